@@ -1,0 +1,36 @@
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  headers: Headers;
+  body: string;
+  /** The body parsed as JSON, or undefined when empty or not JSON. */
+  json: unknown;
+}
+
+/** One MSW server per test file; `requests` records what the code sent, in order. */
+export function useMockServer() {
+  const server = setupServer();
+  const requests: RecordedRequest[] = [];
+  server.events.on('request:start', async ({ request }) => {
+    const clone = request.clone();
+    const body = await clone.text();
+    let json: unknown;
+    try {
+      json = body === '' ? undefined : JSON.parse(body);
+    } catch {
+      json = undefined;
+    }
+    const url = new URL(request.url);
+    requests.push({ method: request.method, path: url.pathname + url.search, headers: request.headers, body, json });
+  });
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => {
+    server.resetHandlers();
+    requests.length = 0;
+  });
+  afterAll(() => server.close());
+  return { server, requests };
+}
