@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithHosts } from '../../test/render';
+import { MESSAGE_DURATION_MS, useMessages } from './messages';
+import { useBusy } from './use_busy';
+
+function Messenger() {
+  const { showMessage } = useMessages();
+  return (
+    <>
+      <button onClick={() => showMessage('Pierwszy')}>Pierwszy</button>
+      <button onClick={() => showMessage('Drugi')}>Drugi</button>
+    </>
+  );
+}
+
+describe('short messages', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows a message for four seconds, a new one replacing it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderWithHosts(<Messenger />);
+    await user.click(screen.getByRole('button', { name: 'Pierwszy' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Pierwszy');
+    await user.click(screen.getByRole('button', { name: 'Drugi' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Drugi');
+    expect(screen.queryByText('Pierwszy', { selector: '[role=alert] *' })).not.toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(MESSAGE_DURATION_MS + 500));
+    await vi.waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+  });
+});
+
+function DoubleTap({ work }: { work: () => Promise<void> }) {
+  const [busy, run] = useBusy();
+  const [runs, setRuns] = useState(0);
+  return (
+    <>
+      <p>zajęty: {String(busy)}</p>
+      <p>uruchomienia: {runs}</p>
+      <button
+        onClick={() => {
+          void run(async () => {
+            setRuns((n) => n + 1);
+            await work();
+          });
+        }}
+      >
+        Wyślij
+      </button>
+    </>
+  );
+}
+
+describe('busy guard', () => {
+  it('refuses a second run started before the state catches up, and clears after a failure', async () => {
+    let finish: (error?: Error) => void = () => undefined;
+    const work = () => new Promise<void>((resolve, reject) => {
+      finish = (error) => (error ? reject(error) : resolve());
+    });
+    renderWithHosts(<DoubleTap work={work} />);
+    const button = screen.getByRole('button', { name: 'Wyślij' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(screen.getByText('uruchomienia: 1')).toBeInTheDocument();
+    expect(screen.getByText('zajęty: true')).toBeInTheDocument();
+    await act(async () => finish());
+    expect(screen.getByText('zajęty: false')).toBeInTheDocument();
+    await userEvent.click(button);
+    expect(screen.getByText('uruchomienia: 2')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderWithHosts } from '../../test/render';
+import { useBackHandler, useNavigator } from './navigator';
+import { ScreenScaffold } from './screen_scaffold';
+
+function ResultPage({ pop }: { pop: (value?: string) => void }) {
+  return (
+    <ScreenScaffold title="Formularz">
+      <button onClick={() => pop('zapisano')}>Zapisz</button>
+    </ScreenScaffold>
+  );
+}
+
+function Opener() {
+  const nav = useNavigator();
+  const [result, setResult] = useState('brak');
+  const [count, setCount] = useState(0);
+  return (
+    <div>
+      <p>wynik: {result}</p>
+      <p>licznik: {count}</p>
+      <button onClick={() => setCount((c) => c + 1)}>Dodaj</button>
+      <button
+        onClick={async () => {
+          const value = await nav.push<string>((pop) => <ResultPage pop={pop} />);
+          setResult(value ?? 'nic');
+        }}
+      >
+        Otwórz
+      </button>
+    </div>
+  );
+}
+
+function LevelsPage() {
+  const [depth, setDepth] = useState(2);
+  useBackHandler(() => {
+    if (depth === 0) return false;
+    setDepth((d) => d - 1);
+    return true;
+  });
+  return (
+    <ScreenScaffold title={`Poziom ${depth}`}>
+      <p>głębokość {depth}</p>
+    </ScreenScaffold>
+  );
+}
+
+function LevelsOpener() {
+  const nav = useNavigator();
+  const [closed, setClosed] = useState(false);
+  return (
+    <>
+      <button onClick={async () => { await nav.push(() => <LevelsPage />); setClosed(true); }}>Otwórz poziomy</button>
+      {closed && <p>zamknięto</p>}
+    </>
+  );
+}
+
+describe('page stack', () => {
+  it('resolves push with the value the page pops and keeps the opener state', async () => {
+    const user = userEvent.setup();
+    renderWithHosts(<Opener />);
+    await user.click(screen.getByText('Dodaj'));
+    await user.click(screen.getByText('Otwórz'));
+    await user.click(await screen.findByText('Zapisz'));
+    expect(await screen.findByText('wynik: zapisano')).toBeInTheDocument();
+    expect(screen.getByText('licznik: 1')).toBeInTheDocument();
+    expect(screen.queryByText('Formularz')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['the title-bar arrow', async () => userEvent.click(screen.getByRole('button', { name: 'Wstecz' }))],
+    ['the browser back button', async () => act(() => window.history.back())],
+  ])('resolves with nothing when the page is left by %s', async (_name, goBack) => {
+    renderWithHosts(<Opener />);
+    await userEvent.click(screen.getByText('Otwórz'));
+    await screen.findByText('Formularz');
+    await goBack();
+    expect(await screen.findByText('wynik: nic')).toBeInTheDocument();
+    expect(screen.queryByText('Formularz')).not.toBeInTheDocument();
+  });
+
+  it('keeps the root out of reach while a page is on top', async () => {
+    renderWithHosts(<Opener />);
+    await userEvent.click(screen.getByText('Otwórz'));
+    await screen.findByText('Formularz');
+    expect(screen.getByText('Dodaj').closest('[inert]')).not.toBeNull();
+  });
+
+  it('lets a page take back actions until its handler declines, browser back included', async () => {
+    renderWithHosts(<LevelsOpener />);
+    await userEvent.click(screen.getByText('Otwórz poziomy'));
+    expect(await screen.findByText('głębokość 2')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Wstecz' }));
+    expect(await screen.findByText('głębokość 1')).toBeInTheDocument();
+    act(() => window.history.back());
+    expect(await screen.findByText('głębokość 0')).toBeInTheDocument();
+    act(() => window.history.back());
+    expect(await screen.findByText('zamknięto')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('głębokość 0')).not.toBeInTheDocument());
+  });
+});
