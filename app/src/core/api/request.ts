@@ -1,0 +1,105 @@
+// The one request routine every screen talks to the board server through.
+
+import { serverBaseUrl } from '../config';
+import type { IdentityProvider } from '../identity/identity_provider';
+import { ApiError } from './api_error';
+import { isJsonObject, text, type JsonObject } from './json';
+import { BodyReadError, decodeText, send } from './transport';
+import { variants, type Method, type RequestVariant } from './variants';
+
+export type RequestFn = (method: string, path: string, body?: JsonObject) => Promise<JsonObject>;
+
+const WITH_BODY: readonly string[] = ['POST', 'PUT', 'PATCH'];
+
+function resolveMethod(variant: RequestVariant, method: string): Method {
+  if ((variant.methods as readonly string[]).includes(method)) return method as Method;
+  if (variant.otherMethods === 'get') return 'GET';
+  throw new ApiError('Nieobsługiwana operacja.');
+}
+
+/**
+ * Sends one request with the variant's settings and returns the response's JSON object.
+ * Recognised failures are `ApiError`s; time-outs, connection failures and (for most
+ * variants) bodies that are not JSON at all surface as other errors.
+ */
+export async function requestJson(
+  variant: RequestVariant,
+  identity: IdentityProvider,
+  method: string,
+  path: string,
+  body?: JsonObject,
+): Promise<JsonObject> {
+  if (identity.currentUser === null) throw new ApiError(variant.noUser);
+  const token = await identity.getIdToken(variant.forceToken);
+  if (token === null || token === '') throw new ApiError(variant.noToken);
+
+  const sent = resolveMethod(variant, method);
+  const payload = WITH_BODY.includes(sent)
+    ? (body ?? (variant.emptyBodyFor.includes(sent) ? {} : undefined))
+    : undefined;
+
+  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+  if (variant.headers === 'accept') {
+    headers.Accept = 'application/json';
+    if (payload !== undefined) headers['Content-Type'] = 'application/json';
+  } else {
+    headers['Content-Type'] = 'application/json';
+  }
+
+  let status: number;
+  let value: unknown;
+  try {
+    const response = await send(
+      serverBaseUrl() + path,
+      { method: sent, headers, body: payload === undefined ? undefined : JSON.stringify(payload) },
+      variant.timeoutMs,
+    );
+    status = response.status;
+    try {
+      value = JSON.parse(decodeText(response.bytes, response.headers.get('Content-Type')));
+    } catch (error) {
+      if (variant.unreadableBody) throw new ApiError(variant.unreadableBody(status));
+      throw error;
+    }
+  } catch (error) {
+    if (error instanceof BodyReadError && variant.unreadableBody) {
+      throw new ApiError(variant.unreadableBody(error.status));
+    }
+    throw error;
+  }
+
+  // The object test comes first: a 200 with a list is still a failure.
+  if (!isJsonObject(value)) throw new ApiError(variant.nonObject);
+  if (status >= 200 && status <= 299) return value;
+
+  const reason = value.error;
+  if (variant.errorValue === 'text') {
+    throw new ApiError(typeof reason === 'string' ? reason : variant.missingError(status));
+  }
+  throw new ApiError(reason !== undefined && reason !== null ? text(reason) : variant.missingError(status));
+}
+
+/** A screen's routine: `(method, path, body?)` bound to its variant and identity. */
+export function createRequest(variant: RequestVariant, identity: IdentityProvider): RequestFn {
+  return (method, path, body) => requestJson(variant, identity, method, path, body);
+}
+
+/** The advanced table editor's routine: no path of its own; POST goes to "<table>/publish". */
+export function createAdvancedTableRequest(
+  identity: IdentityProvider,
+  tablePath: string,
+  variant: RequestVariant = variants.AdvancedTableScreen,
+): (method: string, body?: JsonObject) => Promise<JsonObject> {
+  return (method, body) =>
+    requestJson(variant, identity, method, method === 'POST' ? `${tablePath}/publish` : tablePath, body);
+}
+
+/** The message of an `ApiError`, or the screen's fallback for any other failure. */
+export function errorMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? error.message : fallback;
+}
+
+/** What the accounts screens show for a caught failure. */
+export function usersErrorMessage(error: unknown): string {
+  return errorMessage(error, 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.');
+}
