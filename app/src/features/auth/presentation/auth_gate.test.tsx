@@ -1,0 +1,242 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IdentityError, type IdentityUser } from '../../../core/identity/identity_provider';
+import { FakeIdentity } from '../../../test/fake_identity';
+import { renderWithHosts } from '../../../test/render';
+import { AuthGate, SESSION_CHECK_INTERVAL_MS } from './auth_gate';
+
+// The gate decides which screen shows; the home screen's own loading is tested beside it.
+vi.mock('../../home/presentation/home_screen', () => ({ HomeScreen: () => <p>Ekran główny</p> }));
+
+const loadingPage = () => screen.queryByRole('progressbar', { name: 'Ładowanie' });
+const homeShown = () => screen.queryByText('Ekran główny') !== null;
+const loginShown = () => screen.queryByRole('button', { name: 'Zaloguj się' }) !== null;
+
+/** Holds every reload open until the returned function is called. */
+function holdReloads(identity: FakeIdentity): () => Promise<void> {
+  let release!: () => void;
+  identity.reloadGate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return async () => {
+    identity.reloadGate = null;
+    await act(async () => release());
+  };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function settle() {
+  await advance(0);
+}
+
+async function becomeVisible() {
+  vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+  await act(async () => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+async function renderSignedIn(user: Partial<IdentityUser> = {}) {
+  const identity = new FakeIdentity(FakeIdentity.user(user));
+  const result = renderWithHosts(<AuthGate />, { identity });
+  await settle();
+  return { ...result, identity };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AuthGate', () => {
+  it('shows the sign-in screen when nobody is signed in, and never checks a session', async () => {
+    const identity = new FakeIdentity(null);
+    renderWithHosts(<AuthGate />, { identity });
+    await settle();
+    expect(loginShown()).toBe(true);
+    await advance(SESSION_CHECK_INTERVAL_MS * 2);
+    expect(identity.reloads).toBe(0);
+  });
+
+  it('keeps the loading page until the first check confirms the account, then shows home', async () => {
+    const identity = new FakeIdentity(FakeIdentity.user());
+    const release = holdReloads(identity);
+    renderWithHosts(<AuthGate />, { identity });
+    await settle();
+    expect(loadingPage()).toBeInTheDocument();
+    expect(homeShown()).toBe(false);
+    expect(loginShown()).toBe(false);
+    await release();
+    expect(homeShown()).toBe(true);
+    expect(loadingPage()).not.toBeInTheDocument();
+  });
+
+  it('drops a check begun before a sign-in change and waits for the new generation’s next check', async () => {
+    const identity = new FakeIdentity(FakeIdentity.user({ uid: 'first' }));
+    const release = holdReloads(identity);
+    renderWithHosts(<AuthGate />, { identity });
+    await settle();
+    expect(identity.reloads).toBe(1);
+
+    // A new sign-in while the first check still runs: its own first check is skipped.
+    await act(async () => identity.setUser(FakeIdentity.user({ uid: 'second' })));
+    expect(identity.reloads).toBe(1);
+
+    await release();
+    expect(loadingPage()).toBeInTheDocument();
+    expect(homeShown()).toBe(false);
+
+    await advance(SESSION_CHECK_INTERVAL_MS - 1000);
+    expect(loadingPage()).toBeInTheDocument();
+    await advance(1000);
+    expect(identity.reloads).toBe(2);
+    expect(homeShown()).toBe(true);
+  });
+
+  it('lets no outcome of a dropped check through, not even a failure', async () => {
+    const identity = new FakeIdentity(FakeIdentity.user({ uid: 'first' }));
+    const release = holdReloads(identity);
+    renderWithHosts(<AuthGate />, { identity });
+    await settle();
+    await act(async () => identity.setUser(FakeIdentity.user({ uid: 'second' })));
+    identity.reloadError = new TypeError('Failed to fetch');
+    await release();
+    expect(loadingPage()).toBeInTheDocument();
+    expect(homeShown()).toBe(false);
+  });
+
+  describe.each(['user-disabled', 'user-not-found'])('a reload failing with "%s"', (code) => {
+    it('signs out on the first check, straight to the sign-in screen', async () => {
+      const identity = new FakeIdentity(FakeIdentity.user());
+      identity.reloadError = code;
+      renderWithHosts(<AuthGate />, { identity });
+      await settle();
+      expect(identity.currentUser).toBeNull();
+      expect(loginShown()).toBe(true);
+    });
+
+    it('signs out at the next 30-second tick after the home screen was shown', async () => {
+      const { identity } = await renderSignedIn();
+      expect(homeShown()).toBe(true);
+      identity.reloadError = code;
+      await advance(SESSION_CHECK_INTERVAL_MS - 1000);
+      expect(homeShown()).toBe(true);
+      await advance(1000);
+      expect(identity.currentUser).toBeNull();
+      expect(loginShown()).toBe(true);
+    });
+
+    it('stops the timer even when the sign-out itself fails', async () => {
+      const { identity } = await renderSignedIn();
+      identity.reloadError = code;
+      identity.signOutError = new Error('offline');
+      await advance(SESSION_CHECK_INTERVAL_MS);
+      const reloads = identity.reloads;
+      await advance(SESSION_CHECK_INTERVAL_MS * 3);
+      expect(identity.reloads).toBe(reloads);
+    });
+  });
+
+  it.each([
+    ['a provider error with another code', new IdentityError('network-request-failed')],
+    ['a failure that is not a provider error', new TypeError('Failed to fetch')],
+  ])('keeps the user signed in after %s and checks again later', async (_name, error) => {
+    const identity = new FakeIdentity(FakeIdentity.user());
+    identity.reloadError = error;
+    renderWithHosts(<AuthGate />, { identity });
+    await settle();
+    expect(homeShown()).toBe(true);
+    expect(identity.currentUser).not.toBeNull();
+    await advance(SESSION_CHECK_INTERVAL_MS);
+    expect(identity.reloads).toBe(2);
+    expect(homeShown()).toBe(true);
+  });
+
+  it('signs an anonymous user out on the first check', async () => {
+    const identity = new FakeIdentity(FakeIdentity.user({ isAnonymous: true }));
+    renderWithHosts(<AuthGate />, { identity });
+    await settle();
+    expect(identity.reloads).toBe(1);
+    expect(identity.currentUser).toBeNull();
+    expect(loginShown()).toBe(true);
+    expect(homeShown()).toBe(false);
+  });
+
+  it('checks when the page becomes visible again, but never starts a second check while one runs', async () => {
+    const { identity } = await renderSignedIn();
+    expect(identity.reloads).toBe(1);
+
+    await becomeVisible();
+    expect(identity.reloads).toBe(2);
+
+    const release = holdReloads(identity);
+    await advance(SESSION_CHECK_INTERVAL_MS);
+    expect(identity.reloads).toBe(3);
+    await becomeVisible();
+    await becomeVisible();
+    expect(identity.reloads).toBe(3);
+
+    await release();
+    await becomeVisible();
+    expect(identity.reloads).toBe(4);
+  });
+
+  it('ignores the page turning hidden', async () => {
+    const { identity } = await renderSignedIn();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await act(async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(identity.reloads).toBe(1);
+  });
+
+  it('swaps home for the sign-in screen on sign-out and stops checking', async () => {
+    const { identity } = await renderSignedIn();
+    await act(async () => identity.signOut());
+    expect(loginShown()).toBe(true);
+    await advance(SESSION_CHECK_INTERVAL_MS * 2);
+    await becomeVisible();
+    expect(identity.reloads).toBe(1);
+  });
+
+  it('keeps exactly one timer across several sign-ins', async () => {
+    const identity = new FakeIdentity(FakeIdentity.user({ uid: 'a' }));
+    renderWithHosts(<AuthGate />, { identity });
+    await settle();
+    await act(async () => identity.setUser(FakeIdentity.user({ uid: 'b' })));
+    await act(async () => identity.setUser(FakeIdentity.user({ uid: 'c' })));
+    await settle();
+    const before = identity.reloads;
+    await advance(SESSION_CHECK_INTERVAL_MS);
+    expect(identity.reloads).toBe(before + 1);
+  });
+
+  it('stops the timer and the foreground checks when removed', async () => {
+    const { identity, unmount } = await renderSignedIn();
+    unmount();
+    await advance(SESSION_CHECK_INTERVAL_MS * 2);
+    await becomeVisible();
+    expect(identity.reloads).toBe(1);
+  });
+
+  it('leaves the loading page when the sign-in state subscription fails', async () => {
+    class BrokenStream extends FakeIdentity {
+      override onStateChanged(_listener: (user: IdentityUser | null) => void, onError?: (error: unknown) => void) {
+        onError?.(new Error('stream broken'));
+        return () => {};
+      }
+    }
+    renderWithHosts(<AuthGate />, { identity: new BrokenStream(null) });
+    await settle();
+    expect(loadingPage()).not.toBeInTheDocument();
+    expect(loginShown()).toBe(true);
+  });
+});

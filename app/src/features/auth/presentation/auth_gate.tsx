@@ -1,0 +1,110 @@
+import { useEffect, useRef, useState } from 'react';
+import { useIdentity } from '../../../core/identity/identity_context';
+import { IdentityError, type IdentityUser } from '../../../core/identity/identity_provider';
+import { PageLoading } from '../../../core/ui/lazy_screen';
+import { HomeScreen } from '../../home/presentation/home_screen';
+import { LoginScreen } from './login_screen';
+
+export const SESSION_CHECK_INTERVAL_MS = 30_000;
+
+/** Codes of a reload that mean the account is gone for good: blocked or deleted. */
+const ACCOUNT_GONE_CODES = new Set(['user-disabled', 'user-not-found']);
+
+/**
+ * Decides what the root shows and re-checks the signed-in account every 30 seconds and whenever
+ * the page becomes visible again, so a blocked or deleted account is signed out within half a minute.
+ */
+export function AuthGate() {
+  const identity = useIdentity();
+  const [waiting, setWaiting] = useState(true);
+  const [user, setUser] = useState<IdentityUser | null>(null);
+  const generation = useRef(0);
+
+  useEffect(() => {
+    let shown = true;
+    // Not state: a check asked for while one runs must see the flag at once. It belongs to this
+    // subscription, so a remount never inherits the flag of a check that is being dropped.
+    let checking = false;
+    let sessionTimer: ReturnType<typeof setInterval> | null = null;
+
+    const cancelTimer = () => {
+      if (sessionTimer !== null) clearInterval(sessionTimer);
+      sessionTimer = null;
+    };
+
+    const isCurrent = (checkGeneration: number) => shown && checkGeneration === generation.current;
+
+    const signOutQuietly = async () => {
+      try {
+        await identity.signOut();
+      } catch {
+        // The user stays signed in; the next check (or the user) tries again.
+      }
+    };
+
+    const checkSession = async (checkGeneration: number) => {
+      if (checking || !shown) return;
+      if (!identity.currentUser || checkGeneration !== generation.current) return;
+      checking = true;
+      try {
+        try {
+          await identity.reload();
+        } catch (error) {
+          // A check begun before the latest sign-in change never touches the page.
+          if (!isCurrent(checkGeneration)) return;
+          if (error instanceof IdentityError && ACCOUNT_GONE_CODES.has(error.code)) {
+            cancelTimer();
+            await signOutQuietly();
+            return;
+          }
+          // Anything else (no network, ...) keeps the user signed in.
+          setWaiting(false);
+          return;
+        }
+        if (!isCurrent(checkGeneration)) return;
+        const current = identity.currentUser;
+        if (!current) return;
+        if (current.isAnonymous) {
+          await signOutQuietly();
+          return;
+        }
+        setWaiting(false);
+      } finally {
+        checking = false;
+      }
+    };
+
+    const handleAuthChange = (next: IdentityUser | null) => {
+      generation.current += 1;
+      cancelTimer();
+      if (!shown) return;
+      setUser(next);
+      setWaiting(next !== null);
+      if (!next) return;
+      const startedFor = generation.current;
+      void checkSession(startedFor);
+      sessionTimer = setInterval(() => void checkSession(startedFor), SESSION_CHECK_INTERVAL_MS);
+    };
+
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'visible' && identity.currentUser) void checkSession(generation.current);
+    };
+
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    const unsubscribe = identity.onStateChanged(handleAuthChange, () => {
+      if (shown) setWaiting(false);
+    });
+
+    return () => {
+      shown = false;
+      generation.current += 1;
+      cancelTimer();
+      unsubscribe();
+      document.removeEventListener('visibilitychange', onVisibilityChange);
+    };
+  }, [identity]);
+
+  if (waiting) return <PageLoading />;
+  if (!user) return <LoginScreen />;
+  return <HomeScreen />;
+}

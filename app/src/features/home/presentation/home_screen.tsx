@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import BadgeIcon from '@mui/icons-material/Badge';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PersonIcon from '@mui/icons-material/Person';
+import ShieldIcon from '@mui/icons-material/Shield';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import TuneIcon from '@mui/icons-material/Tune';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import { loadRoleAndAccess } from '../../../core/api/fixed_requests';
+import { flag } from '../../../core/api/json';
+import { useIdentity } from '../../../core/identity/identity_context';
+import { IconAction } from '../../../core/ui/icon_action';
+import { useMessages } from '../../../core/ui/messages';
+import { useNavigator } from '../../../core/ui/navigator';
+import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
+import { useBusy } from '../../../core/ui/use_busy';
+import { useShown } from '../../../core/ui/use_shown';
+import { useAuthService } from '../../auth/data/auth_service';
+import { LOGO_PATH } from '../../auth/presentation/login_screen';
+import { ComingSoonScreen } from './coming_soon_screen';
+
+export type CongregationRole = 'Starszy' | 'Sługa' | 'Głosiciel';
+
+const ROLES: readonly string[] = ['Starszy', 'Sługa', 'Głosiciel'];
+
+/** The "congregationRole" claim counts only as one of the three role texts, exactly. */
+export function congregationRoleOf(claims: Readonly<Record<string, unknown>>): CongregationRole | null {
+  const value = claims.congregationRole;
+  return typeof value === 'string' && ROLES.includes(value) ? (value as CongregationRole) : null;
+}
+
+const ROLE_ICONS: Record<CongregationRole, ReactNode> = {
+  Starszy: <ShieldIcon />,
+  Sługa: <BadgeIcon />,
+  Głosiciel: <PersonIcon />,
+};
+
+const LOAD_FAILED = 'Nie udało się sprawdzić uprawnień.';
+
+interface RoleState {
+  loading: boolean;
+  isMainAdmin: boolean;
+  hasAdminAccess: boolean;
+  cartsVisible: boolean;
+  cartsCanOpen: boolean;
+  congregationRole: CongregationRole | null;
+  error: string | null;
+}
+
+const INITIAL: RoleState = {
+  loading: true,
+  isMainAdmin: false,
+  hasAdminAccess: false,
+  cartsVisible: false,
+  cartsCanOpen: false,
+  congregationRole: null,
+  error: null,
+};
+
+export function HomeScreen() {
+  const identity = useIdentity();
+  const authService = useAuthService();
+  const navigator = useNavigator();
+  const { showMessage } = useMessages();
+  const shown = useShown();
+  const [signingOut, runSignOut] = useBusy();
+  const [role, setRole] = useState<RoleState>(INITIAL);
+  const { loading, isMainAdmin, hasAdminAccess, cartsVisible, cartsCanOpen, congregationRole, error } = role;
+
+  const loadUserRole = useCallback(async () => {
+    if (!shown()) return;
+    // The carts flags keep their values until the load ends.
+    setRole((previous) => ({ ...INITIAL, cartsVisible: previous.cartsVisible, cartsCanOpen: previous.cartsCanOpen }));
+    try {
+      const { claims, access, carts } = await loadRoleAndAccess(identity);
+      if (!shown()) return;
+      setRole({
+        loading: false,
+        isMainAdmin: flag(access.isMainAdmin),
+        hasAdminAccess: flag(access.hasAdminAccess),
+        cartsVisible: flag(carts.visible),
+        cartsCanOpen: flag(carts.canOpen),
+        congregationRole: congregationRoleOf(claims),
+        error: null,
+      });
+    } catch {
+      // The reason is not shown: every failure reads the same.
+      if (shown()) setRole({ ...INITIAL, loading: false, error: LOAD_FAILED });
+    }
+  }, [identity, shown]);
+
+  useEffect(() => {
+    void loadUserRole();
+  }, [loadUserRole]);
+
+  // One opener per screen, so each real screen goes in by changing one line.
+  const openSections = async (manage = false) => {
+    await navigator.push(() => <ComingSoonScreen title={manage ? 'Zarządzanie sekcjami' : 'Tablica ogłoszeń'} />);
+  };
+
+  const openCarts = async () => {
+    await navigator.push(() => <ComingSoonScreen title="Wózki" />);
+    if (shown()) void loadUserRole();
+  };
+
+  const openAdminPanel = async () => {
+    if (!hasAdminAccess || loading || error !== null) return;
+    await navigator.push(() => <ComingSoonScreen title="Panel administratora" />);
+    if (shown()) void loadUserRole();
+  };
+
+  const signOut = () =>
+    runSignOut(async () => {
+      try {
+        await authService.signOut();
+      } catch {
+        if (shown()) showMessage('Nie udało się wylogować. Spróbuj ponownie.');
+      }
+    });
+
+  const displayName = identity.currentUser?.displayName?.trim() || 'Użytkownik';
+
+  return (
+    <ScreenScaffold
+      title="Orlavik Info"
+      actions={
+        <IconAction title="Wyloguj się" icon={<LogoutIcon />} disabled={signingOut} onClick={() => void signOut()} />
+      }
+    >
+      <Stack spacing={3} sx={{ maxWidth: 440, mx: 'auto', alignItems: 'center', textAlign: 'center', pt: 2, pb: 2 }}>
+        <Box
+          component="img"
+          src={LOGO_PATH}
+          alt=""
+          width={120}
+          height={120}
+          sx={{ width: 120, height: 120, borderRadius: '24px', objectFit: 'cover' }}
+        />
+        <Stack spacing={0.5}>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+            Witaj w Orlavik Info!
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            Zalogowano jako:
+          </Typography>
+          <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+            {displayName}
+          </Typography>
+        </Stack>
+
+        <Box sx={{ width: '100%' }}>
+          {loading ? (
+            <Stack spacing={1.5} sx={{ alignItems: 'center', py: 2 }}>
+              <CircularProgress aria-label="Sprawdzanie uprawnień" />
+              <Typography color="text.secondary">Sprawdzanie uprawnień...</Typography>
+            </Stack>
+          ) : error !== null ? (
+            <Stack spacing={2} sx={{ alignItems: 'center', py: 1 }}>
+              <Typography color="error">{error}</Typography>
+              <Button variant="contained" onClick={() => void loadUserRole()} sx={{ borderRadius: 6, textTransform: 'none' }}>
+                Spróbuj ponownie
+              </Button>
+            </Stack>
+          ) : (
+            <Stack spacing={1.5} sx={{ width: '100%' }}>
+              <Stack direction="row" spacing={1} sx={{ justifyContent: 'center', alignItems: 'center', color: 'primary.main' }}>
+                <Box aria-hidden sx={{ display: 'flex' }} data-testid="role-icon">
+                  {hasAdminAccess ? (
+                    <AdminPanelSettingsIcon />
+                  ) : congregationRole ? (
+                    ROLE_ICONS[congregationRole]
+                  ) : (
+                    <HelpOutlineIcon />
+                  )}
+                </Box>
+                <Typography variant="subtitle1" sx={{ fontWeight: 600, color: 'text.primary' }}>
+                  {isMainAdmin
+                    ? 'Główny administrator'
+                    : hasAdminAccess
+                      ? 'Administrator sekcji'
+                      : (congregationRole ?? 'Rola nieprzypisana')}
+                </Typography>
+              </Stack>
+              {hasAdminAccess && !isMainAdmin && congregationRole && (
+                <Typography variant="body2" color="text.secondary">
+                  {'Rola w zborze: ' + congregationRole}
+                </Typography>
+              )}
+              <Stack spacing={1.5} sx={{ pt: 1.5 }}>
+                <HomeButton icon={<DashboardIcon />} onClick={() => void openSections()}>
+                  Tablica ogłoszeń
+                </HomeButton>
+                {cartsCanOpen && (cartsVisible || isMainAdmin) && (
+                  <HomeButton icon={<ShoppingCartIcon />} onClick={() => void openCarts()}>
+                    Wózki
+                  </HomeButton>
+                )}
+                {hasAdminAccess && (
+                  <HomeButton icon={<TuneIcon />} onClick={() => void openAdminPanel()}>
+                    Panel administratora
+                  </HomeButton>
+                )}
+                {isMainAdmin && (
+                  <HomeButton icon={<ViewListIcon />} onClick={() => void openSections(true)}>
+                    Zarządzaj sekcjami
+                  </HomeButton>
+                )}
+              </Stack>
+            </Stack>
+          )}
+        </Box>
+
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={signingOut}
+          onClick={() => void signOut()}
+          startIcon={signingOut ? <CircularProgress size={18} color="inherit" aria-label="Wylogowywanie" /> : <LogoutIcon />}
+          sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none', fontSize: '1rem' }}
+        >
+          Wyloguj się
+        </Button>
+      </Stack>
+    </ScreenScaffold>
+  );
+}
+
+function HomeButton({ icon, onClick, children }: { icon: ReactNode; onClick: () => void; children: string }) {
+  return (
+    <Button
+      variant="contained"
+      size="large"
+      fullWidth
+      startIcon={icon}
+      onClick={onClick}
+      sx={{ minHeight: 52, borderRadius: 6, textTransform: 'none', fontSize: '1rem', fontWeight: 600 }}
+    >
+      {children}
+    </Button>
+  );
+}
