@@ -1,0 +1,22 @@
+import type { ChildProcess } from 'node:child_process';
+
+export interface AuthEmulator {
+  host: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+  output(): string;
+}
+
+export function startAuthEmulator(options: {
+  port: number;
+  projectId?: string;
+  workDir: string;
+  persistDir?: string;
+  timeoutMs?: number;
+  onOutput?: (text: string) => void;
+}): Promise<AuthEmulator>;
+
+export function killGroup(child: ChildProcess, signal?: NodeJS.Signals): void;
+export function stopChild(child: ChildProcess, graceMs?: number): Promise<void>;
+
+export function freePort(): Promise<number>;

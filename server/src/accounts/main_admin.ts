@@ -1,0 +1,56 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.js';
+import type { IdentityService } from '../identity/identity_service.js';
+import { ROLE_CLAIM, ensureProviderAccount, findUserByEmail, isRole, mirrorAccount, type Role } from './accounts.js';
+
+export interface MainAdminSettings {
+  email: string;
+  /** Used only when the account is created in the auth emulator. */
+  password: string;
+}
+
+/**
+ * The main administrator is the account with the configured e-mail. It is made sure of at every
+ * start: created when missing (with the password setting only in the emulator), given a role
+ * claim, and mirrored as the only main administrator.
+ */
+export async function ensureMainAdmin(
+  db: Db,
+  identity: IdentityService,
+  settings: MainAdminSettings,
+  log: FastifyBaseLogger,
+): Promise<string> {
+  const email = settings.email.toLowerCase();
+  const mirrored = findUserByEmail(db, email);
+  const existing = await identity.getUserByEmail(email);
+  const claimed = existing?.customClaims?.[ROLE_CLAIM];
+  const role: Role = isRole(claimed) ? claimed : (mirrored?.role ?? 'Starszy');
+  const firstName = mirrored?.firstName ?? 'Administrator';
+  const lastName = mirrored?.lastName ?? '';
+
+  const account = await ensureProviderAccount(db, identity, {
+    email,
+    firstName,
+    lastName,
+    role,
+    password: settings.password,
+  });
+  if (existing === null && !identity.usesEmulator) {
+    log.warn({ email }, 'main administrator account created without a password; set one in the Firebase console');
+  }
+
+  db.transaction(() => {
+    db.prepare('UPDATE users SET is_main_admin = 0 WHERE is_main_admin = 1 AND email <> ?').run(email);
+    mirrorAccount(db, {
+      uid: account.uid,
+      email,
+      firstName,
+      lastName,
+      displayName: account.displayName ?? `${firstName} ${lastName}`.trim(),
+      role,
+      isActive: !account.disabled,
+      isMainAdmin: true,
+    });
+  }).immediate();
+  return account.uid;
+}

@@ -1,0 +1,73 @@
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from './config.js';
+import type { BoardContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { ensureBuiltInSection } from './db/sections.js';
+import { Settings } from './db/settings.js';
+import { Rights } from './access/rights.js';
+import { tokenCheck } from './auth/authenticate.js';
+import { FirebaseIdentity } from './identity/firebase_identity.js';
+import { ensureMainAdmin } from './accounts/main_admin.js';
+import { installErrorHandling } from './errors.js';
+import { ROUTE_MODULES } from './routes/index.js';
+import { registerSecurityHeaders } from './web/security_headers.js';
+import { registerCors } from './web/cors.js';
+import { registerClientApp } from './web/client_app.js';
+import { registerEmulatorProxy } from './web/emulator_proxy.js';
+import { seedDemo } from './seed/demo.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    board: BoardContext;
+  }
+}
+
+export const DATABASE_FILE = 'board.sqlite';
+
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+    bodyLimit: config.bodyLimit,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  installErrorHandling(app);
+
+  const db = openDatabase(join(config.dataDir, DATABASE_FILE));
+  const ownIdentity = config.identity === undefined;
+  const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost);
+  app.addHook('onClose', async () => {
+    db.close();
+    if (ownIdentity) await identity.close();
+  });
+
+  try {
+    ensureBuiltInSection(db);
+    const ctx: BoardContext = { config, db, identity, rights: new Rights(db), settings: new Settings(db) };
+    app.decorate('board', ctx);
+
+    await registerSecurityHeaders(app);
+    registerCors(app, config.allowedOrigins);
+
+    await app.register(async (scope) => {
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+      api.addHook('onRequest', tokenCheck(db, identity));
+      for (const routes of ROUTE_MODULES) await routes(api, ctx);
+    });
+
+    if (config.authEmulatorHost) await registerEmulatorProxy(app, config.authEmulatorHost);
+    await registerClientApp(app, config.appDistDir);
+
+    await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword }, app.log);
+    if (config.seedDemo) await seedDemo(ctx);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,27 @@
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Config } from './config.js';
+import type { Db } from './db/database.js';
+import type { Settings } from './db/settings.js';
+import type { IdentityService } from './identity/identity_service.js';
+import type { Rights } from './access/rights.js';
+
+/** What every route module gets: the database, the rights, the settings and the identity provider. */
+export interface BoardContext {
+  config: Config;
+  db: Db;
+  rights: Rights;
+  settings: Settings;
+  identity: IdentityService;
+}
+
+export type ApiInstance = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
+/** A route module registers the routes of one area; every route it adds requires a valid token. */
+export type RouteModule = (api: ApiInstance, ctx: BoardContext) => void | Promise<void>;

@@ -1,0 +1,58 @@
+// Applied in order, each once, recorded in PRAGMA user_version. Append only: never edit a
+// migration that has shipped; add a new one.
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    uid TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    first_name TEXT NOT NULL DEFAULT '',
+    last_name TEXT NOT NULL DEFAULT '',
+    display_name TEXT NOT NULL DEFAULT '',
+    role TEXT NOT NULL DEFAULT 'Głosiciel' CHECK (role IN ('Głosiciel', 'Sługa', 'Starszy')),
+    is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+    is_main_admin INTEGER NOT NULL DEFAULT 0 CHECK (is_main_admin IN (0, 1)),
+    tokens_valid_after INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+
+  CREATE TABLE user_permissions (
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE ON UPDATE CASCADE,
+    permission TEXT NOT NULL,
+    PRIMARY KEY (uid, permission)
+  ) WITHOUT ROWID;
+  CREATE INDEX user_permissions_by_permission ON user_permissions(permission);
+
+  CREATE TABLE cart_permissions (
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE ON UPDATE CASCADE,
+    permission TEXT NOT NULL CHECK (permission IN ('use', 'manage', 'grant')),
+    PRIMARY KEY (uid, permission)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE push_devices (
+    token TEXT PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE ON UPDATE CASCADE,
+    platform TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX push_devices_by_uid ON push_devices(uid);
+
+  CREATE TABLE sections (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    enabled INTEGER NOT NULL DEFAULT 1 CHECK (enabled IN (0, 1)),
+    modules TEXT NOT NULL DEFAULT '[]',
+    built_in INTEGER NOT NULL DEFAULT 0 CHECK (built_in IN (0, 1)),
+    position INTEGER NOT NULL UNIQUE
+  );
+
+  -- A section's permission key has no foreign key of its own; drop it with the section.
+  CREATE TRIGGER sections_drop_permissions AFTER DELETE ON sections BEGIN
+    DELETE FROM user_permissions WHERE permission = 'section:' || OLD.id;
+  END;
+  `,
+];

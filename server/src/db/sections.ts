@@ -1,0 +1,71 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from './database.js';
+
+export const MODULE_KEYS = ['calendar', 'documents', 'table', 'people'] as const;
+export type ModuleKey = (typeof MODULE_KEYS)[number];
+
+export const BUILT_IN_SECTION_NAME = 'Ogłoszenia';
+export const BUILT_IN_SECTION_MODULES: ModuleKey[] = ['calendar', 'documents'];
+
+export interface SectionRow {
+  id: string;
+  name: string;
+  enabled: number;
+  modules: string;
+  built_in: number;
+  position: number;
+}
+
+export interface SectionRecord {
+  id: string;
+  name: string;
+  enabled: boolean;
+  modules: string[];
+  builtIn: boolean;
+}
+
+export const SECTION_COLUMNS = 'id, name, enabled, modules, built_in, position';
+
+export function sectionRecord(row: SectionRow): SectionRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    enabled: row.enabled === 1,
+    modules: JSON.parse(row.modules) as string[],
+    builtIn: row.built_in === 1,
+  };
+}
+
+export interface NewSection {
+  name: string;
+  modules: readonly ModuleKey[];
+  enabled?: boolean;
+  builtIn?: boolean;
+}
+
+/** Inserts a section at the end of the creation order and returns it. Call inside a transaction. */
+export function insertSection(db: Db, section: NewSection): SectionRecord {
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO sections (id, name, enabled, modules, built_in, position)
+     VALUES (?, ?, ?, ?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM sections))`,
+  ).run(
+    id,
+    section.name,
+    section.enabled === false ? 0 : 1,
+    JSON.stringify(section.modules),
+    section.builtIn ? 1 : 0,
+  );
+  const row = db.prepare<[string], SectionRow>(`SELECT ${SECTION_COLUMNS} FROM sections WHERE id = ?`).get(id);
+  return sectionRecord(row!);
+}
+
+/** Creates the built-in section once, on the first start. */
+export function ensureBuiltInSection(db: Db): void {
+  db.transaction(() => {
+    const existing = db.prepare('SELECT 1 FROM sections WHERE built_in = 1').get();
+    if (existing === undefined) {
+      insertSection(db, { name: BUILT_IN_SECTION_NAME, modules: BUILT_IN_SECTION_MODULES, builtIn: true });
+    }
+  }).immediate();
+}

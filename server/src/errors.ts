@@ -1,0 +1,93 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const MESSAGES = {
+  sessionExpired: 'Sesja wygasła. Zaloguj się ponownie.',
+  noBoardAccess: 'Brak dostępu do tablicy.',
+  forbidden: 'Brak uprawnień do tej operacji.',
+  notFound: 'Nie znaleziono.',
+  serverError: 'Błąd serwera.',
+  tooLarge: 'Przesłane dane są zbyt duże.',
+  notJson: 'Nieprawidłowy format danych: oczekiwano obiektu JSON.',
+  unsupportedType: 'Nieobsługiwany typ przesyłanych danych.',
+  badRequest: 'Nieprawidłowe żądanie.',
+  tooManyRequests: 'Zbyt wiele żądań. Spróbuj ponownie za chwilę.',
+} as const;
+
+/** An error whose message is meant for the user, with its HTTP status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldName(path: string, extra?: unknown): string {
+  const parts = path.split('/').filter((part) => part !== '');
+  if (typeof extra === 'string') parts.push(extra);
+  return parts.map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~')).join('.');
+}
+
+/** A Polish sentence that names the first field that failed validation. */
+export function validationMessage(issues: readonly ValidationIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (issue === undefined) return MESSAGES.badRequest;
+  const where = context === 'body' || context === undefined ? 'pola' : 'parametru';
+  if (issue.keyword === 'required') {
+    const missing = issue.params.missingProperty ?? (issue.params.requiredProperties as unknown[] | undefined)?.[0];
+    return `Brak wymaganego ${where} „${fieldName(issue.instancePath, missing)}”.`;
+  }
+  if (issue.keyword === 'additionalProperties') {
+    const extra = issue.params.additionalProperty ?? (issue.params.additionalProperties as unknown[] | undefined)?.[0];
+    return `Nieznane ${where === 'pola' ? 'pole' : 'parametr'} „${fieldName(issue.instancePath, extra)}”.`;
+  }
+  const field = fieldName(issue.instancePath);
+  if (field === '') return context === 'body' || context === undefined ? MESSAGES.notJson : MESSAGES.badRequest;
+  return `Nieprawidłowa wartość ${where} „${field}”.`;
+}
+
+function clientMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return MESSAGES.tooLarge;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return MESSAGES.unsupportedType;
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return MESSAGES.notJson;
+    default:
+      return error.statusCode === 429 ? MESSAGES.tooManyRequests : MESSAGES.badRequest;
+  }
+}
+
+function isJsonSyntaxError(error: unknown): boolean {
+  return error instanceof SyntaxError;
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
+    if (error.validation) {
+      return sendError(reply, 400, validationMessage(error.validation as ValidationIssue[], error.validationContext));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return sendError(reply, status, isJsonSyntaxError(error) ? MESSAGES.notJson : clientMessage(error));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, MESSAGES.serverError);
+  });
+}

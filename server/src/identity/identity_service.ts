@@ -1,0 +1,47 @@
+// What the server needs from the identity provider. The Firebase implementation is the real one;
+// tests and the benchmark pass a double through the config.
+
+export interface VerifiedToken {
+  uid: string;
+  /** Seconds since the epoch. */
+  issuedAt: number;
+  /** Seconds since the epoch. */
+  expiresAt: number;
+}
+
+export interface IdentityAccount {
+  uid: string;
+  email?: string;
+  displayName?: string;
+  disabled: boolean;
+  customClaims?: Record<string, unknown>;
+}
+
+export interface NewAccount {
+  uid?: string;
+  email: string;
+  password?: string;
+  displayName?: string;
+}
+
+export interface AccountChanges {
+  email?: string;
+  password?: string;
+  displayName?: string;
+  disabled?: boolean;
+}
+
+export interface IdentityService {
+  /** True when talking to the auth emulator, where the server may set passwords it knows. */
+  readonly usesEmulator: boolean;
+  /** Resolves null for a token that is not valid (bad signature, expired, malformed); throws only when verification itself failed. */
+  verifyIdToken(token: string): Promise<VerifiedToken | null>;
+  getUserByEmail(email: string): Promise<IdentityAccount | null>;
+  getUser(uid: string): Promise<IdentityAccount | null>;
+  createUser(account: NewAccount): Promise<IdentityAccount>;
+  updateUser(uid: string, changes: AccountChanges): Promise<IdentityAccount>;
+  setCustomClaims(uid: string, claims: Record<string, unknown>): Promise<void>;
+  revokeRefreshTokens(uid: string): Promise<void>;
+  deleteUser(uid: string): Promise<void>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,36 @@
+import type { VerifiedToken } from './identity_service.js';
+
+// Verified tokens, kept until they expire so that a token is checked by the identity
+// provider's library once, not on every request. Least recently used entries go first.
+export class TokenCache {
+  private readonly entries = new Map<string, VerifiedToken>();
+
+  constructor(
+    private readonly capacity = 10_000,
+    private readonly now: () => number = () => Date.now() / 1000,
+  ) {}
+
+  get(token: string): VerifiedToken | undefined {
+    const entry = this.entries.get(token);
+    if (entry === undefined) return undefined;
+    this.entries.delete(token);
+    if (entry.expiresAt <= this.now()) return undefined;
+    this.entries.set(token, entry);
+    return entry;
+  }
+
+  set(token: string, verified: VerifiedToken): void {
+    if (verified.expiresAt <= this.now()) return;
+    this.entries.delete(token);
+    this.entries.set(token, verified);
+    while (this.entries.size > this.capacity) {
+      const oldest = this.entries.keys().next().value;
+      if (oldest === undefined) break;
+      this.entries.delete(oldest);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}

@@ -1,0 +1,32 @@
+import { Type } from 'typebox';
+import type { RouteModule } from '../../context.js';
+import { HttpError } from '../../errors.js';
+import { ErrorBody, SectionRecordSchema, StatusOk } from '../schemas.js';
+
+const AccessResponse = Type.Object({
+  status: Type.Literal('ok'),
+  isMainAdmin: Type.Boolean(),
+  hasAdminAccess: Type.Boolean(),
+  managedSections: Type.Array(SectionRecordSchema),
+});
+
+export const adminAccessRoutes: RouteModule = (api, { rights }) => {
+  api.get(
+    '/admin/me/access',
+    { schema: { response: { 200: AccessResponse, '4xx': ErrorBody } } },
+    async (request) => {
+      const viewer = request.viewer;
+      return {
+        status: 'ok' as const,
+        isMainAdmin: rights.isMainAdmin(viewer),
+        hasAdminAccess: rights.hasAdminAccess(viewer),
+        managedSections: rights.managedSections(viewer),
+      };
+    },
+  );
+
+  api.get('/admin-check', { schema: { response: { 200: StatusOk, '4xx': ErrorBody } } }, async (request) => {
+    if (!rights.isMainAdmin(request.viewer)) throw new HttpError(403, 'Brak uprawnień administratora.');
+    return { status: 'ok' as const };
+  });
+};

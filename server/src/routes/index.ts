@@ -1,0 +1,22 @@
+import type { RouteModule } from '../context.js';
+import { adminAccessRoutes } from './admin/access.js';
+import { cartsMeRoutes } from './carts/me.js';
+import { pushDeviceRoutes } from './push/device.js';
+
+// Every API area registers here, once. All of them sit behind the token check.
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  adminAccessRoutes,
+  cartsMeRoutes,
+  pushDeviceRoutes,
+  // sections: routes/sections, nodes: routes/nodes, ... add each area's module here.
+];
+
+/**
+ * Path prefixes owned by the API. The client's fallback page is never served under them, so an
+ * unknown API path answers a JSON 404 instead of the app's HTML.
+ */
+export const API_PREFIXES: readonly string[] = ['/admin', '/admin-check', '/board', '/carts', '/push'];
+
+export function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}

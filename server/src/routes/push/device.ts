@@ -1,0 +1,26 @@
+import { Type } from 'typebox';
+import type { RouteModule } from '../../context.js';
+import { ErrorBody, StatusOk } from '../schemas.js';
+
+const DeviceBody = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 4096 }),
+  platform: Type.String({ minLength: 1, maxLength: 32 }),
+});
+
+export const pushDeviceRoutes: RouteModule = (api, { db }) => {
+  // One row per device token: whoever registers it last owns it.
+  const upsert = db.prepare<[string, string, string, string]>(
+    `INSERT INTO push_devices (token, uid, platform, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, platform = excluded.platform,
+       updated_at = excluded.updated_at`,
+  );
+
+  api.put(
+    '/push/device',
+    { schema: { body: DeviceBody, response: { 200: StatusOk, '4xx': ErrorBody } } },
+    async (request) => {
+      upsert.run(request.body.token, request.viewer.uid, request.body.platform, new Date().toISOString());
+      return { status: 'ok' as const };
+    },
+  );
+};

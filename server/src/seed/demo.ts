@@ -1,0 +1,109 @@
+// Demo data for the local stack. Accounts are made sure of at every start (a fresh emulator
+// forgets them); every data step runs once and is recorded, so a restart keeps what the
+// demo users changed. Add new demo data as new steps at the end.
+import type { BoardContext } from '../context.js';
+import { ensureProviderAccount, mirrorAccount, type Role } from '../accounts/accounts.js';
+import { insertSection, type ModuleKey } from '../db/sections.js';
+import { CARTS_VISIBLE } from '../db/settings.js';
+import { sectionPermission, type CartPermission } from '../access/rights.js';
+
+export interface DemoAccount {
+  key: 'admin' | 'section' | 'member' | 'carts';
+  email: string;
+  firstName: string;
+  lastName: string;
+  role: Role;
+}
+
+export function demoAccounts(mainAdminEmail: string): DemoAccount[] {
+  return [
+    { key: 'admin', email: mainAdminEmail, firstName: 'Adam', lastName: 'Nowak', role: 'Starszy' },
+    { key: 'section', email: 'sekcja@orlavik.test', firstName: 'Ewa', lastName: 'Wiśniewska', role: 'Sługa' },
+    { key: 'member', email: 'glosiciel@orlavik.test', firstName: 'Jan', lastName: 'Kowalski', role: 'Głosiciel' },
+    { key: 'carts', email: 'wozki@orlavik.test', firstName: 'Piotr', lastName: 'Zieliński', role: 'Starszy' },
+  ];
+}
+
+export const DEMO_SECTIONS: { name: string; modules: ModuleKey[] }[] = [
+  { name: 'Zbór', modules: ['calendar', 'documents', 'table', 'people'] },
+  { name: 'Służba', modules: ['calendar', 'table'] },
+];
+
+const DEMO_CART_RIGHTS: Partial<Record<DemoAccount['key'], CartPermission[]>> = {
+  member: ['use'],
+  carts: ['manage', 'grant'],
+};
+
+type Uids = Record<DemoAccount['key'], string>;
+
+interface SeedStep {
+  name: string;
+  run(ctx: BoardContext, uids: Uids): void;
+}
+
+function sectionId(ctx: BoardContext, name: string): string {
+  const row = ctx.db.prepare<[string], { id: string }>('SELECT id FROM sections WHERE name = ?').get(name);
+  if (row === undefined) throw new Error(`demo section ${name} is missing`);
+  return row.id;
+}
+
+const STEPS: SeedStep[] = [
+  {
+    name: 'sections',
+    run(ctx) {
+      for (const section of DEMO_SECTIONS) insertSection(ctx.db, section);
+    },
+  },
+  {
+    name: 'rights',
+    run(ctx, uids) {
+      const addSectionKey = ctx.db.prepare('INSERT OR IGNORE INTO user_permissions (uid, permission) VALUES (?, ?)');
+      addSectionKey.run(uids.section, sectionPermission(sectionId(ctx, 'Zbór')));
+      const addCartKey = ctx.db.prepare('INSERT OR IGNORE INTO cart_permissions (uid, permission) VALUES (?, ?)');
+      for (const [key, permissions] of Object.entries(DEMO_CART_RIGHTS)) {
+        for (const permission of permissions) addCartKey.run(uids[key as DemoAccount['key']], permission);
+      }
+    },
+  },
+  {
+    name: 'carts-visible',
+    run(ctx) {
+      ctx.settings.setBoolean(CARTS_VISIBLE, true);
+    },
+  },
+];
+
+export async function seedDemo(ctx: BoardContext): Promise<Uids> {
+  const { config, db, identity } = ctx;
+  const uids = {} as Uids;
+  for (const account of demoAccounts(config.mainAdminEmail)) {
+    const isMainAdmin = account.email === config.mainAdminEmail;
+    const provider = await ensureProviderAccount(db, identity, {
+      ...account,
+      password: isMainAdmin ? config.mainAdminPassword : config.demoPassword,
+    });
+    mirrorAccount(db, {
+      uid: provider.uid,
+      email: account.email,
+      firstName: account.firstName,
+      lastName: account.lastName,
+      displayName: `${account.firstName} ${account.lastName}`,
+      role: account.role,
+      isActive: !provider.disabled,
+      isMainAdmin,
+    });
+    uids[account.key] = provider.uid;
+  }
+
+  const done = db.prepare<[string], { key: string }>('SELECT key FROM settings WHERE key = ?');
+  const mark = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+  for (const step of STEPS) {
+    const key = `seed.demo.${step.name}`;
+    db.transaction(() => {
+      if (done.get(key) !== undefined) return;
+      step.run(ctx, uids);
+      mark.run(key, JSON.stringify(new Date().toISOString()));
+    }).immediate();
+  }
+  return uids;
+}

@@ -1,0 +1,68 @@
+import { randomUUID } from 'node:crypto';
+import type {
+  AccountChanges,
+  IdentityAccount,
+  IdentityService,
+  NewAccount,
+  VerifiedToken,
+} from '../../src/identity/identity_service.js';
+
+/** An in-memory identity provider: accounts by uid, and test tokens mapped to uid + issue time. */
+export class FakeIdentity implements IdentityService {
+  readonly usesEmulator = true;
+  readonly accounts = new Map<string, IdentityAccount & { password?: string }>();
+  private readonly tokens = new Map<string, VerifiedToken>();
+  verifyCalls = 0;
+
+  /** A token for `uid`, issued `issuedAt` seconds since the epoch (default now), valid an hour. */
+  tokenFor(uid: string, issuedAt = Math.floor(Date.now() / 1000)): string {
+    const token = `test.${randomUUID()}`;
+    this.tokens.set(token, { uid, issuedAt, expiresAt: issuedAt + 3600 });
+    return token;
+  }
+
+  async verifyIdToken(token: string): Promise<VerifiedToken | null> {
+    this.verifyCalls += 1;
+    const verified = this.tokens.get(token);
+    return verified && verified.expiresAt > Date.now() / 1000 ? verified : null;
+  }
+
+  async getUserByEmail(email: string): Promise<IdentityAccount | null> {
+    for (const account of this.accounts.values()) if (account.email === email) return { ...account };
+    return null;
+  }
+
+  async getUser(uid: string): Promise<IdentityAccount | null> {
+    const account = this.accounts.get(uid);
+    return account ? { ...account } : null;
+  }
+
+  async createUser(account: NewAccount): Promise<IdentityAccount> {
+    const uid = account.uid ?? randomUUID().replace(/-/g, '').slice(0, 28);
+    if (this.accounts.has(uid) || (await this.getUserByEmail(account.email))) throw new Error('account exists');
+    const created = { uid, email: account.email, displayName: account.displayName, disabled: false, password: account.password };
+    this.accounts.set(uid, created);
+    return { ...created };
+  }
+
+  async updateUser(uid: string, changes: AccountChanges): Promise<IdentityAccount> {
+    const account = this.accounts.get(uid);
+    if (!account) throw new Error('no such account');
+    Object.assign(account, changes);
+    return { ...account };
+  }
+
+  async setCustomClaims(uid: string, claims: Record<string, unknown>): Promise<void> {
+    const account = this.accounts.get(uid);
+    if (!account) throw new Error('no such account');
+    account.customClaims = claims;
+  }
+
+  async revokeRefreshTokens(_uid: string): Promise<void> {}
+
+  async deleteUser(uid: string): Promise<void> {
+    this.accounts.delete(uid);
+  }
+
+  async close(): Promise<void> {}
+}
