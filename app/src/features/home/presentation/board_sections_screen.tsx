@@ -1,0 +1,266 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import { isJsonObject, encodePathSegment, type JsonObject } from '../../../core/api/json';
+import { createRequest, errorMessage } from '../../../core/api/request';
+import { variants } from '../../../core/api/variants';
+import { useIdentity } from '../../../core/identity/identity_context';
+import { useDialogs } from '../../../core/ui/dialogs';
+import { IconAction } from '../../../core/ui/icon_action';
+import { lazyScreen } from '../../../core/ui/lazy_screen';
+import { useMessages } from '../../../core/ui/messages';
+import { useNavigator } from '../../../core/ui/navigator';
+import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
+import { useBusy } from '../../../core/ui/use_busy';
+import { useShown } from '../../../core/ui/use_shown';
+import { CreateSectionScreen, type NewSection } from './board_sections_screen/create_section_screen';
+import { EditSectionModulesScreen } from './board_sections_screen/edit_section_modules_screen';
+import { readSection, sameModuleKeys, sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
+
+export { readSection, sectionModuleLabels, type SectionRecord } from './board_sections_screen/section_record';
+
+const SectionContentScreen = lazyScreen(() => import('./section_content_screen'), 'SectionContentScreen');
+
+/** The "sections" list of a response: missing gives none, anything but a list is a failure. */
+export function sectionsOf(response: JsonObject): SectionRecord[] {
+  const value = response.sections;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new Error('"sections" is not a list');
+  return value.filter(isJsonObject).map(readSection);
+}
+
+function deleteQuestion(name: string): string {
+  return (
+    `Czy na pewno chcesz trwale usunąć sekcję „${name}”?\n\n` +
+    'Usunięte zostaną także WSZYSTKIE dane w sekcji: dokumenty, osoby, tabele, kalendarze i opublikowane wersje. ' +
+    'Cofnięte zostaną również jej uprawnienia. Tej operacji nie można cofnąć.'
+  );
+}
+
+/**
+ * The board's sections: in board mode the ones the user may see, each opening its content; in
+ * manage mode all of them, with switches and buttons to create, re-module and delete sections.
+ */
+export function BoardSectionsScreen({ manage }: { manage: boolean }) {
+  const identity = useIdentity();
+  const nav = useNavigator();
+  const { confirm } = useDialogs();
+  const { showMessage } = useMessages();
+  const shown = useShown();
+  const request = useMemo(() => createRequest(variants.BoardSectionsScreen, identity), [identity]);
+
+  const [sections, setSections] = useState<SectionRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  // Edits and deletions are refused while a load runs; the ref sees that at once.
+  const loadingRef = useRef(true);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, runBusy, isBusy] = useBusy();
+
+  const load = useCallback(async () => {
+    loadingRef.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const response = await request('GET', manage ? '/admin/sections' : '/board/sections');
+      const loaded = sectionsOf(response);
+      if (shown()) setSections(loaded);
+    } catch (failure) {
+      if (shown()) setError(errorMessage(failure, 'Błąd połączenia. Spróbuj ponownie.'));
+    } finally {
+      loadingRef.current = false;
+      if (shown()) setLoading(false);
+    }
+  }, [request, manage, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const change = async (method: string, path: string, body?: JsonObject) => {
+    await runBusy(async () => {
+      try {
+        await request(method, path, body);
+        if (shown()) await load();
+      } catch (failure) {
+        if (shown()) showMessage(errorMessage(failure, 'Nie udało się zapisać zmian.'));
+      }
+    });
+  };
+
+  const sectionPath = (section: SectionRecord) => `/admin/sections/${encodePathSegment(section.id)}`;
+
+  const create = async () => {
+    if (isBusy()) return;
+    const section = await nav.push<NewSection>((pop) => <CreateSectionScreen onDone={pop} />);
+    if (section === undefined || !shown()) return;
+    await change('POST', '/admin/sections', { name: section.name, modules: section.modules });
+  };
+
+  const editSection = async (section: SectionRecord) => {
+    if (isBusy() || loadingRef.current || section.id === '' || section.builtIn) return;
+    const modules = await nav.push<string[]>((pop) => (
+      <EditSectionModulesScreen name={section.name} modules={section.modules} onDone={pop} />
+    ));
+    if (modules === undefined || !shown()) return;
+    if (sameModuleKeys(modules, section.modules)) return;
+    await change('PATCH', sectionPath(section), { modules });
+  };
+
+  const deleteSection = async (section: SectionRecord) => {
+    if (isBusy() || loadingRef.current || section.id === '' || section.builtIn) return;
+    const confirmed = await confirm({
+      title: 'Usunąć sekcję?',
+      text: deleteQuestion(section.name),
+      confirmLabel: 'Usuń sekcję',
+      destructive: true,
+    });
+    if (!confirmed || !shown()) return;
+    await runBusy(async () => {
+      try {
+        await request('DELETE', sectionPath(section));
+        if (!shown()) return;
+        await load();
+        if (shown()) showMessage('Sekcja została usunięta.');
+      } catch (failure) {
+        if (shown()) showMessage(errorMessage(failure, 'Nie udało się usunąć sekcji.'));
+      }
+    });
+  };
+
+  const openSection = (section: SectionRecord) => {
+    void nav.push(() => (
+      <SectionContentScreen sectionId={section.id} sectionName={section.name} modules={[...section.modules]} />
+    ));
+  };
+
+  return (
+    <ScreenScaffold
+      title={manage ? 'Zarządzanie sekcjami' : 'Tablica ogłoszeń'}
+      actions={<IconAction title="Odśwież" icon={<RefreshIcon />} disabled={loading} onClick={() => void load()} />}
+      fab={
+        manage ? (
+          <Fab variant="extended" color="primary" disabled={busy} onClick={() => void create()}>
+            <AddIcon sx={{ mr: 1 }} />
+            Nowa sekcja
+          </Fab>
+        ) : undefined
+      }
+    >
+      {loading ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+          <CircularProgress aria-label="Ładowanie" />
+        </Box>
+      ) : error !== null ? (
+        <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', py: 6 }}>
+          <Typography>{error}</Typography>
+          <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 44, minWidth: 120 }}>
+            Ponów
+          </Button>
+        </Stack>
+      ) : sections.length === 0 ? (
+        <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6 }}>
+          Brak dostępnych sekcji.
+        </Typography>
+      ) : (
+        <Stack component="ul" spacing={1.5} sx={{ listStyle: 'none', p: 0, m: 0, pt: 1 }}>
+          {sections.map((section, index) => (
+            <Box component="li" key={`${section.id}-${index}`}>
+              <SectionCard
+                section={section}
+                manage={manage}
+                busy={busy}
+                loading={loading}
+                onOpen={() => openSection(section)}
+                onToggle={(enabled) => void change('PATCH', sectionPath(section), { enabled })}
+                onEdit={() => void editSection(section)}
+                onDelete={() => void deleteSection(section)}
+              />
+            </Box>
+          ))}
+        </Stack>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+interface SectionCardProps {
+  section: SectionRecord;
+  manage: boolean;
+  busy: boolean;
+  loading: boolean;
+  onOpen: () => void;
+  onToggle: (enabled: boolean) => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit, onDelete }: SectionCardProps) {
+  const line = sectionModulesLine(section, manage);
+  const summary = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
+      <Box aria-hidden sx={{ display: 'flex', color: section.enabled ? 'primary.main' : 'text.disabled' }}>
+        {section.enabled ? <DashboardOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {section.name}
+        </Typography>
+        {line !== '' && (
+          <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+            {line}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
+
+  if (!manage) {
+    return (
+      <Card variant="outlined" sx={{ borderRadius: 3 }}>
+        <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
+          {summary}
+        </CardActionArea>
+      </Card>
+    );
+  }
+
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 3, p: 2, pb: 1 }}>
+      {summary}
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, mt: 0.5 }}>
+        <IconAction
+          title="Edytuj moduły sekcji"
+          icon={<EditOutlinedIcon />}
+          disabled={busy || loading || section.builtIn}
+          onClick={onEdit}
+        />
+        <Switch
+          checked={section.enabled}
+          disabled={busy}
+          onChange={(event) => onToggle(event.target.checked)}
+          slotProps={{ input: { 'aria-label': 'Sekcja włączona' } }}
+        />
+        <IconAction
+          title="Usuń sekcję"
+          icon={<DeleteOutlineIcon />}
+          color="error"
+          disabled={busy || section.builtIn}
+          onClick={onDelete}
+        />
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,91 @@
+import { useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormGroup from '@mui/material/FormGroup';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useMessages } from '../../../../core/ui/messages';
+import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
+import { sectionModuleLabels } from './section_record';
+
+export const SECTION_NAME_MAX_LENGTH = 80;
+
+export interface NewSection {
+  name: string;
+  /** The ticked module keys in the order they were ticked. */
+  modules: string[];
+}
+
+/** The new section, or null when the name or the modules do not qualify. */
+export function newSectionOf(name: string, selectedModules: readonly string[]): NewSection | null {
+  const trimmed = name.trim();
+  if (trimmed.length < 2 || selectedModules.length === 0) return null;
+  return { name: trimmed, modules: [...selectedModules] };
+}
+
+/** Collects a new section's name and modules and returns them; the list screen sends them. */
+export function CreateSectionScreen({ onDone }: { onDone: (section: NewSection) => void }) {
+  const { showMessage } = useMessages();
+  const [name, setName] = useState('');
+  const [selectedModules, setSelectedModules] = useState<string[]>([]);
+
+  const toggle = (key: string, checked: boolean) => {
+    setSelectedModules((list) => (checked ? [...list.filter((k) => k !== key), key] : list.filter((k) => k !== key)));
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const section = newSectionOf(name, selectedModules);
+    if (section === null) {
+      showMessage('Podaj nazwę (min. 2 znaki) i wybierz co najmniej jeden element.');
+      return;
+    }
+    onDone(section);
+  };
+
+  return (
+    <ScreenScaffold title="Nowa sekcja">
+      <Box component="form" noValidate onSubmit={submit}>
+        <Stack spacing={2.5} sx={{ pt: 1 }}>
+          <TextField
+            label="Nazwa sekcji"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            fullWidth
+            helperText={`${name.length}/${SECTION_NAME_MAX_LENGTH}`}
+            slotProps={{
+              htmlInput: { maxLength: SECTION_NAME_MAX_LENGTH },
+              formHelperText: { sx: { textAlign: 'right' } },
+            }}
+          />
+          <Box>
+            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 0.5 }}>
+              Elementy sekcji
+            </Typography>
+            <FormGroup>
+              {sectionModuleLabels.map(({ key, label }) => (
+                <FormControlLabel
+                  key={key}
+                  label={label}
+                  sx={{ minHeight: 48 }}
+                  control={
+                    <Checkbox
+                      checked={selectedModules.includes(key)}
+                      onChange={(event) => toggle(key, event.target.checked)}
+                    />
+                  }
+                />
+              ))}
+            </FormGroup>
+          </Box>
+          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48, borderRadius: 6 }}>
+            Utwórz sekcję
+          </Button>
+        </Stack>
+      </Box>
+    </ScreenScaffold>
+  );
+}

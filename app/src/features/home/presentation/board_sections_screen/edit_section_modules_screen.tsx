@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import FormGroup from '@mui/material/FormGroup';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useMessages } from '../../../../core/ui/messages';
+import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
+import { modulesInTableOrder, sectionModuleLabels } from './section_record';
+
+interface EditSectionModulesScreenProps {
+  name: string;
+  modules: readonly string[];
+  onDone: (modules: string[]) => void;
+}
+
+/** Changes which modules a section has; returns the chosen keys in table order. */
+export function EditSectionModulesScreen({ name, modules, onDone }: EditSectionModulesScreenProps) {
+  const { showMessage } = useMessages();
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(modules));
+  // Keys outside the table are dropped on save, so they do not count as a choice.
+  const result = modulesInTableOrder(chosen);
+
+  const toggle = (key: string, checked: boolean) => {
+    setChosen((previous) => {
+      const next = new Set(previous);
+      if (checked) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  };
+
+  const save = () => {
+    if (result.length === 0) {
+      showMessage('Sekcja musi zawierać przynajmniej jeden moduł.');
+      return;
+    }
+    onDone(result);
+  };
+
+  return (
+    <ScreenScaffold title="Edytuj sekcję">
+      <Stack spacing={2} sx={{ pt: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          {name}
+        </Typography>
+        <Typography>Wybierz moduły dostępne w tej sekcji:</Typography>
+        <FormGroup>
+          {sectionModuleLabels.map(({ key, label }) => (
+            <FormControlLabel
+              key={key}
+              label={label}
+              sx={{ minHeight: 48 }}
+              control={<Checkbox checked={chosen.has(key)} onChange={(event) => toggle(key, event.target.checked)} />}
+            />
+          ))}
+        </FormGroup>
+        <Typography variant="body2" color="text.secondary">
+          Wyłączone moduły zostaną ukryte, ale ich dane i dotychczasowe uprawnienia pozostaną zachowane.
+        </Typography>
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={result.length === 0}
+          onClick={save}
+          sx={{ minHeight: 48, borderRadius: 6 }}
+        >
+          Zapisz zmiany
+        </Button>
+      </Stack>
+    </ScreenScaffold>
+  );
+}

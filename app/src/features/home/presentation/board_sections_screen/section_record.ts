@@ -1,0 +1,59 @@
+// The section record and the module keys, as the section lists read them.
+
+import { flag, text, type JsonObject } from '../../../../core/api/json';
+
+export interface SectionModuleLabel {
+  readonly key: string;
+  readonly label: string;
+}
+
+/** The module keys with their labels, in the order every module list follows. */
+export const sectionModuleLabels: readonly SectionModuleLabel[] = [
+  { key: 'calendar', label: 'Kalendarz' },
+  { key: 'documents', label: 'Dokumenty' },
+  { key: 'table', label: 'Tabela' },
+  { key: 'people', label: 'Lista osób' },
+];
+
+export interface SectionRecord {
+  readonly id: string;
+  readonly name: string;
+  readonly enabled: boolean;
+  readonly modules: readonly string[];
+  /** A built-in section can be switched on and off but neither edited nor deleted. */
+  readonly builtIn: boolean;
+}
+
+export function readSection(value: JsonObject): SectionRecord {
+  return {
+    id: text(value.id),
+    name: text(value.name),
+    enabled: flag(value.enabled),
+    modules: Array.isArray(value.modules) ? value.modules.map((key) => text(key)) : [],
+    builtIn: flag(value.builtIn),
+  };
+}
+
+export function moduleLabel(key: string): string {
+  return sectionModuleLabels.find((entry) => entry.key === key)?.label ?? key;
+}
+
+/** The line under a section's name: its module labels, and in manage mode its state. */
+export function sectionModulesLine(section: SectionRecord, manage: boolean): string {
+  const labels = section.modules.map(moduleLabel).join(' • ');
+  if (!manage) return labels;
+  return `${labels} • ${section.enabled ? 'Włączona' : 'Wyłączona'}`;
+}
+
+/** Whether two module lists hold the same keys, whatever their order. */
+export function sameModuleKeys(a: readonly string[], b: readonly string[]): boolean {
+  const left = new Set(a);
+  const right = new Set(b);
+  return [...left].every((key) => right.has(key)) && [...right].every((key) => left.has(key));
+}
+
+/** The known keys among `chosen`, in table order; unknown keys are dropped. */
+export function modulesInTableOrder(chosen: Iterable<string>): string[] {
+  const set = new Set(chosen);
+  return sectionModuleLabels.filter((entry) => set.has(entry.key)).map((entry) => entry.key);
+}

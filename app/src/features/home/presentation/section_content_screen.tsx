@@ -1,0 +1,308 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { encodePathSegment, flag, objectList } from '../../../core/api/json';
+import { createRequest, errorMessage } from '../../../core/api/request';
+import { variants } from '../../../core/api/variants';
+import { useIdentity } from '../../../core/identity/identity_context';
+import { useDialogs } from '../../../core/ui/dialogs';
+import { IconAction } from '../../../core/ui/icon_action';
+import { useMessages } from '../../../core/ui/messages';
+import { useBackHandler, useNavigator } from '../../../core/ui/navigator';
+import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
+import { useBusy } from '../../../core/ui/use_busy';
+import { useShown } from '../../../core/ui/use_shown';
+import { SectionDashboardModules } from './modules/section_dashboard_modules';
+import { NodeFormScreen, type NodeFormResult } from './section_content_screen/node_form_screen';
+import { NoteReadScreen } from './section_content_screen/note_read_screen';
+import { isFolder, levelNodes, readNode, type SectionNode } from './section_content_screen/section_nodes';
+
+export { levelNodes, readNode, type SectionNode } from './section_content_screen/section_nodes';
+
+interface SectionContentScreenProps {
+  sectionId: string;
+  sectionName: string;
+  modules: readonly string[];
+}
+
+/**
+ * One level of a section's tree of subtitles and notes at a time, with the module area at the
+ * top level. The whole tree comes in one request; walking through levels sends nothing.
+ */
+export function SectionContentScreen({ sectionId, sectionName, modules }: SectionContentScreenProps) {
+  const identity = useIdentity();
+  const nav = useNavigator();
+  const { confirm } = useDialogs();
+  const { showMessage } = useMessages();
+  const shown = useShown();
+  const request = useMemo(() => createRequest(variants.SectionContentScreen, identity), [identity]);
+  const path = `/board/sections/${encodePathSegment(sectionId)}/nodes`;
+
+  const [nodes, setNodes] = useState<SectionNode[]>([]);
+  const [folderIds, setFolderIds] = useState<string[]>([]);
+  const [folderTitles, setFolderTitles] = useState<string[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [canManage, setCanManage] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, runBusy, isBusy] = useBusy();
+  const [addMenu, setAddMenu] = useState<HTMLElement | null>(null);
+
+  const currentFolder = folderIds.length > 0 ? folderIds[folderIds.length - 1] : null;
+  const currentTitle = folderTitles.length > 0 ? folderTitles[folderTitles.length - 1] : sectionName;
+
+  const load = useCallback(async () => {
+    if (!shown()) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const response = await request('GET', path);
+      if (shown()) {
+        setNodes(objectList(response.nodes).map(readNode));
+        setCanManage(flag(response.canManage));
+      }
+    } catch (failure) {
+      if (shown()) setError(errorMessage(failure, 'Błąd połączenia'));
+    } finally {
+      if (shown()) setLoading(false);
+    }
+  }, [request, path, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const openFolder = (node: SectionNode) => {
+    setFolderIds((ids) => [...ids, node.id]);
+    setFolderTitles((titles) => [...titles, node.title]);
+  };
+
+  const levelUp = () => {
+    setFolderIds((ids) => ids.slice(0, -1));
+    setFolderTitles((titles) => titles.slice(0, -1));
+  };
+
+  // Inside a subtitle the back action goes up one level; at the top it closes the screen.
+  useBackHandler(() => {
+    if (folderIds.length === 0) return false;
+    levelUp();
+    return true;
+  });
+
+  const showError = (failure: unknown) => {
+    if (shown()) showMessage(errorMessage(failure, 'Operacja nie powiodła się'));
+  };
+
+  const edit = async (type: string, node?: SectionNode) => {
+    if (isBusy() || !canManage) return;
+    // The level the form was opened on is the one a new node goes into.
+    const parentId = currentFolder;
+    const result = await nav.push<NodeFormResult>((pop) => (
+      <NodeFormScreen type={type} title={node?.title ?? ''} text={node?.text ?? ''} onDone={pop} />
+    ));
+    if (result === undefined || !shown()) return;
+    await runBusy(async () => {
+      try {
+        if (node === undefined) {
+          await request('POST', path, { ...result, type, parentId });
+        } else {
+          await request('PATCH', `${path}/${encodePathSegment(node.id)}`, { ...result });
+        }
+        if (shown()) await load();
+      } catch (failure) {
+        showError(failure);
+      }
+    });
+  };
+
+  const remove = async (node: SectionNode) => {
+    if (isBusy() || !canManage) return;
+    const confirmed = await confirm({
+      title: 'Usunąć element?',
+      text: `Usunąć „${node.title}”? Podtytuł musi być pusty, aby można było go usunąć.`,
+      confirmLabel: 'Usuń',
+      destructive: true,
+    });
+    if (!confirmed || !shown()) return;
+    await runBusy(async () => {
+      try {
+        await request('DELETE', `${path}/${encodePathSegment(node.id)}`);
+        if (shown()) await load();
+      } catch (failure) {
+        showError(failure);
+      }
+    });
+  };
+
+  const openNode = (node: SectionNode) => {
+    if (isFolder(node)) openFolder(node);
+    else void nav.push(() => <NoteReadScreen title={node.title} text={node.text} />);
+  };
+
+  const addNew = (type: string) => {
+    setAddMenu(null);
+    void edit(type);
+  };
+
+  const level = levelNodes(nodes, currentFolder);
+
+  return (
+    <ScreenScaffold
+      title={currentTitle}
+      actions={
+        <IconAction title="Odśwież" icon={<RefreshIcon />} disabled={loading || busy} onClick={() => void load()} />
+      }
+      fab={
+        canManage && !loading ? (
+          <>
+            <Tooltip title="Dodaj element">
+              <span style={{ display: 'inline-flex' }}>
+                <Fab
+                  color="primary"
+                  aria-label="Dodaj element"
+                  aria-haspopup="menu"
+                  disabled={busy}
+                  onClick={(event) => setAddMenu(event.currentTarget)}
+                >
+                  <AddIcon />
+                </Fab>
+              </span>
+            </Tooltip>
+            <Menu
+              anchorEl={addMenu}
+              open={addMenu !== null}
+              onClose={() => setAddMenu(null)}
+              anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+              transformOrigin={{ vertical: 'bottom', horizontal: 'right' }}
+            >
+              <MenuItem onClick={() => addNew('folder')} sx={{ minHeight: 48 }}>
+                Nowy podtytuł
+              </MenuItem>
+              <MenuItem onClick={() => addNew('note')} sx={{ minHeight: 48 }}>
+                Nowa notatka
+              </MenuItem>
+            </Menu>
+          </>
+        ) : undefined
+      }
+    >
+      {loading ? (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
+          <CircularProgress aria-label="Ładowanie" />
+        </Box>
+      ) : error !== null ? (
+        <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', py: 6 }}>
+          <Typography>{error}</Typography>
+          <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 44, minWidth: 120 }}>
+            Ponów
+          </Button>
+        </Stack>
+      ) : (
+        <Stack spacing={1.5} sx={{ pt: 1 }}>
+          {currentFolder !== null && (
+            <Card variant="outlined" sx={{ borderRadius: 3 }}>
+              <CardActionArea onClick={levelUp} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2 }}>
+                <ArrowBackIcon aria-hidden color="action" />
+                <Typography sx={{ fontWeight: 500 }}>Poziom wyżej</Typography>
+              </CardActionArea>
+            </Card>
+          )}
+          {currentFolder === null && (
+            <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
+          )}
+          {level.length === 0 && (
+            <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
+              Brak podtytułów i notatek.
+            </Typography>
+          )}
+          {level.length > 0 && (
+            <Stack component="ul" spacing={1.5} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+              {level.map((node, index) => (
+                <Box component="li" key={`${node.id}-${index}`}>
+                  <NodeCard
+                    node={node}
+                    canManage={canManage}
+                    busy={busy}
+                    onOpen={() => openNode(node)}
+                    onEdit={() => void edit(isFolder(node) ? 'folder' : 'note', node)}
+                    onDelete={() => void remove(node)}
+                  />
+                </Box>
+              ))}
+            </Stack>
+          )}
+        </Stack>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+interface NodeCardProps {
+  node: SectionNode;
+  canManage: boolean;
+  busy: boolean;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}
+
+function NodeCard({ node, canManage, busy, onOpen, onEdit, onDelete }: NodeCardProps) {
+  const folder = isFolder(node);
+  return (
+    <Card variant="outlined" sx={{ borderRadius: 3, display: 'flex', alignItems: 'stretch' }}>
+      <CardActionArea
+        onClick={onOpen}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2, minHeight: 64 }}
+      >
+        <Box aria-hidden sx={{ display: 'flex', color: 'primary.main' }}>
+          {folder ? <FolderOutlinedIcon /> : <DescriptionOutlinedIcon />}
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+            {node.title}
+          </Typography>
+          {!folder && node.text !== '' && (
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                overflowWrap: 'anywhere',
+                whiteSpace: 'pre-line',
+              }}
+            >
+              {node.text}
+            </Typography>
+          )}
+        </Box>
+        {!canManage && folder && <ChevronRightIcon aria-hidden color="action" />}
+      </CardActionArea>
+      {canManage && (
+        <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
+          <IconAction title="Edytuj" icon={<EditOutlinedIcon />} disabled={busy} onClick={onEdit} />
+          <IconAction title="Usuń" icon={<DeleteOutlineIcon />} color="error" disabled={busy} onClick={onDelete} />
+        </Box>
+      )}
+    </Card>
+  );
+}

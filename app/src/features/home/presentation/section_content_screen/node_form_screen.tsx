@@ -1,0 +1,80 @@
+import { useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useMessages } from '../../../../core/ui/messages';
+import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
+
+export const NODE_TITLE_MAX_LENGTH = 120;
+export const NOTE_TEXT_MAX_LENGTH = 12000;
+
+export interface NodeFormResult {
+  title: string;
+  text: string;
+}
+
+/** The record a form returns, or null when the title or the text is out of bounds. */
+export function nodeFormResult(type: string, title: string, text: string): NodeFormResult | null {
+  const trimmed = title.trim();
+  const noteText = type === 'folder' ? '' : text;
+  if (trimmed.length < 1 || trimmed.length > NODE_TITLE_MAX_LENGTH) return null;
+  if (noteText.length > NOTE_TEXT_MAX_LENGTH) return null;
+  return { title: trimmed, text: noteText };
+}
+
+interface NodeFormScreenProps {
+  /** "folder" for a subtitle, anything else for a note. */
+  type: string;
+  title: string;
+  text: string;
+  onDone: (result: NodeFormResult) => void;
+}
+
+/** The form of a subtitle or a note; it returns the record and the opener sends it. */
+export function NodeFormScreen({ type, title: initialTitle, text: initialText, onDone }: NodeFormScreenProps) {
+  const { showMessage } = useMessages();
+  const folder = type === 'folder';
+  const [title, setTitle] = useState(initialTitle);
+  const [text, setText] = useState(initialText);
+
+  const save = (event: FormEvent) => {
+    event.preventDefault();
+    const result = nodeFormResult(type, title, text);
+    if (result === null) {
+      showMessage('Nazwa: 1–120 znaków, notatka: maks. 12000 znaków.');
+      return;
+    }
+    onDone(result);
+  };
+
+  return (
+    <ScreenScaffold title={folder ? 'Podtytuł' : 'Notatka'}>
+      <Box component="form" noValidate onSubmit={save}>
+        <Stack spacing={2.5} sx={{ pt: 1 }}>
+          <TextField
+            label={folder ? 'Nazwa podtytułu' : 'Tytuł notatki'}
+            value={title}
+            onChange={(event) => setTitle(event.target.value)}
+            fullWidth
+            slotProps={{ htmlInput: { maxLength: NODE_TITLE_MAX_LENGTH } }}
+          />
+          {!folder && (
+            <TextField
+              label="Treść notatki"
+              value={text}
+              onChange={(event) => setText(event.target.value)}
+              fullWidth
+              multiline
+              rows={12}
+              slotProps={{ htmlInput: { maxLength: NOTE_TEXT_MAX_LENGTH } }}
+            />
+          )}
+          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48, borderRadius: 6 }}>
+            Zapisz
+          </Button>
+        </Stack>
+      </Box>
+    </ScreenScaffold>
+  );
+}

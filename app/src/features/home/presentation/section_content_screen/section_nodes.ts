@@ -1,0 +1,42 @@
+// Nodes of a section's tree and the rules for showing one level of it.
+
+import { text, type JsonObject } from '../../../../core/api/json';
+
+export interface SectionNode {
+  readonly id: string;
+  /** "folder" for a subtitle, "note" for a note; compared exactly. */
+  readonly type: string;
+  readonly title: string;
+  readonly text: string;
+  /** The subtitle holding the node; null at the top level. */
+  readonly parentId: string | null;
+}
+
+export function readNode(value: JsonObject): SectionNode {
+  const parent = value.parentId;
+  return {
+    id: text(value.id),
+    type: text(value.type),
+    title: text(value.title),
+    text: text(value.text),
+    parentId: parent === undefined || parent === null ? null : text(parent),
+  };
+}
+
+export function isFolder(node: SectionNode): boolean {
+  return node.type === 'folder';
+}
+
+/** Subtitles first, then by title in plain code-unit order (case-sensitive, no locale rules). */
+export function compareLevelNodes(a: SectionNode, b: SectionNode): number {
+  const folderOrder = Number(isFolder(b)) - Number(isFolder(a));
+  if (folderOrder !== 0) return folderOrder;
+  if (a.title < b.title) return -1;
+  if (a.title > b.title) return 1;
+  return 0;
+}
+
+/** The nodes directly inside `folderId` (null: the top level), in display order. */
+export function levelNodes(nodes: readonly SectionNode[], folderId: string | null): SectionNode[] {
+  return nodes.filter((node) => node.parentId === folderId).sort(compareLevelNodes);
+}
