@@ -2,13 +2,7 @@
 // Also imported by the service worker, so it must not touch `window` or the DOM.
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 
-interface ProjectEnv {
-  readonly VITE_FIREBASE_API_KEY?: string;
-  readonly VITE_FIREBASE_APP_ID?: string;
-  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
-  readonly VITE_FIREBASE_PROJECT_ID?: string;
-  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
-}
+type BuildEnv = Readonly<Record<string, unknown>>;
 
 const SETTINGS = {
   apiKey: 'VITE_FIREBASE_API_KEY',
@@ -16,14 +10,15 @@ const SETTINGS = {
   messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
   projectId: 'VITE_FIREBASE_PROJECT_ID',
   storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
-} as const satisfies Record<string, keyof ProjectEnv>;
+} as const;
 
 /** The five project settings; a build without one of them cannot sign anybody in, so it fails here. */
-export function firebaseOptions(env: ProjectEnv = import.meta.env): FirebaseOptions {
+export function firebaseOptions(env: BuildEnv = import.meta.env): FirebaseOptions {
   const options: Record<string, string> = {};
   const missing: string[] = [];
   for (const [option, name] of Object.entries(SETTINGS)) {
-    const value = (env[name] ?? '').trim();
+    const setting = env[name];
+    const value = typeof setting === 'string' ? setting.trim() : '';
     if (value === '') missing.push(name);
     options[option] = value;
   }
