@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { FakeIdentity } from '../../test/fake_identity';
-// The helper is not a React hook despite its name.
+// useMockServer is not a React hook despite its name.
 import { useMockServer as mockServer } from '../../test/msw';
 import { serverBaseUrl } from '../config';
 import { ApiError } from './api_error';

@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeIdentity } from '../../test/fake_identity';
-// The helper is not a React hook despite its name.
+// useMockServer is not a React hook despite its name.
 import { useMockServer as mockServer } from '../../test/msw';
 import { serverBaseUrl } from '../config';
 import { ApiError } from './api_error';
