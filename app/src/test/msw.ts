@@ -11,7 +11,7 @@ export interface RecordedRequest {
 }
 
 /** One MSW server per test file; `requests` records what the code sent, in order. */
-export function useMockServer() {
+export function setupMockServer() {
   const server = setupServer();
   const requests: RecordedRequest[] = [];
   server.events.on('request:start', async ({ request }) => {
@@ -34,3 +34,6 @@ export function useMockServer() {
   afterAll(() => server.close());
   return { server, requests };
 }
+
+/** Older name of `setupMockServer`; the hooks lint rule mistakes it for a React hook. */
+export const useMockServer = setupMockServer;
