@@ -1,0 +1,151 @@
+// The local stack: installs packages if needed, builds the client if needed, starts the auth
+// emulator and the board server with demo data, and stops both on Ctrl-C or SIGTERM.
+//   npm start [-- --no-build]
+// Settings: PORT, HOST, AUTH_EMULATOR_PORT, BOARD_DATA_DIR, SKIP_BUILD=1, APP_DIST_DIR (a client
+// built elsewhere; never rebuilt here), STACK_VERBOSE=1 (show the emulator's output).
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startAuthEmulator, stopChild } from './auth_emulator.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const args = new Set(process.argv.slice(2));
+const distOverride = process.env.APP_DIST_DIR?.trim();
+const distDir = distOverride ? resolve(distOverride) : join(root, 'app', 'dist');
+const skipBuild = args.has('--no-build') || process.env.SKIP_BUILD === '1' || distOverride !== undefined;
+const verbose = process.env.STACK_VERBOSE === '1';
+
+const host = process.env.HOST?.trim() || '127.0.0.1';
+const port = process.env.PORT?.trim() || '8787';
+const emulatorPort = Number(process.env.AUTH_EMULATOR_PORT?.trim() || '9099');
+const dataDir = resolve(process.env.BOARD_DATA_DIR?.trim() || join(root, '.data'));
+const projectId = 'demo-orlavik';
+// Only the built-in demo password is printed; a password someone set stays off the screen.
+const demoPassword = process.env.BOARD_DEMO_PASSWORD?.trim() ? 'as set in BOARD_DEMO_PASSWORD' : 'demo-haslo-2026';
+const adminPassword = process.env.BOARD_MAIN_ADMIN_PASSWORD?.trim() ? ' (password as set in BOARD_MAIN_ADMIN_PASSWORD)' : '';
+const mainAdminEmail = (process.env.BOARD_MAIN_ADMIN_EMAIL?.trim() || 'admin@orlavik.test').toLowerCase();
+
+function fail(message) {
+  console.error(`\n${message}`);
+  process.exit(1);
+}
+
+function run(command, commandArgs, what) {
+  console.log(`> ${what}`);
+  const result = spawnSync(command, commandArgs, { cwd: root, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) fail(`${what} failed (exit code ${result.status ?? result.signal}).`);
+}
+
+function newestSource(dir, newest = 0) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (['node_modules', 'dist', 'dev-dist', 'coverage'].includes(entry.name)) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = newestSource(path, newest);
+    else if (!/\.test\.[jt]sx?$/.test(entry.name)) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+function clientBuildIsCurrent() {
+  const index = join(distDir, 'index.html');
+  return existsSync(index) && statSync(index).mtimeMs >= newestSource(join(root, 'app'));
+}
+
+// 1. Packages and client build.
+if (!existsSync(join(root, 'node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund'], 'Installing packages (npm ci)');
+if (skipBuild) {
+  if (!existsSync(join(distDir, 'index.html'))) fail(`The client is not built (${distDir}) and the build was skipped.`);
+} else if (!clientBuildIsCurrent()) {
+  run('npm', ['run', 'build', '--workspace', 'app'], 'Building the client (npm run build --workspace app)');
+}
+
+// 2. The auth emulator and the server; both stop together.
+let emulator;
+let server;
+let stopping = false;
+
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  await Promise.allSettled([server && stopChild(server), emulator?.stop()]);
+  process.exit(code);
+}
+process.on('SIGINT', () => void stopAll(0));
+process.on('SIGTERM', () => void stopAll(0));
+process.on('SIGHUP', () => void stopAll(0));
+
+console.log(`> Starting the auth emulator on 127.0.0.1:${emulatorPort}`);
+try {
+  emulator = await startAuthEmulator({
+    port: emulatorPort,
+    projectId,
+    workDir: join(dataDir, 'auth-emulator'),
+    persistDir: join(dataDir, 'auth-accounts'),
+    onOutput: verbose ? (text) => process.stdout.write(text) : undefined,
+  });
+} catch (error) {
+  fail(`The auth emulator did not start (is port ${emulatorPort} free? set AUTH_EMULATOR_PORT).\n${error.message}`);
+}
+emulator.child.once('exit', () => {
+  if (!stopping) {
+    console.error('The auth emulator stopped unexpectedly.');
+    void stopAll(1);
+  }
+});
+
+console.log(`> Starting the board server on http://${host}:${port}`);
+server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  detached: true,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: host,
+    BOARD_DATA_DIR: dataDir,
+    BOARD_SEED_DEMO: '1',
+    FIREBASE_PROJECT_ID: projectId,
+    FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+    APP_DIST_DIR: distDir,
+    LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
+  },
+});
+server.once('exit', (code, signal) => {
+  if (!stopping) {
+    console.error(`The board server stopped (${code ?? signal}).`);
+    void stopAll(1);
+  }
+});
+
+const base = `http://${host}:${port}`;
+const deadline = Date.now() + 60_000;
+for (;;) {
+  try {
+    // Any answer of the API (401 without a token) means the server is up.
+    const response = await fetch(`${base}/admin-check`, { signal: AbortSignal.timeout(1000) });
+    if (response.status === 401) break;
+  } catch {
+    // not listening yet
+  }
+  if (stopping) await new Promise(() => {});
+  if (Date.now() > deadline) {
+    console.error('The board server did not answer within 60 seconds.');
+    await stopAll(1);
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+console.log(`
+Board:          ${base}
+Auth emulator:  http://${emulator.host} (project ${projectId})
+Data folder:    ${dataDir}
+
+Demo accounts (password: ${demoPassword}):
+  ${mainAdminEmail.padEnd(24)} Adam Nowak, Starszy: main administrator${adminPassword}
+  sekcja@orlavik.test      Ewa Wiśniewska, Sługa: manages the section "Zbór"
+  glosiciel@orlavik.test   Jan Kowalski, Głosiciel: carts (use)
+  wozki@orlavik.test       Piotr Zieliński, Starszy: carts (manage, grant)
+
+Press Ctrl-C to stop.
+Orlavik Info is ready at ${base}`);

@@ -1,0 +1,77 @@
+// Against the real Firebase Auth emulator: real ID tokens, real verification by firebase-admin.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, startAuthEmulator, type AuthEmulator } from '../../scripts/auth_emulator.mjs';
+import { buildServer } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+
+const PASSWORD = 'emulator-haslo-1';
+
+describe('with the auth emulator', () => {
+  let emulator: AuthEmulator | undefined;
+  let app: FastifyInstance | undefined;
+  let workDir: string;
+
+  beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'board-emulator-'));
+    emulator = await startAuthEmulator({ port: await freePort(), workDir: join(workDir, 'emulator') });
+    app = await buildServer({
+      ...loadConfig({}),
+      dataDir: join(workDir, 'data'),
+      appDistDir: join(workDir, 'no-client'),
+      authEmulatorHost: emulator.host,
+      mainAdminPassword: PASSWORD,
+      logLevel: 'silent',
+    });
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.close();
+    await emulator?.stop();
+    rmSync(workDir, { recursive: true, force: true });
+  }, 30_000);
+
+  async function signIn(email: string, password: string): Promise<string> {
+    // Through the server's forwarding, as the client built for the local stack does.
+    const response = await app!.inject({
+      method: 'POST',
+      url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any',
+      payload: { email, password, returnSecureToken: true },
+    });
+    expect(response.statusCode).toBe(200);
+    return response.json().idToken as string;
+  }
+
+  const access = (token: string) =>
+    app!.inject({ url: '/admin/me/access', headers: { authorization: `Bearer ${token}` } });
+
+  it('lets the main administrator it created sign in and be recognised', async () => {
+    const token = await signIn('admin@orlavik.test', PASSWORD);
+    const response = await access(token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ status: 'ok', isMainAdmin: true, hasAdminAccess: true });
+  });
+
+  it('refuses an account the board does not know, then accepts it once mirrored', async () => {
+    const account = await app!.board.identity.createUser({ email: 'nowy@orlavik.test', password: PASSWORD });
+    const token = await signIn('nowy@orlavik.test', PASSWORD);
+    expect((await access(token)).statusCode).toBe(403);
+
+    app!.board.db.prepare('INSERT INTO users (uid, email) VALUES (?, ?)').run(account.uid, 'nowy@orlavik.test');
+    const response = await access(token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ isMainAdmin: false, hasAdminAccess: false });
+  });
+
+  it('refuses a token whose signature does not belong to the token', async () => {
+    const token = await signIn('admin@orlavik.test', PASSWORD);
+    const [header, payload] = token.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const forged = Buffer.from(JSON.stringify({ ...claims, aud: 'another-project' })).toString('base64url');
+    expect((await access(`${header}.${forged}.`)).statusCode).toBe(401);
+    expect((await access('not-a-jwt')).statusCode).toBe(401);
+  });
+});
