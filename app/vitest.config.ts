@@ -8,5 +8,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // Its modules import each other without file extensions, which Node cannot load on its own.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,0 +1,50 @@
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { render, screen } from '@testing-library/react';
+import AppBar from '@mui/material/AppBar';
+import TextField from '@mui/material/TextField';
+import { ThemeProvider } from '@mui/material/styles';
+import { describe, expect, it } from 'vitest';
+import { AppTheme } from './app_theme';
+import { THEME_COLOR } from './brand';
+
+const theme = AppTheme.light;
+const seedScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#355F89')), false, 0);
+const schemeHex = (argb: number) => hexFromArgb(argb).toUpperCase();
+
+describe('AppTheme.light', () => {
+  it.each([
+    ['primary', theme.palette.primary.main, schemeHex(seedScheme.primary)],
+    ['on primary', theme.palette.primary.contrastText, schemeHex(seedScheme.onPrimary)],
+    ['error', theme.palette.error.main, schemeHex(seedScheme.error)],
+    ['manifest theme colour', THEME_COLOR, schemeHex(seedScheme.primary)],
+  ])('takes the %s from the Material 3 scheme of the seed', (_label, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('derives a slate-blue primary, not the seed itself', () => {
+    expect(theme.palette.primary.main).toBe('#34618E');
+  });
+
+  it('puts #F5F7FA behind pages and the title bar', () => {
+    expect(theme.palette.background.default).toBe('#F5F7FA');
+    render(
+      <ThemeProvider theme={theme}>
+        <AppBar>Tytuł</AppBar>
+      </ThemeProvider>,
+    );
+    expect(getComputedStyle(screen.getByText('Tytuł')).backgroundColor).toBe('rgb(245, 247, 250)');
+  });
+
+  it('draws text fields outlined, rounded by 12, with 16 × 14 inner spacing', () => {
+    render(
+      <ThemeProvider theme={theme}>
+        <TextField label="E-mail" />
+      </ThemeProvider>,
+    );
+    const input = screen.getByLabelText('E-mail');
+    const root = input.closest('.MuiInputBase-root') as HTMLElement;
+    expect(root).toHaveClass('MuiOutlinedInput-root');
+    expect(getComputedStyle(root).borderRadius).toBe('12px');
+    expect(getComputedStyle(input).padding).toBe('14px 16px');
+  });
+});
