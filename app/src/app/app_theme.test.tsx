@@ -5,11 +5,23 @@ import TextField from '@mui/material/TextField';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
-import { THEME_COLOR } from './brand';
+import { SEED_COLOR, THEME_COLOR } from './brand';
+import { schemeLight, type SchemeRole } from './scheme_light';
 
 const theme = AppTheme.light;
 const seedScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#355F89')), false, 0);
 const schemeHex = (argb: number) => hexFromArgb(argb).toUpperCase();
+
+describe('schemeLight', () => {
+  it('is generated from the seed #355F89', () => {
+    expect(SEED_COLOR).toBe('#355F89');
+  });
+
+  it('holds every role of the seed\'s Material 3 scheme (regenerate it after changing the seed)', () => {
+    const roles = Object.keys(schemeLight) as SchemeRole[];
+    expect(schemeLight).toEqual(Object.fromEntries(roles.map((role) => [role, schemeHex(seedScheme[role])])));
+  });
+});
 
 describe('AppTheme.light', () => {
   it.each([

@@ -1,12 +1,7 @@
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
-import { PAGE_BACKGROUND, SEED_COLOR } from './brand';
-
-/** The light Material 3 scheme for a seed colour (tonal spot, the platform's default variant). */
-export function lightScheme(seed: string): DynamicScheme {
-  return new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-}
+import { PAGE_BACKGROUND } from './brand';
+import { schemeLight as scheme } from './scheme_light';
 
 const FIELD_RADIUS = 12;
 const CARD_RADIUS = 16;
@@ -14,18 +9,16 @@ const BUTTON_RADIUS = 20;
 const DIALOG_RADIUS = 28;
 
 function buildLight(): Theme {
-  const scheme = lightScheme(SEED_COLOR);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
   return createTheme(
     {
       palette: {
         mode: 'light',
-        primary: { main: hex(scheme.primary), contrastText: hex(scheme.onPrimary) },
-        secondary: { main: hex(scheme.secondary), contrastText: hex(scheme.onSecondary) },
-        error: { main: hex(scheme.error), contrastText: hex(scheme.onError) },
-        background: { default: PAGE_BACKGROUND, paper: hex(scheme.surfaceContainerLowest) },
-        text: { primary: hex(scheme.onSurface), secondary: hex(scheme.onSurfaceVariant) },
-        divider: hex(scheme.outlineVariant),
+        primary: { main: scheme.primary, contrastText: scheme.onPrimary },
+        secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+        error: { main: scheme.error, contrastText: scheme.onError },
+        background: { default: PAGE_BACKGROUND, paper: scheme.surfaceContainerLowest },
+        text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+        divider: scheme.outlineVariant,
       },
       shape: { borderRadius: FIELD_RADIUS },
       typography: {
@@ -35,7 +28,7 @@ function buildLight(): Theme {
       components: {
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
-          styleOverrides: { root: { backgroundColor: PAGE_BACKGROUND, color: hex(scheme.onSurface) } },
+          styleOverrides: { root: { backgroundColor: PAGE_BACKGROUND, color: scheme.onSurface } },
         },
         MuiButton: {
           defaultProps: { disableElevation: true },
@@ -44,7 +37,7 @@ function buildLight(): Theme {
         MuiCard: {
           defaultProps: { elevation: 0 },
           styleOverrides: {
-            root: { borderRadius: CARD_RADIUS, border: `1px solid ${hex(scheme.outlineVariant)}` },
+            root: { borderRadius: CARD_RADIUS, border: `1px solid ${scheme.outlineVariant}` },
           },
         },
         MuiDialog: { styleOverrides: { paper: { borderRadius: DIALOG_RADIUS } } },

@@ -1,0 +1,57 @@
+// Prints the gzip size of all JavaScript the browser loads before the sign-in form shows: the
+// entry chunk and everything it imports statically, read from the build's Vite manifest.
+// Builds first when there is no build; `--build` forces a fresh one. Usage: npm run size
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const BUDGET_KIB = 175;
+// Marks of the messaging SDK (its IndexedDB names); none may be downloaded before sign-in.
+const MESSAGING_MARKS = ['firebase-messaging-database', 'fcm_token_details_db'];
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = process.env.SIZE_DIST_DIR ?? join(appDir, 'dist');
+const manifestPath = join(distDir, '.vite', 'manifest.json');
+
+if (process.argv.includes('--build') || !existsSync(manifestPath)) {
+  const build = spawnSync('npm', ['run', 'build'], { cwd: appDir, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+if (!entryKey) throw new Error(`no entry chunk in ${manifestPath}`);
+
+// Static imports only: dynamic imports are what the screens load later.
+const startup = [];
+const visit = (key) => {
+  const chunk = manifest[key];
+  if (!chunk || startup.includes(chunk.file)) return;
+  startup.push(chunk.file);
+  for (const imported of chunk.imports ?? []) visit(imported);
+};
+visit(entryKey);
+
+let total = 0;
+const rows = [];
+const messagingIn = [];
+for (const file of startup.filter((name) => name.endsWith('.js'))) {
+  const code = readFileSync(join(distDir, file));
+  const gzip = gzipSync(code, { level: 9 }).length;
+  total += gzip;
+  rows.push([file, code.length, gzip]);
+  if (MESSAGING_MARKS.some((mark) => code.includes(mark))) messagingIn.push(file);
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+for (const [file, raw, gzip] of rows) console.log(`${file.padEnd(44)} ${kib(raw).padStart(10)} raw ${kib(gzip).padStart(10)} gzip`);
+const within = total <= BUDGET_KIB * 1024;
+console.log(`JavaScript before the sign-in form: ${kib(total)} gzip (budget ${BUDGET_KIB} KiB: ${within ? 'within' : 'OVER'})`);
+console.log(
+  messagingIn.length === 0
+    ? 'firebase/messaging: not loaded before sign-in'
+    : `firebase/messaging: LOADED before sign-in, in ${messagingIn.join(', ')}`,
+);
+if (messagingIn.length > 0) process.exitCode = 1;

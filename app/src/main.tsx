@@ -1,0 +1,38 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BrevlundApp } from './app/brevlund_app';
+import { initializeFirebaseApp } from './core/firebase_app';
+import { FirebaseIdentity } from './core/identity/firebase_identity';
+import { lazyFirebasePush } from './core/push/lazy_firebase_push';
+
+/**
+ * Registers the service worker that holds the background push handler. Without service workers
+ * (an insecure origin, an old browser) the app still works, only without pushes, so a failure is
+ * logged and start-up goes on.
+ */
+async function registerBackgroundPush(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  try {
+    await navigator.serviceWorker.register(`${import.meta.env.BASE_URL}service_worker.js`, {
+      scope: import.meta.env.BASE_URL,
+    });
+  } catch (error) {
+    console.debug('Service worker registration failed:', error);
+  }
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element in index.html');
+  // A failure here stops start-up: nothing is shown.
+  const app = initializeFirebaseApp();
+  const identity = FirebaseIdentity.create(app);
+  await registerBackgroundPush();
+  createRoot(container).render(
+    <StrictMode>
+      <BrevlundApp identity={identity} push={lazyFirebasePush()} />
+    </StrictMode>,
+  );
+}
+
+void main();
