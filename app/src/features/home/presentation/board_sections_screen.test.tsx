@@ -1,0 +1,300 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { serverBaseUrl } from '../../../core/config';
+// The helper is not a React hook despite its name.
+import { useMockServer as mockServer } from '../../../test/msw';
+import { renderWithHosts } from '../../../test/render';
+import { BoardSectionsScreen, readSection, sectionModuleLabels } from './board_sections_screen';
+
+const { server, requests } = mockServer();
+const url = (path: string) => `${serverBaseUrl()}${path}`;
+
+type Section = Record<string, unknown>;
+
+function section(overrides: Section = {}): Section {
+  return { id: 's1', name: 'Zbór', enabled: true, modules: ['calendar'], builtIn: false, ...overrides };
+}
+
+/** Serves the list (the same each time) and answers every change with `changeReply`. */
+function serve(manage: boolean, list: JsonBodyType, changeReply: () => Response = () => HttpResponse.json({})) {
+  server.use(
+    http.get(url(manage ? '/admin/sections' : '/board/sections'), () => HttpResponse.json(list)),
+    http.post(url('/admin/sections'), changeReply),
+    http.patch(url('/admin/sections/:id'), changeReply),
+    http.delete(url('/admin/sections/:id'), changeReply),
+  );
+}
+
+async function renderScreen(manage: boolean, list: JsonBodyType) {
+  serve(manage, list);
+  const user = userEvent.setup();
+  renderWithHosts(<BoardSectionsScreen manage={manage} />);
+  await screen.findByRole('list');
+  return user;
+}
+
+const changes = () => requests.filter((r) => r.method !== 'GET').map((r) => ({ method: r.method, path: r.path, json: r.json }));
+const loads = () => requests.filter((r) => r.method === 'GET').length;
+const card = (name: string) => screen.getByRole('heading', { name }).closest('li') as HTMLElement;
+
+describe('BoardSectionsScreen loading', () => {
+  it.each([
+    [false, '/board/sections', 'Tablica ogłoszeń'],
+    [true, '/admin/sections', 'Zarządzanie sekcjami'],
+  ])('manage=%s asks %s and shows the empty text when "sections" is missing', async (manage, path, title) => {
+    serve(manage, { status: 'ok' });
+    renderWithHosts(<BoardSectionsScreen manage={manage} />);
+    expect(await screen.findByText('Brak dostępnych sekcji.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
+  });
+
+  it('keeps only the object entries of the list, in the order received', async () => {
+    await renderScreen(false, { sections: [section({ id: 'b', name: 'Beta' }), 'x', null, section({ id: 'a', name: 'Alfa' })] });
+    expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Beta', 'Alfa']);
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['an error status with a message', () => HttpResponse.json({ error: 'Brak dostępu' }, { status: 403 }), 'Brak dostępu'],
+    ['an error status without a message', () => HttpResponse.json({}, { status: 500 }), 'Błąd serwera 500'],
+    ['"sections" that is not a list', () => HttpResponse.json({ sections: 'Zbór' }), 'Błąd połączenia. Spróbuj ponownie.'],
+    ['a lost connection', () => HttpResponse.error(), 'Błąd połączenia. Spróbuj ponownie.'],
+  ])('shows the message of %s with "Ponów", which loads again', async (_case, reply, message) => {
+    let calls = 0;
+    server.use(
+      http.get(url('/board/sections'), () => {
+        calls += 1;
+        return calls === 1 ? reply() : HttpResponse.json({ sections: [section()] });
+      }),
+    );
+    const user = userEvent.setup();
+    renderWithHosts(<BoardSectionsScreen manage={false} />);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Ponów' }));
+    expect(await screen.findByRole('heading', { name: 'Zbór' })).toBeInTheDocument();
+    expect(screen.queryByText(message)).not.toBeInTheDocument();
+  });
+});
+
+describe('section records and cards', () => {
+  it('keeps the module table in its order', () => {
+    expect(sectionModuleLabels.map(({ key, label }) => `${key}=${label}`)).toEqual([
+      'calendar=Kalendarz',
+      'documents=Dokumenty',
+      'table=Tabela',
+      'people=Lista osób',
+    ]);
+  });
+
+  it.each([
+    ['a full record', section({ id: 7, modules: ['people', 3] }), { id: '7', name: 'Zbór', enabled: true, modules: ['people', '3'], builtIn: false }],
+    ['an empty record', {}, { id: '', name: '', enabled: false, modules: [], builtIn: false }],
+    ['flags that are not exactly true', section({ enabled: 'true', builtIn: 1 }), { id: 's1', name: 'Zbór', enabled: false, modules: ['calendar'], builtIn: false }],
+  ])('reads %s', (_case, value, expected) => {
+    expect(readSection(value)).toEqual(expected);
+  });
+
+  it.each([
+    [false, { modules: ['table', 'people'], enabled: false }, 'Tabela • Lista osób'],
+    [true, { modules: ['table', 'people'], enabled: false }, 'Tabela • Lista osób • Wyłączona'],
+    [true, { modules: ['people', 'calendar'], enabled: true }, 'Lista osób • Kalendarz • Włączona'],
+    [true, { modules: [], enabled: true }, ' • Włączona'],
+    [false, { modules: ['legacy', 'documents'], enabled: true }, 'legacy • Dokumenty'],
+  ])('manage=%s, %o shows the line "%s"', async (manage, fields, line) => {
+    await renderScreen(manage, { sections: [section(fields)] });
+    const lines = within(card('Zbór')).getAllByText((_text, element) => element?.tagName === 'P' && element.textContent === line, {
+      normalizer: (s) => s,
+    });
+    expect(lines).toHaveLength(1);
+  });
+
+  it('opens the section content in board mode and does not reload on return', async () => {
+    server.use(
+      http.get(url('/board/sections/:id/nodes'), () => HttpResponse.json({ nodes: [], canManage: false })),
+    );
+    const user = await renderScreen(false, { sections: [section({ id: 'sekcja 1', name: 'Zbór', modules: ['Calendar'] })] });
+    await user.click(screen.getByRole('button', { name: /Zbór/ }));
+    expect(await screen.findByText('Brak podtytułów i notatek.')).toBeInTheDocument();
+    expect(requests.at(-1)?.path).toBe('/board/sections/sekcja%201/nodes');
+    await user.click(screen.getByRole('button', { name: 'Wstecz' }));
+    await waitFor(() => expect(screen.queryByText('Brak podtytułów i notatek.')).not.toBeInTheDocument());
+    expect(requests.filter((r) => r.path === '/board/sections')).toHaveLength(1);
+  });
+
+  it('shows no management controls in board mode', async () => {
+    await renderScreen(false, { sections: [section()] });
+    expect(screen.queryByRole('switch')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Nowa sekcja' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Usuń sekcję' })).not.toBeInTheDocument();
+  });
+});
+
+describe('editing the modules of a section', () => {
+  it.each<[string, string[], string[], string[] | null]>([
+    ['unchanged ticks', ['calendar', 'people'], [], null],
+    ['the same keys in another order', ['people', 'table', 'calendar'], [], null],
+    ['one module unticked', ['people', 'documents', 'table', 'calendar'], ['Dokumenty'], ['calendar', 'table', 'people']],
+    ['one module ticked', ['people'], ['Kalendarz'], ['calendar', 'people']],
+    ['a key outside the table, saved unchanged', ['people', 'legacy'], [], ['people']],
+  ])('%s: sends %j', async (_case, modules, clicks, expected) => {
+    const user = await renderScreen(true, { sections: [section({ id: 'ś 1', modules })] });
+    await user.click(within(card('Zbór')).getByRole('button', { name: 'Edytuj moduły sekcji' }));
+    expect(await screen.findByRole('heading', { name: 'Edytuj sekcję' })).toBeInTheDocument();
+    for (const label of clicks) await user.click(screen.getByRole('checkbox', { name: label }));
+    await user.click(screen.getByRole('button', { name: 'Zapisz zmiany' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edytuj sekcję' })).not.toBeInTheDocument());
+    if (expected === null) {
+      expect(changes()).toEqual([]);
+      expect(loads()).toBe(1);
+    } else {
+      await waitFor(() => expect(loads()).toBe(2));
+      expect(changes()).toEqual([{ method: 'PATCH', path: '/admin/sections/%C5%9B%201', json: { modules: expected } }]);
+    }
+  });
+
+  it('offers no save without a module and returns nothing when left by back', async () => {
+    const user = await renderScreen(true, { sections: [section({ modules: ['table'] })] });
+    await user.click(screen.getByRole('button', { name: 'Edytuj moduły sekcji' }));
+    await user.click(await screen.findByRole('checkbox', { name: 'Tabela' }));
+    expect(screen.getByRole('button', { name: 'Zapisz zmiany' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Wstecz' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edytuj sekcję' })).not.toBeInTheDocument());
+    expect(changes()).toEqual([]);
+  });
+});
+
+describe('creating a section', () => {
+  const openForm = async (user: ReturnType<typeof userEvent.setup>) => {
+    await user.click(screen.getByRole('button', { name: 'Nowa sekcja' }));
+    return screen.findByRole('textbox', { name: 'Nazwa sekcji' });
+  };
+
+  it('sends the trimmed name and the modules in ticking order, then reloads', async () => {
+    const user = await renderScreen(true, { sections: [section()] });
+    await user.type(await openForm(user), '  Grupa A  ');
+    await user.click(screen.getByRole('checkbox', { name: 'Lista osób' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Tabela' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Kalendarz' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Tabela' }));
+    await user.click(screen.getByRole('button', { name: 'Utwórz sekcję' }));
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(changes()).toEqual([{ method: 'POST', path: '/admin/sections', json: { name: 'Grupa A', modules: ['people', 'calendar'] } }]);
+  });
+
+  it.each([
+    ['one character', 'A', true],
+    ['spaces only', '      ', true],
+    ['no module ticked', 'Grupa', false],
+  ])('refuses %s with the message and stays', async (_case, name, tick) => {
+    const user = await renderScreen(true, { sections: [section()] });
+    await user.type(await openForm(user), name);
+    if (tick) await user.click(screen.getByRole('checkbox', { name: 'Dokumenty' }));
+    await user.click(screen.getByRole('button', { name: 'Utwórz sekcję' }));
+    expect(await screen.findByText('Podaj nazwę (min. 2 znaki) i wybierz co najmniej jeden element.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Nowa sekcja' })).toBeInTheDocument();
+    expect(changes()).toEqual([]);
+  });
+
+  it('stops the name at 80 characters, counts them and accepts them', async () => {
+    const user = await renderScreen(true, { sections: [section()] });
+    const field = await openForm(user);
+    await user.type(field, `${'n'.repeat(80)}xyz`);
+    expect(field).toHaveValue('n'.repeat(80));
+    expect(screen.getByText('80/80')).toBeInTheDocument();
+    await user.click(screen.getByRole('checkbox', { name: 'Dokumenty' }));
+    await user.click(screen.getByRole('button', { name: 'Utwórz sekcję' }));
+    await waitFor(() => expect(changes()).toEqual([
+      { method: 'POST', path: '/admin/sections', json: { name: 'n'.repeat(80), modules: ['documents'] } },
+    ]));
+  });
+});
+
+describe('switching and deleting sections', () => {
+  it('lets a built-in section be switched off but neither edited nor deleted', async () => {
+    const user = await renderScreen(true, { sections: [section({ id: 'main', builtIn: true, enabled: true })] });
+    const zbor = within(card('Zbór'));
+    expect(zbor.getByRole('button', { name: 'Edytuj moduły sekcji' })).toBeDisabled();
+    expect(zbor.getByRole('button', { name: 'Usuń sekcję' })).toBeDisabled();
+    await user.click(zbor.getByRole('switch'));
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(changes()).toEqual([{ method: 'PATCH', path: '/admin/sections/main', json: { enabled: false } }]);
+  });
+
+  it('disables every change while one is being sent and refuses a second one', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    serve(true, { sections: [section({ id: 'a', name: 'Alfa', enabled: false }), section({ id: 'b', name: 'Beta' })] }, () =>
+      HttpResponse.json({}),
+    );
+    server.use(http.patch(url('/admin/sections/:id'), async () => {
+      await held;
+      return HttpResponse.json({});
+    }));
+    const user = userEvent.setup();
+    renderWithHosts(<BoardSectionsScreen manage />);
+    await user.click(within(await waitFor(() => card('Alfa'))).getByRole('switch'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Nowa sekcja' })).toBeDisabled());
+    const beta = within(card('Beta'));
+    expect(beta.getByRole('switch')).toBeDisabled();
+    expect(beta.getByRole('button', { name: 'Usuń sekcję' })).toBeDisabled();
+    expect(beta.getByRole('button', { name: 'Edytuj moduły sekcji' })).toBeDisabled();
+    release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Nowa sekcja' })).toBeEnabled());
+    expect(changes()).toEqual([{ method: 'PATCH', path: '/admin/sections/a', json: { enabled: true } }]);
+    expect(loads()).toBe(2);
+  });
+
+  it('asks with the full warning and deletes only on "Usuń sekcję"', async () => {
+    const user = await renderScreen(true, { sections: [section({ id: 'x/1', name: 'Grupa' })] });
+    await user.click(within(card('Grupa')).getByRole('button', { name: 'Usuń sekcję' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: 'Usunąć sekcję?' })).toBeInTheDocument();
+    expect(dialog.querySelector('p')?.textContent).toBe(
+      'Czy na pewno chcesz trwale usunąć sekcję „Grupa”?\n\nUsunięte zostaną także WSZYSTKIE dane w sekcji: ' +
+        'dokumenty, osoby, tabele, kalendarze i opublikowane wersje. Cofnięte zostaną również jej uprawnienia. ' +
+        'Tej operacji nie można cofnąć.',
+    );
+    await user.click(within(dialog).getByRole('button', { name: 'Usuń sekcję' }));
+    expect(await screen.findByText('Sekcja została usunięta.')).toBeInTheDocument();
+    expect(changes()).toEqual([{ method: 'DELETE', path: '/admin/sections/x%2F1', json: undefined }]);
+    expect(loads()).toBe(2);
+  });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
+    ['"Anuluj"', (user) => user.click(screen.getByRole('button', { name: 'Anuluj' }))],
+    ['Escape', (user) => user.keyboard('{Escape}')],
+  ])('sends nothing when the question is closed by %s', async (_case, close) => {
+    const user = await renderScreen(true, { sections: [section()] });
+    await user.click(screen.getByRole('button', { name: 'Usuń sekcję' }));
+    await screen.findByRole('dialog');
+    await close(user);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(changes()).toEqual([]);
+  });
+
+  it.each<[string, 'delete' | 'switch', () => Response, string]>([
+    ['a refused deletion', 'delete', () => HttpResponse.json({ error: 'Sekcja jest wbudowana.' }, { status: 409 }), 'Sekcja jest wbudowana.'],
+    ['a deletion without connection', 'delete', () => HttpResponse.error(), 'Nie udało się usunąć sekcji.'],
+    ['a switch without connection', 'switch', () => HttpResponse.error(), 'Nie udało się zapisać zmian.'],
+    ['a switch refused without a message', 'switch', () => HttpResponse.json({}, { status: 500 }), 'Błąd serwera 500'],
+  ])('reports %s and keeps the list', async (_case, action, reply, message) => {
+    serve(true, { sections: [section()] }, reply);
+    const user = userEvent.setup();
+    renderWithHosts(<BoardSectionsScreen manage />);
+    const zbor = within(await waitFor(() => card('Zbór')));
+    if (action === 'switch') {
+      await user.click(zbor.getByRole('switch'));
+    } else {
+      await user.click(zbor.getByRole('button', { name: 'Usuń sekcję' }));
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Usuń sekcję' }));
+    }
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Zbór' })).toBeInTheDocument();
+    expect(loads()).toBe(1);
+  });
+});
