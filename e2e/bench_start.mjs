@@ -1,0 +1,112 @@
+// Start-up benchmark: how long a cold phone browser takes from navigation to a visible sign-in
+// button. Serves app/dist on loopback, runs Chromium (PATH or CHROMIUM_PATH) at 412 × 915 with 4×
+// CPU throttling, a fresh context per run, and prints the median of the runs.
+// Usage: npm run bench:start [-- --runs 5]
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { delimiter, dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = join(root, 'app', 'dist');
+const SIGN_IN_LABEL = 'Zaloguj się';
+const AIM_MS = 1300;
+const CPU_SLOWDOWN = 4;
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** A static server for the build: files as they are, every other path gets index.html. */
+function serveDist() {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let file = normalize(join(distDir, path));
+    if (!file.startsWith(distDir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(distDir, 'index.html');
+    response.writeHead(200, {
+      'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    response.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// Records, in the page's own clock (0 = navigation start), the first frame that shows the button.
+function watchForSignIn(label) {
+  const visible = () =>
+    [...document.querySelectorAll('button')].some(
+      (button) => button.getAttribute('aria-label') === label && button.checkVisibility() && button.getBoundingClientRect().height > 0,
+    );
+  const observer = new MutationObserver(() => {
+    if (!visible()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__signInVisibleAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+}
+
+if (!existsSync(join(distDir, 'index.html'))) {
+  const build = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = await serveDist();
+const url = `http://127.0.0.1:${server.address().port}/`;
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const times = [];
+try {
+  for (let run = 0; run < RUNS; run += 1) {
+    // A fresh context has an empty cache, no service worker and no stored session.
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'pl-PL',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchForSignIn, SIGN_IN_LABEL);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.__signInVisibleAt === 'number', null, { timeout: 60_000 });
+    const ms = await page.evaluate(() => window.__signInVisibleAt);
+    times.push(ms);
+    console.log(`run ${run + 1}: ${Math.round(ms)} ms`);
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const sorted = [...times].sort((a, b) => a - b);
+const middle = Math.floor(sorted.length / 2);
+const median = sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+console.log(
+  `Sign-in button visible after ${Math.round(median)} ms (median of ${RUNS}, ${CPU_SLOWDOWN}× CPU slowdown, cold); ` +
+    `aim ${AIM_MS} ms: ${median <= AIM_MS ? 'met' : 'missed'}`,
+);
