@@ -1,5 +1,7 @@
 // Applied in order, each once, recorded in PRAGMA user_version. Append only: never edit a
 // migration that has shipped; add a new one.
+// Every table that holds a section's data has a `section_id` column referencing sections(id)
+// ON DELETE CASCADE: deleting a section is one DELETE and relies on that.
 export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
@@ -54,5 +56,21 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER sections_drop_permissions AFTER DELETE ON sections BEGIN
     DELETE FROM user_permissions WHERE permission = 'section:' || OLD.id;
   END;
+  `,
+  `
+  -- A section's tree of subtitles (folders) and notes. A parent must be a node of the same
+  -- section (composite key), so a tree never spans sections; a parent with children cannot be
+  -- deleted on its own, while deleting the section removes the whole tree.
+  CREATE TABLE nodes (
+    id TEXT PRIMARY KEY,
+    section_id TEXT NOT NULL REFERENCES sections(id) ON DELETE CASCADE,
+    parent_id TEXT,
+    type TEXT NOT NULL CHECK (type IN ('folder', 'note')),
+    title TEXT NOT NULL,
+    text TEXT NOT NULL DEFAULT '',
+    UNIQUE (section_id, id),
+    FOREIGN KEY (section_id, parent_id) REFERENCES nodes(section_id, id)
+  );
+  CREATE INDEX nodes_by_parent ON nodes(section_id, parent_id);
   `,
 ];

@@ -1,8 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
 import type { Db } from './database.js';
 
 export const MODULE_KEYS = ['calendar', 'documents', 'table', 'people'] as const;
 export type ModuleKey = (typeof MODULE_KEYS)[number];
+
+export function isModuleKey(value: string): value is ModuleKey {
+  return (MODULE_KEYS as readonly string[]).includes(value);
+}
 
 export const BUILT_IN_SECTION_NAME = 'Ogłoszenia';
 export const BUILT_IN_SECTION_MODULES: ModuleKey[] = ['calendar', 'documents'];
@@ -68,4 +73,49 @@ export function ensureBuiltInSection(db: Db): void {
       insertSection(db, { name: BUILT_IN_SECTION_NAME, modules: BUILT_IN_SECTION_MODULES, builtIn: true });
     }
   }).immediate();
+}
+
+export function findSection(db: Db, id: string): SectionRecord | undefined {
+  const row = db.prepare<[string], SectionRow>(`SELECT ${SECTION_COLUMNS} FROM sections WHERE id = ?`).get(id);
+  return row === undefined ? undefined : sectionRecord(row);
+}
+
+export interface SectionChanges {
+  name?: string;
+  enabled?: boolean;
+  modules?: readonly ModuleKey[];
+}
+
+/** Applies the given changes and returns the section, or undefined when it does not exist. */
+export function updateSection(db: Db, id: string, changes: SectionChanges): SectionRecord | undefined {
+  db.prepare(
+    `UPDATE sections SET
+       name = COALESCE(?, name),
+       enabled = COALESCE(?, enabled),
+       modules = COALESCE(?, modules)
+     WHERE id = ?`,
+  ).run(
+    changes.name ?? null,
+    changes.enabled === undefined ? null : changes.enabled ? 1 : 0,
+    changes.modules === undefined ? null : JSON.stringify(changes.modules),
+    id,
+  );
+  return findSection(db, id);
+}
+
+/**
+ * Deletes the section's row; its data goes with it through the foreign keys, its permission
+ * keys through the trigger. Files are the caller's: see `sectionDataDir`.
+ */
+export function deleteSectionRow(db: Db, id: string): boolean {
+  return db.prepare('DELETE FROM sections WHERE id = ?').run(id).changes === 1;
+}
+
+/**
+ * The folder for files that belong to one section. Only ever called with an id read from the
+ * sections table (generated UUIDs), never with one taken from a request.
+ */
+export function sectionDataDir(dataDir: string, id: string): string {
+  if (!/^[A-Za-z0-9-]+$/.test(id)) throw new Error('unexpected section id for a data folder');
+  return join(dataDir, 'sections', id);
 }

@@ -1,14 +1,18 @@
 import type { RouteModule } from '../context.js';
 import { adminAccessRoutes } from './admin/access.js';
 import { cartsMeRoutes } from './carts/me.js';
+import { nodeRoutes } from './nodes/nodes.js';
 import { pushDeviceRoutes } from './push/device.js';
+import { sectionRoutes } from './sections/sections.js';
 
 // Every API area registers here, once. All of them sit behind the token check.
 export const ROUTE_MODULES: readonly RouteModule[] = [
   adminAccessRoutes,
   cartsMeRoutes,
   pushDeviceRoutes,
-  // sections: routes/sections, nodes: routes/nodes, ... add each area's module here.
+  sectionRoutes,
+  nodeRoutes,
+  // ... add each area's module here.
 ];
 
 /**

@@ -1,0 +1,55 @@
+// Test fixture for the routes of sections and their content: a fresh server with the main
+// administrator, a section administrator and a member, and a way to call it as each of them.
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import { findUserByEmail } from '../../accounts/accounts.js';
+import { sectionPermission } from '../../access/rights.js';
+import type { Db } from '../../db/database.js';
+import { insertSection, type ModuleKey } from '../../db/sections.js';
+import { bearer, buildTestApp, type TestApp } from '../../../test/helpers/build_app.js';
+
+export type Actor = 'admin' | 'manager' | 'member';
+
+export interface SectionFixture {
+  t: TestApp;
+  db: Db;
+  uids: Record<Actor, string>;
+  call(actor: Actor, method: InjectOptions['method'], url: string, payload?: object): Promise<LightMyRequestResponse>;
+  addSection(name: string, options?: { modules?: ModuleKey[]; enabled?: boolean }): string;
+  grant(actor: Actor, sectionId: string): void;
+  builtInId(): string;
+}
+
+export async function sectionFixture(): Promise<SectionFixture> {
+  const t = await buildTestApp();
+  const db = t.app.board.db;
+  const uids: Record<Actor, string> = {
+    admin: findUserByEmail(db, t.app.board.config.mainAdminEmail)!.uid,
+    manager: t.addUser({ email: 'ewa@orlavik.test', role: 'Sługa' }),
+    member: t.addUser({ email: 'jan@orlavik.test' }),
+  };
+  return {
+    t,
+    db,
+    uids,
+    call(actor, method, url, payload) {
+      return t.app.inject({ method, url, headers: bearer(t.identity.tokenFor(uids[actor])), payload });
+    },
+    addSection(name, { modules = ['calendar' as ModuleKey], enabled = true } = {}) {
+      return insertSection(db, { name, modules, enabled }).id;
+    },
+    grant(actor, sectionId) {
+      db.prepare('INSERT INTO user_permissions (uid, permission) VALUES (?, ?)').run(
+        uids[actor],
+        sectionPermission(sectionId),
+      );
+    },
+    builtInId() {
+      return db.prepare<[], { id: string }>('SELECT id FROM sections WHERE built_in = 1').get()!.id;
+    },
+  };
+}
+
+export function path(template: string, ...ids: string[]): string {
+  let index = 0;
+  return template.replace(/\{\w+\}/g, () => encodeURIComponent(ids[index++]));
+}

@@ -1,0 +1,118 @@
+import { rmSync } from 'node:fs';
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import type { RouteModule } from '../../context.js';
+import { inTransaction } from '../../db/database.js';
+import {
+  deleteSectionRow,
+  findSection,
+  insertSection,
+  sectionDataDir,
+  updateSection,
+  type SectionChanges,
+} from '../../db/sections.js';
+import { HttpError } from '../../errors.js';
+import { ErrorBody, SectionRecordSchema, StatusOk } from '../schemas.js';
+import { SECTION_NOT_FOUND } from './section_access.js';
+import { sectionModules, sectionName } from './section_input.js';
+
+const SectionParams = Type.Object({ id: Type.String() });
+
+const SectionList = Type.Object({ sections: Type.Array(SectionRecordSchema) });
+const AdminSectionList = Type.Object({ status: Type.Literal('ok'), sections: Type.Array(SectionRecordSchema) });
+const SectionAnswer = Type.Object({ status: Type.Literal('ok'), section: SectionRecordSchema });
+
+const CreateBody = Type.Object(
+  { name: Type.String(), modules: Type.Array(Type.String()) },
+  { additionalProperties: false },
+);
+const ChangeBody = Type.Object(
+  {
+    name: Type.Optional(Type.String()),
+    enabled: Type.Optional(Type.Boolean()),
+    modules: Type.Optional(Type.Array(Type.String())),
+  },
+  { additionalProperties: false },
+);
+
+const NOT_MAIN_ADMIN = 'Brak uprawnień administratora.';
+const BUILT_IN_FIXED = 'Sekcji wbudowanej nie można zmienić nazwy ani modułów.';
+const BUILT_IN_KEPT = 'Sekcji wbudowanej nie można usunąć.';
+
+export const sectionRoutes: RouteModule = (api, ctx) => {
+  const { db, rights, config } = ctx;
+
+  // Before the body is validated, so a caller without the right learns nothing about the input.
+  const requireMainAdmin = async (request: FastifyRequest) => {
+    if (!rights.isMainAdmin(request.viewer)) throw new HttpError(403, NOT_MAIN_ADMIN);
+  };
+
+  api.get('/board/sections', { schema: { response: { 200: SectionList, '4xx': ErrorBody } } }, async (request) => ({
+    sections: rights.visibleSections(request.viewer),
+  }));
+
+  api.get(
+    '/admin/sections',
+    { preValidation: requireMainAdmin, schema: { response: { 200: AdminSectionList, '4xx': ErrorBody } } },
+    async (request) => ({ status: 'ok' as const, sections: rights.managedSections(request.viewer) }),
+  );
+
+  api.post(
+    '/admin/sections',
+    { preValidation: requireMainAdmin, schema: { body: CreateBody, response: { 200: SectionAnswer, '4xx': ErrorBody } } },
+    async (request) => {
+      const name = sectionName(request.body.name);
+      const modules = sectionModules(request.body.modules);
+      const section = inTransaction(db, () => insertSection(db, { name, modules }));
+      return { status: 'ok' as const, section };
+    },
+  );
+
+  api.patch(
+    '/admin/sections/:id',
+    {
+      preValidation: requireMainAdmin,
+      schema: { params: SectionParams, body: ChangeBody, response: { 200: SectionAnswer, '4xx': ErrorBody } },
+    },
+    async (request) => {
+      const body = request.body;
+      const changes: SectionChanges = {};
+      if (body.name !== undefined) changes.name = sectionName(body.name);
+      if (body.modules !== undefined) changes.modules = sectionModules(body.modules);
+      if (body.enabled !== undefined) changes.enabled = body.enabled;
+      if (Object.keys(changes).length === 0) throw new HttpError(400, 'Brak zmian do zapisania.');
+
+      const section = inTransaction(db, () => {
+        const current = findSection(db, request.params.id);
+        if (current === undefined) throw new HttpError(404, SECTION_NOT_FOUND);
+        if (current.builtIn && (changes.name !== undefined || changes.modules !== undefined)) {
+          throw new HttpError(409, BUILT_IN_FIXED);
+        }
+        return updateSection(db, current.id, changes)!;
+      });
+      return { status: 'ok' as const, section };
+    },
+  );
+
+  api.delete(
+    '/admin/sections/:id',
+    { preValidation: requireMainAdmin, schema: { params: SectionParams, response: { 200: StatusOk, '4xx': ErrorBody } } },
+    async (request) => {
+      const id = inTransaction(db, () => {
+        const current = findSection(db, request.params.id);
+        if (current === undefined) throw new HttpError(404, SECTION_NOT_FOUND);
+        if (current.builtIn) throw new HttpError(409, BUILT_IN_KEPT);
+        deleteSectionRow(db, current.id);
+        return current.id;
+      });
+      // Files cannot join the transaction; they go once the rows are gone, so a failed delete
+      // never leaves a section whose files are missing.
+      try {
+        rmSync(sectionDataDir(config.dataDir, id), { recursive: true, force: true });
+      } catch (error) {
+        request.log.error({ err: error, sectionId: id }, 'section files could not be removed');
+      }
+      return { status: 'ok' as const };
+    },
+  );
+};
