@@ -215,7 +215,7 @@ function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit,
         {section.enabled ? <DashboardOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
           {section.name}
         </Typography>
         {line !== '' && (
@@ -229,7 +229,7 @@ function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit,
 
   if (!manage) {
     return (
-      <Card variant="outlined" sx={{ borderRadius: 3 }}>
+      <Card>
         <CardActionArea onClick={onOpen} sx={{ p: 2 }}>
           {summary}
         </CardActionArea>
@@ -238,7 +238,7 @@ function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit,
   }
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3, p: 2, pb: 1 }}>
+    <Card sx={{ p: 2, pb: 1 }}>
       {summary}
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, mt: 0.5 }}>
         <IconAction

@@ -216,7 +216,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
       ) : (
         <Stack spacing={1.5} sx={{ pt: 1 }}>
           {currentFolder !== null && (
-            <Card variant="outlined" sx={{ borderRadius: 3 }}>
+            <Card>
               <CardActionArea onClick={levelUp} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2 }}>
                 <ArrowBackIcon aria-hidden color="action" />
                 <Typography sx={{ fontWeight: 500 }}>Poziom wyżej</Typography>
@@ -265,7 +265,7 @@ interface NodeCardProps {
 function NodeCard({ node, canManage, busy, onOpen, onEdit, onDelete }: NodeCardProps) {
   const folder = isFolder(node);
   return (
-    <Card variant="outlined" sx={{ borderRadius: 3, display: 'flex', alignItems: 'stretch' }}>
+    <Card sx={{ display: 'flex', alignItems: 'stretch' }}>
       <CardActionArea
         onClick={onOpen}
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2, minHeight: 64 }}
@@ -274,7 +274,7 @@ function NodeCard({ node, canManage, busy, onOpen, onEdit, onDelete }: NodeCardP
           {folder ? <FolderOutlinedIcon /> : <DescriptionOutlinedIcon />}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
             {node.title}
           </Typography>
           {!folder && node.text !== '' && (

@@ -81,7 +81,7 @@ export function CreateSectionScreen({ onDone }: { onDone: (section: NewSection) 
               ))}
             </FormGroup>
           </Box>
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48, borderRadius: 6 }}>
+          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
             Utwórz sekcję
           </Button>
         </Stack>

@@ -65,7 +65,7 @@ export function EditSectionModulesScreen({ name, modules, onDone }: EditSectionM
           fullWidth
           disabled={result.length === 0}
           onClick={save}
-          sx={{ minHeight: 48, borderRadius: 6 }}
+          sx={{ minHeight: 48 }}
         >
           Zapisz zmiany
         </Button>

@@ -67,10 +67,12 @@ export function NodeFormScreen({ type, title: initialTitle, text: initialText, o
               fullWidth
               multiline
               rows={12}
+              // The theme pads the text area itself; the multi-line frame adds none of its own.
+              sx={{ '& .MuiOutlinedInput-root.MuiInputBase-multiline': { p: 0 } }}
               slotProps={{ htmlInput: { maxLength: NOTE_TEXT_MAX_LENGTH } }}
             />
           )}
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48, borderRadius: 6 }}>
+          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
             Zapisz
           </Button>
         </Stack>
