@@ -6,6 +6,7 @@ import { ensureProviderAccount, mirrorAccount, type Role } from '../accounts/acc
 import { insertSection, type ModuleKey } from '../db/sections.js';
 import { CARTS_VISIBLE } from '../db/settings.js';
 import { sectionPermission, type CartPermission } from '../access/rights.js';
+import { seedDemoNodes } from './demo_nodes.js';
 
 export interface DemoAccount {
   key: 'admin' | 'section' | 'member' | 'carts';
@@ -69,6 +70,12 @@ const STEPS: SeedStep[] = [
     name: 'carts-visible',
     run(ctx) {
       ctx.settings.setBoolean(CARTS_VISIBLE, true);
+    },
+  },
+  {
+    name: 'section-nodes',
+    run(ctx) {
+      seedDemoNodes(ctx.db);
     },
   },
 ];
