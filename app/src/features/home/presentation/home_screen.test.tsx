@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { FakeIdentity } from '../../../test/fake_identity';
 // useMockServer is not a React hook despite its name.
-import { useMockServer as mockServer } from '../../../test/msw';
+import { setupMockServer as mockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { HomeScreen } from './home_screen';
 
@@ -201,17 +201,22 @@ describe('HomeScreen', () => {
 
   it('opens the board and section management without reloading on return', async () => {
     answer({ access: () => HttpResponse.json({ ...OK, isMainAdmin: true, hasAdminAccess: true }) });
+    server.use(
+      http.get(`${serverBaseUrl()}/board/sections`, () => HttpResponse.json({ sections: [] })),
+      http.get(`${serverBaseUrl()}/admin/sections`, () => HttpResponse.json({ status: 'ok', sections: [] })),
+    );
     const { user } = renderHome();
     await loaded();
-    for (const [button, title] of [
-      ['Tablica ogłoszeń', 'Tablica ogłoszeń'],
-      ['Zarządzaj sekcjami', 'Zarządzanie sekcjami'],
+    for (const [button, title, path] of [
+      ['Tablica ogłoszeń', 'Tablica ogłoszeń', '/board/sections'],
+      ['Zarządzaj sekcjami', 'Zarządzanie sekcjami', '/admin/sections'],
     ]) {
       await user.click(screen.getByRole('button', { name: button }));
       expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
-      expect(screen.getByText('Wkrótce dostępne.')).toBeInTheDocument();
+      expect(await screen.findByText('Brak dostępnych sekcji.')).toBeInTheDocument();
+      expect(requests.filter((r) => r.path === path)).toHaveLength(1);
       await user.click(screen.getByRole('button', { name: 'Wstecz' }));
-      await waitFor(() => expect(screen.queryByText('Wkrótce dostępne.')).not.toBeInTheDocument());
+      await waitFor(() => expect(screen.queryByText('Brak dostępnych sekcji.')).not.toBeInTheDocument());
     }
     expect(requests.filter((r) => r.path === '/admin/me/access')).toHaveLength(1);
   });

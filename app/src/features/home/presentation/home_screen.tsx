@@ -25,7 +25,10 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
+import { lazyScreen } from '../../../core/ui/lazy_screen';
 import { ComingSoonScreen } from './coming_soon_screen';
+
+const BoardSectionsScreen = lazyScreen(() => import('./board_sections_screen'), 'BoardSectionsScreen');
 
 export type CongregationRole = 'Starszy' | 'Sługa' | 'Głosiciel';
 
@@ -103,7 +106,7 @@ export function HomeScreen() {
 
   // One opener per screen, so each real screen goes in by changing one line.
   const openSections = async (manage = false) => {
-    await navigator.push(() => <ComingSoonScreen title={manage ? 'Zarządzanie sekcjami' : 'Tablica ogłoszeń'} />);
+    await navigator.push(() => <BoardSectionsScreen manage={manage} />);
   };
 
   const openCarts = async () => {
