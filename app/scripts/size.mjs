@@ -1,8 +1,8 @@
 // Prints the gzip size of all JavaScript the browser loads before the sign-in form shows: the
 // entry chunk and everything it imports statically, read from the build's Vite manifest.
-// Builds first when there is no build; `--build` forces a fresh one. Usage: npm run size
+// Builds first when the build is missing or older than its sources; `--build` forces one. Usage: npm run size
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -15,7 +15,17 @@ const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = process.env.SIZE_DIST_DIR ?? join(appDir, 'dist');
 const manifestPath = join(distDir, '.vite', 'manifest.json');
 
-if (process.argv.includes('--build') || !existsSync(manifestPath)) {
+/** The newest modification time of the sources a build is made from. */
+function newestSource(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(0, ...readdirSync(path).map((name) => newestSource(join(path, name))));
+}
+
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env'].map((name) => join(appDir, name)).filter(existsSync);
+const stale = () => Math.max(...sources.map(newestSource)) > statSync(manifestPath).mtimeMs;
+
+if (process.argv.includes('--build') || !existsSync(manifestPath) || stale()) {
   const build = spawnSync('npm', ['run', 'build'], { cwd: appDir, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
