@@ -12,9 +12,9 @@ import { FirebaseIdentity } from './identity/firebase_identity.js';
 import { ensureMainAdmin } from './accounts/main_admin.js';
 import { installErrorHandling } from './errors.js';
 import { ROUTE_MODULES } from './routes/index.js';
-import { registerSecurityHeaders } from './web/security_headers.js';
+import { addHeaders, securityHeaders } from './web/security_headers.js';
 import { registerCors } from './web/cors.js';
-import { registerClientApp } from './web/client_app.js';
+import { registerClientApp, setFallback } from './web/client_app.js';
 import { registerEmulatorProxy } from './web/emulator_proxy.js';
 import { seedDemo } from './seed/demo.js';
 
@@ -50,17 +50,23 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     const ctx: BoardContext = { config, db, identity, rights: new Rights(db), settings: new Settings(db) };
     app.decorate('board', ctx);
 
-    await registerSecurityHeaders(app);
+    const headers = await securityHeaders();
     registerCors(app, config.allowedOrigins);
 
     await app.register(async (scope) => {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+      addHeaders(api, headers.api);
       api.addHook('onRequest', tokenCheck(db, identity));
       for (const routes of ROUTE_MODULES) await routes(api, ctx);
     });
 
-    if (config.authEmulatorHost) await registerEmulatorProxy(app, config.authEmulatorHost);
-    await registerClientApp(app, config.appDistDir);
+    await app.register(async (scope) => {
+      addHeaders(scope, headers.page);
+      if (config.authEmulatorHost) await registerEmulatorProxy(scope, config.authEmulatorHost);
+      await registerClientApp(scope, config.appDistDir);
+      // Inside this scope, so the fallback page has the page headers and the file sender.
+      setFallback(scope, headers, config.appDistDir);
+    });
 
     await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword }, app.log);
     if (config.seedDemo) await seedDemo(ctx);

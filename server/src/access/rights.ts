@@ -41,9 +41,9 @@ export class Rights {
     );
     this.allSections = db.prepare<[], SectionRow>(`SELECT ${SECTION_COLUMNS} FROM sections ORDER BY position`);
     this.heldSections = db.prepare<[string], SectionRow>(
-      `SELECT ${SECTION_COLUMNS} FROM sections
-       WHERE ('section:' || id) IN (SELECT permission FROM user_permissions WHERE uid = ?)
-       ORDER BY position`,
+      `SELECT s.id, s.name, s.enabled, s.modules, s.built_in, s.position
+       FROM user_permissions p JOIN sections s ON p.permission = 'section:' || s.id
+       WHERE p.uid = ? ORDER BY s.position`,
     );
     this.visibleToManager = db.prepare<[string], SectionRow>(
       `SELECT ${SECTION_COLUMNS} FROM sections
@@ -68,6 +68,15 @@ export class Rights {
   managedSections(viewer: Viewer): SectionRecord[] {
     const rows = viewer.isMainAdmin ? this.allSections.all() : this.heldSections.all(viewer.uid);
     return rows.map(sectionRecord);
+  }
+
+  /**
+   * Both answers of the access screen from one query: every `section:` key names an existing
+   * section (the key goes with its section), so holding one means managing a listed section.
+   */
+  adminAccess(viewer: Viewer): { hasAdminAccess: boolean; managedSections: SectionRecord[] } {
+    const managedSections = this.managedSections(viewer);
+    return { hasAdminAccess: viewer.isMainAdmin || managedSections.length > 0, managedSections };
   }
 
   /** Enabled sections plus disabled ones the viewer manages, in creation order. */

@@ -4,14 +4,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, sendError } from '../errors.js';
 import { isApiPath } from '../routes/index.js';
+import type { SecurityHeaders } from './security_headers.js';
 
-/**
- * Serves the built client and answers unknown paths: the client's index page for browser
- * navigations outside the API, a JSON 404 for everything else.
- */
+function hasClient(distDir: string): boolean {
+  return existsSync(join(distDir, 'index.html'));
+}
+
+/** Serves the built client's files. */
 export async function registerClientApp(app: FastifyInstance, distDir: string): Promise<void> {
-  const hasClient = existsSync(join(distDir, 'index.html'));
-  if (hasClient) {
+  if (hasClient(distDir)) {
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
@@ -25,16 +26,27 @@ export async function registerClientApp(app: FastifyInstance, distDir: string): 
   } else {
     app.log.warn({ distDir }, 'client build not found; only the API is served');
   }
+}
 
+/**
+ * Answers unknown paths: the client's index page for browser navigations outside the API, a
+ * JSON 404 for everything else.
+ */
+export function setFallback(app: FastifyInstance, headers: SecurityHeaders, distDir: string): void {
+  const client = hasClient(distDir);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0];
     const navigation =
       (request.method === 'GET' || request.method === 'HEAD') &&
       (request.headers.accept ?? '').includes('text/html') &&
       !isApiPath(path);
-    if (hasClient && navigation) {
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    if (client && navigation) {
+      return reply
+        .headers(headers.page)
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html', distDir);
     }
-    return sendError(reply, 404, MESSAGES.notFound);
+    return sendError(reply.headers(headers.api), 404, MESSAGES.notFound);
   });
 }

@@ -16,12 +16,7 @@ export const adminAccessRoutes: RouteModule = (api, { rights }) => {
     { schema: { response: { 200: AccessResponse, '4xx': ErrorBody } } },
     async (request) => {
       const viewer = request.viewer;
-      return {
-        status: 'ok' as const,
-        isMainAdmin: rights.isMainAdmin(viewer),
-        hasAdminAccess: rights.hasAdminAccess(viewer),
-        managedSections: rights.managedSections(viewer),
-      };
+      return { status: 'ok' as const, isMainAdmin: rights.isMainAdmin(viewer), ...rights.adminAccess(viewer) };
     },
   );
 

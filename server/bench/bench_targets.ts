@@ -1,0 +1,48 @@
+// The servers under load, in their own process so that the load generator does not share
+// their event loop. Reports the URLs and a token to the parent over IPC.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify from 'fastify';
+import { buildServer } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { findUserByEmail } from '../src/accounts/accounts.js';
+import { FakeIdentity } from '../test/helpers/fake_identity.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'board-bench-'));
+const identity = new FakeIdentity();
+const board = await buildServer({
+  ...loadConfig({}),
+  dataDir: join(dir, 'board'),
+  appDistDir: join(dir, 'no-client'),
+  logLevel: 'silent',
+  seedDemo: true,
+  identity,
+});
+
+// The bare route: its own instance and database, never part of the served app.
+const bareDb = new Database(join(dir, 'bare.sqlite'));
+bareDb.pragma('journal_mode = WAL');
+bareDb.exec(`CREATE TABLE items (id INTEGER PRIMARY KEY, name TEXT NOT NULL); INSERT INTO items (name) VALUES ('a')`);
+const readItem = bareDb.prepare('SELECT id, name FROM items WHERE id = ?');
+const bare = Fastify();
+bare.get('/bare', async () => {
+  readItem.get(1);
+  return { status: 'ok', value: 1 };
+});
+
+const boardUrl = await board.listen({ port: 0, host: '127.0.0.1' });
+const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
+// A section administrator takes the longer path: section keys and the managed sections.
+const viewer = findUserByEmail(board.board.db, 'sekcja@orlavik.test')!;
+
+async function shutdown() {
+  await board.close();
+  await bare.close();
+  bareDb.close();
+  rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+}
+process.on('disconnect', () => void shutdown());
+process.send!({ boardUrl, bareUrl, token: identity.tokenFor(viewer.uid) });
