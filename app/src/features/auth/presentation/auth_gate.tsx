@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IdentityError, type IdentityUser } from '../../../core/identity/identity_provider';
-import { PageLoading } from '../../../core/ui/lazy_screen';
-import { HomeScreen } from '../../home/presentation/home_screen';
+import { lazyScreen, PageLoading } from '../../../core/ui/lazy_screen';
 import { LoginScreen } from './login_screen';
 
 export const SESSION_CHECK_INTERVAL_MS = 30_000;
+
+// Loaded after sign-in, so the sign-in screen ships without it.
+const HomeScreen = lazyScreen(() => import('../../home/presentation/home_screen'), 'HomeScreen');
 
 /** Codes of a reload that mean the account is gone for good: blocked or deleted. */
 const ACCOUNT_GONE_CODES = new Set(['user-disabled', 'user-not-found']);

@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
@@ -14,6 +13,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppSectionCard } from '../../../core/app_section_card';
 import { IdentityError } from '../../../core/identity/identity_provider';
 import { IconAction } from '../../../core/ui/icon_action';
+import { OutlinedTextField } from '../../../core/ui/outlined_text_field';
 import { useMessages } from '../../../core/ui/messages';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useShown } from '../../../core/ui/use_shown';
@@ -110,7 +110,7 @@ export function LoginScreen() {
 
         <Box component="form" noValidate onSubmit={handleLogin}>
           <Stack spacing={2}>
-            <TextField
+            <OutlinedTextField
               label="Adres e-mail"
               type="email"
               autoComplete="email"
@@ -120,9 +120,9 @@ export function LoginScreen() {
               error={errors.email !== undefined}
               helperText={errors.email}
               fullWidth
-              slotProps={{ htmlInput: { inputMode: 'email' } }}
+              inputProps={{ inputMode: 'email' }}
             />
-            <TextField
+            <OutlinedTextField
               label="Hasło"
               type={obscurePassword ? 'password' : 'text'}
               autoComplete="current-password"
@@ -132,21 +132,17 @@ export function LoginScreen() {
               error={errors.password !== undefined}
               helperText={errors.password}
               fullWidth
-              slotProps={{
-                input: {
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconAction
-                        title={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
-                        icon={obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                        onClick={() => setObscurePassword((value) => !value)}
-                        disabled={isLoading}
-                        edge="end"
-                      />
-                    </InputAdornment>
-                  ),
-                },
-              }}
+              endAdornment={
+                <InputAdornment position="end">
+                  <IconAction
+                    title={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
+                    icon={obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    onClick={() => setObscurePassword((value) => !value)}
+                    disabled={isLoading}
+                    edge="end"
+                  />
+                </InputAdornment>
+              }
             />
             <FormControlLabel
               control={
