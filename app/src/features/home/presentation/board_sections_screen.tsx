@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
@@ -19,6 +17,7 @@ import { createRequest, errorMessage } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
+import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { IconAction } from '../../../core/ui/icon_action';
 import { lazyScreen } from '../../../core/ui/lazy_screen';
 import { useMessages } from '../../../core/ui/messages';
@@ -160,16 +159,9 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
       }
     >
       {loading ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-          <CircularProgress aria-label="Ładowanie" />
-        </Box>
+        <LoadingBody />
       ) : error !== null ? (
-        <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', py: 6 }}>
-          <Typography>{error}</Typography>
-          <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 44, minWidth: 120 }}>
-            Ponów
-          </Button>
-        </Stack>
+        <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void load()} />
       ) : sections.length === 0 ? (
         <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6 }}>
           Brak dostępnych sekcji.

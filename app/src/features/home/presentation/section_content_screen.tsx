@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -23,6 +21,7 @@ import { createRequest, errorMessage } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
+import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { IconAction } from '../../../core/ui/icon_action';
 import { useMessages } from '../../../core/ui/messages';
 import { useBackHandler, useNavigator } from '../../../core/ui/navigator';
@@ -203,16 +202,9 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
       }
     >
       {loading ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
-          <CircularProgress aria-label="Ładowanie" />
-        </Box>
+        <LoadingBody />
       ) : error !== null ? (
-        <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', py: 6 }}>
-          <Typography>{error}</Typography>
-          <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 44, minWidth: 120 }}>
-            Ponów
-          </Button>
-        </Stack>
+        <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void load()} />
       ) : (
         <Stack spacing={1.5} sx={{ pt: 1 }}>
           {currentFolder !== null && (
