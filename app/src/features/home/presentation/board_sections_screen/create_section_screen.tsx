@@ -1,15 +1,12 @@
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import FormGroup from '@mui/material/FormGroup';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMessages } from '../../../../core/ui/messages';
 import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
-import { sectionModuleLabels } from './section_record';
+import { ModuleCheckboxes } from './module_checkboxes';
 
 export const SECTION_NAME_MAX_LENGTH = 80;
 
@@ -65,21 +62,7 @@ export function CreateSectionScreen({ onDone }: { onDone: (section: NewSection) 
             <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 0.5 }}>
               Elementy sekcji
             </Typography>
-            <FormGroup>
-              {sectionModuleLabels.map(({ key, label }) => (
-                <FormControlLabel
-                  key={key}
-                  label={label}
-                  sx={{ minHeight: 48 }}
-                  control={
-                    <Checkbox
-                      checked={selectedModules.includes(key)}
-                      onChange={(event) => toggle(key, event.target.checked)}
-                    />
-                  }
-                />
-              ))}
-            </FormGroup>
+            <ModuleCheckboxes isChecked={(key) => selectedModules.includes(key)} onToggle={toggle} />
           </Box>
           <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
             Utwórz sekcję

@@ -1,13 +1,11 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import FormGroup from '@mui/material/FormGroup';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useMessages } from '../../../../core/ui/messages';
 import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
-import { modulesInTableOrder, sectionModuleLabels } from './section_record';
+import { ModuleCheckboxes } from './module_checkboxes';
+import { modulesInTableOrder } from './section_record';
 
 interface EditSectionModulesScreenProps {
   name: string;
@@ -46,16 +44,7 @@ export function EditSectionModulesScreen({ name, modules, onDone }: EditSectionM
           {name}
         </Typography>
         <Typography>Wybierz moduły dostępne w tej sekcji:</Typography>
-        <FormGroup>
-          {sectionModuleLabels.map(({ key, label }) => (
-            <FormControlLabel
-              key={key}
-              label={label}
-              sx={{ minHeight: 48 }}
-              control={<Checkbox checked={chosen.has(key)} onChange={(event) => toggle(key, event.target.checked)} />}
-            />
-          ))}
-        </FormGroup>
+        <ModuleCheckboxes isChecked={(key) => chosen.has(key)} onToggle={toggle} />
         <Typography variant="body2" color="text.secondary">
           Wyłączone moduły zostaną ukryte, ale ich dane i dotychczasowe uprawnienia pozostaną zachowane.
         </Typography>
