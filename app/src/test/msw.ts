@@ -34,6 +34,3 @@ export function setupMockServer() {
   afterAll(() => server.close());
   return { server, requests };
 }
-
-/** Older name of `setupMockServer`; the hooks lint rule mistakes it for a React hook. */
-export const useMockServer = setupMockServer;

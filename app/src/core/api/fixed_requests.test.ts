@@ -1,8 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { FakeIdentity } from '../../test/fake_identity';
-// useMockServer is not a React hook despite its name.
-import { useMockServer as mockServer } from '../../test/msw';
+import { setupMockServer } from '../../test/msw';
 import { serverBaseUrl } from '../config';
 import { ApiError } from './api_error';
 import {
@@ -17,7 +16,7 @@ import {
   uploadDocumentBytes,
 } from './fixed_requests';
 
-const { server, requests } = mockServer();
+const { server, requests } = setupMockServer();
 const base = serverBaseUrl();
 const signedIn = () => new FakeIdentity({});
 const newUser = { firstName: 'Anna', lastName: 'Nowak', email: 'anna@example.pl', password: 'bardzo-tajne-1', role: 'Sługa' };

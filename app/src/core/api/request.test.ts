@@ -1,15 +1,14 @@
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeIdentity } from '../../test/fake_identity';
-// useMockServer is not a React hook despite its name.
-import { useMockServer as mockServer } from '../../test/msw';
+import { setupMockServer } from '../../test/msw';
 import { serverBaseUrl } from '../config';
 import { ApiError } from './api_error';
 import { createAdvancedTableRequest, errorMessage, requestJson, usersErrorMessage } from './request';
 import { RequestTimeoutError } from './transport';
 import { variants, type VariantName } from './variants';
 
-const { server, requests } = mockServer();
+const { server, requests } = setupMockServer();
 const URL_ = `${serverBaseUrl()}/probe`;
 const WITH_BODY = ['POST', 'PUT', 'PATCH'] as const;
 const ALL = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;

@@ -6,12 +6,11 @@ import { IdentityHost } from '../../core/identity/identity_context';
 import type { PushMessage, PushPermission } from '../../core/push/push_provider';
 import { FakeIdentity } from '../../test/fake_identity';
 import { FakePush } from '../../test/fake_push';
-// useMockServer is not a React hook despite its name.
-import { useMockServer as mockServer } from '../../test/msw';
+import { setupMockServer } from '../../test/msw';
 import { renderWithHosts } from '../../test/render';
 import { PushRegistration } from './push_registration';
 
-const { server, requests } = mockServer();
+const { server, requests } = setupMockServer();
 
 let debug: ReturnType<typeof vi.spyOn>;
 

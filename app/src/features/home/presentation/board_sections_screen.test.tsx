@@ -4,11 +4,11 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 // The helper is not a React hook despite its name.
-import { useMockServer as mockServer } from '../../../test/msw';
+import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { BoardSectionsScreen, readSection, sectionModuleLabels } from './board_sections_screen';
 
-const { server, requests } = mockServer();
+const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 
 type Section = Record<string, unknown>;

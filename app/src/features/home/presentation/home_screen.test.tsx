@@ -4,12 +4,11 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { FakeIdentity } from '../../../test/fake_identity';
-// useMockServer is not a React hook despite its name.
-import { setupMockServer as mockServer } from '../../../test/msw';
+import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { HomeScreen } from './home_screen';
 
-const { server, requests } = mockServer();
+const { server, requests } = setupMockServer();
 
 const OK = { status: 'ok' };
 const LOAD_FAILED = 'Nie udało się sprawdzić uprawnień.';

@@ -6,11 +6,11 @@ import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { useNavigator } from '../../../core/ui/navigator';
 // The helper is not a React hook despite its name.
-import { useMockServer as mockServer } from '../../../test/msw';
+import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { levelNodes, readNode, SectionContentScreen } from './section_content_screen';
 
-const { server, requests } = mockServer();
+const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 const NODES = '/board/sections/sekcja%201/nodes';
 

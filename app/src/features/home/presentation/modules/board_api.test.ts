@@ -4,10 +4,10 @@ import { ApiError } from '../../../../core/api/api_error';
 import { serverBaseUrl } from '../../../../core/config';
 import { FakeIdentity } from '../../../../test/fake_identity';
 // The helper is not a React hook despite its name.
-import { useMockServer as mockServer } from '../../../../test/msw';
+import { setupMockServer } from '../../../../test/msw';
 import { BoardApi } from './board_api';
 
-const { server, requests } = mockServer();
+const { server, requests } = setupMockServer();
 
 describe('BoardApi.request', () => {
   it.each<[string, () => Response, string]>([
