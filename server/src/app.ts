@@ -16,6 +16,7 @@ import { addHeaders, securityHeaders } from './web/security_headers.js';
 import { registerCors } from './web/cors.js';
 import { registerClientApp, setFallback } from './web/client_app.js';
 import { registerEmulatorProxy } from './web/emulator_proxy.js';
+import { acceptEmptyJsonBody } from './web/json_body.js';
 import { seedDemo } from './seed/demo.js';
 
 declare module 'fastify' {
@@ -56,6 +57,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await app.register(async (scope) => {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       addHeaders(api, headers.api);
+      acceptEmptyJsonBody(api);
       api.addHook('onRequest', tokenCheck(db, identity));
       for (const routes of ROUTE_MODULES) await routes(api, ctx);
     });
