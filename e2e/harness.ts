@@ -1,12 +1,12 @@
 // Starts the local stack on free loopback ports with a fresh data folder, and a phone-sized
 // Chromium page against it; everything is stopped again in `stop`.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotsDir = join(root, 'e2e', 'screenshots');
@@ -22,6 +22,9 @@ export const demoAccounts = {
 
 const READY_LINE = /Orlavik Info is ready at (http:\/\/\S+)/;
 const START_TIMEOUT_MS = 150_000;
+const PROJECT_ID = 'demo-orlavik';
+/** How long a journey waits for something to appear on screen. */
+export const SCREEN_TIMEOUT_MS = 20_000;
 
 export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -48,9 +51,27 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds the client once per run when its build is missing, so each stack can start with --no-build. */
+function newestSource(dir: string, newest = 0): number {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (['node_modules', 'dist', 'dev-dist', 'coverage'].includes(entry.name)) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = newestSource(path, newest);
+    else if (!/\.test\.[jt]sx?$/.test(entry.name)) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/**
+ * Builds the client when its build is missing or older than its sources (the same rule as
+ * `npm start`), so the journeys never run against stale screens and each stack can use --no-build.
+ */
 function ensureClientBuilt(): void {
-  if (existsSync(join(root, 'app', 'dist', 'index.html')) && process.env.E2E_REBUILD !== '1') return;
+  const index = join(root, 'app', 'dist', 'index.html');
+  // E2E_REBUILD=1 always builds; E2E_REBUILD=0 takes any existing build as it is.
+  const wanted = process.env.E2E_REBUILD;
+  if (existsSync(index) && wanted !== '1') {
+    if (wanted === '0' || statSync(index).mtimeMs >= newestSource(join(root, 'app'))) return;
+  }
   const result = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('client build failed');
 }
@@ -59,14 +80,40 @@ export interface Stack {
   baseUrl: string;
   authEmulatorPort: number;
   browser: Browser;
+  /** Blocks an account at the auth emulator, as an administrator would in the console. */
+  disableAccount(email: string): Promise<void>;
   /** A fresh phone-sized browser context and page. */
   newPage(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * Ends a journey: on failure saves what every open page shows (`failed_<name>_<n>.png`), then
+   * closes the journey's browser contexts.
+   */
+  endJourney(name: string, failed: boolean): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** Stops the process group started with `detached: true`, hard after ten seconds. */
+async function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+  const pid = child.pid;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const kill = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-pid, signal);
+    } catch {
+      // already gone
+    }
+  };
+  kill('SIGTERM');
+  const killer = setTimeout(() => kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(killer);
 }
 
 export async function startStack(): Promise<Stack> {
   ensureClientBuilt();
-  const [port, authEmulatorPort, hubPort, loggingPort] = await Promise.all([freePort(), freePort(), freePort(), freePort()]);
+  // The emulator script gives the emulator's hub and log server spare ports of its own.
+  const [port, authEmulatorPort] = await Promise.all([freePort(), freePort()]);
   const dataDir = mkdtempSync(join(tmpdir(), 'orlavik-e2e-'));
   const child: ChildProcess = spawn('node', ['scripts/start.mjs', '--no-build'], {
     cwd: root,
@@ -76,76 +123,155 @@ export async function startStack(): Promise<Stack> {
       ...process.env,
       PORT: String(port),
       AUTH_EMULATOR_PORT: String(authEmulatorPort),
-      EMULATOR_HUB_PORT: String(hubPort),
-      EMULATOR_LOGGING_PORT: String(loggingPort),
       BOARD_DATA_DIR: dataDir,
       SKIP_BUILD: '1',
     },
   });
 
   let output = '';
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`stack did not start in time:\n${output}`)), START_TIMEOUT_MS);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = READY_LINE.exec(output);
-      if (match) {
+  let browser: Browser | undefined;
+  let baseUrl: string;
+  try {
+    baseUrl = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`stack did not start in time:\n${output}`)), START_TIMEOUT_MS);
+      const onData = (chunk: Buffer) => {
+        // Only the start-up output is kept; later lines are read and dropped.
+        if (output.length < 100_000) output += chunk.toString();
+        const match = READY_LINE.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      };
+      child.stdout?.on('data', onData);
+      child.stderr?.on('data', onData);
+      child.on('exit', (code) => {
         clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`stack exited with ${code}:\n${output}`));
+        reject(new Error(`stack exited with ${code}:\n${output}`));
+      });
     });
-  });
-
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  } catch (error) {
+    // A stack that half started must not outlive the test file.
+    await stopGroup(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   mkdirSync(screenshotsDir, { recursive: true });
+  const openBrowser = browser;
+  const openContexts = new Set<BrowserContext>();
+  const emulator = `http://127.0.0.1:${authEmulatorPort}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}`;
+
+  const emulatorCall = async (method: string, body: object): Promise<Record<string, unknown>> => {
+    // The emulator accepts "owner" as an administrator's credential.
+    const response = await fetch(`${emulator}/${method}`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const answer = (await response.json()) as Record<string, unknown>;
+    if (!response.ok) throw new Error(`emulator ${method} answered ${response.status}: ${JSON.stringify(answer)}`);
+    return answer;
+  };
 
   return {
     baseUrl,
     authEmulatorPort,
-    browser,
+    browser: openBrowser,
+    async disableAccount(email) {
+      const found = await emulatorCall('accounts:lookup', { email: [email] });
+      const users = found.users as Array<{ localId: string }> | undefined;
+      if (!users || users.length !== 1) throw new Error(`no account ${email} at the emulator`);
+      await emulatorCall('accounts:update', { localId: users[0].localId, disableUser: true });
+    },
     async newPage() {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pl-PL' });
+      const context = await openBrowser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'pl-PL',
+      });
+      context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
       const page = await context.newPage();
+      openContexts.add(context);
       return { context, page };
     },
-    async stop() {
-      await browser.close().catch(() => undefined);
-      if (child.exitCode === null && child.pid) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        try {
-          process.kill(-child.pid, 'SIGTERM');
-        } catch {
-          // already gone
+    async endJourney(name, failed) {
+      const contexts = [...openContexts];
+      openContexts.clear();
+      if (failed) {
+        const pages = contexts.flatMap((context) => context.pages());
+        const slug = name.replace(/[^\p{L}\p{N}]+/gu, '_').slice(0, 60);
+        for (const [index, page] of pages.entries()) {
+          await screenshot(page, `failed_${slug}_${index + 1}`).catch(() => undefined);
         }
-        const killer = setTimeout(() => {
-          try {
-            if (child.pid) process.kill(-child.pid, 'SIGKILL');
-          } catch {
-            // already gone
-          }
-        }, 10_000);
-        await exited;
-        clearTimeout(killer);
       }
+      await Promise.all(contexts.map((context) => context.close().catch(() => undefined)));
+    },
+    async stop() {
+      await openBrowser.close().catch(() => undefined);
+      await stopGroup(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-/** Signs in on the sign-in screen and waits for the home screen's greeting. */
-export async function signIn(page: Page, baseUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
+/** Fills the sign-in form and presses "Zaloguj się"; what follows is the caller's to check. */
+export async function submitSignIn(page: Page, baseUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.goto(baseUrl);
   await page.getByLabel('Adres e-mail').fill(email);
   await page.getByLabel('Hasło', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Zaloguj się' }).click();
 }
 
+/** Signs in and waits until the home screen has loaded the user's role. */
+export async function signIn(page: Page, baseUrl: string, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await submitSignIn(page, baseUrl, email, password);
+  await shows(page.getByText('Witaj w Orlavik Info!'));
+  await page.getByText('Sprawdzanie uprawnień...').waitFor({ state: 'hidden' });
+  await shows(page.getByRole('button', { name: 'Tablica ogłoszeń' }));
+}
+
+/** Waits until the locator's single element is visible; throws when it does not come. */
+export async function shows(locator: Locator, timeout = SCREEN_TIMEOUT_MS): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until nothing matching the locator is visible. */
+export async function gone(locator: Locator, timeout = SCREEN_TIMEOUT_MS): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(screenshotsDir, `${name}.png`), fullPage: false });
+  // Finished animations, so a short message is shown as the user reads it, not half faded in.
+  await page.screenshot({ path: join(screenshotsDir, `${name}.png`), fullPage: false, animations: 'disabled' });
+}
+
+/**
+ * Locators limited to what the user can reach: the screen on top, dialogs, menus and short
+ * messages. Pages below the top one stay rendered but inert, and role locators do not skip
+ * inert content by themselves.
+ */
+export interface Screen {
+  getByRole(...args: Parameters<Page['getByRole']>): Locator;
+  getByText(...args: Parameters<Page['getByText']>): Locator;
+  getByLabel(...args: Parameters<Page['getByLabel']>): Locator;
+  /** The title in the title bar. */
+  title(text: string): Locator;
+  /** The list card whose heading is exactly `heading`. */
+  card(heading: string): Locator;
+}
+
+export function onTop(page: Page): Screen {
+  const reachable = page.locator(':not([inert]):not([inert] *)');
+  const screen: Screen = {
+    getByRole: (...args) => page.getByRole(...args).and(reachable),
+    getByText: (...args) => page.getByText(...args).and(reachable),
+    getByLabel: (...args) => page.getByLabel(...args).and(reachable),
+    title: (text) => screen.getByRole('heading', { level: 1, name: text, exact: true }),
+    card: (heading) =>
+      screen.getByRole('listitem').filter({ has: page.getByRole('heading', { level: 2, name: heading, exact: true }) }),
+  };
+  return screen;
 }
