@@ -244,7 +244,18 @@ export async function gone(locator: Locator, timeout = SCREEN_TIMEOUT_MS): Promi
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  // Finished animations, so a short message is shown as the user reads it, not half faded in.
+  // A short message grows in by a script-driven transition: wait until it is shown in full.
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('[role="alert"]')).every((el) => {
+          const style = getComputedStyle(el);
+          return style.opacity === '1' && (style.transform === 'none' || style.transform === 'matrix(1, 0, 0, 1, 0, 0)');
+        }),
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => undefined);
   await page.screenshot({ path: join(screenshotsDir, `${name}.png`), fullPage: false, animations: 'disabled' });
 }
 
