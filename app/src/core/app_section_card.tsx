@@ -19,7 +19,6 @@ export function AppSectionCard({ icon, title, message }: AppSectionCardProps) {
         alignItems: 'flex-start',
         gap: 2,
         p: 2,
-        borderRadius: 3,
         bgcolor: 'action.hover',
       }}
     >

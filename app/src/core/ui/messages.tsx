@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -8,6 +8,10 @@ interface Messages {
 }
 
 const MessagesContext = createContext<Messages | null>(null);
+const FabSpaceContext = createContext<((delta: number) => void) | null>(null);
+
+/** Room the snackbar leaves below itself while a floating button is on screen. */
+const ABOVE_FAB_PX = 88;
 
 /** Short messages at the bottom of the screen; a new one replaces the one shown. */
 export function MessageHost({ children }: { children: ReactNode }) {
@@ -16,11 +20,14 @@ export function MessageHost({ children }: { children: ReactNode }) {
     setCurrent((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
   }, []);
   const value = useMemo(() => ({ showMessage }), [showMessage]);
+  const [fabs, setFabs] = useState(0);
+  const changeFabs = useCallback((delta: number) => setFabs((count) => count + delta), []);
 
   return (
     <MessagesContext.Provider value={value}>
-      {children}
+      <FabSpaceContext.Provider value={changeFabs}>{children}</FabSpaceContext.Provider>
       <Snackbar
+        sx={fabs > 0 ? { bottom: { xs: ABOVE_FAB_PX, sm: ABOVE_FAB_PX } } : undefined}
         key={current?.key}
         open={current !== null}
         message={<span style={{ whiteSpace: 'pre-line' }}>{current?.text}</span>}
@@ -32,6 +39,16 @@ export function MessageHost({ children }: { children: ReactNode }) {
       />
     </MessagesContext.Provider>
   );
+}
+
+/** While `active`, short messages appear above the floating button instead of covering it. */
+export function useFabSpace(active: boolean): void {
+  const changeFabs = useContext(FabSpaceContext);
+  useEffect(() => {
+    if (!active || !changeFabs) return undefined;
+    changeFabs(1);
+    return () => changeFabs(-1);
+  }, [active, changeFabs]);
 }
 
 export function useMessages(): Messages {

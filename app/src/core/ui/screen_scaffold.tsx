@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { IconAction } from './icon_action';
+import { useFabSpace } from './messages';
 import { usePage } from './navigator';
 
 interface ScreenScaffoldProps {
@@ -21,6 +22,7 @@ const ACTION_SLOT_MIN_WIDTH = 48;
 /** Title bar with a centred title (and a back arrow on pushed pages) over a scrolling body. */
 export function ScreenScaffold({ title, actions, fab, children }: ScreenScaffoldProps) {
   const page = usePage();
+  useFabSpace(fab !== undefined && fab !== null);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'background.default' }}>

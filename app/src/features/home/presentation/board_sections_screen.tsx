@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -212,7 +212,13 @@ function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit,
         </Typography>
         {line !== '' && (
           <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-            {line}
+            {line.split(' • ').map((part, index) => (
+              // Each label stays whole; the line wraps between labels.
+              <Fragment key={index}>
+                {index > 0 && ' • '}
+                <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+              </Fragment>
+            ))}
           </Typography>
         )}
       </Box>
