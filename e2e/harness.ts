@@ -1,12 +1,14 @@
 // Starts the local stack on free loopback ports with a fresh data folder, and a phone-sized
 // Chromium page against it; everything is stopped again in `stop`.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { freePort, stopChild } from '../scripts/auth_emulator.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { clientBuildIsCurrent } from '../scripts/client_build.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const screenshotsDir = join(root, 'e2e', 'screenshots');
@@ -26,41 +28,6 @@ const PROJECT_ID = 'demo-orlavik';
 /** How long a journey waits for something to appear on screen. */
 export const SCREEN_TIMEOUT_MS = 20_000;
 
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function newestSource(dir: string, newest = 0): number {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (['node_modules', 'dist', 'dev-dist', 'coverage'].includes(entry.name)) continue;
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) newest = newestSource(path, newest);
-    else if (!/\.test\.[jt]sx?$/.test(entry.name)) newest = Math.max(newest, statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
 /**
  * Builds the client when its build is missing or older than its sources (the same rule as
  * `npm start`), so the journeys never run against stale screens and each stack can use --no-build.
@@ -70,7 +37,7 @@ function ensureClientBuilt(): void {
   // E2E_REBUILD=1 always builds; E2E_REBUILD=0 takes any existing build as it is.
   const wanted = process.env.E2E_REBUILD;
   if (existsSync(index) && wanted !== '1') {
-    if (wanted === '0' || statSync(index).mtimeMs >= newestSource(join(root, 'app'))) return;
+    if (wanted === '0' || clientBuildIsCurrent(join(root, 'app'))) return;
   }
   const result = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('client build failed');
@@ -90,24 +57,6 @@ export interface Stack {
    */
   endJourney(name: string, failed: boolean): Promise<void>;
   stop(): Promise<void>;
-}
-
-/** Stops the process group started with `detached: true`, hard after ten seconds. */
-async function stopGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
-  const pid = child.pid;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  const kill = (signal: NodeJS.Signals) => {
-    try {
-      process.kill(-pid, signal);
-    } catch {
-      // already gone
-    }
-  };
-  kill('SIGTERM');
-  const killer = setTimeout(() => kill('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(killer);
 }
 
 export async function startStack(): Promise<Stack> {
@@ -153,7 +102,7 @@ export async function startStack(): Promise<Stack> {
     browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   } catch (error) {
     // A stack that half started must not outlive the test file.
-    await stopGroup(child);
+    await stopChild(child, 10_000);
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -211,7 +160,7 @@ export async function startStack(): Promise<Stack> {
     },
     async stop() {
       await openBrowser.close().catch(() => undefined);
-      await stopGroup(child);
+      await stopChild(child, 10_000);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

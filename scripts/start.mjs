@@ -4,10 +4,11 @@
 // Settings: PORT, HOST, AUTH_EMULATOR_PORT, BOARD_DATA_DIR, SKIP_BUILD=1, APP_DIST_DIR (a client
 // built elsewhere; never rebuilt here), STACK_VERBOSE=1 (show the emulator's output).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator, stopChild } from './auth_emulator.mjs';
+import { clientBuildIsCurrent } from './client_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -37,26 +38,11 @@ function run(command, commandArgs, what) {
   if (result.status !== 0) fail(`${what} failed (exit code ${result.status ?? result.signal}).`);
 }
 
-function newestSource(dir, newest = 0) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (['node_modules', 'dist', 'dev-dist', 'coverage'].includes(entry.name)) continue;
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) newest = newestSource(path, newest);
-    else if (!/\.test\.[jt]sx?$/.test(entry.name)) newest = Math.max(newest, statSync(path).mtimeMs);
-  }
-  return newest;
-}
-
-function clientBuildIsCurrent() {
-  const index = join(distDir, 'index.html');
-  return existsSync(index) && statSync(index).mtimeMs >= newestSource(join(root, 'app'));
-}
-
 // 1. Packages and client build.
 if (!existsSync(join(root, 'node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund'], 'Installing packages (npm ci)');
 if (skipBuild) {
   if (!existsSync(join(distDir, 'index.html'))) fail(`The client is not built (${distDir}) and the build was skipped.`);
-} else if (!clientBuildIsCurrent()) {
+} else if (!clientBuildIsCurrent(join(root, 'app'), distDir)) {
   run('npm', ['run', 'build', '--workspace', 'app'], 'Building the client (npm run build --workspace app)');
 }
 

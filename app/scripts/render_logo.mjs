@@ -1,10 +1,11 @@
 // Draws the app's emblem (a notice board with pinned notes, slate blue on white) and renders it to
 // the logo and the launcher icons with headless Chromium. Usage: node app/scripts/render_logo.mjs
 // (Chromium from PATH or CHROMIUM_PATH).
-import { existsSync, mkdirSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../../scripts/chromium.mjs';
 
 const publicDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -51,16 +52,6 @@ const OUTPUTS = [
   { file: 'icons/icon_192.png', size: 192, rounded: true, inset: 0 },
   { file: 'icons/icon_maskable_512.png', size: 512, rounded: false, inset: 0.1 },
 ];
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {

@@ -1,0 +1,1 @@
+export function clientBuildIsCurrent(appDir: string, distDir?: string): boolean;
