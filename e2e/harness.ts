@@ -22,6 +22,18 @@ export const demoAccounts = {
   carts: { email: 'wozki@orlavik.test', name: 'Piotr Zieliński' },
 } as const;
 
+/**
+ * The environment for what the harness starts: the test runner's own variables removed, so the
+ * client is built and the stack runs as `npm start` would (NODE_ENV=test gives a development build).
+ */
+function stackEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, ...extra };
+  for (const name of Object.keys(env)) {
+    if (name === 'NODE_ENV' || name === 'TEST' || name.startsWith('VITEST')) delete env[name];
+  }
+  return env;
+}
+
 const READY_LINE = /Orlavik Info is ready at (http:\/\/\S+)/;
 const START_TIMEOUT_MS = 150_000;
 const PROJECT_ID = 'demo-orlavik';
@@ -39,7 +51,7 @@ function ensureClientBuilt(): void {
   if (existsSync(index) && wanted !== '1') {
     if (wanted === '0' || clientBuildIsCurrent(join(root, 'app'))) return;
   }
-  const result = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: root, stdio: 'inherit', env: stackEnv() });
   if (result.status !== 0) throw new Error('client build failed');
 }
 
@@ -68,13 +80,12 @@ export async function startStack(): Promise<Stack> {
     cwd: root,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
+    env: stackEnv({
       PORT: String(port),
       AUTH_EMULATOR_PORT: String(authEmulatorPort),
       BOARD_DATA_DIR: dataDir,
       SKIP_BUILD: '1',
-    },
+    }),
   });
 
   let output = '';
