@@ -14,6 +14,7 @@ export function startAuthEmulator(options: {
   persistDir?: string;
   timeoutMs?: number;
   onOutput?: (text: string) => void;
+  signal?: AbortSignal;
 }): Promise<AuthEmulator>;
 
 export function killGroup(child: ChildProcess, signal?: NodeJS.Signals): void;

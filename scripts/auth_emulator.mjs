@@ -55,7 +55,9 @@ export async function stopChild(child, graceMs = 5000) {
 /**
  * Starts the auth emulator on 127.0.0.1:`port` with its config written into `workDir`.
  * With `persistDir`, accounts are imported from it at start and exported to it on a clean stop.
- * Returns { host, child, stop() } once the emulator answers, or throws with its output.
+ * Returns { host, child, stop() } once the emulator answers, or throws with its output. Aborting
+ * `signal` while it starts stops the emulator (it runs in its own process group, so a Ctrl-C
+ * meant for the caller never reaches it) and throws.
  */
 export async function startAuthEmulator({
   port,
@@ -64,7 +66,9 @@ export async function startAuthEmulator({
   persistDir,
   timeoutMs = 60000,
   onOutput,
+  signal,
 }) {
+  signal?.throwIfAborted();
   mkdirSync(workDir, { recursive: true });
   const config = {
     emulators: {
@@ -111,12 +115,16 @@ export async function startAuthEmulator({
   const readyUrl = `http://${host}/emulator/v1/projects/${projectId}/config`;
   const deadline = Date.now() + timeoutMs;
   while (true) {
+    if (signal?.aborted) {
+      await stopChild(child);
+      throw new Error('auth emulator start abandoned');
+    }
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(`auth emulator exited early (${child.exitCode ?? child.signalCode}):\n${output}`);
     }
     try {
       const response = await fetch(readyUrl, { signal: AbortSignal.timeout(1000) });
-      if (response.ok) break;
+      if (response.ok && !signal?.aborted) break;
     } catch {
       // not listening yet
     }

@@ -50,11 +50,15 @@ if (skipBuild) {
 let emulator;
 let server;
 let stopping = false;
+// Stops an emulator that is still starting: it runs in its own process group, out of Ctrl-C's reach.
+const emulatorStarting = new AbortController();
+let emulatorStart;
 
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled([server && stopChild(server), emulator?.stop()]);
+  emulatorStarting.abort();
+  await Promise.allSettled([server && stopChild(server), emulatorStart?.then((started) => started.stop())]);
   process.exit(code);
 }
 process.on('SIGINT', () => void stopAll(0));
@@ -63,14 +67,18 @@ process.on('SIGHUP', () => void stopAll(0));
 
 console.log(`> Starting the auth emulator on 127.0.0.1:${emulatorPort}`);
 try {
-  emulator = await startAuthEmulator({
+  emulatorStart = startAuthEmulator({
     port: emulatorPort,
     projectId,
     workDir: join(dataDir, 'auth-emulator'),
     persistDir: join(dataDir, 'auth-accounts'),
     onOutput: verbose ? (text) => process.stdout.write(text) : undefined,
+    signal: emulatorStarting.signal,
   });
+  emulator = await emulatorStart;
 } catch (error) {
+  // Stopped by a signal meanwhile: stopAll ends the process once the emulator is gone.
+  if (stopping) await new Promise(() => {});
   fail(`The auth emulator did not start (is port ${emulatorPort} free? set AUTH_EMULATOR_PORT).\n${error.message}`);
 }
 emulator.child.once('exit', () => {

@@ -1,5 +1,5 @@
 // Against the real Firebase Auth emulator: real ID tokens, real verification by firebase-admin.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -74,4 +74,44 @@ describe('with the auth emulator', () => {
     expect((await access(`${header}.${forged}.`)).statusCode).toBe(401);
     expect((await access('not-a-jwt')).statusCode).toBe(401);
   });
+});
+
+/** Processes whose command line mentions `text` (Linux /proc). */
+function processesMentioning(text: string): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes(text)) found.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return found;
+}
+
+describe('starting the auth emulator', () => {
+  it('stops the emulator when the start is abandoned midway', async () => {
+    const workDir = mkdtempSync(join(tmpdir(), 'board-emulator-abort-'));
+    const abort = new AbortController();
+    try {
+      const start = startAuthEmulator({
+        port: await freePort(),
+        workDir,
+        signal: abort.signal,
+        // Abandoned as soon as the emulator shows a sign of life, before it answers.
+        onOutput: () => abort.abort(),
+      });
+      const outcome = await start.then(
+        (emulator) => emulator,
+        (error: Error) => error,
+      );
+      if (!(outcome instanceof Error)) await outcome.stop();
+      expect(outcome).toBeInstanceOf(Error);
+      expect((outcome as Error).message).toMatch(/abandoned/);
+      expect(processesMentioning(workDir)).toEqual([]);
+    } finally {
+      rmSync(workDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
