@@ -99,6 +99,24 @@ describe('start-up data', () => {
     }
   });
 
+  it('keeps the name of a main administrator account that exists before the board knows it', async () => {
+    const identity = new FakeIdentity();
+    const existing = await identity.createUser({ email: 'admin@orlavik.test', displayName: 'Maria Anna Lis' });
+    const t = await buildTestApp({ identity });
+    try {
+      expect((await identity.getUser(existing.uid))?.displayName).toBe('Maria Anna Lis');
+      expect(findUserByEmail(t.app.board.db, 'admin@orlavik.test')).toMatchObject({
+        uid: existing.uid,
+        firstName: 'Maria',
+        lastName: 'Anna Lis',
+        displayName: 'Maria Anna Lis',
+        isMainAdmin: true,
+      });
+    } finally {
+      await t.close();
+    }
+  });
+
   it('seeds once: a restart on a fresh identity provider keeps uids, rights and sections', async () => {
     const t = await buildTestApp({ seedDemo: true });
     const config = { ...t.app.board.config };

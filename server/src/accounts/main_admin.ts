@@ -25,8 +25,10 @@ export async function ensureMainAdmin(
   const existing = await identity.getUserByEmail(email);
   const claimed = existing?.customClaims?.[ROLE_CLAIM];
   const role: Role = isRole(claimed) ? claimed : (mirrored?.role ?? 'Starszy');
-  const firstName = mirrored?.firstName ?? 'Administrator';
-  const lastName = mirrored?.lastName ?? '';
+  // An account that exists before the board knows it keeps the name it has at the provider.
+  const [givenFirst, ...givenRest] = (existing?.displayName ?? '').trim().split(/\s+/);
+  const firstName = mirrored?.firstName ?? (givenFirst || 'Administrator');
+  const lastName = mirrored?.lastName ?? givenRest.join(' ');
 
   const account = await ensureProviderAccount(db, identity, {
     email,
