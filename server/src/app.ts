@@ -10,7 +10,7 @@ import { Rights } from './access/rights.js';
 import { tokenCheck } from './auth/authenticate.js';
 import { FirebaseIdentity } from './identity/firebase_identity.js';
 import { ensureMainAdmin } from './accounts/main_admin.js';
-import { installErrorHandling } from './errors.js';
+import { frameworkErrorHandler, installErrorHandling } from './errors.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { addHeaders, securityHeaders } from './web/security_headers.js';
 import { registerCors } from './web/cors.js';
@@ -28,12 +28,14 @@ declare module 'fastify' {
 export const DATABASE_FILE = 'board.sqlite';
 
 export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const headers = await securityHeaders();
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
         ? false
         : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: config.bodyLimit,
+    frameworkErrors: frameworkErrorHandler(headers.api),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandling(app);
@@ -51,7 +53,6 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     const ctx: BoardContext = { config, db, identity, rights: new Rights(db), settings: new Settings(db) };
     app.decorate('board', ctx);
 
-    const headers = await securityHeaders();
     registerCors(app, config.allowedOrigins);
 
     await app.register(async (scope) => {

@@ -10,6 +10,7 @@ export const MESSAGES = {
   notJson: 'Nieprawidłowy format danych: oczekiwano obiektu JSON.',
   unsupportedType: 'Nieobsługiwany typ przesyłanych danych.',
   badRequest: 'Nieprawidłowe żądanie.',
+  badUrl: 'Nieprawidłowy adres żądania.',
   tooManyRequests: 'Zbyt wiele żądań. Spróbuj ponownie za chwilę.',
 } as const;
 
@@ -90,4 +91,20 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, MESSAGES.serverError);
   });
+}
+
+/**
+ * Errors that Fastify raises before routing (a path whose percent-encoding does not decode), which
+ * never reach the error handler; without this they answer Fastify's own English body.
+ */
+export function frameworkErrorHandler(headers: Record<string, string>) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    reply.headers(headers);
+    if (error.code === 'FST_ERR_BAD_URL') {
+      sendError(reply, 400, MESSAGES.badUrl);
+      return;
+    }
+    request.log.error({ err: error }, 'request failed');
+    sendError(reply, 500, MESSAGES.serverError);
+  };
 }

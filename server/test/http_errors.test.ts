@@ -35,6 +35,16 @@ describe('malformed requests', () => {
     expect(response.body).not.toMatch(/at \S+ \(|node_modules|FST_/);
   });
 
+  it.each(['/board/sections/%E0%A4%A/nodes', '/admin/%ZZ', '/sekcje/%'])(
+    'answers the undecodable path %s with a Polish JSON 400',
+    async (url) => {
+      const response = await t.app.inject({ url, headers: { ...bearer(token), accept: 'text/html' } });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: 'Nieprawidłowy adres żądania.' });
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
   it.each(['/admin/nothing-here', '/carts/unknown', '/board/sections/x/unknown', '/nope'])(
     'answers an unknown path %s with a JSON 404',
     async (url) => {
