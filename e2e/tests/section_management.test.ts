@@ -71,9 +71,9 @@ describe('section management', () => {
     expect(await boardNames(member)).toContain(NAME);
 
     // Switch off: the member's board no longer lists it.
-    await created.getByRole('switch', { name: 'Sekcja włączona' }).click();
+    await created.getByRole('switch', { name: `Sekcja „${NAME}” włączona` }).click();
     await shows(created.getByText('Lista osób • Kalendarz • Wyłączona', { exact: true }));
-    expect(await created.getByRole('switch', { name: 'Sekcja włączona' }).isChecked()).toBe(false);
+    expect(await created.getByRole('switch', { name: `Sekcja „${NAME}” włączona` }).isChecked()).toBe(false);
     expect(await boardNames(member)).not.toContain(NAME);
 
     // Edit modules: the form starts from the section's modules and saves them in table order.

@@ -217,7 +217,7 @@ describe('switching and deleting sections', () => {
     const zbor = within(card('Zbór'));
     expect(zbor.getByRole('button', { name: 'Edytuj moduły sekcji' })).toBeDisabled();
     expect(zbor.getByRole('button', { name: 'Usuń sekcję' })).toBeDisabled();
-    await user.click(zbor.getByRole('switch'));
+    await user.click(zbor.getByRole('switch', { name: 'Sekcja „Zbór” włączona' }));
     await waitFor(() => expect(loads()).toBe(2));
     expect(changes()).toEqual([{ method: 'PATCH', path: '/admin/sections/main', json: { enabled: false } }]);
   });

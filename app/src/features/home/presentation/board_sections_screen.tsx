@@ -249,7 +249,7 @@ function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit,
           checked={section.enabled}
           disabled={busy}
           onChange={(event) => onToggle(event.target.checked)}
-          slotProps={{ input: { 'aria-label': 'Sekcja włączona' } }}
+          slotProps={{ input: { 'aria-label': `Sekcja „${section.name}” włączona` } }}
         />
         <IconAction
           title="Usuń sekcję"
