@@ -31,10 +31,14 @@ interface OpenDialog {
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
+/** Dismisses the top open dialog; false when none is open. */
+const DismissDialogContext = createContext<(() => boolean) | null>(null);
 
 export function DialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextId = useRef(1);
+  // Closers of the dialogs still open, newest last; read synchronously by the back button.
+  const openClosers = useRef<Array<CloseDialog<unknown>>>([]);
 
   const showDialog = useCallback(<T,>(render: (close: CloseDialog<T>) => ReactNode) => {
     return new Promise<T | undefined>((resolve) => {
@@ -43,11 +47,13 @@ export function DialogHost({ children }: { children: ReactNode }) {
       const close: CloseDialog<unknown> = (value) => {
         if (settled) return;
         settled = true;
+        openClosers.current = openClosers.current.filter((closer) => closer !== close);
         resolve(value as T | undefined);
         // Keep it mounted while the closing transition runs, then drop it.
         setDialogs((list) => list.map((d) => (d.id === id ? { ...d, open: false } : d)));
         window.setTimeout(() => setDialogs((list) => list.filter((d) => d.id !== id)), 300);
       };
+      openClosers.current = [...openClosers.current, close];
       setDialogs((list) => [...list, { id, render: render as OpenDialog['render'], close, open: true }]);
     });
   }, []);
@@ -74,10 +80,16 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo(() => ({ showDialog, confirm }), [showDialog, confirm]);
+  const dismissTop = useCallback(() => {
+    const top = openClosers.current[openClosers.current.length - 1];
+    if (!top) return false;
+    top(undefined);
+    return true;
+  }, []);
 
   return (
     <DialogsContext.Provider value={value}>
-      {children}
+      <DismissDialogContext.Provider value={dismissTop}>{children}</DismissDialogContext.Provider>
       {dialogs.map((dialog) => (
         <Dialog key={dialog.id} open={dialog.open} onClose={() => dialog.close(undefined)} fullWidth maxWidth="xs">
           {dialog.render(dialog.close)}
@@ -91,4 +103,9 @@ export function useDialogs(): Dialogs {
   const dialogs = useContext(DialogsContext);
   if (!dialogs) throw new Error('useDialogs outside DialogHost');
   return dialogs;
+}
+
+/** For the page stack: the back button closes an open dialog before it leaves a page. */
+export function useDismissDialog(): (() => boolean) | null {
+  return useContext(DismissDialogContext);
 }

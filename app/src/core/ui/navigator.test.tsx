@@ -3,6 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithHosts } from '../../test/render';
+import { useDialogs } from './dialogs';
 import { useBackHandler, useNavigator } from './navigator';
 import { ScreenScaffold } from './screen_scaffold';
 
@@ -60,6 +61,35 @@ function LevelsOpener() {
   );
 }
 
+function AskingPage() {
+  const { confirm } = useDialogs();
+  const [answer, setAnswer] = useState('—');
+  return (
+    <ScreenScaffold title="Pytanie">
+      <p>odpowiedź: {answer}</p>
+      <button
+        onClick={async () => {
+          const ok = await confirm({ title: 'Usunąć?', text: 'Na pewno?', confirmLabel: 'Usuń', destructive: true });
+          setAnswer(String(ok));
+        }}
+      >
+        Pytaj
+      </button>
+    </ScreenScaffold>
+  );
+}
+
+function AskingOpener() {
+  const nav = useNavigator();
+  const [closed, setClosed] = useState(false);
+  return (
+    <>
+      <button onClick={async () => { await nav.push(() => <AskingPage />); setClosed(true); }}>Otwórz pytanie</button>
+      {closed && <p>zamknięto</p>}
+    </>
+  );
+}
+
 describe('page stack', () => {
   it('resolves push with the value the page pops and keeps the opener state', async () => {
     const user = userEvent.setup();
@@ -102,5 +132,21 @@ describe('page stack', () => {
     act(() => window.history.back());
     expect(await screen.findByText('zamknięto')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('głębokość 0')).not.toBeInTheDocument());
+  });
+
+  it('answers an open dialog with "Anuluj" on browser back and keeps the page, then leaves it on the next back', async () => {
+    renderWithHosts(<AskingOpener />);
+    await userEvent.click(screen.getByText('Otwórz pytanie'));
+    await userEvent.click(await screen.findByText('Pytaj'));
+    await screen.findByRole('dialog');
+
+    act(() => window.history.back());
+    expect(await screen.findByText('odpowiedź: false')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByText('Pytanie')).toBeInTheDocument();
+    expect(screen.queryByText('zamknięto')).not.toBeInTheDocument();
+
+    act(() => window.history.back());
+    expect(await screen.findByText('zamknięto')).toBeInTheDocument();
   });
 });

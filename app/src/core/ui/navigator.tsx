@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import { useDismissDialog } from './dialogs';
 
 export type PopPage<T> = (result?: T) => void;
 
@@ -45,6 +46,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   const pagesRef = useRef<PageEntry[]>([]);
   const ignoredPops = useRef(0);
   const nextId = useRef(1);
+  const dismissDialog = useDismissDialog();
 
   const update = useCallback((next: PageEntry[]) => {
     pagesRef.current = next;
@@ -106,11 +108,18 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         ignoredPops.current -= 1;
         return;
       }
-      pagesRef.current[pagesRef.current.length - 1]?.historyBack();
+      const top = pagesRef.current[pagesRef.current.length - 1];
+      if (!top) return;
+      // Back with a dialog open answers the dialog ("Anuluj"); the page under it stays.
+      if (dismissDialog?.()) {
+        window.history.pushState({ orlavikPage: top.id }, '');
+        return;
+      }
+      top.historyBack();
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, []);
+  }, [dismissDialog]);
 
   const navigator = useMemo(() => ({ push }), [push]);
 
