@@ -114,6 +114,19 @@ describe('page stack', () => {
     expect(screen.queryByText('Formularz')).not.toBeInTheDocument();
   });
 
+  it('moves the keyboard focus into a page and back to its opener when it closes', async () => {
+    const user = userEvent.setup();
+    renderWithHosts(<Opener />);
+    const opener = screen.getByText('Otwórz');
+    opener.focus();
+    await user.keyboard('{Enter}');
+    const save = await screen.findByText('Zapisz');
+    expect(save.closest('[tabindex="-1"]')).toContainElement(document.activeElement as HTMLElement);
+    await user.click(screen.getByRole('button', { name: 'Wstecz' }));
+    await screen.findByText('wynik: nic');
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
   it('keeps the root out of reach while a page is on top', async () => {
     renderWithHosts(<Opener />);
     await userEvent.click(screen.getByText('Otwórz'));

@@ -32,6 +32,8 @@ interface PageEntry {
   /** The browser has already left this page's history entry. */
   historyBack: () => void;
   controls: PageControls;
+  /** What had the keyboard focus when the page opened; it gets it back when the page closes. */
+  opener: Element | null;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -46,6 +48,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   const pagesRef = useRef<PageEntry[]>([]);
   const ignoredPops = useRef(0);
   const nextId = useRef(1);
+  const focusAfterClose = useRef<Element | null>(null);
   const dismissDialog = useDismissDialog();
 
   const update = useCallback((next: PageEntry[]) => {
@@ -63,6 +66,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         const remove = (result: unknown, fromHistory: boolean) => {
           if (settled) return;
           settled = true;
+          focusAfterClose.current = entry.opener;
           update(pagesRef.current.filter((page) => page.id !== id));
           if (!fromHistory) {
             ignoredPops.current += 1;
@@ -85,6 +89,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
           render: render as PageEntry['render'],
           pop: (result) => remove(result, false),
           historyBack: () => tryBack(true),
+          opener: document.activeElement,
           controls: {
             back: () => tryBack(false),
             addBackHandler: (handler) => {
@@ -121,6 +126,13 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     return () => window.removeEventListener('popstate', onPopState);
   }, [dismissDialog]);
 
+  useEffect(() => {
+    // Runs once the page is gone and the page below is no longer inert, so it can take focus.
+    const target = focusAfterClose.current;
+    focusAfterClose.current = null;
+    if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+  }, [pages]);
+
   const navigator = useMemo(() => ({ push }), [push]);
 
   return (
@@ -130,22 +142,37 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       </Box>
       {pages.map((page, index) => (
         <PageContext.Provider key={page.id} value={page.controls}>
-          <Box
-            role="presentation"
-            inert={index < pages.length - 1}
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              zIndex: 1200,
-              overflowY: 'auto',
-              bgcolor: 'background.default',
-            }}
-          >
-            {page.render(page.pop)}
-          </Box>
+          <PageFrame inert={index < pages.length - 1}>{page.render(page.pop)}</PageFrame>
         </PageContext.Provider>
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+/** A full-screen page; it takes the keyboard focus when it opens, unless a field inside already has it. */
+function PageFrame({ inert, children }: { inert: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, []);
+  return (
+    <Box
+      ref={frame}
+      role="presentation"
+      tabIndex={-1}
+      inert={inert}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1200,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        outline: 'none',
+      }}
+    >
+      {children}
+    </Box>
   );
 }
 
