@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { freePort, stopChild } from '../scripts/auth_emulator.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -245,4 +246,25 @@ export function onTop(page: Page): Screen {
       screen.getByRole('listitem').filter({ has: page.getByRole('heading', { level: 2, name: heading, exact: true }) }),
   };
   return screen;
+}
+
+/**
+ * One stack for a test file: started before its journeys, each journey ended after it (with
+ * screenshots of a failure), stopped after the last. Returns the running stack.
+ */
+export function stackForThisFile(): () => Stack {
+  let stack: Stack | undefined;
+  beforeAll(async () => {
+    stack = await startStack();
+  });
+  afterEach(async ({ task }) => {
+    await stack?.endJourney(task.name, task.result?.state === 'fail');
+  });
+  afterAll(async () => {
+    await stack?.stop();
+  });
+  return () => {
+    if (!stack) throw new Error('the stack is not running');
+    return stack;
+  };
 }

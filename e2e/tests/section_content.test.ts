@@ -1,26 +1,14 @@
 // A section's subtitles and notes against the real server: a member walks the demo tree of
 // "Zbór", and its section administrator adds, edits and deletes a note.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, gone, onTop, screenshot, shows, signIn, startStack, type Screen, type Stack } from '../harness.js';
+import { demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterEach(async ({ task }) => {
-  await stack.endJourney(task.name, task.result?.state === 'fail');
-});
-
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = stackForThisFile();
 
 async function openSection(email: string, section: string): Promise<{ page: Page; ui: Screen }> {
-  const { page } = await stack.newPage();
-  await signIn(page, stack.baseUrl, email);
+  const { page } = await stack().newPage();
+  await signIn(page, stack().baseUrl, email);
   const ui = onTop(page);
   await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
   await shows(ui.title('Tablica ogłoszeń'));
@@ -104,6 +92,8 @@ describe('a section administrator edits notes', () => {
     await screenshot(page, 'note_form');
     await ui.getByRole('button', { name: 'Zapisz' }).click();
     await shows(ui.title('Sprzątanie sali'));
+    // The level shows the old list while the note is sent, then reloads.
+    await shows(ui.card(TITLE));
     expect(await levelTitles(ui)).toEqual([TITLE, 'Zasady']);
     await shows(ui.card(TITLE).getByText('Sobota, 8:00 – grupa 2.', { exact: false }));
 

@@ -1,28 +1,16 @@
 // The main administrator's section management against the real server: create, switch off,
 // re-module and delete a section, with a member's board list as the witness.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, gone, onTop, screenshot, shows, signIn, startStack, type Screen, type Stack } from '../harness.js';
+import { demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
 const NAME = 'Grupa sprzątająca';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterEach(async ({ task }) => {
-  await stack.endJourney(task.name, task.result?.state === 'fail');
-});
-
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = stackForThisFile();
 
 async function signedIn(email: string): Promise<Page> {
-  const { page } = await stack.newPage();
-  await signIn(page, stack.baseUrl, email);
+  const { page } = await stack().newPage();
+  await signIn(page, stack().baseUrl, email);
   return page;
 }
 

@@ -1,27 +1,15 @@
 // Sign-in, the home screen per role, sign-out and a blocked account, against the real stack.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, gone, screenshot, shows, signIn, startStack, submitSignIn, type Stack } from '../harness.js';
+import { demoAccounts, gone, screenshot, shows, signIn, stackForThisFile, submitSignIn } from '../harness.js';
 
 const HOME_BUTTONS = ['Tablica ogłoszeń', 'Wózki', 'Panel administratora', 'Zarządzaj sekcjami'] as const;
 type HomeButton = (typeof HOME_BUTTONS)[number];
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterEach(async ({ task }) => {
-  await stack.endJourney(task.name, task.result?.state === 'fail');
-});
-
-afterAll(async () => {
-  await stack?.stop();
-});
+const stack = stackForThisFile();
 
 async function freshPage(): Promise<Page> {
-  return (await stack.newPage()).page;
+  return (await stack().newPage()).page;
 }
 
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Zaloguj się' });
@@ -31,7 +19,7 @@ const wideSignOut = (page: Page) => page.getByRole('button', { name: 'Wyloguj si
 describe('sign-in screen', () => {
   it('refuses a wrong password with the provider message and keeps the typed texts', async () => {
     const page = await freshPage();
-    await submitSignIn(page, stack.baseUrl, demoAccounts.admin.email, 'zle-haslo');
+    await submitSignIn(page, stack().baseUrl, demoAccounts.admin.email, 'zle-haslo');
 
     await shows(page.getByText('Nieprawidłowy adres e-mail lub hasło.'));
     await shows(signInButton(page));
@@ -44,7 +32,7 @@ describe('sign-in screen', () => {
 
   it('validates empty fields without asking the provider', async () => {
     const page = await freshPage();
-    await page.goto(stack.baseUrl);
+    await page.goto(stack().baseUrl);
     await signInButton(page).click();
     await shows(page.getByText('Podaj adres e-mail'));
     await shows(page.getByText('Podaj hasło'));
@@ -59,7 +47,7 @@ describe('home screen per role', () => {
   ])('$who sees its role label and only its buttons', async ({ who, label, line, buttons }) => {
     const account = demoAccounts[who];
     const page = await freshPage();
-    await signIn(page, stack.baseUrl, account.email);
+    await signIn(page, stack().baseUrl, account.email);
 
     await shows(page.getByText(account.name, { exact: true }));
     await shows(page.getByText(label, { exact: true }));
@@ -73,7 +61,7 @@ describe('home screen per role', () => {
 
   it('signs out to the sign-in screen, and a reload stays signed out', async () => {
     const page = await freshPage();
-    await signIn(page, stack.baseUrl, demoAccounts.member.email);
+    await signIn(page, stack().baseUrl, demoAccounts.member.email);
 
     await wideSignOut(page).click();
     await shows(signInButton(page));
@@ -90,16 +78,16 @@ describe('blocked account', () => {
   // Last in the file: the account stays blocked for the rest of this stack's life.
   it('is signed out by the periodic check and can no longer sign in', async () => {
     const page = await freshPage();
-    await signIn(page, stack.baseUrl, demoAccounts.carts.email);
+    await signIn(page, stack().baseUrl, demoAccounts.carts.email);
     await shows(page.getByText('Starszy', { exact: true }));
 
-    await stack.disableAccount(demoAccounts.carts.email);
+    await stack().disableAccount(demoAccounts.carts.email);
     const blockedAt = Date.now();
     // The check runs every 30 seconds; a little more covers the reload's round trip.
     await shows(signInButton(page), 40_000);
     expect(Date.now() - blockedAt).toBeLessThan(40_000);
 
-    await submitSignIn(page, stack.baseUrl, demoAccounts.carts.email);
+    await submitSignIn(page, stack().baseUrl, demoAccounts.carts.email);
     await shows(page.getByText('To konto zostało zablokowane.'));
     await screenshot(page, 'blocked_account');
   }, 90_000);
