@@ -1,41 +1,22 @@
-import { useState } from 'react';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { ConfirmAsker } from '../../test/confirm_asker';
 import { renderWithHosts } from '../../test/render';
-import { useDialogs } from './dialogs';
-
-function Asker() {
-  const { confirm } = useDialogs();
-  const [answer, setAnswer] = useState('—');
-  return (
-    <>
-      <p>odpowiedź: {answer}</p>
-      <button
-        onClick={async () => {
-          const ok = await confirm({ title: 'Usunąć?', text: 'Na pewno?', confirmLabel: 'Usuń', destructive: true });
-          setAnswer(String(ok));
-        }}
-      >
-        Pytaj
-      </button>
-    </>
-  );
-}
 
 describe('confirm', () => {
   it.each([
     ['the confirm button', 'Usuń', 'true'],
     ['"Anuluj"', 'Anuluj', 'false'],
   ])('answers %s', async (_name, button, expected) => {
-    renderWithHosts(<Asker />);
+    renderWithHosts(<ConfirmAsker />);
     await userEvent.click(screen.getByText('Pytaj'));
     await userEvent.click(await screen.findByRole('button', { name: button }));
     expect(await screen.findByText(`odpowiedź: ${expected}`)).toBeInTheDocument();
   });
 
   it('counts closing the dialog with Escape as cancel', async () => {
-    renderWithHosts(<Asker />);
+    renderWithHosts(<ConfirmAsker />);
     await userEvent.click(screen.getByText('Pytaj'));
     await screen.findByRole('dialog');
     await userEvent.keyboard('{Escape}');

@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithHosts } from '../../test/render';
 import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy_screen';
-import { useNavigator } from './navigator';
+import { PageOpener } from '../../test/page_opener';
 
 function Greeting({ name }: { name: string }) {
   return <p>Witaj, {name}</p>;
@@ -47,25 +46,8 @@ describe('lazyScreen', () => {
   it('lets a pushed page whose code did not arrive be left', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const LazyGreeting = lazyScreen(flakyModule(Infinity), 'Greeting');
-    function Opener() {
-      const nav = useNavigator();
-      const [closed, setClosed] = useState(false);
-      return (
-        <>
-          <button
-            onClick={async () => {
-              await nav.push(() => <LazyGreeting name="Anna" />);
-              setClosed(true);
-            }}
-          >
-            Otwórz
-          </button>
-          {closed && <p>zamknięto</p>}
-        </>
-      );
-    }
     const user = userEvent.setup();
-    renderWithHosts(<Opener />);
+    renderWithHosts(<PageOpener label="Otwórz" page={() => <LazyGreeting name="Anna" />} />);
 
     await user.click(screen.getByRole('button', { name: 'Otwórz' }));
     expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeInTheDocument();

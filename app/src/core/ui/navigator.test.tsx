@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { ConfirmAsker } from '../../test/confirm_asker';
 import { renderWithHosts } from '../../test/render';
-import { useDialogs } from './dialogs';
 import { useBackHandler, useNavigator } from './navigator';
 import { ScreenScaffold } from './screen_scaffold';
+import { PageOpener } from '../../test/page_opener';
 
 function ResultPage({ pop }: { pop: (value?: string) => void }) {
   return (
@@ -50,43 +51,11 @@ function LevelsPage() {
   );
 }
 
-function LevelsOpener() {
-  const nav = useNavigator();
-  const [closed, setClosed] = useState(false);
-  return (
-    <>
-      <button onClick={async () => { await nav.push(() => <LevelsPage />); setClosed(true); }}>Otwórz poziomy</button>
-      {closed && <p>zamknięto</p>}
-    </>
-  );
-}
-
 function AskingPage() {
-  const { confirm } = useDialogs();
-  const [answer, setAnswer] = useState('—');
   return (
     <ScreenScaffold title="Pytanie">
-      <p>odpowiedź: {answer}</p>
-      <button
-        onClick={async () => {
-          const ok = await confirm({ title: 'Usunąć?', text: 'Na pewno?', confirmLabel: 'Usuń', destructive: true });
-          setAnswer(String(ok));
-        }}
-      >
-        Pytaj
-      </button>
+      <ConfirmAsker />
     </ScreenScaffold>
-  );
-}
-
-function AskingOpener() {
-  const nav = useNavigator();
-  const [closed, setClosed] = useState(false);
-  return (
-    <>
-      <button onClick={async () => { await nav.push(() => <AskingPage />); setClosed(true); }}>Otwórz pytanie</button>
-      {closed && <p>zamknięto</p>}
-    </>
   );
 }
 
@@ -135,7 +104,7 @@ describe('page stack', () => {
   });
 
   it('lets a page take back actions until its handler declines, browser back included', async () => {
-    renderWithHosts(<LevelsOpener />);
+    renderWithHosts(<PageOpener label="Otwórz poziomy" page={() => <LevelsPage />} />);
     await userEvent.click(screen.getByText('Otwórz poziomy'));
     expect(await screen.findByText('głębokość 2')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Wstecz' }));
@@ -148,7 +117,7 @@ describe('page stack', () => {
   });
 
   it('answers an open dialog with "Anuluj" on browser back and keeps the page, then leaves it on the next back', async () => {
-    renderWithHosts(<AskingOpener />);
+    renderWithHosts(<PageOpener label="Otwórz pytanie" page={() => <AskingPage />} />);
     await userEvent.click(screen.getByText('Otwórz pytanie'));
     await userEvent.click(await screen.findByText('Pytaj'));
     await screen.findByRole('dialog');

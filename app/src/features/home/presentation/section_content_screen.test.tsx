@@ -1,14 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
-import { useNavigator } from '../../../core/ui/navigator';
 // The helper is not a React hook despite its name.
 import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { levelNodes, readNode, SectionContentScreen } from './section_content_screen';
+import { PageOpener } from '../../../test/page_opener';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
@@ -18,24 +17,12 @@ type Node = Record<string, unknown>;
 const folder = (id: string, title: string, parentId: string | null = null): Node => ({ id, type: 'folder', title, text: '', parentId });
 const note = (id: string, title: string, text = '', parentId: string | null = null): Node => ({ id, type: 'note', title, text, parentId });
 
-function Opener() {
-  const nav = useNavigator();
-  const [closed, setClosed] = useState(false);
-  return (
-    <>
-      <button
-        onClick={async () => {
-          setClosed(false);
-          await nav.push(() => <SectionContentScreen sectionId="sekcja 1" sectionName="Zbór" modules={['calendar']} />);
-          setClosed(true);
-        }}
-      >
-        Otwórz sekcję
-      </button>
-      {closed && <p>zamknięto</p>}
-    </>
-  );
-}
+const openSection = () => (
+  <PageOpener
+    label="Otwórz sekcję"
+    page={() => <SectionContentScreen sectionId="sekcja 1" sectionName="Zbór" modules={['calendar']} />}
+  />
+);
 
 /** Serves the tree (the same each time) and answers every change with `changeReply`. */
 function serve(body: JsonBodyType, changeReply: () => Response = () => HttpResponse.json({})) {
@@ -50,7 +37,7 @@ function serve(body: JsonBodyType, changeReply: () => Response = () => HttpRespo
 async function open(body: JsonBodyType, changeReply?: () => Response) {
   serve(body, changeReply);
   const user = userEvent.setup();
-  renderWithHosts(<Opener />);
+  renderWithHosts(openSection());
   await user.click(screen.getByRole('button', { name: 'Otwórz sekcję' }));
   await screen.findByRole('heading', { name: 'Zbór', level: 1 });
   await waitFor(() => expect(screen.queryByLabelText('Ładowanie')).not.toBeInTheDocument());
@@ -141,7 +128,7 @@ describe('section levels', () => {
       return calls === 1 ? reply() : HttpResponse.json({ nodes: [note('1', 'Ogłoszenie')] });
     }));
     const user = userEvent.setup();
-    renderWithHosts(<Opener />);
+    renderWithHosts(openSection());
     await user.click(screen.getByRole('button', { name: 'Otwórz sekcję' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Ponów' }));
