@@ -90,6 +90,10 @@ export async function startAuthEmulator({
     args.push('--export-on-exit', persistDir);
   }
 
+  // firebase-tools keeps one hub file per project id in the temporary folder; a folder of this
+  // stack's own keeps two stacks on one machine from finding (and exporting) each other.
+  const ownTmp = join(workDir, 'tmp');
+  mkdirSync(ownTmp, { recursive: true });
   const child = spawn(process.execPath, args, {
     cwd: workDir,
     detached: true,
@@ -97,6 +101,9 @@ export async function startAuthEmulator({
     env: {
       ...process.env,
       FIREBASE_AUTH_EMULATOR_HOST: '',
+      TMPDIR: ownTmp,
+      TMP: ownTmp,
+      TEMP: ownTmp,
       NO_UPDATE_NOTIFIER: '1',
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       CI: process.env.CI ?? '1',

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { MIGRATIONS } from './migrations.js';
+import { LEGACY_NUMBERED, MIGRATIONS } from './migrations.js';
 
 export type Db = Database.Database;
 
@@ -17,14 +17,25 @@ export function openDatabase(file: string): Db {
 }
 
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`database is at version ${current}, newer than this server (${MIGRATIONS.length})`);
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY) WITHOUT ROWID');
+  const applied = new Set(db.prepare<[], { id: string }>('SELECT id FROM schema_migrations').all().map((row) => row.id));
+  // A database from before migration ids counted its migrations in user_version.
+  const numbered = db.pragma('user_version', { simple: true }) as number;
+  if (numbered > 0 && applied.size === 0) {
+    const record = db.prepare('INSERT INTO schema_migrations (id) VALUES (?)');
+    for (const id of LEGACY_NUMBERED.slice(0, numbered)) {
+      record.run(id);
+      applied.add(id);
+    }
   }
-  for (let version = current; version < MIGRATIONS.length; version += 1) {
+  const known = new Set(MIGRATIONS.map((migration) => migration.id));
+  const unknown = [...applied].filter((id) => !known.has(id));
+  if (unknown.length > 0) throw new Error(`database has migrations this server does not know: ${unknown.join(', ')}`);
+  for (const migration of MIGRATIONS) {
+    if (applied.has(migration.id)) continue;
     db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
+      db.exec(migration.sql);
+      db.prepare('INSERT INTO schema_migrations (id) VALUES (?)').run(migration.id);
     }).immediate();
   }
 }

@@ -1,9 +1,24 @@
-// Applied in order, each once, recorded in PRAGMA user_version. Append only: never edit a
-// migration that has shipped; add a new one.
+// Each area's schema changes, applied in this order, each once, recorded by id in
+// `schema_migrations`. Append only: never edit a migration that has shipped; add a new one to
+// the end of its area's list. An area's list lives in its own file so areas grow side by side.
 // Every table that holds a section's data has a `section_id` column referencing sections(id)
 // ON DELETE CASCADE: deleting a section is one DELETE and relies on that.
-export const MIGRATIONS: readonly string[] = [
-  `
+import type { Migration } from './migrations/migration.js';
+import { ADMIN_MIGRATIONS } from './migrations/admin.js';
+import { CALENDAR_MIGRATIONS } from './migrations/calendar.js';
+import { CARTS_MIGRATIONS } from './migrations/carts.js';
+import { DOCUMENTS_MIGRATIONS } from './migrations/documents.js';
+import { PEOPLE_MIGRATIONS } from './migrations/people.js';
+import { PUBLICATION_MIGRATIONS } from './migrations/publication.js';
+import { TABLES_MIGRATIONS } from './migrations/tables.js';
+
+export type { Migration } from './migrations/migration.js';
+
+/** The first two migrations, from before migrations had ids; kept as they shipped. */
+const CORE_MIGRATIONS: readonly Migration[] = [
+  {
+    id: 'core-1',
+    sql: `
   CREATE TABLE users (
     uid TEXT PRIMARY KEY,
     email TEXT NOT NULL UNIQUE,
@@ -57,7 +72,10 @@ export const MIGRATIONS: readonly string[] = [
     DELETE FROM user_permissions WHERE permission = 'section:' || OLD.id;
   END;
   `,
-  `
+  },
+  {
+    id: 'nodes-1',
+    sql: `
   -- A section's tree of subtitles (folders) and notes. A parent must be a node of the same
   -- section (composite key), so a tree never spans sections; a parent with children cannot be
   -- deleted on its own, while deleting the section removes the whole tree.
@@ -73,4 +91,19 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX nodes_by_parent ON nodes(section_id, parent_id);
   `,
+  },
 ];
+
+export const MIGRATIONS: readonly Migration[] = [
+  ...CORE_MIGRATIONS,
+  ...PUBLICATION_MIGRATIONS,
+  ...PEOPLE_MIGRATIONS,
+  ...CALENDAR_MIGRATIONS,
+  ...TABLES_MIGRATIONS,
+  ...DOCUMENTS_MIGRATIONS,
+  ...CARTS_MIGRATIONS,
+  ...ADMIN_MIGRATIONS,
+];
+
+/** The migrations that a database numbered by `user_version` counted, in order. */
+export const LEGACY_NUMBERED = CORE_MIGRATIONS.map((migration) => migration.id);

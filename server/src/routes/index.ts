@@ -1,5 +1,11 @@
 import type { RouteModule } from '../context.js';
 import { adminAccessRoutes } from './admin/access.js';
+import { adminAccountRoutes } from './admin/accounts.js';
+import { calendarRoutes } from './calendar/calendar.js';
+import { cartRoutes } from './carts/carts.js';
+import { documentRoutes } from './documents/documents.js';
+import { peopleRoutes } from './people/people.js';
+import { tableRoutes } from './tables/tables.js';
 import { cartsMeRoutes } from './carts/me.js';
 import { nodeRoutes } from './nodes/nodes.js';
 import { pushDeviceRoutes } from './push/device.js';
@@ -12,7 +18,12 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   pushDeviceRoutes,
   sectionRoutes,
   nodeRoutes,
-  // ... add each area's module here.
+  peopleRoutes,
+  calendarRoutes,
+  tableRoutes,
+  documentRoutes,
+  cartRoutes,
+  adminAccountRoutes,
 ];
 
 /**

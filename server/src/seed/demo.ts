@@ -7,6 +7,12 @@ import { insertSection, type ModuleKey } from '../db/sections.js';
 import { CARTS_VISIBLE } from '../db/settings.js';
 import { sectionPermission, type CartPermission } from '../access/rights.js';
 import { seedDemoNodes } from './demo_nodes.js';
+import { DEMO_CALENDAR_STEPS } from './demo_calendar.js';
+import { DEMO_CARTS_STEPS } from './demo_carts.js';
+import { DEMO_DOCUMENTS_STEPS } from './demo_documents.js';
+import { DEMO_PEOPLE_STEPS } from './demo_people.js';
+import { DEMO_TABLES_STEPS } from './demo_tables.js';
+import { demoSectionId, type SeedStep, type Uids } from './seed_step.js';
 
 export interface DemoAccount {
   key: 'admin' | 'section' | 'member' | 'carts';
@@ -35,18 +41,7 @@ const DEMO_CART_RIGHTS: Partial<Record<DemoAccount['key'], CartPermission[]>> = 
   carts: ['manage', 'grant'],
 };
 
-type Uids = Record<DemoAccount['key'], string>;
 
-interface SeedStep {
-  name: string;
-  run(ctx: BoardContext, uids: Uids): void;
-}
-
-function sectionId(ctx: BoardContext, name: string): string {
-  const row = ctx.db.prepare<[string], { id: string }>('SELECT id FROM sections WHERE name = ?').get(name);
-  if (row === undefined) throw new Error(`demo section ${name} is missing`);
-  return row.id;
-}
 
 const STEPS: SeedStep[] = [
   {
@@ -59,7 +54,7 @@ const STEPS: SeedStep[] = [
     name: 'rights',
     run(ctx, uids) {
       const addSectionKey = ctx.db.prepare('INSERT OR IGNORE INTO user_permissions (uid, permission) VALUES (?, ?)');
-      addSectionKey.run(uids.section, sectionPermission(sectionId(ctx, 'Zbór')));
+      addSectionKey.run(uids.section, sectionPermission(demoSectionId(ctx, 'Zbór')));
       const addCartKey = ctx.db.prepare('INSERT OR IGNORE INTO cart_permissions (uid, permission) VALUES (?, ?)');
       for (const [key, permissions] of Object.entries(DEMO_CART_RIGHTS)) {
         for (const permission of permissions) addCartKey.run(uids[key as DemoAccount['key']], permission);
@@ -78,6 +73,11 @@ const STEPS: SeedStep[] = [
       seedDemoNodes(ctx.db);
     },
   },
+  ...DEMO_PEOPLE_STEPS,
+  ...DEMO_CALENDAR_STEPS,
+  ...DEMO_TABLES_STEPS,
+  ...DEMO_DOCUMENTS_STEPS,
+  ...DEMO_CARTS_STEPS,
 ];
 
 export async function seedDemo(ctx: BoardContext): Promise<Uids> {

@@ -3,10 +3,11 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { IconAction } from './icon_action';
 import { useFabSpace } from './messages';
 import { usePage } from './navigator';
+import { mdiArrowLeft } from '@mdi/js';
+import { MdiIcon } from './mdi_icon';
 
 interface ScreenScaffoldProps {
   title: string;
@@ -28,7 +29,7 @@ export function ScreenScaffold({ title, actions, fab, children }: ScreenScaffold
       <AppBar position="sticky" elevation={0} color="inherit" sx={{ bgcolor: 'background.default' }}>
         <Toolbar sx={{ gap: 0.5, px: { xs: 0.5, sm: 1 } }}>
           <Box sx={{ minWidth: ACTION_SLOT_MIN_WIDTH, display: 'flex' }}>
-            {page && <IconAction title="Wstecz" icon={<ArrowBackIcon />} onClick={() => page.back()} />}
+            {page && <IconAction title="Wstecz" icon={<MdiIcon path={mdiArrowLeft} />} onClick={() => page.back()} />}
           </Box>
           <Typography
             variant="h6"

@@ -7,9 +7,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppSectionCard } from '../../../core/app_section_card';
 import { IdentityError } from '../../../core/identity/identity_provider';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -18,6 +15,8 @@ import { useMessages } from '../../../core/ui/messages';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../data/auth_service';
+import { mdiEye, mdiEyeOff, mdiInformationOutline } from '@mdi/js';
+import { MdiIcon } from '../../../core/ui/mdi_icon';
 
 export const LOGO_PATH = `${import.meta.env.BASE_URL}assets/images/brevlund_logo.png`;
 
@@ -136,7 +135,7 @@ export function LoginScreen() {
                 <InputAdornment position="end">
                   <IconAction
                     title={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
-                    icon={obscurePassword ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    icon={obscurePassword ? <MdiIcon path={mdiEye} data-testid="VisibilityIcon" /> : <MdiIcon path={mdiEyeOff} data-testid="VisibilityOffIcon" />}
                     onClick={() => setObscurePassword((value) => !value)}
                     disabled={isLoading}
                     edge="end"
@@ -170,7 +169,7 @@ export function LoginScreen() {
         </Box>
 
         <AppSectionCard
-          icon={<InfoOutlinedIcon />}
+          icon={<MdiIcon path={mdiInformationOutline} />}
           title="Dostęp prywatny"
           message="Konta użytkowników będą tworzone przez uprawnionych administratorów."
         />

@@ -6,12 +6,6 @@ import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import { isJsonObject, encodePathSegment, type JsonObject } from '../../../core/api/json';
 import { createRequest, errorMessage } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
@@ -28,6 +22,8 @@ import { useShown } from '../../../core/ui/use_shown';
 import { CreateSectionScreen, type NewSection } from './board_sections_screen/create_section_screen';
 import { EditSectionModulesScreen } from './board_sections_screen/edit_section_modules_screen';
 import { readSection, sameModuleKeys, sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
+import { mdiDeleteOutline, mdiEyeOffOutline, mdiPencilOutline, mdiPlus, mdiRefresh, mdiViewDashboardOutline } from '@mdi/js';
+import { MdiIcon } from '../../../core/ui/mdi_icon';
 
 export { readSection, sectionModuleLabels, type SectionRecord } from './board_sections_screen/section_record';
 
@@ -148,11 +144,11 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   return (
     <ScreenScaffold
       title={manage ? 'Zarządzanie sekcjami' : 'Tablica ogłoszeń'}
-      actions={<IconAction title="Odśwież" icon={<RefreshIcon />} disabled={loading} onClick={() => void load()} />}
+      actions={<IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} disabled={loading} onClick={() => void load()} />}
       fab={
         manage ? (
           <Fab variant="extended" color="primary" disabled={busy} onClick={() => void create()}>
-            <AddIcon sx={{ mr: 1 }} />
+            <MdiIcon path={mdiPlus} sx={{ mr: 1 }} />
             Nowa sekcja
           </Fab>
         ) : undefined
@@ -204,7 +200,7 @@ function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit,
   const summary = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, minHeight: 48 }}>
       <Box aria-hidden sx={{ display: 'flex', color: section.enabled ? 'primary.main' : 'text.disabled' }}>
-        {section.enabled ? <DashboardOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
+        {section.enabled ? <MdiIcon path={mdiViewDashboardOutline} /> : <MdiIcon path={mdiEyeOffOutline} />}
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
@@ -241,7 +237,7 @@ function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit,
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, mt: 0.5 }}>
         <IconAction
           title="Edytuj moduły sekcji"
-          icon={<EditOutlinedIcon />}
+          icon={<MdiIcon path={mdiPencilOutline} />}
           disabled={busy || loading || section.builtIn}
           onClick={onEdit}
         />
@@ -253,7 +249,7 @@ function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit,
         />
         <IconAction
           title="Usuń sekcję"
-          icon={<DeleteOutlineIcon />}
+          icon={<MdiIcon path={mdiDeleteOutline} />}
           color="error"
           disabled={busy || section.builtIn}
           onClick={onDelete}

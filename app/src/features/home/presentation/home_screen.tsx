@@ -4,16 +4,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
-import BadgeIcon from '@mui/icons-material/Badge';
-import DashboardIcon from '@mui/icons-material/Dashboard';
-import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
-import LogoutIcon from '@mui/icons-material/Logout';
-import PersonIcon from '@mui/icons-material/Person';
-import ShieldIcon from '@mui/icons-material/Shield';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import TuneIcon from '@mui/icons-material/Tune';
-import ViewListIcon from '@mui/icons-material/ViewList';
 import { loadRoleAndAccess } from '../../../core/api/fixed_requests';
 import { flag } from '../../../core/api/json';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -27,6 +17,8 @@ import { useAuthService } from '../../auth/data/auth_service';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
 import { lazyScreen } from '../../../core/ui/lazy_screen';
 import { ComingSoonScreen } from './coming_soon_screen';
+import { mdiAccount, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
+import { MdiIcon } from '../../../core/ui/mdi_icon';
 
 const BoardSectionsScreen = lazyScreen(() => import('./board_sections_screen'), 'BoardSectionsScreen');
 
@@ -41,9 +33,9 @@ export function congregationRoleOf(claims: Readonly<Record<string, unknown>>): C
 }
 
 const ROLE_ICONS: Record<CongregationRole, ReactNode> = {
-  Starszy: <ShieldIcon />,
-  Sługa: <BadgeIcon />,
-  Głosiciel: <PersonIcon />,
+  Starszy: <MdiIcon path={mdiShield} data-testid="ShieldIcon" />,
+  Sługa: <MdiIcon path={mdiBadgeAccount} data-testid="BadgeIcon" />,
+  Głosiciel: <MdiIcon path={mdiAccount} data-testid="PersonIcon" />,
 };
 
 const LOAD_FAILED = 'Nie udało się sprawdzić uprawnień.';
@@ -135,7 +127,7 @@ export function HomeScreen() {
     <ScreenScaffold
       title="Orlavik Info"
       actions={
-        <IconAction title="Wyloguj się" icon={<LogoutIcon />} disabled={signingOut} onClick={() => void signOut()} />
+        <IconAction title="Wyloguj się" icon={<MdiIcon path={mdiLogout} />} disabled={signingOut} onClick={() => void signOut()} />
       }
     >
       <Stack spacing={3} sx={{ maxWidth: 440, mx: 'auto', alignItems: 'center', textAlign: 'center', pt: 2, pb: 2 }}>
@@ -177,11 +169,11 @@ export function HomeScreen() {
               <Stack direction="row" spacing={1} sx={{ justifyContent: 'center', alignItems: 'center', color: 'primary.main' }}>
                 <Box aria-hidden sx={{ display: 'flex' }} data-testid="role-icon">
                   {hasAdminAccess ? (
-                    <AdminPanelSettingsIcon />
+                    <MdiIcon path={mdiShieldAccount} data-testid="AdminPanelSettingsIcon" />
                   ) : congregationRole ? (
                     ROLE_ICONS[congregationRole]
                   ) : (
-                    <HelpOutlineIcon />
+                    <MdiIcon path={mdiHelpCircleOutline} data-testid="HelpOutlineOutlinedIcon" />
                   )}
                 </Box>
                 <Typography variant="subtitle1" sx={{ fontWeight: 600, color: 'text.primary' }}>
@@ -198,21 +190,21 @@ export function HomeScreen() {
                 </Typography>
               )}
               <Stack spacing={1.5} sx={{ pt: 1.5 }}>
-                <HomeButton icon={<DashboardIcon />} onClick={() => void openSections()}>
+                <HomeButton icon={<MdiIcon path={mdiViewDashboard} />} onClick={() => void openSections()}>
                   Tablica ogłoszeń
                 </HomeButton>
                 {cartsCanOpen && (cartsVisible || isMainAdmin) && (
-                  <HomeButton icon={<ShoppingCartIcon />} onClick={() => void openCarts()}>
+                  <HomeButton icon={<MdiIcon path={mdiCart} />} onClick={() => void openCarts()}>
                     Wózki
                   </HomeButton>
                 )}
                 {hasAdminAccess && (
-                  <HomeButton icon={<TuneIcon />} onClick={() => void openAdminPanel()}>
+                  <HomeButton icon={<MdiIcon path={mdiTune} />} onClick={() => void openAdminPanel()}>
                     Panel administratora
                   </HomeButton>
                 )}
                 {isMainAdmin && (
-                  <HomeButton icon={<ViewListIcon />} onClick={() => void openSections(true)}>
+                  <HomeButton icon={<MdiIcon path={mdiViewList} />} onClick={() => void openSections(true)}>
                     Zarządzaj sekcjami
                   </HomeButton>
                 )}
@@ -226,7 +218,7 @@ export function HomeScreen() {
           fullWidth
           disabled={signingOut}
           onClick={() => void signOut()}
-          startIcon={signingOut ? <CircularProgress size={18} color="inherit" aria-label="Wylogowywanie" /> : <LogoutIcon />}
+          startIcon={signingOut ? <CircularProgress size={18} color="inherit" aria-label="Wylogowywanie" /> : <MdiIcon path={mdiLogout} />}
           sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none', fontSize: '1rem' }}
         >
           Wyloguj się

@@ -8,14 +8,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
-import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
-import FolderOutlinedIcon from '@mui/icons-material/FolderOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { encodePathSegment, flag, objectList } from '../../../core/api/json';
 import { createRequest, errorMessage } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
@@ -32,6 +24,8 @@ import { SectionDashboardModules } from './modules/section_dashboard_modules';
 import { NodeFormScreen, type NodeFormResult } from './section_content_screen/node_form_screen';
 import { NoteReadScreen } from './section_content_screen/note_read_screen';
 import { isFolder, levelNodes, readNode, type SectionNode } from './section_content_screen/section_nodes';
+import { mdiArrowLeft, mdiChevronRight, mdiDeleteOutline, mdiFileDocumentOutline, mdiFolderOutline, mdiPencilOutline, mdiPlus, mdiRefresh } from '@mdi/js';
+import { MdiIcon } from '../../../core/ui/mdi_icon';
 
 export { levelNodes, readNode, type SectionNode } from './section_content_screen/section_nodes';
 
@@ -165,7 +159,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
     <ScreenScaffold
       title={currentTitle}
       actions={
-        <IconAction title="Odśwież" icon={<RefreshIcon />} disabled={loading || busy} onClick={() => void load()} />
+        <IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} disabled={loading || busy} onClick={() => void load()} />
       }
       fab={
         canManage && !loading ? (
@@ -179,7 +173,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
                   disabled={busy}
                   onClick={(event) => setAddMenu(event.currentTarget)}
                 >
-                  <AddIcon />
+                  <MdiIcon path={mdiPlus} />
                 </Fab>
               </span>
             </Tooltip>
@@ -210,7 +204,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
           {currentFolder !== null && (
             <Card>
               <CardActionArea onClick={levelUp} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2 }}>
-                <ArrowBackIcon aria-hidden color="action" />
+                <MdiIcon path={mdiArrowLeft} aria-hidden color="action" />
                 <Typography sx={{ fontWeight: 500 }}>Poziom wyżej</Typography>
               </CardActionArea>
             </Card>
@@ -263,7 +257,7 @@ function NodeCard({ node, canManage, busy, onOpen, onEdit, onDelete }: NodeCardP
         sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 2, p: 2, minHeight: 64 }}
       >
         <Box aria-hidden sx={{ display: 'flex', color: 'primary.main' }}>
-          {folder ? <FolderOutlinedIcon /> : <DescriptionOutlinedIcon />}
+          {folder ? <MdiIcon path={mdiFolderOutline} /> : <MdiIcon path={mdiFileDocumentOutline} />}
         </Box>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, lineHeight: 1.4, overflowWrap: 'anywhere' }}>
@@ -287,12 +281,12 @@ function NodeCard({ node, canManage, busy, onOpen, onEdit, onDelete }: NodeCardP
             </Typography>
           )}
         </Box>
-        {!canManage && folder && <ChevronRightIcon aria-hidden color="action" />}
+        {!canManage && folder && <MdiIcon path={mdiChevronRight} aria-hidden color="action" />}
       </CardActionArea>
       {canManage && (
         <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
-          <IconAction title="Edytuj" icon={<EditOutlinedIcon />} disabled={busy} onClick={onEdit} />
-          <IconAction title="Usuń" icon={<DeleteOutlineIcon />} color="error" disabled={busy} onClick={onDelete} />
+          <IconAction title="Edytuj" icon={<MdiIcon path={mdiPencilOutline} />} disabled={busy} onClick={onEdit} />
+          <IconAction title="Usuń" icon={<MdiIcon path={mdiDeleteOutline} />} color="error" disabled={busy} onClick={onDelete} />
         </Box>
       )}
     </Card>

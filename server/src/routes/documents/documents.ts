@@ -1,0 +1,4 @@
+import type { RouteModule } from '../../context.js';
+
+// /board/sections/{id}/document-*
+export const documentRoutes: RouteModule = () => {};
