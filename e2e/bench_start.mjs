@@ -1,10 +1,14 @@
 // Start-up benchmark: how long a cold phone browser takes from navigation to a visible sign-in
 // button. Serves app/dist on loopback, runs Chromium (PATH or CHROMIUM_PATH) at 412 × 915 with 4×
-// CPU throttling, a fresh context per run, and prints the median of the runs.
+// CPU throttling, a fresh context per run, and prints the median of the runs. Machines differ, so
+// the same runs measure a reference page (React, one MUI button, Firebase Auth initialised; built
+// from e2e/bench_reference) and the ratio of the two is the figure to watch.
 // Usage: npm run bench:start [-- --runs 5]
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -13,7 +17,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'app', 'dist');
 const SIGN_IN_LABEL = 'Zaloguj się';
-const AIM_MS = 1300;
+const AIM_RATIO = 1.1;
 const CPU_SLOWDOWN = 4;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
@@ -28,8 +32,8 @@ const CONTENT_TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-/** A static server for the build: files as they are, every other path gets index.html. */
-function serveDist() {
+/** A static server for a build: files as they are, every other path gets index.html. */
+function serveDist(distDir) {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(distDir, path));
@@ -64,40 +68,66 @@ if (!existsSync(join(distDir, 'index.html'))) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = await serveDist();
-const url = `http://127.0.0.1:${server.address().port}/`;
+// The reference page is built fresh each run, with the same Vite as the app.
+const referenceDir = mkdtempSync(join(tmpdir(), 'orlavik-bench-reference-'));
+const viteBin = join(dirname(createRequire(join(root, 'app', 'package.json')).resolve('vite/package.json')), 'bin', 'vite.js');
+const referenceBuild = spawnSync(
+  process.execPath,
+  [viteBin, 'build', join(root, 'e2e', 'bench_reference'), '--outDir', referenceDir, '--emptyOutDir', '--logLevel', 'warn'],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+);
+if (referenceBuild.status !== 0) process.exit(referenceBuild.status ?? 1);
+
+const servers = { app: await serveDist(distDir), reference: await serveDist(referenceDir) };
+const urlOf = (name) => `http://127.0.0.1:${servers[name].address().port}/`;
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-const times = [];
+const times = { app: [], reference: [] };
+
+async function measure(url) {
+  // A fresh context has an empty cache, no service worker and no stored session.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pl-PL',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(watchForSignIn, SIGN_IN_LABEL);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => typeof window.__signInVisibleAt === 'number', null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.__signInVisibleAt);
+  await context.close();
+  return ms;
+}
+
 try {
+  // Alternating the two pages spreads any change in the machine's load over both.
   for (let run = 0; run < RUNS; run += 1) {
-    // A fresh context has an empty cache, no service worker and no stored session.
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pl-PL',
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchForSignIn, SIGN_IN_LABEL);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof window.__signInVisibleAt === 'number', null, { timeout: 60_000 });
-    const ms = await page.evaluate(() => window.__signInVisibleAt);
-    times.push(ms);
-    console.log(`run ${run + 1}: ${Math.round(ms)} ms`);
-    await context.close();
+    for (const name of ['reference', 'app']) {
+      const ms = await measure(urlOf(name));
+      times[name].push(ms);
+      console.log(`run ${run + 1} ${name}: ${Math.round(ms)} ms`);
+    }
   }
 } finally {
   await browser.close();
-  server.close();
+  for (const server of Object.values(servers)) server.close();
+  rmSync(referenceDir, { recursive: true, force: true });
 }
 
-const sorted = [...times].sort((a, b) => a - b);
-const middle = Math.floor(sorted.length / 2);
-const median = sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+const app = median(times.app);
+const reference = median(times.reference);
+const ratio = app / reference;
 console.log(
-  `Sign-in button visible after ${Math.round(median)} ms (median of ${RUNS}, ${CPU_SLOWDOWN}× CPU slowdown, cold); ` +
-    `aim ${AIM_MS} ms: ${median <= AIM_MS ? 'met' : 'missed'}`,
+  `Sign-in button visible after ${Math.round(app)} ms; reference page ${Math.round(reference)} ms; ` +
+    `ratio ${ratio.toFixed(2)} (median of ${RUNS}, ${CPU_SLOWDOWN}× CPU slowdown, cold); ` +
+    `aim ${AIM_RATIO}: ${ratio <= AIM_RATIO ? 'met' : 'missed'}`,
 );
