@@ -1,0 +1,100 @@
+// The table records as the board server sends them, the table path rule, and the colour and
+// style rules of a simple table's cells.
+
+import { encodePathSegment, isJsonObject, objectList, text, type JsonObject } from '../../../../../core/api/json';
+import { tableColor, toCss } from '../../../../../core/formats/colors';
+import { readStyleFlags, type StyleFlags } from '../../../../../core/formats/style_flags';
+
+export const MAIN_TABLE = 'main';
+export const ADVANCED_TABLE = 'advanced';
+
+export interface TableEntry {
+  id: string;
+  name: string;
+  kind: 'simple' | 'advanced';
+  visible: boolean;
+  /** The entry as received, for the chooser's save. */
+  raw: JsonObject;
+}
+
+export function readTableEntry(raw: JsonObject): TableEntry {
+  return {
+    id: text(raw.id),
+    name: text(raw.name),
+    kind: raw.kind === 'advanced' ? 'advanced' : 'simple',
+    visible: raw.visible === true,
+    raw,
+  };
+}
+
+export function sectionBase(sectionId: string): string {
+  return `/board/sections/${encodePathSegment(sectionId)}`;
+}
+
+/** Where a table lives; both identifiers are always encoded, so "a/b" cannot address another resource. */
+export function tablePath(sectionId: string, tableId: string, kind: 'simple' | 'advanced'): string {
+  const base = sectionBase(sectionId);
+  if (tableId === MAIN_TABLE) return `${base}/table`;
+  if (tableId === ADVANCED_TABLE) return `${base}/advanced-table`;
+  return `${base}/tables/${encodePathSegment(tableId)}/${kind === 'simple' ? 'simple' : 'advanced'}`;
+}
+
+export interface SimpleTable {
+  canManage: boolean;
+  unpublishedChanges: boolean;
+  publicationVersion: number;
+  columns: string[];
+  rows: JsonObject[];
+  columnColors: JsonObject;
+  columnStyles: JsonObject;
+}
+
+export function wholeNumber(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+export function readSimpleTable(record: JsonObject): SimpleTable {
+  return {
+    canManage: record.canManage === true,
+    unpublishedChanges: record.unpublishedChanges === true,
+    publicationVersion: wholeNumber(record.publicationVersion, 0),
+    columns: Array.isArray(record.columns) ? record.columns.map((value) => text(value)) : [],
+    rows: objectList(record.rows),
+    columnColors: isJsonObject(record.columnColors) ? { ...record.columnColors } : {},
+    columnStyles: isJsonObject(record.columnStyles) ? { ...record.columnStyles } : {},
+  };
+}
+
+function entry(map: unknown, index: number): unknown {
+  return isJsonObject(map) ? map[String(index)] : undefined;
+}
+
+const present = (value: unknown) => value !== undefined && value !== null;
+
+/**
+ * The background of cell (row, c) as CSS, or null. The first level that holds a value decides:
+ * cell, then row, then column; an invalid value there gives no colour rather than the next level.
+ */
+export function effectiveColor(row: JsonObject, index: number, columnColors: JsonObject): string | null {
+  const levels = [entry(row.cellColors, index), row.rowColor, entry(columnColors, index)];
+  const color = tableColor(levels.find(present));
+  return color === null ? null : toCss(color);
+}
+
+/** Column style, overridden by the row's, overridden by the cell's, key by key. */
+export function effectiveStyle(row: JsonObject, index: number, columnStyles: JsonObject): StyleFlags {
+  const merged: JsonObject = {};
+  for (const level of [entry(columnStyles, index), row.rowStyle, entry(row.cellStyles, index)]) {
+    if (isJsonObject(level)) Object.assign(merged, level);
+  }
+  return readStyleFlags(merged);
+}
+
+export const CARD_GAP = 8;
+
+/** How the grid's cell cards share a line of the available width. */
+export function cardLayout(available: number): { perLine: number; width: number } {
+  const x = available - 24;
+  const perLine = x >= 720 ? 4 : x >= 470 ? 3 : 2;
+  return { perLine, width: Math.max(0, (x - (perLine - 1) * CARD_GAP) / perLine) };
+}
