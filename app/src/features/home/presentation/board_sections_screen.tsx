@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -18,6 +18,7 @@ import { useMessages } from '../../../core/ui/messages';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
+import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { CreateSectionScreen, type NewSection } from './board_sections_screen/create_section_screen';
 import { EditSectionModulesScreen } from './board_sections_screen/edit_section_modules_screen';
@@ -57,32 +58,18 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.BoardSectionsScreen, identity), [identity]);
 
-  const [sections, setSections] = useState<SectionRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  // Edits and deletions are refused while a load runs; the ref sees that at once.
-  const loadingRef = useRef(true);
-  const [error, setError] = useState<string | null>(null);
+  const {
+    data: sections = [],
+    loading,
+    error,
+    reload: load,
+    isLoading,
+  } = useLoad(
+    async () => sectionsOf(await request('GET', manage ? '/admin/sections' : '/board/sections')),
+    [request, manage],
+    { failure: 'Błąd połączenia. Spróbuj ponownie.' },
+  );
   const [busy, runBusy, isBusy] = useBusy();
-
-  const load = useCallback(async () => {
-    loadingRef.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      const response = await request('GET', manage ? '/admin/sections' : '/board/sections');
-      const loaded = sectionsOf(response);
-      if (shown()) setSections(loaded);
-    } catch (failure) {
-      if (shown()) setError(errorMessage(failure, 'Błąd połączenia. Spróbuj ponownie.'));
-    } finally {
-      loadingRef.current = false;
-      if (shown()) setLoading(false);
-    }
-  }, [request, manage, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const change = async (method: string, path: string, body?: JsonObject) => {
     await runBusy(async () => {
@@ -105,7 +92,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   };
 
   const editSection = async (section: SectionRecord) => {
-    if (isBusy() || loadingRef.current || section.id === '' || section.builtIn) return;
+    if (isBusy() || isLoading() || section.id === '' || section.builtIn) return;
     const modules = await nav.push<string[]>((pop) => (
       <EditSectionModulesScreen name={section.name} modules={section.modules} onDone={pop} />
     ));
@@ -115,7 +102,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   };
 
   const deleteSection = async (section: SectionRecord) => {
-    if (isBusy() || loadingRef.current || section.id === '' || section.builtIn) return;
+    if (isBusy() || isLoading() || section.id === '' || section.builtIn) return;
     const confirmed = await confirm({
       title: 'Usunąć sekcję?',
       text: deleteQuestion(section.name),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import { useMessages } from '../../../core/ui/messages';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
+import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
@@ -40,25 +41,13 @@ const ROLE_ICONS: Record<CongregationRole, ReactNode> = {
 
 const LOAD_FAILED = 'Nie udało się sprawdzić uprawnień.';
 
-interface RoleState {
-  loading: boolean;
+interface RoleAndCarts {
   isMainAdmin: boolean;
   hasAdminAccess: boolean;
   cartsVisible: boolean;
   cartsCanOpen: boolean;
   congregationRole: CongregationRole | null;
-  error: string | null;
 }
-
-const INITIAL: RoleState = {
-  loading: true,
-  isMainAdmin: false,
-  hasAdminAccess: false,
-  cartsVisible: false,
-  cartsCanOpen: false,
-  congregationRole: null,
-  error: null,
-};
 
 export function HomeScreen() {
   const identity = useIdentity();
@@ -67,34 +56,32 @@ export function HomeScreen() {
   const { showMessage } = useMessages();
   const shown = useShown();
   const [signingOut, runSignOut] = useBusy();
-  const [role, setRole] = useState<RoleState>(INITIAL);
-  const { loading, isMainAdmin, hasAdminAccess, cartsVisible, cartsCanOpen, congregationRole, error } = role;
-
-  const loadUserRole = useCallback(async () => {
-    if (!shown()) return;
-    // The carts flags keep their values until the load ends.
-    setRole((previous) => ({ ...INITIAL, cartsVisible: previous.cartsVisible, cartsCanOpen: previous.cartsCanOpen }));
-    try {
+  const {
+    data: role,
+    loading,
+    error,
+    reload: loadUserRole,
+  } = useLoad<RoleAndCarts>(
+    async () => {
       const { claims, access, carts } = await loadRoleAndAccess(identity);
-      if (!shown()) return;
-      setRole({
-        loading: false,
+      return {
         isMainAdmin: flag(access.isMainAdmin),
         hasAdminAccess: flag(access.hasAdminAccess),
         cartsVisible: flag(carts.visible),
         cartsCanOpen: flag(carts.canOpen),
         congregationRole: congregationRoleOf(claims),
-        error: null,
-      });
-    } catch {
-      // The reason is not shown: every failure reads the same.
-      if (shown()) setRole({ ...INITIAL, loading: false, error: LOAD_FAILED });
-    }
-  }, [identity, shown]);
-
-  useEffect(() => {
-    void loadUserRole();
-  }, [loadUserRole]);
+      };
+    },
+    [identity],
+    // The reason is not shown: every failure reads the same.
+    { failure: () => LOAD_FAILED },
+  );
+  const isMainAdmin = role?.isMainAdmin ?? false;
+  const hasAdminAccess = role?.hasAdminAccess ?? false;
+  const congregationRole = role?.congregationRole ?? null;
+  // The carts flags keep their values while a reload runs.
+  const cartsVisible = role?.cartsVisible ?? false;
+  const cartsCanOpen = role?.cartsCanOpen ?? false;
 
   // One opener per screen, so each real screen goes in by changing one line.
   const openSections = async (manage = false) => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -19,6 +19,7 @@ import { useMessages } from '../../../core/ui/messages';
 import { useBackHandler, useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
+import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { SectionDashboardModules } from './modules/section_dashboard_modules';
 import { NodeFormScreen, type NodeFormResult } from './section_content_screen/node_form_screen';
@@ -48,38 +49,24 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
   const request = useMemo(() => createRequest(variants.SectionContentScreen, identity), [identity]);
   const path = `/board/sections/${encodePathSegment(sectionId)}/nodes`;
 
-  const [nodes, setNodes] = useState<SectionNode[]>([]);
   const [folderIds, setFolderIds] = useState<string[]>([]);
   const [folderTitles, setFolderTitles] = useState<string[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [canManage, setCanManage] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [busy, runBusy, isBusy] = useBusy();
   const [addMenu, setAddMenu] = useState<HTMLElement | null>(null);
 
   const currentFolder = folderIds.length > 0 ? folderIds[folderIds.length - 1] : null;
   const currentTitle = folderTitles.length > 0 ? folderTitles[folderTitles.length - 1] : sectionName;
 
-  const load = useCallback(async () => {
-    if (!shown()) return;
-    setLoading(true);
-    setError(null);
-    try {
+  const { data, loading, error, reload: load, isLoading } = useLoad(
+    async () => {
       const response = await request('GET', path);
-      if (shown()) {
-        setNodes(objectList(response.nodes).map(readNode));
-        setCanManage(flag(response.canManage));
-      }
-    } catch (failure) {
-      if (shown()) setError(errorMessage(failure, 'Błąd połączenia'));
-    } finally {
-      if (shown()) setLoading(false);
-    }
-  }, [request, path, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      return { nodes: objectList(response.nodes).map(readNode), canManage: flag(response.canManage) };
+    },
+    [request, path],
+    { failure: 'Błąd połączenia' },
+  );
+  const nodes = data?.nodes ?? [];
+  const canManage = data?.canManage ?? false;
 
   const openFolder = (node: SectionNode) => {
     setFolderIds((ids) => [...ids, node.id]);
@@ -103,7 +90,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
   };
 
   const edit = async (type: string, node?: SectionNode) => {
-    if (isBusy() || !canManage) return;
+    if (isBusy() || isLoading() || !canManage) return;
     // The level the form was opened on is the one a new node goes into.
     const parentId = currentFolder;
     const result = await nav.push<NodeFormResult>((pop) => (
@@ -125,7 +112,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
   };
 
   const remove = async (node: SectionNode) => {
-    if (isBusy() || !canManage) return;
+    if (isBusy() || isLoading() || !canManage) return;
     const confirmed = await confirm({
       title: 'Usunąć element?',
       text: `Usunąć „${node.title}”? Podtytuł musi być pusty, aby można było go usunąć.`,
