@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+// Calendar days are local days; a zone with daylight saving shows the clock-change faults.
+// Set before the workers start so every test runs in it, on any machine.
+process.env.TZ = 'Europe/Warsaw';
+
 export default defineConfig({
   plugins: [react()],
   test: {

@@ -44,14 +44,15 @@ describe('standard reader', () => {
 describe('calendar category colour', () => {
   it.each([
     ['six digits', { color: '#E53935' }, { a: 255, r: 0xe5, g: 0x39, b: 0x35 }],
-    ['no "#"', { color: '1976D2' }, BLUE],
+    ['no "#"', { color: 'E53935' }, BLUE],
     ['lower case', { color: '#43a047' }, { a: 255, r: 0x43, g: 0xa0, b: 0x47 }],
     ['a colour name', { color: 'blue' }, BLUE],
     ['no colour', { name: 'Zebrania' }, BLUE],
     ['a null colour', { color: null }, BLUE],
     ['no category', null, BLUE],
-    // Short texts read as a smaller number, so the alpha byte is not FF.
-    ['three digits', { color: '#FFF' }, { a: 0, r: 0x0f, g: 0xff, b: 0xff }],
+    ['three digits', { color: '#FFF' }, BLUE],
+    ['eight digits', { color: '#80E53935' }, BLUE],
+    ['a number', { color: 0xe53935 }, BLUE],
   ])('%s', (_label, category, color) => {
     expect(calendarCategoryColor(category)).toEqual(color);
   });

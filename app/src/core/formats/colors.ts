@@ -34,23 +34,18 @@ export const spreadsheetBackground = (value: unknown): Color => readColor(value,
 /** Spreadsheet preview cell "fg": black. */
 export const spreadsheetForeground = (value: unknown): Color => readColor(value, BLACK);
 
-const CALENDAR_DEFAULT = 0xff1976d2;
+export const CALENDAR_BLUE: Color = { a: 255, r: 0x19, g: 0x76, b: 0xd2 };
 
 /**
- * The calendar's own reading of a category's "color": drop the first "#", put "FF" in front
- * and read it all as hex; what does not read falls back to #1976D2. Only six digits give
- * an opaque colour, as the standard reader does.
+ * A calendar category's "color" with the standard reader; anything else, a missing category
+ * included, is #1976D2. Short texts such as "#FFF" would otherwise read as a transparent colour.
  */
 export function calendarCategoryColor(category: unknown): Color {
   const raw =
     typeof category === 'object' && category !== null && !Array.isArray(category)
       ? (category as Record<string, unknown>).color
       : undefined;
-  const textValue = raw === undefined || raw === null ? '#1976D2' : String(raw);
-  const digits = `FF${textValue.replace('#', '')}`;
-  if (!/^[0-9a-fA-F]+$/.test(digits)) return fromArgb(CALENDAR_DEFAULT);
-  // The colour is the low 32 bits of the number, alpha in bits 24 to 31.
-  return fromArgb(Number(BigInt(`0x${digits}`) & 0xffffffffn));
+  return readColor(raw, CALENDAR_BLUE);
 }
 
 /** A CSS colour for a Color. */

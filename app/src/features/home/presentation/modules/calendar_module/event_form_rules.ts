@@ -1,0 +1,57 @@
+// What the event form starts with, how its times move, and the body it returns.
+
+import { text, type JsonObject } from '../../../../../core/api/json';
+import { eventEnd, eventStart, utcText } from './calendar_dates';
+import { findCategory } from './calendar_records';
+
+export const EVENT_TITLE_MAX = 100;
+export const EVENT_NOTE_MAX = 4000;
+const HOUR = 3_600_000;
+
+export interface EventFormValues {
+  title: string;
+  note: string;
+  start: Date;
+  end: Date;
+  categoryId: string;
+}
+
+export interface EventBody {
+  title: string;
+  note: string;
+  start: string;
+  end: string;
+  categoryId: string;
+}
+
+const plusHour = (date: Date) => new Date(date.getTime() + HOUR);
+
+/** An existing event as it is, or a new one on `day` from 10:00 to 11:00. */
+export function initialEventValues(event: JsonObject | null, day: Date, categories: readonly JsonObject[]): EventFormValues {
+  const start = (event && eventStart(event)) ?? new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10);
+  const end = (event && eventEnd(event)) ?? plusHour(start);
+  const ownCategory = event === null ? undefined : findCategory(categories, text(event.categoryId));
+  const category = ownCategory ?? categories[0];
+  return {
+    title: event === null ? '' : text(event.title),
+    note: event === null ? '' : text(event.note),
+    start,
+    end,
+    categoryId: category === undefined ? '' : text(category.id),
+  };
+}
+
+/** A new start keeps the range valid: an end that is not after it moves to an hour later. */
+export function withStart(values: EventFormValues, start: Date): EventFormValues {
+  return { ...values, start, end: values.end.getTime() > start.getTime() ? values.end : plusHour(start) };
+}
+
+/** The body to send, or null when the title, the note or the times are out of bounds. */
+export function eventBody(values: EventFormValues): EventBody | null {
+  const title = values.title.trim();
+  if (title.length === 0 || title.length > EVENT_TITLE_MAX) return null;
+  if (values.note.length > EVENT_NOTE_MAX) return null;
+  if (values.end.getTime() <= values.start.getTime()) return null;
+  return { title, note: values.note, start: utcText(values.start), end: utcText(values.end), categoryId: values.categoryId };
+}
+
