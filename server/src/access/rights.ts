@@ -1,6 +1,7 @@
 // The one place that answers what an account may do. Routes ask here; nothing else decides rights.
 import type { Db } from '../db/database.js';
-import { SECTION_COLUMNS, sectionRecord, type SectionRecord, type SectionRow } from '../db/sections.js';
+import { SECTION_COLUMNS, sectionRecord, type SectionRow } from '../db/sections.js';
+import type { SectionRecord } from '../sections/section_schema.js';
 
 export const CART_PERMISSIONS = ['use', 'manage', 'grant'] as const;
 export type CartPermission = (typeof CART_PERMISSIONS)[number];

@@ -1,13 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { Db } from './database.js';
-
-export const MODULE_KEYS = ['calendar', 'documents', 'table', 'people'] as const;
-export type ModuleKey = (typeof MODULE_KEYS)[number];
-
-export function isModuleKey(value: string): value is ModuleKey {
-  return (MODULE_KEYS as readonly string[]).includes(value);
-}
+import type { ModuleKey, SectionRecord } from '../sections/section_schema.js';
 
 export const BUILT_IN_SECTION_NAME = 'Ogłoszenia';
 export const BUILT_IN_SECTION_MODULES: ModuleKey[] = ['calendar', 'documents'];
@@ -21,14 +15,6 @@ export interface SectionRow {
   position: number;
 }
 
-export interface SectionRecord {
-  id: string;
-  name: string;
-  enabled: boolean;
-  modules: string[];
-  builtIn: boolean;
-}
-
 export const SECTION_COLUMNS = 'id, name, enabled, modules, built_in, position';
 
 export function sectionRecord(row: SectionRow): SectionRecord {
@@ -36,7 +22,7 @@ export function sectionRecord(row: SectionRow): SectionRecord {
     id: row.id,
     name: row.name,
     enabled: row.enabled === 1,
-    modules: JSON.parse(row.modules) as string[],
+    modules: JSON.parse(row.modules) as ModuleKey[],
     builtIn: row.built_in === 1,
   };
 }

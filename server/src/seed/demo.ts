@@ -3,7 +3,8 @@
 // demo users changed. Add new demo data as new steps at the end.
 import type { BoardContext } from '../context.js';
 import { ensureProviderAccount, mirrorAccount, type Role } from '../accounts/accounts.js';
-import { insertSection, type ModuleKey } from '../db/sections.js';
+import { insertSection } from '../db/sections.js';
+import type { ModuleKey } from '../sections/section_schema.js';
 import { CARTS_VISIBLE } from '../db/settings.js';
 import { sectionPermission, type CartPermission } from '../access/rights.js';
 import { seedDemoNodes } from './demo_nodes.js';

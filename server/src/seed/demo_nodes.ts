@@ -1,6 +1,6 @@
 // Subtitles and notes of the demo sections, so the section screens have levels to walk through.
 import type { Db } from '../db/database.js';
-import { NodeStore } from '../db/nodes.js';
+import { NodeStore } from '../routes/nodes/node_store.js';
 
 /** A subtitle when it has `children`, else a note. */
 interface DemoNode {

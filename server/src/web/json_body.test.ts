@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeStore } from '../db/nodes.js';
+import { NodeStore } from '../routes/nodes/node_store.js';
 import { bearer } from '../../test/helpers/build_app.js';
-import { sectionFixture, type SectionFixture } from '../routes/sections/section_fixture.js';
+import { sectionFixture, type SectionFixture } from '../../test/helpers/section_fixture.js';
 
 let f: SectionFixture;
 beforeEach(async () => {

@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
 import type { RouteModule } from '../../context.js';
 import { HttpError } from '../../errors.js';
-import { ErrorBody, SectionRecordSchema, StatusOk } from '../schemas.js';
+import { SectionRecordSchema } from '../../sections/section_schema.js';
+import { ErrorBody, StatusOk } from '../schemas.js';
 
 const AccessResponse = Type.Object({
   status: Type.Literal('ok'),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeStore, type NodeRecord } from '../../db/nodes.js';
-import { path, sectionFixture, type Actor, type SectionFixture } from '../sections/section_fixture.js';
+import type { NodeRecord } from './node_schema.js';
+import { NodeStore } from './node_store.js';
+import { path, sectionFixture, type Actor, type SectionFixture } from '../../../test/helpers/section_fixture.js';
 
 const FOLDER_NOT_EMPTY = 'Podtytuł musi być pusty, aby można było go usunąć.';
 

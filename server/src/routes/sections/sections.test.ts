@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sectionDataDir } from '../../db/sections.js';
-import { NodeStore } from '../../db/nodes.js';
-import { path, sectionFixture, type Actor, type SectionFixture } from './section_fixture.js';
+import { NodeStore } from '../nodes/node_store.js';
+import { path, sectionFixture, type Actor, type SectionFixture } from '../../../test/helpers/section_fixture.js';
 
 let f: SectionFixture;
 beforeEach(async () => {

@@ -12,9 +12,10 @@ import {
   type SectionChanges,
 } from '../../db/sections.js';
 import { HttpError } from '../../errors.js';
-import { ErrorBody, SectionRecordSchema, StatusOk } from '../schemas.js';
-import { SECTION_NOT_FOUND } from './section_access.js';
-import { sectionModules, sectionName } from './section_input.js';
+import { SECTION_NAME, SECTION_NOT_FOUND, SectionRecordSchema } from '../../sections/section_schema.js';
+import { checkText } from '../../text/text.js';
+import { ErrorBody, StatusOk } from '../schemas.js';
+import { sectionModules } from './section_input.js';
 
 const SectionParams = Type.Object({ id: Type.String() });
 
@@ -61,7 +62,7 @@ export const sectionRoutes: RouteModule = (api, ctx) => {
     '/admin/sections',
     { preValidation: requireMainAdmin, schema: { body: CreateBody, response: { 200: SectionAnswer, '4xx': ErrorBody } } },
     async (request) => {
-      const name = sectionName(request.body.name);
+      const name = checkText(request.body.name, SECTION_NAME);
       const modules = sectionModules(request.body.modules);
       const section = inTransaction(db, () => insertSection(db, { name, modules }));
       return { status: 'ok' as const, section };
@@ -77,7 +78,7 @@ export const sectionRoutes: RouteModule = (api, ctx) => {
     async (request) => {
       const body = request.body;
       const changes: SectionChanges = {};
-      if (body.name !== undefined) changes.name = sectionName(body.name);
+      if (body.name !== undefined) changes.name = checkText(body.name, SECTION_NAME);
       if (body.modules !== undefined) changes.modules = sectionModules(body.modules);
       if (body.enabled !== undefined) changes.enabled = body.enabled;
       if (Object.keys(changes).length === 0) throw new HttpError(400, 'Brak zmian do zapisania.');

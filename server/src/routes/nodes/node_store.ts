@@ -1,16 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from './database.js';
-
-export const NODE_TYPES = ['folder', 'note'] as const;
-export type NodeType = (typeof NODE_TYPES)[number];
-
-export interface NodeRecord {
-  id: string;
-  type: NodeType;
-  title: string;
-  text: string;
-  parentId: string | null;
-}
+import type { Db } from '../../db/database.js';
+import type { NodeRecord, NodeType } from './node_schema.js';
 
 interface NodeRow {
   id: string;

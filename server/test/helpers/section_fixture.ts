@@ -1,11 +1,12 @@
 // Test fixture for the routes of sections and their content: a fresh server with the main
 // administrator, a section administrator and a member, and a way to call it as each of them.
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
-import { findUserByEmail } from '../../accounts/accounts.js';
-import { sectionPermission } from '../../access/rights.js';
-import type { Db } from '../../db/database.js';
-import { insertSection, type ModuleKey } from '../../db/sections.js';
-import { bearer, buildTestApp, type TestApp } from '../../../test/helpers/build_app.js';
+import { findUserByEmail } from '../../src/accounts/accounts.js';
+import { sectionPermission } from '../../src/access/rights.js';
+import type { Db } from '../../src/db/database.js';
+import { insertSection } from '../../src/db/sections.js';
+import type { ModuleKey } from '../../src/sections/section_schema.js';
+import { bearer, buildTestApp, type TestApp } from './build_app.js';
 
 export type Actor = 'admin' | 'manager' | 'member';
 
@@ -34,7 +35,7 @@ export async function sectionFixture(): Promise<SectionFixture> {
     call(actor, method, url, payload) {
       return t.app.inject({ method, url, headers: bearer(t.identity.tokenFor(uids[actor])), payload });
     },
-    addSection(name, { modules = ['calendar' as ModuleKey], enabled = true } = {}) {
+    addSection(name, { modules = ['calendar'] as ModuleKey[], enabled = true } = {}) {
       return insertSection(db, { name, modules, enabled }).id;
     },
     grant(actor, sectionId) {

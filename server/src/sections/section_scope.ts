@@ -1,0 +1,178 @@
+// Where the routes of a section's content live (/board/sections/:sectionId/...). The scope finds
+// the section once per request, before the body is read: a section the viewer may not see
+// answers like an unknown one, so a disabled section does not give itself away, and a change by
+// a non-manager is refused before its body is looked at. A change then runs in one BEGIN
+// IMMEDIATE transaction that reads the section and the right again, so a right withdrawn
+// meanwhile is never used.
+import type {
+  FastifyReply,
+  FastifyRequest,
+  FastifySchema,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
+  RouteShorthandOptions,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Static, TSchema } from 'typebox';
+import type { Viewer } from '../access/rights.js';
+import type { BoardContext, RouteModule } from '../context.js';
+import { inTransaction } from '../db/database.js';
+import { SECTION_COLUMNS, sectionRecord, type SectionRow } from '../db/sections.js';
+import { HttpError, MESSAGES } from '../errors.js';
+import { ErrorBody } from '../routes/schemas.js';
+import { SECTION_NOT_FOUND, type SectionRecord } from './section_schema.js';
+
+export const SECTION_PATH = '/board/sections/:sectionId';
+
+export interface SectionAccess {
+  section: SectionRecord;
+  canManage: boolean;
+}
+
+/** A route's schema; its 200 answer types what the handler returns. 4xx answers are added. */
+export interface SectionRouteSchema extends FastifySchema {
+  params?: TSchema;
+  querystring?: TSchema;
+  body?: TSchema;
+  response: { 200: TSchema } & Record<string, TSchema>;
+}
+
+export type SectionRequest<S extends SectionRouteSchema> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  S,
+  TypeBoxTypeProvider
+>;
+type Reply<S extends SectionRouteSchema> = FastifyReply<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  unknown,
+  S,
+  TypeBoxTypeProvider
+>;
+type Answer<S extends SectionRouteSchema> = Static<S['response'][200]>;
+
+export interface SectionRouteOptions<S extends SectionRouteSchema>
+  extends Pick<RouteShorthandOptions, 'bodyLimit' | 'config' | 'logLevel'> {
+  schema: S;
+  /** Who may call it: reads default to everyone who sees the section, changes to its managers. */
+  allow?: 'viewers' | 'managers';
+}
+
+/** Runs outside any transaction; may await. */
+export type ReadHandler<S extends SectionRouteSchema> = (
+  request: SectionRequest<S>,
+  access: SectionAccess,
+  reply: Reply<S>,
+) => Answer<S> | Promise<Answer<S>>;
+
+/** Runs inside the change's transaction, so it must not await: throw an HttpError to refuse. */
+export type ChangeHandler<S extends SectionRouteSchema> = (
+  request: SectionRequest<S>,
+  access: SectionAccess,
+  reply: Reply<S>,
+) => Answer<S>;
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+type AddRoute<H extends 'read' | 'change'> = <S extends SectionRouteSchema>(
+  url: string,
+  options: SectionRouteOptions<S>,
+  handler: H extends 'read' ? ReadHandler<S> : ChangeHandler<S>,
+) => void;
+
+/** The routes of one section area; each `url` is relative to /board/sections/:sectionId. */
+export interface SectionRoutes {
+  get: AddRoute<'read'>;
+  post: AddRoute<'change'>;
+  put: AddRoute<'change'>;
+  patch: AddRoute<'change'>;
+  delete: AddRoute<'change'>;
+}
+
+function sectionIdOf(params: unknown): string {
+  if (typeof params === 'object' && params !== null && 'sectionId' in params && typeof params.sectionId === 'string') {
+    return params.sectionId;
+  }
+  throw new Error(`section route without :sectionId`);
+}
+
+/** Finds sections for viewers, with statements prepared once per server. */
+export class SectionFinder {
+  private readonly byId;
+
+  constructor(private readonly ctx: BoardContext) {
+    this.byId = ctx.db.prepare<[string], SectionRow>(`SELECT ${SECTION_COLUMNS} FROM sections WHERE id = ?`);
+  }
+
+  /** The section and the viewer's right to manage it; 404 when unknown or disabled for a non-manager. */
+  visible(viewer: Viewer, sectionId: string): SectionAccess {
+    const row = this.byId.get(sectionId);
+    if (row === undefined) throw new HttpError(404, SECTION_NOT_FOUND);
+    const canManage = this.ctx.rights.managesSection(viewer, row.id);
+    if (row.enabled !== 1 && !canManage) throw new HttpError(404, SECTION_NOT_FOUND);
+    return { section: sectionRecord(row), canManage };
+  }
+
+  /** Like `visible`, and 403 when `allow` is "managers" and the viewer does not manage it. */
+  allowed(viewer: Viewer, sectionId: string, allow: 'viewers' | 'managers'): SectionAccess {
+    const access = this.visible(viewer, sectionId);
+    if (allow === 'managers' && !access.canManage) throw new HttpError(403, MESSAGES.forbidden);
+    return access;
+  }
+}
+
+/**
+ * A route module of a section area: `define` registers its routes on `routes`, which hands
+ * every handler the section and the viewer's `canManage`.
+ */
+export function sectionRoutes(define: (routes: SectionRoutes, ctx: BoardContext) => void): RouteModule {
+  return async (api, ctx) => {
+    await api.register(async (plugin) => {
+      const scope = plugin.withTypeProvider<TypeBoxTypeProvider>();
+      const finder = new SectionFinder(ctx);
+      const found = new WeakMap<FastifyRequest, SectionAccess>();
+
+      function add<S extends SectionRouteSchema>(method: Method, url: string, options: SectionRouteOptions<S>, handler: ReadHandler<S>) {
+        const { allow = method === 'GET' ? 'viewers' : 'managers', schema, ...rest } = options;
+        const answer = (request: SectionRequest<S>, reply: Reply<S>) => {
+          if (method === 'GET') {
+            const access = found.get(request);
+            if (access === undefined) throw new Error('section route answered without its section');
+            return handler(request, access, reply);
+          }
+          return inTransaction(ctx.db, () =>
+            handler(request, finder.allowed(request.viewer, sectionIdOf(request.params), allow), reply),
+          );
+        };
+        scope.route<RouteGenericInterface, unknown, S>({
+          ...rest,
+          method,
+          url: SECTION_PATH + url,
+          schema: { ...schema, response: { '4xx': ErrorBody, ...schema.response } },
+          onRequest: async (request) => {
+            found.set(request, finder.allowed(request.viewer, sectionIdOf(request.params), allow));
+          },
+          handler: (request, reply) => {
+            // Typed by the handler's own signature; Fastify's reply type cannot follow a generic schema.
+            return answer(request, reply) as never;
+          },
+        });
+      }
+      define(
+        {
+          get: (url, options, handler) => add('GET', url, options, handler),
+          post: (url, options, handler) => add('POST', url, options, handler),
+          put: (url, options, handler) => add('PUT', url, options, handler),
+          patch: (url, options, handler) => add('PATCH', url, options, handler),
+          delete: (url, options, handler) => add('DELETE', url, options, handler),
+        },
+        ctx,
+      );
+    });
+  };
+}

@@ -1,0 +1,61 @@
+// The one check for every text a client sends. A rule says what the field is called (for the
+// message), how long it may be, and whether it is a single line or a note.
+import { HttpError } from '../errors.js';
+
+export interface TextRule {
+  /** The field's name at the start of a Polish sentence: "Tytuł", "Nazwa sekcji". */
+  readonly label: string;
+  readonly min: number;
+  readonly max: number;
+  /** Notes keep line breaks and tabs and are stored as sent; single lines are trimmed. */
+  readonly multiline: boolean;
+}
+
+export function singleLine(label: string, min: number, max: number): TextRule {
+  return { label, min, max, multiline: false };
+}
+
+export function multiLine(label: string, max: number, min = 0): TextRule {
+  return { label, min, max, multiline: true };
+}
+
+// A lone surrogate cannot be stored as UTF-8: SQLite would keep U+FFFD instead of what was sent.
+const LONE_SURROGATE = /\p{Cs}/u;
+// C0, DEL and C1 controls, line and paragraph separators, and the bidi embeddings, overrides and
+// isolates, which can make a name read as something else.
+const NOT_IN_LINE = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
+// Notes keep tabs and line breaks; every other control goes.
+const NOT_IN_NOTE = /[\0-\x08\v\f\x0E-\x1F\x7F-\x9F]/u;
+// Zero-width spaces, joiners, soft hyphens, variation selectors: they take no room on screen.
+const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
+
+/** How many characters a reader sees: code points after trimming, without invisible ones. */
+export function visibleLength(text: string): number {
+  let count = 0;
+  for (const _ of text.trim().replace(INVISIBLE, '')) count += 1;
+  return count;
+}
+
+export function lengthMessage(rule: TextRule): string {
+  return rule.min > 0
+    ? `${rule.label} musi mieć od ${rule.min} do ${rule.max} znaków.`
+    : `${rule.label} może mieć najwyżej ${rule.max} znaków.`;
+}
+
+/**
+ * The text to store (trimmed for a single line, as sent for a note), or 400 when it holds
+ * characters the field does not take or its length is outside the rule.
+ */
+export function checkText(raw: string, rule: TextRule): string {
+  const forbidden = rule.multiline ? NOT_IN_NOTE : NOT_IN_LINE;
+  if (LONE_SURROGATE.test(raw) || forbidden.test(raw)) {
+    throw new HttpError(400, `${rule.label} zawiera niedozwolone znaki.`);
+  }
+  const text = rule.multiline ? raw : raw.trim();
+  const length = visibleLength(text);
+  // Invisible characters do not count, but they cannot make a text as long as they like either.
+  if (length < rule.min || length > rule.max || text.length > 2 * rule.max) {
+    throw new HttpError(400, lengthMessage(rule));
+  }
+  return text;
+}
