@@ -7,6 +7,7 @@ import { openDatabase } from './db/database.js';
 import { ensureBuiltInSection } from './db/sections.js';
 import { Settings } from './db/settings.js';
 import { Rights } from './access/rights.js';
+import { PublicationStore } from './publication/publication_store.js';
 import { tokenCheck } from './auth/authenticate.js';
 import { FirebaseIdentity } from './identity/firebase_identity.js';
 import { ensureMainAdmin } from './accounts/main_admin.js';
@@ -50,7 +51,14 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   try {
     ensureBuiltInSection(db);
-    const ctx: BoardContext = { config, db, identity, rights: new Rights(db), settings: new Settings(db) };
+    const ctx: BoardContext = {
+      config,
+      db,
+      identity,
+      rights: new Rights(db),
+      settings: new Settings(db),
+      publications: new PublicationStore(db),
+    };
     app.decorate('board', ctx);
 
     registerCors(app, config.allowedOrigins);

@@ -5,14 +5,19 @@ import type { Db } from './db/database.js';
 import type { Settings } from './db/settings.js';
 import type { IdentityService } from './identity/identity_service.js';
 import type { Rights } from './access/rights.js';
+import type { PublicationStore } from './publication/publication_store.js';
 
-/** What every route module gets: the database, the rights, the settings and the identity provider. */
+/**
+ * What every route module gets: the database, the rights, the settings, the identity provider and
+ * the publication store.
+ */
 export interface BoardContext {
   config: Config;
   db: Db;
   rights: Rights;
   settings: Settings;
   identity: IdentityService;
+  publications: PublicationStore;
 }
 
 export type ApiInstance = FastifyInstance<

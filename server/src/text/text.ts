@@ -47,11 +47,11 @@ export function lengthMessage(rule: TextRule): string {
  * characters the field does not take or its length is outside the rule.
  */
 export function checkText(raw: string, rule: TextRule): string {
-  const forbidden = rule.multiline ? NOT_IN_NOTE : NOT_IN_LINE;
-  if (LONE_SURROGATE.test(raw) || forbidden.test(raw)) {
+  // A single line is trimmed first, so a pasted name keeps working without its final line break.
+  const text = rule.multiline ? raw : raw.trim();
+  if (LONE_SURROGATE.test(text) || (rule.multiline ? NOT_IN_NOTE : NOT_IN_LINE).test(text)) {
     throw new HttpError(400, `${rule.label} zawiera niedozwolone znaki.`);
   }
-  const text = rule.multiline ? raw : raw.trim();
   const length = visibleLength(text);
   // Invisible characters do not count, but they cannot make a text as long as they like either.
   if (length < rule.min || length > rule.max || text.length > 2 * rule.max) {

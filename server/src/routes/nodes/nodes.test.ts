@@ -120,6 +120,12 @@ describe('node input', () => {
     { name: 'an unknown type', body: { type: 'file', title: 'F' }, status: 400 },
     { name: 'a missing title', body: { title: undefined }, status: 400 },
     { name: 'a title that is a number', body: { title: 7 }, status: 400 },
+    { name: 'a title with NUL', body: { title: 'Pl\0an' }, status: 400 },
+    { name: 'a title with a right-to-left override', body: { title: 'Plan\u202Efdp' }, status: 400 },
+    { name: 'a title of zero-width spaces', body: { title: '\u200B\u200B' }, status: 400 },
+    { name: 'a title with a lone surrogate', body: { title: 'Plan \uD83D' }, status: 400 },
+    { name: 'a note with a control character', body: { title: 'N', text: 'a\x1Bb' }, status: 400 },
+    { name: 'a note with tabs and line breaks', body: { title: 'N', text: 'a\tb\r\nc' }, status: 200, stored: { text: 'a\tb\r\nc' } },
   ])('create with $name → $status', async ({ body, status, stored }) => {
     const before = allNodes();
     const response = await create(body);
