@@ -25,7 +25,7 @@ const LONE_SURROGATE = /\p{Cs}/u;
 // isolates, which can make a name read as something else.
 const NOT_IN_LINE = /[\p{Cc}\u2028\u2029\u202A-\u202E\u2066-\u2069]/u;
 // Notes keep tabs and line breaks; every other control goes.
-const NOT_IN_NOTE = /[\0-\x08\v\f\x0E-\x1F\x7F-\x9F]/u;
+const NOT_IN_NOTE = /(?![\t\n\r])\p{Cc}/u;
 // Zero-width spaces, joiners, soft hyphens, variation selectors: they take no room on screen.
 const INVISIBLE = /\p{Default_Ignorable_Code_Point}/gu;
 
