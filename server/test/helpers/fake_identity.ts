@@ -39,7 +39,9 @@ export class FakeIdentity implements IdentityService {
 
   async createUser(account: NewAccount): Promise<IdentityAccount> {
     const uid = account.uid ?? randomUUID().replace(/-/g, '').slice(0, 28);
-    if (this.accounts.has(uid) || (await this.getUserByEmail(account.email))) throw new Error('account exists');
+    if (this.accounts.has(uid) || (await this.getUserByEmail(account.email))) {
+      throw Object.assign(new Error('account exists'), { code: 'auth/email-already-exists' });
+    }
     const created = { uid, email: account.email, displayName: account.displayName, disabled: false, password: account.password };
     this.accounts.set(uid, created);
     return { ...created };
@@ -58,10 +60,14 @@ export class FakeIdentity implements IdentityService {
     account.customClaims = claims;
   }
 
-  async revokeRefreshTokens(_uid: string): Promise<void> {}
+  readonly revoked: string[] = [];
+
+  async revokeRefreshTokens(uid: string): Promise<void> {
+    this.revoked.push(uid);
+  }
 
   async deleteUser(uid: string): Promise<void> {
-    this.accounts.delete(uid);
+    if (!this.accounts.delete(uid)) throw Object.assign(new Error('no such account'), { code: 'auth/user-not-found' });
   }
 
   async close(): Promise<void> {}

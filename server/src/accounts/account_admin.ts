@@ -1,0 +1,272 @@
+// The main administrator's account management: every change goes to the identity provider first
+// and then to the mirror in `users`, so the board never believes in an account the provider lacks.
+import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/database.js';
+import type { IdentityService } from '../identity/identity_service.js';
+import { SECTION_PERMISSION_PREFIX, type Viewer } from '../access/rights.js';
+import { HttpError } from '../errors.js';
+import { ROLE_CLAIM, findUser, findUserByEmail, isRole, type Role, type StoredUser } from './accounts.js';
+
+export const ACCOUNT_MESSAGES = {
+  notFound: 'Nie znaleziono użytkownika.',
+  protected: 'To konto jest chronione i nie można go zmieniać.',
+  emailTaken: 'Konto z tym adresem e-mail już istnieje.',
+  badEmail: 'Podaj poprawny adres e-mail.',
+  badPassword: 'Hasło musi mieć od 12 do 128 znaków.',
+  badRole: 'Rola w zborze musi być jedną z: Głosiciel, Sługa, Starszy.',
+  unknownPermission: (key: string) => `Nieznane uprawnienie „${key.slice(0, 80)}”.`,
+} as const;
+
+export const NAME_MAX = 100;
+export const PASSWORD_MIN = 12;
+export const PASSWORD_MAX = 128;
+export const EMAIL_MAX = 254;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** An account as GET /admin/users lists it. */
+export interface AccountRecord {
+  uid: string;
+  email: string;
+  displayName: string;
+  firstName: string;
+  lastName: string;
+  role: Role;
+  isActive: boolean;
+  isMainAdmin: boolean;
+}
+
+export interface NamesAndRole {
+  firstName: string;
+  lastName: string;
+  role: Role;
+}
+
+export interface NewAccountInput extends NamesAndRole {
+  email: string;
+  password: string;
+}
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
+/** A first or last name: trimmed, 1 to 100 characters, on one line. */
+export function accountName(raw: string, field: 'Imię' | 'Nazwisko'): string {
+  const name = raw.trim();
+  if (name.length === 0 || name.length > NAME_MAX || CONTROL.test(name)) {
+    throw new HttpError(400, `${field} musi mieć od 1 do ${NAME_MAX} znaków w jednym wierszu.`);
+  }
+  return name;
+}
+
+export function accountEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) throw new HttpError(400, ACCOUNT_MESSAGES.badEmail);
+  return email;
+}
+
+/** Passwords are taken exactly as typed; surrounding spaces count. */
+export function accountPassword(raw: string): string {
+  if (raw.length < PASSWORD_MIN || raw.length > PASSWORD_MAX) throw new HttpError(400, ACCOUNT_MESSAGES.badPassword);
+  return raw;
+}
+
+export function accountRole(raw: string): Role {
+  if (!isRole(raw)) throw new HttpError(400, ACCOUNT_MESSAGES.badRole);
+  return raw;
+}
+
+function codeOf(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+}
+
+function displayNameOf(firstName: string, lastName: string): string {
+  return `${firstName} ${lastName}`.trim();
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+const collator = new Intl.Collator('pl');
+
+export class AccountAdmin {
+  constructor(
+    private readonly db: Db,
+    private readonly identity: IdentityService,
+  ) {}
+
+  /** Every mirrored account, by display name in Polish order (Ć after C, Ł after L, Ż last). */
+  list(): AccountRecord[] {
+    const rows = this.db
+      .prepare<[], StoredUserRow>(
+        `SELECT uid, email, first_name, last_name, display_name, role, is_active, is_main_admin FROM users`,
+      )
+      .all()
+      .map(accountRecord);
+    return rows.sort((a, b) => collator.compare(a.displayName, b.displayName) || collator.compare(a.email, b.email));
+  }
+
+  async create(input: NewAccountInput): Promise<string> {
+    if (findUserByEmail(this.db, input.email) || (await this.identity.getUserByEmail(input.email))) {
+      throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+    }
+    const displayName = displayNameOf(input.firstName, input.lastName);
+    let uid: string;
+    try {
+      uid = (await this.identity.createUser({ email: input.email, password: input.password, displayName })).uid;
+    } catch (error) {
+      if (codeOf(error) === 'auth/email-already-exists') throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+      throw error;
+    }
+    try {
+      await this.identity.setCustomClaims(uid, { [ROLE_CLAIM]: input.role });
+      inTransaction(this.db, () => {
+        // Another request may have mirrored the e-mail while the provider was creating it.
+        if (findUserByEmail(this.db, input.email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+        this.db
+          .prepare(
+            `INSERT INTO users (uid, email, first_name, last_name, display_name, role, is_active, is_main_admin)
+             VALUES (?, ?, ?, ?, ?, ?, 1, 0)`,
+          )
+          .run(uid, input.email, input.firstName, input.lastName, displayName, input.role);
+      });
+    } catch (error) {
+      // Half an account is worse than none: the provider's goes again.
+      await this.identity.deleteUser(uid).catch(() => undefined);
+      throw error;
+    }
+    return uid;
+  }
+
+  async update(viewer: Viewer, uid: string, changes: NamesAndRole): Promise<void> {
+    const target = this.changeable(viewer, uid);
+    const displayName = displayNameOf(changes.firstName, changes.lastName);
+    const account = await this.identity.getUser(target.uid);
+    if (account === null) throw new HttpError(404, ACCOUNT_MESSAGES.notFound);
+    await this.identity.updateUser(target.uid, { displayName });
+    // Other claims the account may carry are kept.
+    await this.identity.setCustomClaims(target.uid, { ...account.customClaims, [ROLE_CLAIM]: changes.role });
+    this.write(target.uid, () =>
+      this.db
+        .prepare('UPDATE users SET first_name = ?, last_name = ?, display_name = ?, role = ? WHERE uid = ?')
+        .run(changes.firstName, changes.lastName, displayName, changes.role, target.uid),
+    );
+  }
+
+  async resetPassword(viewer: Viewer, uid: string, password: string): Promise<void> {
+    const target = this.changeable(viewer, uid);
+    await this.identity.updateUser(target.uid, { password });
+    await this.identity.revokeRefreshTokens(target.uid);
+    this.write(target.uid, () =>
+      this.db.prepare('UPDATE users SET tokens_valid_after = ? WHERE uid = ?').run(nowSeconds(), target.uid),
+    );
+  }
+
+  async setActive(viewer: Viewer, uid: string, isActive: boolean): Promise<void> {
+    const target = this.changeable(viewer, uid);
+    await this.identity.updateUser(target.uid, { disabled: !isActive });
+    if (isActive) {
+      this.write(target.uid, () => this.db.prepare('UPDATE users SET is_active = 1 WHERE uid = ?').run(target.uid));
+      return;
+    }
+    // Refused here first, so no request gets through while the provider revokes.
+    this.write(target.uid, () =>
+      this.db
+        .prepare('UPDATE users SET is_active = 0, tokens_valid_after = ? WHERE uid = ?')
+        .run(nowSeconds(), target.uid),
+    );
+    await this.identity.revokeRefreshTokens(target.uid);
+  }
+
+  /** Removes the account at the provider and here; rights and device tokens go with the row. */
+  async remove(viewer: Viewer, uid: string): Promise<void> {
+    const target = this.changeable(viewer, uid);
+    try {
+      await this.identity.deleteUser(target.uid);
+    } catch (error) {
+      if (codeOf(error) !== 'auth/user-not-found') throw error;
+    }
+    inTransaction(this.db, () => this.db.prepare('DELETE FROM users WHERE uid = ?').run(target.uid));
+  }
+
+  /** One key per section, in section order. */
+  catalog(): string[] {
+    return this.db
+      .prepare<[], { id: string }>('SELECT id FROM sections ORDER BY position')
+      .all()
+      .map((row) => SECTION_PERMISSION_PREFIX + row.id);
+  }
+
+  permissions(uid: string): string[] {
+    this.existing(uid);
+    return this.heldKeys(uid);
+  }
+
+  /** Replaces the account's section rights with `keys`; each must be a key of the catalog. */
+  setPermissions(viewer: Viewer, uid: string, keys: readonly string[]): void {
+    const target = this.changeable(viewer, uid);
+    inTransaction(this.db, () => {
+      // Checked inside the transaction: a section deleted meanwhile is not granted.
+      const catalog = new Set(this.catalog());
+      const unknown = keys.find((key) => !catalog.has(key));
+      if (unknown !== undefined) throw new HttpError(400, ACCOUNT_MESSAGES.unknownPermission(unknown));
+      if (findUser(this.db, target.uid) === undefined) throw new HttpError(404, ACCOUNT_MESSAGES.notFound);
+      this.db.prepare(`DELETE FROM user_permissions WHERE uid = ? AND permission LIKE 'section:%'`).run(target.uid);
+      const insert = this.db.prepare('INSERT OR IGNORE INTO user_permissions (uid, permission) VALUES (?, ?)');
+      for (const key of keys) insert.run(target.uid, key);
+    });
+  }
+
+  private heldKeys(uid: string): string[] {
+    // In catalog order, so a read and a save list keys alike.
+    return this.db
+      .prepare<[string], { permission: string }>(
+        `SELECT p.permission FROM user_permissions p
+         LEFT JOIN sections s ON p.permission = 'section:' || s.id
+         WHERE p.uid = ? ORDER BY s.position IS NULL, s.position, p.permission`,
+      )
+      .all(uid)
+      .map((row) => row.permission);
+  }
+
+  private existing(uid: string): StoredUser {
+    const target = findUser(this.db, uid);
+    if (target === undefined) throw new HttpError(404, ACCOUNT_MESSAGES.notFound);
+    return target;
+  }
+
+  /** The account, unless it is unknown (404) or protected: the main administrator's or the caller's own (403). */
+  private changeable(viewer: Viewer, uid: string): StoredUser {
+    const target = this.existing(uid);
+    if (target.isMainAdmin || target.uid === viewer.uid) throw new HttpError(403, ACCOUNT_MESSAGES.protected);
+    return target;
+  }
+
+  /** A mirror write that fails with 404 when the row went meanwhile (deleted by a parallel request). */
+  private write(uid: string, work: () => { changes: number }): void {
+    const changed = inTransaction(this.db, work).changes;
+    if (changed === 0 && findUser(this.db, uid) === undefined) throw new HttpError(404, ACCOUNT_MESSAGES.notFound);
+  }
+}
+
+interface StoredUserRow {
+  uid: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  display_name: string;
+  role: Role;
+  is_active: number;
+  is_main_admin: number;
+}
+
+function accountRecord(row: StoredUserRow): AccountRecord {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    role: row.role,
+    isActive: row.is_active === 1,
+    isMainAdmin: row.is_main_admin === 1,
+  };
+}
