@@ -66,6 +66,44 @@ describe('with the auth emulator', () => {
     expect(response.json()).toMatchObject({ isMainAdmin: false, hasAdminAccess: false });
   });
 
+  it('manages an account at the provider: role claim, password reset and block reach real tokens', async () => {
+    const admin = { authorization: `Bearer ${await signIn('admin@orlavik.test', PASSWORD)}` };
+    const claimsOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    const created = await app!.inject({
+      method: 'POST',
+      url: '/admin/users',
+      headers: admin,
+      payload: { firstName: 'Ola', lastName: 'Nowa', email: 'Ola@Orlavik.test', password: PASSWORD, role: 'Sługa' },
+    });
+    expect(created.statusCode).toBe(201);
+    const uid = created.json().uid as string;
+
+    const first = await signIn('ola@orlavik.test', PASSWORD);
+    expect(claimsOf(first)).toMatchObject({ congregationRole: 'Sługa', name: 'Ola Nowa' });
+    expect((await access(first)).statusCode).toBe(200);
+
+    const patch = (url: string, payload: object, method: 'PATCH' | 'POST' = 'PATCH') =>
+      app!.inject({ method, url, headers: admin, payload });
+    expect((await patch(`/admin/users/${uid}`, { firstName: 'Ola', lastName: 'Nowa', role: 'Starszy' })).statusCode).toBe(200);
+    expect(claimsOf(await signIn('ola@orlavik.test', PASSWORD))).toMatchObject({ congregationRole: 'Starszy' });
+
+    // Revocation works in whole seconds: the reset must come after the old token's second.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect((await patch(`/admin/users/${uid}/reset-password`, { password: 'zmienione-haslo-2' }, 'POST')).statusCode).toBe(200);
+    expect((await access(first)).statusCode).toBe(401);
+    const afterReset = await signIn('ola@orlavik.test', 'zmienione-haslo-2');
+    expect((await access(afterReset)).statusCode).toBe(200);
+
+    expect((await patch(`/admin/users/${uid}/status`, { isActive: false })).statusCode).toBe(200);
+    expect((await access(afterReset)).statusCode).toBe(403);
+    const refused = await app!.inject({
+      method: 'POST',
+      url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any',
+      payload: { email: 'ola@orlavik.test', password: 'zmienione-haslo-2', returnSecureToken: true },
+    });
+    expect(refused.json().error.message).toBe('USER_DISABLED');
+  }, 60_000);
+
   it('refuses a token whose signature does not belong to the token', async () => {
     const token = await signIn('admin@orlavik.test', PASSWORD);
     const [header, payload] = token.split('.');
