@@ -72,14 +72,15 @@ describe('account administration', () => {
     it.each([
       { field: 'e-mail without a dot after @', body: { email: 'anna@orlavik' }, error: 'Podaj poprawny adres e-mail.' },
       { field: 'e-mail with a space', body: { email: 'an na@orlavik.test' }, error: 'Podaj poprawny adres e-mail.' },
-      { field: 'e-mail of 255 characters', body: { email: `${'a'.repeat(243)}@orlavik.test` }, error: 'Podaj poprawny adres e-mail.' },
+      { field: 'e-mail with a control character', body: { email: 'anna\u0001@orlavik.test' }, error: 'Adres e-mail zawiera niedozwolone znaki.' },
+      { field: 'e-mail of 255 characters', body: { email: `${'a'.repeat(242)}@orlavik.test` }, error: 'Adres e-mail musi mieć od 1 do 254 znaków.' },
       { field: 'password of 11 characters', body: { password: 'a'.repeat(11) }, error: 'Hasło musi mieć od 12 do 128 znaków.' },
       { field: 'password of 129 characters', body: { password: 'a'.repeat(129) }, error: 'Hasło musi mieć od 12 do 128 znaków.' },
       { field: 'password of 11 characters and a space', body: { password: ` ${'a'.repeat(10)}` }, error: 'Hasło musi mieć od 12 do 128 znaków.' },
       { field: 'unknown role', body: { role: 'Pionier' }, error: 'Rola w zborze musi być jedną z: Głosiciel, Sługa, Starszy.' },
-      { field: 'blank first name', body: { firstName: '   ' }, error: 'Imię musi mieć od 1 do 100 znaków w jednym wierszu.' },
-      { field: 'last name of 101 characters', body: { lastName: 'K'.repeat(101) }, error: 'Nazwisko musi mieć od 1 do 100 znaków w jednym wierszu.' },
-      { field: 'first name with a line break', body: { firstName: 'Anna\nMaria' }, error: 'Imię musi mieć od 1 do 100 znaków w jednym wierszu.' },
+      { field: 'blank first name', body: { firstName: '   ' }, error: 'Imię musi mieć od 1 do 100 znaków.' },
+      { field: 'last name of 101 characters', body: { lastName: 'K'.repeat(101) }, error: 'Nazwisko musi mieć od 1 do 100 znaków.' },
+      { field: 'first name with a line break', body: { firstName: 'Anna\nMaria' }, error: 'Imię zawiera niedozwolone znaki.' },
       { field: 'a missing field', body: { role: undefined }, error: 'Brak wymaganego pola „role”.' },
     ])('refuses a $field with 400 and creates nothing', async ({ body, error }) => {
       const before = t.identity.accounts.size;

@@ -5,6 +5,7 @@ import { inTransaction } from '../db/database.js';
 import type { IdentityService } from '../identity/identity_service.js';
 import { SECTION_PERMISSION_PREFIX, type Viewer } from '../access/rights.js';
 import { HttpError } from '../errors.js';
+import { checkText, singleLine } from '../text/text.js';
 import { ROLE_CLAIM, findUser, findUserByEmail, isRole, type Role, type StoredUser } from './accounts.js';
 
 export const ACCOUNT_MESSAGES = {
@@ -46,20 +47,16 @@ export interface NewAccountInput extends NamesAndRole {
   password: string;
 }
 
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+const FIRST_NAME = singleLine('Imię', 1, NAME_MAX);
+const LAST_NAME = singleLine('Nazwisko', 1, NAME_MAX);
+const EMAIL = singleLine('Adres e-mail', 1, EMAIL_MAX);
 
-/** A first or last name: trimmed, 1 to 100 characters, on one line. */
 export function accountName(raw: string, field: 'Imię' | 'Nazwisko'): string {
-  const name = raw.trim();
-  if (name.length === 0 || name.length > NAME_MAX || CONTROL.test(name)) {
-    throw new HttpError(400, `${field} musi mieć od 1 do ${NAME_MAX} znaków w jednym wierszu.`);
-  }
-  return name;
+  return checkText(raw, field === 'Imię' ? FIRST_NAME : LAST_NAME);
 }
 
 export function accountEmail(raw: string): string {
-  const email = raw.trim().toLowerCase();
+  const email = checkText(raw, EMAIL).toLowerCase();
   if (email.length > EMAIL_MAX || !EMAIL_PATTERN.test(email)) throw new HttpError(400, ACCOUNT_MESSAGES.badEmail);
   return email;
 }
