@@ -10,6 +10,7 @@ const ACCESS_TIMEOUT_MS = 60_000;
 const ADMIN_TIMEOUT_MS = 90_000;
 const PUSH_TIMEOUT_MS = 90_000;
 const FILE_TIMEOUT_MS = 120_000;
+const CREATED = 201;
 
 /** Decoded JSON of a response, or undefined when it is not readable JSON. */
 function jsonOf(response: RawResponse): unknown {
@@ -108,7 +109,10 @@ export interface NewUserRecord {
   readonly role: string;
 }
 
-/** POST "/admin/users": success only with status 201 and "status" = "created". */
+/**
+ * POST "/admin/users": status 201 is success, whatever its body says; a body that cannot be read
+ * must not turn an account that exists into a failure whose retry then meets "already exists".
+ */
 export async function createUser(identity: IdentityProvider, record: NewUserRecord): Promise<JsonObject> {
   if (identity.currentUser === null) throw new ApiError('Sesja wygasła. Zaloguj się ponownie.');
   const token = await identity.getIdToken(true);
@@ -125,18 +129,22 @@ export async function createUser(identity: IdentityProvider, record: NewUserReco
       ADMIN_TIMEOUT_MS,
     );
   } catch (error) {
-    if (error instanceof BodyReadError) throw new ApiError('Serwer zwrócił nieprawidłową odpowiedź.');
+    if (error instanceof BodyReadError) {
+      if (error.status === CREATED) return {};
+      throw new ApiError('Serwer zwrócił nieprawidłową odpowiedź.');
+    }
     throw error;
   }
   let value: unknown;
   try {
     value = strictJsonOf(response);
   } catch {
+    if (response.status === CREATED) return {};
     throw new ApiError('Serwer zwrócił nieprawidłową odpowiedź.');
   }
   // Valid JSON that is not an object reads as an empty object.
   const body = isJsonObject(value) ? value : {};
-  if (response.status === 201 && body.status === 'created') return body;
+  if (response.status === CREATED) return body;
   const reason = body.error;
   throw new ApiError(
     typeof reason === 'string' && reason !== ''
