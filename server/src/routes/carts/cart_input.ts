@@ -1,0 +1,45 @@
+import { HttpError } from '../../errors.js';
+import type { CartLocation } from './cart_store.js';
+
+export const MAX_LOCATIONS = 50;
+const NAME_MIN = 2;
+const NAME_MAX = 100;
+const ID_MAX = 100;
+const FORBIDDEN_IN_NAME = /[<>\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+
+export interface LocationInput {
+  id: string;
+  name: string;
+  days: number[];
+  fromHour: number;
+  toHour: number;
+}
+
+function pointName(raw: string, index: number): string {
+  const name = raw.trim();
+  if (name.length < NAME_MIN || name.length > NAME_MAX) {
+    throw new HttpError(400, `Nazwa punktu ${index + 1} musi mieć od ${NAME_MIN} do ${NAME_MAX} znaków.`);
+  }
+  if (FORBIDDEN_IN_NAME.test(name)) throw new HttpError(400, `Nazwa punktu ${index + 1} zawiera niedozwolone znaki.`);
+  return name;
+}
+
+/** The list as it will be stored, or 400 naming the first point that is wrong. */
+export function locationList(raw: readonly LocationInput[]): CartLocation[] {
+  if (raw.length > MAX_LOCATIONS) throw new HttpError(400, `Można zapisać najwyżej ${MAX_LOCATIONS} punktów.`);
+  const ids = new Set<string>();
+  return raw.map((point, index) => {
+    const id = point.id;
+    if (id.trim() === '' || id.length > ID_MAX || /[\u0000-\u001f\u007f]/.test(id)) {
+      throw new HttpError(400, `Nieprawidłowy identyfikator punktu ${index + 1}.`);
+    }
+    if (ids.has(id)) throw new HttpError(400, `Identyfikator punktu ${index + 1} powtarza się.`);
+    ids.add(id);
+    const days = [...new Set(point.days)].sort((a, b) => a - b);
+    if (days.length === 0) throw new HttpError(400, `Punkt ${index + 1} musi mieć przynajmniej jeden dzień.`);
+    if (point.fromHour >= point.toHour) {
+      throw new HttpError(400, `Godzina początku punktu ${index + 1} musi być wcześniejsza niż godzina końca.`);
+    }
+    return { id, name: pointName(point.name, index), days, fromHour: point.fromHour, toHour: point.toHour };
+  });
+}

@@ -1,0 +1,79 @@
+// Accounts as the carts see them: who holds which cart key, and who may be put in a slot.
+import type { Db } from '../../db/database.js';
+import { CART_PERMISSIONS, type CartPermission } from '../../access/rights.js';
+import { PERSON_NAME_SQL } from './cart_store.js';
+
+export interface CartUser {
+  uid: string;
+  name: string;
+  mainAdmin: boolean;
+  permissions: CartPermission[];
+}
+
+const collator = new Intl.Collator('pl');
+const byName = (a: { name: string }, b: { name: string }) => collator.compare(a.name, b.name);
+
+export class CartPeople {
+  private readonly allUsers;
+  private readonly keys;
+  private readonly setKeysDelete;
+  private readonly addKey;
+  private readonly bookable;
+  private readonly target;
+
+  constructor(db: Db) {
+    this.allUsers = db.prepare<[], { uid: string; name: string; is_main_admin: number; keys: string | null }>(
+      `SELECT u.uid, ${PERSON_NAME_SQL} AS name, u.is_main_admin,
+         (SELECT group_concat(permission) FROM cart_permissions p WHERE p.uid = u.uid) AS keys
+       FROM users u WHERE u.is_active = 1`,
+    );
+    this.keys = db.prepare<[string], { permission: CartPermission }>('SELECT permission FROM cart_permissions WHERE uid = ?');
+    this.setKeysDelete = db.prepare<[string]>('DELETE FROM cart_permissions WHERE uid = ?');
+    this.addKey = db.prepare<[string, string]>('INSERT INTO cart_permissions (uid, permission) VALUES (?, ?)');
+    this.bookable = db.prepare<[], { uid: string; name: string }>(
+      `SELECT u.uid, ${PERSON_NAME_SQL} AS name FROM users u
+       WHERE u.is_active = 1 AND (u.is_main_admin = 1 OR EXISTS (
+         SELECT 1 FROM cart_permissions p WHERE p.uid = u.uid AND p.permission IN ('use', 'manage')))`,
+    );
+    this.target = db.prepare<[string], { uid: string; is_active: number; is_main_admin: number }>(
+      'SELECT uid, is_active, is_main_admin FROM users WHERE uid = ?',
+    );
+  }
+
+  /** Every active account with its cart keys in their fixed order, by name. */
+  users(): CartUser[] {
+    return this.allUsers
+      .all()
+      .map((row) => {
+        const held = new Set((row.keys ?? '').split(','));
+        const mainAdmin = row.is_main_admin === 1;
+        return {
+          uid: row.uid,
+          name: row.name,
+          mainAdmin,
+          permissions: CART_PERMISSIONS.filter((key) => mainAdmin || held.has(key)),
+        };
+      })
+      .sort(byName);
+  }
+
+  /** Active accounts with a booking right, by name. */
+  bookableUsers(): { uid: string; name: string }[] {
+    return this.bookable.all().sort(byName);
+  }
+
+  account(uid: string): { uid: string; isActive: boolean; isMainAdmin: boolean } | undefined {
+    const row = this.target.get(uid);
+    return row && { uid: row.uid, isActive: row.is_active === 1, isMainAdmin: row.is_main_admin === 1 };
+  }
+
+  permissionsOf(uid: string): CartPermission[] {
+    const held = new Set(this.keys.all(uid).map((row) => row.permission));
+    return CART_PERMISSIONS.filter((key) => held.has(key));
+  }
+
+  setPermissions(uid: string, permissions: readonly CartPermission[]): void {
+    this.setKeysDelete.run(uid);
+    for (const key of permissions) this.addKey.run(uid, key);
+  }
+}
