@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findUserByEmail } from '../src/accounts/accounts.js';
 import { warsawNow } from '../src/routes/carts/warsaw_time.js';
@@ -10,7 +11,7 @@ const DWORZEC = { id: 'p_dworzec', name: 'Dworzec', days: [6], fromHour: 9, toHo
 interface Fixture {
   t: TestApp;
   uid: Record<'admin' | 'member' | 'carts' | 'granter' | 'plain' | 'user2', string>;
-  call(who: keyof Fixture['uid'], method: 'GET' | 'PUT', url: string, payload?: object): ReturnType<TestApp['app']['inject']>;
+  call(who: keyof Fixture['uid'], method: 'GET' | 'PUT', url: string, payload?: object): Promise<LightMyRequestResponse>;
 }
 
 /** The demo accounts plus a granter without booking rights, an account without cart keys and one with "use". */

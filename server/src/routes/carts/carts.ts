@@ -73,21 +73,30 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   // Rights are checked before the body is read, and again inside each change's transaction.
   const guard = (check: (viewer: Viewer) => void) => async (request: FastifyRequest) => check(request.viewer);
 
+  // One lookup of the viewer's keys per check: booking is the hot path.
+  const held = (viewer: Viewer) => {
+    const keys = rights.cartPermissions(viewer);
+    if (keys.length === 0) throw new HttpError(403, NO_CART_ACCESS);
+    return keys;
+  };
   const mayOpen = (viewer: Viewer) => {
-    if (!rights.canOpenCarts(viewer)) throw new HttpError(403, NO_CART_ACCESS);
+    held(viewer);
   };
   // The calendar is for everybody who may open the carts while they are switched on.
-  const mayUseCalendar = (viewer: Viewer) => {
-    mayOpen(viewer);
+  const calendarKeys = (viewer: Viewer) => {
+    const keys = held(viewer);
     if (!viewer.isMainAdmin && !visible()) throw new HttpError(403, CARTS_HIDDEN);
+    return keys;
+  };
+  const mayUseCalendar = (viewer: Viewer) => {
+    calendarKeys(viewer);
   };
   const mayBook = (viewer: Viewer) => {
-    mayUseCalendar(viewer);
-    if (!rights.mayBook(viewer)) throw new HttpError(403, NO_BOOKING_RIGHT);
+    const keys = calendarKeys(viewer);
+    if (!keys.includes('use') && !keys.includes('manage')) throw new HttpError(403, NO_BOOKING_RIGHT);
   };
   const mayManageSlots = (viewer: Viewer) => {
-    mayUseCalendar(viewer);
-    if (!rights.mayConfigureCarts(viewer)) throw new HttpError(403, MESSAGES.forbidden);
+    if (!calendarKeys(viewer).includes('manage')) throw new HttpError(403, MESSAGES.forbidden);
   };
   const mayConfigure = (viewer: Viewer) => {
     mayOpen(viewer);
