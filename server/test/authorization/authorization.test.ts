@@ -64,10 +64,10 @@ describe('the authorization table', () => {
   const cells = rows.flatMap((row) => CALLERS.map((caller) => ({ row, caller, route: key(row), status: row.statuses[caller] })));
 
   it.each(cells)('$route by $caller → $status', async ({ row, caller, status }) => {
-    const { params = {}, body } = row.request?.(w) ?? {};
+    const { params = {}, query, body } = row.request?.(w) ?? {};
     const before = everything();
     const headers = caller === 'none' ? {} : bearer(w.t.identity.tokenFor(w.uids[caller]));
-    const response = await w.t.app.inject({ method: row.method, url: fill(row.url, params), headers, payload: body });
+    const response = await w.t.app.inject({ method: row.method, url: fill(row.url, params), query, headers, payload: body });
 
     expect(response.statusCode, response.body).toBe(status);
     if (status >= 400) {

@@ -31,6 +31,8 @@ export interface World {
 export interface AuthRequest {
   /** Values for the path's parameters; `:sectionId` defaults to the world's section. */
   params?: Record<string, string>;
+  /** Query parameters, for routes that read one. */
+  query?: Record<string, string>;
   body?: object;
 }
 
