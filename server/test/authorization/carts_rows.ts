@@ -1,3 +1,45 @@
-import { ANYONE, type AuthRow } from './world.js';
+import { CartStore } from '../../src/routes/carts/cart_store.js';
+import { warsawNow } from '../../src/routes/carts/warsaw_time.js';
+import { ANYONE, MAIN_ADMIN, type AuthRow, type World } from './world.js';
 
-export const rows: AuthRow[] = [{ method: 'GET', url: '/carts/me', statuses: ANYONE }];
+// The callers of the table hold no cart keys, so past /carts/me only the main administrator
+// gets through; what each key allows is tested beside the routes.
+const POINT = { id: 'point_auth', name: 'Rynek', days: [1, 2, 3, 4, 5, 6, 7], fromHour: 0, toHour: 24 };
+
+/** A day a week from now, at the one point, which is made sure of. */
+function slot(w: World, hour: number) {
+  new CartStore(w.db).replaceLocations([POINT]);
+  const day = new Date(`${warsawNow().date}T12:00:00Z`);
+  day.setUTCDate(day.getUTCDate() + 7);
+  return { date: day.toISOString().slice(0, 10), locationId: POINT.id, hour, action: 'book' };
+}
+
+export const rows: AuthRow[] = [
+  { method: 'GET', url: '/carts/me', statuses: ANYONE },
+  { method: 'GET', url: '/carts/locations', statuses: MAIN_ADMIN },
+  { method: 'PUT', url: '/carts/locations', statuses: MAIN_ADMIN, request: () => ({ body: { locations: [POINT] } }) },
+  { method: 'GET', url: '/carts/notifications', statuses: MAIN_ADMIN },
+  {
+    method: 'PUT',
+    url: '/carts/notifications',
+    statuses: MAIN_ADMIN,
+    request: () => ({ body: { changesEnabled: false, reminderEnabled: true, reminderMinutes: 30 } }),
+  },
+  { method: 'PUT', url: '/carts/settings', statuses: MAIN_ADMIN, request: () => ({ body: { enabled: true } }) },
+  { method: 'GET', url: '/carts/slots', statuses: MAIN_ADMIN, request: (w) => ({ query: { date: slot(w, 8).date } }) },
+  { method: 'PUT', url: '/carts/slots/booking', statuses: MAIN_ADMIN, request: (w) => ({ body: slot(w, 9) }) },
+  {
+    method: 'PUT',
+    url: '/carts/slots/manage',
+    statuses: MAIN_ADMIN,
+    request: (w) => ({ body: { ...slot(w, 10), uid: w.uids.admin } }),
+  },
+  { method: 'GET', url: '/carts/booking-users', statuses: MAIN_ADMIN },
+  { method: 'GET', url: '/carts/users', statuses: MAIN_ADMIN },
+  {
+    method: 'PUT',
+    url: '/carts/users/:uid/permissions',
+    statuses: MAIN_ADMIN,
+    request: (w) => ({ params: { uid: w.uids.member }, body: { permissions: ['use'] } }),
+  },
+];

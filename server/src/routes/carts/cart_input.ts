@@ -1,11 +1,11 @@
 import { HttpError } from '../../errors.js';
+import { checkText, singleLine } from '../../text/text.js';
 import type { CartLocation } from './cart_store.js';
 
 export const MAX_LOCATIONS = 50;
-const NAME_MIN = 2;
-const NAME_MAX = 100;
 const ID_MAX = 100;
-const FORBIDDEN_IN_NAME = /[<>\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+// Beyond what every single line refuses, a point's name takes no markup brackets.
+const BRACKETS = /[<>]/;
 
 export interface LocationInput {
   id: string;
@@ -16,11 +16,9 @@ export interface LocationInput {
 }
 
 function pointName(raw: string, index: number): string {
-  const name = raw.trim();
-  if (name.length < NAME_MIN || name.length > NAME_MAX) {
-    throw new HttpError(400, `Nazwa punktu ${index + 1} musi mieć od ${NAME_MIN} do ${NAME_MAX} znaków.`);
-  }
-  if (FORBIDDEN_IN_NAME.test(name)) throw new HttpError(400, `Nazwa punktu ${index + 1} zawiera niedozwolone znaki.`);
+  const rule = singleLine(`Nazwa punktu ${index + 1}`, 2, 100);
+  const name = checkText(raw, rule);
+  if (BRACKETS.test(name)) throw new HttpError(400, `${rule.label} zawiera niedozwolone znaki.`);
   return name;
 }
 

@@ -34,7 +34,7 @@ const Permission = Type.Union(CART_PERMISSIONS.map((key) => Type.Literal(key)));
 const Location = Type.Object(
   {
     id: Type.String({ maxLength: 200 }),
-    name: Type.String({ maxLength: 400 }),
+    name: Type.String(),
     days: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), { maxItems: 7 }),
     fromHour: Type.Integer({ minimum: 0, maximum: 23 }),
     toHour: Type.Integer({ minimum: 1, maximum: 24 }),
