@@ -28,7 +28,7 @@ export function locationList(raw: readonly LocationInput[]): CartLocation[] {
   const ids = new Set<string>();
   return raw.map((point, index) => {
     const id = point.id;
-    if (id.trim() === '' || id.length > ID_MAX || /[\u0000-\u001f\u007f]/.test(id)) {
+    if (id.trim() === '' || id.length > ID_MAX || /\p{Cc}/u.test(id)) {
       throw new HttpError(400, `Nieprawidłowy identyfikator punktu ${index + 1}.`);
     }
     if (ids.has(id)) throw new HttpError(400, `Identyfikator punktu ${index + 1} powtarza się.`);

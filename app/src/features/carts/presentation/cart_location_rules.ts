@@ -3,6 +3,7 @@ import { text, type JsonObject } from '../../../core/api/json';
 import { wholeNumber } from './cart_calendar_rules';
 
 export const NAME_MAX = 100;
+// eslint-disable-next-line no-control-regex -- the control characters are what the name may not hold
 const FORBIDDEN = /[<>\u0000-\u001f]/;
 
 export interface PointForm {
