@@ -1,4 +1,85 @@
-import type { RouteModule } from '../../context.js';
+// A section's calendar: managers change a draft of events and categories and publish it; every
+// viewer keeps their own notification setting, which is not part of the draft.
+import { HttpError } from '../../errors.js';
+import type { Publishable } from '../../publication/publication_store.js';
+import { sectionRoutes } from '../../sections/section_scope.js';
+import { StatusOk } from '../schemas.js';
+import { categoriesInput, eventInput } from './calendar_input.js';
+import {
+  CalendarAnswer,
+  CategoriesAnswer,
+  CategoriesBody,
+  DEFAULT_CATEGORY,
+  EventAnswer,
+  EventBody,
+  EventParams,
+  NotificationsAnswer,
+  NotificationsBody,
+  PublishAnswer,
+  type CalendarDraft,
+} from './calendar_schema.js';
+import { CalendarStore } from './calendar_store.js';
 
-// /board/sections/{id}/calendar
-export const calendarRoutes: RouteModule = () => {};
+const EVENT_NOT_FOUND = 'Nie znaleziono terminu.';
+const CATEGORY_IN_USE = 'Nie można usunąć rodzaju używanego przez terminy.';
+
+export const calendarRoutes = sectionRoutes((routes, { db, publications }) => {
+  const store = new CalendarStore(db);
+  // Before the first publication members see the calendar a new one has: no events, one category.
+  const CALENDAR: Publishable<CalendarDraft> = {
+    kind: 'calendar',
+    readDraft: (sectionId) => store.draft(sectionId),
+    empty: { events: [], categories: [{ ...DEFAULT_CATEGORY }] },
+  };
+
+  routes.get('/calendar', { schema: { response: { 200: CalendarAnswer } } }, (request, access) => {
+    const { content, ...state } = publications.view(CALENDAR, access);
+    const setting = store.notifications(access.section.id, request.viewer.uid);
+    return { ...content, ...state, notificationsEnabled: setting.enabled, reminderMinutes: setting.reminderMinutes };
+  });
+
+  routes.post('/calendar/events', { schema: { body: EventBody, response: { 200: EventAnswer } } }, (request, { section }) => {
+    const input = eventInput(request.body, store.categories(section.id));
+    return { status: 'ok' as const, event: store.insertEvent(section.id, input) };
+  });
+
+  routes.patch(
+    '/calendar/events/:eventId',
+    { schema: { params: EventParams, body: EventBody, response: { 200: EventAnswer } } },
+    (request, { section }) => {
+      const input = eventInput(request.body, store.categories(section.id));
+      if (store.event(section.id, request.params.eventId) === undefined) throw new HttpError(404, EVENT_NOT_FOUND);
+      return { status: 'ok' as const, event: store.updateEvent(section.id, request.params.eventId, input) };
+    },
+  );
+
+  routes.delete('/calendar/events/:eventId', { schema: { params: EventParams, response: { 200: StatusOk } } }, (request, { section }) => {
+    if (store.event(section.id, request.params.eventId) === undefined) throw new HttpError(404, EVENT_NOT_FOUND);
+    store.deleteEvent(section.id, request.params.eventId);
+    return { status: 'ok' as const };
+  });
+
+  routes.put('/calendar/categories', { schema: { body: CategoriesBody, response: { 200: CategoriesAnswer } } }, (request, { section }) => {
+    const categories = categoriesInput(request.body.categories);
+    const kept = new Set(categories.map((category) => category.id));
+    for (const used of store.usedCategoryIds(section.id)) {
+      if (!kept.has(used)) throw new HttpError(409, CATEGORY_IN_USE);
+    }
+    store.replaceCategories(section.id, categories);
+    return { status: 'ok' as const, categories };
+  });
+
+  routes.put(
+    '/calendar/notifications',
+    { allow: 'viewers', schema: { body: NotificationsBody, response: { 200: NotificationsAnswer } } },
+    (request, { section }) => {
+      store.saveNotifications(section.id, request.viewer.uid, request.body);
+      return { status: 'ok' as const, ...request.body };
+    },
+  );
+
+  routes.post('/calendar/publish', { schema: { response: { 200: PublishAnswer } } }, (_request, { section }) => ({
+    status: 'ok' as const,
+    ...publications.publish(CALENDAR, section.id),
+  }));
+});
