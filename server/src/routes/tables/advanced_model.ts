@@ -1,0 +1,83 @@
+// An advanced table as stored: grid size, cells by "row:column" key and column widths.
+import { HttpError } from '../../errors.js';
+
+export interface AdvancedCell {
+  text?: string;
+  color?: string;
+  bold?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+  rowSpan?: number;
+  colSpan?: number;
+}
+
+export interface AdvancedTable {
+  rowCount: number;
+  colCount: number;
+  cells: Record<string, AdvancedCell>;
+  widths: Record<string, number>;
+}
+
+export const MAX_GRID_ROWS = 300;
+export const MAX_GRID_COLUMNS = 60;
+export const MIN_WIDTH = 40;
+export const MAX_WIDTH = 400;
+export const MAX_CELL_TEXT = 1000;
+
+export const STALE_REVISION = 'Tabela została zmieniona w międzyczasie. Odśwież, aby zobaczyć aktualną wersję.';
+export const BAD_GRID = `Tabela może mieć 1–${MAX_GRID_ROWS} wierszy i 1–${MAX_GRID_COLUMNS} kolumn.`;
+export const BAD_CELL_KEY = 'Nieprawidłowe położenie komórki.';
+export const BAD_SPAN = 'Połączone komórki muszą mieścić się w tabeli.';
+export const BAD_WIDTH = `Szerokość kolumny musi wynosić ${MIN_WIDTH}–${MAX_WIDTH}.`;
+export const BAD_COLOR = 'Nieprawidłowy kolor komórki.';
+export const CELL_TOO_LONG = `Komórka może mieć najwyżej ${MAX_CELL_TEXT} znaków.`;
+
+export function emptyAdvancedTable(): AdvancedTable {
+  return { rowCount: 12, colCount: 5, cells: {}, widths: {} };
+}
+
+const CELL_KEY = /^(0|[1-9]\d*):(0|[1-9]\d*)$/;
+const COLOR = /^#[0-9A-Fa-f]{6}$/;
+
+/**
+ * Checks a table as saved and returns it in the stored form: keys inside the grid, spans that
+ * stay inside it, widths of existing columns, colours and texts within their limits. `cellText`
+ * is the common text check for one cell's text.
+ */
+export function checkedAdvancedTable(input: AdvancedTable, cellText: (value: string) => string): AdvancedTable {
+  const { rowCount, colCount } = input;
+  if (rowCount < 1 || rowCount > MAX_GRID_ROWS || colCount < 1 || colCount > MAX_GRID_COLUMNS) {
+    throw new HttpError(400, BAD_GRID);
+  }
+  const cells: Record<string, AdvancedCell> = {};
+  for (const [key, cell] of Object.entries(input.cells)) {
+    const match = CELL_KEY.exec(key);
+    if (match === null) throw new HttpError(400, BAD_CELL_KEY);
+    const row = Number(match[1]);
+    const col = Number(match[2]);
+    if (row >= rowCount || col >= colCount) throw new HttpError(400, BAD_CELL_KEY);
+    const rowSpan = cell.rowSpan ?? 1;
+    const colSpan = cell.colSpan ?? 1;
+    if (rowSpan < 1 || colSpan < 1 || row + rowSpan > rowCount || col + colSpan > colCount) {
+      throw new HttpError(400, BAD_SPAN);
+    }
+    if (cell.color !== undefined && cell.color !== '' && !COLOR.test(cell.color)) throw new HttpError(400, BAD_COLOR);
+    const stored: AdvancedCell = {};
+    if (cell.text !== undefined) {
+      if (cell.text.length > MAX_CELL_TEXT) throw new HttpError(400, CELL_TOO_LONG);
+      stored.text = cellText(cell.text);
+    }
+    if (cell.color !== undefined && cell.color !== '') stored.color = cell.color;
+    for (const flag of ['bold', 'italic', 'underline'] as const) if (cell[flag] === true) stored[flag] = true;
+    if (rowSpan > 1) stored.rowSpan = rowSpan;
+    if (colSpan > 1) stored.colSpan = colSpan;
+    cells[key] = stored;
+  }
+  const widths: Record<string, number> = {};
+  for (const [key, width] of Object.entries(input.widths)) {
+    if (!/^(0|[1-9]\d*)$/.test(key) || Number(key) >= colCount) throw new HttpError(400, BAD_CELL_KEY);
+    if (!(width >= MIN_WIDTH && width <= MAX_WIDTH)) throw new HttpError(400, BAD_WIDTH);
+    widths[key] = width;
+  }
+  return { rowCount, colCount, cells, widths };
+}
