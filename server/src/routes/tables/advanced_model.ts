@@ -50,8 +50,11 @@ export function checkedAdvancedTable(input: AdvancedTable, cellText: (value: str
     throw new HttpError(400, BAD_GRID);
   }
   const cells: Record<string, AdvancedCell> = {};
-  for (const [key, cell] of Object.entries(input.cells)) {
-    const match = CELL_KEY.exec(key);
+  // Keys in grid order, so the same table is always stored as the same JSON.
+  const entries = Object.entries(input.cells).map(([key, cell]) => ({ key, cell, match: CELL_KEY.exec(key) }));
+  const position = (match: RegExpExecArray | null) => (match === null ? -1 : Number(match[1]) * MAX_GRID_COLUMNS + Number(match[2]));
+  entries.sort((a, b) => position(a.match) - position(b.match));
+  for (const { key, cell, match } of entries) {
     if (match === null) throw new HttpError(400, BAD_CELL_KEY);
     const row = Number(match[1]);
     const col = Number(match[2]);

@@ -34,6 +34,23 @@ export const TOO_MANY_ROWS = `Tabela może mieć najwyżej ${MAX_ROWS} wierszy.`
 export const TOO_MANY_VALUES = 'Wiersz ma więcej wartości niż tabela kolumn.';
 export const NO_COLUMNS = 'Tabela nie ma jeszcze kolumn.';
 
+/** The same table with every record's keys in one order, so equal tables give equal JSON. */
+export function canonicalSimpleTable(table: SimpleTable): SimpleTable {
+  return {
+    columns: table.columns,
+    columnColors: table.columnColors,
+    columnStyles: table.columnStyles,
+    rows: table.rows.map((row) => ({
+      id: row.id,
+      cells: row.cells,
+      cellColors: row.cellColors,
+      cellStyles: row.cellStyles,
+      ...(row.rowColor === undefined ? {} : { rowColor: row.rowColor }),
+      ...(row.rowStyle === undefined ? {} : { rowStyle: row.rowStyle }),
+    })),
+  };
+}
+
 export function emptySimpleTable(): SimpleTable {
   return { columns: [], columnColors: {}, columnStyles: {}, rows: [] };
 }

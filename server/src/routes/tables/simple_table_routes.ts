@@ -1,0 +1,144 @@
+// A simple table's draft, its changes and its publication; the main table answers at /table,
+// every other simple table at /tables/{tableId}/simple.
+import { HttpError } from '../../errors.js';
+import { sectionRoutes } from '../../sections/section_scope.js';
+import { checkText } from '../../text/text.js';
+import { StatusOk } from '../schemas.js';
+import {
+  addRow,
+  deleteRow,
+  emptySimpleTable,
+  replaceRow,
+  setCell,
+  setColumnColor,
+  setColumns,
+  setRowColor,
+  setStyle,
+  type SimpleTable,
+} from './simple_model.js';
+import {
+  CELL_VALUE,
+  CellParams,
+  CellsBody,
+  COLUMN_NAME,
+  ColumnColorBody,
+  ColumnParams,
+  ColumnsBody,
+  OptionalTableParams,
+  RowAnswer,
+  RowColorBody,
+  RowParams,
+  SimpleTableRecord,
+  StyleBody,
+  TABLE_NOT_FOUND,
+  ValueBody,
+} from './table_schema.js';
+import { MAIN_TABLE, TableStore, tablePublishables } from './table_store.js';
+
+const PREFIXES = ['/table', '/tables/:tableId/simple'] as const;
+const DUPLICATE_COLUMNS = 'Nazwy kolumn muszą się różnić (bez względu na wielkość liter).';
+// A row of twelve values of 1,000 characters each, with room for escapes.
+const ROW_BODY_LIMIT = 256 * 1024;
+
+const tableIdOf = (params: { tableId?: string }) => params.tableId ?? MAIN_TABLE;
+
+export const simpleTableRoutes = sectionRoutes((routes, { db, publications }) => {
+    const tables = new TableStore(db);
+    const publishable = tablePublishables(db);
+
+    const load = (sectionId: string, tableId: string): SimpleTable => {
+      const found = tables.draft<SimpleTable>(sectionId, tableId, 'simple');
+      if (found === undefined) throw new HttpError(404, TABLE_NOT_FOUND);
+      return found.draft;
+    };
+    /** One change: read the draft, apply `change`, store the result. Runs inside the route's transaction. */
+    const change = (sectionId: string, params: { tableId?: string }, apply: (table: SimpleTable) => SimpleTable) => {
+      const tableId = tableIdOf(params);
+      const next = apply(load(sectionId, tableId));
+      tables.writeDraft(sectionId, tableId, next);
+      return next;
+    };
+    const cellValues = (cells: readonly string[]) => cells.map((value) => checkText(value, CELL_VALUE));
+
+    for (const prefix of PREFIXES) {
+      routes.get(prefix, { schema: { params: OptionalTableParams, response: { 200: SimpleTableRecord } } }, (request, access) => {
+        const tableId = tableIdOf(request.params);
+        load(access.section.id, tableId);
+        const { content, ...state } = publications.view(publishable.simple, access, tableId);
+        return { ...content, ...state };
+      });
+
+      routes.post(`${prefix}/publish`, { schema: { params: OptionalTableParams, response: { 200: StatusOk } } }, (request, { section }) => {
+        const tableId = tableIdOf(request.params);
+        load(section.id, tableId);
+        publications.publish(publishable.simple, section.id, tableId);
+        return { status: 'ok' as const };
+    });
+
+      routes.put(`${prefix}/columns`, { schema: { params: OptionalTableParams, body: ColumnsBody, response: { 200: StatusOk } } }, (request, { section }) => {
+        const names = request.body.columns.map((name) => checkText(name, COLUMN_NAME));
+        if (new Set(names.map((name) => name.toLowerCase())).size !== names.length) throw new HttpError(400, DUPLICATE_COLUMNS);
+        change(section.id, request.params, (table) => setColumns(table, names));
+        return { status: 'ok' as const };
+    });
+
+      routes.post(
+        `${prefix}/rows`,
+        { bodyLimit: ROW_BODY_LIMIT, schema: { params: OptionalTableParams, body: CellsBody, response: { 200: RowAnswer } } },
+        (request, { section }) => {
+          const cells = cellValues(request.body.cells);
+          let added;
+          change(section.id, request.params, (table) => {
+            const result = addRow(table, cells);
+            added = result.row;
+            return result.table;
+        });
+          return { status: 'ok' as const, row: added! };
+        },
+      );
+
+      routes.patch(
+        `${prefix}/rows/:rowId`,
+        { bodyLimit: ROW_BODY_LIMIT, schema: { params: RowParams, body: CellsBody, response: { 200: StatusOk } } },
+        (request, { section }) => {
+          const cells = cellValues(request.body.cells);
+          change(section.id, request.params, (table) => replaceRow(table, request.params.rowId, cells));
+          return { status: 'ok' as const };
+        },
+      );
+
+      routes.delete(`${prefix}/rows/:rowId`, { schema: { params: RowParams, response: { 200: StatusOk } } }, (request, { section }) => {
+        change(section.id, request.params, (table) => deleteRow(table, request.params.rowId));
+        return { status: 'ok' as const };
+    });
+
+      routes.patch(`${prefix}/rows/:rowId/cells/:c`, { schema: { params: CellParams, body: ValueBody, response: { 200: StatusOk } } }, (request, { section }) => {
+        const value = checkText(request.body.value, CELL_VALUE);
+        change(section.id, request.params, (table) => setCell(table, request.params.rowId, request.params.c, value));
+        return { status: 'ok' as const };
+    });
+
+      routes.put(`${prefix}/columns/:c/color`, { schema: { params: ColumnParams, body: ColumnColorBody, response: { 200: StatusOk } } }, (request, { section }) => {
+        change(section.id, request.params, (table) => setColumnColor(table, request.params.c, request.body.color));
+        return { status: 'ok' as const };
+    });
+
+      routes.put(`${prefix}/rows/:rowId/color`, { schema: { params: RowParams, body: RowColorBody, response: { 200: StatusOk } } }, (request, { section }) => {
+        const { target, index, color } = request.body;
+        change(section.id, request.params, (table) => setRowColor(table, request.params.rowId, target, index, color));
+        return { status: 'ok' as const };
+    });
+
+      routes.put(`${prefix}/style`, { schema: { params: OptionalTableParams, body: StyleBody, response: { 200: StatusOk } } }, (request, { section }) => {
+        const { target, index, rowId, style } = request.body;
+        change(section.id, request.params, (table) => setStyle(table, target, index, rowId, style));
+        return { status: 'ok' as const };
+    });
+
+      // Empties the table; its entry stays in the list.
+      routes.delete(prefix, { schema: { params: OptionalTableParams, response: { 200: StatusOk } } }, (request, { section }) => {
+        change(section.id, request.params, () => emptySimpleTable());
+        return { status: 'ok' as const };
+    });
+    }
+});

@@ -1,0 +1,49 @@
+// A section's table list: which tables exist, which are shown inline, new and deleted tables.
+import { HttpError } from '../../errors.js';
+import { sectionRoutes } from '../../sections/section_scope.js';
+import { checkText } from '../../text/text.js';
+import { StatusOk } from '../schemas.js';
+import { ChooseBody, CreatedTable, CreateTableBody, TABLE_NAME, TABLE_NOT_FOUND, TableList, TableParams } from './table_schema.js';
+import { emptyDraft, isBuiltInTable, TableStore, tablePublishables } from './table_store.js';
+
+export const MAX_TABLES = 50;
+
+export const tableViewRoutes = sectionRoutes((routes, { db, publications }) => {
+    const tables = new TableStore(db);
+    const publishable = tablePublishables(db);
+
+    routes.get('/table-views', { schema: { response: { 200: TableList } } }, (_request, { section, canManage }) => ({
+      tables: tables.list(section.id),
+      canManage,
+    }));
+
+    // Only the ticks change; entries deleted meanwhile by someone else are passed over.
+    routes.put('/table-views', { schema: { body: ChooseBody, response: { 200: TableList } } }, (request, { section }) => {
+      for (const { id, visible } of request.body.tables) {
+        if (typeof id === 'string') tables.setVisible(section.id, id, visible);
+      }
+      return { tables: tables.list(section.id), canManage: true };
+  });
+
+    routes.post('/table-views', { schema: { body: CreateTableBody, response: { 200: CreatedTable } } }, (request, { section }) => {
+      const name = checkText(request.body.name, TABLE_NAME);
+      if (tables.list(section.id).length >= MAX_TABLES) {
+        throw new HttpError(409, `Sekcja może mieć najwyżej ${MAX_TABLES} tabel.`);
+      }
+      return { status: 'ok' as const, table: tables.insert(section.id, name, request.body.kind) };
+  });
+
+    // The main and the advanced table stay listed: deleting one empties and hides it.
+    routes.delete('/table-views/:tableId', { schema: { params: TableParams, response: { 200: StatusOk } } }, (request, { section }) => {
+      const entry = tables.get(section.id, request.params.tableId);
+      if (entry === undefined) throw new HttpError(404, TABLE_NOT_FOUND);
+      publications.remove(entry.kind === 'simple' ? publishable.simple.kind : publishable.advanced.kind, section.id, entry.id);
+      if (isBuiltInTable(entry.id)) {
+        tables.writeDraft(section.id, entry.id, emptyDraft(entry.kind), true);
+        tables.setVisible(section.id, entry.id, false);
+      } else {
+        tables.delete(section.id, entry.id);
+      }
+      return { status: 'ok' as const };
+  });
+});
