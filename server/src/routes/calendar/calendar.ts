@@ -1,7 +1,6 @@
 // A section's calendar: managers change a draft of events and categories and publish it; every
 // viewer keeps their own notification setting, which is not part of the draft.
 import { HttpError } from '../../errors.js';
-import type { Publishable } from '../../publication/publication_store.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { StatusOk } from '../schemas.js';
 import { categoriesInput, eventInput } from './calendar_input.js';
@@ -9,28 +8,21 @@ import {
   CalendarAnswer,
   CategoriesAnswer,
   CategoriesBody,
-  DEFAULT_CATEGORY,
   EventAnswer,
   EventBody,
   EventParams,
   NotificationsAnswer,
   NotificationsBody,
   PublishAnswer,
-  type CalendarDraft,
 } from './calendar_schema.js';
-import { CalendarStore } from './calendar_store.js';
+import { calendarPublication, CalendarStore } from './calendar_store.js';
 
 const EVENT_NOT_FOUND = 'Nie znaleziono terminu.';
 const CATEGORY_IN_USE = 'Nie można usunąć rodzaju używanego przez terminy.';
 
 export const calendarRoutes = sectionRoutes((routes, { db, publications }) => {
   const store = new CalendarStore(db);
-  // Before the first publication members see the calendar a new one has: no events, one category.
-  const CALENDAR: Publishable<CalendarDraft> = {
-    kind: 'calendar',
-    readDraft: (sectionId) => store.draft(sectionId),
-    empty: { events: [], categories: [{ ...DEFAULT_CATEGORY }] },
-  };
+  const CALENDAR = calendarPublication(store);
 
   routes.get('/calendar', { schema: { response: { 200: CalendarAnswer } } }, (request, access) => {
     const { content, ...state } = publications.view(CALENDAR, access);

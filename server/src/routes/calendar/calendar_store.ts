@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
+import type { Publishable } from '../../publication/publication_store.js';
 import {
   DEFAULT_CATEGORY,
   type CalendarCategory,
@@ -144,4 +145,14 @@ export class CalendarStore {
   private keepDefaultCategory(sectionId: string): void {
     if (this.categoriesStmt.all(sectionId).length === 0) this.replaceCategories(sectionId, [DEFAULT_CATEGORY]);
   }
+}
+
+/** The calendar as the publication store sees it. */
+export function calendarPublication(store: CalendarStore): Publishable<CalendarDraft> {
+  return {
+    kind: 'calendar',
+    readDraft: (sectionId) => store.draft(sectionId),
+    // Before the first publication members see what a new calendar has: no events, one category.
+    empty: { events: [], categories: [{ ...DEFAULT_CATEGORY }] },
+  };
 }
