@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import {
+  canPublish,
+  groupFormResult,
+  inGroup,
+  initialPersonColor,
+  movedIds,
+  personFormResult,
+  publicationStateLine,
+  readGroups,
+  readPeopleResponse,
+  ungroupedPeople,
+  type Person,
+} from './people_list';
+
+const person = (id: string, groupId: unknown = null): Person => ({ id, name: id, groupId, textColor: '', bold: false });
+
+describe('reading the lists', () => {
+  it('reads people leniently and drops what is not a record', () => {
+    const response = readPeopleResponse({
+      people: [{ id: 7, name: 'Anna', groupId: 'g1', textColor: '#d32f2f', bold: true }, { id: 'b', bold: 'true' }, 'x', null, [1]],
+      canManage: true,
+      unpublishedChanges: 'true',
+      publicationVersion: 3,
+    });
+    expect(response).toEqual({
+      people: [
+        { id: '7', name: 'Anna', groupId: 'g1', textColor: '#d32f2f', bold: true },
+        { id: 'b', name: '', groupId: null, textColor: undefined, bold: false },
+      ],
+      canManage: true,
+      unpublishedChanges: false,
+      publicationVersion: 3,
+    });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['an integer', 4, 4],
+    ['a fraction', 2.5, 0],
+    ['a text', '3', 0],
+    ['nothing', undefined, 0],
+  ])('takes publicationVersion %s as %s', (_case, value, expected) => {
+    expect(readPeopleResponse({ publicationVersion: value }).publicationVersion).toBe(expected);
+  });
+
+  it('gives empty lists for missing or malformed lists', () => {
+    expect(readPeopleResponse({ people: { id: 1 } }).people).toEqual([]);
+    expect(readGroups({})).toEqual([]);
+    expect(readGroups({ groups: [{ id: 5, name: 'Starsi' }, 'x'] })).toEqual([{ id: 5, name: 'Starsi' }]);
+  });
+});
+
+describe('subtitles and order', () => {
+  const groups = [{ id: 'g1', name: 'A' }, { id: 2, name: 'B' }];
+  const people = [person('a', 'g1'), person('b'), person('c', 'gone'), person('d', 'g1'), person('e', '2'), person('f', 2), person('g')];
+
+  it('lists as ungrouped those without a subtitle, of a missing one, or whose id differs as JSON', () => {
+    expect(ungroupedPeople(people, groups).map((p) => p.id)).toEqual(['b', 'c', 'e', 'g']);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a subtitle', 'a', ['a', 'd']],
+    ['a numeric subtitle id', 'f', ['f']],
+    ['the ungrouped', 'b', ['b', 'g']],
+    ['a deleted subtitle', 'c', []],
+  ])('orders a person of %s among its own', (_case, id, expected) => {
+    const subject = people.find((p) => p.id === id) as Person;
+    expect(inGroup(people, groups, subject).map((p) => p.id)).toEqual(expected);
+  });
+
+  const list = ['a', 'b', 'c'].map((id) => person(id));
+  it.each<[string, string, number, string[] | null]>([
+    ['the second up', 'b', -1, ['b', 'a', 'c']],
+    ['the first down', 'a', 1, ['b', 'a', 'c']],
+    ['the last up', 'c', -1, ['a', 'c', 'b']],
+    ['the first up', 'a', -1, null],
+    ['the last down', 'c', 1, null],
+    ['someone absent', 'x', 1, null],
+  ])('moves %s', (_case, id, step, expected) => {
+    expect(movedIds(list, id, step)).toEqual(expected);
+  });
+});
+
+describe('publication card', () => {
+  it.each<[boolean, number, boolean, string, boolean]>([
+    [false, 0, false, 'Dotychczasowa lista — możesz przygotować zmiany', true],
+    [false, 3, false, 'Lista opublikowana — brak nowych zmian', false],
+    [true, 3, false, 'Wersja robocza — zmiany nieopublikowane', true],
+    [true, 0, false, 'Wersja robocza — zmiany nieopublikowane', true],
+    [true, 3, true, 'Wersja robocza — zmiany nieopublikowane', false],
+  ])('changes %s, version %s, busy %s: "%s", publish enabled %s', (changes, version, busy, line, enabled) => {
+    expect(publicationStateLine(changes, version)).toBe(line);
+    expect(canPublish(busy, changes, version)).toBe(enabled);
+  });
+});
+
+describe('form rules', () => {
+  it.each<[string, string]>([
+    ['#d32f2f', '#D32F2F'],
+    ['#455A64', '#455A64'],
+    ['#12AB34', ''],
+    ['D32F2F', ''],
+    ['', ''],
+  ])('starts a stored colour %s as %s', (stored, expected) => {
+    expect(initialPersonColor(stored)).toBe(expected);
+  });
+
+  it.each<[string, string | null]>([
+    ['A', null],
+    ['  A  ', null],
+    ['Al', 'Al'],
+    ['  Jan Kowalski ', 'Jan Kowalski'],
+    ['x'.repeat(120), 'x'.repeat(120)],
+    ['x'.repeat(121), null],
+  ])('takes the name %j as %j', (name, expected) => {
+    const result = personFormResult(name, 'g9', '#1976D2', true);
+    expect(result).toEqual(expected === null ? null : { name: expected, groupId: 'g9', textColor: '#1976D2', bold: true });
+  });
+
+  it.each<[string, string | null]>([
+    ['  Starsi  ', 'Starsi'],
+    [' S ', null],
+    ['x'.repeat(100), 'x'.repeat(100)],
+    ['x'.repeat(101), null],
+  ])('takes the subtitle name %j as %j', (name, expected) => {
+    expect(groupFormResult(name)).toBe(expected);
+  });
+});
