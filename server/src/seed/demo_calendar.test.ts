@@ -34,9 +34,9 @@ it('publishes the demo calendars over two months and leaves one draft event in "
   expect((await calendarOf('glosiciel@orlavik.test', 'Służba')).events.length).toBeGreaterThan(4);
 });
 
-it.each([
-  [[2025, 0, 15, 18, 30], '2025-01-15T17:30:00.000Z'],
-  [[2025, 6, 15, 18, 30], '2025-07-15T16:30:00.000Z'],
-] as const)('reads %j in Warsaw as %s', (wall, instant) => {
-  expect(warsawTime(...wall)).toBe(instant);
+it.each<[number, string]>([
+  [0, '2025-01-15T17:30:00.000Z'],
+  [6, '2025-07-15T16:30:00.000Z'],
+])('reads 18:30 on the 15th of month %i in Warsaw as %s', (month, instant) => {
+  expect(warsawTime(2025, month, 15, 18, 30)).toBe(instant);
 });
