@@ -4,6 +4,8 @@ export const MESSAGES = {
   sessionExpired: 'Sesja wygasła. Zaloguj się ponownie.',
   noBoardAccess: 'Brak dostępu do tablicy.',
   forbidden: 'Brak uprawnień do tej operacji.',
+  notMainAdmin: 'Brak uprawnień administratora.',
+  noChanges: 'Brak zmian do zapisania.',
   notFound: 'Nie znaleziono.',
   serverError: 'Błąd serwera.',
   tooLarge: 'Przesłane dane są zbyt duże.',

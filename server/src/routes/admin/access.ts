@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { RouteModule } from '../../context.js';
-import { HttpError } from '../../errors.js';
+import { mainAdminOnly } from '../../access/main_admin_only.js';
 import { SectionRecordSchema } from '../../sections/section_schema.js';
 import { ErrorBody, StatusOk } from '../schemas.js';
 
@@ -21,8 +21,9 @@ export const adminAccessRoutes: RouteModule = (api, { rights }) => {
     },
   );
 
-  api.get('/admin-check', { schema: { response: { 200: StatusOk, '4xx': ErrorBody } } }, async (request) => {
-    if (!rights.isMainAdmin(request.viewer)) throw new HttpError(403, 'Brak uprawnień administratora.');
-    return { status: 'ok' as const };
-  });
+  api.get(
+    '/admin-check',
+    { onRequest: mainAdminOnly(rights), schema: { response: { 200: StatusOk, '4xx': ErrorBody } } },
+    async () => ({ status: 'ok' as const }),
+  );
 };

@@ -1,7 +1,7 @@
 // A section's subtitles and notes. The pattern of every section area: the scope finds the section
 // and checks the right, the schema declares each record once, the handler holds the rule, the
 // store holds the SQL.
-import { HttpError } from '../../errors.js';
+import { HttpError, MESSAGES } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
 import { StatusOk } from '../schemas.js';
@@ -35,7 +35,7 @@ export const nodeRoutes = sectionRoutes((routes, { db }) => {
     { schema: { params: NodeParams, body: ChangeNodeBody, response: { 200: NodeAnswer } } },
     (request, { section }) => {
       const body = request.body;
-      if (body.title === undefined && body.text === undefined) throw new HttpError(400, 'Brak zmian do zapisania.');
+      if (body.title === undefined && body.text === undefined) throw new HttpError(400, MESSAGES.noChanges);
       const title = body.title === undefined ? undefined : checkText(body.title, NODE_TITLE);
       const text = body.text === undefined ? undefined : checkText(body.text, NOTE_TEXT);
       const current = nodes.get(section.id, request.params.nodeId);

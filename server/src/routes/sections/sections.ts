@@ -1,6 +1,5 @@
 import { rmSync } from 'node:fs';
 import { Type } from 'typebox';
-import type { FastifyRequest } from 'fastify';
 import type { RouteModule } from '../../context.js';
 import { inTransaction } from '../../db/database.js';
 import {
@@ -11,7 +10,8 @@ import {
   updateSection,
   type SectionChanges,
 } from '../../db/sections.js';
-import { HttpError } from '../../errors.js';
+import { HttpError, MESSAGES } from '../../errors.js';
+import { mainAdminOnly } from '../../access/main_admin_only.js';
 import { SECTION_NAME, SECTION_NOT_FOUND, SectionRecordSchema } from '../../sections/section_schema.js';
 import { checkText } from '../../text/text.js';
 import { ErrorBody, StatusOk } from '../schemas.js';
@@ -36,17 +36,13 @@ const ChangeBody = Type.Object(
   { additionalProperties: false },
 );
 
-const NOT_MAIN_ADMIN = 'Brak uprawnień administratora.';
 const BUILT_IN_FIXED = 'Sekcji wbudowanej nie można zmienić nazwy ani modułów.';
 const BUILT_IN_KEPT = 'Sekcji wbudowanej nie można usunąć.';
 
 export const sectionRoutes: RouteModule = (api, ctx) => {
   const { db, rights, config } = ctx;
 
-  // Before the body is validated, so a caller without the right learns nothing about the input.
-  const requireMainAdmin = async (request: FastifyRequest) => {
-    if (!rights.isMainAdmin(request.viewer)) throw new HttpError(403, NOT_MAIN_ADMIN);
-  };
+  const requireMainAdmin = mainAdminOnly(rights);
 
   api.get('/board/sections', { schema: { response: { 200: SectionList, '4xx': ErrorBody } } }, async (request) => ({
     sections: rights.visibleSections(request.viewer),
@@ -54,13 +50,13 @@ export const sectionRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/admin/sections',
-    { preValidation: requireMainAdmin, schema: { response: { 200: AdminSectionList, '4xx': ErrorBody } } },
+    { onRequest: requireMainAdmin, schema: { response: { 200: AdminSectionList, '4xx': ErrorBody } } },
     async (request) => ({ status: 'ok' as const, sections: rights.managedSections(request.viewer) }),
   );
 
   api.post(
     '/admin/sections',
-    { preValidation: requireMainAdmin, schema: { body: CreateBody, response: { 200: SectionAnswer, '4xx': ErrorBody } } },
+    { onRequest: requireMainAdmin, schema: { body: CreateBody, response: { 200: SectionAnswer, '4xx': ErrorBody } } },
     async (request) => {
       const name = checkText(request.body.name, SECTION_NAME);
       const modules = sectionModules(request.body.modules);
@@ -72,7 +68,7 @@ export const sectionRoutes: RouteModule = (api, ctx) => {
   api.patch(
     '/admin/sections/:id',
     {
-      preValidation: requireMainAdmin,
+      onRequest: requireMainAdmin,
       schema: { params: SectionParams, body: ChangeBody, response: { 200: SectionAnswer, '4xx': ErrorBody } },
     },
     async (request) => {
@@ -81,7 +77,7 @@ export const sectionRoutes: RouteModule = (api, ctx) => {
       if (body.name !== undefined) changes.name = checkText(body.name, SECTION_NAME);
       if (body.modules !== undefined) changes.modules = sectionModules(body.modules);
       if (body.enabled !== undefined) changes.enabled = body.enabled;
-      if (Object.keys(changes).length === 0) throw new HttpError(400, 'Brak zmian do zapisania.');
+      if (Object.keys(changes).length === 0) throw new HttpError(400, MESSAGES.noChanges);
 
       const section = inTransaction(db, () => {
         const current = findSection(db, request.params.id);
@@ -97,7 +93,7 @@ export const sectionRoutes: RouteModule = (api, ctx) => {
 
   api.delete(
     '/admin/sections/:id',
-    { preValidation: requireMainAdmin, schema: { params: SectionParams, response: { 200: StatusOk, '4xx': ErrorBody } } },
+    { onRequest: requireMainAdmin, schema: { params: SectionParams, response: { 200: StatusOk, '4xx': ErrorBody } } },
     async (request) => {
       const id = inTransaction(db, () => {
         const current = findSection(db, request.params.id);

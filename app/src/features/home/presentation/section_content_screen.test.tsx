@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
-// The helper is not a React hook despite its name.
 import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { levelNodes, readNode, SectionContentScreen } from './section_content_screen';

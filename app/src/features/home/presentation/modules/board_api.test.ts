@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../../core/api/api_error';
 import { serverBaseUrl } from '../../../../core/config';
 import { FakeIdentity } from '../../../../test/fake_identity';
-// The helper is not a React hook despite its name.
 import { setupMockServer } from '../../../../test/msw';
 import { BoardApi } from './board_api';
 
