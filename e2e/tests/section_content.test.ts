@@ -73,6 +73,31 @@ describe('a member reads a section', () => {
   });
 });
 
+describe('page addresses', () => {
+  it('keeps a note three levels deep through a reload, and back goes up from there', async () => {
+    const { page, ui } = await openSection(demoAccounts.member.email, 'Zbór');
+    await ui.card('Zebrania').click();
+    await ui.card('W tygodniu').click();
+    await ui.card('Godziny').click();
+    await shows(ui.getByText('Prosimy o przybycie 10 minut wcześniej.', { exact: false }));
+    const address = new URL(page.url()).pathname;
+    expect(address).toMatch(/^\/tablica\/[^/]+\/[^/]+\/[^/]+\/notatka\/[^/]+$/);
+
+    await page.reload();
+    await shows(ui.title('Godziny'));
+    await shows(ui.getByText('Prosimy o przybycie 10 minut wcześniej.', { exact: false }));
+    expect(new URL(page.url()).pathname).toBe(address);
+    await screenshot(page, 'note_after_reload');
+
+    await page.goBack();
+    await shows(ui.title('W tygodniu'));
+    expect(await levelTitles(ui)).toEqual(['Godziny', 'Przygotowanie']);
+    await page.goBack();
+    await shows(ui.title('Zebrania'));
+    expect(await levelTitles(ui)).toEqual(['W tygodniu', 'W weekend']);
+  });
+});
+
 describe('a section administrator edits notes', () => {
   const TITLE = 'Dyżur w sobotę';
   const TEXT = 'Sobota, 8:00 – grupa 2.\nKlucze u brata Nowaka.';

@@ -10,6 +10,8 @@ import { PushRegistration } from '../features/notifications/push_registration';
 import { AppTheme } from './app_theme';
 import { APP_TITLE } from './brand';
 
+const loadAppPages = () => import('./app_pages').then((module) => module.appPages);
+
 /** The application root: title, theme, the shared hosts, and the session guard as first screen. */
 export function BrevlundApp({ identity, push }: { identity: IdentityProvider; push: PushProvider }) {
   useEffect(() => {
@@ -20,7 +22,7 @@ export function BrevlundApp({ identity, push }: { identity: IdentityProvider; pu
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <IdentityHost identity={identity}>
-        <UiHosts>
+        <UiHosts pages={loadAppPages}>
           <PushRegistration push={push}>
             <AuthGate />
           </PushRegistration>

@@ -1,20 +1,25 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { IdentityHost } from '../core/identity/identity_context';
+import type { PageRoute } from '../core/ui/page_addresses';
 import { UiHosts } from '../core/ui/ui_hosts';
+import { appPages } from '../app/app_pages';
 import { FakeIdentity } from './fake_identity';
 import { testTheme } from './test_theme';
 
 export interface HostsOptions {
   identity?: FakeIdentity;
+  /** The pages addresses open; the app's own by default. */
+  pages?: readonly PageRoute[];
 }
 
-export function TestHosts({ identity, children }: { identity: FakeIdentity; children: ReactNode }) {
+export function TestHosts({ identity, pages = appPages, children }: { identity: FakeIdentity; pages?: readonly PageRoute[]; children: ReactNode }) {
+  const loadPages = useCallback(() => Promise.resolve(pages), [pages]);
   return (
     <ThemeProvider theme={testTheme}>
       <IdentityHost identity={identity}>
-        <UiHosts>{children}</UiHosts>
+        <UiHosts pages={loadPages}>{children}</UiHosts>
       </IdentityHost>
     </ThemeProvider>
   );
@@ -23,6 +28,16 @@ export function TestHosts({ identity, children }: { identity: FakeIdentity; chil
 /** Renders `ui` inside the same hosts the app mounts, signed in by default. */
 export function renderWithHosts(ui: ReactElement, options: HostsOptions = {}): RenderResult & { identity: FakeIdentity } {
   const identity = options.identity ?? new FakeIdentity(FakeIdentity.user());
-  const result = render(<TestHosts identity={identity}>{ui}</TestHosts>);
+  const result = render(
+    <TestHosts identity={identity} pages={options.pages}>
+      {ui}
+    </TestHosts>,
+  );
   return { ...result, identity };
+}
+
+/** Renders `ui` as the app opened on `address` by a link or a push (no history of its own). */
+export function renderAtAddress(address: string, ui: ReactElement, options: HostsOptions = {}) {
+  window.history.replaceState(null, '', address);
+  return renderWithHosts(ui, options);
 }

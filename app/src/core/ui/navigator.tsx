@@ -9,13 +9,26 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
+import { useIdentity } from '../identity/identity_context';
 import { useDismissDialog } from './dialogs';
+import { useMessages } from './messages';
+import { childAddress, type PageRoute } from './page_addresses';
 
 export type PopPage<T> = (result?: T) => void;
 
+export interface PushOptions {
+  /**
+   * The page's address, built from its opener's: `childAddress(page.address(), id)`. A page
+   * without one (a form) shows its opener's address, so a reload lands on the opener.
+   */
+  address?: string;
+  /** Levels the page starts on, written after its address. */
+  levels?: readonly string[];
+}
+
 interface Navigator {
   /** Shows a page above the current one; resolves with what it pops, undefined when left by back. */
-  push<T>(render: (pop: PopPage<T>) => ReactNode): Promise<T | undefined>;
+  push<T>(render: (pop: PopPage<T>) => ReactNode, options?: PushOptions): Promise<T | undefined>;
 }
 
 interface PageControls {
@@ -23,11 +36,18 @@ interface PageControls {
   back(): void;
   /** Registers a handler that may take the back action; it returns true when it did. */
   addBackHandler(handler: () => boolean): () => void;
+  /** The address the page shows now, its levels included. */
+  address(): string;
+  /** Replaces the levels after the page's own address, e.g. the subtitles walked into. */
+  setLevels(levels: readonly string[]): void;
 }
 
 interface PageEntry {
   id: number;
   render: (pop: PopPage<unknown>) => ReactNode;
+  /** The page's own address; null for a form, which shows the address under it. */
+  base: string | null;
+  levels: readonly string[];
   pop: PopPage<unknown>;
   /** The browser has already left this page's history entry. */
   historyBack: () => void;
@@ -37,19 +57,43 @@ interface PageEntry {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const RestoreContext = createContext<(() => void) | null>(null);
 const PageContext = createContext<PageControls | null>(null);
+
+const ROOT_ADDRESS = '/';
+
+/** Each history entry the app writes carries how many pages stood above the root. */
+function depthOf(state: unknown): number {
+  const depth = (state as { orlavikDepth?: unknown } | null)?.orlavikDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+function addressOf(pages: readonly PageEntry[], index: number): string {
+  for (let i = index; i >= 0; i -= 1) {
+    const page = pages[i];
+    if (page.base !== null) return page.levels.length > 0 ? childAddress(page.base, ...page.levels) : page.base;
+  }
+  return ROOT_ADDRESS;
+}
 
 /**
  * A stack of full-screen pages above the root. Every page owns one browser history entry, so the
- * phone's and the browser's back button leave the top page.
+ * phone's and the browser's back button leave the top page, and writes its address there, so a
+ * reload (`useRestorePages` on the root) builds the stack again from `pages`.
  */
-export function NavigatorHost({ children }: { children: ReactNode }) {
+export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Promise<readonly PageRoute[]>; children: ReactNode }) {
   const [pages, setPages] = useState<PageEntry[]>([]);
   const pagesRef = useRef<PageEntry[]>([]);
   const ignoredPops = useRef(0);
+  const afterIgnoredPop = useRef<(() => void) | null>(null);
   const nextId = useRef(1);
   const focusAfterClose = useRef<Element | null>(null);
   const dismissDialog = useDismissDialog();
+  const identity = useIdentity();
+  const { showMessage } = useMessages();
+  // What the app was opened or reloaded on; it is rebuilt once, when the root asks.
+  const [start] = useState(() => ({ path: window.location.pathname, depth: depthOf(window.history.state) }));
+  const restoreStarted = useRef(false);
 
   const update = useCallback((next: PageEntry[]) => {
     pagesRef.current = next;
@@ -57,9 +101,11 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   }, []);
 
   const push = useCallback(
-    <T,>(render: (pop: PopPage<T>) => ReactNode) =>
+    <T,>(render: (pop: PopPage<T>) => ReactNode, options: PushOptions = {}) =>
       new Promise<T | undefined>((resolve) => {
         const id = nextId.current++;
+        const state = () => ({ orlavikDepth: pagesRef.current.indexOf(entry) + 1 });
+        const currentAddress = () => addressOf(pagesRef.current, pagesRef.current.indexOf(entry));
         const handlers: Array<() => boolean> = [];
         let settled = false;
 
@@ -78,7 +124,7 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
           for (let i = handlers.length - 1; i >= 0; i -= 1) {
             if (handlers[i]()) {
               // The page stays: give back the history entry the browser just took.
-              if (fromHistory) window.history.pushState({ orlavikPage: id }, '');
+              if (fromHistory) window.history.pushState(state(), '', currentAddress());
               return;
             }
           }
@@ -87,6 +133,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         const entry: PageEntry = {
           id,
           render: render as PageEntry['render'],
+          base: options.address ?? null,
+          levels: options.address === undefined ? [] : [...(options.levels ?? [])],
           pop: (result) => remove(result, false),
           historyBack: () => tryBack(true),
           opener: document.activeElement,
@@ -99,10 +147,19 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
                 if (index >= 0) handlers.splice(index, 1);
               };
             },
+            address: currentAddress,
+            setLevels: (levels) => {
+              if (entry.base === null || settled) return;
+              entry.levels = [...levels];
+              // Only the top page's entry is the current one; a covered page cannot change levels.
+              if (pagesRef.current[pagesRef.current.length - 1] === entry) {
+                window.history.replaceState(state(), '', currentAddress());
+              }
+            },
           },
         };
-        window.history.pushState({ orlavikPage: id }, '');
         update([...pagesRef.current, entry]);
+        window.history.pushState(state(), '', currentAddress());
       }),
     [update],
   );
@@ -111,13 +168,17 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     const onPopState = () => {
       if (ignoredPops.current > 0) {
         ignoredPops.current -= 1;
+        const then = afterIgnoredPop.current;
+        afterIgnoredPop.current = null;
+        then?.();
         return;
       }
       const top = pagesRef.current[pagesRef.current.length - 1];
       if (!top) return;
       // Back with a dialog open answers the dialog ("Anuluj"); the page under it stays.
       if (dismissDialog?.()) {
-        window.history.pushState({ orlavikPage: top.id }, '');
+        const depth = pagesRef.current.length;
+        window.history.pushState({ orlavikDepth: depth }, '', addressOf(pagesRef.current, depth - 1));
         return;
       }
       top.historyBack();
@@ -133,13 +194,37 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
   }, [pages]);
 
+  const restore = useCallback(async () => {
+    if (restoreStarted.current || loadPages === undefined) return;
+    restoreStarted.current = true;
+    // Rebuilding is not needed before sign-in, so its code loads only now.
+    const { restorePages } = await import('./page_restore');
+    await restorePages({
+      start,
+      loadPages,
+      identity,
+      showMessage,
+      open: (page, options) => void push(() => page, options),
+      openCount: () => pagesRef.current.length,
+      goBack: (steps) =>
+        new Promise<void>((resolve) => {
+          ignoredPops.current += 1;
+          afterIgnoredPop.current = resolve;
+          window.history.go(-steps);
+        }),
+    });
+  }, [start, loadPages, identity, showMessage, push]);
+
   const navigator = useMemo(() => ({ push }), [push]);
+  const restoreOnce = useCallback(() => void restore(), [restore]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Box inert={pages.length > 0} sx={{ minHeight: '100dvh' }}>
-        {children}
-      </Box>
+      <RestoreContext.Provider value={restoreOnce}>
+        <Box inert={pages.length > 0} sx={{ minHeight: '100dvh' }}>
+          {children}
+        </Box>
+      </RestoreContext.Provider>
       {pages.map((page, index) => (
         <PageContext.Provider key={page.id} value={page.controls}>
           <PageFrame inert={index < pages.length - 1}>{page.render(page.pop)}</PageFrame>
@@ -180,6 +265,17 @@ export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside NavigatorHost');
   return navigator;
+}
+
+/**
+ * Called by the root screen once it can open pages (the user is signed in): opens the pages of
+ * the address the app was loaded on, once per load of the app.
+ */
+export function useRestorePages(): void {
+  const restore = useContext(RestoreContext);
+  useEffect(() => {
+    restore?.();
+  }, [restore]);
 }
 
 /** The controls of the page this component is on, or null on the root. */

@@ -10,12 +10,15 @@ import { isJsonObject, encodePathSegment, type JsonObject } from '../../../core/
 import { createRequest, errorMessage } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
+import type { IdentityProvider } from '../../../core/identity/identity_provider';
+import { ApiError } from '../../../core/api/api_error';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { IconAction } from '../../../core/ui/icon_action';
-import { lazyScreen } from '../../../core/ui/lazy_screen';
 import { useMessages } from '../../../core/ui/messages';
-import { useNavigator } from '../../../core/ui/navigator';
+import { useNavigator, usePage } from '../../../core/ui/navigator';
+import { childAddress } from '../../../core/ui/page_addresses';
+import { SectionContentScreen } from '../pages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
@@ -28,7 +31,6 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 
 export { readSection, sectionModuleLabels, type SectionRecord } from './board_sections_screen/section_record';
 
-const SectionContentScreen = lazyScreen(() => import('./section_content_screen'), 'SectionContentScreen');
 
 /** The "sections" list of a response: missing gives none, anything but a list is a failure. */
 export function sectionsOf(response: JsonObject): SectionRecord[] {
@@ -36,6 +38,16 @@ export function sectionsOf(response: JsonObject): SectionRecord[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new Error('"sections" is not a list');
   return value.filter(isJsonObject).map(readSection);
+}
+
+export const SECTION_GONE = 'Ta sekcja nie jest już dostępna.';
+
+/** A section the user may open, for a page reopened from its address. */
+export async function findBoardSection(identity: IdentityProvider, sectionId: string): Promise<SectionRecord> {
+  const request = createRequest(variants.BoardSectionsScreen, identity);
+  const section = sectionsOf(await request('GET', '/board/sections')).find((entry) => entry.id === sectionId);
+  if (section === undefined) throw new ApiError(SECTION_GONE);
+  return section;
 }
 
 function deleteQuestion(name: string): string {
@@ -53,6 +65,7 @@ function deleteQuestion(name: string): string {
 export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   const identity = useIdentity();
   const nav = useNavigator();
+  const page = usePage();
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -123,9 +136,10 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   };
 
   const openSection = (section: SectionRecord) => {
-    void nav.push(() => (
-      <SectionContentScreen sectionId={section.id} sectionName={section.name} modules={[...section.modules]} />
-    ));
+    void nav.push(
+      () => <SectionContentScreen sectionId={section.id} sectionName={section.name} modules={[...section.modules]} />,
+      { address: childAddress(page?.address() ?? '/', section.id) },
+    );
   };
 
   return (

@@ -9,19 +9,18 @@ import { flag } from '../../../core/api/json';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
 import { useMessages } from '../../../core/ui/messages';
-import { useNavigator } from '../../../core/ui/navigator';
+import { useNavigator, useRestorePages } from '../../../core/ui/navigator';
+import { BOARD_ADDRESS, BoardSectionsScreen, MANAGE_SECTIONS_ADDRESS } from '../pages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
-import { lazyScreen } from '../../../core/ui/lazy_screen';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { mdiAccount, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 
-const BoardSectionsScreen = lazyScreen(() => import('./board_sections_screen'), 'BoardSectionsScreen');
 
 export type CongregationRole = 'Starszy' | 'Sługa' | 'Głosiciel';
 
@@ -83,9 +82,14 @@ export function HomeScreen() {
   const cartsVisible = role?.cartsVisible ?? false;
   const cartsCanOpen = role?.cartsCanOpen ?? false;
 
+  // A reload or a link lands on the page of its address, above this screen.
+  useRestorePages();
+
   // One opener per screen, so each real screen goes in by changing one line.
   const openSections = async (manage = false) => {
-    await navigator.push(() => <BoardSectionsScreen manage={manage} />);
+    await navigator.push(() => <BoardSectionsScreen manage={manage} />, {
+      address: manage ? MANAGE_SECTIONS_ADDRESS : BOARD_ADDRESS,
+    });
   };
 
   const openCarts = async () => {

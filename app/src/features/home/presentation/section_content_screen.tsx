@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -16,7 +16,9 @@ import { useDialogs } from '../../../core/ui/dialogs';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { IconAction } from '../../../core/ui/icon_action';
 import { useMessages } from '../../../core/ui/messages';
-import { useBackHandler, useNavigator } from '../../../core/ui/navigator';
+import { useBackHandler, useNavigator, usePage } from '../../../core/ui/navigator';
+import { childAddress } from '../../../core/ui/page_addresses';
+import { NOTE_WORD } from '../pages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
@@ -34,15 +36,43 @@ interface SectionContentScreenProps {
   sectionId: string;
   sectionName: string;
   modules: readonly string[];
+  /** The subtitles to walk into once the tree is loaded, maybe ending with a note: a reopened address. */
+  levels?: readonly string[];
+}
+
+const LEVEL_GONE = 'Ten podtytuł nie jest już dostępny.';
+const NOTE_GONE = 'Ta notatka nie jest już dostępna.';
+
+/**
+ * How far an address's levels still hold in the tree: the subtitles in order, and the note at
+ * the end if it is still there; `gone` is the message when part of it is not.
+ */
+export function resolveLevels(
+  nodes: readonly SectionNode[],
+  levels: readonly string[],
+): { folders: SectionNode[]; note: SectionNode | null; gone: string | null } {
+  const folders: SectionNode[] = [];
+  const noteAt = levels.length >= 2 && levels[levels.length - 2] === NOTE_WORD ? levels.length - 2 : levels.length;
+  for (const id of levels.slice(0, noteAt)) {
+    const parentId = folders.length > 0 ? folders[folders.length - 1].id : null;
+    const folder = nodes.find((node) => node.id === id && node.parentId === parentId && isFolder(node));
+    if (folder === undefined) return { folders, note: null, gone: LEVEL_GONE };
+    folders.push(folder);
+  }
+  if (noteAt === levels.length) return { folders, note: null, gone: null };
+  const parentId = folders.length > 0 ? folders[folders.length - 1].id : null;
+  const note = nodes.find((node) => node.id === levels[levels.length - 1] && node.parentId === parentId && !isFolder(node));
+  return note === undefined ? { folders, note: null, gone: NOTE_GONE } : { folders, note, gone: null };
 }
 
 /**
  * One level of a section's tree of subtitles and notes at a time, with the module area at the
  * top level. The whole tree comes in one request; walking through levels sends nothing.
  */
-export function SectionContentScreen({ sectionId, sectionName, modules }: SectionContentScreenProps) {
+export function SectionContentScreen({ sectionId, sectionName, modules, levels }: SectionContentScreenProps) {
   const identity = useIdentity();
   const nav = useNavigator();
+  const page = usePage();
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -67,6 +97,33 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
   );
   const nodes = data?.nodes ?? [];
   const canManage = data?.canManage ?? false;
+
+  const openNote = (node: SectionNode) => {
+    void nav.push(() => <NoteReadScreen title={node.title} text={node.text} />, {
+      address: childAddress(page?.address() ?? '/', NOTE_WORD, node.id),
+    });
+  };
+
+  // A reopened address walks into its levels once the tree is there; until then the address stays.
+  const [restoring, setRestoring] = useState(levels !== undefined && levels.length > 0);
+  useEffect(() => {
+    if (!restoring || levels === undefined || data === undefined) return;
+    setRestoring(false);
+    const { folders, note, gone } = resolveLevels(data.nodes, levels);
+    const ids = folders.map((folder) => folder.id);
+    setFolderIds(ids);
+    setFolderTitles(folders.map((folder) => folder.title));
+    // Written now, so the note's address starts from these levels.
+    page?.setLevels(ids);
+    if (gone !== null) showMessage(gone);
+    if (note !== null) openNote(note);
+    // Runs once, on the first tree that arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data, restoring]);
+
+  useEffect(() => {
+    if (!restoring) page?.setLevels(folderIds);
+  }, [page, folderIds, restoring]);
 
   const openFolder = (node: SectionNode) => {
     setFolderIds((ids) => [...ids, node.id]);
@@ -132,7 +189,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules }: Sectio
 
   const openNode = (node: SectionNode) => {
     if (isFolder(node)) openFolder(node);
-    else void nav.push(() => <NoteReadScreen title={node.title} text={node.text} />);
+    else openNote(node);
   };
 
   const addNew = (type: string) => {

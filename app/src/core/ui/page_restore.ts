@@ -1,0 +1,108 @@
+// Rebuilding the page stack from an address; loaded only when the app does it.
+import type { ReactNode } from 'react';
+import { ApiError } from '../api/api_error';
+import type { IdentityProvider } from '../identity/identity_provider';
+import { addressSegments, childAddress, type PageLink, type PageRoute } from './page_addresses';
+
+export const PAGE_GONE = 'Ta strona nie jest już dostępna.';
+
+interface Match {
+  route: PageRoute;
+  link: PageLink;
+  /** How many segments the route's own part takes. */
+  own: number;
+}
+
+function matchRoute(route: PageRoute, segments: readonly string[]): Match | null {
+  const pattern = route.path.split('/').filter((part) => part !== '');
+  const open = pattern[pattern.length - 1] === '*';
+  const fixed = open ? pattern.slice(0, -1) : pattern;
+  if (fixed.length === 0) return null; // the root is the home screen, never a page
+  if (segments.length < fixed.length || (!open && segments.length !== fixed.length)) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < fixed.length; i += 1) {
+    if (fixed[i].startsWith(':')) {
+      if (segments[i] === '') return null;
+      params[fixed[i].slice(1)] = segments[i];
+    } else if (fixed[i] !== segments[i]) {
+      return null;
+    }
+  }
+  const address = childAddress('/', ...segments.slice(0, fixed.length));
+  return { route, link: { address, params, rest: segments.slice(fixed.length) }, own: fixed.length };
+}
+
+/** Longer patterns first, then those with more fixed words: `/tablica/nowa` beats `/tablica/:id`. */
+function specificity(route: PageRoute): [number, number] {
+  const parts = route.path.split('/').filter((part) => part !== '' && part !== '*');
+  return [parts.length, parts.filter((part) => !part.startsWith(':')).length];
+}
+
+/**
+ * The pages an address stands for, bottom first. Unknown tails are dropped, so an address
+ * that is partly out of date still lands on the deepest page that exists.
+ */
+export function pagesOfAddress(routes: readonly PageRoute[], segments: readonly string[]): Match[] {
+  const ordered = [...routes].sort((a, b) => {
+    const [la, fa] = specificity(a);
+    const [lb, fb] = specificity(b);
+    return lb - la || fb - fa;
+  });
+  const chain: Match[] = [];
+  let remaining = segments;
+  while (remaining.length > 0) {
+    let match: Match | null = null;
+    for (const route of ordered) {
+      match = matchRoute(route, remaining);
+      if (match) break;
+    }
+    if (match === null) {
+      remaining = remaining.slice(0, -1);
+      continue;
+    }
+    chain.unshift(match);
+    remaining = remaining.slice(0, match.own - 1);
+  }
+  return chain;
+}
+
+interface RestoreSteps {
+  /** The address the app was loaded on, and how many pages its history entry stood above the root. */
+  start: { path: string; depth: number };
+  loadPages: () => Promise<readonly PageRoute[]>;
+  identity: IdentityProvider;
+  showMessage: (text: string) => void;
+  open: (page: ReactNode, options: { address: string; levels: readonly string[] }) => void;
+  /** How many pages are open now. */
+  openCount: () => number;
+  /** Goes back in the browser's history by `steps` entries without closing pages. */
+  goBack: (steps: number) => Promise<void>;
+}
+
+/**
+ * Opens the pages of the start address above the root, one by one. It stops where a page's
+ * record is gone (showing why) and as soon as the user opens or closes a page meanwhile.
+ */
+export async function restorePages({ start, loadPages, identity, showMessage, open, openCount, goBack }: RestoreSteps) {
+  // After a reload the entries of the pages that were open are still behind this one; going
+  // back to the root entry first lets the rebuilt pages replace them instead of piling up.
+  if (start.depth > 0 && window.history.length > start.depth && openCount() === 0) await goBack(start.depth);
+  if (openCount() > 0) return;
+  window.history.replaceState({ orlavikDepth: 0 }, '', '/');
+  const segments = addressSegments(start.path) ?? [];
+  if (segments.length === 0) return;
+  const chain = pagesOfAddress(await loadPages(), segments);
+  for (let i = 0; i < chain.length; i += 1) {
+    if (openCount() !== i) return;
+    const { route, link } = chain[i];
+    let page: ReactNode;
+    try {
+      page = await route.open(link, { identity });
+    } catch (failure) {
+      if (openCount() === i) showMessage(failure instanceof ApiError ? failure.message : PAGE_GONE);
+      return;
+    }
+    if (openCount() !== i) return;
+    open(page, { address: link.address, levels: link.rest });
+  }
+}

@@ -1,0 +1,122 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { serverBaseUrl } from '../../core/config';
+import { setupMockServer } from '../../test/msw';
+import { renderAtAddress, renderWithHosts } from '../../test/render';
+import { HomeScreen } from './presentation/home_screen';
+
+const { server, requests } = setupMockServer();
+const url = (path: string) => `${serverBaseUrl()}${path}`;
+
+const folder = (id: string, title: string, parentId: string | null = null) => ({ id, type: 'folder', title, text: '', parentId });
+const note = (id: string, title: string, text: string, parentId: string | null) => ({ id, type: 'note', title, text, parentId });
+
+// Zbór > Zebrania > W tygodniu > Godziny (a note), and a note at the top.
+const NODES = [
+  folder('f1', 'Zebrania'),
+  folder('f2', 'W tygodniu', 'f1'),
+  folder('f3', 'Czwartek', 'f2'),
+  note('n1', 'Godziny', 'Czwartek, 18:30.', 'f2'),
+  note('n2', 'Kontakt', 'Dzwoń do koordynatora.', null),
+];
+
+function serveBoard(sections = [{ id: 's 1', name: 'Zbór', enabled: true, modules: [] }]) {
+  server.use(
+    http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })),
+    http.get(url('/carts/me'), () => HttpResponse.json({ status: 'ok' })),
+    http.get(url('/board/sections'), () => HttpResponse.json({ sections })),
+    http.get(url('/board/sections/s%201/nodes'), () => HttpResponse.json({ nodes: NODES, canManage: true })),
+    http.post(url('/board/sections/s%201/nodes'), () => HttpResponse.json({ status: 'ok' })),
+  );
+}
+
+const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+const shows = (text: string) => waitFor(() => expect(title()).toBe(text));
+const back = () => act(() => window.history.back());
+const path = () => window.location.pathname;
+
+describe('page addresses', () => {
+  it('writes an address per page and level, and back walks down them to the home screen', async () => {
+    serveBoard();
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(<HomeScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Tablica ogłoszeń' }));
+    await user.click(await screen.findByRole('heading', { name: 'Zbór' }));
+    await user.click(await screen.findByRole('heading', { name: 'Zebrania' }));
+    await user.click(await screen.findByRole('heading', { name: 'W tygodniu' }));
+    await user.click(await screen.findByRole('heading', { name: 'Godziny' }));
+    await shows('Godziny');
+    expect(path()).toBe('/tablica/s%201/f1/f2/notatka/n1');
+
+    for (const [page, address] of [
+      ['W tygodniu', '/tablica/s%201/f1/f2'],
+      ['Zebrania', '/tablica/s%201/f1'],
+      ['Zbór', '/tablica/s%201'],
+      ['Tablica ogłoszeń', '/tablica'],
+      ['Orlavik Info', '/'],
+    ]) {
+      await back();
+      await shows(page);
+      expect(path()).toBe(address);
+    }
+  });
+
+  it.each([
+    ['the board', '/tablica', 'Tablica ogłoszeń', ['Orlavik Info']],
+    ['the sections to manage', '/sekcje', 'Zarządzanie sekcjami', ['Orlavik Info']],
+    ['a level three deep', '/tablica/s%201/f1/f2/f3', 'Czwartek', ['W tygodniu', 'Zebrania', 'Zbór', 'Tablica ogłoszeń']],
+    ['a note', '/tablica/s%201/f1/f2/notatka/n1', 'Godziny', ['W tygodniu', 'Zebrania', 'Zbór']],
+    ['a note at the top of a section', '/tablica/s%201/notatka/n2', 'Kontakt', ['Zbór', 'Tablica ogłoszeń', 'Orlavik Info']],
+  ])('opens on %s and back goes up from there', async (_case, address, page, below) => {
+    serveBoard();
+    server.use(http.get(url('/admin/sections'), () => HttpResponse.json({ sections: [] })));
+    renderAtAddress(address, <HomeScreen />);
+    await shows(page);
+    expect(path()).toBe(address);
+    for (const under of below) {
+      await back();
+      await shows(under);
+    }
+  });
+
+  it.each([
+    ['a deleted section shows the board', '/tablica/gone/f1', 'Tablica ogłoszeń', 'Ta sekcja nie jest już dostępna.', '/tablica'],
+    ['a deleted subtitle shows the level above', '/tablica/s%201/f1/gone/f3', 'Zebrania', 'Ten podtytuł nie jest już dostępny.', '/tablica/s%201/f1'],
+    ['a deleted note shows its level', '/tablica/s%201/f1/notatka/n1', 'Zebrania', 'Ta notatka nie jest już dostępna.', '/tablica/s%201/f1'],
+    ['an unknown page shows the page above it', '/tablica/s%201/f1/nieznane/x/y', 'Zebrania', 'Ten podtytuł nie jest już dostępny.', '/tablica/s%201/f1'],
+  ])('%s with its message', async (_case, address, page, message, landed) => {
+    serveBoard();
+    renderAtAddress(address, <HomeScreen />);
+    await shows(page);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await waitFor(() => expect(path()).toBe(landed));
+  });
+
+  it('shows the page under a form after a reload, and sends nothing', async () => {
+    serveBoard();
+    const user = userEvent.setup({ delay: null });
+    const first = renderAtAddress('/tablica/s%201/f1', <HomeScreen />);
+    await shows('Zebrania');
+    await user.click(await screen.findByRole('button', { name: 'Dodaj element' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Nowa notatka' }));
+    await screen.findByRole('textbox', { name: /Tytuł/ });
+    expect(path()).toBe('/tablica/s%201/f1');
+    const entries = window.history.length;
+
+    // A reload keeps the browser's history and starts the app again on the same entry.
+    first.unmount();
+    renderWithHosts(<HomeScreen />);
+    await shows('Zebrania');
+    expect(screen.queryByRole('textbox', { name: /Tytuł/ })).not.toBeInTheDocument();
+    expect(requests.filter((request) => request.method !== 'GET')).toEqual([]);
+    // The rebuilt pages replace the old entries instead of piling up above them.
+    await waitFor(() => expect(window.history.length).toBe(entries - 1));
+    for (const under of ['Zbór', 'Tablica ogłoszeń', 'Orlavik Info']) {
+      await back();
+      await shows(under);
+    }
+    expect(path()).toBe('/');
+  });
+});
