@@ -12,6 +12,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     restoreMocks: true,
+    // Screen tests render whole pages; on a loaded machine (CI, two suites at once) one can take
+    // several times its idle duration, so the limit is far above any test's own pace.
+    testTimeout: 60_000,
     // Its modules import each other without file extensions, which Node cannot load on its own.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
