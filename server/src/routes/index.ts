@@ -9,14 +9,14 @@ import { tableRoutes } from './tables/tables.js';
 import { cartsMeRoutes } from './carts/me.js';
 import { nodeRoutes } from './nodes/nodes.js';
 import { pushDeviceRoutes } from './push/device.js';
-import { sectionRoutes } from './sections/sections.js';
+import { sectionListRoutes } from './sections/sections.js';
 
 // Every API area registers here, once. All of them sit behind the token check.
 export const ROUTE_MODULES: readonly RouteModule[] = [
   adminAccessRoutes,
   cartsMeRoutes,
   pushDeviceRoutes,
-  sectionRoutes,
+  sectionListRoutes,
   nodeRoutes,
   peopleRoutes,
   calendarRoutes,

@@ -39,7 +39,7 @@ const ChangeBody = Type.Object(
 const BUILT_IN_FIXED = 'Sekcji wbudowanej nie można zmienić nazwy ani modułów.';
 const BUILT_IN_KEPT = 'Sekcji wbudowanej nie można usunąć.';
 
-export const sectionRoutes: RouteModule = (api, ctx) => {
+export const sectionListRoutes: RouteModule = (api, ctx) => {
   const { db, rights, config } = ctx;
 
   const requireMainAdmin = mainAdminOnly(rights);
