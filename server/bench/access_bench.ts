@@ -1,7 +1,9 @@
 // GET /admin/me/access (token check + rights lookup) against a bare Fastify route that does
-// one SQLite read, each for 10 s at 50 connections, the servers in a child process.
-// The token is checked by the test double (an in-memory map): the same path a real token takes
-// after its first request, since the server keeps verified tokens until they expire.
+// one SQLite read, each for 10 s at 50 connections, the servers in a child process. The board
+// runs twice: as it is, and without the identity provider's account-state check, whose cost is
+// the difference. The token is checked by the test double (an in-memory map): the same path a
+// real token takes after its first request, since the server keeps verified tokens until they
+// expire; the account state is likewise served from memory between refreshes.
 import { fork } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +14,7 @@ const CONNECTIONS = 50;
 
 interface Targets {
   boardUrl: string;
+  boardWithoutStateUrl: string;
   bareUrl: string;
   token: string;
 }
@@ -38,18 +41,18 @@ try {
   console.log(`autocannon: ${CONNECTIONS} connections, ${DURATION} s each\n`);
   // A short warm-up of each, so that neither is measured cold.
   await autocannon({ url: `${targets.bareUrl}/bare`, connections: 10, duration: 1 });
-  await autocannon({
-    url: `${targets.boardUrl}/admin/me/access`,
-    connections: 10,
-    duration: 1,
-    headers: { authorization: `Bearer ${targets.token}` },
-  });
+  const auth = { authorization: `Bearer ${targets.token}` };
+  for (const base of [targets.boardUrl, targets.boardWithoutStateUrl]) {
+    await autocannon({ url: `${base}/admin/me/access`, connections: 10, duration: 1, headers: auth });
+  }
   const bare = await measure('bare route', `${targets.bareUrl}/bare`);
-  const real = await measure('/admin/me/access', `${targets.boardUrl}/admin/me/access`, {
-    authorization: `Bearer ${targets.token}`,
-  });
+  const withoutState = await measure('without state', `${targets.boardWithoutStateUrl}/admin/me/access`, auth);
+  const real = await measure('/admin/me/access', `${targets.boardUrl}/admin/me/access`, auth);
   const ratio = real.requests.average / bare.requests.average;
-  console.log(`\nratio real / bare: ${ratio.toFixed(2)} (target >= 0.67); p99 ${real.latency.p99} ms (target < 20 ms)`);
+  const stateRatio = real.requests.average / withoutState.requests.average;
+  console.log(`\nratio without state / bare: ${(withoutState.requests.average / bare.requests.average).toFixed(2)}`);
+  console.log(`ratio with / without the account-state check: ${stateRatio.toFixed(2)}`);
+  console.log(`ratio real / bare: ${ratio.toFixed(2)} (target >= 0.67); p99 ${real.latency.p99} ms (target < 20 ms)`);
   console.log(ratio >= 2 / 3 && real.latency.p99 < 20 ? 'targets met' : 'targets NOT met');
 } finally {
   child.disconnect();

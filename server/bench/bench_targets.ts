@@ -12,14 +12,24 @@ import { FakeIdentity } from '../test/helpers/fake_identity.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'board-bench-'));
 const identity = new FakeIdentity();
-const board = await buildServer({
-  ...loadConfig({}),
-  dataDir: join(dir, 'board'),
-  appDistDir: join(dir, 'no-client'),
-  logLevel: 'silent',
-  seedDemo: true,
-  identity,
-});
+
+/** The board as it runs, with limits no benchmark load would meet (they are still counted). */
+function boardServer(name: string, accountStateMaxAgeMs: number) {
+  const defaults = loadConfig({});
+  return buildServer({
+    ...defaults,
+    dataDir: join(dir, name),
+    appDistDir: join(dir, 'no-client'),
+    logLevel: 'silent',
+    seedDemo: true,
+    identity,
+    rateLimit: { ...defaults.rateLimit, perAddress: 1e9, perAccount: 1e9 },
+    accountStateMaxAgeMs,
+  });
+}
+const board = await boardServer('board', loadConfig({}).accountStateMaxAgeMs);
+// The same board without asking the provider for account states: what that check costs.
+const boardWithoutState = await boardServer('board-without-state', 0);
 
 // The bare route: its own instance and database, never part of the served app.
 const bareDb = new Database(join(dir, 'bare.sqlite'));
@@ -33,16 +43,19 @@ bare.get('/bare', async () => {
 });
 
 const boardUrl = await board.listen({ port: 0, host: '127.0.0.1' });
+const boardWithoutStateUrl = await boardWithoutState.listen({ port: 0, host: '127.0.0.1' });
 const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' });
 // A section administrator takes the longer path: section keys and the managed sections.
 const viewer = findUserByEmail(board.board.db, 'sekcja@orlavik.test')!;
 
 async function shutdown() {
   await board.close();
+  await boardWithoutState.close();
   await bare.close();
   bareDb.close();
   rmSync(dir, { recursive: true, force: true });
   process.exit(0);
 }
 process.on('disconnect', () => void shutdown());
-process.send!({ boardUrl, bareUrl, token: identity.tokenFor(viewer.uid) });
+// Both boards seed the same demo data; the first one's uids are the ones the token names.
+process.send!({ boardUrl, boardWithoutStateUrl, bareUrl, token: identity.tokenFor(viewer.uid) });

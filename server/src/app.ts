@@ -11,13 +11,14 @@ import { PublicationStore } from './publication/publication_store.js';
 import { tokenCheck } from './auth/authenticate.js';
 import { FirebaseIdentity } from './identity/firebase_identity.js';
 import { ensureMainAdmin } from './accounts/main_admin.js';
-import { frameworkErrorHandler, installErrorHandling } from './errors.js';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './errors.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { addHeaders, securityHeaders } from './web/security_headers.js';
 import { registerCors } from './web/cors.js';
 import { registerClientApp, setFallback } from './web/client_app.js';
 import { registerEmulatorProxy } from './web/emulator_proxy.js';
 import { acceptEmptyJsonBody } from './web/json_body.js';
+import { guardWithRateLimits } from './web/rate_limit.js';
 import { seedDemo } from './seed/demo.js';
 
 declare module 'fastify' {
@@ -36,7 +37,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         ? false
         : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: config.bodyLimit,
+    connectionTimeout: config.idleTimeoutMs,
+    // After an answer Node waits this long instead; a connection silent for longer is dropped too.
+    keepAliveTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
     frameworkErrors: frameworkErrorHandler(headers.api),
+    clientErrorHandler: clientErrorHandler(headers.api),
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandling(app);
@@ -67,7 +73,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       addHeaders(api, headers.api);
       acceptEmptyJsonBody(api);
-      api.addHook('onRequest', tokenCheck(db, identity));
+      const checkToken = tokenCheck(db, identity, { accountStateMaxAgeMs: config.accountStateMaxAgeMs, log: app.log });
+      await guardWithRateLimits(api, config.rateLimit, checkToken);
       for (const routes of ROUTE_MODULES) await routes(api, ctx);
     });
 

@@ -17,13 +17,33 @@ export interface Config {
   demoPassword: string;
   allowedOrigins: string[];
   appDistDir: string;
+  /** The body limit of a route that declares none; a route that takes more sets `bodyLimit` itself. */
   bodyLimit: number;
+  /** A connection that sends nothing for this long is dropped. */
+  idleTimeoutMs: number;
+  /** The whole of one request, body included, must arrive within this time. */
+  requestTimeoutMs: number;
+  /** Requests per window: per address before the token check, per account after it. */
+  rateLimit: { perAddress: number; perAccount: number; windowMs: number };
+  /** How old the identity provider's word on an account (disabled, revoked) may be; 0 only in benchmarks. */
+  accountStateMaxAgeMs: number;
   logLevel: string;
   /** Replaces the Firebase-backed identity service (tests, benchmarks). */
   identity?: IdentityService;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo-haslo-2026';
+
+export const KIB = 1024;
+export const MIB = 1024 * KIB;
+// The largest upload (a 10 MiB document) over a slow phone line of about 128 kbit/s.
+const LARGEST_UPLOAD_MS = Math.ceil(((10 * MIB * 8) / 128_000) * 1000);
+
+/** True for addresses that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || /^::ffff:127(\.\d{1,3}){3}$/.test(bare);
+}
 
 function flag(value: string | undefined): boolean {
   return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
@@ -45,12 +65,21 @@ function port(value: string | undefined, fallback: number): number {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const demoPassword = text(env.BOARD_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD;
+  const host = text(env.HOST) ?? '127.0.0.1';
+  const authEmulatorHost = text(env.FIREBASE_AUTH_EMULATOR_HOST);
+  if (authEmulatorHost !== undefined && !isLoopbackHost(host)) {
+    // The emulator's tokens carry no signature: anyone who reached the port could name any account.
+    throw new Error(
+      `HOST must be a loopback address (127.0.0.1, ::1 or localhost) while FIREBASE_AUTH_EMULATOR_HOST is set: ` +
+        `the auth emulator accepts unsigned tokens, so the board must not be reachable from other machines (HOST is "${host}").`,
+    );
+  }
   return {
     port: port(env.PORT, 8787),
-    host: text(env.HOST) ?? '127.0.0.1',
+    host,
     dataDir: resolve(text(env.BOARD_DATA_DIR) ?? './.data'),
     firebaseProjectId: text(env.FIREBASE_PROJECT_ID) ?? 'demo-orlavik',
-    authEmulatorHost: text(env.FIREBASE_AUTH_EMULATOR_HOST),
+    authEmulatorHost,
     mainAdminEmail: (text(env.BOARD_MAIN_ADMIN_EMAIL) ?? 'admin@orlavik.test').toLowerCase(),
     mainAdminPassword: text(env.BOARD_MAIN_ADMIN_PASSWORD) ?? demoPassword,
     seedDemo: flag(env.BOARD_SEED_DEMO),
@@ -60,7 +89,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     appDistDir: text(env.APP_DIST_DIR) ? resolve(text(env.APP_DIST_DIR)!) : resolve(serverRoot, '../app/dist'),
-    bodyLimit: 1024 * 1024,
+    bodyLimit: 64 * KIB,
+    idleTimeoutMs: 60_000,
+    requestTimeoutMs: LARGEST_UPLOAD_MS,
+    // A manager's loop over a whole table (2,000 rows, one request each) stays under the account's figure.
+    rateLimit: { perAddress: 10_000, perAccount: 3_000, windowMs: 60_000 },
+    accountStateMaxAgeMs: 30_000,
     logLevel: text(env.LOG_LEVEL) ?? 'info',
   };
 }

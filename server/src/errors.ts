@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const MESSAGES = {
@@ -14,6 +15,11 @@ export const MESSAGES = {
   badRequest: 'Nieprawidłowe żądanie.',
   badUrl: 'Nieprawidłowy adres żądania.',
   tooManyRequests: 'Zbyt wiele żądań. Spróbuj ponownie za chwilę.',
+  urlTooLong: 'Adres żądania jest zbyt długi.',
+  headersTooLarge: 'Nagłówki żądania są zbyt duże.',
+  requestTimeout: 'Żądanie nie dotarło w całości na czas. Spróbuj ponownie.',
+  notUtf8: 'Nieobsługiwane kodowanie znaków: oczekiwano danych JSON w UTF-8.',
+  tooDeep: 'Nieprawidłowy format danych: zbyt głębokie zagnieżdżenie.',
 } as const;
 
 /** An error whose message is meant for the user, with its HTTP status. */
@@ -96,17 +102,58 @@ export function installErrorHandling(app: FastifyInstance): void {
 }
 
 /**
- * Errors that Fastify raises before routing (a path whose percent-encoding does not decode), which
- * never reach the error handler; without this they answer Fastify's own English body.
+ * Errors that Fastify raises before routing, which never reach the error handler; without this
+ * they answer Fastify's own English body (or a 500 with a stack trace in the log).
  */
 export function frameworkErrorHandler(headers: Record<string, string>) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
     reply.headers(headers);
-    if (error.code === 'FST_ERR_BAD_URL') {
-      sendError(reply, 400, MESSAGES.badUrl);
-      return;
+    switch (error.code) {
+      case 'FST_ERR_BAD_URL':
+        sendError(reply, 400, MESSAGES.badUrl);
+        return;
+      case 'FST_ERR_MAX_PARAM_LENGTH':
+        // A path id longer than any id the board hands out.
+        sendError(reply, 414, MESSAGES.urlTooLong);
+        return;
+      default:
+        request.log.error({ err: error }, 'request failed');
+        sendError(reply, 500, MESSAGES.serverError);
     }
-    request.log.error({ err: error }, 'request failed');
-    sendError(reply, 500, MESSAGES.serverError);
+  };
+}
+
+function clientErrorAnswer(code: string | undefined): [number, string, string] {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'Request Timeout', MESSAGES.requestTimeout];
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'Request Header Fields Too Large', MESSAGES.headersTooLarge];
+  return [400, 'Bad Request', MESSAGES.badRequest];
+}
+
+/**
+ * Answers what Node's HTTP parser refuses before Fastify sees a request (a malformed request
+ * line, a bad Content-Length or chunk, headers over the size limit, a request past its time)
+ * in the API's shape, then closes the connection as Node does.
+ */
+export function clientErrorHandler(headers: Record<string, string>) {
+  // Fastify calls it with the server instance as `this`.
+  return function answerClientError(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const [status, reason, message] = clientErrorAnswer(error.code);
+    this.log.info({ code: error.code }, 'refused a malformed request');
+    // As Node does: never a second answer into one that has begun.
+    const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+    if (socket.writable && !answering?.headersSent) {
+      const body = JSON.stringify({ error: message });
+      const lines = [
+        `HTTP/1.1 ${status} ${reason}`,
+        'Content-Type: application/json; charset=utf-8',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        'Connection: close',
+        ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      ];
+      socket.end(`${lines.join('\r\n')}\r\n\r\n${body}`, () => socket.destroy());
+    } else {
+      socket.destroy();
+    }
   };
 }

@@ -1,7 +1,14 @@
 import { buildServer } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type Config } from './config.js';
 
-const config = loadConfig();
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  // A setting that cannot work: one line that says which, not a stack trace.
+  console.error(`The board server did not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 const app = await buildServer(config);
 
 let closing = false;

@@ -3,12 +3,20 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freePort, startAuthEmulator, type AuthEmulator } from '../../scripts/auth_emulator.mjs';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 
 const PASSWORD = 'emulator-haslo-1';
+const APP_ORIGIN = 'https://app.orlavik.test';
+const IDENTITY = '/identitytoolkit.googleapis.com/v1';
+
+/** A token as the emulator issues them (no signature), with the claims given. */
+function unsignedToken(claims: Record<string, unknown>): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
 
 describe('with the auth emulator', () => {
   let emulator: AuthEmulator | undefined;
@@ -24,6 +32,7 @@ describe('with the auth emulator', () => {
       appDistDir: join(workDir, 'no-client'),
       authEmulatorHost: emulator.host,
       mainAdminPassword: PASSWORD,
+      allowedOrigins: [APP_ORIGIN],
       logLevel: 'silent',
     });
   }, 90_000);
@@ -34,13 +43,17 @@ describe('with the auth emulator', () => {
     rmSync(workDir, { recursive: true, force: true });
   }, 30_000);
 
-  async function signIn(email: string, password: string): Promise<string> {
+  const signInAnswer = (email: string, password: string, headers: Record<string, string> = {}) =>
     // Through the server's forwarding, as the client built for the local stack does.
-    const response = await app!.inject({
+    app!.inject({
       method: 'POST',
-      url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any',
+      url: `${IDENTITY}/accounts:signInWithPassword?key=any`,
+      headers,
       payload: { email, password, returnSecureToken: true },
     });
+
+  async function signIn(email: string, password: string): Promise<string> {
+    const response = await signInAnswer(email, password);
     expect(response.statusCode).toBe(200);
     return response.json().idToken as string;
   }
@@ -102,6 +115,89 @@ describe('with the auth emulator', () => {
       payload: { email: 'ola@orlavik.test', password: 'zmienione-haslo-2', returnSecureToken: true },
     });
     expect(refused.json().error.message).toBe('USER_DISABLED');
+  }, 60_000);
+
+  it('forwards what the sign-in uses: password sign-in, account lookup, token refresh', async () => {
+    const signedIn = (await signInAnswer('admin@orlavik.test', PASSWORD)).json();
+    const lookup = await app!.inject({
+      method: 'POST',
+      url: `${IDENTITY}/accounts:lookup?key=any`,
+      payload: { idToken: signedIn.idToken },
+    });
+    expect(lookup.statusCode).toBe(200);
+    expect(lookup.json().users.map((user: { email: string }) => user.email)).toEqual(['admin@orlavik.test']);
+
+    const refreshed = await app!.inject({
+      method: 'POST',
+      url: '/securetoken.googleapis.com/v1/token?key=any',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `grant_type=refresh_token&refresh_token=${encodeURIComponent(signedIn.refreshToken)}`,
+    });
+    expect(refreshed.statusCode).toBe(200);
+    expect((await access(refreshed.json().id_token)).statusCode).toBe(200);
+  });
+
+  it.each([
+    { origin: APP_ORIGIN, allowed: APP_ORIGIN },
+    { origin: 'https://evil.test', allowed: undefined },
+  ])('answers forwarded calls from $origin by the board rules, not the emulator', async ({ origin, allowed }) => {
+    const response = await signInAnswer('admin@orlavik.test', PASSWORD, { origin });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+    expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+    expect(response.headers['x-powered-by']).toBeUndefined();
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    { name: 'account creation', method: 'POST', url: `${IDENTITY}/accounts:signUp?key=any`, status: 404 },
+    { name: 'a reset code', method: 'POST', url: `${IDENTITY}/accounts:sendOobCode?key=any`, status: 404 },
+    { name: 'a password reset', method: 'POST', url: `${IDENTITY}/accounts:resetPassword?key=any`, status: 404 },
+    { name: 'an account change', method: 'POST', url: `${IDENTITY}/accounts:update?key=any`, status: 404 },
+    { name: 'a project query', method: 'POST', url: `${IDENTITY}/projects/demo-orlavik/accounts:query`, status: 404 },
+    { name: 'a path that climbs out', method: 'POST', url: `${IDENTITY}/accounts:lookup/../accounts:signUp?key=any`, status: 404 },
+    { name: 'an encoded colon', method: 'POST', url: `${IDENTITY}/accounts%3AsignUp?key=any`, status: 404 },
+    { name: 'a lookup by GET', method: 'GET', url: `${IDENTITY}/accounts:lookup?key=any`, status: 404 },
+    { name: 'the reset codes', method: 'GET', url: '/emulator/v1/projects/demo-orlavik/oobCodes', status: 404 },
+    { name: 'wiping the accounts', method: 'DELETE', url: '/emulator/v1/projects/demo-orlavik/accounts', status: 404 },
+    { name: 'the emulator config', method: 'GET', url: '/emulator/v1/projects/demo-orlavik/config', status: 404 },
+    { name: 'a lookup as owner', method: 'POST', url: `${IDENTITY}/accounts:lookup?key=any`, owner: true, status: 403 },
+    { name: 'a sign-in as owner', method: 'POST', url: `${IDENTITY}/accounts:signInWithPassword?key=any`, owner: true, status: 403 },
+  ] as const)('refuses to forward $name', async ({ method, url, status, ...rest }) => {
+    const owner = 'owner' in rest;
+    const response = await app!.inject({
+      method,
+      url,
+      headers: owner ? { authorization: 'Bearer owner' } : {},
+      payload: method === 'GET' ? undefined : { email: 'intruz@orlavik.test', password: PASSWORD, requestType: 'PASSWORD_RESET', targetProjectId: 'demo-orlavik' },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(Object.keys(response.json())).toEqual(['error']);
+    expect(await app!.board.identity.getUserByEmail('intruz@orlavik.test')).toBeNull();
+    expect(await app!.board.identity.getUserByEmail('admin@orlavik.test')).not.toBeNull();
+  });
+
+  it.each([
+    { name: 'no expiry', claims: (now: number) => ({ iat: now }) },
+    { name: 'a text expiry', claims: (now: number) => ({ iat: now, exp: String(now + 3600) }) },
+    { name: 'a text issue time', claims: (now: number) => ({ iat: 'yesterday', exp: now + 3600 }) },
+  ])('refuses an unsigned token with $name that names a real account', async ({ claims }) => {
+    const real = await signIn('admin@orlavik.test', PASSWORD);
+    const genuine = JSON.parse(Buffer.from(real.split('.')[1], 'base64url').toString());
+    const now = Math.floor(Date.now() / 1000);
+    const { iat: _iat, exp: _exp, ...rest } = genuine;
+    const forged = unsignedToken({ ...rest, auth_time: now, ...claims(now) });
+    expect((await access(forged)).statusCode).toBe(401);
+  });
+
+  it('refuses within 35 s a token already in use once its account is disabled at the provider', async () => {
+    const account = await app!.board.identity.createUser({ email: 'wylaczony@orlavik.test', password: PASSWORD });
+    app!.board.db.prepare('INSERT INTO users (uid, email) VALUES (?, ?)').run(account.uid, 'wylaczony@orlavik.test');
+    const token = await signIn('wylaczony@orlavik.test', PASSWORD);
+    expect((await access(token)).statusCode).toBe(200);
+
+    await app!.board.identity.updateUser(account.uid, { disabled: true });
+    await vi.waitFor(async () => expect((await access(token)).statusCode).toBe(401), { timeout: 35_000, interval: 500 });
   }, 60_000);
 
   it('refuses a token whose signature does not belong to the token', async () => {

@@ -1,8 +1,9 @@
-import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHookHandler } from 'fastify';
 import type { VerifiedToken } from '../identity/identity_service.js';
 import type { Db } from '../db/database.js';
 import type { IdentityService } from '../identity/identity_service.js';
 import { TokenCache } from '../identity/token_cache.js';
+import { AccountStates, providerAdmits, type AccountState } from '../identity/account_states.js';
 import type { Viewer } from '../access/rights.js';
 import { HttpError, MESSAGES } from '../errors.js';
 
@@ -25,13 +26,33 @@ interface UserRow {
 
 const BEARER = /^Bearer ([A-Za-z0-9._-]{1,8192})$/;
 
+export interface TokenCheckOptions {
+  /** How old the provider's word on an account may be; 0 leaves the provider out (benchmarks only). */
+  accountStateMaxAgeMs: number;
+  log: FastifyBaseLogger;
+}
+
+/** Expiry and issue time must be numbers: anything else would slip past the checks below. */
+function hasNumericTimes(verified: VerifiedToken): boolean {
+  return Number.isFinite(verified.issuedAt) && Number.isFinite(verified.expiresAt);
+}
+
 /**
  * The token check of every API request: the ID token is verified (once per token, then served
- * from memory until it expires), and the account must exist here, be active, and the token must
- * not be older than the account's last block or password reset.
+ * from memory until it expires); the account must exist here and be active, the token must not
+ * be older than the account's last block or password reset, and the identity provider must
+ * not have disabled or revoked the account (its word is at most `accountStateMaxAgeMs` old).
  */
-export function tokenCheck(db: Db, identity: IdentityService): onRequestHookHandler {
+export function tokenCheck(db: Db, identity: IdentityService, options: TokenCheckOptions): onRequestHookHandler {
   const cache = new TokenCache();
+  const states =
+    options.accountStateMaxAgeMs > 0
+      ? new AccountStates(
+          identity,
+          (error) => options.log.warn({ err: error }, 'account state refresh failed'),
+          options.accountStateMaxAgeMs,
+        )
+      : undefined;
   const userRow = db.prepare<[string], UserRow>(
     `SELECT uid, email, display_name, role, is_active, is_main_admin, tokens_valid_after
      FROM users WHERE uid = ?`,
@@ -50,32 +71,38 @@ export function tokenCheck(db: Db, identity: IdentityService): onRequestHookHand
     };
   }
 
-  // Callback style: a known token is admitted without a promise per request.
+  function checkProvider(verified: VerifiedToken, done: HookHandlerDoneFunction): void {
+    const decide = (state: AccountState) => done(providerAdmits(state, verified.issuedAt) ? undefined : new HttpError(401, MESSAGES.sessionExpired));
+    if (states === undefined) return done();
+    const recent = states.recent(verified.uid);
+    if (recent !== undefined) return decide(recent);
+    states.load(verified.uid).then(decide, (error: Error) => done(error));
+  }
+
+  function admitAndCheck(request: FastifyRequest, verified: VerifiedToken, done: HookHandlerDoneFunction): void {
+    try {
+      admit(request, verified);
+    } catch (error) {
+      return done(error as Error);
+    }
+    checkProvider(verified, done);
+  }
+
+  // Callback style: a known token of an account whose state is recent is admitted without a
+  // promise per request.
   return function checkToken(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (match === null) return done(new HttpError(401, MESSAGES.sessionExpired));
     const token = match[1];
 
     const cached = cache.get(token);
-    if (cached !== undefined) {
-      try {
-        admit(request, cached);
-      } catch (error) {
-        return done(error as Error);
-      }
-      return done();
-    }
+    if (cached !== undefined) return admitAndCheck(request, cached, done);
 
     identity.verifyIdToken(token).then(
       (fresh) => {
-        if (fresh === null) return done(new HttpError(401, MESSAGES.sessionExpired));
+        if (fresh === null || !hasNumericTimes(fresh)) return done(new HttpError(401, MESSAGES.sessionExpired));
         cache.set(token, fresh);
-        try {
-          admit(request, fresh);
-        } catch (error) {
-          return done(error as Error);
-        }
-        done();
+        admitAndCheck(request, fresh, done);
       },
       (error: Error) => done(error),
     );

@@ -15,6 +15,7 @@ function account(record: UserRecord): IdentityAccount {
     email: record.email,
     displayName: record.displayName,
     disabled: record.disabled,
+    tokensValidAfter: record.tokensValidAfterTime ? Date.parse(record.tokensValidAfterTime) / 1000 : undefined,
     customClaims: record.customClaims,
   };
 }
@@ -49,6 +50,7 @@ export class FirebaseIdentity implements IdentityService {
   async verifyIdToken(token: string): Promise<VerifiedToken | null> {
     try {
       const decoded = await this.auth.verifyIdToken(token);
+      // Passed on as they came: the token check refuses claims that are not numbers.
       return { uid: decoded.uid, issuedAt: decoded.iat, expiresAt: decoded.exp };
     } catch (error) {
       if (REJECTED_TOKEN_CODES.has(codeOf(error))) return null;

@@ -14,6 +14,8 @@ export interface IdentityAccount {
   email?: string;
   displayName?: string;
   disabled: boolean;
+  /** Seconds since the epoch; tokens issued before it are refused (revocation, password reset). */
+  tokensValidAfter?: number;
   customClaims?: Record<string, unknown>;
 }
 

@@ -12,6 +12,13 @@ describe('TokenCache', () => {
     expect(cache.size).toBe(0);
   });
 
+  it.each([Number.NaN, undefined, '2000'])('never keeps a token whose expiry is %s', (expiresAt) => {
+    const cache = new TokenCache(10, () => 1000);
+    cache.set('t', { uid: 'u', issuedAt: 900, expiresAt: expiresAt as number });
+    expect(cache.get('t')).toBeUndefined();
+    expect(cache.size).toBe(0);
+  });
+
   it('evicts the least recently used token when full', () => {
     const cache = new TokenCache(2, () => 0);
     const entry = (uid: string) => ({ uid, issuedAt: 0, expiresAt: 100 });

@@ -20,7 +20,8 @@ export class TokenCache {
   }
 
   set(token: string, verified: VerifiedToken): void {
-    if (verified.expiresAt <= this.now()) return;
+    // A missing or non-numeric expiry must not mean "never".
+    if (!Number.isFinite(verified.expiresAt) || verified.expiresAt <= this.now()) return;
     this.entries.delete(token);
     this.entries.set(token, verified);
     while (this.entries.size > this.capacity) {

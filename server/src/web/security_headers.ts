@@ -63,7 +63,11 @@ export async function securityHeaders(): Promise<SecurityHeaders> {
   for (const [name, value] of Object.entries(response.headers)) {
     if (!before.has(name) && value !== undefined) page[name] = String(value);
   }
-  const api: Record<string, string> = { 'content-security-policy': "default-src 'none'; frame-ancestors 'none'" };
+  const api: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    // Private JSON: neither a proxy nor the browser may keep it, errors included.
+    'cache-control': 'no-store',
+  };
   for (const name of API_HEADER_NAMES) if (page[name] !== undefined) api[name] = page[name];
   return { page, api };
 }

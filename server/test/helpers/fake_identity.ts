@@ -13,18 +13,29 @@ export class FakeIdentity implements IdentityService {
   readonly accounts = new Map<string, IdentityAccount & { password?: string }>();
   private readonly tokens = new Map<string, VerifiedToken>();
   verifyCalls = 0;
+  getUserCalls = 0;
 
-  /** A token for `uid`, issued `issuedAt` seconds since the epoch (default now), valid an hour. */
+  /**
+   * A token for `uid`, issued `issuedAt` seconds since the epoch (default now), valid an hour.
+   * The provider then knows the account, as a real one only issues tokens for its accounts.
+   */
   tokenFor(uid: string, issuedAt = Math.floor(Date.now() / 1000)): string {
+    return this.tokenWith({ uid, issuedAt, expiresAt: issuedAt + 3600 });
+  }
+
+  /** A token that verifies to exactly `claims`, however odd they are. */
+  tokenWith(claims: VerifiedToken): string {
     const token = `test.${randomUUID()}`;
-    this.tokens.set(token, { uid, issuedAt, expiresAt: issuedAt + 3600 });
+    this.tokens.set(token, claims);
+    if (!this.accounts.has(claims.uid)) this.accounts.set(claims.uid, { uid: claims.uid, disabled: false });
     return token;
   }
 
   async verifyIdToken(token: string): Promise<VerifiedToken | null> {
     this.verifyCalls += 1;
     const verified = this.tokens.get(token);
-    return verified && verified.expiresAt > Date.now() / 1000 ? verified : null;
+    // Like the library: only a present expiry in the past is refused here.
+    return verified && !(verified.expiresAt <= Date.now() / 1000) ? verified : null;
   }
 
   async getUserByEmail(email: string): Promise<IdentityAccount | null> {
@@ -33,6 +44,7 @@ export class FakeIdentity implements IdentityService {
   }
 
   async getUser(uid: string): Promise<IdentityAccount | null> {
+    this.getUserCalls += 1;
     const account = this.accounts.get(uid);
     return account ? { ...account } : null;
   }
@@ -64,6 +76,8 @@ export class FakeIdentity implements IdentityService {
 
   async revokeRefreshTokens(uid: string): Promise<void> {
     this.revoked.push(uid);
+    const account = this.accounts.get(uid);
+    if (account) account.tokensValidAfter = Math.floor(Date.now() / 1000);
   }
 
   async deleteUser(uid: string): Promise<void> {

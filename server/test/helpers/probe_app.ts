@@ -21,7 +21,10 @@ export async function probeApp(f: SectionFixture, ...modules: RouteModule[]): Pr
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandling(app);
   acceptEmptyJsonBody(app);
-  app.addHook('onRequest', tokenCheck(f.db, f.t.identity));
+  app.addHook(
+    'onRequest',
+    tokenCheck(f.db, f.t.identity, { accountStateMaxAgeMs: f.t.app.board.config.accountStateMaxAgeMs, log: app.log }),
+  );
   let pending: ((request: FastifyRequest) => void) | undefined;
   app.addHook('preHandler', async (request) => {
     const work = pending;

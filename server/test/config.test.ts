@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+
+describe('loadConfig with the auth emulator', () => {
+  const emulator = { FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' };
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'board.orlavik.test', '128.0.0.1'])(
+    'refuses to listen on %s, and says why',
+    (host) => {
+      expect(() => loadConfig({ ...emulator, HOST: host })).toThrow(/loopback.*unsigned tokens/s);
+    },
+  );
+
+  it.each(['127.0.0.1', '127.1.2.3', 'localhost', '::1', '[::1]', undefined])('listens on %s', (host) => {
+    expect(loadConfig({ ...emulator, HOST: host }).host).toBe(host ?? '127.0.0.1');
+  });
+
+  it('listens anywhere without the emulator', () => {
+    expect(loadConfig({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
+  });
+});
