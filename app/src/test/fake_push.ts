@@ -5,13 +5,16 @@ export class FakePush implements PushProvider {
   permission: PushPermission | Error = 'authorized';
   token: string | null = 'device-token-1';
   permissionRequests = 0;
+  /** The latest permission request; awaiting it lets what followed the answer run first. */
+  lastPermissionRequest: Promise<unknown> = Promise.resolve();
   private refreshListeners = new Set<(token: string) => void>();
   private messageListeners = new Set<(message: PushMessage) => void>();
 
-  async requestPermission(): Promise<PushPermission> {
+  requestPermission(): Promise<PushPermission> {
     this.permissionRequests += 1;
-    if (this.permission instanceof Error) throw this.permission;
-    return this.permission;
+    const answer = this.permission instanceof Error ? Promise.reject(this.permission) : Promise.resolve(this.permission);
+    this.lastPermissionRequest = answer.catch(() => undefined);
+    return answer;
   }
 
   async getToken(): Promise<string | null> {

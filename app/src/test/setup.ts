@@ -9,4 +9,5 @@ afterEach(() => {
   cleanup();
   // Each test starts as a fresh load of the root address.
   window.history.replaceState(null, '', '/');
+  window.localStorage.clear();
 });

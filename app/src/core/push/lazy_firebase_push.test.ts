@@ -35,4 +35,13 @@ describe('lazyPush', () => {
     await expect(push.getToken()).resolves.toBe('device-token-1');
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('asks for permission in the same turn once loaded, so a tap still counts', async () => {
+    const real = new FakePush();
+    const push = lazyPush(async () => real);
+    await push.requestPermission();
+    const asked = push.requestPermission();
+    expect(real.permissionRequests).toBe(2);
+    await expect(asked).resolves.toBe('authorized');
+  });
 });

@@ -8,10 +8,12 @@ export function lazyPush(load: () => Promise<PushProvider>): PushProvider {
   const refreshListeners = new Set<(token: string) => void>();
   const messageListeners = new Set<(message: PushMessage) => void>();
   let loading: Promise<PushProvider> | null = null;
+  let loaded: PushProvider | null = null;
 
   const provider = (): Promise<PushProvider> => {
     loading ??= load().then(
       (real) => {
+        loaded = real;
         real.onTokenRefresh((token) => [...refreshListeners].forEach((listener) => listener(token)));
         real.onMessage((message) => [...messageListeners].forEach((listener) => listener(message)));
         return real;
@@ -33,7 +35,10 @@ export function lazyPush(load: () => Promise<PushProvider>): PushProvider {
   };
 
   return {
-    requestPermission: async (): Promise<PushPermission> => (await provider()).requestPermission(),
+    // Once loaded, the request goes out in the same turn as the tap that asked for it: some
+    // browsers ignore a permission request that comes later.
+    requestPermission: async (): Promise<PushPermission> =>
+      loaded ? loaded.requestPermission() : (await provider()).requestPermission(),
     getToken: async () => (await provider()).getToken(),
     onTokenRefresh: (listener) => subscribe(refreshListeners, listener),
     onMessage: (listener) => subscribe(messageListeners, listener),

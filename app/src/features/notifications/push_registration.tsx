@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { registerPushDevice } from '../../core/api/fixed_requests';
 import { useIdentity } from '../../core/identity/identity_context';
 import type { PushMessage, PushProvider } from '../../core/push/push_provider';
@@ -9,6 +9,41 @@ export function foregroundMessageText(message: PushMessage): string {
   const title = message.notification?.title ?? 'Orlavik Info';
   const body = message.notification?.body ?? 'Nowe powiadomienie';
   return `${title}: ${body}`;
+}
+
+/** Set once the card has asked (or was turned down), so it asks only once on this device. */
+const CARD_ASKED_KEY = 'orlavik.pushCardAsked';
+
+function cardAsked(): boolean {
+  try {
+    return window.localStorage.getItem(CARD_ASKED_KEY) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function rememberCardAsked(): void {
+  try {
+    window.localStorage.setItem(CARD_ASKED_KEY, '1');
+  } catch {
+    // Without storage (private mode) the card may come back on the next start; nothing breaks.
+  }
+}
+
+export interface PushPermissionAsk {
+  /** The browser gave no answer without a tap, so the user is asked on the home screen. */
+  needsTap: boolean;
+  /** Asks the browser for permission; call it straight from the tap's handler. */
+  enable(): void;
+  /** Turns the card down for good on this device. */
+  refuse(): void;
+}
+
+const PushPermissionContext = createContext<PushPermissionAsk | null>(null);
+
+/** The permission card's state; null outside `PushRegistration`. */
+export function usePushPermissionAsk(): PushPermissionAsk | null {
+  return useContext(PushPermissionContext);
 }
 
 /**
@@ -24,13 +59,26 @@ export function PushRegistration({ push, children }: { push: PushProvider; child
     messagesRef.current = messages;
   }, [messages]);
 
+  const [needsTap, setNeedsTap] = useState(false);
+  const mounted = useRef(true);
   useEffect(() => {
-    let shown = true;
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
-    const register = async () => {
+  const register = useCallback(
+    async (byTap: boolean) => {
       if (!identity.currentUser) return;
       try {
         const permission = await push.requestPermission();
+        // Safari on iOS and Firefox answer only a request made from a tap; without one the
+        // browser leaves the question open, and the home screen offers the tap.
+        if (permission === 'notDetermined' && !byTap) {
+          if (mounted.current && !cardAsked()) setNeedsTap(true);
+          return;
+        }
         if (permission !== 'authorized' && permission !== 'provisional') return;
         const deviceToken = await push.getToken();
         if (!deviceToken) return;
@@ -40,12 +88,34 @@ export function PushRegistration({ push, children }: { push: PushProvider; child
         // Registration never bothers the user; the next sign-in or token refresh tries again.
         console.debug('Rejestracja FCM: ' + String(error));
       }
-    };
+    },
+    [identity, push],
+  );
+
+  const ask = useMemo<PushPermissionAsk>(
+    () => ({
+      needsTap,
+      enable: () => {
+        rememberCardAsked();
+        setNeedsTap(false);
+        void register(true);
+      },
+      refuse: () => {
+        rememberCardAsked();
+        setNeedsTap(false);
+      },
+    }),
+    [needsTap, register],
+  );
+
+  useEffect(() => {
+    let shown = true;
 
     const unsubscribeAuth = identity.onStateChanged((user) => {
-      if (user) void register();
+      if (user) void register(false);
+      else setNeedsTap(false);
     });
-    const unsubscribeToken = push.onTokenRefresh(() => void register());
+    const unsubscribeToken = push.onTokenRefresh(() => void register(false));
     const unsubscribeMessages = push.onMessage((message) => {
       const host = messagesRef.current;
       if (shown && host) host.showMessage(foregroundMessageText(message));
@@ -57,7 +127,7 @@ export function PushRegistration({ push, children }: { push: PushProvider; child
       unsubscribeToken();
       unsubscribeMessages();
     };
-  }, [identity, push]);
+  }, [identity, push, register]);
 
-  return <>{children}</>;
+  return <PushPermissionContext.Provider value={ask}>{children}</PushPermissionContext.Provider>;
 }

@@ -16,6 +16,7 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
+import { PushPermissionCard } from '../../notifications/push_permission_card';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { mdiAccount, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
@@ -141,6 +142,8 @@ export function HomeScreen() {
             {displayName}
           </Typography>
         </Stack>
+
+        <PushPermissionCard />
 
         <Box sx={{ width: '100%' }}>
           {loading ? (
