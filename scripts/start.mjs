@@ -105,9 +105,17 @@ server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     LOG_LEVEL: process.env.LOG_LEVEL || 'warn',
   },
 });
+// The emulator goes too when the server stops on its own: a stack without its server is no use,
+// and a restarted server would find the emulator's accounts as this one left them anyway.
+function serverStopReason(code, signal) {
+  if (signal === 'SIGKILL') return 'it was killed (SIGKILL)';
+  if (signal) return `it received ${signal}`;
+  if (code === 0) return 'it exited by itself';
+  return `it exited with code ${code}; its own message is above`;
+}
 server.once('exit', (code, signal) => {
   if (!stopping) {
-    console.error(`The board server stopped (${code ?? signal}).`);
+    console.error(`The board server stopped: ${serverStopReason(code, signal)}. The auth emulator is stopped too; run npm start again.`);
     void stopAll(1);
   }
 });
