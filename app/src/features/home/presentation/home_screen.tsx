@@ -11,6 +11,7 @@ import { IconAction } from '../../../core/ui/icon_action';
 import { useMessages } from '../../../core/ui/messages';
 import { useNavigator, useRestorePages } from '../../../core/ui/navigator';
 import { BOARD_ADDRESS, BoardSectionsScreen, MANAGE_SECTIONS_ADDRESS } from '../pages';
+import { CARTS_ADDRESS, CartsScreen } from '../../carts/pages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
@@ -21,7 +22,6 @@ import { LOGO_PATH } from '../../auth/presentation/login_screen';
 import { ComingSoonScreen } from './coming_soon_screen';
 import { mdiAccount, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
-
 
 export type CongregationRole = 'Starszy' | 'Sługa' | 'Głosiciel';
 
@@ -94,7 +94,7 @@ export function HomeScreen() {
   };
 
   const openCarts = async () => {
-    await navigator.push(() => <ComingSoonScreen title="Wózki" />);
+    await navigator.push(() => <CartsScreen />, { address: CARTS_ADDRESS });
     if (shown()) void loadUserRole();
   };
 

@@ -1,0 +1,282 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
+import { objectList, type JsonObject } from '../../../core/api/json';
+import { createRequest } from '../../../core/api/request';
+import { variants } from '../../../core/api/variants';
+import { dateText } from '../../../core/formats';
+import { useIdentity } from '../../../core/identity/identity_context';
+import { useDialogs } from '../../../core/ui/dialogs';
+import { IconAction } from '../../../core/ui/icon_action';
+import { MdiIcon } from '../../../core/ui/mdi_icon';
+import { useMessages } from '../../../core/ui/messages';
+import { useBusy } from '../../../core/ui/use_busy';
+import { useShown } from '../../../core/ui/use_shown';
+import {
+  addMonths,
+  candidates,
+  dayTitle,
+  firstOfMonth,
+  hourRange,
+  openWeekdays,
+  readDay,
+  slotPast,
+  slotPeople,
+  SLOT_COLORS,
+  warsawNow,
+  type Day,
+  type Person,
+} from './cart_calendar_rules';
+import { MonthGrid } from './cart_booking_calendar/month_grid';
+import { SlotTile } from './cart_booking_calendar/slot_tile';
+
+export interface CartBookingCalendarProps {
+  enabled: boolean;
+  canBook: boolean;
+  canManage: boolean;
+  locations: readonly JsonObject[];
+}
+
+/** The text of a failure: an ApiError's message, anything else as its own text. */
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** A month of days to pick and the one-hour slots of the picked day at every open point. */
+export function CartBookingCalendar(props: CartBookingCalendarProps) {
+  if (!props.enabled) return null;
+  return <Calendar {...props} />;
+}
+
+function Calendar({ canBook, canManage, locations }: CartBookingCalendarProps) {
+  const identity = useIdentity();
+  const { confirm, showDialog } = useDialogs();
+  const { showMessage } = useMessages();
+  const shown = useShown();
+  const request = useMemo(() => createRequest(variants.CartBookingCalendar, identity), [identity]);
+
+  const [selected, setSelected] = useState(() => warsawNow().today);
+  const [month, setMonth] = useState(() => firstOfMonth(warsawNow().today));
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [day, setDay] = useState<Day>({ viewerUid: null, points: [], slots: [] });
+  const [busy, runBusy, isBusy] = useBusy();
+  // The day whose answer is awaited; an answer for any other day is dropped.
+  const selectedText = useRef(dateText(selected));
+
+  const load = useCallback(async () => {
+    if (!shown()) return;
+    const wanted = selectedText.current;
+    const current = () => shown() && selectedText.current === wanted;
+    setLoading(true);
+    setError(null);
+    try {
+      const response = await request('GET', `/carts/slots?date=${wanted}`);
+      if (current()) setDay(readDay(response));
+    } catch (failure) {
+      if (current()) setError(failureText(failure));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [request, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const pick = (date: Date) => {
+    if (isBusy()) return;
+    selectedText.current = dateText(date);
+    setSelected(date);
+    void load();
+  };
+
+  const changeMonth = (delta: number) => {
+    if (isBusy()) return;
+    setMonth((current) => addMonths(current, delta));
+  };
+
+  const date = dateText(selected);
+
+  const act = async (locationId: string, hour: number, mine: boolean) => {
+    if (isBusy() || !canBook) return;
+    const yes = await confirm({
+      title: mine ? 'Wypisać się z wózka?' : 'Zapisać się na wózek?',
+      text: `${date}  •  ${hourRange(hour)}`,
+      confirmLabel: mine ? 'Wypisz się' : 'Zapisz się',
+    });
+    if (!yes || !shown()) return;
+    await runBusy(async () => {
+      try {
+        await request('PUT', '/carts/slots/booking', { date, locationId, hour, action: mine ? 'cancel' : 'book' });
+        if (!shown()) return;
+        showMessage(mine ? 'Wypisano z wózka.' : 'Zapisano na wózek.');
+        await load();
+      } catch (failure) {
+        if (shown()) showMessage(failureText(failure));
+      }
+    });
+  };
+
+  const chooseCandidate = (list: { uid: string; name: string }[]) =>
+    showDialog<{ uid: string; name: string }>((close) => (
+      <>
+        <DialogTitle>Dodaj osobę na wózek</DialogTitle>
+        <List sx={{ pt: 0 }}>
+          {list.map((person, index) => (
+            <ListItemButton key={`${person.uid}-${index}`} onClick={() => close(person)} sx={{ minHeight: 48, px: 3 }}>
+              <ListItemText primary={person.name} />
+            </ListItemButton>
+          ))}
+        </List>
+        <DialogActions>
+          <Button onClick={() => close()}>Anuluj</Button>
+        </DialogActions>
+      </>
+    ));
+
+  const manage = async (locationId: string, hour: number, remove?: Person) => {
+    if (isBusy() || !canManage) return;
+    let uid = remove?.uid ?? null;
+    let name = remove?.name ?? null;
+    if (remove === undefined) {
+      let users: JsonObject[] | undefined;
+      await runBusy(async () => {
+        try {
+          users = objectList((await request('GET', '/carts/booking-users')).users);
+        } catch (failure) {
+          if (shown()) showMessage(failureText(failure));
+        }
+      });
+      if (users === undefined || !shown()) return;
+      const left = candidates(users, slotPeople(day, locationId, hour));
+      if (left.length === 0) {
+        showMessage('Brak osób z uprawnieniami do dodania.');
+        return;
+      }
+      const chosen = await chooseCandidate(left);
+      if (chosen === undefined || !shown()) return;
+      uid = chosen.uid;
+      name = chosen.name;
+    }
+    if (uid === null) return;
+    const adding = remove === undefined;
+    const yes = await confirm({
+      title: adding ? 'Dodać osobę?' : 'Usunąć osobę?',
+      text: `${name ?? 'użytkownika'}\n${date}, ${hourRange(hour)}`,
+      confirmLabel: adding ? 'Dodaj' : 'Usuń',
+      destructive: !adding,
+    });
+    if (!yes || !shown()) return;
+    await runBusy(async () => {
+      try {
+        await request('PUT', '/carts/slots/manage', { date, locationId, hour, action: adding ? 'book' : 'cancel', uid });
+        if (!shown()) return;
+        showMessage(adding ? 'Dodano osobę.' : 'Usunięto osobę.');
+        await load();
+      } catch (failure) {
+        if (shown()) showMessage(failureText(failure));
+      }
+    });
+  };
+
+  const now = warsawNow();
+  const openDays = openWeekdays(locations);
+
+  return (
+    <Card component="section" aria-labelledby="cart-calendar-title" sx={{ p: { xs: 1, sm: 2 } }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1 }}>
+        <MdiIcon path={mdiCalendar} color="primary" aria-hidden />
+        <Typography id="cart-calendar-title" component="h2" variant="h6" sx={{ flex: 1, fontSize: '1.1rem', fontWeight: 600 }}>
+          Kalendarz zapisów
+        </Typography>
+        <IconAction title="Odśwież zapisy" icon={<MdiIcon path={mdiRefresh} />} disabled={busy} onClick={() => void load()} />
+      </Box>
+      <MonthGrid month={month} selected={selected} openDays={openDays} busy={busy} onPick={pick} onChangeMonth={changeMonth} />
+      <Divider sx={{ my: 1.5 }} />
+      <Box sx={{ px: 1 }}>
+        <Typography component="h3" sx={{ fontWeight: 600, fontSize: '1.05rem' }}>
+          {dayTitle(selected)}
+        </Typography>
+        <Legend />
+        <Box aria-busy={loading} sx={{ mt: 1.5 }}>
+          {loading ? (
+            <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+              <CircularProgress aria-label="Ładowanie zapisów" />
+            </Box>
+          ) : error !== null ? (
+            <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', py: 2 }}>
+              <Typography>{error}</Typography>
+              <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 48, minWidth: 120 }}>
+                Ponów
+              </Button>
+            </Stack>
+          ) : day.points.length === 0 ? (
+            <Typography color="text.secondary" sx={{ py: 2, textAlign: 'center' }}>
+              W tym dniu nie ma zaplanowanych Wózków.
+            </Typography>
+          ) : (
+            <Stack spacing={2}>
+              {day.points.map((point, index) => (
+                <Box key={`${point.id}-${index}`} component="section" aria-label={point.name}>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                    <MdiIcon path={mdiMapMarker} color="primary" aria-hidden />
+                    <Typography component="h4" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+                      {point.name}
+                    </Typography>
+                  </Box>
+                  <Stack component="ul" spacing={1} sx={{ p: 0, m: 0 }}>
+                    {point.hours.map((hour) => (
+                      <SlotTile
+                        key={hour}
+                        hour={hour}
+                        people={slotPeople(day, point.id, hour)}
+                        viewerUid={day.viewerUid}
+                        past={slotPast(selected, hour, now)}
+                        canBook={canBook}
+                        canManage={canManage}
+                        busy={busy}
+                        onAct={(mine) => void act(point.id, hour, mine)}
+                        onAdd={() => void manage(point.id, hour)}
+                        onRemove={(person) => void manage(point.id, hour, person)}
+                      />
+                    ))}
+                  </Stack>
+                </Box>
+              ))}
+            </Stack>
+          )}
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+function Legend() {
+  const marks = [
+    { color: SLOT_COLORS.empty, label: '2 miejsca' },
+    { color: SLOT_COLORS.one, label: '1 miejsce' },
+    { color: SLOT_COLORS.full, label: 'Komplet' },
+  ];
+  return (
+    <Stack direction="row" spacing={2} sx={{ mt: 1, flexWrap: 'wrap', rowGap: 0.5 }}>
+      {marks.map((mark) => (
+        <Box key={mark.label} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+          <Box aria-hidden sx={{ width: 14, height: 14, borderRadius: 0.75, bgcolor: mark.color, border: '1px solid rgba(0, 0, 0, 0.15)' }} />
+          <Typography variant="body2">{mark.label}</Typography>
+        </Box>
+      ))}
+    </Stack>
+  );
+}

@@ -1,0 +1,87 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { mdiAccountPlus, mdiClose } from '@mdi/js';
+import { IconAction } from '../../../../core/ui/icon_action';
+import { MdiIcon } from '../../../../core/ui/mdi_icon';
+import { hourRange, slotColor, slotState, type Person } from '../cart_calendar_rules';
+
+interface SlotTileProps {
+  hour: number;
+  people: Person[];
+  viewerUid: string | null;
+  past: boolean;
+  canBook: boolean;
+  canManage: boolean;
+  busy: boolean;
+  onAct: (mine: boolean) => void;
+  onAdd: () => void;
+  onRemove: (person: Person) => void;
+}
+
+export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, busy, onAct, onAdd, onRemove }: SlotTileProps) {
+  const state = slotState(people, viewerUid);
+  const label = hourRange(hour);
+  const bookLabel = state.mine ? 'Wypisz się' : state.full ? 'Komplet' : 'Zapisz się';
+  return (
+    <Box
+      component="li"
+      aria-label={label}
+      sx={{ bgcolor: slotColor(state.count), color: 'rgba(0, 0, 0, 0.87)', borderRadius: 2, p: 1.5, listStyle: 'none' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+        <Typography variant="body2">{`${state.free} wolne`}</Typography>
+      </Box>
+      {people.length === 0 ? (
+        <Typography variant="body2" sx={{ opacity: 0.75, mt: 0.5 }}>
+          Nikt jeszcze nie jest zapisany
+        </Typography>
+      ) : (
+        <Box component="ul" sx={{ p: 0, m: 0, mt: 0.5 }}>
+          {people.map((person, index) => (
+            <Box component="li" key={`${person.uid ?? ''}-${index}`} sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
+              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`• ${person.name ?? 'Użytkownik'}`}</Typography>
+              {canManage && !past && (
+                <IconAction
+                  title="Usuń osobę z terminu"
+                  icon={<MdiIcon path={mdiClose} />}
+                  disabled={busy}
+                  onClick={() => onRemove(person)}
+                  sx={{ color: 'rgba(0, 0, 0, 0.7)' }}
+                />
+              )}
+            </Box>
+          ))}
+        </Box>
+      )}
+      {!past && (canBook || (canManage && !state.full)) && (
+        <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap', rowGap: 1 }}>
+          {canBook && (
+            <Button
+              variant={state.mine ? 'outlined' : 'contained'}
+              color={state.mine ? 'inherit' : 'primary'}
+              disabled={busy || (state.full && !state.mine)}
+              onClick={() => onAct(state.mine)}
+              sx={{ minHeight: 48, flex: '1 1 auto', bgcolor: state.mine ? 'rgba(255, 255, 255, 0.6)' : undefined }}
+            >
+              {bookLabel}
+            </Button>
+          )}
+          {canManage && !state.full && (
+            <Button
+              variant="outlined"
+              startIcon={<MdiIcon path={mdiAccountPlus} />}
+              disabled={busy}
+              onClick={onAdd}
+              sx={{ minHeight: 48, flex: '1 1 auto', bgcolor: 'rgba(255, 255, 255, 0.6)' }}
+            >
+              Dodaj osobę
+            </Button>
+          )}
+        </Stack>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,208 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Card from '@mui/material/Card';
+import Stack from '@mui/material/Stack';
+import { mdiRefresh } from '@mdi/js';
+import { encodePathSegment, text, type JsonObject } from '../../../core/api/json';
+import { createRequest } from '../../../core/api/request';
+import { variants } from '../../../core/api/variants';
+import { useIdentity } from '../../../core/identity/identity_context';
+import { useDialogs } from '../../../core/ui/dialogs';
+import { IconAction } from '../../../core/ui/icon_action';
+import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
+import { MdiIcon } from '../../../core/ui/mdi_icon';
+import { useMessages } from '../../../core/ui/messages';
+import { useNavigator } from '../../../core/ui/navigator';
+import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
+import { useBusy } from '../../../core/ui/use_busy';
+import { useShown } from '../../../core/ui/use_shown';
+import { CartBookingCalendar } from './cart_booking_calendar';
+import { CartLocationForm } from './cart_location_form';
+import { NotificationsCard, SwitchRow, type NotificationChange } from './carts_screen/notifications_card';
+import { PointsCard } from './carts_screen/points_card';
+import { PermissionsDialog, RightsSection } from './carts_screen/rights_section';
+import {
+  applyPointChange,
+  daysLabel,
+  loadCartsState,
+  POINT_CHANGED,
+  readLocations,
+  type CartsState,
+  type CartUser,
+  type PointChange,
+} from './carts_rules';
+
+function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** The carts: booking calendar, own notifications, visibility, points and cart rights. */
+export function CartsScreen() {
+  const identity = useIdentity();
+  const nav = useNavigator();
+  const { confirm, showDialog } = useDialogs();
+  const { showMessage } = useMessages();
+  const shown = useShown();
+  const request = useMemo(() => createRequest(variants.CartsScreen, identity), [identity]);
+
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [state, setState] = useState<CartsState | null>(null);
+  const [busy, runBusy, isBusy] = useBusy();
+
+  const load = useCallback(async () => {
+    if (!shown()) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const next = await loadCartsState((path) => request('GET', path));
+      if (shown()) setState(next);
+    } catch (failure) {
+      if (shown()) setError(failureText(failure));
+    } finally {
+      if (shown()) setLoading(false);
+    }
+  }, [request, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const message = (failure: unknown) => {
+    if (shown()) showMessage(failureText(failure));
+  };
+
+  /** Sends a change and reloads the screen; the busy flag covers both. */
+  const change = (send: () => Promise<boolean | void>) =>
+    runBusy(async () => {
+      try {
+        if ((await send()) === false) return;
+        if (shown()) await load();
+      } catch (failure) {
+        message(failure);
+      }
+    });
+
+  const toggle = (enabled: boolean) => {
+    if (!state?.mainAdmin || isBusy()) return;
+    void change(async () => {
+      await request('PUT', '/carts/settings', { enabled });
+    });
+  };
+
+  const saveNotifications = ({ changes, reminders, minutes }: NotificationChange) => {
+    if (state === null || isBusy()) return;
+    const sent = {
+      changesEnabled: changes ?? state.changesEnabled,
+      reminderEnabled: reminders ?? state.reminderEnabled,
+      reminderMinutes: minutes ?? state.reminderMinutes,
+    };
+    void runBusy(async () => {
+      try {
+        await request('PUT', '/carts/notifications', sent);
+        if (shown()) setState((current) => (current === null ? current : { ...current, ...sent }));
+      } catch (failure) {
+        message(failure);
+      }
+    });
+  };
+
+  const viewerUid = identity.currentUser?.uid ?? null;
+
+  const edit = async (user: CartUser) => {
+    if (state === null || isBusy() || !state.permissions.has('grant')) return;
+    if (user.mainAdmin || user.uid === '' || user.uid === viewerUid) return;
+    const held = new Set(user.permissions);
+    const chosen = await showDialog<Set<string>>((close) => (
+      <PermissionsDialog name={user.name} held={held} mainAdmin={state.mainAdmin} close={close} />
+    ));
+    if (chosen === undefined || !shown()) return;
+    // Only the main administrator changes "grant"; the server keeps a target's own for anybody else.
+    const permissions = [...chosen].filter((key) => state.mainAdmin || key !== 'grant');
+    await change(async () => {
+      await request('PUT', `/carts/users/${encodePathSegment(user.uid)}/permissions`, { permissions });
+    });
+  };
+
+  /** Applies one change to the list as the server holds it now, so nobody's point is lost. */
+  const savePoints = (pointChange: PointChange) =>
+    change(async () => {
+      const fresh = readLocations(await request('GET', '/carts/locations'));
+      const list = applyPointChange(fresh, pointChange);
+      if (list === null) {
+        message(POINT_CHANGED);
+        return false;
+      }
+      await request('PUT', '/carts/locations', { locations: list });
+    });
+
+  const editLocation = async (location?: JsonObject) => {
+    if (!state?.canConfigure || isBusy()) return;
+    const result = await nav.push<JsonObject>((pop) => <CartLocationForm location={location} onDone={pop} />);
+    if (result === undefined || !shown()) return;
+    await savePoints(location === undefined ? { kind: 'add', point: result } : { kind: 'replace', id: text(location.id), point: result });
+  };
+
+  const removeLocation = async (location: JsonObject) => {
+    if (!state?.canConfigure || isBusy()) return;
+    const yes = await confirm({
+      title: 'Usunąć punkt Wózków?',
+      text: `${text(location.name)} — ${daysLabel(location.days)}`,
+      confirmLabel: 'Usuń',
+      destructive: true,
+    });
+    if (!yes || !shown()) return;
+    await savePoints({ kind: 'remove', id: text(location.id) });
+  };
+
+  return (
+    <ScreenScaffold
+      title="Wózki"
+      actions={<IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} disabled={loading || busy} onClick={() => void load()} />}
+    >
+      {loading ? (
+        <LoadingBody />
+      ) : error !== null ? (
+        <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void load()} />
+      ) : state === null ? null : (
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <CartBookingCalendar
+            enabled={state.visible || state.mainAdmin}
+            canBook={state.mainAdmin || state.permissions.has('use') || state.permissions.has('manage')}
+            canManage={state.canConfigure}
+            locations={state.locations}
+          />
+          <NotificationsCard
+            changesEnabled={state.changesEnabled}
+            reminderEnabled={state.reminderEnabled}
+            reminderMinutes={state.reminderMinutes}
+            busy={busy}
+            onChange={saveNotifications}
+          />
+          {state.mainAdmin && (
+            <Card component="section" aria-label="Widoczność Wózków" sx={{ px: 2, py: 1 }}>
+              <SwitchRow
+                label="Widoczność Wózków"
+                line={state.visible ? 'Włączone dla uprawnionych użytkowników' : 'Ukryte dla użytkowników; dane pozostają zachowane'}
+                checked={state.visible}
+                disabled={busy}
+                onChange={toggle}
+              />
+            </Card>
+          )}
+          {state.canConfigure && (
+            <PointsCard
+              locations={state.locations}
+              busy={busy}
+              onAdd={() => void editLocation()}
+              onEdit={(location) => void editLocation(location)}
+              onRemove={(location) => void removeLocation(location)}
+            />
+          )}
+          {state.permissions.has('grant') && (
+            <RightsSection users={state.cartUsers} viewerUid={viewerUid} busy={busy} onEdit={(user) => void edit(user)} />
+          )}
+        </Stack>
+      )}
+    </ScreenScaffold>
+  );
+}
