@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -22,6 +22,7 @@ import { IconAction } from '../../../core/ui/icon_action';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useMessages } from '../../../core/ui/messages';
 import { useBusy } from '../../../core/ui/use_busy';
+import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import {
   addMonths,
@@ -49,6 +50,8 @@ export interface CartBookingCalendarProps {
 }
 
 /** The text of a failure: an ApiError's message, anything else as its own text. */
+const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
+
 function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
@@ -68,46 +71,25 @@ function Calendar({ canBook, canManage, locations }: CartBookingCalendarProps) {
 
   const [selected, setSelected] = useState(() => warsawNow().today);
   const [month, setMonth] = useState(() => firstOfMonth(warsawNow().today));
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [day, setDay] = useState<Day>({ viewerUid: null, points: [], slots: [] });
   const [busy, runBusy, isBusy] = useBusy();
-  // The day whose answer is awaited; an answer for any other day is dropped.
-  const selectedText = useRef(dateText(selected));
+  const date = dateText(selected);
+  // A new day starts a new load; an answer for a day no longer selected is dropped.
+  const dayLoad = useLoad(async () => readDay(await request('GET', `/carts/slots?date=${date}`)), [request, date], {
+    failure: failureText,
+  });
+  const day: Day = dayLoad.data ?? EMPTY_DAY;
+  const load = dayLoad.reload;
 
-  const load = useCallback(async () => {
-    if (!shown()) return;
-    const wanted = selectedText.current;
-    const current = () => shown() && selectedText.current === wanted;
-    setLoading(true);
-    setError(null);
-    try {
-      const response = await request('GET', `/carts/slots?date=${wanted}`);
-      if (current()) setDay(readDay(response));
-    } catch (failure) {
-      if (current()) setError(failureText(failure));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [request, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const pick = (date: Date) => {
+  const pick = (picked: Date) => {
     if (isBusy()) return;
-    selectedText.current = dateText(date);
-    setSelected(date);
-    void load();
+    if (dateText(picked) === date) void load();
+    else setSelected(picked);
   };
 
   const changeMonth = (delta: number) => {
     if (isBusy()) return;
     setMonth((current) => addMonths(current, delta));
   };
-
-  const date = dateText(selected);
 
   const act = async (locationId: string, hour: number, mine: boolean) => {
     if (isBusy() || !canBook) return;
@@ -210,14 +192,14 @@ function Calendar({ canBook, canManage, locations }: CartBookingCalendarProps) {
           {dayTitle(selected)}
         </Typography>
         <Legend />
-        <Box aria-busy={loading} sx={{ mt: 1.5 }}>
-          {loading ? (
+        <Box aria-busy={dayLoad.loading} sx={{ mt: 1.5 }}>
+          {dayLoad.loading ? (
             <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
               <CircularProgress aria-label="Ładowanie zapisów" />
             </Box>
-          ) : error !== null ? (
+          ) : dayLoad.error !== null ? (
             <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', py: 2 }}>
-              <Typography>{error}</Typography>
+              <Typography>{dayLoad.error}</Typography>
               <Button variant="outlined" onClick={() => void load()} sx={{ minHeight: 48, minWidth: 120 }}>
                 Ponów
               </Button>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import { mdiRefresh } from '@mdi/js';
@@ -14,6 +14,7 @@ import { useMessages } from '../../../core/ui/messages';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
+import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { CartBookingCalendar } from './cart_booking_calendar';
 import { CartLocationForm } from './cart_location_form';
@@ -31,6 +32,8 @@ import {
   type PointChange,
 } from './carts_rules';
 
+type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes'>;
+
 function failureText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
@@ -44,28 +47,16 @@ export function CartsScreen() {
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.CartsScreen, identity), [identity]);
 
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [state, setState] = useState<CartsState | null>(null);
   const [busy, runBusy, isBusy] = useBusy();
-
-  const load = useCallback(async () => {
-    if (!shown()) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const next = await loadCartsState((path) => request('GET', path));
-      if (shown()) setState(next);
-    } catch (failure) {
-      if (shown()) setError(failureText(failure));
-    } finally {
-      if (shown()) setLoading(false);
-    }
-  }, [request, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const carts = useLoad(() => loadCartsState((path) => request('GET', path)), [request], { failure: failureText });
+  const load = carts.reload;
+  const loading = carts.loading;
+  // A saved notification change is applied to the loaded state without a reload; the next
+  // load replaces it.
+  const [saved, setSaved] = useState<{ of: CartsState; values: NotificationValues } | null>(null);
+  const loaded = carts.data;
+  const state: CartsState | null =
+    loaded === undefined ? null : saved !== null && saved.of === loaded ? { ...loaded, ...saved.values } : loaded;
 
   const message = (failure: unknown) => {
     if (shown()) showMessage(failureText(failure));
@@ -99,7 +90,7 @@ export function CartsScreen() {
     void runBusy(async () => {
       try {
         await request('PUT', '/carts/notifications', sent);
-        if (shown()) setState((current) => (current === null ? current : { ...current, ...sent }));
+        if (shown() && loaded !== undefined) setSaved({ of: loaded, values: sent });
       } catch (failure) {
         message(failure);
       }
@@ -161,8 +152,8 @@ export function CartsScreen() {
     >
       {loading ? (
         <LoadingBody />
-      ) : error !== null ? (
-        <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void load()} />
+      ) : carts.error !== null ? (
+        <LoadFailedBody message={carts.error} retryLabel="Ponów" onRetry={() => void load()} />
       ) : state === null ? null : (
         <Stack spacing={2} sx={{ pt: 1 }}>
           <CartBookingCalendar

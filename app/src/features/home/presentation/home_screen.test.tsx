@@ -222,6 +222,12 @@ describe('HomeScreen', () => {
 
   it('reloads the role after the carts close, so a change made there shows', async () => {
     answer({ carts: () => HttpResponse.json({ ...OK, visible: true, canOpen: true }) });
+    // What the carts screen itself loads.
+    server.use(
+      http.get(`${serverBaseUrl()}/carts/locations`, () => HttpResponse.json({ locations: [], canConfigure: false })),
+      http.get(`${serverBaseUrl()}/carts/notifications`, () => HttpResponse.json({})),
+      http.get(`${serverBaseUrl()}/carts/slots`, () => HttpResponse.json({ locations: [], slots: [] })),
+    );
     const { user } = renderHome();
     await loaded();
     await user.click(screen.getByRole('button', { name: 'Wózki' }));

@@ -1,0 +1,276 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { serverBaseUrl } from '../../../core/config';
+import { setupMockServer } from '../../../test/msw';
+import { renderWithHosts } from '../../../test/render';
+import { PageOpener } from '../../../test/page_opener';
+import { CartsScreen } from './carts_screen';
+
+const { server, requests } = setupMockServer();
+const url = (path: string) => `${serverBaseUrl()}${path}`;
+
+type Json = Record<string, unknown>;
+
+/** What the server holds; handlers read it on every request, so a test can change it between loads. */
+interface Board {
+  me: Json;
+  users: Json[];
+  locations: Json[];
+  canConfigure: boolean;
+  notifications: Json;
+}
+
+let board: Board;
+
+const RYNEK = { id: 'p1', name: 'Rynek', days: [3, 1], fromHour: 8, toHour: 16, note: 'z serwera' };
+const DWORZEC = { id: 'p2', name: 'Dworzec', days: [6], fromHour: 9, toHour: 13 };
+
+function serve() {
+  server.use(
+    http.get(url('/carts/me'), () => HttpResponse.json(board.me)),
+    http.get(url('/carts/users'), () => HttpResponse.json({ users: board.users })),
+    http.get(url('/carts/locations'), () => HttpResponse.json({ locations: board.locations, canConfigure: board.canConfigure })),
+    http.get(url('/carts/notifications'), () => HttpResponse.json(board.notifications)),
+    http.get(url('/carts/slots'), () => HttpResponse.json({ viewerUid: 'uid-1', locations: [], slots: [] })),
+    http.put(url('/carts/*'), () => HttpResponse.json({ status: 'ok' })),
+  );
+}
+
+const member = (overrides: Json = {}): Json => ({ status: 'ok', mainAdmin: false, visible: true, canOpen: true, permissions: ['use'], ...overrides });
+
+beforeEach(() => {
+  board = {
+    me: member(),
+    users: [],
+    locations: [RYNEK],
+    canConfigure: false,
+    notifications: { changesEnabled: true, reminderEnabled: true, reminderMinutes: 120 },
+  };
+  serve();
+});
+
+async function open() {
+  const user = userEvent.setup({ delay: null });
+  renderWithHosts(<PageOpener label="Otwórz" page={() => <CartsScreen />} />);
+  await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+  await screen.findByRole('heading', { name: 'Wózki', level: 1 });
+  await settled();
+  return user;
+}
+
+const settled = () =>
+  waitFor(() => {
+    expect(screen.queryByLabelText('Ładowanie')).not.toBeInTheDocument();
+    expect(screen.queryByLabelText('Ładowanie zapisów')).not.toBeInTheDocument();
+  });
+const gets = () => requests.filter((r) => r.method === 'GET' && !r.path.startsWith('/carts/slots')).map((r) => r.path);
+const puts = () => requests.filter((r) => r.method === 'PUT').map((r) => ({ path: r.path, json: r.json }));
+const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+describe('what the carts screen shows for whom', () => {
+  it('stops at "Brak dostępu do Wózków." without canOpen, and loads again on "Ponów"', async () => {
+    board.me = member({ canOpen: 'true' });
+    const user = await open();
+    expect(screen.getByText('Brak dostępu do Wózków.')).toBeInTheDocument();
+    expect(gets()).toEqual(['/carts/me']);
+    expect(screen.queryByText('Kalendarz zapisów')).not.toBeInTheDocument();
+
+    board.me = member();
+    await user.click(screen.getByRole('button', { name: 'Ponów' }));
+    expect(await screen.findByText('Kalendarz zapisów')).toBeInTheDocument();
+  });
+
+  it.each([
+    { who: 'a member', me: member(), calendar: true, visibility: false, points: false, rights: false, loads: ['/carts/me', '/carts/locations', '/carts/notifications'] },
+    { who: 'a member while the carts are hidden', me: member({ visible: false }), calendar: false, visibility: false, points: false, rights: false, loads: ['/carts/me', '/carts/locations', '/carts/notifications'] },
+    { who: 'the main administrator while hidden', me: member({ visible: false, mainAdmin: true, permissions: ['use', 'manage', 'grant'] }), canConfigure: true, calendar: true, visibility: true, points: true, rights: true, loads: ['/carts/me', '/carts/users', '/carts/locations', '/carts/notifications'] },
+    { who: 'a granter without booking', me: member({ permissions: ['grant'] }), calendar: true, visibility: false, points: false, rights: true, loads: ['/carts/me', '/carts/users', '/carts/locations', '/carts/notifications'] },
+  ])('$who', async ({ me, canConfigure = false, calendar, visibility, points, rights, loads }) => {
+    board.me = me;
+    board.canConfigure = canConfigure;
+    await open();
+    expect(gets()).toEqual(loads);
+    expect(screen.queryByText('Kalendarz zapisów') !== null).toBe(calendar);
+    expect(screen.getByText('Moje powiadomienia o Wózkach')).toBeInTheDocument();
+    expect(screen.queryByRole('switch', { name: /Widoczność Wózków/ }) !== null).toBe(visibility);
+    expect(screen.queryByText('Punkty i godziny Wózków') !== null).toBe(points);
+    expect(screen.queryByText('Uprawnienia do Wózków') !== null).toBe(rights);
+  });
+
+  it('lets the main administrator switch the carts on, then loads again', async () => {
+    board.me = member({ visible: false, mainAdmin: true });
+    const user = await open();
+    const toggle = screen.getByRole('switch', { name: /Widoczność Wózków/ });
+    expect(screen.getByText('Ukryte dla użytkowników; dane pozostają zachowane')).toBeInTheDocument();
+    board.me = member({ visible: true, mainAdmin: true });
+    await user.click(toggle);
+    expect(await screen.findByText('Włączone dla uprawnionych użytkowników')).toBeInTheDocument();
+    expect(puts()).toEqual([{ path: '/carts/settings', json: { enabled: true } }]);
+    expect(gets().filter((path) => path === '/carts/me')).toHaveLength(2);
+  });
+});
+
+describe('own notifications', () => {
+  it('sends the whole triple, keeps the minutes while the reminder is off, and does not reload', async () => {
+    const user = await open();
+    expect(screen.getByRole('combobox', { name: 'Kiedy przypomnieć?' })).toHaveTextContent('2 godziny wcześniej');
+    await user.click(screen.getByRole('switch', { name: /Przypomnienie przed terminem/ }));
+    await waitFor(() => expect(screen.queryByRole('combobox', { name: 'Kiedy przypomnieć?' })).not.toBeInTheDocument());
+    await user.click(screen.getByRole('switch', { name: /Zmiany moich zapisów/ }));
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    await user.click(screen.getByRole('switch', { name: /Przypomnienie przed terminem/ }));
+    await user.click(await screen.findByRole('combobox', { name: 'Kiedy przypomnieć?' }));
+    await user.click(await screen.findByRole('option', { name: '15 minut wcześniej' }));
+    await waitFor(() => expect(puts()).toHaveLength(4));
+    expect(puts().map((p) => p.json)).toEqual([
+      { changesEnabled: true, reminderEnabled: false, reminderMinutes: 120 },
+      { changesEnabled: false, reminderEnabled: false, reminderMinutes: 120 },
+      { changesEnabled: false, reminderEnabled: true, reminderMinutes: 120 },
+      { changesEnabled: false, reminderEnabled: true, reminderMinutes: 15 },
+    ]);
+    expect(gets()).toEqual(['/carts/me', '/carts/locations', '/carts/notifications']);
+  });
+
+  it('keeps the shown state when a change is refused', async () => {
+    server.use(http.put(url('/carts/notifications'), () => HttpResponse.json({ error: 'Błąd zapisu ustawień.' }, { status: 500 })));
+    const user = await open();
+    await user.click(screen.getByRole('switch', { name: /Zmiany moich zapisów/ }));
+    expect(await screen.findByText('Błąd zapisu ustawień.')).toBeInTheDocument();
+    expect(screen.getByRole('switch', { name: /Zmiany moich zapisów/ })).toBeChecked();
+  });
+});
+
+describe('cart points', () => {
+  beforeEach(() => {
+    board.me = member({ permissions: ['manage'] });
+    board.canConfigure = true;
+  });
+
+  const row = (name: string) => screen.getByText(name, { selector: 'p' }).closest('li') as HTMLElement;
+
+  it('lists each point with its days and hours', async () => {
+    await open();
+    expect(within(row('Rynek')).getByText('Pn, Śr • 08:00–16:00')).toBeInTheDocument();
+  });
+
+  it('adds a point to the list as the server holds it now, so a point added meanwhile stays', async () => {
+    const user = await open();
+    await user.click(screen.getByRole('button', { name: 'Dodaj miejscowość lub punkt' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Miejscowość lub nazwa punktu' }), 'Park');
+    board.locations = [RYNEK, DWORZEC];
+    await user.click(screen.getByRole('button', { name: 'Zapisz punkt' }));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    const sent = puts()[0].json as { locations: Json[] };
+    expect(sent.locations.map((point) => point.name)).toEqual(['Rynek', 'Dworzec', 'Park']);
+    expect(sent.locations[0]).toEqual(RYNEK);
+    expect(sent.locations[2]).toMatchObject({ id: expect.stringMatching(/^point_\d+$/), days: [2], fromHour: 8, toHour: 16 });
+  });
+
+  it('edits a point by id and sends back the keys the server gave', async () => {
+    const user = await open();
+    await user.click(within(row('Rynek')).getByRole('button', { name: 'Edytuj punkt' }));
+    expect(await screen.findByRole('heading', { name: 'Edytuj punkt Wózków' })).toBeInTheDocument();
+    const name = screen.getByRole('textbox', { name: 'Miejscowość lub nazwa punktu' });
+    await user.clear(name);
+    await user.type(name, 'Rynek Główny');
+    board.locations = [DWORZEC, RYNEK];
+    await user.click(screen.getByRole('button', { name: 'Zapisz punkt' }));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(puts()[0].json).toEqual({ locations: [DWORZEC, { ...RYNEK, name: 'Rynek Główny', days: [1, 3] }] });
+  });
+
+  it('stops an edit of a point removed meanwhile with "Punkt został zmieniony. Odśwież listę."', async () => {
+    const user = await open();
+    await user.click(within(row('Rynek')).getByRole('button', { name: 'Edytuj punkt' }));
+    await screen.findByRole('heading', { name: 'Edytuj punkt Wózków' });
+    board.locations = [DWORZEC];
+    await user.click(screen.getByRole('button', { name: 'Zapisz punkt' }));
+    expect(await screen.findByText('Punkt został zmieniony. Odśwież listę.')).toBeInTheDocument();
+    expect(puts()).toEqual([]);
+  });
+
+  it('removes the last point after asking, then shows the empty list', async () => {
+    const user = await open();
+    await user.click(within(row('Rynek')).getByRole('button', { name: 'Usuń punkt' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Usunąć punkt Wózków?' });
+    expect(dialog).toHaveTextContent('Rynek — Pn, Śr');
+    board.locations = [];
+    await user.click(within(dialog).getByRole('button', { name: 'Usuń' }));
+    expect(await screen.findByText('Brak skonfigurowanych punktów.')).toBeInTheDocument();
+    expect(puts()).toEqual([{ path: '/carts/locations', json: { locations: [] } }]);
+  });
+
+  it('reports a refused save and keeps the list', async () => {
+    server.use(http.put(url('/carts/locations'), () => HttpResponse.json({ error: 'Nazwa punktu 1 zawiera niedozwolone znaki.' }, { status: 400 })));
+    const user = await open();
+    await user.click(within(row('Rynek')).getByRole('button', { name: 'Usuń punkt' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Usuń' }));
+    expect(await screen.findByText('Nazwa punktu 1 zawiera niedozwolone znaki.')).toBeInTheDocument();
+    expect(row('Rynek')).toBeInTheDocument();
+  });
+});
+
+describe('cart rights', () => {
+  const USERS = [
+    { uid: 'admin', name: 'Adam Nowak', mainAdmin: true, permissions: ['use', 'manage', 'grant'] },
+    { uid: 'uid-1', name: 'Jan Kowalski', mainAdmin: false, permissions: ['grant'] },
+    { uid: 'e w', name: 'Ewa', mainAdmin: false, permissions: ['use', 'grant'] },
+    { uid: 'o', mainAdmin: false, permissions: [] },
+  ];
+  const card = (name: string) => screen.getByText(name, { selector: 'p' }).closest('li') as HTMLElement;
+
+  beforeEach(() => {
+    board.users = USERS;
+  });
+
+  it('locks the main administrator and the viewer, and describes everybody', async () => {
+    board.me = member({ permissions: ['grant'] });
+    await open();
+    expect(within(card('Adam Nowak')).getByText('Główny administrator — konto chronione')).toBeInTheDocument();
+    expect(within(card('Adam Nowak')).getByRole('img', { name: 'Konto chronione' })).toBeInTheDocument();
+    expect(within(card('Jan Kowalski')).getByRole('img', { name: 'Konto chronione' })).toBeInTheDocument();
+    expect(within(card('Ewa')).getByText('Korzystanie • Nadawanie uprawnień')).toBeInTheDocument();
+    expect(within(card('Użytkownik')).getByText('Brak uprawnień')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'Zmień uprawnienia' })).toHaveLength(2);
+  });
+
+  it('offers a granter two boxes with the note, and never sends "grant"', async () => {
+    board.me = member({ permissions: ['grant'] });
+    const user = await open();
+    await user.click(within(card('Ewa')).getByRole('button', { name: 'Zmień uprawnienia' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Uprawnienia: Ewa' });
+    expect(within(dialog).getAllByRole('checkbox').map((box) => box.closest('label')?.textContent)).toEqual([
+      'Korzystanie z wózków',
+      'Zarządzanie zapisami',
+    ]);
+    expect(within(dialog).getByText('Prawo nadawania uprawnień może zmieniać tylko główny administrator.')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('checkbox', { name: 'Zarządzanie zapisami' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    expect(puts()[0]).toEqual({ path: '/carts/users/e%20w/permissions', json: { permissions: ['use', 'manage'] } });
+    await settled();
+    expect(gets().filter((path) => path === '/carts/users')).toHaveLength(2);
+  });
+
+  it('offers the main administrator "grant" too, and sends the set whole', async () => {
+    board.me = member({ mainAdmin: true, permissions: ['use', 'manage', 'grant'] });
+    const user = await open();
+    await user.click(within(card('Użytkownik')).getByRole('button', { name: 'Zmień uprawnienia' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Uprawnienia: Użytkownik' });
+    expect(within(dialog).queryByText(/tylko główny administrator/)).not.toBeInTheDocument();
+    await user.click(within(dialog).getByRole('checkbox', { name: 'Nadawanie uprawnień do wózków' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(puts()).toEqual([{ path: '/carts/users/o/permissions', json: { permissions: ['grant'] } }]));
+  });
+
+  it('sends nothing when the editor is cancelled', async () => {
+    board.me = member({ permissions: ['grant'] });
+    const user = await open();
+    await user.click(within(card('Ewa')).getByRole('button', { name: 'Zmień uprawnienia' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Anuluj' }));
+    await dialogGone();
+    expect(puts()).toEqual([]);
+  });
+});
