@@ -66,7 +66,7 @@ export function CartLocationForm({ location, onDone }: CartLocationFormProps) {
             slotProps={{ htmlInput: { maxLength: NAME_MAX }, formHelperText: { sx: { textAlign: 'right' } } }}
           />
           <Box component="fieldset" sx={{ border: 0, p: 0, m: 0 }}>
-            <Typography component="legend" sx={{ fontWeight: 600, mb: 0.5 }}>
+            <Typography component="legend" sx={{ fontWeight: 600, mb: 0.5, px: 0 }}>
               Dni dostępności
             </Typography>
             <FormGroup sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr 1fr', sm: '1fr 1fr 1fr' } }}>
