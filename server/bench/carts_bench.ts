@@ -94,7 +94,9 @@ function report(name: string, run: Run, seconds: number) {
   );
 }
 
-const child = fork(join(dirname(fileURLToPath(import.meta.url)), 'carts_bench_targets.ts'), { execArgv: ['--import', 'tsx'] });
+const child = fork(join(dirname(fileURLToPath(import.meta.url)), 'carts_bench_targets.ts'), {
+  execArgv: ['--import', 'tsx', ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=/tmp/benchprof-carts'] : [])],
+});
 try {
   const targets = await new Promise<Targets>((resolve, reject) => {
     child.once('message', (message) => resolve(message as Targets));

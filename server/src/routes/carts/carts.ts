@@ -188,8 +188,7 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   ) => {
     const weekday = weekdayOf(change.date);
     if (weekday === null) throw new HttpError(400, BAD_DATE);
-    inTransaction(db, () => {
-      recheck(viewer);
+    const check = () => {
       const point = store.location(change.locationId);
       if (point === undefined) throw new HttpError(404, NO_POINT);
       if (!point.days.includes(weekday)) throw new HttpError(400, CLOSED_DAY);
@@ -198,7 +197,6 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       const booked = store.isBooked(change.date, point.id, change.hour, change.uid);
       if (change.action === 'cancel') {
         if (!booked) throw new HttpError(404, forSomeoneElse ? 'Ta osoba nie jest zapisana na ten termin.' : 'Nie jesteś zapisany na ten termin.');
-        store.cancel(change.date, point.id, change.hour, change.uid);
         return;
       }
       if (booked) throw new HttpError(409, forSomeoneElse ? 'Ta osoba jest już zapisana na ten termin.' : 'Jesteś już zapisany na ten termin.');
@@ -209,7 +207,15 @@ export const cartRoutes: RouteModule = (api, ctx) => {
         const targetMayBook = target.isMainAdmin || people.permissionsOf(target.uid).some((key) => key === 'use' || key === 'manage');
         if (!targetMayBook) throw new HttpError(400, 'Ta osoba nie ma uprawnień do zapisów na wózki.');
       }
-      store.book(change.date, point.id, change.hour, change.uid);
+    };
+    // Most refusals under load are full slots: answer those without taking the write lock.
+    // The check that counts is the one inside the transaction.
+    check();
+    inTransaction(db, () => {
+      recheck(viewer);
+      check();
+      if (change.action === 'cancel') store.cancel(change.date, change.locationId, change.hour, change.uid);
+      else store.book(change.date, change.locationId, change.hour, change.uid);
     });
   };
 

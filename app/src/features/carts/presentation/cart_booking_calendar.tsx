@@ -27,6 +27,7 @@ import { useShown } from '../../../core/ui/use_shown';
 import {
   addMonths,
   candidates,
+  failureText,
   dayTitle,
   firstOfMonth,
   hourRange,
@@ -52,9 +53,6 @@ export interface CartBookingCalendarProps {
 /** The text of a failure: an ApiError's message, anything else as its own text. */
 const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** A month of days to pick and the one-hour slots of the picked day at every open point. */
 export function CartBookingCalendar(props: CartBookingCalendarProps) {

@@ -5,6 +5,11 @@ import { dateText, fullHourText } from '../../../core/formats';
 
 export const SLOT_CAPACITY = 2;
 
+/** What the carts show for a failure: an ApiError's message, anything else as its own text. */
+export function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
 export const MONTH_NAMES = [
   'stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca',
   'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia',

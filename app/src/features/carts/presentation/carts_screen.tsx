@@ -17,6 +17,7 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { CartBookingCalendar } from './cart_booking_calendar';
+import { failureText } from './cart_calendar_rules';
 import { CartLocationForm } from './cart_location_form';
 import { NotificationsCard, SwitchRow, type NotificationChange } from './carts_screen/notifications_card';
 import { PointsCard } from './carts_screen/points_card';
@@ -34,9 +35,6 @@ import {
 
 type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes'>;
 
-function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** The carts: booking calendar, own notifications, visibility, points and cart rights. */
 export function CartsScreen() {
