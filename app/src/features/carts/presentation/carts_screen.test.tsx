@@ -4,7 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { setupMockServer } from '../../../test/msw';
-import { renderWithHosts } from '../../../test/render';
+import { renderAtAddress, renderWithHosts } from '../../../test/render';
+import { HomeScreen } from '../../home/presentation/home_screen';
 import { PageOpener } from '../../../test/page_opener';
 import { CartsScreen } from './carts_screen';
 
@@ -272,5 +273,26 @@ describe('cart rights', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Anuluj' }));
     await dialogGone();
     expect(puts()).toEqual([]);
+  });
+});
+
+describe('the carts page address', () => {
+  it('is /wozki from the home screen, opens the point form under it, and a reload lands on the carts again', async () => {
+    board.me = member({ permissions: ['manage'] });
+    board.canConfigure = true;
+    server.use(http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })));
+    const user = userEvent.setup({ delay: null });
+    const first = renderWithHosts(<HomeScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Wózki' }));
+    await screen.findByRole('heading', { name: 'Wózki', level: 1 });
+    expect(window.location.pathname).toBe('/wozki');
+    await user.click(await screen.findByRole('button', { name: 'Dodaj miejscowość lub punkt' }));
+    await screen.findByRole('heading', { name: 'Nowy punkt Wózków' });
+    expect(window.location.pathname).toBe('/wozki');
+
+    first.unmount();
+    renderAtAddress('/wozki', <HomeScreen />);
+    expect(await screen.findByRole('heading', { name: 'Wózki', level: 1 })).toBeInTheDocument();
+    expect(await screen.findByText('Punkty i godziny Wózków')).toBeInTheDocument();
   });
 });
