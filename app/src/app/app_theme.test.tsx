@@ -2,21 +2,17 @@ import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/materi
 import { render, screen } from '@testing-library/react';
 import AppBar from '@mui/material/AppBar';
 import TextField from '@mui/material/TextField';
-import { ThemeProvider } from '@mui/material/styles';
+import { getContrastRatio, ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
 import { SEED_COLOR, THEME_COLOR } from './brand';
 import { schemeLight, type SchemeRole } from './scheme_light';
 
 const theme = AppTheme.light;
-const seedScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#355F89')), false, 0);
+const seedScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
 const schemeHex = (argb: number) => hexFromArgb(argb).toUpperCase();
 
 describe('schemeLight', () => {
-  it('is generated from the seed #355F89', () => {
-    expect(SEED_COLOR).toBe('#355F89');
-  });
-
   it('holds every role of the seed\'s Material 3 scheme (regenerate it after changing the seed)', () => {
     const roles = Object.keys(schemeLight) as SchemeRole[];
     expect(schemeLight).toEqual(Object.fromEntries(roles.map((role) => [role, schemeHex(seedScheme[role])])));
@@ -33,8 +29,13 @@ describe('AppTheme.light', () => {
     expect(actual).toBe(expected);
   });
 
-  it('derives a slate-blue primary, not the seed itself', () => {
-    expect(theme.palette.primary.main).toBe('#34618E');
+  it.each([
+    ['text on primary buttons', theme.palette.primary.contrastText, theme.palette.primary.main],
+    ['text on error buttons', theme.palette.error.contrastText, theme.palette.error.main],
+    ['body text on the page', theme.palette.text.primary, theme.palette.background.default],
+    ['secondary text on the page', theme.palette.text.secondary, theme.palette.background.default],
+  ])('keeps %s readable (contrast of at least 4.5 : 1)', (_label, foreground, background) => {
+    expect(getContrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('puts #F5F7FA behind pages and the title bar', () => {

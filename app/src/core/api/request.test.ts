@@ -4,7 +4,7 @@ import { FakeIdentity } from '../../test/fake_identity';
 import { setupMockServer } from '../../test/msw';
 import { serverBaseUrl } from '../config';
 import { ApiError } from './api_error';
-import { createAdvancedTableRequest, errorMessage, requestJson, usersErrorMessage } from './request';
+import { createAdvancedTableRequest, requestJson, usersErrorMessage } from './request';
 import { RequestTimeoutError } from './transport';
 import { variants, type VariantName } from './variants';
 
@@ -246,17 +246,6 @@ describe('AdvancedTableScreen path rule', () => {
     const request = createAdvancedTableRequest(signedIn(), '/board/sections/s1/tables/t%201/advanced');
     await expect(request(method)).resolves.toEqual({ saved: true });
     expect(requests.map((r) => r.path)).toEqual([path]);
-  });
-});
-
-describe('errorMessage', () => {
-  it.each([
-    [new ApiError('Błąd 404'), 'Błąd 404'],
-    [new RequestTimeoutError(1000), 'Nie udało się wczytać.'],
-    [new SyntaxError('Unexpected end of JSON input'), 'Nie udało się wczytać.'],
-    ['a thrown text', 'Nie udało się wczytać.'],
-  ])('shows an ApiError message and the fallback otherwise', (error, shown) => {
-    expect(errorMessage(error, 'Nie udało się wczytać.')).toBe(shown);
   });
 });
 

@@ -26,7 +26,7 @@ describe('lazyScreen', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const load = flakyModule(1);
     const LazyGreeting = lazyScreen(load, 'Greeting');
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderWithHosts(
       <>
         <p>Reszta aplikacji</p>
@@ -46,7 +46,7 @@ describe('lazyScreen', () => {
   it('lets a pushed page whose code did not arrive be left', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const LazyGreeting = lazyScreen(flakyModule(Infinity), 'Greeting');
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderWithHosts(<PageOpener label="Otwórz" page={() => <LazyGreeting name="Anna" />} />);
 
     await user.click(screen.getByRole('button', { name: 'Otwórz' }));

@@ -61,7 +61,7 @@ function AskingPage() {
 
 describe('page stack', () => {
   it('resolves push with the value the page pops and keeps the opener state', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderWithHosts(<Opener />);
     await user.click(screen.getByText('Dodaj'));
     await user.click(screen.getByText('Otwórz'));
@@ -84,7 +84,7 @@ describe('page stack', () => {
   });
 
   it('moves the keyboard focus into a page and back to its opener when it closes', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderWithHosts(<Opener />);
     const opener = screen.getByText('Otwórz');
     opener.focus();

@@ -41,7 +41,7 @@ const passwordField = () => screen.getByLabelText('Hasło');
 const signInButton = () => screen.getByRole('button', { name: 'Zaloguj się' });
 
 function renderLogin(identity: FakeIdentity = new FakeIdentity(null)) {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   renderWithHosts(<LoginScreen />, { identity });
   return { user, identity };
 }
@@ -158,7 +158,7 @@ describe('LoginScreen', () => {
 
   it('shows no message when the guard has already replaced the sign-in screen', async () => {
     const identity = new HeldIdentity(true);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderWithHosts(<AuthGate />, { identity });
     await fillAndSubmit(user, 'jan@example.com', 'tajne');
     expect(await screen.findByText('Ekran główny')).toBeInTheDocument();

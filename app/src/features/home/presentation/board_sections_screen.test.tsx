@@ -1,11 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
-import { BoardSectionsScreen, readSection, sectionModuleLabels } from './board_sections_screen';
+import { BoardSectionsScreen, readSection } from './board_sections_screen';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
@@ -28,7 +28,7 @@ function serve(manage: boolean, list: JsonBodyType, changeReply: () => Response 
 
 async function renderScreen(manage: boolean, list: JsonBodyType) {
   serve(manage, list);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   renderWithHosts(<BoardSectionsScreen manage={manage} />);
   await screen.findByRole('list');
   return user;
@@ -68,7 +68,7 @@ describe('BoardSectionsScreen loading', () => {
         return calls === 1 ? reply() : HttpResponse.json({ sections: [section()] });
       }),
     );
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderWithHosts(<BoardSectionsScreen manage={false} />);
     expect(await screen.findByText(message)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Ponów' }));
@@ -78,15 +78,6 @@ describe('BoardSectionsScreen loading', () => {
 });
 
 describe('section records and cards', () => {
-  it('keeps the module table in its order', () => {
-    expect(sectionModuleLabels.map(({ key, label }) => `${key}=${label}`)).toEqual([
-      'calendar=Kalendarz',
-      'documents=Dokumenty',
-      'table=Tabela',
-      'people=Lista osób',
-    ]);
-  });
-
   it.each([
     ['a full record', section({ id: 7, modules: ['people', 3] }), { id: '7', name: 'Zbór', enabled: true, modules: ['people', '3'], builtIn: false }],
     ['an empty record', {}, { id: '', name: '', enabled: false, modules: [], builtIn: false }],
@@ -170,6 +161,28 @@ describe('creating a section', () => {
     return screen.findByRole('textbox', { name: 'Nazwa sekcji' });
   };
 
+  it('offers the four modules, unticked, in the order the board shows them', async () => {
+    const user = await renderScreen(true, { sections: [section()] });
+    await openForm(user);
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes.map((box) => box.closest('label')?.textContent)).toEqual(['Kalendarz', 'Dokumenty', 'Tabela', 'Lista osób']);
+    expect(boxes.some((box) => (box as HTMLInputElement).checked)).toBe(false);
+  });
+
+  it.each([
+    ['the title-bar arrow', () => userEvent.click(screen.getByRole('button', { name: 'Wstecz' }))],
+    ['the browser back', () => act(async () => window.history.back())],
+  ])('sends nothing when the filled-in form is left by %s', async (_case, leave) => {
+    const user = await renderScreen(true, { sections: [section()] });
+    await user.type(await openForm(user), 'Grupa A');
+    await user.click(screen.getByRole('checkbox', { name: 'Dokumenty' }));
+    await leave();
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Nazwa sekcji' })).not.toBeInTheDocument());
+    expect(screen.getByRole('heading', { name: 'Zarządzanie sekcjami', level: 1 })).toBeInTheDocument();
+    expect(changes()).toEqual([]);
+    expect(loads()).toBe(1);
+  });
+
   it('sends the trimmed name and the modules in ticking order, then reloads', async () => {
     const user = await renderScreen(true, { sections: [section()] });
     await user.type(await openForm(user), '  Grupa A  ');
@@ -233,7 +246,7 @@ describe('switching and deleting sections', () => {
       await held;
       return HttpResponse.json({});
     }));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderWithHosts(<BoardSectionsScreen manage />);
     await user.click(within(await waitFor(() => card('Alfa'))).getByRole('switch'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Nowa sekcja' })).toBeDisabled());
@@ -282,7 +295,7 @@ describe('switching and deleting sections', () => {
     ['a switch refused without a message', 'switch', () => HttpResponse.json({}, { status: 500 }), 'Błąd serwera 500'],
   ])('reports %s and keeps the list', async (_case, action, reply, message) => {
     serve(true, { sections: [section()] }, reply);
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderWithHosts(<BoardSectionsScreen manage />);
     const zbor = within(await waitFor(() => card('Zbór')));
     if (action === 'switch') {

@@ -25,7 +25,7 @@ function answer({ access = () => HttpResponse.json(OK), carts = () => HttpRespon
 
 function renderHome(claims: Record<string, unknown> = {}, identity = new FakeIdentity(FakeIdentity.user())) {
   identity.claims = claims;
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   renderWithHosts(<HomeScreen />, { identity });
   return { user, identity };
 }

@@ -35,7 +35,7 @@ function serve(body: JsonBodyType, changeReply: () => Response = () => HttpRespo
 
 async function open(body: JsonBodyType, changeReply?: () => Response) {
   serve(body, changeReply);
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: null });
   renderWithHosts(openSection());
   await user.click(screen.getByRole('button', { name: 'Otwórz sekcję' }));
   await screen.findByRole('heading', { name: 'Zbór', level: 1 });
@@ -46,6 +46,7 @@ async function open(body: JsonBodyType, changeReply?: () => Response) {
 const titles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 const pageTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
 const card = (title: string) => screen.getByRole('heading', { name: title, level: 2 }).closest('li') as HTMLElement;
+const topBack = () => screen.getAllByRole('button', { name: 'Wstecz' }).at(-1) as HTMLElement;
 const changes = () => requests.filter((r) => r.method !== 'GET').map((r) => ({ method: r.method, path: r.path, json: r.json }));
 const loads = () => requests.filter((r) => r.method === 'GET').length;
 
@@ -126,7 +127,7 @@ describe('section levels', () => {
       calls += 1;
       return calls === 1 ? reply() : HttpResponse.json({ nodes: [note('1', 'Ogłoszenie')] });
     }));
-    const user = userEvent.setup();
+    const user = userEvent.setup({ delay: null });
     renderWithHosts(openSection());
     await user.click(screen.getByRole('button', { name: 'Otwórz sekcję' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
@@ -177,6 +178,27 @@ describe('managing nodes', () => {
     expect(changes()).toEqual([{ method: 'POST', path: NODES, json: expected }]);
   });
 
+  it.each([
+    ['a new note, by the title-bar arrow', 'new', () => userEvent.click(topBack())],
+    ['a new note, by the browser back', 'new', () => act(async () => window.history.back())],
+    ['an edited note, by the title-bar arrow', 'edit', () => userEvent.click(topBack())],
+    ['an edited note, by the browser back', 'edit', () => act(async () => window.history.back())],
+  ] as const)('sends nothing when the form of %s is left', async (_case, form, leave) => {
+    const user = await open({ nodes: [note('n', 'Stary', 'treść')], canManage: true });
+    if (form === 'new') {
+      await user.click(screen.getByRole('button', { name: 'Dodaj element' }));
+      await user.click(await screen.findByRole('menuitem', { name: 'Nowa notatka' }));
+    } else {
+      await user.click(within(card('Stary')).getByRole('button', { name: 'Edytuj' }));
+    }
+    await user.type(await screen.findByRole('textbox', { name: 'Tytuł notatki' }), 'Zmieniony');
+    await leave();
+    await waitFor(() => expect(pageTitle()).toBe('Zbór'));
+    expect(screen.queryByRole('textbox', { name: 'Tytuł notatki' })).not.toBeInTheDocument();
+    expect(changes()).toEqual([]);
+    expect(loads()).toBe(1);
+  });
+
   it('edits a note sending only its title and text', async () => {
     const user = await open({ nodes: [note('n 1', 'Stary', 'treść')], canManage: true });
     await user.click(within(card('Stary')).getByRole('button', { name: 'Edytuj' }));
@@ -207,14 +229,18 @@ describe('managing nodes', () => {
     }
   });
 
-  it('limits what can be typed into the fields', async () => {
+  it('stops the title at 120 characters and the text at 12000, typed or pasted', async () => {
     const user = await open({ nodes: [], canManage: true });
     await user.click(screen.getByRole('button', { name: 'Dodaj element' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Nowa notatka' }));
-    expect(await screen.findByRole('textbox', { name: 'Tytuł notatki' })).toHaveAttribute('maxlength', '120');
-    const body = screen.getByRole('textbox', { name: 'Treść notatki' });
-    expect(body).toHaveAttribute('maxlength', '12000');
-    expect(body).toHaveAttribute('rows', '12');
+    const title = await screen.findByRole('textbox', { name: 'Tytuł notatki' });
+    await user.type(title, `${'t'.repeat(120)}xyz`);
+    expect(title).toHaveValue('t'.repeat(120));
+    await user.click(screen.getByRole('textbox', { name: 'Treść notatki' }));
+    await user.paste('x'.repeat(12005));
+    await user.click(screen.getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(changes()).toHaveLength(1));
+    expect(changes()[0].json).toMatchObject({ title: 't'.repeat(120), text: 'x'.repeat(12000) });
   });
 
   it.each<[string, () => Response, string | null]>([
