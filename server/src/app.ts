@@ -18,7 +18,7 @@ import { registerCors } from './web/cors.js';
 import { registerClientApp, setFallback } from './web/client_app.js';
 import { registerEmulatorProxy } from './web/emulator_proxy.js';
 import { acceptEmptyJsonBody } from './web/json_body.js';
-import { guardWithRateLimits } from './web/rate_limit.js';
+import { requestLimits } from './web/rate_limit.js';
 import { seedDemo } from './seed/demo.js';
 
 declare module 'fastify' {
@@ -73,8 +73,16 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       addHeaders(api, headers.api);
       acceptEmptyJsonBody(api);
-      const checkToken = tokenCheck(db, identity, { accountStateMaxAgeMs: config.accountStateMaxAgeMs, log: app.log });
-      await guardWithRateLimits(api, config.rateLimit, checkToken);
+      const limits = await requestLimits(api, config.rateLimit);
+      api.addHook(
+        'onRequest',
+        tokenCheck(db, identity, {
+          accountStateMaxAgeMs: config.accountStateMaxAgeMs,
+          beforeVerifying: limits.byAddress,
+          log: app.log,
+        }),
+      );
+      api.addHook('onRequest', limits.byAccount);
       for (const routes of ROUTE_MODULES) await routes(api, ctx);
     });
 

@@ -25,15 +25,19 @@ describe('request limits', () => {
     expect((await access(jan)).statusCode).toBe(200);
   });
 
-  it('counts an address before the token is checked, so a flood costs no verification', async () => {
+  it('counts an address before a token is verified, so a flood costs no verification', async () => {
+    const member = bearer(t.identity.tokenFor(t.addUser({ email: 'ola@orlavik.test' })));
+    expect((await access(member, '10.0.0.9')).statusCode).toBe(200);
     const statuses = [];
-    for (let i = 0; i < 6; i += 1) statuses.push((await access(bearer(`forged.${i}`), '10.0.0.9')).statusCode);
-    expect(statuses).toEqual(Array(6).fill(401));
+    for (let i = 0; i < 5; i += 1) statuses.push((await access(bearer(`forged.${i}`), '10.0.0.9')).statusCode);
+    expect(statuses).toEqual(Array(5).fill(401));
 
     const verified = t.identity.verifyCalls;
     expect((await access(bearer('forged.more'), '10.0.0.9')).statusCode).toBe(429);
     expect(t.identity.verifyCalls).toBe(verified);
     expect((await access(bearer('forged.other'), '10.0.0.10')).statusCode).toBe(401);
+    // Someone already signed in behind the same address is known by the account instead.
+    expect((await access(member, '10.0.0.9')).statusCode).toBe(200);
   });
 });
 

@@ -29,6 +29,8 @@ const BEARER = /^Bearer ([A-Za-z0-9._-]{1,8192})$/;
 export interface TokenCheckOptions {
   /** How old the provider's word on an account may be; 0 leaves the provider out (benchmarks only). */
   accountStateMaxAgeMs: number;
+  /** Runs before a token that is not known yet is verified; may refuse the request. */
+  beforeVerifying?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   log: FastifyBaseLogger;
 }
 
@@ -88,22 +90,27 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
     checkProvider(verified, done);
   }
 
-  // Callback style: a known token of an account whose state is recent is admitted without a
-  // promise per request.
-  return function checkToken(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) {
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    if (match === null) return done(new HttpError(401, MESSAGES.sessionExpired));
-    const token = match[1];
-
-    const cached = cache.get(token);
-    if (cached !== undefined) return admitAndCheck(request, cached, done);
-
+  function verify(request: FastifyRequest, token: string | undefined, done: HookHandlerDoneFunction): void {
+    if (token === undefined) return done(new HttpError(401, MESSAGES.sessionExpired));
     identity.verifyIdToken(token).then(
       (fresh) => {
         if (fresh === null || !hasNumericTimes(fresh)) return done(new HttpError(401, MESSAGES.sessionExpired));
         cache.set(token, fresh);
         admitAndCheck(request, fresh, done);
       },
+      (error: Error) => done(error),
+    );
+  }
+
+  // Callback style: a known token of an account whose state is recent is admitted without a
+  // promise per request.
+  return function checkToken(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+    const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
+    const cached = token === undefined ? undefined : cache.get(token);
+    if (cached !== undefined) return admitAndCheck(request, cached, done);
+    if (options.beforeVerifying === undefined) return verify(request, token, done);
+    options.beforeVerifying(request, reply).then(
+      () => verify(request, token, done),
       (error: Error) => done(error),
     );
   };
