@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import Stack from '@mui/material/Stack';
+import { PeopleInline } from './people_inline';
 
 export interface DashboardViewProps {
   sectionId: string;
@@ -15,7 +16,7 @@ interface DashboardModule {
 /** The module views in the order they are shown, whatever the order of the section's list. */
 const dashboardModules: readonly DashboardModule[] = [
   { key: 'calendar', view: null },
-  { key: 'people', view: null },
+  { key: 'people', view: PeopleInline },
   { key: 'table', view: null },
   { key: 'documents', view: null },
 ];

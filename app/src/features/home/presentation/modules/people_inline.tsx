@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useId, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { mdiAccountGroupOutline, mdiAccountOutline, mdiPencilOutline, mdiRefresh } from '@mdi/js';
+import { ApiError } from '../../../../core/api/api_error';
+import { encodePathSegment } from '../../../../core/api/json';
+import { IconAction } from '../../../../core/ui/icon_action';
+import { MdiIcon } from '../../../../core/ui/mdi_icon';
+import { useNavigator } from '../../../../core/ui/navigator';
+import { useShown } from '../../../../core/ui/use_shown';
+import { SectionPeopleScreen } from '../section_people_screen';
+import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type PeopleGroup, type Person } from '../section_people_screen/people_list';
+import { PersonName } from '../section_people_screen/person_name';
+import { useBoardApi } from './board_api';
+import type { DashboardViewProps } from './section_dashboard_modules';
+
+/** What the card says about a failed load: the server's text, else the failure's own. */
+function loadFailure(failure: unknown): string {
+  if (failure instanceof ApiError) return failure.message;
+  if (failure instanceof SyntaxError) return 'Nieprawidłowa odpowiedź serwera';
+  return failure instanceof Error && failure.message !== '' ? failure.message : 'Nie udało się pobrać listy osób.';
+}
+
+/** The section's people under their subtitles, read only; managers open the editor from it. */
+export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
+  const request = useBoardApi();
+  const nav = useNavigator();
+  const shown = useShown();
+  const headingId = useId();
+  const path = `/board/sections/${encodePathSegment(sectionId)}/people`;
+  const groupsPath = `/board/sections/${encodePathSegment(sectionId)}/people-groups`;
+
+  const [people, setPeople] = useState<Person[]>([]);
+  const [groups, setGroups] = useState<PeopleGroup[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [canManage, setCanManage] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // A reload keeps showing the last list until the answer comes.
+  const load = useCallback(async () => {
+    try {
+      const list = readPeopleResponse(await request('GET', path));
+      const loadedGroups = readGroups(await request('GET', groupsPath));
+      if (!shown()) return;
+      setPeople(list.people);
+      setGroups(loadedGroups);
+      setCanManage(list.canManage);
+      setError(null);
+      setLoading(false);
+    } catch (failure) {
+      if (!shown()) return;
+      setLoading(false);
+      setError(loadFailure(failure));
+    }
+  }, [request, path, groupsPath, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const openEditor = async () => {
+    await nav.push(() => <SectionPeopleScreen sectionId={sectionId} sectionName={sectionName} />);
+    if (shown()) await load();
+  };
+
+  const ungrouped = ungroupedPeople(people, groups);
+
+  return (
+    <Card component="section" aria-labelledby={headingId} sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <MdiIcon path={mdiAccountGroupOutline} aria-hidden color="primary" />
+        <Typography id={headingId} variant="subtitle1" component="h2" sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>
+          Lista osób
+        </Typography>
+        {canManage && (
+          <Button size="small" startIcon={<MdiIcon path={mdiPencilOutline} />} onClick={() => void openEditor()} sx={{ minHeight: 48 }}>
+            Edytuj listę
+          </Button>
+        )}
+        <IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} onClick={() => void load()} />
+      </Box>
+      <Box sx={{ mt: 1 }}>
+        {loading ? (
+          <LinearProgress aria-label="Ładowanie listy osób" />
+        ) : error !== null ? (
+          <Typography color="error">{error}</Typography>
+        ) : people.length > 0 ? (
+          groups.map((group, index) => (
+            <Box key={`group-${index}`} sx={{ mt: index === 0 ? 0 : 1.5 }}>
+              <Typography variant="subtitle2" component="h3" color="text.secondary" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+                {group.name}
+              </Typography>
+              <PeopleLines people={peopleOf(people, group)} />
+            </Box>
+          ))
+        ) : (
+          <Typography color="text.secondary">Lista jest pusta.</Typography>
+        )}
+        {ungrouped.length > 0 && (
+          <Box sx={{ mt: groups.length > 0 && people.length > 0 ? 1.5 : 0 }}>
+            <PeopleLines people={ungrouped} />
+          </Box>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+function PeopleLines({ people }: { people: readonly Person[] }) {
+  if (people.length === 0) return null;
+  return (
+    <Stack component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+      {people.map((person, index) => (
+        <Box component="li" key={`${person.id}-${index}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+          <MdiIcon path={mdiAccountOutline} aria-hidden fontSize="small" color="action" />
+          <PersonName person={person} />
+        </Box>
+      ))}
+    </Stack>
+  );
+}
