@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -19,6 +19,7 @@ import { useMessages } from '../../../core/ui/messages';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
+import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { GroupFormScreen } from './section_people_screen/group_form_screen';
 import {
@@ -57,41 +58,23 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
   const path = `/board/sections/${encodePathSegment(sectionId)}/people`;
   const groupsPath = `/board/sections/${encodePathSegment(sectionId)}/people-groups`;
 
-  const [loading, setLoading] = useState(true);
   const [busy, runBusy, isBusy] = useBusy();
-  const [canManage, setCanManage] = useState(false);
-  const [unpublishedChanges, setUnpublishedChanges] = useState(false);
-  const [publicationVersion, setPublicationVersion] = useState(0);
-  const [error, setError] = useState<string | null>(null);
-  const [people, setPeople] = useState<Person[]>([]);
-  const [groups, setGroups] = useState<PeopleGroup[]>([]);
-
-  const load = useCallback(async () => {
-    if (!shown()) return;
-    setLoading(true);
-    setError(null);
-    try {
+  const { data, loading, error, reload: load, isLoading } = useLoad(
+    async (current) => {
       const list = readPeopleResponse(await request('GET', path));
-      const loadedGroups = readGroups(await request('GET', groupsPath));
-      if (shown()) {
-        setCanManage(list.canManage);
-        setUnpublishedChanges(list.unpublishedChanges);
-        setPublicationVersion(list.publicationVersion);
-        setPeople(list.people);
-        setGroups(loadedGroups);
-      }
-    } catch (failure) {
-      if (shown()) setError(errorMessage(failure, 'Nie udało się pobrać listy.'));
-    } finally {
-      if (shown()) setLoading(false);
-    }
-  }, [request, path, groupsPath, shown]);
+      if (!current()) return undefined;
+      return { ...list, groups: readGroups(await request('GET', groupsPath)) };
+    },
+    [request, path, groupsPath],
+    { failure: 'Nie udało się pobrać listy.' },
+  );
+  const canManage = data?.canManage ?? false;
+  const unpublishedChanges = data?.unpublishedChanges ?? false;
+  const publicationVersion = data?.publicationVersion ?? 0;
+  const people = data?.people ?? [];
+  const groups = data?.groups ?? [];
 
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const mayChange = () => !isBusy() && canManage;
+  const mayChange = () => !isBusy() && !isLoading() && canManage;
 
   /** Sends one change under the busy flag, then reloads; a failure keeps the list and says why. */
   const send = (work: () => Promise<unknown>, fallback: string, done?: string) =>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,9 +11,10 @@ import { encodePathSegment } from '../../../../core/api/json';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
 import { useNavigator } from '../../../../core/ui/navigator';
+import { useLoad } from '../../../../core/ui/use_load';
 import { useShown } from '../../../../core/ui/use_shown';
 import { SectionPeopleScreen } from '../section_people_screen';
-import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type PeopleGroup, type Person } from '../section_people_screen/people_list';
+import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type Person } from '../section_people_screen/people_list';
 import { PersonName } from '../section_people_screen/person_name';
 import { useBoardApi } from './board_api';
 import type { DashboardViewProps } from './section_dashboard_modules';
@@ -34,33 +35,20 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
   const path = `/board/sections/${encodePathSegment(sectionId)}/people`;
   const groupsPath = `/board/sections/${encodePathSegment(sectionId)}/people-groups`;
 
-  const [people, setPeople] = useState<Person[]>([]);
-  const [groups, setGroups] = useState<PeopleGroup[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [canManage, setCanManage] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  // A reload keeps showing the last list until the answer comes.
-  const load = useCallback(async () => {
-    try {
+  const { data, error, reload: load } = useLoad(
+    async (current) => {
       const list = readPeopleResponse(await request('GET', path));
-      const loadedGroups = readGroups(await request('GET', groupsPath));
-      if (!shown()) return;
-      setPeople(list.people);
-      setGroups(loadedGroups);
-      setCanManage(list.canManage);
-      setError(null);
-      setLoading(false);
-    } catch (failure) {
-      if (!shown()) return;
-      setLoading(false);
-      setError(loadFailure(failure));
-    }
-  }, [request, path, groupsPath, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      if (!current()) return undefined;
+      return { ...list, groups: readGroups(await request('GET', groupsPath)) };
+    },
+    [request, path, groupsPath],
+    { failure: loadFailure },
+  );
+  const people = data?.people ?? [];
+  const groups = data?.groups ?? [];
+  const canManage = data?.canManage ?? false;
+  // Only the first load shows progress: a reload keeps the list until its answer comes.
+  const loading = data === undefined && error === null;
 
   const openEditor = async () => {
     await nav.push(() => <SectionPeopleScreen sectionId={sectionId} sectionName={sectionName} />);
