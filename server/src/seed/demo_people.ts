@@ -16,7 +16,7 @@ const DEMO_PEOPLE: Record<string, DemoPerson[]> = {
   ],
   'Słudzy pomocniczy': [
     { name: 'Tomasz Wójcik' },
-    { name: 'Łukasz Kamiński', textColor: '#388E3C' },
+    { name: 'Łukasz Kamiński', textColor: '#00796B' },
     { name: 'Krzysztof Szymański' },
   ],
   'Pionierzy stali': [

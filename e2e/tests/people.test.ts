@@ -1,0 +1,105 @@
+// The people list against the real server: a section administrator prepares a subtitle with two
+// people, orders them and publishes; a member then reads them in the section's module area.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+
+const stack = stackForThisFile();
+// Evaluated rather than added as a script tag, which the app's content security policy refuses.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical accessibility violations of what the page shows now. */
+async function axeViolations(page: Page): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: unknown[] }> }> } }).axe;
+    const { violations } = await axe.run();
+    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => (n as { target: unknown; failureSummary: string }).target))} ${(v.nodes[0] as { failureSummary: string }).failureSummary}`);
+  });
+  return found;
+}
+
+async function openZbor(email: string): Promise<{ page: Page; ui: Screen }> {
+  const { page } = await stack().newPage();
+  await signIn(page, stack().baseUrl, email);
+  const ui = onTop(page);
+  await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
+  await shows(ui.title('Tablica ogłoszeń'));
+  await ui.card('Zbór').click();
+  await shows(ui.title('Zbór'));
+  await shows(ui.getByRole('region', { name: 'Lista osób' }).getByText('Starsi zboru'));
+  return { page, ui };
+}
+
+const GROUP = 'Grupa porządkowa';
+
+async function addPerson(ui: Screen, name: string, color?: string) {
+  await ui.getByRole('button', { name: 'Dodaj osobę' }).click();
+  await shows(ui.title('Dodaj osobę'));
+  await ui.getByLabel('Imię i nazwisko').fill(name);
+  await ui.getByRole('combobox', { name: 'Podtytuł' }).click();
+  await ui.getByRole('option', { name: GROUP }).click();
+  if (color !== undefined) {
+    await ui.getByRole('button', { name: `Kolor ${color}` }).click();
+    await ui.getByRole('switch', { name: 'Pogrubienie imienia i nazwiska' }).check();
+  }
+  await ui.getByRole('button', { name: 'Zapisz' }).click();
+  await shows(ui.getByRole('region', { name: GROUP }).getByText(name));
+}
+
+describe('a people list from draft to members', () => {
+  it('is prepared and published by the section administrator, then read by a member', async () => {
+    const { page, ui } = await openZbor(demoAccounts.sectionAdmin.email);
+    await screenshot(page, 'people_inline_manager');
+    await ui.getByRole('button', { name: 'Edytuj listę' }).click();
+    await shows(ui.getByText('Wersja robocza — zmiany nieopublikowane'));
+    expect(await axeViolations(page)).toEqual([]);
+
+    await ui.getByRole('button', { name: 'Dodaj podtytuł' }).click();
+    await shows(ui.title('Dodaj podtytuł'));
+    await ui.getByLabel('Nazwa podtytułu').fill(`  ${GROUP} `);
+    await ui.getByRole('button', { name: 'Zapisz' }).click();
+    const group = ui.getByRole('region', { name: GROUP });
+    await shows(group.getByText('Brak osób w tej grupie.'));
+
+    await addPerson(ui, 'Zenon Nowicki');
+    await ui.getByRole('button', { name: 'Dodaj osobę' }).click();
+    await shows(ui.title('Dodaj osobę'));
+    expect(await axeViolations(page)).toEqual([]);
+    await ui.getByRole('button', { name: 'Wstecz' }).click();
+    await addPerson(ui, 'Alicja Bąk', '#C2185B');
+    expect(await group.getByRole('listitem').allTextContents()).toEqual(['Zenon Nowicki', 'Alicja Bąk']);
+
+    await group.getByRole('button', { name: 'Alfabetycznie' }).click();
+    await expect.poll(() => group.getByRole('listitem').allTextContents()).toEqual(['Alicja Bąk', 'Zenon Nowicki']);
+    await group.scrollIntoViewIfNeeded();
+    await screenshot(page, 'people_editor');
+
+    await ui.getByRole('button', { name: 'Opublikuj listę osób' }).click();
+    const dialog = ui.getByRole('dialog', { name: 'Opublikować listę osób?' });
+    await dialog.getByRole('button', { name: 'Publikuj' }).click();
+    await gone(dialog);
+    await shows(ui.getByText('Lista osób została opublikowana.'));
+    await shows(ui.getByText('Lista opublikowana — brak nowych zmian'));
+    expect(await ui.getByRole('button', { name: 'Opublikuj listę osób' }).isDisabled()).toBe(true);
+
+    // Closing the editor reloads the inline view.
+    await ui.getByRole('button', { name: 'Wstecz' }).click();
+    await shows(ui.title('Zbór'));
+    await shows(ui.getByRole('region', { name: 'Lista osób' }).getByText('Alicja Bąk'));
+
+    const member = await openZbor(demoAccounts.member.email);
+    const card = member.ui.getByRole('region', { name: 'Lista osób' });
+    await shows(card.getByRole('heading', { name: GROUP, level: 3 }));
+    const lines = await card.locator('h3, li').allTextContents();
+    expect(lines.slice(lines.indexOf(GROUP))).toEqual([GROUP, 'Alicja Bąk', 'Zenon Nowicki']);
+    // The change the demo left in the draft was published with them.
+    await shows(card.getByText('Katarzyna Król'));
+    expect(await card.getByRole('button', { name: 'Edytuj listę' }).count()).toBe(0);
+    expect(await axeViolations(member.page)).toEqual([]);
+    await card.getByText('Alicja Bąk').scrollIntoViewIfNeeded();
+    await screenshot(member.page, 'people_inline_member');
+  });
+});
