@@ -1,11 +1,12 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { setupMockServer } from '../../../test/msw';
 import { PageOpener } from '../../../test/page_opener';
-import { renderWithHosts } from '../../../test/render';
+import { renderAtAddress, renderWithHosts } from '../../../test/render';
+import { HomeScreen } from './home_screen';
 import { SectionPeopleScreen } from './section_people_screen';
 
 const { server, requests } = setupMockServer();
@@ -321,5 +322,36 @@ describe('a failed load', () => {
     expect(await screen.findByText(message)).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Ponów' }));
     expect(await screen.findByText('Adam')).toBeInTheDocument();
+  });
+});
+
+describe('the editor\'s address', () => {
+  const board = () =>
+    server.use(
+      http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })),
+      http.get(url('/carts/me'), () => HttpResponse.json({ status: 'ok' })),
+      http.get(url('/board/sections'), () => HttpResponse.json({ sections: [{ id: 'sekcja 1', name: 'Zbór', enabled: true, modules: ['people'] }] })),
+      http.get(url('/board/sections/sekcja%201/nodes'), () => HttpResponse.json({ nodes: [], canManage: true })),
+    );
+  const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+
+  it('is written when the inline view opens the editor, and a reload lands on it', async () => {
+    board();
+    serve({ people: [person('a', 'Adam')] });
+    const user = userEvent.setup({ delay: null });
+    const first = renderWithHosts(<HomeScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Tablica ogłoszeń' }));
+    await user.click(await screen.findByRole('heading', { name: 'Zbór' }));
+    await user.click(await screen.findByRole('button', { name: 'Edytuj listę' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/tablica/sekcja%201/osoby'));
+    await screen.findByText('Lista opublikowana — brak nowych zmian');
+
+    first.unmount();
+    renderAtAddress('/tablica/sekcja%201/osoby', <HomeScreen />);
+    expect(await screen.findByText('Lista opublikowana — brak nowych zmian')).toBeInTheDocument();
+    expect(title()).toBe('Zbór');
+    await act(() => window.history.back());
+    await waitFor(() => expect(window.location.pathname).toBe('/tablica/sekcja%201'));
+    expect(await screen.findByRole('region', { name: 'Lista osób' })).toBeInTheDocument();
   });
 });

@@ -10,9 +10,11 @@ import { ApiError } from '../../../../core/api/api_error';
 import { encodePathSegment } from '../../../../core/api/json';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
-import { useNavigator } from '../../../../core/ui/navigator';
+import { useNavigator, usePage } from '../../../../core/ui/navigator';
+import { childAddress } from '../../../../core/ui/page_addresses';
 import { useLoad } from '../../../../core/ui/use_load';
 import { useShown } from '../../../../core/ui/use_shown';
+import { PEOPLE_WORD } from '../../pages';
 import { SectionPeopleScreen } from '../section_people_screen';
 import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type Person } from '../section_people_screen/people_list';
 import { PersonName } from '../section_people_screen/person_name';
@@ -30,6 +32,7 @@ function loadFailure(failure: unknown): string {
 export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
   const request = useBoardApi();
   const nav = useNavigator();
+  const page = usePage();
   const shown = useShown();
   const headingId = useId();
   const path = `/board/sections/${encodePathSegment(sectionId)}/people`;
@@ -51,7 +54,9 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
   const loading = data === undefined && error === null;
 
   const openEditor = async () => {
-    await nav.push(() => <SectionPeopleScreen sectionId={sectionId} sectionName={sectionName} />);
+    await nav.push(() => <SectionPeopleScreen sectionId={sectionId} sectionName={sectionName} />, {
+      address: childAddress(page?.address() ?? '/', PEOPLE_WORD),
+    });
     if (shown()) await load();
   };
 
