@@ -166,7 +166,8 @@ describe('a section administrator edits notes', () => {
     await ui.card('Zebrania').getByRole('button', { name: 'Usuń' }).click();
     await ui.getByRole('dialog', { name: 'Usunąć element?' }).getByRole('button', { name: 'Usuń', exact: true }).click();
     await shows(ui.getByText('Podtytuł musi być pusty, aby można było go usunąć.', { exact: true }));
-    await ui.getByRole('button', { name: 'Odśwież' }).click();
+    // The module views have refresh buttons of their own; this is the title bar's.
+    await ui.getByRole('banner').getByRole('button', { name: 'Odśwież' }).click();
     await shows(ui.card('Zebrania'));
     await screenshot(page, 'subtitle_not_empty');
 
