@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -39,6 +39,15 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
   // Closers of the dialogs still open, newest last; read synchronously by the back button.
   const openClosers = useRef<Array<CloseDialog<unknown>>>([]);
+  // Pending removals after a closing transition; dropped with the host, which is gone by then.
+  const removals = useRef(new Set<number>());
+  useEffect(() => {
+    const pending = removals.current;
+    return () => {
+      for (const timer of pending) window.clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
 
   const showDialog = useCallback(<T,>(render: (close: CloseDialog<T>) => ReactNode) => {
     return new Promise<T | undefined>((resolve) => {
@@ -51,7 +60,11 @@ export function DialogHost({ children }: { children: ReactNode }) {
         resolve(value as T | undefined);
         // Keep it mounted while the closing transition runs, then drop it.
         setDialogs((list) => list.map((d) => (d.id === id ? { ...d, open: false } : d)));
-        window.setTimeout(() => setDialogs((list) => list.filter((d) => d.id !== id)), 300);
+        const timer = window.setTimeout(() => {
+          removals.current.delete(timer);
+          setDialogs((list) => list.filter((d) => d.id !== id));
+        }, 300);
+        removals.current.add(timer);
       };
       openClosers.current = [...openClosers.current, close];
       setDialogs((list) => [...list, { id, render: render as OpenDialog['render'], close, open: true }]);
