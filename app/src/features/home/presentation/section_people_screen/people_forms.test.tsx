@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { useNavigator, type PopPage } from '../../../../core/ui/navigator';
@@ -57,7 +57,7 @@ describe('person form', () => {
     expect(pressed('Kolor #D32F2F')).toBe(String(saved !== ''));
     expect(pressed('Domyślny')).toBe(String(saved === ''));
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
-    expect(result()).toEqual({ name: 'Jan Kowalski', groupId: null, textColor: saved, bold: true });
+    await waitFor(() => expect(result()).toEqual({ name: 'Jan Kowalski', groupId: null, textColor: saved, bold: true }));
   });
 
   it('lets the user pick a colour, go back to the default, and shows each in the preview', async () => {
@@ -71,7 +71,7 @@ describe('person form', () => {
     await user.click(screen.getByRole('button', { name: 'Domyślny' }));
     expect(pressed('Kolor #388E3C')).toBe('false');
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
-    expect(result()).toEqual({ name: 'Jan Kowalski', groupId: null, textColor: '', bold: true });
+    await waitFor(() => expect(result()).toEqual({ name: 'Jan Kowalski', groupId: null, textColor: '', bold: true }));
   });
 
   it('keeps an unknown subtitle until the user picks one, and gives ids as text', async () => {
@@ -80,7 +80,7 @@ describe('person form', () => {
     // MUI keeps the empty picker's height with a zero-width space.
     expect(picker.textContent?.replace('\u200b', '')).toBe('');
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
-    expect(result()).toMatchObject({ groupId: 'usunięty' });
+    await waitFor(() => expect(result()).toMatchObject({ groupId: 'usunięty' }));
 
     await user.click(screen.getByRole('button', { name: 'Otwórz' }));
     await user.click(await screen.findByRole('combobox', { name: 'Podtytuł' }));
@@ -88,7 +88,7 @@ describe('person form', () => {
     expect(options.map((option) => option.textContent)).toEqual(['Bez podtytułu', 'Starsi', 'Pionierzy']);
     await user.click(options[2]);
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
-    expect(result()).toMatchObject({ groupId: '5' });
+    await waitFor(() => expect(result()).toMatchObject({ groupId: '5' }));
   });
 
   it('refuses a name that is too short and stays open, then saves the trimmed name', async () => {
@@ -107,7 +107,7 @@ describe('person form', () => {
     expect(preview()).toHaveTextContent('Imię i nazwisko');
     await user.type(field, ' Anna Nowak ');
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
-    expect(result()).toEqual({ name: 'Anna Nowak', groupId: null, textColor: '', bold: false });
+    await waitFor(() => expect(result()).toEqual({ name: 'Anna Nowak', groupId: null, textColor: '', bold: false }));
   });
 });
 
@@ -125,7 +125,7 @@ describe('subtitle form', () => {
     await user.clear(field);
     await user.type(field, '  Słudzy  ');
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
-    expect(result()).toBe('Słudzy');
+    await waitFor(() => expect(result()).toBe('Słudzy'));
   });
 
   it('is titled for an existing subtitle and leaves by back with nothing', async () => {
