@@ -1,4 +1,5 @@
 import type { IdentityService } from './identity_service.js';
+import { storeNewest } from './newest_first.js';
 
 /** What the identity provider says of an account; null when it has no such account. */
 export type AccountState = { disabled: boolean; tokensValidAfter: number } | null;
@@ -47,22 +48,12 @@ export class AccountStates {
       .getUser(uid)
       .then((account) => {
         const state = account === null ? null : { disabled: account.disabled, tokensValidAfter: account.tokensValidAfter ?? 0 };
-        this.remember(uid, { state, fetchedAt: startedAt });
+        storeNewest(this.entries, uid, { state, fetchedAt: startedAt }, this.capacity);
         return state;
       })
       .finally(() => this.loading.delete(uid));
     this.loading.set(uid, request);
     return request;
-  }
-
-  private remember(uid: string, entry: Entry): void {
-    this.entries.delete(uid);
-    this.entries.set(uid, entry);
-    while (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
-    }
   }
 }
 

@@ -1,4 +1,5 @@
 import type { VerifiedToken } from './identity_service.js';
+import { storeNewest } from './newest_first.js';
 
 // Verified tokens, kept until they expire so that a token is checked by the identity
 // provider's library once, not on every request. Least recently used entries go first.
@@ -22,13 +23,7 @@ export class TokenCache {
   set(token: string, verified: VerifiedToken): void {
     // A missing or non-numeric expiry must not mean "never".
     if (!Number.isFinite(verified.expiresAt) || verified.expiresAt <= this.now()) return;
-    this.entries.delete(token);
-    this.entries.set(token, verified);
-    while (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest === undefined) break;
-      this.entries.delete(oldest);
-    }
+    storeNewest(this.entries, token, verified, this.capacity);
   }
 
   get size(): number {
