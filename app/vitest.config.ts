@@ -14,7 +14,7 @@ export default defineConfig({
     restoreMocks: true,
     // Screen tests render whole pages; on a loaded machine (CI, two suites at once) one can take
     // several times its idle duration, so the limit is far above any test's own pace.
-    testTimeout: 60_000,
+    testTimeout: 120_000,
     // Its modules import each other without file extensions, which Node cannot load on its own.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
