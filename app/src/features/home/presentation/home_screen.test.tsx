@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { FakeIdentity } from '../../../test/fake_identity';
 import { setupMockServer } from '../../../test/msw';
+import { heldReply, type Reply } from '../../../test/held_reply';
 import { renderWithHosts } from '../../../test/render';
 import { HomeScreen } from './home_screen';
 
@@ -13,8 +14,6 @@ const { server, requests } = setupMockServer();
 const OK = { status: 'ok' };
 const LOAD_FAILED = 'Nie udało się sprawdzić uprawnień.';
 const NAV_BUTTONS = ['Tablica ogłoszeń', 'Wózki', 'Panel administratora', 'Zarządzaj sekcjami'];
-
-type Reply = () => Response | Promise<Response>;
 
 function answer({ access = () => HttpResponse.json(OK), carts = () => HttpResponse.json(OK) }: { access?: Reply; carts?: Reply } = {}) {
   server.use(
@@ -40,21 +39,6 @@ const navButtons = () =>
     .filter((label) => NAV_BUTTONS.includes(label));
 
 const roleIcon = () => within(screen.getByTestId('role-icon')).getByTestId(/Icon$/).getAttribute('data-testid');
-
-/** Hands out a response only when released, so a test can look at the page meanwhile. */
-function heldReply(reply: Reply): { reply: Reply; release: () => void } {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    reply: async () => {
-      await gate;
-      return reply();
-    },
-    release: () => release(),
-  };
-}
 
 describe('HomeScreen', () => {
   it('loads with a forced token result, sends the current token to both endpoints, and greets by name', async () => {

@@ -10,6 +10,7 @@ import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
 import { useMessages } from '../../../core/ui/messages';
 import { useNavigator, useRestorePages } from '../../../core/ui/navigator';
+import { ADMIN_PANEL_ADDRESS, AdminPanelScreen } from '../../admin/pages';
 import { BOARD_ADDRESS, BoardSectionsScreen, MANAGE_SECTIONS_ADDRESS } from '../pages';
 import { CARTS_ADDRESS, CartsScreen } from '../../carts/pages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
@@ -100,7 +101,7 @@ export function HomeScreen() {
 
   const openAdminPanel = async () => {
     if (!hasAdminAccess || loading || error !== null) return;
-    await navigator.push(() => <ComingSoonScreen title="Panel administratora" />);
+    await navigator.push(() => <AdminPanelScreen />, { address: ADMIN_PANEL_ADDRESS });
     if (shown()) void loadUserRole();
   };
 

@@ -1,0 +1,202 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { mdiCloudCheckOutline, mdiRefresh, mdiShieldAccount, mdiAccountGroup, mdiViewDashboard } from '@mdi/js';
+import { checkAdminAccess, testServerConnection } from '../../../core/api/fixed_requests';
+import { flag, objectList, text, type JsonObject } from '../../../core/api/json';
+import { useIdentity } from '../../../core/identity/identity_context';
+import { IconAction } from '../../../core/ui/icon_action';
+import { lazyScreen } from '../../../core/ui/lazy_screen';
+import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
+import { MdiIcon } from '../../../core/ui/mdi_icon';
+import { useNavigator } from '../../../core/ui/navigator';
+import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
+import { useBusy } from '../../../core/ui/use_busy';
+import { useShown } from '../../../core/ui/use_shown';
+
+const SectionContentScreen = lazyScreen(() => import('../../home/presentation/section_content_screen'), 'SectionContentScreen');
+const UsersScreen = lazyScreen(() => import('./users_screen'), 'UsersScreen');
+
+const CHECK_FAILED = 'Nie udało się sprawdzić uprawnień. Spróbuj ponownie.';
+const CONNECTION_OK = 'Połączenie działa. Serwer zaakceptował żądanie administratora.';
+const CONNECTION_FAILED = 'Nie udało się połączyć z serwerem. Sprawdź połączenie i konfigurację.';
+
+interface Access {
+  loading: boolean;
+  hasAdminAccess: boolean;
+  isMainAdmin: boolean;
+  managedSections: JsonObject[];
+  error: string | null;
+}
+
+const CHECKING: Access = { loading: true, hasAdminAccess: false, isMainAdmin: false, managedSections: [], error: null };
+
+/** The entry to administration: the sections the user manages and, for the main administrator, the accounts. */
+export function AdminPanelScreen() {
+  const identity = useIdentity();
+  const navigator = useNavigator();
+  const shown = useShown();
+  const [access, setAccess] = useState<Access>(CHECKING);
+  const [testing, runTest] = useBusy();
+  const [testResult, setTestResult] = useState<string | null>(null);
+  const { loading, hasAdminAccess, isMainAdmin, managedSections, error } = access;
+
+  const checkAccess = useCallback(async () => {
+    if (!shown()) return;
+    // The sections stay on screen under the progress indicator until the answer replaces them.
+    setAccess((previous) => ({ ...previous, loading: true, hasAdminAccess: false, error: null }));
+    try {
+      const answer = await checkAdminAccess(identity);
+      if (!shown()) return;
+      setAccess({
+        loading: false,
+        hasAdminAccess: flag(answer.hasAdminAccess),
+        isMainAdmin: flag(answer.isMainAdmin),
+        managedSections: objectList(answer.managedSections),
+        error: null,
+      });
+    } catch {
+      // Every cause reads the same, and every right counts as absent.
+      if (shown()) setAccess({ ...CHECKING, loading: false, error: CHECK_FAILED });
+    }
+  }, [identity, shown]);
+
+  useEffect(() => {
+    void checkAccess();
+  }, [checkAccess]);
+
+  const openSection = async (section: JsonObject) => {
+    if (!hasAdminAccess || loading) return;
+    const id = text(section.id);
+    if (id === '') return;
+    const modules = Array.isArray(section.modules) ? section.modules.map(text) : [];
+    await navigator.push(() => <SectionContentScreen sectionId={id} sectionName={text(section.name)} modules={modules} />);
+    if (shown()) await checkAccess();
+  };
+
+  const openUsersScreen = async () => {
+    if (loading || !hasAdminAccess || !isMainAdmin) return;
+    await navigator.push(() => <UsersScreen />);
+    if (shown()) await checkAccess();
+  };
+
+  const testConnection = () => {
+    if (loading || !hasAdminAccess || !isMainAdmin) return;
+    void runTest(async () => {
+      setTestResult(null);
+      let outcome: string;
+      try {
+        const { status } = await testServerConnection(identity);
+        outcome = status === 200 ? CONNECTION_OK : `Serwer odpowiedział kodem HTTP ${status}.`;
+      } catch {
+        outcome = CONNECTION_FAILED;
+      }
+      if (shown()) setTestResult(outcome);
+    });
+  };
+
+  return (
+    <ScreenScaffold
+      title="Panel administratora"
+      actions={
+        <IconAction
+          title="Odśwież uprawnienia"
+          icon={<MdiIcon path={mdiRefresh} />}
+          disabled={loading}
+          onClick={() => void checkAccess()}
+        />
+      }
+    >
+      {loading ? (
+        <LoadingBody />
+      ) : error !== null ? (
+        <LoadFailedBody message={error} retryLabel="Spróbuj ponownie" onRetry={() => void checkAccess()} />
+      ) : !hasAdminAccess ? (
+        <Typography sx={{ textAlign: 'center', py: 6 }}>Brak uprawnień do panelu administratora.</Typography>
+      ) : (
+        <Stack spacing={2} sx={{ maxWidth: 440, mx: 'auto', alignItems: 'center', textAlign: 'center', py: 2 }}>
+          <Box aria-hidden sx={{ color: 'primary.main', display: 'flex' }}>
+            <MdiIcon path={mdiShieldAccount} sx={{ fontSize: 72 }} />
+          </Box>
+          <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+            Panel administratora
+          </Typography>
+          <Typography color="text.secondary">
+            {isMainAdmin ? 'Wybierz sekcję, którą chcesz otworzyć.' : 'Możesz zarządzać wyłącznie przydzielonymi sekcjami.'}
+          </Typography>
+
+          {isMainAdmin && (
+            <Stack spacing={1.5} sx={{ width: '100%', pt: 1 }}>
+              <PanelButton icon={<MdiIcon path={mdiAccountGroup} />} onClick={() => void openUsersScreen()}>
+                Użytkownicy
+              </PanelButton>
+              <PanelButton
+                variant="outlined"
+                icon={
+                  testing ? (
+                    <CircularProgress size={18} color="inherit" aria-hidden />
+                  ) : (
+                    <MdiIcon path={mdiCloudCheckOutline} />
+                  )
+                }
+                disabled={testing}
+                onClick={testConnection}
+              >
+                {testing ? 'Sprawdzanie połączenia...' : 'Sprawdź połączenie z serwerem'}
+              </PanelButton>
+              {testResult !== null && (
+                <Typography role="status" variant="body2" color="text.secondary">
+                  {testResult}
+                </Typography>
+              )}
+            </Stack>
+          )}
+
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 600, pt: 2 }}>
+            Sekcje do zarządzania
+          </Typography>
+          {managedSections.length === 0 ? (
+            <Typography color="text.secondary">Brak aktywnych sekcji do zarządzania.</Typography>
+          ) : (
+            <Stack component="ul" spacing={1.5} sx={{ width: '100%', listStyle: 'none', p: 0, m: 0 }}>
+              {managedSections.map((section, index) => (
+                <li key={`${text(section.id)}-${index}`}>
+                  <PanelButton variant="outlined" icon={<MdiIcon path={mdiViewDashboard} />} onClick={() => void openSection(section)}>
+                    {section.name === undefined || section.name === null ? 'Sekcja' : text(section.name)}
+                  </PanelButton>
+                </li>
+              ))}
+            </Stack>
+          )}
+        </Stack>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+interface PanelButtonProps {
+  icon: ReactNode;
+  onClick: () => void;
+  disabled?: boolean;
+  variant?: 'contained' | 'outlined';
+  children: string;
+}
+
+function PanelButton({ icon, onClick, disabled, variant = 'contained', children }: PanelButtonProps) {
+  return (
+    <Button
+      variant={variant}
+      size="large"
+      fullWidth
+      startIcon={icon}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ minHeight: 52, borderRadius: 6, textTransform: 'none', fontSize: '1rem', fontWeight: 600, overflowWrap: 'anywhere' }}
+    >
+      {children}
+    </Button>
+  );
+}

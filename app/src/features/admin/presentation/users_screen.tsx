@@ -1,0 +1,268 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { mdiAccountGroup, mdiAccountPlus, mdiAlertCircleOutline, mdiRefresh } from '@mdi/js';
+import { ApiError } from '../../../core/api/api_error';
+import { encodePathSegment, objectList, type JsonObject } from '../../../core/api/json';
+import { createRequest, usersErrorMessage } from '../../../core/api/request';
+import { variants, type Method } from '../../../core/api/variants';
+import { useIdentity } from '../../../core/identity/identity_context';
+import { useDialogs } from '../../../core/ui/dialogs';
+import { IconAction } from '../../../core/ui/icon_action';
+import { lazyScreen } from '../../../core/ui/lazy_screen';
+import { LoadingBody } from '../../../core/ui/load_states';
+import { MdiIcon } from '../../../core/ui/mdi_icon';
+import { useMessages } from '../../../core/ui/messages';
+import { useNavigator } from '../../../core/ui/navigator';
+import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
+import { useBusy } from '../../../core/ui/use_busy';
+import { useShown } from '../../../core/ui/use_shown';
+import { isActive, isProtected, namesForEdit, roleForEdit, sortUsers, userName, userUid } from './account_rules';
+import { readPermissionChoice } from './permission_rules';
+import { AccountCard } from './users_screen/account_card';
+import { EditUserDialog, type EditedUser } from './users_screen/edit_user_dialog';
+import { PasswordDialog } from './users_screen/password_dialog';
+import { PermissionsDialog } from './users_screen/permissions_dialog';
+
+const AddUserScreen = lazyScreen(() => import('./add_user_screen'), 'AddUserScreen');
+
+const NOT_CONFIRMED = 'Serwer nie potwierdził wykonania operacji.';
+
+/** The board's accounts for the main administrator: edit, password, block, delete, section rights, new accounts. */
+export function UsersScreen() {
+  const identity = useIdentity();
+  const navigator = useNavigator();
+  const { confirm, showDialog } = useDialogs();
+  const { showMessage: show } = useMessages();
+  const shown = useShown();
+  const request = useMemo(() => createRequest(variants.UsersScreen, identity), [identity]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [users, setUsers] = useState<JsonObject[]>([]);
+  const [busy, runBusy, isBusy] = useBusy();
+
+  const showMessage = useCallback((message: string) => {
+    if (shown()) show(message);
+  }, [shown, show]);
+
+  const loadUsers = useCallback(async () => {
+    if (!shown()) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const answer = await request('GET', '/admin/users');
+      if (!Array.isArray(answer.users)) throw new ApiError('Brak listy użytkowników.');
+      if (shown()) setUsers(sortUsers(objectList(answer.users)));
+    } catch (failure) {
+      // The old list stays in memory but is not shown.
+      if (shown()) setError(usersErrorMessage(failure));
+    } finally {
+      if (shown()) setLoading(false);
+    }
+  }, [request, shown]);
+
+  useEffect(() => {
+    void loadUsers();
+  }, [loadUsers]);
+
+  const runOperation = async (expectedStatus: string, method: Method, path: string, successMessage: string, body?: JsonObject) => {
+    if (!shown()) return;
+    await runBusy(async () => {
+      try {
+        const answer = await request(method, path, body);
+        if (answer.status !== expectedStatus) throw new ApiError(NOT_CONFIRMED);
+        showMessage(successMessage);
+        if (shown()) await loadUsers();
+      } catch (failure) {
+        showMessage(usersErrorMessage(failure));
+      }
+    });
+  };
+
+  /** The account's uid when an action may start on it now, else null. */
+  const actionable = (user: JsonObject): string | null => {
+    if (isBusy() || isProtected(user, identity.currentUser?.uid)) return null;
+    return userUid(user);
+  };
+  const userPath = (uid: string) => `/admin/users/${encodePathSegment(uid)}`;
+
+  const editUser = async (user: JsonObject) => {
+    const uid = actionable(user);
+    if (uid === null) return;
+    const initial: EditedUser = { ...namesForEdit(user), role: roleForEdit(user) };
+    const result = await showDialog<EditedUser>((close) => <EditUserDialog initial={initial} onClose={close} />);
+    if (result === undefined) return;
+    await runOperation('updated', 'PATCH', userPath(uid), 'Dane użytkownika zostały zapisane.', { ...result });
+  };
+
+  const resetPassword = async (user: JsonObject) => {
+    const uid = actionable(user);
+    if (uid === null) return;
+    const password = await showDialog<string>((close) => <PasswordDialog userName={userName(user)} onClose={close} />);
+    if (password === undefined) return;
+    await runOperation('password_reset', 'POST', `${userPath(uid)}/reset-password`, 'Hasło użytkownika zostało zmienione.', {
+      password,
+    });
+  };
+
+  const changeAccountStatus = async (user: JsonObject) => {
+    const uid = actionable(user);
+    if (uid === null) return;
+    const active = isActive(user);
+    const confirmed = await confirm({
+      title: active ? 'Zablokować konto?' : 'Odblokować konto?',
+      text: [
+        `Użytkownik: ${userName(user)}`,
+        active
+          ? 'Użytkownik nie będzie mógł ponownie zalogować się na zablokowane konto.'
+          : 'Konto zostanie ponownie aktywowane. Użytkownik będzie mógł zalogować się swoim hasłem.',
+        'Imię, nazwisko, rola, hasło i dane użytkownika pozostaną zachowane.',
+      ].join('\n\n'),
+      confirmLabel: active ? 'Zablokuj konto' : 'Odblokuj konto',
+      destructive: active,
+    });
+    if (!confirmed || !shown()) return;
+    await runOperation(
+      'status_updated',
+      'PATCH',
+      `${userPath(uid)}/status`,
+      active ? 'Konto użytkownika zostało zablokowane.' : 'Konto użytkownika zostało odblokowane.',
+      { isActive: !active },
+    );
+  };
+
+  const deleteUser = async (user: JsonObject) => {
+    const uid = actionable(user);
+    if (uid === null) return;
+    const name = userName(user);
+    const email = typeof user.email === 'string' ? user.email : '';
+    const confirmed = await confirm({
+      title: 'Trwale usunąć konto?',
+      text: [
+        email !== '' && email !== name ? `${name}\n${email}` : name,
+        'Konto zostanie trwale usunięte z Firebase Authentication. Użytkownik nie będzie mógł ponownie zalogować się na to konto.',
+        // What the server removes with the account; the board's content the person wrote stays.
+        'Razem z kontem usuwane są jego uprawnienia do sekcji i wózków oraz zarejestrowane urządzenia.',
+      ].join('\n\n'),
+      confirmLabel: 'Usuń konto na stałe',
+      destructive: true,
+    });
+    if (!confirmed || !shown()) return;
+    await runOperation('deleted', 'DELETE', userPath(uid), 'Konto zostało trwale usunięte z Firebase Authentication.');
+  };
+
+  const editPermissions = async (user: JsonObject) => {
+    const uid = actionable(user);
+    if (uid === null || !shown()) return;
+    await runBusy(async () => {
+      try {
+        const catalog = await request('GET', '/admin/permissions/catalog');
+        const held = await request('GET', `${userPath(uid)}/permissions`);
+        const sections = await request('GET', '/admin/sections');
+        const choice = readPermissionChoice(catalog, held, sections);
+        if (!shown()) return;
+        const permissions = await showDialog<string[]>((close) => (
+          <PermissionsDialog userName={userName(user)} choice={choice} onClose={close} />
+        ));
+        if (permissions === undefined || !shown()) return;
+        const answer = await request('PUT', `${userPath(uid)}/permissions`, { permissions });
+        if (answer.status !== 'permissions_updated') throw new ApiError('Serwer nie potwierdził zapisu uprawnień.');
+        showMessage('Uprawnienia użytkownika zostały zapisane.');
+      } catch (failure) {
+        showMessage(usersErrorMessage(failure));
+      }
+    });
+  };
+
+  const openAddUserScreen = async () => {
+    if (isBusy()) return;
+    await navigator.push(() => <AddUserScreen />);
+    if (shown()) await loadUsers();
+  };
+
+  const signedInUid = identity.currentUser?.uid;
+
+  return (
+    <ScreenScaffold
+      title="Użytkownicy"
+      actions={
+        <IconAction
+          title="Odśwież listę"
+          icon={<MdiIcon path={mdiRefresh} />}
+          disabled={loading || busy}
+          onClick={() => void loadUsers()}
+        />
+      }
+    >
+      <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', pt: 1, pb: 2 }}>
+        <Box aria-hidden sx={{ color: 'primary.main', display: 'flex' }}>
+          <MdiIcon path={mdiAccountGroup} sx={{ fontSize: 56 }} />
+        </Box>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+          Zarządzanie użytkownikami
+        </Typography>
+        <Typography color="text.secondary">Wybierz działanie administracyjne.</Typography>
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          startIcon={<MdiIcon path={mdiAccountPlus} />}
+          disabled={busy}
+          onClick={() => void openAddUserScreen()}
+          sx={{ minHeight: 52, borderRadius: 6, textTransform: 'none', fontSize: '1rem', fontWeight: 600, maxWidth: 440 }}
+        >
+          Dodaj użytkownika
+        </Button>
+        {busy && <LinearProgress aria-label="Trwa operacja" sx={{ width: '100%', maxWidth: 440 }} />}
+      </Stack>
+
+      {loading ? (
+        <LoadingBody />
+      ) : error !== null ? (
+        <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center', py: 4 }}>
+          <MdiIcon path={mdiAlertCircleOutline} color="error" sx={{ fontSize: 40 }} aria-hidden />
+          <Typography>{error}</Typography>
+          <Button
+            variant="outlined"
+            startIcon={<MdiIcon path={mdiRefresh} />}
+            onClick={() => void loadUsers()}
+            sx={{ minHeight: 48 }}
+          >
+            Spróbuj ponownie
+          </Button>
+        </Stack>
+      ) : users.length === 0 ? (
+        <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
+          Nie znaleziono kont użytkowników.
+        </Typography>
+      ) : (
+        <Box component="section" aria-labelledby="accounts-heading">
+          <Typography id="accounts-heading" variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
+            {`Lista kont użytkowników (${users.length})`}
+          </Typography>
+          <Stack component="ul" spacing={1.5} sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {users.map((user, index) => (
+              <li key={`${userUid(user) ?? 'bez-uid'}-${index}`}>
+                <AccountCard
+                  user={user}
+                  isProtected={isProtected(user, signedInUid)}
+                  busy={busy}
+                  actions={{
+                    onPermissions: () => void editPermissions(user),
+                    onEdit: () => void editUser(user),
+                    onPassword: () => void resetPassword(user),
+                    onStatus: () => void changeAccountStatus(user),
+                    onDelete: () => void deleteUser(user),
+                  }}
+                />
+              </li>
+            ))}
+          </Stack>
+        </Box>
+      )}
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { CloseDialog } from '../../../../core/ui/dialogs';
+import { keysToSave, sectionKeys, type PermissionChoice } from '../permission_rules';
+
+/** Section rights as check boxes; closes with every chosen catalog key in catalog order. */
+export function PermissionsDialog({
+  userName,
+  choice,
+  onClose,
+}: {
+  userName: string;
+  choice: PermissionChoice;
+  onClose: CloseDialog<string[]>;
+}) {
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(choice.chosen);
+  const keys = sectionKeys(choice.catalog);
+
+  const toggle = (key: string, checked: boolean) => {
+    setChosen((previous) => {
+      const next = new Set(previous);
+      if (checked) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  };
+
+  return (
+    <>
+      <DialogTitle>Uprawnienia administratora</DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.5}>
+          <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{userName}</Typography>
+          <Typography color="text.secondary">
+            Zaznacz funkcje, którymi ta osoba może zarządzać. Nazwa roli w zborze nie ogranicza uprawnień.
+          </Typography>
+          {keys.length === 0 ? (
+            <Typography>Brak sekcji tablicy ogłoszeń.</Typography>
+          ) : (
+            <Box>
+              <Typography component="h3" sx={{ fontWeight: 700 }}>
+                Sekcje tablicy ogłoszeń
+              </Typography>
+              <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+                Uprawnienie do zarządzania wybraną sekcją. Nowe sekcje pojawiają się automatycznie.
+              </Typography>
+              <Stack>
+                {keys.map((key) => (
+                  <FormControlLabel
+                    key={key}
+                    sx={{ alignItems: 'flex-start', mr: 0, py: 0.5 }}
+                    control={<Checkbox checked={chosen.has(key)} onChange={(event) => toggle(key, event.target.checked)} />}
+                    label={
+                      <Box sx={{ pt: 1, minWidth: 0 }}>
+                        <Typography sx={{ overflowWrap: 'anywhere' }}>{choice.sectionNames.get(key) ?? 'Nieznana sekcja'}</Typography>
+                        <Typography variant="caption" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                          {key}
+                        </Typography>
+                      </Box>
+                    }
+                  />
+                ))}
+              </Stack>
+            </Box>
+          )}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose()} sx={{ minHeight: 48 }}>
+          Anuluj
+        </Button>
+        <Button variant="contained" onClick={() => onClose(keysToSave(choice.catalog, chosen))} sx={{ minHeight: 48 }}>
+          Zapisz uprawnienia
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
