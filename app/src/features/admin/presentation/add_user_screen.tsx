@@ -112,13 +112,12 @@ export function AddUserScreen() {
           />
           <TextField
             label="Adres e-mail"
-            type="email"
             value={email}
             onChange={(event) => setEmail(event.target.value)}
             disabled={busy}
             error={errors.email !== null}
             helperText={errors.email ?? undefined}
-            slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+            slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'off', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
             fullWidth
           />
           <TextField

@@ -1,0 +1,341 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { serverBaseUrl } from '../../../core/config';
+import { FakeIdentity } from '../../../test/fake_identity';
+import { heldReply, type Reply } from '../../../test/held_reply';
+import { setupMockServer } from '../../../test/msw';
+import { PageOpener } from '../../../test/page_opener';
+import { renderWithHosts } from '../../../test/render';
+import { UsersScreen } from './users_screen';
+
+const { server, requests } = setupMockServer();
+const url = (path: string) => `${serverBaseUrl()}${path}`;
+
+const ME = 'uid-1';
+const ANNA = {
+  uid: 'anna/1',
+  email: 'anna@orlavik.test',
+  displayName: 'Anna Maria Kowalska',
+  firstName: 'Anna Maria',
+  lastName: 'Kowalska',
+  role: 'Sługa',
+  isActive: true,
+  isMainAdmin: false,
+};
+const BOGDAN = { uid: 'b2', email: 'bogdan@orlavik.test', displayName: 'bogdan Zieliński', role: 'Pionier' };
+const ADMIN = { uid: 'adm', email: 'admin@orlavik.test', displayName: 'Adam Nowak', role: 'Starszy', isActive: true, isMainAdmin: true };
+const SELF = { uid: ME, email: 'ja@orlavik.test', displayName: 'Jan Kowalski', role: 'Starszy', isActive: true };
+const ANNA_PATH = '/admin/users/anna%2F1';
+
+interface Answers {
+  list?: Reply;
+  change?: (status: string) => Reply;
+  catalog?: JsonBodyType;
+  held?: JsonBodyType;
+  sections?: JsonBodyType;
+}
+
+const ok = (status: string): Reply => () => HttpResponse.json({ status });
+
+function serve({ list = () => HttpResponse.json({ users: [ADMIN, ANNA, SELF, BOGDAN] }), change = ok, ...lists }: Answers = {}) {
+  server.use(
+    http.get(url('/admin/users'), list),
+    http.patch(url('/admin/users/:uid/status'), change('status_updated')),
+    http.post(url('/admin/users/:uid/reset-password'), change('password_reset')),
+    http.get(url('/admin/users/:uid/permissions'), () => HttpResponse.json(lists.held ?? { status: 'ok', permissions: ['section:a', 'section:gone'] })),
+    http.put(url('/admin/users/:uid/permissions'), change('permissions_updated')),
+    http.patch(url('/admin/users/:uid'), change('updated')),
+    http.delete(url('/admin/users/:uid'), change('deleted')),
+    http.get(url('/admin/permissions/catalog'), () => HttpResponse.json(lists.catalog ?? { status: 'ok', permissions: ['section:a', 'section:b', 'section:c'] })),
+    http.get(url('/admin/sections'), () => HttpResponse.json(lists.sections ?? { status: 'ok', sections: [{ id: 'a', name: 'Zbór' }, { id: 'b', name: 'Służba' }] })),
+  );
+}
+
+async function openUsers(answers?: Answers) {
+  serve(answers);
+  const user = userEvent.setup();
+  const identity = new FakeIdentity(FakeIdentity.user({ uid: ME }));
+  renderWithHosts(<PageOpener label="Konta" page={() => <UsersScreen />} />, { identity });
+  await user.click(screen.getByRole('button', { name: 'Konta' }));
+  await screen.findByRole('heading', { name: 'Użytkownicy', level: 1 });
+  await waitFor(() => expect(screen.queryByLabelText('Ładowanie')).not.toBeInTheDocument());
+  return { user, identity };
+}
+
+const card = (name: string) => screen.getByRole('article', { name });
+const names = () => screen.getAllByRole('article').map((article) => within(article).getByRole('heading').textContent);
+const changes = () => requests.filter((r) => r.method !== 'GET').map((r) => ({ method: r.method, path: r.path, json: r.json }));
+const loads = () => requests.filter((r) => r.method === 'GET' && r.path === '/admin/users').length;
+const dialog = () => screen.findByRole('dialog');
+/** The page under a dialog is hidden from queries until the dialog has gone. */
+const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+describe('UsersScreen list', () => {
+  it('lists the accounts in Polish order ignoring case, with role and status, through the accounts routine', async () => {
+    const zenon = { uid: 'z', displayName: 'Zenon', isActive: true };
+    const lukasz = { uid: 'l', displayName: 'Łukasz', email: 'l@x.pl', isActive: true };
+    const nameless = { uid: 'n', displayName: '  ', email: 'bez@x.pl', isActive: true };
+    await openUsers({ list: () => HttpResponse.json({ users: [zenon, BOGDAN, lukasz, ANNA, nameless, 'x'] }) });
+    expect(screen.getByRole('heading', { name: 'Lista kont użytkowników (5)' })).toBeInTheDocument();
+    expect(names()).toEqual(['Brak imienia i nazwiska', 'Anna Maria Kowalska', 'bogdan Zieliński', 'Łukasz', 'Zenon']);
+
+    const bogdan = within(card('bogdan Zieliński'));
+    expect(bogdan.getByText('Rola: Pionier')).toBeInTheDocument();
+    // A missing isActive counts as blocked.
+    expect(bogdan.getByText('Status konta: zablokowane')).toBeInTheDocument();
+    expect(bogdan.getByTestId('blocked-icon')).toBeInTheDocument();
+    expect(bogdan.getByRole('button', { name: 'Odblokuj' })).toBeInTheDocument();
+    expect(within(card('Zenon')).getByText('Rola: Nie przypisano')).toBeInTheDocument();
+    expect(within(card('Anna Maria Kowalska')).getByText('Status konta: aktywne')).toBeInTheDocument();
+
+    const sent = requests[0];
+    expect(sent.headers.get('Accept')).toBe('application/json');
+    expect(sent.headers.get('Content-Type')).toBeNull();
+  });
+
+  it('protects the main administrator and the signed-in account: no buttons', async () => {
+    await openUsers();
+    for (const name of ['Adam Nowak', 'Jan Kowalski']) {
+      expect(within(card(name)).getByText('Konto administratora — chronione')).toBeInTheDocument();
+      expect(within(card(name)).queryAllByRole('button')).toHaveLength(0);
+    }
+    expect(within(card('Anna Maria Kowalska')).getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Uprawnienia', 'Edytuj', 'Hasło', 'Zablokuj', 'Usuń',
+    ]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a body without a list', () => HttpResponse.json({ users: {} }), 'Brak listy użytkowników.'],
+    ['a refusal with an error', () => HttpResponse.json({ error: 'Brak uprawnień administratora.' }, { status: 403 }), 'Brak uprawnień administratora.'],
+    ['a 500 without an error', () => HttpResponse.json({}, { status: 500 }), 'Błąd serwera (500).'],
+    ['a network failure', () => HttpResponse.error(), 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.'],
+  ])('shows a failed load on %s with a retry', async (_case, list, message) => {
+    const { user } = await openUsers({ list });
+    expect(screen.getByText(message)).toBeInTheDocument();
+    serve();
+    await user.click(screen.getByRole('button', { name: 'Spróbuj ponownie' }));
+    expect(await screen.findByRole('article', { name: 'Anna Maria Kowalska' })).toBeInTheDocument();
+  });
+
+  it('says when there are no accounts', async () => {
+    await openUsers({ list: () => HttpResponse.json({ users: [] }) });
+    expect(screen.getByText('Nie znaleziono kont użytkowników.')).toBeInTheDocument();
+  });
+
+  it('an account without a uid shows its buttons, but they do nothing', async () => {
+    const { user } = await openUsers({ list: () => HttpResponse.json({ users: [{ ...ANNA, uid: '' }] }) });
+    for (const label of ['Uprawnienia', 'Edytuj', 'Hasło', 'Zablokuj', 'Usuń']) {
+      await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: label }));
+    }
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(requests.map((r) => r.path)).toEqual(['/admin/users']);
+  });
+});
+
+describe('UsersScreen account changes', () => {
+  it('edits names and role from the stored first and last name, and reloads', async () => {
+    const { user } = await openUsers();
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Edytuj' }));
+    const form = within(await dialog());
+    expect(form.getByLabelText('Imię')).toHaveValue('Anna Maria');
+    expect(form.getByLabelText('Nazwisko')).toHaveValue('Kowalska');
+    await user.click(form.getByRole('combobox', { name: 'Rola w zborze' }));
+    await user.click(await screen.findByRole('option', { name: 'Starszy' }));
+    await user.click(form.getByRole('button', { name: 'Zapisz zmiany' }));
+
+    expect(await screen.findByText('Dane użytkownika zostały zapisane.')).toBeInTheDocument();
+    expect(changes()).toEqual([{ method: 'PATCH', path: ANNA_PATH, json: { firstName: 'Anna Maria', lastName: 'Kowalska', role: 'Starszy' } }]);
+    await waitFor(() => expect(loads()).toBe(2));
+  });
+
+  it('offers a one-word name with an empty last name that must be filled, and "Głosiciel" for an unknown role', async () => {
+    const { user } = await openUsers({ list: () => HttpResponse.json({ users: [{ ...BOGDAN, displayName: 'Bogdan' }] }) });
+    await user.click(within(card('Bogdan')).getByRole('button', { name: 'Edytuj' }));
+    const form = within(await dialog());
+    expect(form.getByLabelText('Nazwisko')).toHaveValue('');
+    expect(form.getByRole('combobox', { name: 'Rola w zborze' })).toHaveTextContent('Głosiciel');
+    await user.click(form.getByRole('button', { name: 'Zapisz zmiany' }));
+    expect(form.getByText('Podaj nazwisko')).toBeInTheDocument();
+
+    await user.type(form.getByLabelText('Nazwisko'), '  Zieliński ');
+    await user.click(form.getByRole('button', { name: 'Zapisz zmiany' }));
+    await waitFor(() => expect(changes()).toEqual([{ method: 'PATCH', path: '/admin/users/b2', json: { firstName: 'Bogdan', lastName: 'Zieliński', role: 'Głosiciel' } }]));
+  });
+
+  it.each([
+    { label: '11 characters', password: 'a'.repeat(11), repeat: 'a'.repeat(11), error: 'Hasło musi mieć od 12 do 128 znaków' },
+    { label: '129 characters', password: 'a'.repeat(129), repeat: 'a'.repeat(129), error: 'Hasło musi mieć od 12 do 128 znaków' },
+    { label: 'a different repetition', password: 'dobre-haslo-12', repeat: 'dobre-haslo-13', error: 'Hasła nie są identyczne' },
+  ])('refuses a new password of $label', async ({ password, repeat, error }) => {
+    const { user } = await openUsers();
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Hasło' }));
+    const form = within(await dialog());
+    await user.click(form.getByLabelText('Nowe hasło'));
+    await user.paste(password);
+    await user.click(form.getByLabelText('Powtórz nowe hasło'));
+    await user.paste(repeat);
+    await user.click(form.getByRole('button', { name: 'Zmień hasło' }));
+    expect(form.getByText(error)).toBeInTheDocument();
+    expect(changes()).toEqual([]);
+  });
+
+  it('sends a 12-character password with its leading space, fields hidden until "Pokaż hasło"', async () => {
+    const { user } = await openUsers();
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Hasło' }));
+    const form = within(await dialog());
+    expect(form.getByText('Użytkownik: Anna Maria Kowalska')).toBeInTheDocument();
+    const fields = [form.getByLabelText('Nowe hasło'), form.getByLabelText('Powtórz nowe hasło')];
+    expect(fields.map((field) => field.getAttribute('type'))).toEqual(['password', 'password']);
+    await user.click(form.getByLabelText('Pokaż hasło'));
+    expect(fields.map((field) => field.getAttribute('type'))).toEqual(['text', 'text']);
+    for (const field of fields) {
+      await user.click(field);
+      await user.paste(' haslo-12345');
+    }
+    await user.click(form.getByRole('button', { name: 'Zmień hasło' }));
+    expect(await screen.findByText('Hasło użytkownika zostało zmienione.')).toBeInTheDocument();
+    expect(changes()).toEqual([{ method: 'POST', path: `${ANNA_PATH}/reset-password`, json: { password: ' haslo-12345' } }]);
+  });
+
+  it.each([
+    { name: 'Anna Maria Kowalska', button: 'Zablokuj', title: 'Zablokować konto?', confirm: 'Zablokuj konto', isActive: false, message: 'Konto użytkownika zostało zablokowane.' },
+    { name: 'bogdan Zieliński', button: 'Odblokuj', title: 'Odblokować konto?', confirm: 'Odblokuj konto', isActive: true, message: 'Konto użytkownika zostało odblokowane.' },
+  ])('$button asks first and sends isActive $isActive', async ({ name, button, title, confirm, isActive, message }) => {
+    const { user } = await openUsers();
+    await user.click(within(card(name)).getByRole('button', { name: button }));
+    const question = within(await dialog());
+    expect(question.getByText(title)).toBeInTheDocument();
+    expect(question.getByText(/Imię, nazwisko, rola, hasło i dane użytkownika pozostaną zachowane\./)).toBeInTheDocument();
+    await user.click(question.getByRole('button', { name: confirm }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(changes()).toEqual([{ method: 'PATCH', path: expect.stringMatching(/\/status$/), json: { isActive } }]);
+    await waitFor(() => expect(loads()).toBe(2));
+  });
+
+  it('deletes after a confirmation that says what really goes with the account', async () => {
+    const { user } = await openUsers();
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Usuń' }));
+    const question = within(await dialog());
+    expect(question.getByText(/anna@orlavik\.test/)).toBeInTheDocument();
+    expect(question.getByText(/uprawnienia do sekcji i wózków oraz zarejestrowane urządzenia/)).toBeInTheDocument();
+    expect(question.queryByText(/Firestore/)).not.toBeInTheDocument();
+    await user.click(question.getByRole('button', { name: 'Usuń konto na stałe' }));
+    expect(await screen.findByText('Konto zostało trwale usunięte z Firebase Authentication.')).toBeInTheDocument();
+    expect(changes()).toEqual([{ method: 'DELETE', path: ANNA_PATH, json: undefined }]);
+  });
+
+  it('sends nothing when a question or a form is answered with "Anuluj" or closed', async () => {
+    const { user } = await openUsers();
+    for (const button of ['Usuń', 'Zablokuj', 'Edytuj', 'Hasło']) {
+      await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: button }));
+      await user.click(within(await dialog()).getByRole('button', { name: 'Anuluj' }));
+      await dialogGone();
+    }
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Usuń' }));
+    await dialog();
+    await user.keyboard('{Escape}');
+    await dialogGone();
+    expect(changes()).toEqual([]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['"ok" instead of "deleted"', () => HttpResponse.json({ status: 'ok' }), 'Serwer nie potwierdził wykonania operacji.'],
+    ['a 403 with the server\'s reason', () => HttpResponse.json({ error: 'To konto jest chronione.' }, { status: 403 }), 'To konto jest chronione.'],
+    ['a 200 that is not JSON', () => new HttpResponse('<html>', { status: 200 }), 'Serwer zwrócił nieprawidłową odpowiedź.'],
+  ])('reports %s and does not reload', async (_case, reply, message) => {
+    const { user } = await openUsers({ change: () => reply });
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Usuń' }));
+    await user.click(within(await dialog()).getByRole('button', { name: 'Usuń konto na stałe' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await dialogGone();
+    expect(loads()).toBe(1);
+    expect(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Usuń' })).toBeEnabled();
+  });
+
+  it('disables every action and "Dodaj użytkownika" while a change runs', async () => {
+    const held = heldReply(() => HttpResponse.json({ status: 'status_updated' }));
+    const { user } = await openUsers({ change: () => held.reply });
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Zablokuj' }));
+    await user.click(within(await dialog()).getByRole('button', { name: 'Zablokuj konto' }));
+    await dialogGone();
+    expect(await screen.findByLabelText('Trwa operacja')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Dodaj użytkownika' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Odśwież listę' })).toBeDisabled();
+    for (const button of within(card('bogdan Zieliński')).getAllByRole('button')) expect(button).toBeDisabled();
+    held.release();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Dodaj użytkownika' })).toBeEnabled());
+  });
+});
+
+describe('UsersScreen permissions editor', () => {
+  it('ticks held catalog keys, names sections, saves in catalog order and drops keys the catalog lost', async () => {
+    const catalog = { status: 'ok', permissions: ['section:a', 'use', 'section:b', 'section:c'] };
+    const { user } = await openUsers({ catalog, held: { status: 'ok', permissions: ['section:gone', 'use', 'section:a'] } });
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Uprawnienia' }));
+    const editor = within(await dialog());
+    expect(editor.getByText('Anna Maria Kowalska')).toBeInTheDocument();
+    expect(editor.getByRole('checkbox', { name: /Zbór/ })).toBeChecked();
+    expect(editor.getByRole('checkbox', { name: /Służba/ })).not.toBeChecked();
+    // A catalog key whose section the list lacks.
+    expect(editor.getByRole('checkbox', { name: 'Nieznana sekcja section:c' })).toBeInTheDocument();
+    expect(editor.queryByRole('checkbox', { name: /use/ })).not.toBeInTheDocument();
+    // The list under the open editor stays disabled.
+    const hidden = { hidden: true };
+    expect(within(screen.getByRole('article', { name: 'bogdan Zieliński', ...hidden })).getByRole('button', { name: 'Edytuj', ...hidden })).toBeDisabled();
+
+    await user.click(editor.getByRole('checkbox', { name: 'Nieznana sekcja section:c' }));
+    await user.click(editor.getByRole('checkbox', { name: /Zbór/ }));
+    await user.click(editor.getByRole('checkbox', { name: /Zbór/ }));
+    await user.click(editor.getByRole('button', { name: 'Zapisz uprawnienia' }));
+
+    expect(await screen.findByText('Uprawnienia użytkownika zostały zapisane.')).toBeInTheDocument();
+    expect(requests.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual([
+      '/admin/users', '/admin/permissions/catalog', `${ANNA_PATH}/permissions`, '/admin/sections',
+    ]);
+    expect(changes()).toEqual([{ method: 'PUT', path: `${ANNA_PATH}/permissions`, json: { permissions: ['section:a', 'use', 'section:c'] } }]);
+    await waitFor(() => expect(within(card('bogdan Zieliński')).getByRole('button', { name: 'Edytuj' })).toBeEnabled());
+  });
+
+  it('without section keys says so and saves the other catalog keys unchanged', async () => {
+    const { user } = await openUsers({ catalog: { status: 'ok', permissions: ['use'] }, held: { status: 'ok', permissions: ['use'] } });
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Uprawnienia' }));
+    const editor = within(await dialog());
+    expect(editor.getByText('Brak sekcji tablicy ogłoszeń.')).toBeInTheDocument();
+    await user.click(editor.getByRole('button', { name: 'Zapisz uprawnienia' }));
+    await waitFor(() => expect(changes()).toEqual([{ method: 'PUT', path: `${ANNA_PATH}/permissions`, json: { permissions: ['use'] } }]));
+  });
+
+  it.each([
+    { label: 'a section with an empty id', answers: { sections: { status: 'ok', sections: [{ id: '', name: 'X' }] } }, message: 'Nieprawidłowy identyfikator sekcji.' },
+    { label: 'a catalog not confirmed', answers: { catalog: { permissions: [] } }, message: 'Serwer nie potwierdził odczytu uprawnień.' },
+    { label: 'held keys that are not texts', answers: { held: { status: 'ok', permissions: [1] } }, message: 'Serwer zwrócił nieprawidłowe uprawnienia.' },
+  ])('ends the run on $label before any dialog', async ({ answers, message }) => {
+    const { user } = await openUsers(answers);
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Uprawnienia' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Uprawnienia' })).toBeEnabled();
+  });
+
+  it('"Anuluj" sends nothing; a save answered "ok" is reported as not confirmed', async () => {
+    const { user } = await openUsers({ change: () => ok('ok') });
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Uprawnienia' }));
+    await user.click(within(await dialog()).getByRole('button', { name: 'Anuluj' }));
+    await waitFor(() => expect(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Uprawnienia' })).toBeEnabled());
+    expect(changes()).toEqual([]);
+
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Uprawnienia' }));
+    await user.click(within(await dialog()).getByRole('button', { name: 'Zapisz uprawnienia' }));
+    expect(await screen.findByText('Serwer nie potwierdził zapisu uprawnień.')).toBeInTheDocument();
+  });
+});
+
+it('UsersScreen reloads the list when the new-account screen closes', async () => {
+  const { user } = await openUsers();
+  await user.click(screen.getByRole('button', { name: 'Dodaj użytkownika' }));
+  expect(await screen.findByRole('heading', { name: 'Nowy użytkownik' })).toBeInTheDocument();
+  await user.click(screen.getAllByRole('button', { name: 'Wstecz' }).at(-1)!);
+  await waitFor(() => expect(loads()).toBe(2));
+});
