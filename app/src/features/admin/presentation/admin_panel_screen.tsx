@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +15,7 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
+import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 
 const SectionContentScreen = lazyScreen(() => import('../../home/presentation/section_content_screen'), 'SectionContentScreen');
@@ -25,48 +26,36 @@ const CONNECTION_OK = 'Połączenie działa. Serwer zaakceptował żądanie admi
 const CONNECTION_FAILED = 'Nie udało się połączyć z serwerem. Sprawdź połączenie i konfigurację.';
 
 interface Access {
-  loading: boolean;
   hasAdminAccess: boolean;
   isMainAdmin: boolean;
   managedSections: JsonObject[];
-  error: string | null;
 }
 
-const CHECKING: Access = { loading: true, hasAdminAccess: false, isMainAdmin: false, managedSections: [], error: null };
+// While a check runs and after one fails, every right counts as absent.
+const NO_ACCESS: Access = { hasAdminAccess: false, isMainAdmin: false, managedSections: [] };
 
 /** The entry to administration: the sections the user manages and, for the main administrator, the accounts. */
 export function AdminPanelScreen() {
   const identity = useIdentity();
   const navigator = useNavigator();
   const shown = useShown();
-  const [access, setAccess] = useState<Access>(CHECKING);
   const [testing, runTest] = useBusy();
   const [testResult, setTestResult] = useState<string | null>(null);
-  const { loading, hasAdminAccess, isMainAdmin, managedSections, error } = access;
-
-  const checkAccess = useCallback(async () => {
-    if (!shown()) return;
-    // The sections stay on screen under the progress indicator until the answer replaces them.
-    setAccess((previous) => ({ ...previous, loading: true, hasAdminAccess: false, error: null }));
-    try {
+  const check = useLoad(
+    async (): Promise<Access> => {
       const answer = await checkAdminAccess(identity);
-      if (!shown()) return;
-      setAccess({
-        loading: false,
+      return {
         hasAdminAccess: flag(answer.hasAdminAccess),
         isMainAdmin: flag(answer.isMainAdmin),
         managedSections: objectList(answer.managedSections),
-        error: null,
-      });
-    } catch {
-      // Every cause reads the same, and every right counts as absent.
-      if (shown()) setAccess({ ...CHECKING, loading: false, error: CHECK_FAILED });
-    }
-  }, [identity, shown]);
-
-  useEffect(() => {
-    void checkAccess();
-  }, [checkAccess]);
+      };
+    },
+    [identity],
+    // Every cause reads the same.
+    { failure: () => CHECK_FAILED },
+  );
+  const { loading, error, reload: checkAccess } = check;
+  const { hasAdminAccess, isMainAdmin, managedSections } = check.status === 'loaded' && check.data ? check.data : NO_ACCESS;
 
   const openSection = async (section: JsonObject) => {
     if (!hasAdminAccess || loading) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -19,6 +19,7 @@ import { useMessages } from '../../../core/ui/messages';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
+import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { isActive, isProtected, namesForEdit, roleForEdit, sortUsers, userName, userUid } from './account_rules';
 import { readPermissionChoice } from './permission_rules';
@@ -39,34 +40,26 @@ export function UsersScreen() {
   const { showMessage: show } = useMessages();
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.UsersScreen, identity), [identity]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [users, setUsers] = useState<JsonObject[]>([]);
   const [busy, runBusy, isBusy] = useBusy();
 
   const showMessage = useCallback((message: string) => {
     if (shown()) show(message);
   }, [shown, show]);
 
-  const loadUsers = useCallback(async () => {
-    if (!shown()) return;
-    setLoading(true);
-    setError(null);
-    try {
+  const {
+    data: users = [],
+    loading,
+    error,
+    reload: loadUsers,
+  } = useLoad(
+    async () => {
       const answer = await request('GET', '/admin/users');
       if (!Array.isArray(answer.users)) throw new ApiError('Brak listy użytkowników.');
-      if (shown()) setUsers(sortUsers(objectList(answer.users)));
-    } catch (failure) {
-      // The old list stays in memory but is not shown.
-      if (shown()) setError(usersErrorMessage(failure));
-    } finally {
-      if (shown()) setLoading(false);
-    }
-  }, [request, shown]);
-
-  useEffect(() => {
-    void loadUsers();
-  }, [loadUsers]);
+      return sortUsers(objectList(answer.users));
+    },
+    [request],
+    { failure: usersErrorMessage },
+  );
 
   const runOperation = async (expectedStatus: string, method: Method, path: string, successMessage: string, body?: JsonObject) => {
     if (!shown()) return;
