@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
@@ -15,7 +14,9 @@ import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useShown } from '../../../core/ui/use_shown';
 import { emailError, nameError, passwordError, type Role } from './account_rules';
+import { NameField } from './name_field';
 import { RoleField } from './role_field';
+import { WideButton } from './wide_button';
 import { PASSWORD_INPUT } from './users_screen/password_dialog';
 
 interface FieldErrors {
@@ -90,26 +91,8 @@ export function AddUserScreen() {
             </Typography>
             <Typography color="text.secondary">Wprowadź dane osoby, dla której chcesz utworzyć konto.</Typography>
           </Stack>
-          <TextField
-            label="Imię"
-            value={firstName}
-            onChange={(event) => setFirstName(event.target.value)}
-            disabled={busy}
-            error={errors.firstName !== null}
-            helperText={errors.firstName ?? undefined}
-            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-            fullWidth
-          />
-          <TextField
-            label="Nazwisko"
-            value={lastName}
-            onChange={(event) => setLastName(event.target.value)}
-            disabled={busy}
-            error={errors.lastName !== null}
-            helperText={errors.lastName ?? undefined}
-            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-            fullWidth
-          />
+          <NameField label="Imię" value={firstName} onChange={setFirstName} error={errors.firstName} disabled={busy} />
+          <NameField label="Nazwisko" value={lastName} onChange={setLastName} error={errors.lastName} disabled={busy} />
           <TextField
             label="Adres e-mail"
             value={email}
@@ -145,17 +128,13 @@ export function AddUserScreen() {
             fullWidth
           />
           <RoleField value={role} onChange={setRole} disabled={busy} />
-          <Button
+          <WideButton
             type="submit"
-            variant="contained"
-            size="large"
-            fullWidth
             disabled={busy}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <MdiIcon path={mdiAccountPlus} />}
-            sx={{ minHeight: 52, borderRadius: 6, textTransform: 'none', fontSize: '1rem', fontWeight: 600 }}
+            icon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <MdiIcon path={mdiAccountPlus} />}
           >
             {busy ? 'Tworzenie konta...' : 'Utwórz użytkownika'}
-          </Button>
+          </WideButton>
           <Box role="status" aria-live="polite">
             {result !== null && (
               <Stack direction="row" spacing={1} sx={{ alignItems: 'center', color: result.success ? 'success.main' : 'error.main' }}>

@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -17,6 +16,7 @@ import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
+import { WideButton } from './wide_button';
 
 const SectionContentScreen = lazyScreen(() => import('../../home/presentation/section_content_screen'), 'SectionContentScreen');
 const UsersScreen = lazyScreen(() => import('./users_screen'), 'UsersScreen');
@@ -119,10 +119,10 @@ export function AdminPanelScreen() {
 
           {isMainAdmin && (
             <Stack spacing={1.5} sx={{ width: '100%', pt: 1 }}>
-              <PanelButton icon={<MdiIcon path={mdiAccountGroup} />} onClick={() => void openUsersScreen()}>
+              <WideButton icon={<MdiIcon path={mdiAccountGroup} />} onClick={() => void openUsersScreen()}>
                 Użytkownicy
-              </PanelButton>
-              <PanelButton
+              </WideButton>
+              <WideButton
                 variant="outlined"
                 icon={
                   testing ? (
@@ -135,7 +135,7 @@ export function AdminPanelScreen() {
                 onClick={testConnection}
               >
                 {testing ? 'Sprawdzanie połączenia...' : 'Sprawdź połączenie z serwerem'}
-              </PanelButton>
+              </WideButton>
               {testResult !== null && (
                 <Typography role="status" variant="body2" color="text.secondary">
                   {testResult}
@@ -153,9 +153,9 @@ export function AdminPanelScreen() {
             <Stack component="ul" spacing={1.5} sx={{ width: '100%', listStyle: 'none', p: 0, m: 0 }}>
               {managedSections.map((section, index) => (
                 <li key={`${text(section.id)}-${index}`}>
-                  <PanelButton variant="outlined" icon={<MdiIcon path={mdiViewDashboard} />} onClick={() => void openSection(section)}>
+                  <WideButton variant="outlined" icon={<MdiIcon path={mdiViewDashboard} />} onClick={() => void openSection(section)}>
                     {section.name === undefined || section.name === null ? 'Sekcja' : text(section.name)}
-                  </PanelButton>
+                  </WideButton>
                 </li>
               ))}
             </Stack>
@@ -163,29 +163,5 @@ export function AdminPanelScreen() {
         </Stack>
       )}
     </ScreenScaffold>
-  );
-}
-
-interface PanelButtonProps {
-  icon: ReactNode;
-  onClick: () => void;
-  disabled?: boolean;
-  variant?: 'contained' | 'outlined';
-  children: string;
-}
-
-function PanelButton({ icon, onClick, disabled, variant = 'contained', children }: PanelButtonProps) {
-  return (
-    <Button
-      variant={variant}
-      size="large"
-      fullWidth
-      startIcon={icon}
-      disabled={disabled}
-      onClick={onClick}
-      sx={{ minHeight: 52, borderRadius: 6, textTransform: 'none', fontSize: '1rem', fontWeight: 600, overflowWrap: 'anywhere' }}
-    >
-      {children}
-    </Button>
   );
 }

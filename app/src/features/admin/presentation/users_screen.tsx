@@ -27,6 +27,7 @@ import { AccountCard } from './users_screen/account_card';
 import { EditUserDialog, type EditedUser } from './users_screen/edit_user_dialog';
 import { PasswordDialog } from './users_screen/password_dialog';
 import { PermissionsDialog } from './users_screen/permissions_dialog';
+import { WideButton } from './wide_button';
 
 const AddUserScreen = lazyScreen(() => import('./add_user_screen'), 'AddUserScreen');
 
@@ -198,17 +199,11 @@ export function UsersScreen() {
           Zarządzanie użytkownikami
         </Typography>
         <Typography color="text.secondary">Wybierz działanie administracyjne.</Typography>
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          startIcon={<MdiIcon path={mdiAccountPlus} />}
-          disabled={busy}
-          onClick={() => void openAddUserScreen()}
-          sx={{ minHeight: 52, borderRadius: 6, textTransform: 'none', fontSize: '1rem', fontWeight: 600, maxWidth: 440 }}
-        >
-          Dodaj użytkownika
-        </Button>
+        <Box sx={{ width: '100%', maxWidth: 440 }}>
+          <WideButton icon={<MdiIcon path={mdiAccountPlus} />} disabled={busy} onClick={() => void openAddUserScreen()}>
+            Dodaj użytkownika
+          </WideButton>
+        </Box>
         {busy && <LinearProgress aria-label="Trwa operacja" sx={{ width: '100%', maxWidth: 440 }} />}
       </Stack>
 

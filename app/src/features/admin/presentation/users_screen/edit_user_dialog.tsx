@@ -1,13 +1,12 @@
 import { useState, type FormEvent } from 'react';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import type { CloseDialog } from '../../../../core/ui/dialogs';
 import { nameError, type Role } from '../account_rules';
+import { NameField } from '../name_field';
 import { RoleField } from '../role_field';
+import { DialogButtons } from './dialog_buttons';
 
 export interface EditedUser {
   firstName: string;
@@ -36,35 +35,12 @@ export function EditUserDialog({ initial, onClose }: { initial: EditedUser; onCl
       <DialogTitle>Edytuj użytkownika</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label="Imię"
-            value={firstName}
-            onChange={(event) => setFirstName(event.target.value)}
-            error={errors.first !== null}
-            helperText={errors.first ?? undefined}
-            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-            fullWidth
-          />
-          <TextField
-            label="Nazwisko"
-            value={lastName}
-            onChange={(event) => setLastName(event.target.value)}
-            error={errors.last !== null}
-            helperText={errors.last ?? undefined}
-            slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-            fullWidth
-          />
+          <NameField label="Imię" value={firstName} onChange={setFirstName} error={errors.first} />
+          <NameField label="Nazwisko" value={lastName} onChange={setLastName} error={errors.last} />
           <RoleField value={role} onChange={setRole} />
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose()} sx={{ minHeight: 48 }}>
-          Anuluj
-        </Button>
-        <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
-          Zapisz zmiany
-        </Button>
-      </DialogActions>
+      <DialogButtons label="Zapisz zmiany" onCancel={() => onClose()} />
     </form>
   );
 }

@@ -1,7 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -10,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { CloseDialog } from '../../../../core/ui/dialogs';
 import { passwordError } from '../account_rules';
+import { DialogButtons } from './dialog_buttons';
 
 // A password field offers no suggestions and corrects nothing.
 export const PASSWORD_INPUT = { autoComplete: 'new-password', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
@@ -69,14 +68,7 @@ export function PasswordDialog({ userName, onClose }: { userName: string; onClos
           </Typography>
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose()} sx={{ minHeight: 48 }}>
-          Anuluj
-        </Button>
-        <Button type="submit" variant="contained" sx={{ minHeight: 48 }}>
-          Zmień hasło
-        </Button>
-      </DialogActions>
+      <DialogButtons label="Zmień hasło" onCancel={() => onClose()} />
     </form>
   );
 }

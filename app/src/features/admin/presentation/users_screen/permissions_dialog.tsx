@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -10,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { CloseDialog } from '../../../../core/ui/dialogs';
 import { keysToSave, sectionKeys, type PermissionChoice } from '../permission_rules';
+import { DialogButtons } from './dialog_buttons';
 
 /** Section rights as check boxes; closes with every chosen catalog key in catalog order. */
 export function PermissionsDialog({
@@ -73,14 +72,7 @@ export function PermissionsDialog({
           )}
         </Stack>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose()} sx={{ minHeight: 48 }}>
-          Anuluj
-        </Button>
-        <Button variant="contained" onClick={() => onClose(keysToSave(choice.catalog, chosen))} sx={{ minHeight: 48 }}>
-          Zapisz uprawnienia
-        </Button>
-      </DialogActions>
+      <DialogButtons label="Zapisz uprawnienia" onCancel={() => onClose()} onConfirm={() => onClose(keysToSave(choice.catalog, chosen))} />
     </>
   );
 }
