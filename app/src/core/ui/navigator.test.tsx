@@ -59,7 +59,27 @@ function AskingPage() {
   );
 }
 
+function CloseAllPage() {
+  const nav = useNavigator();
+  return (
+    <ScreenScaffold title="Głęboko">
+      <button onClick={() => nav.closeAll()}>Zamknij wszystko</button>
+    </ScreenScaffold>
+  );
+}
+
 describe('page stack', () => {
+  it('closes every page at once, each resolving as left by back', async () => {
+    const user = userEvent.setup();
+    renderWithHosts(<PageOpener label="Otwórz" page={() => <PageOpener label="Głębiej" page={() => <CloseAllPage />} />} />);
+    await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+    await user.click(screen.getByRole('button', { name: 'Głębiej' }));
+    await user.click(screen.getByRole('button', { name: 'Zamknij wszystko' }));
+    expect(screen.queryByRole('heading', { name: 'Głęboko' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Głębiej' })).not.toBeInTheDocument();
+    expect(screen.getByText('zamknięto')).toBeInTheDocument();
+  });
+
   it('resolves push with the value the page pops and keeps the opener state', async () => {
     const user = userEvent.setup({ delay: null });
     renderWithHosts(<Opener />);

@@ -29,6 +29,8 @@ export interface PushOptions {
 interface Navigator {
   /** Shows a page above the current one; resolves with what it pops, undefined when left by back. */
   push<T>(render: (pop: PopPage<T>) => ReactNode, options?: PushOptions): Promise<T | undefined>;
+  /** Closes every page, as if each were left by back; the root shows again. */
+  closeAll(): void;
 }
 
 interface PageControls {
@@ -49,6 +51,8 @@ interface PageEntry {
   base: string | null;
   levels: readonly string[];
   pop: PopPage<unknown>;
+  /** Closes the page without touching the history; the caller takes care of its entry. */
+  drop: () => void;
   /** The browser has already left this page's history entry. */
   historyBack: () => void;
   controls: PageControls;
@@ -136,6 +140,7 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
           base: options.address ?? null,
           levels: options.address === undefined ? [] : [...(options.levels ?? [])],
           pop: (result) => remove(result, false),
+          drop: () => remove(undefined, true),
           historyBack: () => tryBack(true),
           opener: document.activeElement,
           controls: {
@@ -215,7 +220,16 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
     });
   }, [start, loadPages, identity, showMessage, push]);
 
-  const navigator = useMemo(() => ({ push }), [push]);
+  const closeAll = useCallback(() => {
+    const open = pagesRef.current;
+    if (open.length === 0) return;
+    for (const page of [...open].reverse()) page.drop();
+    // One step back over all their history entries, which the listener must not take for a back press.
+    ignoredPops.current += 1;
+    window.history.go(-open.length);
+  }, []);
+
+  const navigator = useMemo(() => ({ push, closeAll }), [push, closeAll]);
   const restoreOnce = useCallback(() => void restore(), [restore]);
 
   return (

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IdentityError, type IdentityUser } from '../../../core/identity/identity_provider';
 import { FakeIdentity } from '../../../test/fake_identity';
+import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
 import { AuthGate, SESSION_CHECK_INTERVAL_MS } from './auth_gate';
 
@@ -121,6 +122,24 @@ describe('AuthGate', () => {
       await settle();
       expect(identity.currentUser).toBeNull();
       expect(loginShown()).toBe(true);
+    });
+
+    it('closes the pages opened for the account when it signs out', async () => {
+      const identity = new FakeIdentity(FakeIdentity.user());
+      renderWithHosts(
+        <>
+          <AuthGate />
+          <PageOpener label="Otwórz stronę" page={() => <p>Strona konta</p>} />
+        </>,
+        { identity },
+      );
+      await settle();
+      await act(async () => screen.getByRole('button', { name: 'Otwórz stronę' }).click());
+      expect(screen.getByText('Strona konta')).toBeInTheDocument();
+      identity.reloadError = code;
+      await advance(SESSION_CHECK_INTERVAL_MS);
+      expect(loginShown()).toBe(true);
+      expect(screen.queryByText('Strona konta')).not.toBeInTheDocument();
     });
 
     it('signs out at the next 30-second tick after the home screen was shown', async () => {

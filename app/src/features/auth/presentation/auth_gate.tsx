@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IdentityError, type IdentityUser } from '../../../core/identity/identity_provider';
 import { lazyScreen, PageLoading } from '../../../core/ui/lazy_screen';
+import { useNavigator } from '../../../core/ui/navigator';
 import { LoginScreen } from './login_screen';
 
 export const SESSION_CHECK_INTERVAL_MS = 30_000;
@@ -18,6 +19,7 @@ const ACCOUNT_GONE_CODES = new Set(['user-disabled', 'user-not-found']);
  */
 export function AuthGate() {
   const identity = useIdentity();
+  const { closeAll } = useNavigator();
   const [waiting, setWaiting] = useState(true);
   const [user, setUser] = useState<IdentityUser | null>(null);
   const generation = useRef(0);
@@ -28,6 +30,7 @@ export function AuthGate() {
     // subscription, so a remount never inherits the flag of a check that is being dropped.
     let checking = false;
     let sessionTimer: ReturnType<typeof setInterval> | null = null;
+    let signedInUid: string | undefined;
 
     const cancelTimer = () => {
       if (sessionTimer !== null) clearInterval(sessionTimer);
@@ -80,6 +83,9 @@ export function AuthGate() {
       generation.current += 1;
       cancelTimer();
       if (!shown) return;
+      // Pages opened for the previous account must not stay over the sign-in screen.
+      if (next?.uid !== signedInUid) closeAll();
+      signedInUid = next?.uid;
       setUser(next);
       setWaiting(next !== null);
       if (!next) return;
@@ -104,7 +110,7 @@ export function AuthGate() {
       unsubscribe();
       document.removeEventListener('visibilitychange', onVisibilityChange);
     };
-  }, [identity]);
+  }, [identity, closeAll]);
 
   if (waiting) return <PageLoading />;
   if (!user) return <LoginScreen />;
