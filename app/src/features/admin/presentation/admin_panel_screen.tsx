@@ -8,18 +8,18 @@ import { checkAdminAccess, testServerConnection } from '../../../core/api/fixed_
 import { flag, objectList, text, type JsonObject } from '../../../core/api/json';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
-import { lazyScreen } from '../../../core/ui/lazy_screen';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
-import { useNavigator } from '../../../core/ui/navigator';
+import { useNavigator, usePage } from '../../../core/ui/navigator';
+import { childAddress } from '../../../core/ui/page_addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
+import { SectionContentScreen } from '../../home/pages';
+import { ADMIN_PANEL_ADDRESS, SECTION_WORD, USERS_WORD, UsersScreen } from '../pages';
 import { WideButton } from './wide_button';
 
-const SectionContentScreen = lazyScreen(() => import('../../home/presentation/section_content_screen'), 'SectionContentScreen');
-const UsersScreen = lazyScreen(() => import('./users_screen'), 'UsersScreen');
 
 const CHECK_FAILED = 'Nie udało się sprawdzić uprawnień. Spróbuj ponownie.';
 const CONNECTION_OK = 'Połączenie działa. Serwer zaakceptował żądanie administratora.';
@@ -38,7 +38,9 @@ const NO_ACCESS: Access = { hasAdminAccess: false, isMainAdmin: false, managedSe
 export function AdminPanelScreen() {
   const identity = useIdentity();
   const navigator = useNavigator();
+  const page = usePage();
   const shown = useShown();
+  const here = () => page?.address() ?? ADMIN_PANEL_ADDRESS;
   const [testing, runTest] = useBusy();
   const [testResult, setTestResult] = useState<string | null>(null);
   const check = useLoad(
@@ -62,13 +64,15 @@ export function AdminPanelScreen() {
     const id = text(section.id);
     if (id === '') return;
     const modules = Array.isArray(section.modules) ? section.modules.map(text) : [];
-    await navigator.push(() => <SectionContentScreen sectionId={id} sectionName={text(section.name)} modules={modules} />);
+    await navigator.push(() => <SectionContentScreen sectionId={id} sectionName={text(section.name)} modules={modules} />, {
+      address: childAddress(here(), SECTION_WORD, id),
+    });
     if (shown()) await checkAccess();
   };
 
   const openUsersScreen = async () => {
     if (loading || !hasAdminAccess || !isMainAdmin) return;
-    await navigator.push(() => <UsersScreen />);
+    await navigator.push(() => <UsersScreen />, { address: childAddress(here(), USERS_WORD) });
     if (shown()) await checkAccess();
   };
 

@@ -1,0 +1,31 @@
+import { lazyScreen } from '../../core/ui/lazy_screen';
+import type { PageRoute } from '../../core/ui/page_addresses';
+
+export const AdminPanelScreen = lazyScreen(() => import('./presentation/admin_panel_screen'), 'AdminPanelScreen');
+export const UsersScreen = lazyScreen(() => import('./presentation/users_screen'), 'UsersScreen');
+
+export const ADMIN_PANEL_ADDRESS = '/panel';
+/** The accounts screen, above the panel. */
+export const USERS_WORD = 'uzytkownicy';
+/** The word before a managed section's id: `/panel/sekcja/<sectionId>`. */
+export const SECTION_WORD = 'sekcja';
+
+export const pages: PageRoute[] = [
+  { path: ADMIN_PANEL_ADDRESS, open: () => <AdminPanelScreen /> },
+  { path: `${ADMIN_PANEL_ADDRESS}/${USERS_WORD}`, open: () => <UsersScreen /> },
+  {
+    path: `${ADMIN_PANEL_ADDRESS}/${SECTION_WORD}/:sectionId/*`,
+    // The sections list gives the name and modules the panel would have passed; it also holds
+    // the disabled sections that the viewer manages.
+    open: async ({ params, rest }, { identity }) => {
+      const [{ findBoardSection }, { SectionContentScreen }] = await Promise.all([
+        import('../home/presentation/board_sections_screen'),
+        import('../home/pages'),
+      ]);
+      const section = await findBoardSection(identity, params.sectionId);
+      return (
+        <SectionContentScreen sectionId={section.id} sectionName={section.name} modules={[...section.modules]} levels={rest} />
+      );
+    },
+  },
+];
