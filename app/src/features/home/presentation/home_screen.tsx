@@ -20,7 +20,6 @@ import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
 import { PushPermissionCard } from '../../notifications/push_permission_card';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
-import { ComingSoonScreen } from './coming_soon_screen';
 import { mdiAccount, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 
