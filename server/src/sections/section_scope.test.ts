@@ -23,6 +23,28 @@ const nameRoutes = sectionRoutes((routes, { db }) => {
     if (request.body.name === 'odrzuć') throw new HttpError(409, 'Odrzucono.');
     return { status: 'ok' as const };
   });
+  // A change with async work before its transaction: the raw body is counted, then recorded.
+  routes.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
+  routes.post(
+    '/names/upload',
+    {
+      schema: { response: { 200: StatusOk } },
+      prepare: async (request, { section }) => {
+        let bytes = 0;
+        for await (const chunk of request.body as AsyncIterable<Buffer>) bytes += chunk.length;
+        prepared.push(section.name);
+        return { bytes };
+      },
+      release: (result) => {
+        released.push(result.bytes);
+      },
+    },
+    (_request, { section }, _reply, { bytes }) => {
+      add.run(section.id, `${bytes} B`);
+      if (bytes === 0) throw new HttpError(400, 'Pusto.');
+      return { status: 'ok' as const };
+    },
+  );
   routes.put(
     '/names/mine',
     { schema: { body: NameBody, response: { 200: StatusOk } }, allow: 'viewers' },
@@ -33,6 +55,8 @@ const nameRoutes = sectionRoutes((routes, { db }) => {
   );
 });
 
+const prepared: string[] = [];
+const released: number[] = [];
 let f: SectionFixture;
 let probe: ProbeApp;
 let own: string;
@@ -46,6 +70,8 @@ beforeEach(async () => {
   probe = await probeApp(f, nameRoutes);
 });
 afterEach(async () => {
+  prepared.length = 0;
+  released.length = 0;
   await probe.app.close();
   await f.t.close();
 });
@@ -137,5 +163,34 @@ describe('the section scope', () => {
     expect(names()).toEqual([]);
     expect((await probe.call('manager', 'POST', namesUrl(own), { name: 'Anna' })).statusCode).toBe(200);
     expect(names()).toEqual([{ section_id: own, name: 'Anna' }]);
+  });
+
+  describe('a change with a preparation step', () => {
+    const upload = (actor: Actor, id: string, payload: Buffer) =>
+      probe.app.inject({
+        method: 'POST',
+        url: `${namesUrl(id)}/upload`,
+        headers: { authorization: `Bearer ${f.t.identity.tokenFor(f.uids[actor])}`, 'content-type': 'application/octet-stream' },
+        payload,
+      });
+
+    it('runs it after the right is checked, hands its result to the handler and then releases it', async () => {
+      expect((await upload('manager', own, Buffer.alloc(70_000))).statusCode).toBe(200);
+      expect(names()).toEqual([{ section_id: own, name: '70000 B' }]);
+      expect({ prepared, released }).toEqual({ prepared: ['Zbór'], released: [70_000] });
+    });
+
+    it('never starts it for a caller without the right', async () => {
+      expect((await upload('member', own, Buffer.from('abc'))).statusCode).toBe(403);
+      expect((await upload('manager', other, Buffer.from('abc'))).statusCode).toBe(403);
+      expect({ prepared, released, names: names() }).toEqual({ prepared: [], released: [], names: [] });
+    });
+
+    it('releases it when the handler refuses, and checks the right again inside the transaction', async () => {
+      expect((await upload('manager', own, Buffer.alloc(0))).statusCode).toBe(400);
+      probe.meanwhile(() => f.db.prepare('DELETE FROM user_permissions').run());
+      expect((await upload('manager', own, Buffer.from('abc'))).statusCode).toBe(403);
+      expect({ released, names: names() }).toEqual({ released: [0, 3], names: [] });
+    });
   });
 });

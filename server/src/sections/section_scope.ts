@@ -5,6 +5,7 @@
 // IMMEDIATE transaction that reads the section and the right again, so a right withdrawn
 // meanwhile is never used.
 import type {
+  FastifyInstance,
   FastifyReply,
   FastifyRequest,
   FastifySchema,
@@ -57,11 +58,19 @@ type Reply<S extends SectionRouteSchema> = FastifyReply<
 >;
 type Answer<S extends SectionRouteSchema> = Static<S['response'][200]>;
 
-export interface SectionRouteOptions<S extends SectionRouteSchema>
+export interface SectionRouteOptions<S extends SectionRouteSchema, P = undefined>
   extends Pick<RouteShorthandOptions, 'bodyLimit' | 'config' | 'logLevel'> {
   schema: S;
   /** Who may call it: reads default to everyone who sees the section, changes to its managers. */
   allow?: 'viewers' | 'managers';
+  /**
+   * Async work of a change that cannot run inside its transaction, such as streaming an upload to
+   * disk. It runs after the section and the right were checked and before the transaction; the
+   * handler receives its result.
+   */
+  prepare?: (request: SectionRequest<S>, access: SectionAccess) => Promise<P>;
+  /** Runs after the handler, whatever its outcome, with what `prepare` gave (its temporary files...). */
+  release?: (prepared: P) => void | Promise<void>;
 }
 
 /** Runs outside any transaction; may await. */
@@ -72,26 +81,30 @@ export type ReadHandler<S extends SectionRouteSchema> = (
 ) => Answer<S> | Promise<Answer<S>>;
 
 /** Runs inside the change's transaction, so it must not await: throw an HttpError to refuse. */
-export type ChangeHandler<S extends SectionRouteSchema> = (
+export type ChangeHandler<S extends SectionRouteSchema, P = undefined> = (
   request: SectionRequest<S>,
   access: SectionAccess,
   reply: Reply<S>,
+  prepared: P,
 ) => Answer<S>;
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-type AddRoute<H extends 'read' | 'change'> = <S extends SectionRouteSchema>(
+type AddRead = <S extends SectionRouteSchema>(url: string, options: SectionRouteOptions<S>, handler: ReadHandler<S>) => void;
+type AddChange = <S extends SectionRouteSchema, P = undefined>(
   url: string,
-  options: SectionRouteOptions<S>,
-  handler: H extends 'read' ? ReadHandler<S> : ChangeHandler<S>,
+  options: SectionRouteOptions<S, P>,
+  handler: ChangeHandler<S, P>,
 ) => void;
 
 /** The routes of one section area; each `url` is relative to /board/sections/:sectionId. */
 export interface SectionRoutes {
-  get: AddRoute<'read'>;
-  post: AddRoute<'change'>;
-  put: AddRoute<'change'>;
-  patch: AddRoute<'change'>;
-  delete: AddRoute<'change'>;
+  get: AddRead;
+  post: AddChange;
+  put: AddChange;
+  patch: AddChange;
+  delete: AddChange;
+  /** A body parser for this area's routes only (uploads of raw bytes). */
+  addContentTypeParser: FastifyInstance['addContentTypeParser'];
 }
 
 function sectionIdOf(params: unknown): string {
@@ -137,17 +150,33 @@ export function sectionRoutes(define: (routes: SectionRoutes, ctx: BoardContext)
       const finder = new SectionFinder(ctx);
       const found = new WeakMap<FastifyRequest, SectionAccess>();
 
-      function add<S extends SectionRouteSchema>(method: Method, url: string, options: SectionRouteOptions<S>, handler: ReadHandler<S>) {
-        const { allow = method === 'GET' ? 'viewers' : 'managers', schema, ...rest } = options;
-        const answer = (request: SectionRequest<S>, reply: Reply<S>) => {
-          if (method === 'GET') {
-            const access = found.get(request);
-            if (access === undefined) throw new Error('section route answered without its section');
-            return handler(request, access, reply);
-          }
-          return inTransaction(ctx.db, () =>
-            handler(request, finder.allowed(request.viewer, sectionIdOf(request.params), allow), reply),
+      function add<S extends SectionRouteSchema, P>(
+        method: Method,
+        url: string,
+        options: SectionRouteOptions<S, P>,
+        handler: (request: SectionRequest<S>, access: SectionAccess, reply: Reply<S>, prepared: P) => Answer<S> | Promise<Answer<S>>,
+      ) {
+        const { allow = method === 'GET' ? 'viewers' : 'managers', schema, prepare, release, ...rest } = options;
+        const checked = (request: SectionRequest<S>): SectionAccess => {
+          const access = found.get(request);
+          if (access === undefined) throw new Error('section route answered without its section');
+          return access;
+        };
+        const change = (request: SectionRequest<S>, reply: Reply<S>, prepared: P) =>
+          inTransaction(ctx.db, () =>
+            handler(request, finder.allowed(request.viewer, sectionIdOf(request.params), allow), reply, prepared),
           );
+        const answer = (request: SectionRequest<S>, reply: Reply<S>) => {
+          if (method === 'GET') return handler(request, checked(request), reply, undefined as P);
+          if (prepare === undefined) return change(request, reply, undefined as P);
+          return (async () => {
+            const prepared = await prepare(request, checked(request));
+            try {
+              return change(request, reply, prepared);
+            } finally {
+              await release?.(prepared);
+            }
+          })();
         };
         scope.route<RouteGenericInterface, unknown, S>({
           ...rest,
@@ -170,6 +199,7 @@ export function sectionRoutes(define: (routes: SectionRoutes, ctx: BoardContext)
           put: (url, options, handler) => add('PUT', url, options, handler),
           patch: (url, options, handler) => add('PATCH', url, options, handler),
           delete: (url, options, handler) => add('DELETE', url, options, handler),
+          addContentTypeParser: plugin.addContentTypeParser.bind(plugin),
         },
         ctx,
       );
