@@ -1,4 +1,5 @@
-import { resolve, dirname, join } from 'node:path';
+import { accessSync, constants } from 'node:fs';
+import { resolve, dirname, join, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IdentityService } from './identity/identity_service.js';
 
@@ -28,6 +29,8 @@ export interface Config {
   /** How old the identity provider's word on an account (disabled, revoked) may be; 0 only in benchmarks. */
   accountStateMaxAgeMs: number;
   logLevel: string;
+  /** LibreOffice's program, for Word previews and old Excel files; undefined when it is not installed. */
+  soffice?: string;
   /** Replaces the Firebase-backed identity service (tests, benchmarks). */
   identity?: IdentityService;
 }
@@ -52,6 +55,21 @@ function flag(value: string | undefined): boolean {
 function text(value: string | undefined): string | undefined {
   const trimmed = value?.trim();
   return trimmed ? trimmed : undefined;
+}
+
+/** The first executable of that name on PATH. */
+function onPath(name: string, path: string | undefined): string | undefined {
+  for (const dir of (path ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined;
 }
 
 function port(value: string | undefined, fallback: number): number {
@@ -96,5 +114,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimit: { perAddress: 10_000, perAccount: 3_000, windowMs: 60_000 },
     accountStateMaxAgeMs: 30_000,
     logLevel: text(env.LOG_LEVEL) ?? 'info',
+    soffice: text(env.BOARD_SOFFICE) ?? onPath('soffice', env.PATH),
   };
 }

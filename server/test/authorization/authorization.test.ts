@@ -64,9 +64,9 @@ describe('the authorization table', () => {
   const cells = rows.flatMap((row) => CALLERS.map((caller) => ({ row, caller, route: key(row), status: row.statuses[caller] })));
 
   it.each(cells)('$route by $caller → $status', async ({ row, caller, status }) => {
-    const { params = {}, query, body } = row.request?.(w) ?? {};
+    const { params = {}, query, body, headers: extra = {} } = row.request?.(w) ?? {};
     const before = everything();
-    const headers = caller === 'none' ? {} : bearer(w.t.identity.tokenFor(w.uids[caller]));
+    const headers = { ...extra, ...(caller === 'none' ? {} : bearer(w.t.identity.tokenFor(w.uids[caller]))) };
     const response = await w.t.app.inject({ method: row.method, url: fill(row.url, params), query, headers, payload: body });
 
     expect(response.statusCode, response.body).toBe(status);

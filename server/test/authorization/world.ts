@@ -33,7 +33,10 @@ export interface AuthRequest {
   params?: Record<string, string>;
   /** Query parameters, for routes that read one. */
   query?: Record<string, string>;
-  body?: object;
+  /** Extra request headers, for uploads of raw bytes. */
+  headers?: Record<string, string>;
+  /** A JSON body, or the raw bytes of an upload. */
+  body?: object | Buffer;
 }
 
 export interface AuthRow {

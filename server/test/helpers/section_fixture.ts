@@ -6,6 +6,7 @@ import { sectionPermission } from '../../src/access/rights.js';
 import type { Db } from '../../src/db/database.js';
 import { insertSection } from '../../src/db/sections.js';
 import type { ModuleKey } from '../../src/sections/section_schema.js';
+import type { Config } from '../../src/config.js';
 import { bearer, buildTestApp, type TestApp } from './build_app.js';
 
 export type Actor = 'admin' | 'manager' | 'member';
@@ -20,8 +21,8 @@ export interface SectionFixture {
   builtInId(): string;
 }
 
-export async function sectionFixture(): Promise<SectionFixture> {
-  const t = await buildTestApp();
+export async function sectionFixture(overrides: Partial<Config> = {}): Promise<SectionFixture> {
+  const t = await buildTestApp(overrides);
   const db = t.app.board.db;
   const uids: Record<Actor, string> = {
     admin: findUserByEmail(db, t.app.board.config.mainAdminEmail)!.uid,

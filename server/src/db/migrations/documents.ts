@@ -1,4 +1,62 @@
 import type { Migration } from './migration.js';
 
 // The documents area's schema, in order; ids are 'documents-1', 'documents-2', ...
-export const DOCUMENTS_MIGRATIONS: readonly Migration[] = [];
+export const DOCUMENTS_MIGRATIONS: readonly Migration[] = [
+  {
+    id: 'documents-1',
+    sql: `
+  -- Whether members see the archives of a section's documents (a category's switch comes on top).
+  CREATE TABLE document_settings (
+    section_id TEXT PRIMARY KEY REFERENCES sections(id) ON DELETE CASCADE,
+    archive_enabled INTEGER NOT NULL DEFAULT 0 CHECK (archive_enabled IN (0, 1))
+  );
+
+  -- A category's working name; its published name and whether it is published are kept by the
+  -- publication store.
+  CREATE TABLE document_categories (
+    id TEXT PRIMARY KEY,
+    section_id TEXT NOT NULL REFERENCES sections(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    archive_enabled INTEGER NOT NULL DEFAULT 0 CHECK (archive_enabled IN (0, 1)),
+    position INTEGER NOT NULL,
+    UNIQUE (section_id, id)
+  );
+  CREATE INDEX document_categories_by_section ON document_categories(section_id, position);
+
+  -- A document's current file and a prepared new version, both by content hash. A category that
+  -- still has documents cannot be deleted (composite key of the same section).
+  CREATE TABLE documents (
+    id TEXT PRIMARY KEY,
+    section_id TEXT NOT NULL REFERENCES sections(id) ON DELETE CASCADE,
+    category_id TEXT,
+    name TEXT NOT NULL,
+    extension TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    sha256 TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    replacement_name TEXT,
+    replacement_extension TEXT,
+    replacement_size INTEGER,
+    replacement_sha256 TEXT,
+    UNIQUE (section_id, id),
+    FOREIGN KEY (section_id, category_id) REFERENCES document_categories(section_id, id)
+  );
+  CREATE INDEX documents_by_section ON documents(section_id, position);
+  CREATE INDEX documents_by_category ON documents(section_id, category_id);
+
+  -- Earlier files of a document, numbered 1, 2, 3, ... in the order they were replaced.
+  CREATE TABLE document_versions (
+    section_id TEXT NOT NULL REFERENCES sections(id) ON DELETE CASCADE,
+    document_id TEXT NOT NULL REFERENCES documents(id) ON DELETE CASCADE,
+    version INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    extension TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    sha256 TEXT NOT NULL,
+    archived_at TEXT NOT NULL,
+    PRIMARY KEY (document_id, version)
+  );
+  CREATE INDEX document_versions_by_section ON document_versions(section_id, sha256);
+  `,
+  },
+];
