@@ -153,7 +153,7 @@ describe('cart points', () => {
 
   it('lists each point with its days and hours', async () => {
     await open();
-    expect(within(row('Rynek')).getByText('Pn, Śr • 08:00–16:00')).toBeInTheDocument();
+    expect(row('Rynek')).toHaveTextContent('RynekPn, Śr • 08:00–16:00');
   });
 
   it('adds a point to the list as the server holds it now, so a point added meanwhile stays', async () => {

@@ -45,7 +45,14 @@ export function PointsCard({ locations, busy, onAdd, onEdit, onRemove }: PointsC
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{text(location.name)}</Typography>
                 <Typography variant="body2" color="text.secondary">
-                  {pointSummary(location)}
+                  {pointSummary(location)
+                    .split(' • ')
+                    .map((part, at) => (
+                      // The hour range never breaks at its dash.
+                      <Box component="span" key={at} sx={at > 0 ? { whiteSpace: 'nowrap' } : undefined}>
+                        {at > 0 ? ` • ${part}` : part}
+                      </Box>
+                    ))}
                 </Typography>
               </Box>
               <IconAction title="Edytuj punkt" icon={<MdiIcon path={mdiPencilOutline} />} disabled={busy} onClick={() => onEdit(location)} />
@@ -54,7 +61,7 @@ export function PointsCard({ locations, busy, onAdd, onEdit, onRemove }: PointsC
           ))}
         </Stack>
       )}
-      <Button variant="outlined" startIcon={<MdiIcon path={mdiPlus} />} disabled={busy} onClick={onAdd} fullWidth sx={{ mt: 2, minHeight: 48 }}>
+      <Button variant="outlined" disabled={busy} onClick={onAdd} fullWidth sx={{ mt: 2, minHeight: 48 }}>
         Dodaj miejscowość lub punkt
       </Button>
       <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
