@@ -115,7 +115,8 @@ try {
 
   const day = await fetch(`${targets.boardUrl}/carts/slots?date=${targets.date}`, {
     headers: { authorization: `Bearer ${targets.adminToken}` },
-  }).then((response) => response.json() as Promise<{ slots: { hour: number; people: unknown[] }[] }>);
+  }).then((response) => response.json() as Promise<{ slots?: { hour: number; people: unknown[] }[]; error?: string }>);
+  if (day.slots === undefined) throw new Error(`the day could not be read: ${day.error}`);
   const most = Math.max(0, ...day.slots.map((slot) => slot.people.length));
   const ratio = real.ops / bare.ops;
   const p99Real = p99(real.latencies);

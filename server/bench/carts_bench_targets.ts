@@ -26,6 +26,8 @@ const board = await buildServer({
   logLevel: 'silent',
   seedDemo: true,
   identity,
+  // The load comes from one loopback address; 200 phones would come from 200.
+  rateLimit: { ...loadConfig({}).rateLimit, perAddress: 1_000_000_000 },
 });
 const db = board.board.db;
 new CartStore(db).replaceLocations([{ id: BENCH_POINT, name: 'Pomiar', days: [1, 2, 3, 4, 5, 6, 7], fromHour: 0, toHour: BENCH_HOURS }]);
