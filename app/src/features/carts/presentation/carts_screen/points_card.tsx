@@ -19,7 +19,7 @@ interface PointsCardProps {
 
 export function PointsCard({ locations, busy, onAdd, onEdit, onRemove }: PointsCardProps) {
   return (
-    <Card component="section" aria-labelledby="cart-points-title" sx={{ p: 2 }}>
+    <Card component="section" aria-labelledby="cart-points-title" sx={{ p: { xs: 1.5, sm: 2 } }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography id="cart-points-title" component="h2" sx={{ flex: 1, fontWeight: 600, fontSize: '1.05rem' }}>
           Punkty i godziny Wózków
@@ -39,7 +39,7 @@ export function PointsCard({ locations, busy, onAdd, onEdit, onRemove }: PointsC
             <Box
               component="li"
               key={`${text(location.id)}-${index}`}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5, pl: 0.5, borderRadius: 2, bgcolor: 'action.hover' }}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, pl: 1, borderRadius: 2, bgcolor: 'action.hover' }}
             >
               <MdiIcon path={mdiMapMarker} color="primary" aria-hidden />
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -50,7 +50,7 @@ export function PointsCard({ locations, busy, onAdd, onEdit, onRemove }: PointsC
                     .map((part, at) => (
                       // The hour range never breaks at its dash.
                       <Box component="span" key={at} sx={at > 0 ? { whiteSpace: 'nowrap' } : undefined}>
-                        {at > 0 ? ` • ${part}` : part}
+                        {at > 0 ? part : `${part} • `}
                       </Box>
                     ))}
                 </Typography>
