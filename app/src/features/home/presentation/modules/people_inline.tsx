@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { mdiAccountGroupOutline, mdiAccountOutline, mdiPencilOutline, mdiRefresh } from '@mdi/js';
+import { mdiAccountGroupOutline, mdiAccountOutline, mdiRefresh } from '@mdi/js';
 import { ApiError } from '../../../../core/api/api_error';
 import { encodePathSegment } from '../../../../core/api/json';
 import { IconAction } from '../../../../core/ui/icon_action';
@@ -66,11 +66,11 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
     <Card component="section" aria-labelledby={headingId} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <MdiIcon path={mdiAccountGroupOutline} aria-hidden color="primary" />
-        <Typography id={headingId} variant="subtitle1" component="h2" sx={{ fontWeight: 600, flex: 1, minWidth: 0 }}>
+        <Typography id={headingId} variant="subtitle1" component="h2" sx={{ fontWeight: 600, flex: 1, minWidth: 0, whiteSpace: 'nowrap' }}>
           Lista osób
         </Typography>
         {canManage && (
-          <Button size="small" startIcon={<MdiIcon path={mdiPencilOutline} />} onClick={() => void openEditor()} sx={{ minHeight: 48 }}>
+          <Button size="small" onClick={() => void openEditor()} sx={{ minHeight: 48, flexShrink: 0 }}>
             Edytuj listę
           </Button>
         )}

@@ -31,7 +31,7 @@ export function PersonTile({ person, canManage, busy, canReorder, first, last, o
     onMove(step);
   };
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pl: 2, pr: 0.5, minHeight: 56 }}>
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, minHeight: 56 }}>
       <MdiIcon path={mdiAccountOutline} aria-hidden color="action" />
       <Box sx={{ flex: 1, minWidth: 0, py: 1 }}>
         <PersonName person={person} />
