@@ -1,11 +1,9 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMessages } from '../../../../core/ui/messages';
-import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
+import { FormPage } from '../../../../core/ui/form_page';
 import { ModuleCheckboxes } from './module_checkboxes';
 
 export const SECTION_NAME_MAX_LENGTH = 80;
@@ -33,8 +31,7 @@ export function CreateSectionScreen({ onDone }: { onDone: (section: NewSection) 
     setSelectedModules((list) => (checked ? [...list.filter((k) => k !== key), key] : list.filter((k) => k !== key)));
   };
 
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     const section = newSectionOf(name, selectedModules);
     if (section === null) {
       showMessage('Podaj nazwę (min. 2 znaki) i wybierz co najmniej jeden element.');
@@ -44,31 +41,24 @@ export function CreateSectionScreen({ onDone }: { onDone: (section: NewSection) 
   };
 
   return (
-    <ScreenScaffold title="Nowa sekcja">
-      <Box component="form" noValidate onSubmit={submit}>
-        <Stack spacing={2.5} sx={{ pt: 1 }}>
-          <TextField
-            label="Nazwa sekcji"
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-            fullWidth
-            helperText={`${name.length}/${SECTION_NAME_MAX_LENGTH}`}
-            slotProps={{
-              htmlInput: { maxLength: SECTION_NAME_MAX_LENGTH },
-              formHelperText: { sx: { textAlign: 'right' } },
-            }}
-          />
-          <Box>
-            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 0.5 }}>
-              Elementy sekcji
-            </Typography>
-            <ModuleCheckboxes isChecked={(key) => selectedModules.includes(key)} onToggle={toggle} />
-          </Box>
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
-            Utwórz sekcję
-          </Button>
-        </Stack>
+    <FormPage title="Nowa sekcja" submitLabel="Utwórz sekcję" onSubmit={submit}>
+      <TextField
+        label="Nazwa sekcji"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        fullWidth
+        helperText={`${name.length}/${SECTION_NAME_MAX_LENGTH}`}
+        slotProps={{
+          htmlInput: { maxLength: SECTION_NAME_MAX_LENGTH },
+          formHelperText: { sx: { textAlign: 'right' } },
+        }}
+      />
+      <Box>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mb: 0.5 }}>
+          Elementy sekcji
+        </Typography>
+        <ModuleCheckboxes isChecked={(key) => selectedModules.includes(key)} onToggle={toggle} />
       </Box>
-    </ScreenScaffold>
+    </FormPage>
   );
 }

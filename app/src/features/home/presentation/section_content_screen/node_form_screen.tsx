@@ -1,10 +1,7 @@
-import { useState, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
+import { useState } from 'react';
 import TextField from '@mui/material/TextField';
 import { useMessages } from '../../../../core/ui/messages';
-import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
+import { FormPage } from '../../../../core/ui/form_page';
 
 export const NODE_TITLE_MAX_LENGTH = 120;
 export const NOTE_TEXT_MAX_LENGTH = 12000;
@@ -38,8 +35,7 @@ export function NodeFormScreen({ type, title: initialTitle, text: initialText, o
   const [title, setTitle] = useState(initialTitle);
   const [text, setText] = useState(initialText);
 
-  const save = (event: FormEvent) => {
-    event.preventDefault();
+  const save = () => {
     const result = nodeFormResult(type, title, text);
     if (result === null) {
       showMessage('Nazwa: 1–120 znaków, notatka: maks. 12000 znaków.');
@@ -49,34 +45,27 @@ export function NodeFormScreen({ type, title: initialTitle, text: initialText, o
   };
 
   return (
-    <ScreenScaffold title={folder ? 'Podtytuł' : 'Notatka'}>
-      <Box component="form" noValidate onSubmit={save}>
-        <Stack spacing={2.5} sx={{ pt: 1 }}>
-          <TextField
-            label={folder ? 'Nazwa podtytułu' : 'Tytuł notatki'}
-            value={title}
-            onChange={(event) => setTitle(event.target.value)}
-            fullWidth
-            slotProps={{ htmlInput: { maxLength: NODE_TITLE_MAX_LENGTH } }}
-          />
-          {!folder && (
-            <TextField
-              label="Treść notatki"
-              value={text}
-              onChange={(event) => setText(event.target.value)}
-              fullWidth
-              multiline
-              rows={12}
-              // The theme pads the text area itself; the multi-line frame adds none of its own.
-              sx={{ '& .MuiOutlinedInput-root.MuiInputBase-multiline': { p: 0 } }}
-              slotProps={{ htmlInput: { maxLength: NOTE_TEXT_MAX_LENGTH } }}
-            />
-          )}
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
-            Zapisz
-          </Button>
-        </Stack>
-      </Box>
-    </ScreenScaffold>
+    <FormPage title={folder ? 'Podtytuł' : 'Notatka'} onSubmit={save}>
+      <TextField
+        label={folder ? 'Nazwa podtytułu' : 'Tytuł notatki'}
+        value={title}
+        onChange={(event) => setTitle(event.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: NODE_TITLE_MAX_LENGTH } }}
+      />
+      {!folder && (
+        <TextField
+          label="Treść notatki"
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          fullWidth
+          multiline
+          rows={12}
+          // The theme pads the text area itself; the multi-line frame adds none of its own.
+          sx={{ '& .MuiOutlinedInput-root.MuiInputBase-multiline': { p: 0 } }}
+          slotProps={{ htmlInput: { maxLength: NOTE_TEXT_MAX_LENGTH } }}
+        />
+      )}
+    </FormPage>
   );
 }

@@ -1,10 +1,7 @@
-import { useState, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
+import { useState } from 'react';
 import TextField from '@mui/material/TextField';
+import { FormPage } from '../../../../core/ui/form_page';
 import { useMessages } from '../../../../core/ui/messages';
-import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
 import { GROUP_NAME_MAX, groupFormResult } from './people_list';
 
 /** A subtitle's name; it returns the trimmed name and the editor sends it. */
@@ -12,8 +9,7 @@ export function GroupFormScreen({ name, onDone }: { name: string; onDone: (name:
   const { showMessage } = useMessages();
   const [controller, setController] = useState(name);
 
-  const save = (event: FormEvent) => {
-    event.preventDefault();
+  const save = () => {
     const result = groupFormResult(controller);
     if (result === null) {
       showMessage('Podtytuł musi mieć 2–100 znaków.');
@@ -23,22 +19,15 @@ export function GroupFormScreen({ name, onDone }: { name: string; onDone: (name:
   };
 
   return (
-    <ScreenScaffold title={name !== '' ? 'Edytuj podtytuł' : 'Dodaj podtytuł'}>
-      <Box component="form" noValidate onSubmit={save}>
-        <Stack spacing={2.5} sx={{ pt: 1 }}>
-          <TextField
-            label="Nazwa podtytułu"
-            value={controller}
-            onChange={(event) => setController(event.target.value)}
-            autoFocus
-            fullWidth
-            slotProps={{ htmlInput: { maxLength: GROUP_NAME_MAX } }}
-          />
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
-            Zapisz
-          </Button>
-        </Stack>
-      </Box>
-    </ScreenScaffold>
+    <FormPage title={name !== '' ? 'Edytuj podtytuł' : 'Dodaj podtytuł'} onSubmit={save}>
+      <TextField
+        label="Nazwa podtytułu"
+        value={controller}
+        onChange={(event) => setController(event.target.value)}
+        autoFocus
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: GROUP_NAME_MAX } }}
+      />
+    </FormPage>
   );
 }

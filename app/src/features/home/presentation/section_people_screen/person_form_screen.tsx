@@ -1,10 +1,9 @@
-import { useState, type FormEvent } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -14,7 +13,7 @@ import { text } from '../../../../core/api/json';
 import { PERSON_TEXT_PALETTE } from '../../../../core/formats';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
 import { useMessages } from '../../../../core/ui/messages';
-import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
+import { FormPage } from '../../../../core/ui/form_page';
 import { initialPersonColor, PERSON_NAME_MAX, personFormResult, type PeopleGroup, type PersonRecord } from './people_list';
 
 interface PersonFormScreenProps {
@@ -49,8 +48,7 @@ export function PersonFormScreen({ name, groupId: initialGroupId, textColor, bol
     else setGroupId(groupIds[Number(value.slice('group-'.length))] ?? null);
   };
 
-  const save = (event: FormEvent) => {
-    event.preventDefault();
+  const save = () => {
     const result = personFormResult(controller, groupId, chosenColor, bold);
     if (result === null) {
       showMessage('Podaj imię i nazwisko (2–120 znaków).');
@@ -62,77 +60,70 @@ export function PersonFormScreen({ name, groupId: initialGroupId, textColor, bol
   const preview = controller.trim();
 
   return (
-    <ScreenScaffold title={name !== '' ? 'Edytuj osobę' : 'Dodaj osobę'}>
-      <Box component="form" noValidate onSubmit={save}>
-        <Stack spacing={2.5} sx={{ pt: 1 }}>
-          <TextField
-            label="Imię i nazwisko"
-            value={controller}
-            onChange={(event) => setController(event.target.value)}
-            autoFocus
-            fullWidth
-            slotProps={{ htmlInput: { maxLength: PERSON_NAME_MAX, autoCapitalize: 'words' } }}
-          />
-          <TextField select label="Podtytuł" value={pickerValue} onChange={(event) => pickGroup(event.target.value)} fullWidth>
-            <MenuItem value={NO_GROUP} sx={{ minHeight: 48 }}>
-              Bez podtytułu
-            </MenuItem>
-            {groups.map((group, index) => (
-              <MenuItem key={groupValue(index)} value={groupValue(index)} sx={{ minHeight: 48 }}>
-                {group.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Box>
-            <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
-              Wyróżnienie osoby
-            </Typography>
-            <FormControlLabel
-              control={<Switch checked={bold} onChange={(event) => setBold(event.target.checked)} />}
-              label="Pogrubienie imienia i nazwiska"
-              sx={{ minHeight: 48, mr: 0 }}
-            />
-          </Box>
-          <Box>
-            <Typography id="person-color-label" sx={{ mb: 1 }}>
-              Kolor tekstu:
-            </Typography>
-            <Box role="group" aria-labelledby="person-color-label" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'center' }}>
-              <Button
-                variant={chosenColor === '' ? 'contained' : 'outlined'}
-                aria-pressed={chosenColor === ''}
-                onClick={() => setChosenColor('')}
-                sx={{ minHeight: 48, mr: 1 }}
-              >
-                Domyślny
-              </Button>
-              {PERSON_TEXT_PALETTE.entries.map((entry) => (
-                <Swatch key={entry} color={entry} chosen={chosenColor === entry} onChoose={() => setChosenColor(entry)} />
-              ))}
-            </Box>
-          </Box>
-          <Box>
-            <Typography sx={{ mb: 1 }}>Podgląd:</Typography>
-            <Box sx={{ p: 2, borderRadius: 2, bgcolor: 'action.hover' }}>
-              <Typography
-                data-testid="person-preview"
-                sx={{
-                  fontSize: 17,
-                  fontWeight: bold ? 700 : 400,
-                  color: chosenColor === '' ? 'text.primary' : chosenColor,
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {preview === '' ? 'Imię i nazwisko' : preview}
-              </Typography>
-            </Box>
-          </Box>
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
-            Zapisz
-          </Button>
-        </Stack>
+    <FormPage title={name !== '' ? 'Edytuj osobę' : 'Dodaj osobę'} onSubmit={save}>
+      <TextField
+        label="Imię i nazwisko"
+        value={controller}
+        onChange={(event) => setController(event.target.value)}
+        autoFocus
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: PERSON_NAME_MAX, autoCapitalize: 'words' } }}
+      />
+      <TextField select label="Podtytuł" value={pickerValue} onChange={(event) => pickGroup(event.target.value)} fullWidth>
+        <MenuItem value={NO_GROUP} sx={{ minHeight: 48 }}>
+          Bez podtytułu
+        </MenuItem>
+        {groups.map((group, index) => (
+          <MenuItem key={groupValue(index)} value={groupValue(index)} sx={{ minHeight: 48 }}>
+            {group.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+          Wyróżnienie osoby
+        </Typography>
+        <FormControlLabel
+          control={<Switch checked={bold} onChange={(event) => setBold(event.target.checked)} />}
+          label="Pogrubienie imienia i nazwiska"
+          sx={{ minHeight: 48, mr: 0 }}
+        />
       </Box>
-    </ScreenScaffold>
+      <Box>
+        <Typography id="person-color-label" sx={{ mb: 1 }}>
+          Kolor tekstu:
+        </Typography>
+        <Box role="group" aria-labelledby="person-color-label" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, alignItems: 'center' }}>
+          <Button
+            variant={chosenColor === '' ? 'contained' : 'outlined'}
+            aria-pressed={chosenColor === ''}
+            onClick={() => setChosenColor('')}
+            sx={{ minHeight: 48, mr: 1 }}
+          >
+            Domyślny
+          </Button>
+          {PERSON_TEXT_PALETTE.entries.map((entry) => (
+            <Swatch key={entry} color={entry} chosen={chosenColor === entry} onChoose={() => setChosenColor(entry)} />
+          ))}
+        </Box>
+      </Box>
+      <Box>
+        <Typography sx={{ mb: 1 }}>Podgląd:</Typography>
+        <Box sx={{ p: 2, borderRadius: 2, bgcolor: 'action.hover' }}>
+          <Typography
+            data-testid="person-preview"
+            sx={{
+              fontSize: 17,
+              fontWeight: bold ? 700 : 400,
+              color: chosenColor === '' ? 'text.primary' : chosenColor,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {preview === '' ? 'Imię i nazwisko' : preview}
+          </Typography>
+        </Box>
+      </Box>
+    </FormPage>
   );
 }
 

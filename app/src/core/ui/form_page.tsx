@@ -1,0 +1,33 @@
+import type { FormEvent, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import { ScreenScaffold } from './screen_scaffold';
+
+interface FormPageProps {
+  title: string;
+  submitLabel?: string;
+  /** Runs on the button and on Enter in a field; the form checks and returns its result there. */
+  onSubmit: () => void;
+  children: ReactNode;
+}
+
+/** A full-screen form: its fields, then one full-width submit button. */
+export function FormPage({ title, submitLabel = 'Zapisz', onSubmit, children }: FormPageProps) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  return (
+    <ScreenScaffold title={title}>
+      <Box component="form" noValidate onSubmit={submit}>
+        <Stack spacing={2.5} sx={{ pt: 1 }}>
+          {children}
+          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
+            {submitLabel}
+          </Button>
+        </Stack>
+      </Box>
+    </ScreenScaffold>
+  );
+}
