@@ -41,6 +41,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     // After an answer Node waits this long instead; a connection silent for longer is dropped too.
     keepAliveTimeout: config.idleTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
+    http: {
+      // Node applies a request time given at construction only; Fastify sets it later.
+      requestTimeout: config.requestTimeoutMs,
+      // How often Node looks for requests past their time (30 s by default).
+      connectionsCheckingInterval: Math.min(30_000, Math.ceil(config.requestTimeoutMs / 10)),
+    },
     frameworkErrors: frameworkErrorHandler(headers.api),
     clientErrorHandler: clientErrorHandler(headers.api),
   }).withTypeProvider<TypeBoxTypeProvider>();

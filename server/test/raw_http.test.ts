@@ -102,6 +102,24 @@ describe('time limits', () => {
     expect(text).not.toMatch(/ 200 OK/);
   });
 
+  it('answers a body that trickles in past the request time with a Polish 408 and closes', async () => {
+    const { port } = await listening({ requestTimeoutMs: 1_000 });
+    const token = t!.identity.tokenFor(t!.addUser({ email: 'ola@orlavik.test' }));
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+    socket.write(
+      `PUT /push/device HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n`,
+    );
+    // One byte every 50 ms: never idle, never done.
+    const drip = setInterval(() => socket.writable && socket.write(' '), 50);
+    await new Promise((resolve) => socket.on('close', resolve));
+    clearInterval(drip);
+    const answer = parse(text);
+    expect(answer.status).toBe(408);
+    expect(JSON.parse(answer.body)).toEqual({ error: 'Żądanie nie dotarło w całości na czas. Spróbuj ponownie.' });
+  });
+
   it('keeps idle connections 60 s and gives one request the time of a 10 MiB upload at 128 kbit/s', async () => {
     await listening();
     expect(t!.app.server.timeout).toBe(60_000);
