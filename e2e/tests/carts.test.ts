@@ -131,11 +131,13 @@ describe('carts', () => {
   });
 
   it('the main administrator hides the carts and a member then sees no calendar', async () => {
-    const { ui } = await openCarts(demoAccounts.admin.email);
+    const { page, ui } = await openCarts(demoAccounts.admin.email);
     const visibility = ui.getByRole('switch', { name: /Widoczność Wózków/ });
     expect(await visibility.isChecked()).toBe(true);
     await visibility.click();
     await shows(ui.getByText('Ukryte dla użytkowników; dane pozostają zachowane'));
+    await visibility.scrollIntoViewIfNeeded();
+    await screenshot(page, 'carts_admin_hidden');
     // The main administrator keeps the calendar.
     await shows(ui.getByText('Kalendarz zapisów'));
 

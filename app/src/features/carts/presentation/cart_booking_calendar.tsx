@@ -154,7 +154,7 @@ function Calendar({ canBook, canManage, locations }: CartBookingCalendarProps) {
     const adding = remove === undefined;
     const yes = await confirm({
       title: adding ? 'Dodać osobę?' : 'Usunąć osobę?',
-      text: `${name ?? 'użytkownika'}\n${date}, ${hourRange(hour)}`,
+      text: `${name || 'użytkownika'}\n${date}, ${hourRange(hour)}`,
       confirmLabel: adding ? 'Dodaj' : 'Usuń',
       destructive: !adding,
     });
