@@ -6,7 +6,7 @@ import type { IdentityService } from '../identity/identity_service.js';
 import { SECTION_PERMISSION_PREFIX, type Viewer } from '../access/rights.js';
 import { HttpError } from '../errors.js';
 import { checkText, singleLine } from '../text/text.js';
-import { ROLE_CLAIM, findUser, findUserByEmail, isRole, type Role, type StoredUser } from './accounts.js';
+import { ROLE_CLAIM, allUsers, findUser, findUserByEmail, isRole, type MirrorRow, type Role, type StoredUser } from './accounts.js';
 
 export const ACCOUNT_MESSAGES = {
   notFound: 'Nie znaleziono użytkownika.',
@@ -25,16 +25,7 @@ export const EMAIL_MAX = 254;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** An account as GET /admin/users lists it. */
-export interface AccountRecord {
-  uid: string;
-  email: string;
-  displayName: string;
-  firstName: string;
-  lastName: string;
-  role: Role;
-  isActive: boolean;
-  isMainAdmin: boolean;
-}
+export type AccountRecord = MirrorRow;
 
 export interface NamesAndRole {
   firstName: string;
@@ -92,12 +83,7 @@ export class AccountAdmin {
 
   /** Every mirrored account, by display name in Polish order (Ć after C, Ł after L, Ż last). */
   list(): AccountRecord[] {
-    const rows = this.db
-      .prepare<[], StoredUserRow>(
-        `SELECT uid, email, first_name, last_name, display_name, role, is_active, is_main_admin FROM users`,
-      )
-      .all()
-      .map(accountRecord);
+    const rows: AccountRecord[] = allUsers(this.db).map(({ tokensValidAfter: _, ...record }) => record);
     return rows.sort((a, b) => collator.compare(a.displayName, b.displayName) || collator.compare(a.email, b.email));
   }
 
@@ -242,28 +228,4 @@ export class AccountAdmin {
     const changed = inTransaction(this.db, work).changes;
     if (changed === 0 && findUser(this.db, uid) === undefined) throw new HttpError(404, ACCOUNT_MESSAGES.notFound);
   }
-}
-
-interface StoredUserRow {
-  uid: string;
-  email: string;
-  first_name: string;
-  last_name: string;
-  display_name: string;
-  role: Role;
-  is_active: number;
-  is_main_admin: number;
-}
-
-function accountRecord(row: StoredUserRow): AccountRecord {
-  return {
-    uid: row.uid,
-    email: row.email,
-    displayName: row.display_name,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    role: row.role,
-    isActive: row.is_active === 1,
-    isMainAdmin: row.is_main_admin === 1,
-  };
 }

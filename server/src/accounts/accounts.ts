@@ -55,6 +55,10 @@ export function findUserByEmail(db: Db, email: string): StoredUser | undefined {
   return row && stored(row);
 }
 
+export function allUsers(db: Db): StoredUser[] {
+  return db.prepare<[], UserRow>('SELECT * FROM users').all().map(stored);
+}
+
 export function findUser(db: Db, uid: string): StoredUser | undefined {
   const row = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?').get(uid);
   return row && stored(row);

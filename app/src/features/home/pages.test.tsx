@@ -1,9 +1,10 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../core/config';
 import { setupMockServer } from '../../test/msw';
+import { currentPath as path, historyBack as back, showsPage as shows } from '../../test/page_stack';
 import { renderAtAddress, renderWithHosts } from '../../test/render';
 import { HomeScreen } from './presentation/home_screen';
 
@@ -32,10 +33,6 @@ function serveBoard(sections = [{ id: 's 1', name: 'Zbór', enabled: true, modul
   );
 }
 
-const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
-const shows = (text: string) => waitFor(() => expect(title()).toBe(text));
-const back = () => act(() => window.history.back());
-const path = () => window.location.pathname;
 
 describe('page addresses', () => {
   it('writes an address per page and level, and back walks down them to the home screen', async () => {
