@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_CELL_KEY, BAD_GRID, BAD_SPAN, BAD_WIDTH, checkedAdvancedTable, type AdvancedTable } from './advanced_model.js';
+import { BAD_CELL_KEY, BAD_GRID, BAD_SPAN, BAD_WIDTH, checkedAdvancedTable, OVERLAPPING_MERGES, type AdvancedTable } from './advanced_model.js';
 
 const same = (value: string) => value;
 const table = (change: Partial<AdvancedTable>): AdvancedTable => ({ rowCount: 3, colCount: 3, cells: {}, widths: {}, ...change });
@@ -25,7 +25,28 @@ describe('an advanced table as saved', () => {
     [{ widths: { '3': 100 } }, BAD_CELL_KEY],
     [{ widths: { '0': 39 } }, BAD_WIDTH],
     [{ widths: { '0': 401 } }, BAD_WIDTH],
+    [{ rowCount: 301 }, BAD_GRID],
+    [{ widths: { '0': Number.NaN } }, BAD_WIDTH],
+    // An anchor inside another merge, and two merges crossing each other.
+    [{ cells: { '0:0': { rowSpan: 2, colSpan: 2 }, '1:1': { colSpan: 2 } } }, OVERLAPPING_MERGES],
+    [{ cells: { '0:1': { rowSpan: 3 }, '1:0': { colSpan: 3 } } }, OVERLAPPING_MERGES],
   ])('refuses %j', (change, message) => {
     expect(() => checkedAdvancedTable(table(change as Partial<AdvancedTable>), same)).toThrow(message);
+  });
+
+  it('accepts merges side by side and plain cells under a merge', () => {
+    const cells = {
+      '0:0': { rowSpan: 2, colSpan: 2 },
+      '0:2': { rowSpan: 3 },
+      '1:1': { color: '#FFF59D' },
+      '2:0': { colSpan: 2 },
+    };
+    expect(Object.keys(checkedAdvancedTable(table({ cells }), same).cells)).toEqual(['0:0', '0:2', '1:1', '2:0']);
+  });
+
+  it('accepts the largest grid with its widest columns', () => {
+    const widths = Object.fromEntries(Array.from({ length: 60 }, (_, i) => [String(i), i % 2 === 0 ? 40 : 400]));
+    const stored = checkedAdvancedTable(table({ rowCount: 300, colCount: 60, cells: { '0:0': { rowSpan: 300, colSpan: 60 } }, widths }), same);
+    expect(stored.cells['0:0']).toEqual({ rowSpan: 300, colSpan: 60 });
   });
 });

@@ -28,6 +28,7 @@ export const STALE_REVISION = 'Tabela została zmieniona w międzyczasie. Odświ
 export const BAD_GRID = `Tabela może mieć 1–${MAX_GRID_ROWS} wierszy i 1–${MAX_GRID_COLUMNS} kolumn.`;
 export const BAD_CELL_KEY = 'Nieprawidłowe położenie komórki.';
 export const BAD_SPAN = 'Połączone komórki muszą mieścić się w tabeli.';
+export const OVERLAPPING_MERGES = 'Połączone zakresy komórek nie mogą na siebie zachodzić.';
 export const BAD_WIDTH = `Szerokość kolumny musi wynosić ${MIN_WIDTH}–${MAX_WIDTH}.`;
 export const BAD_COLOR = 'Nieprawidłowy kolor komórki.';
 export const CELL_TOO_LONG = `Komórka może mieć najwyżej ${MAX_CELL_TEXT} znaków.`;
@@ -76,6 +77,7 @@ export function checkedAdvancedTable(input: AdvancedTable, cellText: (value: str
     if (colSpan > 1) stored.colSpan = colSpan;
     cells[key] = stored;
   }
+  refuseOverlappingMerges(cells, rowCount, colCount);
   const widths: Record<string, number> = {};
   for (const [key, width] of Object.entries(input.widths)) {
     if (!/^(0|[1-9]\d*)$/.test(key) || Number(key) >= colCount) throw new HttpError(400, BAD_CELL_KEY);
@@ -83,4 +85,25 @@ export function checkedAdvancedTable(input: AdvancedTable, cellText: (value: str
     widths[key] = width;
   }
   return { rowCount, colCount, cells, widths };
+}
+
+/**
+ * Two merged ranges may not share a position. Each merge marks the positions it spans, so the
+ * work stays within one pass over the grid however many merges there are: a mark that is already
+ * set is the first overlap.
+ */
+function refuseOverlappingMerges(cells: Record<string, AdvancedCell>, rowCount: number, colCount: number): void {
+  const taken = new Uint8Array(rowCount * colCount);
+  for (const [key, cell] of Object.entries(cells)) {
+    const rowSpan = cell.rowSpan ?? 1;
+    const colSpan = cell.colSpan ?? 1;
+    if (rowSpan === 1 && colSpan === 1) continue;
+    const [top, left] = key.split(':').map(Number);
+    for (let r = top; r < top + rowSpan; r++) {
+      for (let c = left; c < left + colSpan; c++) {
+        if (taken[r * colCount + c] === 1) throw new HttpError(400, OVERLAPPING_MERGES);
+        taken[r * colCount + c] = 1;
+      }
+    }
+  }
 }

@@ -163,6 +163,31 @@ describe('an advanced table', () => {
     expect(await ok('manager', 'GET', '/advanced-table')).toMatchObject({ revision: 1, unpublishedChanges: false });
   });
 
+  it('lets one of two managers saving the same revision win, and keeps the other out entirely', async () => {
+    const theirs = { rowCount: 4, colCount: 4, cells: { '3:3': { text: 'B', rowSpan: 1 } }, widths: { '3': 100 } };
+    const answers = await Promise.all([
+      f.call('manager', 'PUT', url('/advanced-table'), { revision: 0, ...grid }),
+      f.call('admin', 'PUT', url('/advanced-table'), { revision: 0, ...theirs }),
+    ]);
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    const winner = answers[0].statusCode === 200 ? grid : { ...theirs, cells: { '3:3': { text: 'B' } } };
+    const stored = await ok('manager', 'GET', '/advanced-table');
+    expect(stored).toMatchObject({ revision: 1, ...winner });
+    expect(stored.cells).toEqual(winner.cells);
+    expect(stored.widths).toEqual(winner.widths);
+  });
+
+  it.each([
+    ['a merge that runs out of the grid', { cells: { '1:2': { rowSpan: 2 } } }],
+    ['overlapping merges', { cells: { '0:0': { colSpan: 2 }, '0:1': { rowSpan: 2 } } }],
+    ['a grid over the limits', { rowCount: 301 }],
+    ['a width over the limit', { widths: { '0': 401 } }],
+  ])('refuses %s and keeps the stored table', async (_name, change) => {
+    const response = await f.call('manager', 'PUT', url('/advanced-table'), { revision: 0, ...grid, ...change });
+    expect(response.statusCode).toBe(400);
+    expect(await ok('manager', 'GET', '/advanced-table')).toMatchObject({ revision: 0, rowCount: 12, cells: {} });
+  });
+
   it('refuses a merge that runs out of the grid', async () => {
     const response = await f.call('manager', 'PUT', url('/advanced-table'), { revision: 0, ...grid, cells: { '1:2': { rowSpan: 2 } } });
     expect(response.statusCode).toBe(400);
