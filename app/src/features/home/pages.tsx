@@ -4,6 +4,7 @@ import type { PageRoute } from '../../core/ui/page_addresses';
 export const BoardSectionsScreen = lazyScreen(() => import('./presentation/board_sections_screen'), 'BoardSectionsScreen');
 export const SectionContentScreen = lazyScreen(() => import('./presentation/section_content_screen'), 'SectionContentScreen');
 export const SectionPeopleScreen = lazyScreen(() => import('./presentation/section_people_screen'), 'SectionPeopleScreen');
+const TableChooser = lazyScreen(() => import('./presentation/modules/table_module/table_chooser'), 'TableChooser');
 
 export const BOARD_ADDRESS = '/tablica';
 export const MANAGE_SECTIONS_ADDRESS = '/sekcje';
@@ -11,6 +12,9 @@ export const MANAGE_SECTIONS_ADDRESS = '/sekcje';
 export const NOTE_WORD = 'notatka';
 /** The word after a section's id for its people list editor: `/tablica/<section>/osoby`. */
 export const PEOPLE_WORD = 'osoby';
+/** A table's editor: `/tablica/<section>/tabela/<table>`; the table chooser: `/tablica/<section>/tabele`. */
+export const TABLE_WORD = 'tabela';
+export const TABLES_WORD = 'tabele';
 
 export const pages: PageRoute[] = [
   { path: BOARD_ADDRESS, open: () => <BoardSectionsScreen manage={false} /> },
@@ -23,6 +27,15 @@ export const pages: PageRoute[] = [
       return <SectionPeopleScreen sectionId={section.id} sectionName={section.name} />;
     },
   },
+  {
+    path: `${BOARD_ADDRESS}/:sectionId/${TABLE_WORD}/:tableId`,
+    // The table list gives the name and kind the opener would have passed.
+    open: async ({ params }, { identity }) => {
+      const { findTable, tableEditor } = await import('./presentation/modules/table_module/open_table_editor');
+      return tableEditor(params.sectionId, await findTable(identity, params.sectionId, params.tableId));
+    },
+  },
+  { path: `${BOARD_ADDRESS}/:sectionId/${TABLES_WORD}`, open: ({ params }) => <TableChooser sectionId={params.sectionId} /> },
   {
     path: `${BOARD_ADDRESS}/:sectionId/*`,
     // The board list gives the name and modules the board would have passed.

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import Stack from '@mui/material/Stack';
 import { PeopleInline } from './people_inline';
+import { TableViewsInline } from './table_module/table_views_inline';
 
 export interface DashboardViewProps {
   sectionId: string;
@@ -17,7 +18,7 @@ interface DashboardModule {
 const dashboardModules: readonly DashboardModule[] = [
   { key: 'calendar', view: null },
   { key: 'people', view: PeopleInline },
-  { key: 'table', view: null },
+  { key: 'table', view: TableViewsInline },
   { key: 'documents', view: null },
 ];
 

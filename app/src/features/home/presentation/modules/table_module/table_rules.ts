@@ -39,6 +39,12 @@ export function tablePath(sectionId: string, tableId: string, kind: 'simple' | '
   return `${base}/tables/${encodePathSegment(tableId)}/${kind === 'simple' ? 'simple' : 'advanced'}`;
 }
 
+/** The simple table editor's path: the main table, or another simple table by id. */
+export function simpleTablePath(sectionId: string, tableId: string): string {
+  const base = sectionBase(sectionId);
+  return tableId === MAIN_TABLE ? `${base}/table` : `${base}/tables/${encodePathSegment(tableId)}/simple`;
+}
+
 export interface SimpleTable {
   canManage: boolean;
   unpublishedChanges: boolean;
@@ -98,3 +104,14 @@ export function cardLayout(available: number): { perLine: number; width: number 
   const perLine = x >= 720 ? 4 : x >= 470 ? 3 : 2;
   return { perLine, width: Math.max(0, (x - (perLine - 1) * CARD_GAP) / perLine) };
 }
+
+/**
+ * The chooser's copy after a reload: the server's list, with the ticks the user has not saved yet
+ * kept for every table that is still listed.
+ */
+export function keepTicks(previous: readonly TableEntry[], loaded: readonly TableEntry[]): TableEntry[] {
+  const ticks = new Map(previous.map((entry) => [entry.id, entry.visible]));
+  return loaded.map((entry) => (ticks.has(entry.id) ? { ...entry, visible: ticks.get(entry.id)! } : entry));
+}
+
+export const isBuiltInTable = (id: string) => id === MAIN_TABLE || id === ADVANCED_TABLE;

@@ -1,0 +1,162 @@
+import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { JsonObject } from '../../../../../core/api/json';
+import { frameHeight, initialScale, previewLayout, type PreviewCell } from './advanced_layout';
+import { useWidth } from './use_width';
+
+// The grid is drawn in square tiles of this size; only the tiles in view (and one around them)
+// are in the page, so a 300 × 60 table costs what the visible part costs.
+const TILE = 480;
+const OVERSHOOT = 120;
+
+interface View {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+function tileIndex(cells: readonly PreviewCell[]): Map<string, number[]> {
+  const index = new Map<string, number[]>();
+  cells.forEach((cell, i) => {
+    for (let ty = Math.floor(cell.top / TILE); ty <= Math.floor((cell.top + cell.height - 1) / TILE); ty++) {
+      for (let tx = Math.floor(cell.left / TILE); tx <= Math.floor((cell.left + cell.width - 1) / TILE); tx++) {
+        const key = `${tx}:${ty}`;
+        const list = index.get(key);
+        if (list === undefined) index.set(key, [i]);
+        else list.push(i);
+      }
+    }
+  });
+  return index;
+}
+
+/** The tiles a view shows, one tile of margin around them, as [x0, x1, y0, y1]. */
+function visibleTiles(view: View, width: number, height: number): [number, number, number, number] {
+  const left = -view.x / view.scale;
+  const top = -view.y / view.scale;
+  return [
+    Math.floor(left / TILE) - 1,
+    Math.floor((left + width / view.scale) / TILE) + 1,
+    Math.floor(top / TILE) - 1,
+    Math.floor((top + height / view.scale) / TILE) + 1,
+  ];
+}
+
+/** The read-only advanced table: a grid of cells with merged ranges, in a pan-and-zoom frame. */
+export function AdvancedPreview({ record }: { record: JsonObject }) {
+  const theme = useTheme();
+  const layout = useMemo(() => previewLayout(record), [record]);
+  const index = useMemo(() => tileIndex(layout.cells), [layout]);
+  const [frameRef, frameWidth] = useWidth<HTMLDivElement>();
+  const moved = useRef(false);
+
+  const height = frameHeight(frameWidth);
+  const fit = frameWidth > 0 ? initialScale(frameWidth, layout.width) : 1;
+  const [view, setView] = useState<View>({ scale: fit, x: 0, y: 0 });
+  const [tiles, setTiles] = useState<string>('');
+
+  const follow = useCallback(
+    (next: View) => {
+      const range = visibleTiles(next, frameWidth, height).join(',');
+      // Panning inside the tiles already drawn re-renders nothing.
+      setTiles((current) => (current === range ? current : range));
+      setView(next);
+    },
+    [frameWidth, height],
+  );
+
+  const shownCells = useMemo(() => {
+    const [x0, x1, y0, y1] = (tiles === '' ? visibleTiles({ scale: fit, x: 0, y: 0 }, frameWidth, height) : tiles.split(',').map(Number)) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    const chosen = new Set<number>();
+    for (let ty = Math.max(0, y0); ty <= y1; ty++) {
+      for (let tx = Math.max(0, x0); tx <= x1; tx++) for (const i of index.get(`${tx}:${ty}`) ?? []) chosen.add(i);
+    }
+    return [...chosen].sort((a, b) => a - b).map((i) => layout.cells[i]);
+  }, [tiles, index, layout, frameWidth, height, fit]);
+
+  const border = `1px solid ${theme.palette.divider}`;
+  void view;
+
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>
+        Aby zobaczyć całą tabelę, obróć telefon poziomo, przesuń palcem lub pomniejsz dwoma palcami.
+      </Typography>
+      <Box ref={frameRef} sx={{ width: '100%', height, border, borderRadius: 1, overflow: 'hidden', bgcolor: 'background.paper' }}>
+        {frameWidth > 0 && (
+          <TransformWrapper
+            // Until the user moves the view it follows the frame's width.
+            key={moved.current ? 'moved' : `fit-${fit}`}
+            initialScale={fit}
+            minScale={0.15}
+            maxScale={4}
+            limitToBounds
+            autoAlignment={{ sizeX: OVERSHOOT, sizeY: OVERSHOOT }}
+            keyboard={{ disabled: false }}
+            doubleClick={{ disabled: true }}
+            onPanningStart={() => (moved.current = true)}
+            onPinchStart={() => (moved.current = true)}
+            onWheelStart={() => (moved.current = true)}
+            onTransform={(_ref, state) => follow({ scale: state.scale, x: state.positionX, y: state.positionY })}
+          >
+            <TransformComponent
+              wrapperStyle={{ width: frameWidth, height }}
+              wrapperProps={{ tabIndex: 0, role: 'region', 'aria-label': 'Tabela zaawansowana' } as never}
+              contentStyle={{ width: layout.width, height: layout.height, position: 'relative' }}
+            >
+              {shownCells.map((cell) => (
+                <GridCell key={cell.key} cell={cell} border={border} />
+              ))}
+            </TransformComponent>
+          </TransformWrapper>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+const clampStyle: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 3,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+  lineHeight: '15px',
+};
+
+function GridCell({ cell, border }: { cell: PreviewCell; border: string }) {
+  return (
+    <div
+      data-cell={cell.key}
+      style={{
+        position: 'absolute',
+        left: cell.left,
+        top: cell.top,
+        width: cell.width,
+        height: cell.height,
+        boxSizing: 'border-box',
+        border,
+        marginLeft: -0.5,
+        marginTop: -0.5,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 6px',
+        fontSize: 13,
+        background: cell.background ?? undefined,
+        fontWeight: cell.style.bold ? 700 : 400,
+        fontStyle: cell.style.italic ? 'italic' : 'normal',
+        textDecoration: cell.style.underline ? 'underline' : 'none',
+      }}
+    >
+      <div style={clampStyle}>{cell.text}</div>
+    </div>
+  );
+}

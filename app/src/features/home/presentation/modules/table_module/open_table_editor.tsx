@@ -1,0 +1,48 @@
+import { useCallback, type ReactNode } from 'react';
+import { ApiError } from '../../../../../core/api/api_error';
+import { objectList } from '../../../../../core/api/json';
+import type { IdentityProvider } from '../../../../../core/identity/identity_provider';
+import { lazyScreen } from '../../../../../core/ui/lazy_screen';
+import { useNavigator } from '../../../../../core/ui/navigator';
+import { childAddress } from '../../../../../core/ui/page_addresses';
+import { BOARD_ADDRESS, TABLE_WORD, TABLES_WORD } from '../../../pages';
+import { BoardApi } from '../board_api';
+import { readTableEntry, sectionBase, type TableEntry } from './table_rules';
+
+const TableScreen = lazyScreen(() => import('./table_screen'), 'TableScreen');
+const AdvancedTableView = lazyScreen(() => import('./advanced_table_view'), 'AdvancedTableView');
+
+export const TABLE_GONE = 'Nie znaleziono tabeli.';
+
+type Editable = Pick<TableEntry, 'id' | 'name' | 'kind'>;
+
+export const tableAddress = (sectionId: string, tableId: string) => childAddress(BOARD_ADDRESS, sectionId, TABLE_WORD, tableId);
+export const chooserAddress = (sectionId: string) => childAddress(BOARD_ADDRESS, sectionId, TABLES_WORD);
+
+/** The editor of a table: the advanced one for kind "advanced", the simple one otherwise. */
+export function tableEditor(sectionId: string, { id, name, kind }: Editable): ReactNode {
+  return kind === 'advanced' ? (
+    <AdvancedTableView sectionId={sectionId} tableName={name} tableId={id} />
+  ) : (
+    <TableScreen sectionId={sectionId} tableName={name} tableId={id} />
+  );
+}
+
+/** A table's entry as the section's table list has it, for a page opened from its address. */
+export async function findTable(identity: IdentityProvider, sectionId: string, tableId: string): Promise<TableEntry> {
+  const response = await BoardApi.request(identity, 'GET', `${sectionBase(sectionId)}/table-views`);
+  const entry = objectList(response.tables).map(readTableEntry).find((table) => table.id === tableId);
+  if (entry === undefined) throw new ApiError(TABLE_GONE);
+  return entry;
+}
+
+/** Opens a table's editor at its address and resolves when it is closed. */
+export function useOpenTableEditor(): (sectionId: string, entry: Editable) => Promise<void> {
+  const nav = useNavigator();
+  return useCallback(
+    async (sectionId, entry) => {
+      await nav.push(() => tableEditor(sectionId, entry), { address: tableAddress(sectionId, entry.id) });
+    },
+    [nav],
+  );
+}

@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { mdiPencilOutline } from '@mdi/js';
+import { errorMessage, type RequestFn } from '../../../../../core/api/request';
+import { IconAction } from '../../../../../core/ui/icon_action';
+import { MdiIcon } from '../../../../../core/ui/mdi_icon';
+import { useLoad } from '../../../../../core/ui/use_load';
+import { AdvancedPreview } from './advanced_preview';
+import { SimplePreview } from './simple_preview';
+import { tablePath, type TableEntry } from './table_rules';
+
+interface TablePreviewProps {
+  sectionId: string;
+  table: TableEntry;
+  canManage: boolean;
+  onEdit: () => void;
+  request: RequestFn;
+  /** Moves on with every reload of the list, so the card shows what the server has now. */
+  generation: number;
+}
+
+/** One read-only table card of the section's table list. */
+export function TablePreview({ sectionId, table, canManage, onEdit, request, generation }: TablePreviewProps) {
+  // `generation` is not read: it is there so that every reload of the list reloads the card.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const data = useLoad(() => request('GET', tablePath(sectionId, table.id, table.kind)), [request, sectionId, table.id, table.kind, generation], {
+    failure: (failure) => errorMessage(failure, failure instanceof Error ? failure.message : String(failure)),
+  });
+  const name = table.name === '' ? 'Tabela' : table.name;
+
+  return (
+    <Card variant="outlined" component="section" aria-label={name} sx={{ p: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {name}
+        </Typography>
+        {canManage && <IconAction title="Edytuj tabelę" icon={<MdiIcon path={mdiPencilOutline} />} onClick={onEdit} />}
+      </Box>
+      {data.status === 'failed' ? (
+        <Typography color="error">{data.error}</Typography>
+      ) : data.data === undefined ? (
+        <LinearProgress aria-label="Ładowanie tabeli" />
+      ) : table.kind === 'advanced' ? (
+        <AdvancedPreview record={data.data} />
+      ) : (
+        <SimplePreview record={data.data} />
+      )}
+    </Card>
+  );
+}

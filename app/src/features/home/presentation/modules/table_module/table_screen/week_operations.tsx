@@ -1,0 +1,170 @@
+// The week operations of the table editor: each is a sequence of ordinary row requests, sent one
+// at a time, stopping at the first failure and saying how far it got.
+import { ApiError } from '../../../../../../core/api/api_error';
+import { encodePathSegment, text, type JsonObject } from '../../../../../../core/api/json';
+import type { RequestFn } from '../../../../../../core/api/request';
+import { useDialogs } from '../../../../../../core/ui/dialogs';
+import type { BusyRun } from '../../../../../../core/ui/use_busy';
+import { CloneWeekDialog } from '../../weekly_meeting_list/clone_week_dialog';
+import { QuickAssignmentDialog } from '../../weekly_meeting_list/quick_assignment_dialog';
+import {
+  clonedCells,
+  columnIndex,
+  NOTES,
+  OTHER_SECTION,
+  quickAssignmentCells,
+  supportsWeekList,
+  WEEK,
+  WEEKLY_COLUMNS,
+  weekExists,
+  type QuickAssignment,
+} from '../../weekly_meeting_list/week_rules';
+import { QuickCellDialog } from '../quick_cell_dialog';
+
+export const NO_ASSIGNMENT_ID = 'Brak identyfikatora przydziału.';
+
+/** The text a loop message ends with: the server's message, or the failure's own description. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof ApiError) return failure.message;
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+export interface WeekOperationsInput {
+  path: string;
+  request: RequestFn;
+  columns: readonly string[];
+  rows: readonly JsonObject[];
+  canManage: boolean;
+  runBusy: BusyRun;
+  isBusy: () => boolean;
+  shown: () => boolean;
+  reload: () => Promise<void>;
+  message: (value: unknown) => void;
+}
+
+export function useWeekOperations({ path, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message }: WeekOperationsInput) {
+  const { showDialog, confirm } = useDialogs();
+  const rowPath = (row: JsonObject) => `${path}/rows/${encodePathSegment(row.id)}`;
+  const allowed = () => canManage && !isBusy();
+
+  const createWeeklyColumns = async () => {
+    if (!allowed() || columns.length > 0) return;
+    await runBusy(async () => {
+      try {
+        await request('PUT', `${path}/columns`, { columns: [...WEEKLY_COLUMNS] });
+        if (shown()) await reload();
+      } catch (failure) {
+        message(failure);
+      }
+    });
+  };
+
+  const quickAddAssignment = async (week: string, section: string) => {
+    let next: { week: string; section: string } | null = { week, section };
+    while (next !== null) {
+      if (!allowed() || !supportsWeekList(columns)) return;
+      const start = next;
+      const result = await showDialog<QuickAssignment>((close) => (
+        <QuickAssignmentDialog week={start.week} section={start.section} withNotes={columnIndex(columns, NOTES) >= 0} close={close} />
+      ));
+      if (result === undefined || !shown()) return;
+      next = null;
+      await runBusy(async () => {
+        try {
+          await request('POST', `${path}/rows`, { cells: quickAssignmentCells(columns, result) });
+          if (shown()) await reload();
+          if (result.addAnother) next = { week: result.week, section: result.section };
+        } catch (failure) {
+          message(failure);
+        }
+      });
+      if (!shown()) return;
+    }
+  };
+
+  const cloneWeek = async (week: string, weekRows: JsonObject[]) => {
+    if (!allowed() || weekRows.length === 0 || !supportsWeekList(columns)) return;
+    const name = await showDialog<string>((close) => <CloneWeekDialog week={week} count={weekRows.length} close={close} />);
+    if (name === undefined || !shown()) return;
+    if (weekExists(columns, rows, name)) {
+      message(`Tydzień „${name}” już istnieje. Wpisz inną nazwę.`);
+      return;
+    }
+    await runBusy(async () => {
+      let count = 0;
+      try {
+        for (const row of weekRows) {
+          await request('POST', `${path}/rows`, { cells: clonedCells(columns, row, name) });
+          count += 1;
+        }
+      } catch (failure) {
+        if (shown()) await reload();
+        message(
+          `Utworzono ${count} z ${weekRows.length} przydziałów. Nie ponawiaj klonowania bez sprawdzenia nowego tygodnia. Błąd: ${failureText(failure)}`,
+        );
+        return;
+      }
+      if (shown()) await reload();
+      message(`Skopiowano ${count} przydziałów do tygodnia „${name}”. Sprawdź i opublikuj listę.`);
+    });
+  };
+
+  const deleteWeek = async (week: string, weekRows: JsonObject[]) => {
+    if (!allowed() || weekRows.length === 0) return;
+    const yes = await confirm({
+      title: 'Usunąć cały tydzień?',
+      text: `Tydzień „${week}” zawiera ${weekRows.length} przydziałów. Wszystkie zadania, osoby i uwagi w tym tygodniu zostaną usunięte. Pozostałe tygodnie nie zostaną zmienione. Po usunięciu trzeba opublikować listę, aby użytkownicy zobaczyli zmianę. Tej operacji nie można cofnąć w edytorze.`,
+      confirmLabel: 'Usuń tydzień',
+      destructive: true,
+    });
+    if (!yes || !shown()) return;
+    await runBusy(async () => {
+      let count = 0;
+      let failed: unknown = null;
+      for (const row of weekRows) {
+        if (text(row.id) === '') {
+          failed = new Error(NO_ASSIGNMENT_ID);
+          break;
+        }
+        try {
+          await request('DELETE', rowPath(row));
+          count += 1;
+        } catch (failure) {
+          failed = failure;
+          break;
+        }
+      }
+      if (!shown()) return;
+      await reload();
+      message(
+        failed === null
+          ? `Usunięto tydzień „${week}” (${count} przydziałów). Aby zatwierdzić zmianę dla użytkowników, opublikuj listę.`
+          : `Usunięto ${count} z ${weekRows.length} przydziałów. Sprawdź pozostałe dane przed ponowną próbą. Błąd: ${failureText(failed)}`,
+      );
+    });
+  };
+
+  const editWeeklyGroup = async (column: string, name: string, groupRows: JsonObject[]) => {
+    if (!allowed() || groupRows.length === 0) return;
+    const index = columnIndex(columns, column);
+    if (index < 0) return;
+    const initial = column !== WEEK && name === OTHER_SECTION ? '' : name;
+    const label = column === WEEK ? 'Nazwa tygodnia' : 'Nazwa sekcji';
+    const value = await showDialog<string>((close) => <QuickCellDialog label={label} initial={initial} close={close} />);
+    if (value === undefined || !shown() || value === initial) return;
+    await runBusy(async () => {
+      let count = 0;
+      try {
+        for (const row of groupRows) {
+          await request('PATCH', `${rowPath(row)}/cells/${index}`, { value });
+          count += 1;
+        }
+      } catch (failure) {
+        message(`Zmieniono ${count} z ${groupRows.length} przydziałów. Sprawdź listę i ponów operację, jeśli trzeba. ${failureText(failure)}`);
+      }
+      if (shown()) await reload();
+    });
+  };
+
+  return { createWeeklyColumns, quickAddAssignment, cloneWeek, deleteWeek, editWeeklyGroup };
+}

@@ -1,0 +1,195 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { serverBaseUrl } from '../../../../../core/config';
+import { setupMockServer } from '../../../../../test/msw';
+import { renderAtAddress, renderWithHosts } from '../../../../../test/render';
+import { HomeScreen } from '../../home_screen';
+import { TableViewsInline } from './table_views_inline';
+
+const { server, requests } = setupMockServer();
+
+const BASE = '/board/sections/s%2F1';
+const url = (path: string) => `${serverBaseUrl()}${path}`;
+const entry = (id: string, name: string, kind: string, visible: boolean) => ({ id, name, kind, visible });
+const gets = (path: string) => requests.filter((r) => r.method === 'GET' && r.path === path).length;
+
+interface Served {
+  tables: unknown[];
+  canManage?: boolean;
+  records?: Record<string, unknown>;
+}
+
+function serve(served: Served) {
+  server.use(
+    http.get(url(`${BASE}/table-views`), () => HttpResponse.json({ tables: served.tables, canManage: served.canManage ?? false })),
+    http.put(url(`${BASE}/table-views`), () => HttpResponse.json({ status: 'ok' })),
+    http.post(url(`${BASE}/table-views`), () => HttpResponse.json({ status: 'ok' })),
+    http.delete(url(`${BASE}/table-views/:id`), () => HttpResponse.json({ status: 'ok' })),
+    http.get(url(`${BASE}/*`), ({ request }) => {
+      const path = new URL(request.url).pathname;
+      const record = served.records?.[path];
+      return record === undefined ? HttpResponse.json({ error: 'Nie znaleziono tabeli.' }, { status: 404 }) : HttpResponse.json(record);
+    }),
+  );
+}
+
+async function show(served: Served) {
+  serve(served);
+  const user = userEvent.setup({ delay: null });
+  renderWithHosts(<TableViewsInline sectionId="s/1" sectionName="Zbór" />);
+  await screen.findByRole('heading', { name: 'Tabele' });
+  await waitFor(() => expect(screen.queryByLabelText('Ładowanie tabel')).not.toBeInTheDocument());
+  return user;
+}
+
+describe('the table list of a section', () => {
+  it('loads "main" and "advanced" from their own paths whatever their kind, and encodes other ids', async () => {
+    await show({
+      tables: [entry('main', 'Główna', 'advanced', true), entry('advanced', 'Siatka', 'simple', true), entry('a/b?c', 'Inna', 'simple', true), 'x'],
+      records: {
+        [`${BASE}/table`]: { columns: ['Kolumna'], rows: [] },
+        [`${BASE}/advanced-table`]: { columns: ['Pole'], rows: [{ cells: ['wartość'] }] },
+        [`${BASE}/tables/a%2Fb%3Fc/simple`]: { columns: [] },
+      },
+    });
+    expect(await screen.findByText('Pusta tabela.')).toBeInTheDocument();
+    // "main" is shown by its kind: an advanced preview of a simple record draws an empty grid.
+    const main = screen.getByRole('region', { name: 'Główna' });
+    expect(await within(main).findByText(/Aby zobaczyć całą tabelę/)).toBeInTheDocument();
+    expect(await within(screen.getByRole('region', { name: 'Siatka' })).findByText('wartość')).toBeInTheDocument();
+    expect(gets(`${BASE}/tables/a%2Fb%3Fc/simple`)).toBe(1);
+  });
+
+  it('shows only the header and a hint without a visible table, and a member no tools', async () => {
+    await show({ tables: [entry('main', 'Tabela', 'simple', false)] });
+    expect(screen.getByText('Nie wybrano tabel do wyświetlenia.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Wybierz' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Odśwież' })).toBeInTheDocument();
+  });
+
+  it('previews a simple table as a week list when its columns qualify in any case, else as row blocks', async () => {
+    await show({
+      tables: [entry('main', 'Lista', 'simple', true), entry('t2', 'Kolory', 'simple', true)],
+      records: {
+        [`${BASE}/table`]: { columns: [' osoba', 'TYDZIEŃ ', 'Zadanie', 'sekcja'], rows: [{ id: '1', cells: ['Jan', 'W1', 'T', 'S'] }] },
+        [`${BASE}/tables/t2/simple`]: {
+          columns: ['A', 'B'],
+          columnColors: { '1': '#A5D6A7' },
+          rows: [{ id: 'r', cells: ['x'], cellColors: { '0': '#zzzzzz' }, rowColor: '#FFF59D', cellStyles: { '0': { bold: true } }, rowStyle: { bold: false, italic: true } }],
+        },
+      },
+    });
+    expect(await screen.findByRole('button', { name: /Tydzień W1/ })).toBeInTheDocument();
+    const blocks = screen.getByRole('region', { name: 'Kolory' });
+    const value = await within(blocks).findByText('x');
+    expect(value).toHaveStyle({ fontWeight: '700', fontStyle: 'italic' });
+    // An invalid cell colour gives no background, though the row has one.
+    expect(value.parentElement).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0)' });
+    expect(within(blocks).getByText('Wiersz 1')).toBeInTheDocument();
+  });
+
+  it('reloads every card when the list reloads', async () => {
+    const served: Served = { tables: [entry('main', 'Tabela', 'simple', true)], records: { [`${BASE}/table`]: { columns: ['A'], rows: [{ cells: ['stara'] }] } } };
+    const user = await show(served);
+    expect(await screen.findByText('stara')).toBeInTheDocument();
+    served.records![`${BASE}/table`] = { columns: ['A'], rows: [{ cells: ['nowa'] }] };
+    await user.click(screen.getByRole('button', { name: 'Odśwież' }));
+    expect(await screen.findByText('nowa')).toBeInTheDocument();
+    expect(gets(`${BASE}/table`)).toBe(2);
+  });
+
+  it('shows a failed card load in place of the card', async () => {
+    await show({ tables: [entry('t9', 'Zgubiona', 'simple', true)], records: {} });
+    expect(await within(screen.getByRole('region', { name: 'Zgubiona' })).findByText('Nie znaleziono tabeli.')).toBeInTheDocument();
+  });
+});
+
+describe('the table chooser', () => {
+  const tables = [entry('main', 'Tabela', 'simple', true), entry('advanced', 'Tabela zaawansowana', 'advanced', false), entry('t3', 'Dyżury', 'simple', false)];
+
+  async function openChooser() {
+    const user = await show({ tables, canManage: true, records: { [`${BASE}/table`]: { columns: [] } } });
+    await user.click(screen.getByRole('button', { name: 'Wybierz' }));
+    await screen.findByRole('heading', { name: 'Wybór tabel', level: 1 });
+    await screen.findByRole('checkbox', { name: /Dyżury/ });
+    return user;
+  }
+
+  it('keeps unsaved ticks across a create and saves every entry', async () => {
+    const user = await openChooser();
+    await user.click(screen.getByRole('checkbox', { name: /Dyżury/ }));
+    await user.click(screen.getByRole('checkbox', { name: /Tabela Prosta/ }));
+
+    await user.click(screen.getByRole('button', { name: 'Utwórz kolejną tabelę' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Nazwa tabeli' }), ' A ');
+    await user.click(screen.getByRole('button', { name: 'Utwórz' }));
+    // One character after trimming does nothing.
+    expect(screen.getByRole('heading', { name: 'Nowa tabela', level: 1 })).toBeInTheDocument();
+    await user.type(screen.getByRole('textbox', { name: 'Nazwa tabeli' }), 'b');
+    await user.click(screen.getByRole('radio', { name: 'Tabela zaawansowana' }));
+    await user.click(screen.getByRole('button', { name: 'Utwórz' }));
+    await waitFor(() => expect(gets(`${BASE}/table-views`)).toBe(3));
+    expect(requests.find((r) => r.method === 'POST')?.json).toEqual({ name: 'A b', kind: 'advanced' });
+    expect(screen.getByRole('checkbox', { name: /Dyżury/ })).toBeChecked();
+
+    await user.click(screen.getByRole('button', { name: 'Zapisz wybór' }));
+    await screen.findByRole('heading', { name: 'Tabele' });
+    expect(requests.find((r) => r.method === 'PUT')?.json).toEqual({
+      tables: [
+        { id: 'main', name: 'Tabela', visible: false },
+        { id: 'advanced', name: 'Tabela zaawansowana', visible: false },
+        { id: 't3', name: 'Dyżury', visible: true },
+      ],
+    });
+  });
+
+  it.each([
+    ['t3', 'Dyżury Prosta', 'Usunąć tabelę na stałe?', 'zostanie usunięta z listy', 'Usuń na stałe'],
+    ['main', 'Tabela Prosta', 'Wyczyścić tabelę?', 'Pozostanie na liście tabel sekcji.', 'Wyczyść tabelę'],
+  ])('deletes %s after a question that says what happens to it', async (id, name, title, text, confirmLabel) => {
+    const user = await openChooser();
+    const row = screen.getByRole('checkbox', { name }).closest('li')!;
+    await user.click(within(row as HTMLElement).getByRole('button', { name: 'Usuń tabelę na stałe' }));
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent(title);
+    expect(question).toHaveTextContent(text);
+    await user.click(within(question).getByRole('button', { name: confirmLabel }));
+    await waitFor(() => expect(requests.some((r) => r.method === 'DELETE' && r.path === `${BASE}/table-views/${id}`)).toBe(true));
+  });
+});
+
+describe('table addresses', () => {
+  it('opens the editor at its address and rebuilds it there after a reload', async () => {
+    serve({ tables: [entry('t/2', 'Dyżury', 'simple', true)], canManage: true, records: { [`${BASE}/tables/t%2F2/simple`]: { columns: ['A'], rows: [] } } });
+    server.use(
+      http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })),
+      http.get(url('/carts/me'), () => HttpResponse.json({ status: 'ok' })),
+      http.get(url('/board/sections'), () => HttpResponse.json({ sections: [{ id: 's/1', name: 'Zbór', enabled: true, modules: ['table'] }] })),
+      http.get(url(`${BASE}/nodes`), () => HttpResponse.json({ nodes: [], canManage: true })),
+    );
+    const user = userEvent.setup({ delay: null });
+    const first = renderAtAddress('/tablica/s%2F1', <HomeScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Edytuj tabelę' }));
+    await screen.findByRole('heading', { name: 'Dyżury — tabela', level: 1 });
+    expect(window.location.pathname).toBe('/tablica/s%2F1/tabela/t%2F2');
+
+    first.unmount();
+    renderWithHosts(<HomeScreen />);
+    expect(await screen.findByRole('heading', { name: 'Dyżury — tabela', level: 1 })).toBeInTheDocument();
+  });
+
+  it('lands on the section with a message when the table is gone', async () => {
+    serve({ tables: [] });
+    server.use(
+      http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })),
+      http.get(url('/carts/me'), () => HttpResponse.json({ status: 'ok' })),
+      http.get(url('/board/sections'), () => HttpResponse.json({ sections: [{ id: 's/1', name: 'Zbór', enabled: true, modules: ['table'] }] })),
+      http.get(url(`${BASE}/nodes`), () => HttpResponse.json({ nodes: [], canManage: false })),
+    );
+    renderAtAddress('/tablica/s%2F1/tabela/zgubiona', <HomeScreen />);
+    expect(await screen.findByText('Nie znaleziono tabeli.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Zbór', level: 1 })).toBeInTheDocument();
+  });
+});

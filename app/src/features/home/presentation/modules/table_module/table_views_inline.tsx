@@ -1,0 +1,89 @@
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { mdiRefresh, mdiTune } from '@mdi/js';
+import { flag, objectList } from '../../../../../core/api/json';
+import { IconAction } from '../../../../../core/ui/icon_action';
+import { MdiIcon } from '../../../../../core/ui/mdi_icon';
+import { useNavigator } from '../../../../../core/ui/navigator';
+import { useLoad } from '../../../../../core/ui/use_load';
+import { useShown } from '../../../../../core/ui/use_shown';
+import { useBoardApi } from '../board_api';
+import type { DashboardViewProps } from '../section_dashboard_modules';
+import { chooserAddress, useOpenTableEditor } from './open_table_editor';
+import { TableChooser } from './table_chooser';
+import { TablePreview } from './table_preview';
+import { readTableEntry, sectionBase, type TableEntry } from './table_rules';
+
+/** The tables of a section inside its module area: a header with the tools and one card per visible table. */
+export function TableViewsInline({ sectionId }: DashboardViewProps) {
+  const request = useBoardApi();
+  const nav = useNavigator();
+  const shown = useShown();
+  const openEditor = useOpenTableEditor();
+  // Every list load refreshes the cards too.
+  const generation = useRef(0);
+  const list = useLoad(
+    async () => {
+      const response = await request('GET', `${sectionBase(sectionId)}/table-views`);
+      generation.current += 1;
+      return { tables: objectList(response.tables).map(readTableEntry), canManage: flag(response.canManage) };
+    },
+    [request, sectionId],
+    { failure: (failure) => (failure instanceof Error ? failure.message : String(failure)) },
+  );
+  const canManage = list.data?.canManage ?? false;
+  const visible = (list.data?.tables ?? []).filter((entry) => entry.visible);
+
+  const reloadWhenShown = () => {
+    if (shown()) void list.reload();
+  };
+  const choose = async () => {
+    await nav.push<boolean>((pop) => <TableChooser sectionId={sectionId} onDone={pop} />, { address: chooserAddress(sectionId) });
+    reloadWhenShown();
+  };
+  const editTable = async (entry: TableEntry) => {
+    await openEditor(sectionId, entry);
+    reloadWhenShown();
+  };
+
+  return (
+    <Box component="section" aria-labelledby={`tables-${sectionId}`}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography id={`tables-${sectionId}`} variant="h6" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+          Tabele
+        </Typography>
+        {canManage && (
+          <Button startIcon={<MdiIcon path={mdiTune} />} onClick={() => void choose()} sx={{ minHeight: 48 }}>
+            Wybierz
+          </Button>
+        )}
+        <IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} onClick={() => void list.reload()} />
+      </Box>
+      {list.data === undefined && list.status === 'loading' ? (
+        <LinearProgress aria-label="Ładowanie tabel" />
+      ) : list.status === 'failed' ? (
+        <Typography color="error">{list.error}</Typography>
+      ) : visible.length === 0 ? (
+        <Typography color="text.secondary">Nie wybrano tabel do wyświetlenia.</Typography>
+      ) : (
+        <Stack spacing={2}>
+          {visible.map((entry) => (
+            <TablePreview
+              key={entry.id}
+              sectionId={sectionId}
+              table={entry}
+              canManage={canManage}
+              onEdit={() => void editTable(entry)}
+              request={request}
+              generation={generation.current}
+            />
+          ))}
+        </Stack>
+      )}
+    </Box>
+  );
+}

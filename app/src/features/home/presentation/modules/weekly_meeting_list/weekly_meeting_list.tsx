@@ -1,0 +1,260 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Collapse from '@mui/material/Collapse';
+import Divider from '@mui/material/Divider';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import {
+  mdiCalendarEdit,
+  mdiCalendarTextOutline,
+  mdiChevronDown,
+  mdiContentCopy,
+  mdiDeleteOutline,
+  mdiDotsVertical,
+  mdiFolderPlusOutline,
+  mdiPencilOutline,
+  mdiPlus,
+} from '@mdi/js';
+import type { JsonObject } from '../../../../../core/api/json';
+import { IconAction } from '../../../../../core/ui/icon_action';
+import { MdiIcon } from '../../../../../core/ui/mdi_icon';
+import { columnIndex, groupWeeks, namedCell, NOTES, OTHER_SECTION, PERSON, SECTION, TASK, WEEK, type Week } from './week_rules';
+
+export { supportsWeekList } from './week_rules';
+
+export interface WeeklyMeetingListActions {
+  onEditCell?: (row: JsonObject, column: string) => void;
+  onEditGroup?: (column: typeof WEEK | typeof SECTION, name: string, rows: JsonObject[]) => void;
+  onDeleteRow?: (row: JsonObject) => void;
+  onAddAssignment?: (week: string, section: string) => void;
+  onCloneWeek?: (week: string, rows: JsonObject[]) => void;
+  onDeleteWeek?: (week: string, rows: JsonObject[]) => void;
+}
+
+interface WeeklyMeetingListProps extends WeeklyMeetingListActions {
+  columns: readonly string[];
+  rows: readonly JsonObject[];
+  busy?: boolean;
+  canEdit?: boolean;
+}
+
+interface Shared extends WeeklyMeetingListActions {
+  columns: readonly string[];
+  busy: boolean;
+  canEdit: boolean;
+  hasNotes: boolean;
+}
+
+/** The week list of meeting assignments: one collapsible card per week, sections inside. */
+export function WeeklyMeetingList({ columns, rows, busy = false, canEdit = false, ...actions }: WeeklyMeetingListProps) {
+  const weeks = groupWeeks(columns, rows);
+  if (weeks.length === 0) {
+    return <Typography sx={{ py: 2 }}>Nie dodano jeszcze żadnego tygodnia. Dodaj wiersze, aby utworzyć listę.</Typography>;
+  }
+  const shared: Shared = { columns, busy, canEdit, hasNotes: columnIndex(columns, NOTES) >= 0, ...actions };
+  return (
+    <Stack spacing={1.5}>
+      {weeks.map((week) => (
+        <WeekCard key={week.name} week={week} shared={shared} />
+      ))}
+    </Stack>
+  );
+}
+
+function WeekCard({ week, shared }: { week: Week; shared: Shared }) {
+  const [open, setOpen] = useState(false);
+  const { canEdit, busy, onCloneWeek, onDeleteWeek, onEditGroup, onAddAssignment } = shared;
+  const regionId = `week-${encodeURIComponent(week.name)}`;
+  return (
+    <Card variant="outlined" component="section" aria-label={`Tydzień ${week.name}`}>
+      <ButtonBase
+        onClick={() => setOpen(!open)}
+        aria-expanded={open}
+        aria-controls={regionId}
+        sx={{ width: '100%', minHeight: 56, justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 1.5, py: 1 }}
+      >
+        <MdiIcon path={mdiCalendarTextOutline} color="primary" />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{`Tydzień ${week.name}`}</Typography>
+          <Typography variant="body2" color="text.secondary">{`${week.rows.length} przydziałów`}</Typography>
+        </Box>
+        <MdiIcon path={mdiChevronDown} sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
+      </ButtonBase>
+      {canEdit && (
+        // The week's tools sit under its title, so a long week name keeps the whole line.
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1, px: 0.5 }}>
+          {onCloneWeek && (
+            <IconAction
+              title="Klonuj tydzień wraz ze wszystkimi przydziałami"
+              icon={<MdiIcon path={mdiContentCopy} />}
+              disabled={busy}
+              onClick={() => onCloneWeek(week.name, week.rows)}
+            />
+          )}
+          {onDeleteWeek && (
+            <IconAction
+              title="Usuń tydzień i wszystkie jego przydziały"
+              icon={<MdiIcon path={mdiDeleteOutline} color={busy ? 'disabled' : 'error'} />}
+              disabled={busy}
+              onClick={() => onDeleteWeek(week.name, week.rows)}
+            />
+          )}
+          <IconAction
+            title="Zmień nazwę tygodnia we wszystkich przydziałach"
+            icon={<MdiIcon path={mdiCalendarEdit} />}
+            disabled={busy || !onEditGroup}
+            onClick={() => onEditGroup?.(WEEK, week.name, week.rows)}
+          />
+        </Box>
+      )}
+      <Collapse in={open} unmountOnExit>
+        <Box id={regionId} sx={{ pb: 1 }}>
+          {canEdit && onAddAssignment && (
+            <Button
+              startIcon={<MdiIcon path={mdiFolderPlusOutline} />}
+              disabled={busy}
+              onClick={() => onAddAssignment(week.name, '')}
+              sx={{ mx: 1, minHeight: 48 }}
+            >
+              Nowa sekcja i zadanie
+            </Button>
+          )}
+          {week.sections.map((section) => (
+            <Box key={section.name}>
+              <Box sx={{ bgcolor: 'action.hover', px: 1.5, py: canEdit ? 0.5 : 1.25 }}>
+                <Typography component="h4" lang="pl" sx={{ fontWeight: 700, overflowWrap: 'break-word', hyphens: 'auto', pt: canEdit ? 0.75 : 0 }}>
+                  {section.name}
+                </Typography>
+                {canEdit && (
+                  // The section's tools get their own line, so its name keeps the whole width.
+                  <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', mr: -1 }}>
+                    {onAddAssignment && (
+                      <Button
+                        size="small"
+                        startIcon={<MdiIcon path={mdiPlus} />}
+                        disabled={busy}
+                        onClick={() => onAddAssignment(week.name, section.name === OTHER_SECTION ? '' : section.name)}
+                        sx={{ minHeight: 48 }}
+                      >
+                        Dodaj zadanie
+                      </Button>
+                    )}
+                    <IconAction
+                      title="Zmień nazwę sekcji dla tych przydziałów"
+                      icon={<MdiIcon path={mdiPencilOutline} />}
+                      disabled={busy || !onEditGroup}
+                      onClick={() => onEditGroup?.(SECTION, section.name, section.rows)}
+                    />
+                  </Box>
+                )}
+              </Box>
+              {section.rows.map((row, index) => (
+                <AssignmentRow key={typeof row.id === 'string' ? row.id : index} row={row} shared={shared} />
+              ))}
+            </Box>
+          ))}
+        </Box>
+      </Collapse>
+    </Card>
+  );
+}
+
+function AssignmentRow({ row, shared }: { row: JsonObject; shared: Shared }) {
+  const { columns, canEdit, busy, hasNotes, onEditCell, onDeleteRow } = shared;
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const notes = namedCell(columns, row, NOTES);
+  return (
+    <Box sx={{ px: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <EditableText row={row} column={TASK} shared={shared} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'end' }}>
+          <EditableText row={row} column={PERSON} shared={shared} weight={600} align="end" />
+        </Box>
+        {canEdit && (
+          <>
+            <IconAction
+              title="Opcje przydziału"
+              icon={<MdiIcon path={mdiDotsVertical} />}
+              aria-haspopup="menu"
+              disabled={busy}
+              onClick={(event) => setMenu(event.currentTarget)}
+              sx={{ mr: -1 }}
+            />
+            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+              {hasNotes && (
+                <MenuItem
+                  sx={{ minHeight: 48 }}
+                  onClick={() => {
+                    setMenu(null);
+                    onEditCell?.(row, NOTES);
+                  }}
+                >
+                  Edytuj uwagi
+                </MenuItem>
+              )}
+              <MenuItem
+                sx={{ minHeight: 48 }}
+                onClick={() => {
+                  setMenu(null);
+                  onDeleteRow?.(row);
+                }}
+              >
+                Usuń przydział
+              </MenuItem>
+            </Menu>
+          </>
+        )}
+      </Box>
+      {hasNotes && (notes !== '' || canEdit) && (
+        <Box sx={{ pb: 0.5 }}>
+          <EditableText row={row} column={NOTES} shared={shared} small />
+        </Box>
+      )}
+      <Divider />
+    </Box>
+  );
+}
+
+interface EditableTextProps {
+  row: JsonObject;
+  column: string;
+  shared: Shared;
+  weight?: number;
+  align?: 'start' | 'end';
+  small?: boolean;
+}
+
+function EditableText({ row, column, shared, weight = 400, align = 'start', small = false }: EditableTextProps) {
+  const { columns, canEdit, busy, onEditCell } = shared;
+  const value = namedCell(columns, row, column);
+  const content = (
+    <Typography
+      component="span"
+      variant={small ? 'body2' : 'body1'}
+      color={value === '' ? 'text.disabled' : small ? 'text.secondary' : 'text.primary'}
+      lang="pl"
+      sx={{ fontWeight: weight, fontSize: small ? 14 : 15, whiteSpace: 'pre-line', overflowWrap: 'break-word', hyphens: 'auto' }}
+    >
+      {value === '' ? '—' : value}
+    </Typography>
+  );
+  if (!canEdit) return content;
+  return (
+    <ButtonBase
+      aria-label={`${column}: ${value === '' ? 'puste' : value}`}
+      disabled={busy || !onEditCell}
+      onClick={() => onEditCell?.(row, column)}
+      sx={{ minHeight: 48, gap: 0.5, justifyContent: align === 'end' ? 'flex-end' : 'flex-start', textAlign: align, maxWidth: '100%' }}
+    >
+      {content}
+      <MdiIcon path={mdiPencilOutline} sx={{ fontSize: 14, color: 'text.secondary', flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
