@@ -1,6 +1,6 @@
 // Booking under load: 200 users book and cancel at random across 20 slots for 10 s, each
 // waiting for its answer before the next request. The reference is a bare Fastify route that
-// takes the same body and does one write transaction, under the same load in the same run.
+// takes the same body and does one write transaction, in alternating rounds of the same run.
 // At the end every slot must hold at most 2 people.
 import { fork } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -82,6 +82,20 @@ async function load(url: string, targets: Targets, durationMs: number): Promise<
   return run;
 }
 
+const ROUNDS = 5;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** The round with the median throughput, with every round's failures added up. */
+function medianRun(runs: Run[]): Run {
+  const middle = median(runs.map((run) => run.ops));
+  const chosen = runs.find((run) => run.ops === middle)!;
+  return { ...chosen, failed: runs.reduce((sum, run) => sum + run.failed, 0) };
+}
+
 function p99(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
@@ -103,15 +117,23 @@ try {
     child.once('exit', (code) => reject(new Error(`benchmark servers exited (${code})`)));
   });
   const seconds = DURATION_MS / 1000;
-  console.log(`${USERS} users, ${HOURS} slots on ${targets.date}, ${seconds} s each\n`);
+  console.log(`${USERS} users, ${HOURS} slots on ${targets.date}, ${seconds} s each in ${ROUNDS} alternating rounds (median round shown)\n`);
   // Warm both up, so that neither is measured cold.
   await load(`${targets.bareUrl}/bare`, targets, 1000);
   await load(`${targets.boardUrl}/carts/slots/booking`, targets, 1000);
 
-  const bare = await load(`${targets.bareUrl}/bare`, targets, DURATION_MS);
-  report('bare write route', bare, seconds);
-  const real = await load(`${targets.boardUrl}/carts/slots/booking`, targets, DURATION_MS);
-  report('/carts/slots/booking', real, seconds);
+  // The two take turns in rounds, so a load that changes on a shared machine shifts both alike;
+  // each figure is the median of its rounds.
+  const bareRounds: Run[] = [];
+  const realRounds: Run[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    bareRounds.push(await load(`${targets.bareUrl}/bare`, targets, DURATION_MS / ROUNDS));
+    realRounds.push(await load(`${targets.boardUrl}/carts/slots/booking`, targets, DURATION_MS / ROUNDS));
+  }
+  const bare = medianRun(bareRounds);
+  const real = medianRun(realRounds);
+  report('bare write route', bare, seconds / ROUNDS);
+  report('/carts/slots/booking', real, seconds / ROUNDS);
 
   const day = await fetch(`${targets.boardUrl}/carts/slots?date=${targets.date}`, {
     headers: { authorization: `Bearer ${targets.adminToken}` },
