@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import Stack from '@mui/material/Stack';
+import { SectionCalendarModule } from './calendar_module/section_calendar_module';
 import { PeopleInline } from './people_inline';
 import { TableViewsInline } from './table_module/table_views_inline';
 
@@ -16,7 +17,7 @@ interface DashboardModule {
 
 /** The module views in the order they are shown, whatever the order of the section's list. */
 const dashboardModules: readonly DashboardModule[] = [
-  { key: 'calendar', view: null },
+  { key: 'calendar', view: SectionCalendarModule },
   { key: 'people', view: PeopleInline },
   { key: 'table', view: TableViewsInline },
   { key: 'documents', view: null },

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import dayjs, { type Dayjs } from 'dayjs';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { CloseDialog } from '../../../../../core/ui/dialogs';
+
+const FIRST_DAY = dayjs(new Date(2020, 0, 1));
+const LAST_DAY = dayjs(new Date(2100, 0, 1));
+
+interface PickProps {
+  initial: Date;
+  close: CloseDialog<Date>;
+}
+
+/** The date step of picking a start or an end: resolves with the day, keeping the time of `initial`. */
+export function DatePick({ initial, close }: PickProps) {
+  // The picker fires no accept for an unchanged day, so the dialog's own buttons finish the step.
+  const [value, setValue] = useState<Dayjs>(() => dayjs(initial));
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+      <PickTitle label="Select date" value={value.format('ddd, MMM D, YYYY')} />
+      <StaticDatePicker
+        value={value}
+        onChange={(next: Dayjs | null) => next !== null && setValue(next)}
+        minDate={FIRST_DAY}
+        maxDate={LAST_DAY}
+        slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: true } }}
+      />
+      <PickActions onCancel={() => close(undefined)} onAccept={() => close(value.toDate())} />
+    </LocalizationProvider>
+  );
+}
+
+/** The dialog's name and the value picked so far. */
+function PickTitle({ label, value }: { label: string; value: string }) {
+  return (
+    <DialogTitle component="div" sx={{ pb: 0 }}>
+      <Typography variant="overline" component="h2" color="text.secondary">
+        {label}
+      </Typography>
+      <Typography variant="h4" component="p" aria-live="polite">
+        {value}
+      </Typography>
+    </DialogTitle>
+  );
+}
+
+function PickActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel} sx={{ minHeight: 48 }}>
+        Cancel
+      </Button>
+      <Button onClick={onAccept} sx={{ minHeight: 48 }}>
+        OK
+      </Button>
+    </DialogActions>
+  );
+}
+
+/** The time step: hour and minute lists, which take a tap or the arrow keys where a dial wants dragging. */
+export function TimePick({ initial, close }: PickProps) {
+  const [value, setValue] = useState<Dayjs>(() => dayjs(initial));
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
+      <PickTitle label="Select time" value={value.format('HH:mm')} />
+      <DialogContent sx={{ display: 'flex', justifyContent: 'center', px: 1 }}>
+        <MultiSectionDigitalClock
+          value={value}
+          onChange={(next: Dayjs | null) => next !== null && setValue(next)}
+          ampm={false}
+          timeSteps={{ hours: 1, minutes: 5 }}
+          sx={{
+            width: 'fit-content',
+            mx: 'auto',
+            '& .MuiMultiSectionDigitalClockSection-root': { width: 88 },
+            '& .MuiMultiSectionDigitalClockSection-item': { width: 72, mx: 'auto' },
+          }}
+        />
+      </DialogContent>
+      <PickActions onCancel={() => close(undefined)} onAccept={() => close(value.toDate())} />
+    </LocalizationProvider>
+  );
+}
+
+/** The picked day at the picked hour and minute, local time, seconds 0. */
+export function combineDayAndTime(day: Date, time: Date): Date {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes());
+}

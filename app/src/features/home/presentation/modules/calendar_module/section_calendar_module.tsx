@@ -1,0 +1,322 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { mdiCalendarMonth, mdiChevronLeft, mdiChevronRight, mdiDotsVertical, mdiPlus, mdiRefresh } from '@mdi/js';
+import { ApiError } from '../../../../../core/api/api_error';
+import { encodePathSegment, text, type JsonObject } from '../../../../../core/api/json';
+import { createRequest } from '../../../../../core/api/request';
+import { ConnectionError, DecodingError, RequestTimeoutError, BodyReadError } from '../../../../../core/api/transport';
+import { variants } from '../../../../../core/api/variants';
+import { toCss } from '../../../../../core/formats/colors';
+import { useIdentity } from '../../../../../core/identity/identity_context';
+import { useDialogs } from '../../../../../core/ui/dialogs';
+import { IconAction } from '../../../../../core/ui/icon_action';
+import { lazyScreen } from '../../../../../core/ui/lazy_screen';
+import { MdiIcon } from '../../../../../core/ui/mdi_icon';
+import { useMessages } from '../../../../../core/ui/messages';
+import { useNavigator } from '../../../../../core/ui/navigator';
+import { useBusy } from '../../../../../core/ui/use_busy';
+import { useShown } from '../../../../../core/ui/use_shown';
+import type { DashboardViewProps } from '../section_dashboard_modules';
+import { dayLabel, eventsOnDay, monthTitle, shiftMonth, startOfDay } from './calendar_dates';
+import { readCalendar, REMINDER_CHOICES, isReminderMinutes, colorOf, type CalendarData } from './calendar_records';
+import { CategoryEditor } from './category_editor';
+import { EventCard } from './event_card';
+import type { EventBody } from './event_form_rules';
+import { MonthGrid } from './month_grid';
+
+// The date and time pickers come with the form, not with every section.
+const CalendarEventForm = lazyScreen(() => import('./calendar_event_form'), 'CalendarEventForm');
+
+const EMPTY: CalendarData = {
+  events: [],
+  categories: [],
+  canManage: false,
+  notificationsEnabled: false,
+  unpublishedChanges: false,
+  reminderMinutes: 60,
+};
+
+/** What a failure shows: the server's message, the transport's own, or a plain fallback. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof ApiError) return failure.message;
+  const known = [RequestTimeoutError, ConnectionError, DecodingError, BodyReadError];
+  if (known.some((kind) => failure instanceof kind)) return (failure as Error).message;
+  return 'Nieprawidłowa odpowiedź serwera';
+}
+
+/** A section's calendar: the month grid, the selected day's events and the viewer's own reminders. */
+export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
+  const identity = useIdentity();
+  const nav = useNavigator();
+  const { confirm } = useDialogs();
+  const { showMessage } = useMessages();
+  const shown = useShown();
+  const request = useMemo(() => createRequest(variants.SectionCalendarModule, identity), [identity]);
+  const path = `/board/sections/${encodePathSegment(sectionId)}/calendar`;
+
+  const [month, setMonth] = useState(() => shiftMonth(new Date(), 0));
+  const [selected, setSelected] = useState(() => startOfDay(new Date()));
+  const [data, setData] = useState<CalendarData>(EMPTY);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, runBusy, isBusy] = useBusy();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const { events, categories, canManage, notificationsEnabled, unpublishedChanges, reminderMinutes } = data;
+
+  const load = useCallback(async () => {
+    if (!shown()) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const response = await request('GET', path);
+      if (shown()) setData(readCalendar(response));
+    } catch (failure) {
+      if (shown()) setError(failureText(failure));
+    } finally {
+      if (shown()) setLoading(false);
+    }
+  }, [request, path, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const message = (failure: unknown) => {
+    if (shown()) showMessage(typeof failure === 'string' ? failure : failureText(failure));
+  };
+
+  /** Sets busy, sends, runs the follow-up on success or reports the failure. */
+  const change = (send: () => Promise<unknown>, followUp: () => Promise<void> | void) =>
+    runBusy(async () => {
+      try {
+        await send();
+      } catch (failure) {
+        message(failure);
+        return;
+      }
+      if (shown()) await followUp();
+    });
+
+  const editEvent = async (event: JsonObject | null) => {
+    if (isBusy() || !canManage) return;
+    if (categories.length === 0) {
+      message('Najpierw dodaj rodzaj terminu w „Rodzaje i kolory terminów”.');
+      return;
+    }
+    const body = await nav.push<EventBody>((pop) => (
+      <CalendarEventForm event={event} day={selected} categories={categories} onDone={pop} />
+    ));
+    if (body === undefined || !shown()) return;
+    await change(
+      () =>
+        event === null
+          ? request('POST', `${path}/events`, { ...body })
+          : request('PATCH', `${path}/events/${encodePathSegment(event.id)}`, { ...body }),
+      load,
+    );
+  };
+
+  const deleteEvent = async (event: JsonObject) => {
+    if (isBusy() || !canManage) return;
+    const confirmed = await confirm({ title: 'Usunąć termin?', text: text(event.title), confirmLabel: 'Usuń', destructive: true });
+    if (!confirmed || !shown()) return;
+    await change(() => request('DELETE', `${path}/events/${encodePathSegment(event.id)}`), load);
+  };
+
+  const editCategories = async () => {
+    if (isBusy() || !canManage) return;
+    const edited = await nav.push<JsonObject[]>((pop) => <CategoryEditor categories={categories} onDone={pop} />);
+    if (edited === undefined || !shown()) return;
+    await change(() => request('PUT', `${path}/categories`, { categories: edited }), load);
+  };
+
+  const publishCalendar = async () => {
+    if (isBusy() || !canManage) return;
+    const confirmed = await confirm({
+      title: 'Opublikuj kalendarz',
+      text: 'Wszystkie przygotowane terminy i rodzaje terminow zostana udostepnione uzytkownikom. Poprzednia wersja pozostanie widoczna az do zakonczenia publikacji.',
+      confirmLabel: 'Opublikuj',
+    });
+    if (!confirmed || !shown()) return;
+    await change(
+      () => request('POST', `${path}/publish`, {}),
+      async () => {
+        await load();
+        message('Kalendarz zostal opublikowany.');
+      },
+    );
+  };
+
+  const saveNotifications = (enabled: boolean, minutes: number) =>
+    change(
+      () => request('PUT', `${path}/notifications`, { enabled, reminderMinutes: minutes }),
+      () => setData((now) => ({ ...now, notificationsEnabled: enabled, reminderMinutes: minutes })),
+    );
+
+  const toggleNotifications = (enabled: boolean) => {
+    if (isBusy()) return;
+    void saveNotifications(enabled, reminderMinutes);
+  };
+
+  const setReminderMinutes = (minutes: number) => {
+    if (isBusy() || !isReminderMinutes(minutes)) return;
+    void saveNotifications(notificationsEnabled, minutes);
+  };
+
+  const openMenuEntry = (action: () => Promise<void>) => {
+    setMenu(null);
+    void action();
+  };
+
+  const dayEvents = eventsOnDay(events, selected);
+
+  return (
+    <Card component="section" aria-labelledby={`calendar-${sectionId}`} sx={{ p: { xs: 1, sm: 2 } }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1, pl: 1 }}>
+        <MdiIcon path={mdiCalendarMonth} aria-hidden color="primary" />
+        <Typography id={`calendar-${sectionId}`} variant="h6" component="h2" sx={{ flex: 1, fontWeight: 600 }}>
+          Kalendarz
+        </Typography>
+        <IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} disabled={loading || busy} onClick={() => void load()} />
+        {canManage && (
+          <>
+            <IconAction
+              title="Opcje kalendarza"
+              icon={<MdiIcon path={mdiDotsVertical} />}
+              aria-haspopup="menu"
+              onClick={(click) => setMenu(click.currentTarget)}
+            />
+            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+              <MenuItem onClick={() => openMenuEntry(() => editEvent(null))} sx={{ minHeight: 48 }}>
+                Dodaj termin
+              </MenuItem>
+              <MenuItem onClick={() => openMenuEntry(editCategories)} sx={{ minHeight: 48 }}>
+                Rodzaje i kolory terminów
+              </MenuItem>
+            </Menu>
+          </>
+        )}
+      </Stack>
+
+      {canManage && !loading && error === null && (
+        <Stack spacing={1} sx={{ px: 1, pt: 1 }}>
+          {unpublishedChanges && (
+            <Typography color="primary" sx={{ fontWeight: 600 }}>
+              Zmiany robocze — użytkownicy nadal widzą poprzedni kalendarz.
+            </Typography>
+          )}
+          <Button variant="outlined" onClick={() => void publishCalendar()} disabled={busy} sx={{ minHeight: 48, alignSelf: 'flex-start' }}>
+            Opublikuj kalendarz
+          </Button>
+        </Stack>
+      )}
+
+      {loading ? (
+        <LinearProgress aria-label="Ładowanie kalendarza" sx={{ my: 2, mx: 1 }} />
+      ) : error !== null ? (
+        <Typography sx={{ p: 1, pt: 2 }}>{error}</Typography>
+      ) : (
+        <Stack spacing={1.5} sx={{ pt: 1 }}>
+          <Stack direction="row" sx={{ alignItems: 'center' }}>
+            <IconAction title="Poprzedni miesiąc" icon={<MdiIcon path={mdiChevronLeft} />} onClick={() => setMonth((m) => shiftMonth(m, -1))} />
+            <Typography component="p" variant="subtitle1" aria-live="polite" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
+              {monthTitle(month)}
+            </Typography>
+            <IconAction title="Następny miesiąc" icon={<MdiIcon path={mdiChevronRight} />} onClick={() => setMonth((m) => shiftMonth(m, 1))} />
+          </Stack>
+
+          <MonthGrid month={month} selected={selected} events={events} categories={categories} onSelect={setSelected} />
+
+          {categories.length > 0 && (
+            <Box component="ul" aria-label="Rodzaje terminów" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, listStyle: 'none', m: 0, px: 1, py: 0 }}>
+              {categories.map((category, index) => (
+                <Box component="li" key={`${text(category.id)}-${index}`} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+                  <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: toCss(colorOf(categories, text(category.id))) }} />
+                  <Typography variant="body2">{text(category.name)}</Typography>
+                </Box>
+              ))}
+            </Box>
+          )}
+
+          <Divider />
+          <Stack direction="row" sx={{ alignItems: 'center', px: 1, minHeight: 48 }}>
+            <Typography component="h3" variant="subtitle1" sx={{ flex: 1, fontWeight: 600 }}>
+              {dayLabel(selected)}
+            </Typography>
+            {canManage && (
+              <Button startIcon={<MdiIcon path={mdiPlus} />} onClick={() => void editEvent(null)} disabled={busy} sx={{ minHeight: 48 }}>
+                Termin
+              </Button>
+            )}
+          </Stack>
+          {dayEvents.length === 0 ? (
+            <Typography color="text.secondary" sx={{ px: 1 }}>
+              Brak terminów w tym dniu.
+            </Typography>
+          ) : (
+            <Stack component="ul" aria-label={`Terminy ${dayLabel(selected)}`} spacing={1} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {dayEvents.map((event, index) => (
+                <li key={`${text(event.id)}-${index}`}>
+                  <EventCard
+                    event={event}
+                    categories={categories}
+                    canManage={canManage}
+                    busy={busy}
+                    onEdit={() => void editEvent(event)}
+                    onDelete={() => void deleteEvent(event)}
+                  />
+                </li>
+              ))}
+            </Stack>
+          )}
+
+          <Divider />
+          <Box sx={{ px: 1 }}>
+            <FormControlLabel
+              labelPlacement="start"
+              sx={{ mx: 0, width: '100%', justifyContent: 'space-between', gap: 1, alignItems: 'center' }}
+              control={
+                <Switch checked={notificationsEnabled} disabled={busy} onChange={(_change, checked) => toggleNotifications(checked)} />
+              }
+              label={
+                <Box>
+                  <Typography>Powiadomienia z tego kalendarza</Typography>
+                  <Typography variant="body2" color="text.secondary">
+                    Osobne ustawienie dla każdego użytkownika. Dostarczanie powiadomień wymaga kolejnego etapu.
+                  </Typography>
+                </Box>
+              }
+            />
+          </Box>
+          {notificationsEnabled && (
+            <TextField
+              select
+              label="Przypomnij przed terminem"
+              value={reminderMinutes}
+              disabled={busy}
+              onChange={(choice) => setReminderMinutes(Number(choice.target.value))}
+              sx={{ mx: 1 }}
+            >
+              {REMINDER_CHOICES.map((choice) => (
+                <MenuItem key={choice.minutes} value={choice.minutes} sx={{ minHeight: 48 }}>
+                  {choice.label}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        </Stack>
+      )}
+    </Card>
+  );
+}
