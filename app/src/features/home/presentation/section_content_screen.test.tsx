@@ -19,7 +19,7 @@ const note = (id: string, title: string, text = '', parentId: string | null = nu
 const openSection = () => (
   <PageOpener
     label="Otwórz sekcję"
-    page={() => <SectionContentScreen sectionId="sekcja 1" sectionName="Zbór" modules={['calendar']} />}
+    page={() => <SectionContentScreen sectionId="sekcja 1" sectionName="Zbór" modules={[]} />}
   />
 );
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -26,10 +26,18 @@ import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useMessages } from '../../../../../core/ui/messages';
 import { useNavigator } from '../../../../../core/ui/navigator';
 import { useBusy } from '../../../../../core/ui/use_busy';
+import { useLoad } from '../../../../../core/ui/use_load';
 import { useShown } from '../../../../../core/ui/use_shown';
 import type { DashboardViewProps } from '../section_dashboard_modules';
 import { dayLabel, eventsOnDay, monthTitle, shiftMonth, startOfDay } from './calendar_dates';
-import { readCalendar, REMINDER_CHOICES, isReminderMinutes, colorOf, type CalendarData } from './calendar_records';
+import {
+  colorOf,
+  DEFAULT_REMINDER_MINUTES,
+  isReminderMinutes,
+  readCalendar,
+  REMINDER_CHOICES,
+  type CalendarData,
+} from './calendar_records';
 import { CategoryEditor } from './category_editor';
 import { EventCard } from './event_card';
 import type { EventBody } from './event_form_rules';
@@ -44,7 +52,7 @@ const EMPTY: CalendarData = {
   canManage: false,
   notificationsEnabled: false,
   unpublishedChanges: false,
-  reminderMinutes: 60,
+  reminderMinutes: DEFAULT_REMINDER_MINUTES,
 };
 
 /** What a failure shows: the server's message, the transport's own, or a plain fallback. */
@@ -67,30 +75,22 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
 
   const [month, setMonth] = useState(() => shiftMonth(new Date(), 0));
   const [selected, setSelected] = useState(() => startOfDay(new Date()));
-  const [data, setData] = useState<CalendarData>(EMPTY);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { data, loading, error, reload: load, isLoading } = useLoad(
+    async () => readCalendar(await request('GET', path)),
+    [request, path],
+    { failure: failureText },
+  );
   const [busy, runBusy, isBusy] = useBusy();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const { events, categories, canManage, notificationsEnabled, unpublishedChanges, reminderMinutes } = data;
-
-  const load = useCallback(async () => {
-    if (!shown()) return;
-    setLoading(true);
-    setError(null);
-    try {
-      const response = await request('GET', path);
-      if (shown()) setData(readCalendar(response));
-    } catch (failure) {
-      if (shown()) setError(failureText(failure));
-    } finally {
-      if (shown()) setLoading(false);
-    }
-  }, [request, path, shown]);
-
+  const { events, categories, canManage, unpublishedChanges } = data ?? EMPTY;
+  // The viewer's own setting changes once the server has taken it, without a reload.
+  const [setting, setSetting] = useState({ enabled: false, minutes: DEFAULT_REMINDER_MINUTES });
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (data !== undefined) setSetting({ enabled: data.notificationsEnabled, minutes: data.reminderMinutes });
+  }, [data]);
+  const { enabled: notificationsEnabled, minutes: reminderMinutes } = setting;
+  /** Manager operations wait for the calendar they act on. */
+  const mayManage = () => canManage && !isBusy() && !isLoading();
 
   const message = (failure: unknown) => {
     if (shown()) showMessage(typeof failure === 'string' ? failure : failureText(failure));
@@ -109,7 +109,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
     });
 
   const editEvent = async (event: JsonObject | null) => {
-    if (isBusy() || !canManage) return;
+    if (!mayManage()) return;
     if (categories.length === 0) {
       message('Najpierw dodaj rodzaj terminu w „Rodzaje i kolory terminów”.');
       return;
@@ -128,21 +128,21 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   };
 
   const deleteEvent = async (event: JsonObject) => {
-    if (isBusy() || !canManage) return;
+    if (!mayManage()) return;
     const confirmed = await confirm({ title: 'Usunąć termin?', text: text(event.title), confirmLabel: 'Usuń', destructive: true });
     if (!confirmed || !shown()) return;
     await change(() => request('DELETE', `${path}/events/${encodePathSegment(event.id)}`), load);
   };
 
   const editCategories = async () => {
-    if (isBusy() || !canManage) return;
+    if (!mayManage()) return;
     const edited = await nav.push<JsonObject[]>((pop) => <CategoryEditor categories={categories} onDone={pop} />);
     if (edited === undefined || !shown()) return;
     await change(() => request('PUT', `${path}/categories`, { categories: edited }), load);
   };
 
   const publishCalendar = async () => {
-    if (isBusy() || !canManage) return;
+    if (!mayManage()) return;
     const confirmed = await confirm({
       title: 'Opublikuj kalendarz',
       text: 'Wszystkie przygotowane terminy i rodzaje terminow zostana udostepnione uzytkownikom. Poprzednia wersja pozostanie widoczna az do zakonczenia publikacji.',
@@ -161,7 +161,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   const saveNotifications = (enabled: boolean, minutes: number) =>
     change(
       () => request('PUT', `${path}/notifications`, { enabled, reminderMinutes: minutes }),
-      () => setData((now) => ({ ...now, notificationsEnabled: enabled, reminderMinutes: minutes })),
+      () => setSetting({ enabled, minutes }),
     );
 
   const toggleNotifications = (enabled: boolean) => {
