@@ -61,6 +61,18 @@ export function ensureBuiltInSection(db: Db): void {
   }).immediate();
 }
 
+/** Section names are told apart trimmed and in any letter case. */
+function nameKey(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+/** Whether a section other than `exceptId` already has this name. */
+export function sectionNameTaken(db: Db, name: string, exceptId?: string): boolean {
+  const key = nameKey(name);
+  const rows = db.prepare<[], { id: string; name: string }>('SELECT id, name FROM sections').all();
+  return rows.some((row) => row.id !== exceptId && nameKey(row.name) === key);
+}
+
 export function findSection(db: Db, id: string): SectionRecord | undefined {
   const row = db.prepare<[string], SectionRow>(`SELECT ${SECTION_COLUMNS} FROM sections WHERE id = ?`).get(id);
   return row === undefined ? undefined : sectionRecord(row);

@@ -128,7 +128,7 @@ describe('section input', () => {
 
   it('keeps the modules in the order sent and gives every section its own id', async () => {
     const first = (await f.call('admin', 'POST', '/admin/sections', { name: 'A1', modules: ['people', 'table', 'calendar'] })).json();
-    const second = (await f.call('admin', 'POST', '/admin/sections', { name: 'A1', modules: ['documents'] })).json();
+    const second = (await f.call('admin', 'POST', '/admin/sections', { name: 'A2', modules: ['documents'] })).json();
     expect(first.section.modules).toEqual(['people', 'table', 'calendar']);
     expect(first.section.id).not.toBe(second.section.id);
     const listed = (await f.call('admin', 'GET', '/admin/sections')).json().sections;
@@ -173,6 +173,45 @@ describe('section input', () => {
       expect(response.json()).toEqual({ error: 'Nie znaleziono sekcji.' });
     }
     expect(sectionRows()).toEqual(before);
+  });
+});
+
+describe('section names', () => {
+  const TAKEN = { error: 'Sekcja o tej nazwie już istnieje.' };
+
+  it.each([
+    ['the same name', 'Zbór'],
+    ['other letter case', 'ZBÓR'],
+    ['spaces around', '  zbór '],
+    ['the built-in section\'s name', 'ogłoszenia'],
+  ])('refuses a new section with %s → 409, nothing written', async (_case, name) => {
+    f.addSection('Zbór');
+    const before = sectionRows();
+    const response = await f.call('admin', 'POST', '/admin/sections', { name, modules: ['people'] });
+    expect(response.statusCode).toBe(409);
+    expect(response.json()).toEqual(TAKEN);
+    expect(sectionRows()).toEqual(before);
+  });
+
+  it('refuses a rename to another section\'s name and accepts one that only changes its own letter case', async () => {
+    f.addSection('Zbór');
+    const id = f.addSection('Służba');
+    const before = sectionRows();
+    const taken = await f.call('admin', 'PATCH', path('/admin/sections/{id}', id), { name: 'zbór', enabled: false });
+    expect(taken.statusCode).toBe(409);
+    expect(taken.json()).toEqual(TAKEN);
+    expect(sectionRows()).toEqual(before);
+
+    const own = await f.call('admin', 'PATCH', path('/admin/sections/{id}', id), { name: 'SŁUŻBA' });
+    expect(own.statusCode).toBe(200);
+    expect(own.json().section.name).toBe('SŁUŻBA');
+  });
+
+  it('accepts a name that is free again after its section was deleted', async () => {
+    const id = f.addSection('Zbór');
+    await f.call('admin', 'DELETE', path('/admin/sections/{id}', id));
+    const response = await f.call('admin', 'POST', '/admin/sections', { name: 'Zbór', modules: ['people'] });
+    expect(response.statusCode).toBe(200);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   findSection,
   insertSection,
   sectionDataDir,
+  sectionNameTaken,
   updateSection,
   type SectionChanges,
 } from '../../db/sections.js';
@@ -38,6 +39,8 @@ const ChangeBody = Type.Object(
 
 const BUILT_IN_FIXED = 'Sekcji wbudowanej nie można zmienić nazwy ani modułów.';
 const BUILT_IN_KEPT = 'Sekcji wbudowanej nie można usunąć.';
+// The delete question names the section, so two with one name could not be told apart.
+const NAME_TAKEN = 'Sekcja o tej nazwie już istnieje.';
 
 export const sectionListRoutes: RouteModule = (api, ctx) => {
   const { db, rights, config } = ctx;
@@ -60,7 +63,10 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
     async (request) => {
       const name = checkText(request.body.name, SECTION_NAME);
       const modules = sectionModules(request.body.modules);
-      const section = inTransaction(db, () => insertSection(db, { name, modules }));
+      const section = inTransaction(db, () => {
+        if (sectionNameTaken(db, name)) throw new HttpError(409, NAME_TAKEN);
+        return insertSection(db, { name, modules });
+      });
       return { status: 'ok' as const, section };
     },
   );
@@ -85,6 +91,7 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
         if (current.builtIn && (changes.name !== undefined || changes.modules !== undefined)) {
           throw new HttpError(409, BUILT_IN_FIXED);
         }
+        if (changes.name !== undefined && sectionNameTaken(db, changes.name, current.id)) throw new HttpError(409, NAME_TAKEN);
         return updateSection(db, current.id, changes)!;
       });
       return { status: 'ok' as const, section };
