@@ -18,7 +18,7 @@ export class FakeIdentity implements IdentityProvider {
   signOutError: unknown = null;
   tokenFetches = { current: 0, forced: 0 };
   reloads = 0;
-  signInCalls: Array<{ email: string; password: string }> = [];
+  signInCalls: Array<{ email: string; password: string; remember?: boolean }> = [];
   private listeners = new Set<Listener>();
 
   constructor(user?: Partial<IdentityUser> | null) {
@@ -41,8 +41,8 @@ export class FakeIdentity implements IdentityProvider {
     for (const listener of [...this.listeners]) listener(user);
   }
 
-  async signIn(email: string, password: string): Promise<void> {
-    this.signInCalls.push({ email, password });
+  async signIn(email: string, password: string, remember: boolean): Promise<void> {
+    this.signInCalls.push({ email, password, remember });
     if (this.signInError) {
       const error = this.signInError;
       throw typeof error === 'string' ? new IdentityError(error) : error;

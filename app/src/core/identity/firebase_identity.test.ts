@@ -8,6 +8,7 @@ import { IdentityError } from './identity_provider';
 vi.mock('firebase/auth', async (original) => ({
   ...(await original<typeof import('firebase/auth')>()),
   signInWithEmailAndPassword: vi.fn(),
+  setPersistence: vi.fn(),
   reload: vi.fn(),
   getIdTokenResult: vi.fn(),
 }));
@@ -57,8 +58,24 @@ describe('FirebaseIdentity', () => {
     vi.mocked(firebaseAuth.reload).mockRejectedValue(new FirebaseError('auth/user-not-found', 'x'));
     const identity = new FirebaseIdentity(authWith(user));
 
-    await expect(identity.signIn('a@b.pl', 'secret')).rejects.toMatchObject({ name: 'IdentityError', code: 'wrong-password' });
+    await expect(identity.signIn('a@b.pl', 'secret', true)).rejects.toMatchObject({ name: 'IdentityError', code: 'wrong-password' });
     await expect(identity.reload()).rejects.toMatchObject({ name: 'IdentityError', code: 'user-not-found' });
+  });
+
+  it.each([
+    ['kept', true, firebaseAuth.indexedDBLocalPersistence],
+    ['only for this browser session', false, firebaseAuth.browserSessionPersistence],
+  ])('sets the session to be %s before signing in', async (_case, remember, persistence) => {
+    const order: string[] = [];
+    vi.mocked(firebaseAuth.setPersistence).mockImplementation(async () => void order.push('persistence'));
+    vi.mocked(firebaseAuth.signInWithEmailAndPassword).mockImplementation(async () => {
+      order.push('sign-in');
+      return {} as firebaseAuth.UserCredential;
+    });
+    const auth = authWith(null);
+    await new FirebaseIdentity(auth).signIn('a@b.pl', 'secret', remember);
+    expect(firebaseAuth.setPersistence).toHaveBeenLastCalledWith(auth, persistence);
+    expect(order).toEqual(['persistence', 'sign-in']);
   });
 
   it('gives the token with its claims, and nothing without a user', async () => {

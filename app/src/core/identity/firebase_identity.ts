@@ -1,6 +1,7 @@
 import { FirebaseError, type FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
+  browserSessionPersistence,
   connectAuthEmulator,
   getIdToken,
   getIdTokenResult,
@@ -8,6 +9,7 @@ import {
   initializeAuth,
   onAuthStateChanged,
   reload,
+  setPersistence,
   signInWithEmailAndPassword,
   signOut,
   type Auth,
@@ -85,7 +87,9 @@ export class FirebaseIdentity implements IdentityProvider {
     );
   }
 
-  async signIn(email: string, password: string): Promise<void> {
+  async signIn(email: string, password: string, remember: boolean): Promise<void> {
+    // On a shared phone an unticked "remember me" must not hand the board to the next person.
+    await mapped(() => setPersistence(this.auth, remember ? indexedDBLocalPersistence : browserSessionPersistence));
     await mapped(() => signInWithEmailAndPassword(this.auth, email, password));
   }
 

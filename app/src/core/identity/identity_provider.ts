@@ -27,7 +27,8 @@ export interface IdentityProvider {
   /** Reports the current state at once, then every change. */
   onStateChanged(listener: (user: IdentityUser | null) => void, onError?: (error: unknown) => void): Unsubscribe;
   readonly currentUser: IdentityUser | null;
-  signIn(email: string, password: string): Promise<void>;
+  /** `remember` false keeps the session only until the browser or the installed app is closed. */
+  signIn(email: string, password: string, remember: boolean): Promise<void>;
   signOut(): Promise<void>;
   /** Reloads the current user's account from the provider's servers. */
   reload(): Promise<void>;

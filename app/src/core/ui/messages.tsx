@@ -5,6 +5,8 @@ export const MESSAGE_DURATION_MS = 4000;
 
 interface Messages {
   showMessage(text: string): void;
+  /** Takes the message shown down at once: its moment has passed (signed out, a new change started). */
+  clearMessages(): void;
 }
 
 const MessagesContext = createContext<Messages | null>(null);
@@ -13,13 +15,14 @@ const FabSpaceContext = createContext<((delta: number) => void) | null>(null);
 /** Room the snackbar leaves below itself while a floating button is on screen. */
 const ABOVE_FAB_PX = 88;
 
-/** Short messages at the bottom of the screen; a new one replaces the one shown. */
+/** Short messages at the bottom of the screen; a new one replaces the one shown at once. */
 export function MessageHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<{ key: number; text: string } | null>(null);
   const showMessage = useCallback((text: string) => {
     setCurrent((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
   }, []);
-  const value = useMemo(() => ({ showMessage }), [showMessage]);
+  const clearMessages = useCallback(() => setCurrent(null), []);
+  const value = useMemo(() => ({ showMessage, clearMessages }), [showMessage, clearMessages]);
   const [fabs, setFabs] = useState(0);
   const changeFabs = useCallback((delta: number) => setFabs((count) => count + delta), []);
 

@@ -54,6 +54,38 @@ function DoubleTap({ work }: { work: () => Promise<void> }) {
   );
 }
 
+function FailThenRetry({ work }: { work: () => Promise<void> }) {
+  const [, run] = useBusy();
+  const { showMessage } = useMessages();
+  return (
+    <button onClick={() => void run(async () => work().catch(() => showMessage('Nie udało się.')))}>Zapisz</button>
+  );
+}
+
+describe('a message and the next change', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('takes the last failure down the moment the next change starts, long before it would hide', async () => {
+    vi.useFakeTimers();
+    let finish: () => void = () => undefined;
+    const works = [
+      () => Promise.reject(new Error('offline')),
+      () => new Promise<void>((resolve) => {
+        finish = resolve;
+      }),
+    ];
+    renderWithHosts(<FailThenRetry work={() => works.shift()!()} />);
+    const button = screen.getByRole('button', { name: 'Zapisz' });
+    await act(async () => button.click());
+    expect(screen.getByRole('alert')).toHaveTextContent('Nie udało się.');
+    await act(async () => button.click());
+    // Only the closing transition is left to run: a tenth of the message's time.
+    await act(async () => vi.advanceTimersByTime(MESSAGE_DURATION_MS / 10));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await act(async () => finish());
+  });
+});
+
 describe('busy guard', () => {
   it('refuses a second run started before the state catches up, and clears after a failure', async () => {
     let finish: (error?: Error) => void = () => undefined;

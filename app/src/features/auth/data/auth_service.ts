@@ -11,8 +11,8 @@ export class AuthService {
   }
 
   /** The e-mail loses surrounding white space; the password is sent exactly as typed. */
-  signIn(email: string, password: string): Promise<void> {
-    return this.identity.signIn(email.trim(), password);
+  signIn(email: string, password: string, remember: boolean): Promise<void> {
+    return this.identity.signIn(email.trim(), password, remember);
   }
 
   signOut(): Promise<void> {

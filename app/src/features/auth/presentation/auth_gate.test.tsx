@@ -4,6 +4,7 @@ import { IdentityError, type IdentityUser } from '../../../core/identity/identit
 import { FakeIdentity } from '../../../test/fake_identity';
 import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
+import { MESSAGE_DURATION_MS, useMessages } from '../../../core/ui/messages';
 import { AuthGate, SESSION_CHECK_INTERVAL_MS } from './auth_gate';
 
 // The gate decides which screen shows; the home screen's own loading is tested beside it.
@@ -224,6 +225,22 @@ describe('AuthGate', () => {
     await advance(SESSION_CHECK_INTERVAL_MS * 2);
     await becomeVisible();
     expect(identity.reloads).toBe(1);
+  });
+
+  it('takes the signed-in user\'s message down on sign-out', async () => {
+    function Greeting() {
+      const { showMessage } = useMessages();
+      return <button onClick={() => showMessage('Zalogowano pomyślnie.')}>Powitanie</button>;
+    }
+    const identity = new FakeIdentity(FakeIdentity.user());
+    renderWithHosts(<><Greeting /><AuthGate /></>, { identity });
+    await settle();
+    await act(async () => screen.getByRole('button', { name: 'Powitanie' }).click());
+    expect(screen.getByRole('alert')).toHaveTextContent('Zalogowano pomyślnie.');
+    await act(async () => identity.signOut());
+    await advance(MESSAGE_DURATION_MS / 10);
+    expect(loginShown()).toBe(true);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('keeps exactly one timer across several sign-ins', async () => {

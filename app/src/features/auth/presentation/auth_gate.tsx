@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IdentityError, type IdentityUser } from '../../../core/identity/identity_provider';
 import { lazyScreen, PageLoading } from '../../../core/ui/lazy_screen';
+import { useMessages } from '../../../core/ui/messages';
 import { useNavigator } from '../../../core/ui/navigator';
 import { LoginScreen } from './login_screen';
 
@@ -20,6 +21,7 @@ const ACCOUNT_GONE_CODES = new Set(['user-disabled', 'user-not-found']);
 export function AuthGate() {
   const identity = useIdentity();
   const { closeAll } = useNavigator();
+  const { clearMessages } = useMessages();
   const [waiting, setWaiting] = useState(true);
   const [user, setUser] = useState<IdentityUser | null>(null);
   const generation = useRef(0);
@@ -84,7 +86,11 @@ export function AuthGate() {
       cancelTimer();
       if (!shown) return;
       // Pages opened for the previous account must not stay over the sign-in screen.
-      if (next?.uid !== signedInUid) closeAll();
+      // Neither do their messages ("Zalogowano pomyślnie." under the sign-in form).
+      if (next?.uid !== signedInUid) {
+        closeAll();
+        if (signedInUid !== undefined) clearMessages();
+      }
       signedInUid = next?.uid;
       setUser(next);
       setWaiting(next !== null);
@@ -110,7 +116,7 @@ export function AuthGate() {
       unsubscribe();
       document.removeEventListener('visibilitychange', onVisibilityChange);
     };
-  }, [identity, closeAll]);
+  }, [identity, closeAll, clearMessages]);
 
   if (waiting) return <PageLoading />;
   if (!user) return <LoginScreen />;

@@ -20,9 +20,9 @@ class HeldIdentity extends FakeIdentity {
     super(null);
   }
 
-  override async signIn(email: string, password: string): Promise<void> {
+  override async signIn(email: string, password: string, remember: boolean): Promise<void> {
     if (this.holdAfterSignIn) {
-      await super.signIn(email, password);
+      await super.signIn(email, password, remember);
       await this.gate;
     } else {
       this.signInCalls.push({ email, password });
@@ -96,9 +96,19 @@ describe('LoginScreen', () => {
   it('sends the e-mail trimmed and a password of spaces exactly as typed', async () => {
     const { user, identity } = renderLogin();
     await fillAndSubmit(user, '  jan@example.com  ', '   ');
-    await waitFor(() => expect(identity.signInCalls).toEqual([{ email: 'jan@example.com', password: '   ' }]));
+    await waitFor(() => expect(identity.signInCalls).toEqual([{ email: 'jan@example.com', password: '   ', remember: true }]));
     expect(screen.queryByText(/^Podaj /)).not.toBeInTheDocument();
     expect(await screen.findByText('Zalogowano pomyślnie.')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['kept ticked', false, true],
+    ['unticked', true, false],
+  ])('passes "Zapamiętaj mnie" %s to the provider', async (_case, untick, remember) => {
+    const { user, identity } = renderLogin();
+    if (untick) await user.click(screen.getByRole('checkbox', { name: 'Zapamiętaj mnie' }));
+    await fillAndSubmit(user, 'jan@example.com', 'tajne');
+    await waitFor(() => expect(identity.signInCalls).toEqual([{ email: 'jan@example.com', password: 'tajne', remember }]));
   });
 
   it('signs in when Enter is pressed in the password field', async () => {

@@ -68,7 +68,7 @@ export function LoginScreen() {
     if (found.email || found.password) return;
     void runLogin(async () => {
       try {
-        await authService.signIn(email, password);
+        await authService.signIn(email, password, rememberMe);
         if (shown()) showMessage('Zalogowano pomyślnie.');
       } catch (error) {
         if (shown()) showMessage(signInFailureMessage(error));

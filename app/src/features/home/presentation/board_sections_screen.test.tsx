@@ -223,6 +223,57 @@ describe('creating a section', () => {
   });
 });
 
+describe('a section save that fails', () => {
+  const ticked = () => screen.getAllByRole('checkbox').filter((box) => (box as HTMLInputElement).checked)
+    .map((box) => box.closest('label')?.textContent);
+
+  it.each([
+    ['a name another section has', () => HttpResponse.json({ error: 'Sekcja o tej nazwie już istnieje.' }, { status: 409 }), 'Sekcja o tej nazwie już istnieje.'],
+    ['a lost connection', () => HttpResponse.error(), 'Nie udało się zapisać zmian.'],
+  ])('reopens the new-section form after %s with the name and ticks kept', async (_case, refusal, message) => {
+    let calls = 0;
+    serve(true, { sections: [section()] }, () => (++calls === 1 ? refusal() : HttpResponse.json({})));
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(<BoardSectionsScreen manage />);
+    await user.click(await screen.findByRole('button', { name: 'Nowa sekcja' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Nazwa sekcji' }), 'zbór');
+    await user.click(screen.getByRole('checkbox', { name: 'Tabela' }));
+    await user.click(screen.getByRole('checkbox', { name: 'Kalendarz' }));
+    await user.click(screen.getByRole('button', { name: 'Utwórz sekcję' }));
+
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: 'Nazwa sekcji' })).toHaveValue('zbór');
+    expect(ticked()).toEqual(['Kalendarz', 'Tabela']);
+    expect(loads()).toBe(1);
+
+    const name = screen.getByRole('textbox', { name: 'Nazwa sekcji' });
+    await user.clear(name);
+    await user.type(name, 'Zbór 2');
+    await user.click(screen.getByRole('button', { name: 'Utwórz sekcję' }));
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(changes().map((change) => change.json)).toEqual([
+      { name: 'zbór', modules: ['table', 'calendar'] },
+      { name: 'Zbór 2', modules: ['table', 'calendar'] },
+    ]);
+    expect(screen.queryByRole('textbox', { name: 'Nazwa sekcji' })).not.toBeInTheDocument();
+  });
+
+  it('reopens the modules form with the new ticks after a failed save', async () => {
+    serve(true, { sections: [section({ modules: ['calendar'] })] }, () => HttpResponse.error());
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(<BoardSectionsScreen manage />);
+    await user.click(await screen.findByRole('button', { name: 'Edytuj moduły sekcji' }));
+    await user.click(await screen.findByRole('checkbox', { name: 'Lista osób' }));
+    await user.click(screen.getByRole('button', { name: 'Zapisz zmiany' }));
+    expect(await screen.findByText('Nie udało się zapisać zmian.')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Edytuj sekcję' })).toBeInTheDocument();
+    expect(ticked()).toEqual(['Kalendarz', 'Lista osób']);
+    await user.click(screen.getByRole('button', { name: 'Wstecz' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edytuj sekcję' })).not.toBeInTheDocument());
+    expect(changes()).toHaveLength(1);
+  });
+});
+
 describe('switching and deleting sections', () => {
   it('lets a built-in section be switched off but neither edited nor deleted', async () => {
     const user = await renderScreen(true, { sections: [section({ id: 'main', builtIn: true, enabled: true })] });

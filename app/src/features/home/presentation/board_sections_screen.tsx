@@ -22,6 +22,7 @@ import { SectionContentScreen } from '../pages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
+import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { useShown } from '../../../core/ui/use_shown';
 import { CreateSectionScreen, type NewSection } from './board_sections_screen/create_section_screen';
 import { EditSectionModulesScreen } from './board_sections_screen/edit_section_modules_screen';
@@ -83,35 +84,42 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
     { failure: 'Błąd połączenia. Spróbuj ponownie.' },
   );
   const [busy, runBusy, isBusy] = useBusy();
-
-  const change = async (method: string, path: string, body?: JsonObject) => {
-    await runBusy(async () => {
-      try {
-        await request(method, path, body);
-        if (shown()) await load();
-      } catch (failure) {
-        if (shown()) showMessage(errorMessage(failure, 'Nie udało się zapisać zmian.'));
-      }
-    });
-  };
+  const saveForm = useSavingForm();
 
   const sectionPath = (section: SectionRecord) => `/admin/sections/${encodePathSegment(section.id)}`;
 
+  const save = (method: string, path: string, body: JsonObject) =>
+    runBusy(async () => {
+      await request(method, path, body);
+      if (shown()) await load();
+    });
+
+  const change = async (method: string, path: string, body: JsonObject) => {
+    try {
+      await save(method, path, body);
+    } catch (failure) {
+      if (shown()) showMessage(errorMessage(failure, 'Nie udało się zapisać zmian.'));
+    }
+  };
+
   const create = async () => {
     if (isBusy()) return;
-    const section = await nav.push<NewSection>((pop) => <CreateSectionScreen onDone={pop} />);
-    if (section === undefined || !shown()) return;
-    await change('POST', '/admin/sections', { name: section.name, modules: section.modules });
+    await saveForm<NewSection>(
+      (draft, pop) => <CreateSectionScreen initial={draft} onDone={pop} />,
+      (section) => save('POST', '/admin/sections', { name: section.name, modules: section.modules }),
+      'Nie udało się zapisać zmian.',
+    );
   };
 
   const editSection = async (section: SectionRecord) => {
     if (isBusy() || isLoading() || section.id === '' || section.builtIn) return;
-    const modules = await nav.push<string[]>((pop) => (
-      <EditSectionModulesScreen name={section.name} modules={section.modules} onDone={pop} />
-    ));
-    if (modules === undefined || !shown()) return;
-    if (sameModuleKeys(modules, section.modules)) return;
-    await change('PATCH', sectionPath(section), { modules });
+    await saveForm<string[]>(
+      (draft, pop) => <EditSectionModulesScreen name={section.name} modules={draft ?? section.modules} onDone={pop} />,
+      async (modules) => {
+        if (!sameModuleKeys(modules, section.modules)) await save('PATCH', sectionPath(section), { modules });
+      },
+      'Nie udało się zapisać zmian.',
+    );
   };
 
   const deleteSection = async (section: SectionRecord) => {

@@ -291,3 +291,53 @@ describe('managing nodes', () => {
     await waitFor(() => expect(loads()).toBe(2));
   });
 });
+
+describe('a save that fails', () => {
+  it.each([
+    ['a new subtitle', 'new', 'Nowy podtytuł', { 'Nazwa podtytułu': 'Zebrania' }, 'Podtytuł'],
+    ['a new note', 'new', 'Nowa notatka', { 'Tytuł notatki': 'Sprzątanie', 'Treść notatki': 'w sobotę\no 9:00' }, 'Notatka'],
+    ['an edited note', 'edit', '', { 'Tytuł notatki': 'Stary i nowy', 'Treść notatki': 'treść poprawiona' }, 'Notatka'],
+  ] as const)('reopens the form of %s with what was typed and the message, then saves it', async (_case, form, item, fields, heading) => {
+    let calls = 0;
+    const reply = () => (++calls === 1 ? HttpResponse.error() : HttpResponse.json({}));
+    const user = await open({ nodes: [note('n', 'Stary', 'treść')], canManage: true }, reply);
+    if (form === 'new') {
+      await user.click(screen.getByRole('button', { name: 'Dodaj element' }));
+      await user.click(await screen.findByRole('menuitem', { name: item }));
+    } else {
+      await user.click(within(card('Stary')).getByRole('button', { name: 'Edytuj' }));
+    }
+    for (const [label, value] of Object.entries(fields)) {
+      const field = await screen.findByRole('textbox', { name: label });
+      await user.clear(field);
+      await user.click(field);
+      await user.paste(value);
+    }
+    await user.click(screen.getByRole('button', { name: 'Zapisz' }));
+
+    expect(await screen.findByText('Operacja nie powiodła się')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
+    for (const [label, value] of Object.entries(fields)) expect(screen.getByRole('textbox', { name: label })).toHaveValue(value);
+    expect(loads()).toBe(1);
+
+    await user.click(screen.getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(changes()).toHaveLength(2);
+    expect(changes()[1]).toEqual(changes()[0]);
+    await waitFor(() => expect(pageTitle()).toBe('Zbór'));
+    expect(screen.queryByText('Operacja nie powiodła się')).not.toBeInTheDocument();
+  });
+});
+
+describe('back with a menu open', () => {
+  it('closes the open "+" menu on back and leaves the screen only on the next back', async () => {
+    const user = await open({ nodes: [], canManage: true });
+    await user.click(screen.getByRole('button', { name: 'Dodaj element' }));
+    expect(await screen.findByRole('menu')).toBeInTheDocument();
+    await act(async () => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('menu')).not.toBeInTheDocument());
+    expect(pageTitle()).toBe('Zbór');
+    await act(async () => window.history.back());
+    expect(await screen.findByText('zamknięto')).toBeInTheDocument();
+  });
+});

@@ -22,6 +22,7 @@ import { NOTE_WORD } from '../pages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
+import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { useShown } from '../../../core/ui/use_shown';
 import { SectionDashboardModules } from './modules/section_dashboard_modules';
 import { NodeFormScreen, type NodeFormResult } from './section_content_screen/node_form_screen';
@@ -83,6 +84,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
   const [folderTitles, setFolderTitles] = useState<string[]>([]);
   const [busy, runBusy, isBusy] = useBusy();
   const [addMenu, setAddMenu] = useState<HTMLElement | null>(null);
+  const saveForm = useSavingForm();
 
   const currentFolder = folderIds.length > 0 ? folderIds[folderIds.length - 1] : null;
   const currentTitle = folderTitles.length > 0 ? folderTitles[folderTitles.length - 1] : sectionName;
@@ -135,8 +137,12 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     setFolderTitles((titles) => titles.slice(0, -1));
   };
 
-  // Inside a subtitle the back action goes up one level; at the top it closes the screen.
+  // Back closes the "+" menu first; inside a subtitle it goes up one level; at the top it closes the screen.
   useBackHandler(() => {
+    if (addMenu !== null) {
+      setAddMenu(null);
+      return true;
+    }
     if (folderIds.length === 0) return false;
     levelUp();
     return true;
@@ -150,22 +156,21 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     if (isBusy() || isLoading() || !canManage) return;
     // The level the form was opened on is the one a new node goes into.
     const parentId = currentFolder;
-    const result = await nav.push<NodeFormResult>((pop) => (
-      <NodeFormScreen type={type} title={node?.title ?? ''} text={node?.text ?? ''} onDone={pop} />
-    ));
-    if (result === undefined || !shown()) return;
-    await runBusy(async () => {
-      try {
-        if (node === undefined) {
-          await request('POST', path, { ...result, type, parentId });
-        } else {
-          await request('PATCH', `${path}/${encodePathSegment(node.id)}`, { ...result });
-        }
-        if (shown()) await load();
-      } catch (failure) {
-        showError(failure);
-      }
-    });
+    await saveForm<NodeFormResult>(
+      (draft, pop) => (
+        <NodeFormScreen type={type} title={draft?.title ?? node?.title ?? ''} text={draft?.text ?? node?.text ?? ''} onDone={pop} />
+      ),
+      (result) =>
+        runBusy(async () => {
+          if (node === undefined) {
+            await request('POST', path, { ...result, type, parentId });
+          } else {
+            await request('PATCH', `${path}/${encodePathSegment(node.id)}`, { ...result });
+          }
+          if (shown()) await load();
+        }),
+      'Operacja nie powiodła się',
+    );
   };
 
   const remove = async (node: SectionNode) => {

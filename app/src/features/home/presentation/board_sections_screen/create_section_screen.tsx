@@ -21,11 +21,11 @@ export function newSectionOf(name: string, selectedModules: readonly string[]): 
   return { name: trimmed, modules: [...selectedModules] };
 }
 
-/** Collects a new section's name and modules and returns them; the list screen sends them. */
-export function CreateSectionScreen({ onDone }: { onDone: (section: NewSection) => void }) {
+/** Collects a new section's name and modules and returns them; the list screen sends them. `initial` refills a form whose save failed. */
+export function CreateSectionScreen({ initial, onDone }: { initial?: NewSection; onDone: (section: NewSection) => void }) {
   const { showMessage } = useMessages();
-  const [name, setName] = useState('');
-  const [selectedModules, setSelectedModules] = useState<string[]>([]);
+  const [name, setName] = useState(initial?.name ?? '');
+  const [selectedModules, setSelectedModules] = useState<string[]>(() => [...(initial?.modules ?? [])]);
 
   const toggle = (key: string, checked: boolean) => {
     setSelectedModules((list) => (checked ? [...list.filter((k) => k !== key), key] : list.filter((k) => k !== key)));
