@@ -1,6 +1,7 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { render, screen } from '@testing-library/react';
 import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { getContrastRatio, ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
@@ -36,6 +37,18 @@ describe('AppTheme.light', () => {
     ['secondary text on the page', theme.palette.text.secondary, theme.palette.background.default],
   ])('keeps %s readable (contrast of at least 4.5 : 1)', (_label, foreground, background) => {
     expect(getContrastRatio(foreground, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(['small', 'medium'] as const)('gives a %s icon button the 48 px touch target', (size) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <IconButton size={size} aria-label="Ikona">
+          <svg width={24} height={24} />
+        </IconButton>
+      </ThemeProvider>,
+    );
+    const style = getComputedStyle(screen.getByRole('button', { name: 'Ikona' }));
+    expect([style.minWidth, style.minHeight]).toEqual(['48px', '48px']);
   });
 
   it('puts #F5F7FA behind pages and the title bar', () => {

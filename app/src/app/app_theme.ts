@@ -41,6 +41,8 @@ function buildLight(): Theme {
           },
         },
         MuiDialog: { styleOverrides: { paper: { borderRadius: DIALOG_RADIUS } } },
+        // The Material minimum touch target; a bare icon button is 40 px.
+        MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
         MuiFab: { styleOverrides: { root: { borderRadius: CARD_RADIUS, textTransform: 'none' } } },
         MuiTextField: { defaultProps: { variant: 'outlined' } },
         MuiOutlinedInput: {

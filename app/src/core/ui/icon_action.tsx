@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import IconButton, { type IconButtonProps } from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 
@@ -8,12 +8,26 @@ interface IconActionProps extends Omit<IconButtonProps, 'title' | 'children'> {
   icon: ReactNode;
 }
 
-/** An icon-only button whose tooltip is its accessible name, also while disabled. */
+/**
+ * An icon-only button whose tooltip is its accessible name, also while disabled. After a touch
+ * the tooltip shows only for a long press: the focus and the mouse events a tap leaves behind
+ * would keep it up with nothing to take it down.
+ */
 export function IconAction({ title, icon, disabled, ...props }: IconActionProps) {
+  const [open, setOpen] = useState(false);
+  const touched = useRef(false);
+  const onOpen = (event: SyntheticEvent) => {
+    if (!touched.current || event.type === 'touchstart') setOpen(true);
+  };
   return (
-    <Tooltip title={title}>
+    <Tooltip title={title} open={open} onOpen={onOpen} onClose={() => setOpen(false)}>
       {/* A disabled button fires no events, so the tooltip listens on a wrapper. */}
-      <span style={{ display: 'inline-flex' }}>
+      <span
+        style={{ display: 'inline-flex' }}
+        onPointerDown={(event) => {
+          touched.current = event.pointerType === 'touch';
+        }}
+      >
         <IconButton aria-label={title} disabled={disabled} {...props}>
           {icon}
         </IconButton>

@@ -243,7 +243,7 @@ function SectionCard({ section, manage, busy, loading, onOpen, onToggle, onEdit,
   return (
     <Card sx={{ p: 2, pb: 1 }}>
       {summary}
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, mt: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
         <IconAction
           title="Edytuj moduły sekcji"
           icon={<MdiIcon path={mdiPencilOutline} />}

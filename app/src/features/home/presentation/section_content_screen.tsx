@@ -333,7 +333,7 @@ function NodeCard({ node, canManage, busy, onOpen, onEdit, onDelete }: NodeCardP
         {!canManage && folder && <MdiIcon path={mdiChevronRight} aria-hidden color="action" />}
       </CardActionArea>
       {canManage && (
-        <Box sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 0.5 }}>
           <IconAction title="Edytuj" icon={<MdiIcon path={mdiPencilOutline} />} disabled={busy} onClick={onEdit} />
           <IconAction title="Usuń" icon={<MdiIcon path={mdiDeleteOutline} />} color="error" disabled={busy} onClick={onDelete} />
         </Box>

@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useMessages } from '../../../../core/ui/messages';
-import { ScreenScaffold } from '../../../../core/ui/screen_scaffold';
+import { FormPage } from '../../../../core/ui/form_page';
 import { ModuleCheckboxes } from './module_checkboxes';
 import { modulesInTableOrder } from './section_record';
 
@@ -38,27 +36,15 @@ export function EditSectionModulesScreen({ name, modules, onDone }: EditSectionM
   };
 
   return (
-    <ScreenScaffold title="Edytuj sekcję">
-      <Stack spacing={2} sx={{ pt: 1 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-          {name}
-        </Typography>
-        <Typography>Wybierz moduły dostępne w tej sekcji:</Typography>
-        <ModuleCheckboxes isChecked={(key) => chosen.has(key)} onToggle={toggle} />
-        <Typography variant="body2" color="text.secondary">
-          Wyłączone moduły zostaną ukryte, ale ich dane i dotychczasowe uprawnienia pozostaną zachowane.
-        </Typography>
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          disabled={result.length === 0}
-          onClick={save}
-          sx={{ minHeight: 48 }}
-        >
-          Zapisz zmiany
-        </Button>
-      </Stack>
-    </ScreenScaffold>
+    <FormPage title="Edytuj sekcję" submitLabel="Zapisz zmiany" submitDisabled={result.length === 0} onSubmit={save}>
+      <Typography variant="h6" component="h2" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+        {name}
+      </Typography>
+      <Typography>Wybierz moduły dostępne w tej sekcji:</Typography>
+      <ModuleCheckboxes isChecked={(key) => chosen.has(key)} onToggle={toggle} />
+      <Typography variant="body2" color="text.secondary">
+        Wyłączone moduły zostaną ukryte, ale ich dane i dotychczasowe uprawnienia pozostaną zachowane.
+      </Typography>
+    </FormPage>
   );
 }
