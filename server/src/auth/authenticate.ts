@@ -74,8 +74,9 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
   }
 
   function checkProvider(verified: VerifiedToken, done: HookHandlerDoneFunction): void {
-    const decide = (state: AccountState) => done(providerAdmits(state, verified.issuedAt) ? undefined : new HttpError(401, MESSAGES.sessionExpired));
     if (states === undefined) return done();
+    const decide = (state: AccountState) =>
+      done(providerAdmits(state, verified.issuedAt) ? undefined : new HttpError(401, MESSAGES.sessionExpired));
     const recent = states.recent(verified.uid);
     if (recent !== undefined) return decide(recent);
     states.load(verified.uid).then(decide, (error: Error) => done(error));
