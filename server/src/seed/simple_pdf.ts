@@ -6,12 +6,15 @@ const POLISH: Record<string, string> = {
 };
 const LETTERS = Object.keys(POLISH);
 const FIRST_CODE = 128;
+// Punctuation that WinAnsiEncoding already has, by its octal code.
+const WIN_ANSI: Record<string, string> = { '–': '226', '—': '227', '„': '204', '”': '224', '·': '267' };
 
 function encodeLine(text: string): string {
   let out = '';
   for (const char of text) {
     const index = LETTERS.indexOf(char);
     if (index >= 0) out += `\\${(FIRST_CODE + index).toString(8)}`;
+    else if (char in WIN_ANSI) out += `\\${WIN_ANSI[char]}`;
     else if (char === '(' || char === ')' || char === '\\') out += `\\${char}`;
     else if (char.charCodeAt(0) >= 32 && char.charCodeAt(0) < 127) out += char;
     else out += '?';

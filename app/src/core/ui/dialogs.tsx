@@ -5,8 +5,14 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { SxProps, Theme } from '@mui/material/styles';
 
 export type CloseDialog<T> = (value?: T) => void;
+
+export interface DialogOptions {
+  /** The dialog's own size, for viewers wider than a question (a PDF, a spreadsheet). */
+  paper?: SxProps<Theme>;
+}
 
 export interface ConfirmOptions {
   title: string;
@@ -18,7 +24,7 @@ export interface ConfirmOptions {
 
 interface Dialogs {
   /** Resolves with the value passed to `close`, or undefined when dismissed. */
-  showDialog<T>(render: (close: CloseDialog<T>) => ReactNode): Promise<T | undefined>;
+  showDialog<T>(render: (close: CloseDialog<T>) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
   /** Resolves true only for the confirm button. */
   confirm(options: ConfirmOptions): Promise<boolean>;
 }
@@ -28,6 +34,7 @@ interface OpenDialog {
   render: (close: CloseDialog<unknown>) => ReactNode;
   close: CloseDialog<unknown>;
   open: boolean;
+  paper?: SxProps<Theme>;
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
@@ -49,7 +56,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  const showDialog = useCallback(<T,>(render: (close: CloseDialog<T>) => ReactNode) => {
+  const showDialog = useCallback(<T,>(render: (close: CloseDialog<T>) => ReactNode, options: DialogOptions = {}) => {
     return new Promise<T | undefined>((resolve) => {
       const id = nextId.current++;
       let settled = false;
@@ -67,7 +74,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         removals.current.add(timer);
       };
       openClosers.current = [...openClosers.current, close];
-      setDialogs((list) => [...list, { id, render: render as OpenDialog['render'], close, open: true }]);
+      setDialogs((list) => [...list, { id, render: render as OpenDialog['render'], close, open: true, paper: options.paper }]);
     });
   }, []);
 
@@ -104,7 +111,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <DialogsContext.Provider value={value}>
       <DismissDialogContext.Provider value={dismissTop}>{children}</DismissDialogContext.Provider>
       {dialogs.map((dialog) => (
-        <Dialog key={dialog.id} open={dialog.open} onClose={() => dialog.close(undefined)} fullWidth maxWidth="xs">
+        <Dialog
+          key={dialog.id}
+          open={dialog.open}
+          onClose={() => dialog.close(undefined)}
+          fullWidth
+          maxWidth={dialog.paper === undefined ? 'xs' : false}
+          slotProps={dialog.paper === undefined ? undefined : { paper: { sx: dialog.paper } }}
+        >
           {dialog.render(dialog.close)}
         </Dialog>
       ))}

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import Stack from '@mui/material/Stack';
 import { SectionCalendarModule } from './calendar_module/section_calendar_module';
+import { DocumentsModule } from './documents_module/documents_module';
 import { PeopleInline } from './people_inline';
 import { TableViewsInline } from './table_module/table_views_inline';
 
@@ -20,7 +21,7 @@ const dashboardModules: readonly DashboardModule[] = [
   { key: 'calendar', view: SectionCalendarModule },
   { key: 'people', view: PeopleInline },
   { key: 'table', view: TableViewsInline },
-  { key: 'documents', view: null },
+  { key: 'documents', view: DocumentsModule },
 ];
 
 /** The module keys that get a view, in display order: exact matches only, each once. */
