@@ -51,6 +51,8 @@ class ScreenLoadBoundary extends Component<{ onRetry: () => void; children: Reac
 export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  /** What shows while the code arrives; a whole page's spinner by default, smaller for a part of one. */
+  fallback: ReactNode = <PageLoading />,
 ) {
   const importScreen = () => lazy(async () => ({ default: (await load())[name] }));
   // A failed import stays failed inside its lazy component, so a retry needs a new one.
@@ -64,7 +66,7 @@ export function lazyScreen<M extends Record<K, ComponentType<any>>, K extends ke
     const { Lazy } = current;
     return (
       <ScreenLoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<PageLoading />}>
+        <Suspense fallback={fallback}>
           <Lazy {...props} />
         </Suspense>
       </ScreenLoadBoundary>

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
+import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
+import { lazyScreen } from '../../../../core/ui/lazy_screen';
 import { SectionCalendarModule } from './calendar_module/section_calendar_module';
-import { DocumentsModule } from './documents_module/documents_module';
 import { PeopleInline } from './people_inline';
 import { TableViewsInline } from './table_module/table_views_inline';
 
@@ -15,6 +16,13 @@ interface DashboardModule {
   /** The module's view; null until that view exists. */
   readonly view: ComponentType<DashboardViewProps> | null;
 }
+
+// Documents bring the file dialogs and the viewers; their code arrives when a section shows them.
+const DocumentsModule = lazyScreen(
+  () => import('./documents_module/documents_module'),
+  'DocumentsModule',
+  <LinearProgress aria-label="Ładowanie dokumentów" />,
+);
 
 /** The module views in the order they are shown, whatever the order of the section's list. */
 const dashboardModules: readonly DashboardModule[] = [
