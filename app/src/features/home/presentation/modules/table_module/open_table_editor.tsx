@@ -10,7 +10,7 @@ import { BoardApi } from '../board_api';
 import { readTableEntry, sectionBase, type TableEntry } from './table_rules';
 
 const TableScreen = lazyScreen(() => import('./table_screen'), 'TableScreen');
-const AdvancedTableView = lazyScreen(() => import('./advanced_table_view'), 'AdvancedTableView');
+const AdvancedTableScreen = lazyScreen(() => import('../advanced_table_module/advanced_table_screen'), 'AdvancedTableScreen');
 
 export const TABLE_GONE = 'Nie znaleziono tabeli.';
 
@@ -22,7 +22,7 @@ export const chooserAddress = (sectionId: string) => childAddress(BOARD_ADDRESS,
 /** The editor of a table: the advanced one for kind "advanced", the simple one otherwise. */
 export function tableEditor(sectionId: string, { id, name, kind }: Editable): ReactNode {
   return kind === 'advanced' ? (
-    <AdvancedTableView sectionId={sectionId} tableName={name} tableId={id} />
+    <AdvancedTableScreen sectionId={sectionId} tableName={name} tableId={id} />
   ) : (
     <TableScreen sectionId={sectionId} tableName={name} tableId={id} />
   );
