@@ -12,14 +12,34 @@ export interface HostsOptions {
   identity?: FakeIdentity;
   /** The pages addresses open; the app's own by default. */
   pages?: readonly PageRoute[];
+  /**
+   * How long short messages stay. Screen tests hold them for ten minutes, so a loaded machine
+   * that stalls a test for seconds cannot take a message down before the test reads it; tests of
+   * the message timing pass the app's own duration.
+   */
+  messageDurationMs?: number;
 }
 
-export function TestHosts({ identity, pages = appPages, children }: { identity: FakeIdentity; pages?: readonly PageRoute[]; children: ReactNode }) {
+const HELD_MESSAGE_MS = 600_000;
+
+export function TestHosts({
+  identity,
+  pages = appPages,
+  messageDurationMs = HELD_MESSAGE_MS,
+  children,
+}: {
+  identity: FakeIdentity;
+  pages?: readonly PageRoute[];
+  messageDurationMs?: number;
+  children: ReactNode;
+}) {
   const loadPages = useCallback(() => Promise.resolve(pages), [pages]);
   return (
     <ThemeProvider theme={testTheme}>
       <IdentityHost identity={identity}>
-        <UiHosts pages={loadPages}>{children}</UiHosts>
+        <UiHosts pages={loadPages} messageDurationMs={messageDurationMs}>
+          {children}
+        </UiHosts>
       </IdentityHost>
     </ThemeProvider>
   );
@@ -29,7 +49,7 @@ export function TestHosts({ identity, pages = appPages, children }: { identity: 
 export function renderWithHosts(ui: ReactElement, options: HostsOptions = {}): RenderResult & { identity: FakeIdentity } {
   const identity = options.identity ?? new FakeIdentity(FakeIdentity.user());
   const result = render(
-    <TestHosts identity={identity} pages={options.pages}>
+    <TestHosts identity={identity} pages={options.pages} messageDurationMs={options.messageDurationMs}>
       {ui}
     </TestHosts>,
   );

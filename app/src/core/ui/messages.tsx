@@ -16,7 +16,7 @@ const FabSpaceContext = createContext<((delta: number) => void) | null>(null);
 const ABOVE_FAB_PX = 88;
 
 /** Short messages at the bottom of the screen; a new one replaces the one shown at once. */
-export function MessageHost({ children }: { children: ReactNode }) {
+export function MessageHost({ durationMs = MESSAGE_DURATION_MS, children }: { durationMs?: number; children: ReactNode }) {
   const [current, setCurrent] = useState<{ key: number; text: string } | null>(null);
   const showMessage = useCallback((text: string) => {
     setCurrent((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
@@ -34,7 +34,7 @@ export function MessageHost({ children }: { children: ReactNode }) {
         key={current?.key}
         open={current !== null}
         message={<span style={{ whiteSpace: 'pre-line' }}>{current?.text}</span>}
-        autoHideDuration={MESSAGE_DURATION_MS}
+        autoHideDuration={durationMs}
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setCurrent(null);
         }}

@@ -22,7 +22,7 @@ describe('short messages', () => {
   it('shows a message for four seconds, a new one replacing it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    renderWithHosts(<Messenger />);
+    renderWithHosts(<Messenger />, { messageDurationMs: MESSAGE_DURATION_MS });
     await user.click(screen.getByRole('button', { name: 'Pierwszy' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Pierwszy');
     await user.click(screen.getByRole('button', { name: 'Drugi' }));
