@@ -7,8 +7,8 @@ import type { JsonObject } from '../../../../../core/api/json';
 import { frameHeight, initialScale, previewLayout, type PreviewCell } from './advanced_layout';
 import { useWidth } from './use_width';
 
-// The grid is drawn in square tiles of this size; only the tiles in view (and one around them)
-// are in the page, so a 300 × 60 table costs what the visible part costs.
+// The grid is drawn in square tiles of this size; only the tiles in view are in the page, so a
+// 300 × 60 table costs what the visible part costs.
 const TILE = 480;
 const OVERSHOOT = 120;
 
@@ -33,15 +33,15 @@ function tileIndex(cells: readonly PreviewCell[]): Map<string, number[]> {
   return index;
 }
 
-/** The tiles a view shows, one tile of margin around them, as [x0, x1, y0, y1]. */
+/** The tiles a view shows, as [x0, x1, y0, y1]. */
 function visibleTiles(view: View, width: number, height: number): [number, number, number, number] {
   const left = -view.x / view.scale;
   const top = -view.y / view.scale;
   return [
-    Math.floor(left / TILE) - 1,
-    Math.floor((left + width / view.scale) / TILE) + 1,
-    Math.floor(top / TILE) - 1,
-    Math.floor((top + height / view.scale) / TILE) + 1,
+    Math.floor(left / TILE),
+    Math.floor((left + width / view.scale) / TILE),
+    Math.floor(top / TILE),
+    Math.floor((top + height / view.scale) / TILE),
   ];
 }
 

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -112,7 +111,8 @@ function WeekCard({ week, shared }: { week: Week; shared: Shared }) {
           />
         </Box>
       )}
-      <Collapse in={open} unmountOnExit>
+      {/* Only an open week is in the page: a long list stays as cheap as its titles. */}
+      {open && (
         <Box id={regionId} sx={{ pb: 1 }}>
           {canEdit && onAddAssignment && (
             <Button
@@ -159,7 +159,7 @@ function WeekCard({ week, shared }: { week: Week; shared: Shared }) {
             </Box>
           ))}
         </Box>
-      </Collapse>
+      )}
     </Card>
   );
 }

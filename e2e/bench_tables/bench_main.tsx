@@ -1,0 +1,70 @@
+// The pages the tables benchmark renders: ?view=advanced (a 300 × 60 advanced preview, every
+// cell filled), ?view=weeks (the week list of 2,000 rows) and ?view=reference (2,000 plain rows
+// in the same theme, the machine's yardstick). Each records when its first frame was painted.
+import { useLayoutEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import { AppTheme } from '../../app/src/app/app_theme';
+import { AdvancedPreview } from '../../app/src/features/home/presentation/modules/table_module/advanced_preview';
+import { WeeklyMeetingList } from '../../app/src/features/home/presentation/modules/weekly_meeting_list/weekly_meeting_list';
+
+declare global {
+  interface Window {
+    __paintedAt?: number;
+    __startedAt?: number;
+  }
+}
+
+const view = new URLSearchParams(location.search).get('view');
+
+function advancedRecord() {
+  const cells: Record<string, unknown> = {};
+  for (let r = 0; r < 300; r++) {
+    for (let c = 0; c < 60; c++) cells[`${r}:${c}`] = { text: `W${r + 1} K${c + 1}`, bold: c === 0, color: r % 2 === 0 ? '#FFF59D' : '#FFFFFF' };
+  }
+  return { rowCount: 300, colCount: 60, cells, widths: { '0': 160 } };
+}
+
+const COLUMNS = ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi'];
+function weekRows() {
+  return Array.from({ length: 2000 }, (_, i) => ({
+    id: `r${i}`,
+    cells: [`Tydzień ${Math.floor(i / 20) + 1}`, `Sekcja ${(Math.floor(i / 5) % 4) + 1}`, `Zadanie ${i + 1}`, `Osoba ${i % 37}`, i % 3 === 0 ? 'Uwagi' : ''],
+  }));
+}
+
+function Painted({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => {
+    // The frame after the commit is the first one that shows the view.
+    requestAnimationFrame(() => setTimeout(() => (window.__paintedAt = performance.now()), 0));
+  }, []);
+  return <>{children}</>;
+}
+
+function Reference() {
+  return (
+    <Box>
+      {weekRows().map((row) => (
+        <Box key={row.id} sx={{ display: 'flex', gap: 1, px: 2, py: 1, borderBottom: 1, borderColor: 'divider' }}>
+          <span>{row.cells[2]}</span>
+          <b>{row.cells[3]}</b>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+// The data is made before the clock starts: what is measured is the view, not the fixture.
+const record = view === 'advanced' ? advancedRecord() : null;
+const rows = view === 'weeks' ? weekRows() : [];
+window.__startedAt = performance.now();
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={AppTheme.light}>
+      <Box sx={{ p: 2 }}>
+        <Painted>
+          {view === 'advanced' && record !== null ? <AdvancedPreview record={record} /> : view === 'weeks' ? <WeeklyMeetingList columns={COLUMNS} rows={rows} /> : <Reference />}
+        </Painted>
+      </Box>
+  </ThemeProvider>,
+);
