@@ -79,7 +79,7 @@ async function frameRate(page, ms, act) {
 }
 
 async function pan(page) {
-  const frame = await page.getByRole('region', { name: 'Tabela zaawansowana' }).boundingBox();
+  const frame = await page.getByRole('region', { name: 'Siatka tabeli' }).boundingBox();
   const x = frame.x + frame.width / 2;
   const y = frame.y + frame.height / 2;
   await page.mouse.move(x, y);

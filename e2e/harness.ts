@@ -1,7 +1,8 @@
 // Starts the local stack on free loopback ports with a fresh data folder, and a phone-sized
 // Chromium page against it; everything is stopped again in `stop`.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -202,6 +203,26 @@ export async function shows(locator: Locator, timeout = SCREEN_TIMEOUT_MS): Prom
 /** Waits until nothing matching the locator is visible. */
 export async function gone(locator: Locator, timeout = SCREEN_TIMEOUT_MS): Promise<void> {
   await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+// Evaluated rather than added as a script tag, which the app's content security policy refuses.
+let axeSource: string | undefined;
+
+/** The serious and critical axe-core violations of what the page shows now, one line each. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // A dialog still fading in would be measured at part of its contrast.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Result = { violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown }> }> };
+    const { violations } = await (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe.run(document);
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`);
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -109,7 +109,7 @@ export function AdvancedPreview({ record }: { record: JsonObject }) {
           >
             <TransformComponent
               wrapperStyle={{ width: frameWidth, height }}
-              wrapperProps={{ tabIndex: 0, role: 'region', 'aria-label': 'Tabela zaawansowana' } as never}
+              wrapperProps={{ tabIndex: 0, role: 'region', 'aria-label': 'Siatka tabeli' } as never}
               contentStyle={{ width: layout.width, height: layout.height, position: 'relative' }}
             >
               {shownCells.map((cell) => (

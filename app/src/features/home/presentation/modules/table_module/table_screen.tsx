@@ -193,11 +193,24 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
 
   const banner = (label: string) =>
     canManage && (
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, p: 1.5, borderRadius: 1, bgcolor: unpublishedChanges ? 'warning.light' : 'action.hover', color: unpublishedChanges ? 'warning.contrastText' : 'text.primary' }}>
+      // A draft is marked by the edge colour; the text keeps full contrast either way.
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          flexWrap: 'wrap',
+          gap: 1,
+          p: 1.5,
+          borderRadius: 1,
+          bgcolor: 'action.hover',
+          borderLeft: 6,
+          borderColor: unpublishedChanges ? 'warning.main' : 'success.main',
+        }}
+      >
         <Typography sx={{ flex: 1, minWidth: 160, fontWeight: 600 }}>
           {unpublishedChanges ? 'Wersja robocza — zmiany nieopublikowane' : `Wersja opublikowana: ${publicationVersion}`}
         </Typography>
-        <Button variant="outlined" color="inherit" startIcon={<MdiIcon path={mdiPublish} />} disabled={busy} onClick={() => void publish()} sx={{ minHeight: 48, bgcolor: 'background.paper' }}>
+        <Button variant="outlined" startIcon={<MdiIcon path={mdiPublish} />} disabled={busy} onClick={() => void publish()} sx={{ minHeight: 48, bgcolor: 'background.paper' }}>
           {label}
         </Button>
       </Box>

@@ -1,0 +1,108 @@
+// The tables of "Zbór" against the real server: its section administrator clones a week of the
+// meeting assignments and publishes it, and edits and formats a cell of a simple table; a member
+// sees the published previews, the advanced one included.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { accessibilityViolations, demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+
+const stack = stackForThisFile();
+
+async function openTables(email: string): Promise<{ page: Page; ui: Screen }> {
+  const { page } = await stack().newPage();
+  await signIn(page, stack().baseUrl, email);
+  const ui = onTop(page);
+  await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
+  await shows(ui.title('Tablica ogłoszeń'));
+  await ui.card('Zbór').click();
+  await shows(ui.title('Zbór'));
+  await shows(ui.getByRole('heading', { name: 'Tabele', level: 2 }));
+  return { page, ui };
+}
+
+const preview = (ui: Screen, name: string) => ui.getByRole('region', { name, exact: true });
+
+async function openEditor(ui: Screen, table: string, title: string) {
+  await preview(ui, table).getByRole('button', { name: 'Edytuj tabelę' }).click();
+  await shows(ui.title(title));
+}
+
+describe('tables', () => {
+  it('a member sees the published week list, simple table and advanced table', async () => {
+    const { page, ui } = await openTables(demoAccounts.member.email);
+    const weeks = preview(ui, 'Tabela');
+    await shows(weeks.getByRole('button', { name: /Tydzień 5–11 stycznia/ }));
+    expect(await weeks.getByRole('button', { name: /^Tydzień/ }).count()).toBe(4);
+    await weeks.getByRole('button', { name: /Tydzień 5–11 stycznia/ }).click();
+    await shows(weeks.getByText('Adam Nowak'));
+    expect(await ui.getByRole('button', { name: 'Edytuj tabelę' }).count()).toBe(0);
+    expect(await ui.getByRole('button', { name: 'Wybierz' }).count()).toBe(0);
+
+    const grid = preview(ui, 'Tabela zaawansowana');
+    await shows(grid.getByText('Plan sprzątania sali'));
+    // The merged title spans the four columns: 150 + 110 + 110 + 200 logical pixels at the fitted scale.
+    const title = await grid.locator('[data-cell="0:0"]').boundingBox();
+    const row = await grid.locator('[data-cell="1:0"]').boundingBox();
+    expect(title!.width / row!.width).toBeCloseTo(570 / 150, 1);
+    expect(await grid.locator('[data-cell="0:1"]').count()).toBe(0);
+    await grid.getByRole('region', { name: 'Siatka tabeli' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'tables_member_previews');
+
+    await shows(preview(ui, 'Sprzątanie sali').getByText('Marek Wójcik'));
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
+  it('the section administrator clones a week and publishes it for members', async () => {
+    const { page, ui } = await openTables(demoAccounts.sectionAdmin.email);
+    await openEditor(ui, 'Tabela', 'Tabela — tabela');
+    const source = ui.getByRole('region', { name: 'Tydzień 26 stycznia – 1 lutego' });
+    await source.getByRole('button', { name: 'Klonuj tydzień wraz ze wszystkimi przydziałami' }).click();
+    const ask = ui.getByRole('dialog');
+    await shows(ask.getByText('Skopiujesz 6 przydziałów z tygodnia „26 stycznia – 1 lutego”', { exact: false }));
+    await ask.getByRole('textbox', { name: 'Nazwa nowego tygodnia' }).fill('2–8 lutego');
+    await ask.getByRole('button', { name: 'Utwórz kopię' }).click();
+    await shows(ui.getByText('Skopiowano 6 przydziałów do tygodnia „2–8 lutego”. Sprawdź i opublikuj listę.'));
+    await shows(ui.getByText('Wersja robocza — zmiany nieopublikowane'));
+    const copy = ui.getByRole('region', { name: 'Tydzień 2–8 lutego' });
+    await copy.getByRole('button', { name: /Tydzień 2–8 lutego/ }).click();
+    await shows(copy.getByText('Studium zborowe'));
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await screenshot(page, 'tables_week_cloned');
+
+    await ui.getByRole('button', { name: 'Opublikuj listę' }).click();
+    await ui.getByRole('dialog').getByRole('button', { name: 'Opublikuj' }).click();
+    await shows(ui.getByText('Opublikowano tabelę.'));
+    await shows(ui.getByText('Wersja opublikowana: 2'));
+
+    const member = await openTables(demoAccounts.member.email);
+    await shows(preview(member.ui, 'Tabela').getByRole('button', { name: /Tydzień 2–8 lutego/ }));
+  });
+
+  it('the section administrator edits and formats a cell of a simple table', async () => {
+    const { page, ui } = await openTables(demoAccounts.sectionAdmin.email);
+    await openEditor(ui, 'Sprzątanie sali', 'Sprzątanie sali — tabela');
+    const first = ui.getByRole('region', { name: 'Wiersz 1' });
+    await first.getByRole('button', { name: 'Grupa: Grupa 1' }).click();
+    const field = ui.getByRole('dialog').getByRole('textbox', { name: 'Grupa' });
+    await field.fill('Grupa 5');
+    await ui.getByRole('dialog').getByRole('button', { name: 'Zapisz' }).click();
+    await shows(first.getByRole('button', { name: 'Grupa: Grupa 5' }));
+
+    await first.getByRole('button', { name: 'Kolor i formatowanie: Grupa' }).click();
+    await shows(ui.title('Komórka: Grupa'));
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await ui.getByRole('button', { name: 'Kursywa' }).click();
+    await ui.getByRole('radio', { name: '#EF9A9A' }).click();
+    await ui.getByRole('button', { name: 'Zapisz formatowanie' }).click();
+    await shows(ui.title('Sprzątanie sali — tabela'));
+    const value = ui.getByRole('region', { name: 'Wiersz 1' }).getByRole('button', { name: 'Grupa: Grupa 5' });
+    await shows(value);
+    // The screen loads the table again after the change; the new look arrives with it.
+    await expect
+      .poll(() => value.evaluate((element) => getComputedStyle(element.parentElement!).backgroundColor), { timeout: 20_000 })
+      .toBe('rgb(239, 154, 154)');
+    expect(await value.locator('p').first().evaluate((element) => getComputedStyle(element).fontStyle)).toBe('italic');
+    await gone(ui.getByText('Wersja opublikowana: 1'));
+    expect(await accessibilityViolations(page)).toEqual([]);
+    await screenshot(page, 'tables_cell_formatted');
+  });
+});
