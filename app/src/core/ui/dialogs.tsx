@@ -12,6 +12,8 @@ export type CloseDialog<T> = (value?: T) => void;
 export interface DialogOptions {
   /** The dialog's own size, for viewers wider than a question (a PDF, a spreadsheet). */
   paper?: SxProps<Theme>;
+  /** The accessible name of a dialog without a DialogTitle. */
+  label?: string;
 }
 
 export interface ConfirmOptions {
@@ -35,6 +37,7 @@ interface OpenDialog {
   close: CloseDialog<unknown>;
   open: boolean;
   paper?: SxProps<Theme>;
+  label?: string;
 }
 
 const DialogsContext = createContext<Dialogs | null>(null);
@@ -74,7 +77,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
         removals.current.add(timer);
       };
       openClosers.current = [...openClosers.current, close];
-      setDialogs((list) => [...list, { id, render: render as OpenDialog['render'], close, open: true, paper: options.paper }]);
+      setDialogs((list) => [...list, { id, render: render as OpenDialog['render'], close, open: true, paper: options.paper, label: options.label }]);
     });
   }, []);
 
@@ -117,7 +120,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
           onClose={() => dialog.close(undefined)}
           fullWidth
           maxWidth={dialog.paper === undefined ? 'xs' : false}
-          slotProps={dialog.paper === undefined ? undefined : { paper: { sx: dialog.paper } }}
+          slotProps={dialog.paper === undefined && dialog.label === undefined ? undefined : { paper: { sx: dialog.paper, 'aria-label': dialog.label } }}
         >
           {dialog.render(dialog.close)}
         </Dialog>

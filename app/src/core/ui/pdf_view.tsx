@@ -39,7 +39,7 @@ export function PdfView({ bytes }: { bytes: Uint8Array }) {
     );
   }
   return (
-    <Box ref={frame} sx={{ height: '100%', overflow: 'auto', bgcolor: 'grey.200', p: 1 }}>
+    <Box ref={frame} tabIndex={0} role="region" aria-label="Strony dokumentu" sx={{ height: '100%', overflow: 'auto', bgcolor: 'grey.200', p: 1 }}>
       {pdf === null ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
           <CircularProgress aria-label="Ładowanie dokumentu" />

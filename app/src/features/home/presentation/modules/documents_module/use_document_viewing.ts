@@ -63,10 +63,12 @@ export function useDocumentViewing(core: ModuleCore) {
     } else if ('sheets' in result) {
       await dialogs.showDialog<never>((close) => createElement(SpreadsheetDialog, { name: record.name, sheets: result.sheets, onClose: close }), {
         paper: viewerPaper(1050),
+        label: record.name,
       });
     } else {
       await dialogs.showDialog<never>((close) => createElement(PdfDialog, { name: record.name, bytes: result.pdf, viewKey: viewerKey(core.sectionId, record, shown), onClose: close }), {
         paper: viewerPaper(1000),
+        label: record.name,
       });
     }
   };
