@@ -2,26 +2,14 @@
 // publishes both, prepares and publishes a new version and opens the archive to members; a
 // member then previews the PDF and a spreadsheet and opens the archive.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { demoAccounts, onTop, root, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { accessibilityViolations, demoAccounts, onTop, root, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
 const stack = stackForThisFile();
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const demoFile = (name: string) => join(root, 'server', 'src', 'seed', 'demo_files', name);
 const CATEGORY = 'Ogłoszenia służby';
-
-/** The serious and critical accessibility violations of what the page shows now. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const { violations } = await axe.run();
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => n.target))}`);
-  });
-}
 
 async function openDocuments(email: string, section: string): Promise<{ page: Page; ui: Screen; docs: Locator }> {
   const { page } = await stack().newPage();
@@ -69,7 +57,7 @@ describe('documents from draft to members', () => {
 
     await pick(page, () => docs.getByRole('button', { name: 'Dodaj dokument' }).click(), 'ogloszenia_marzec.pdf');
     await shows(ui.getByText('Gdzie dodać dokument?'));
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
     await ui.getByRole('button', { name: CATEGORY }).click();
     await done(ui, 'Dokument został dodany jako wersja robocza.');
     const card = cardOf(docs, 'ogloszenia_marzec.pdf');
@@ -92,7 +80,7 @@ describe('documents from draft to members', () => {
     await shows(card.getByText('Nowa wersja oczekuje na publikację: plan_zebran_2.pdf'));
     await docs.scrollIntoViewIfNeeded();
     await screenshot(page, 'documents_manager');
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await accessibilityViolations(page)).toEqual([]);
 
     await card.getByRole('button', { name: 'Zatwierdź nową wersję' }).click();
     await ui.getByRole('button', { name: 'Opublikuj wersję' }).click();
@@ -104,12 +92,12 @@ describe('documents from draft to members', () => {
     await shows(cardOf(member.docs, 'plan_zebran_2.pdf'));
     await member.docs.scrollIntoViewIfNeeded();
     await screenshot(member.page, 'documents_member');
-    expect(await axeViolations(member.page)).toEqual([]);
+    expect(await accessibilityViolations(member.page)).toEqual([]);
 
     await cardOf(member.docs, 'plan_zebran_2.pdf').getByRole('button', { name: 'Zobacz' }).click();
     await shows(member.page.locator('canvas[data-drawn="true"]').first());
     await screenshot(member.page, 'documents_pdf');
-    expect(await axeViolations(member.page)).toEqual([]);
+    expect(await accessibilityViolations(member.page)).toEqual([]);
     await member.ui.getByRole('button', { name: 'Zamknij podgląd' }).click();
 
     await cardOf(member.docs, 'Grafik sprzątania.xlsx').getByRole('button', { name: 'Zobacz' }).click();
@@ -118,14 +106,14 @@ describe('documents from draft to members', () => {
     await member.ui.getByRole('button', { name: 'Kontakty' }).click();
     await shows(grid.getByText('Ewa Wiśniewska'));
     await screenshot(member.page, 'documents_spreadsheet');
-    expect(await axeViolations(member.page)).toEqual([]);
+    expect(await accessibilityViolations(member.page)).toEqual([]);
     await member.ui.getByRole('button', { name: 'Zamknij podgląd' }).click();
 
     await cardOf(member.docs, 'plan_zebran_2.pdf').getByRole('button', { name: 'Archiwum' }).click();
     const archive = member.ui.getByRole('dialog', { name: 'Archiwum: plan_zebran_2.pdf' });
     await shows(archive.getByText('ogloszenia_marzec.pdf — wersja 1'));
     await screenshot(member.page, 'documents_archive');
-    expect(await axeViolations(member.page)).toEqual([]);
+    expect(await accessibilityViolations(member.page)).toEqual([]);
 
     const download = member.page.waitForEvent('download');
     await archive.getByRole('button', { name: 'Pobierz' }).click();
