@@ -31,7 +31,7 @@ async function open(record: Json = {}, save?: Reply, get?: Reply) {
   renderWithHosts(<PageOpener label="Otwórz" page={() => <AdvancedTableScreen sectionId="s 1" tableName="Grafik" tableId="t/1" />} />);
   await user.click(screen.getByRole('button', { name: 'Otwórz' }));
   await screen.findByRole('heading', { name: 'Grafik — zaawansowana', level: 1 });
-  await screen.findByRole('button', { name: /^Komórka 1:1/ });
+  await screen.findByRole('button', { name: /^Komórka 1:1( |:|$)/ });
   return user;
 }
 

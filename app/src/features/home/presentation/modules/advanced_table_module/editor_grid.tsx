@@ -98,8 +98,13 @@ export function EditorGrid({ table, version, offsets, covered, selected, scale, 
     );
   }, []);
   useLayoutEffect(() => {
-    measure();
     const box = viewport.current;
+    // The view opens on the table's corner; the margin is there to be panned into.
+    if (box !== null) {
+      box.scrollLeft = PAN_MARGIN;
+      box.scrollTop = PAN_MARGIN;
+    }
+    measure();
     if (box === null || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
     observer.observe(box);
