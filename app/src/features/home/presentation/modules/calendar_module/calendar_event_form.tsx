@@ -1,12 +1,9 @@
-import { useState, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { useState } from 'react';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { mdiClockEnd, mdiClockStart } from '@mdi/js';
 import { text, type JsonObject } from '../../../../../core/api/json';
@@ -14,7 +11,7 @@ import { hourMinuteText } from '../../../../../core/formats/time_texts';
 import { useDialogs } from '../../../../../core/ui/dialogs';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useMessages } from '../../../../../core/ui/messages';
-import { ScreenScaffold } from '../../../../../core/ui/screen_scaffold';
+import { FormPage } from '../../../../../core/ui/form_page';
 import { useShown } from '../../../../../core/ui/use_shown';
 import { dayLabel } from './calendar_dates';
 import { combineDayAndTime, DatePick, TimePick } from './date_time_pick';
@@ -54,8 +51,7 @@ export function CalendarEventForm({ event, day, categories, onDone }: CalendarEv
     setValues((now) => (which === 'start' ? withStart(now, picked) : { ...now, end: picked }));
   };
 
-  const save = (submit: FormEvent) => {
-    submit.preventDefault();
+  const save = () => {
     const body = eventBody(values);
     if (body === null) {
       showMessage('Sprawdź nazwę, notatkę i godziny terminu.');
@@ -65,55 +61,48 @@ export function CalendarEventForm({ event, day, categories, onDone }: CalendarEv
   };
 
   return (
-    <ScreenScaffold title={event === null ? 'Dodaj termin' : 'Edytuj termin'}>
-      <Box component="form" noValidate onSubmit={save}>
-        <Stack spacing={2.5} sx={{ pt: 1 }}>
-          <TextField
-            label="Nazwa terminu"
-            value={values.title}
-            onChange={(change) => setValues((now) => ({ ...now, title: change.target.value }))}
-            fullWidth
-            slotProps={{ htmlInput: { maxLength: EVENT_TITLE_MAX } }}
-          />
-          <TextField
-            select
-            label="Rodzaj terminu"
-            value={values.categoryId}
-            onChange={(change) => setValues((now) => ({ ...now, categoryId: change.target.value }))}
-            fullWidth
-          >
-            {categories.map((category, index) => (
-              <MenuItem key={`${text(category.id)}-${index}`} value={text(category.id)} sx={{ minHeight: 48 }}>
-                {text(category.name)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <List component="div" disablePadding sx={{ border: 1, borderColor: 'divider', borderRadius: 1 }}>
-            {(['start', 'end'] as const).map((which) => (
-              <ListItemButton key={which} onClick={() => void pick(which)} sx={{ minHeight: 56 }}>
-                <ListItemIcon sx={{ minWidth: 40 }}>
-                  <MdiIcon path={which === 'start' ? mdiClockStart : mdiClockEnd} aria-hidden />
-                </ListItemIcon>
-                <ListItemText primary={which === 'start' ? 'Początek' : 'Koniec'} secondary={pointLabel(values[which])} />
-              </ListItemButton>
-            ))}
-          </List>
-          <TextField
-            label="Notatka do terminu (opcjonalna)"
-            value={values.note}
-            onChange={(change) => setValues((now) => ({ ...now, note: change.target.value }))}
-            fullWidth
-            multiline
-            minRows={2}
-            maxRows={5}
-            sx={{ '& .MuiOutlinedInput-root.MuiInputBase-multiline': { p: 0 } }}
-            slotProps={{ htmlInput: { maxLength: EVENT_NOTE_MAX } }}
-          />
-          <Button type="submit" variant="contained" size="large" fullWidth sx={{ minHeight: 48 }}>
-            Zapisz termin
-          </Button>
-        </Stack>
-      </Box>
-    </ScreenScaffold>
+    <FormPage title={event === null ? 'Dodaj termin' : 'Edytuj termin'} submitLabel="Zapisz termin" onSubmit={save}>
+      <TextField
+        label="Nazwa terminu"
+        value={values.title}
+        onChange={(change) => setValues((now) => ({ ...now, title: change.target.value }))}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: EVENT_TITLE_MAX } }}
+      />
+      <TextField
+        select
+        label="Rodzaj terminu"
+        value={values.categoryId}
+        onChange={(change) => setValues((now) => ({ ...now, categoryId: change.target.value }))}
+        fullWidth
+      >
+        {categories.map((category, index) => (
+          <MenuItem key={`${text(category.id)}-${index}`} value={text(category.id)} sx={{ minHeight: 48 }}>
+            {text(category.name)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <List component="div" disablePadding sx={{ border: 1, borderColor: 'divider', borderRadius: 1 }}>
+        {(['start', 'end'] as const).map((which) => (
+          <ListItemButton key={which} onClick={() => void pick(which)} sx={{ minHeight: 56 }}>
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <MdiIcon path={which === 'start' ? mdiClockStart : mdiClockEnd} aria-hidden />
+            </ListItemIcon>
+            <ListItemText primary={which === 'start' ? 'Początek' : 'Koniec'} secondary={pointLabel(values[which])} />
+          </ListItemButton>
+        ))}
+      </List>
+      <TextField
+        label="Notatka do terminu (opcjonalna)"
+        value={values.note}
+        onChange={(change) => setValues((now) => ({ ...now, note: change.target.value }))}
+        fullWidth
+        multiline
+        minRows={2}
+        maxRows={5}
+        sx={{ '& .MuiOutlinedInput-root.MuiInputBase-multiline': { p: 0 } }}
+        slotProps={{ htmlInput: { maxLength: EVENT_NOTE_MAX } }}
+      />
+    </FormPage>
   );
 }
