@@ -27,6 +27,8 @@ import {
 
 interface CalendarEventFormProps {
   event: JsonObject | null;
+  /** What was typed before a save that failed; the form starts from it. */
+  draft?: EventBody;
   day: Date;
   categories: readonly JsonObject[];
   onDone: (body: EventBody) => void;
@@ -35,11 +37,13 @@ interface CalendarEventFormProps {
 const pointLabel = (date: Date) => `${dayLabel(date)} ${hourMinuteText(date)}`;
 
 /** Adds or edits one event; it returns the body and the calendar sends it. */
-export function CalendarEventForm({ event, day, categories, onDone }: CalendarEventFormProps) {
+export function CalendarEventForm({ event, draft, day, categories, onDone }: CalendarEventFormProps) {
   const { showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const [values, setValues] = useState<EventFormValues>(() => initialEventValues(event, day, categories));
+  const [values, setValues] = useState<EventFormValues>(() =>
+    initialEventValues(draft === undefined ? event : { ...event, ...draft }, day, categories),
+  );
 
   const pick = async (which: 'start' | 'end') => {
     const current = values[which];

@@ -76,7 +76,7 @@ export function TimePick({ initial, close }: PickProps) {
           value={value}
           onChange={(next: Dayjs | null) => next !== null && setValue(next)}
           ampm={false}
-          timeSteps={{ hours: 1, minutes: 5 }}
+          timeSteps={{ hours: 1, minutes: 1 }}
           sx={{
             width: 'fit-content',
             mx: 'auto',

@@ -291,7 +291,7 @@ describe('managing the calendar', () => {
     ]);
   });
 
-  it('shows the server refusing to drop a used category and keeps the calendar', async () => {
+  it('opens the editor again with the edits when the server refuses to drop a used category', async () => {
     const user = await open(managed, () => HttpResponse.json({ error: 'Nie można usunąć rodzaju używanego przez terminy.' }, { status: 409 }));
     await user.click(screen.getByRole('button', { name: 'Opcje kalendarza' }));
     await user.click(await screen.findByRole('menuitem', { name: 'Rodzaje i kolory terminów' }));
@@ -299,8 +299,25 @@ describe('managing the calendar', () => {
     await user.click(rows[1]);
     await user.click(screen.getByRole('button', { name: 'Zapisz rodzaje i kolory' }));
     expect(await screen.findByText('Nie można usunąć rodzaju używanego przez terminy.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'Rodzaje terminów', level: 1 })).toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Usuń rodzaj' })).toBeDisabled();
     expect(changes()).toEqual([{ method: 'PUT', path: `${CALENDAR}/categories`, json: { categories: [CATEGORIES[0]] } }]);
+    await user.click(screen.getByRole('button', { name: 'Wstecz' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Rodzaje terminów', level: 1 })).not.toBeInTheDocument());
     expect(loads()).toBe(1);
+    expect(changes()).toHaveLength(1);
     expect(screen.getByText('18:30–20:00 • Zebrania')).toBeInTheDocument();
+  });
+
+  it('opens the event form again with what was typed when the save fails', async () => {
+    const user = await open(managed, () => HttpResponse.error());
+    await user.click(screen.getByRole('button', { name: 'Termin' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Nazwa terminu' }), 'Sprzątanie');
+    await user.click(screen.getByRole('button', { name: 'Zapisz termin' }));
+    expect(await screen.findByText('Nie udało się zapisać zmian.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Nazwa terminu' })).toHaveValue('Sprzątanie'));
+    expect(screen.getByRole('heading', { name: 'Dodaj termin', level: 1 })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Początek/ })).toHaveTextContent('5.3.2025 10:00');
+    expect(loads()).toBe(1);
   });
 });

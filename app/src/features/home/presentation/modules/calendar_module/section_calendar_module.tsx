@@ -24,9 +24,9 @@ import { IconAction } from '../../../../../core/ui/icon_action';
 import { lazyScreen } from '../../../../../core/ui/lazy_screen';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useMessages } from '../../../../../core/ui/messages';
-import { useNavigator } from '../../../../../core/ui/navigator';
 import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
+import { useSavingForm } from '../../../../../core/ui/use_saving_form';
 import { useShown } from '../../../../../core/ui/use_shown';
 import type { DashboardViewProps } from '../section_dashboard_modules';
 import { dayLabel, eventsOnDay, monthTitle, shiftMonth, startOfDay } from './calendar_dates';
@@ -45,6 +45,8 @@ import { MonthGrid } from './month_grid';
 
 // The date and time pickers come with the form, not with every section.
 const CalendarEventForm = lazyScreen(() => import('./calendar_event_form'), 'CalendarEventForm');
+
+const SAVE_FAILED = 'Nie udało się zapisać zmian.';
 
 const EMPTY: CalendarData = {
   events: [],
@@ -66,7 +68,7 @@ export function failureText(failure: unknown): string {
 /** A section's calendar: the month grid, the selected day's events and the viewer's own reminders. */
 export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   const identity = useIdentity();
-  const nav = useNavigator();
+  const saveForm = useSavingForm();
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -108,22 +110,28 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
       if (shown()) await followUp();
     });
 
+  /** The change frame of a form's save: a failure is thrown, so the form opens again with what was typed. */
+  const saving = (send: () => Promise<unknown>) =>
+    runBusy(async () => {
+      await send();
+      if (shown()) await load();
+    });
+
   const editEvent = async (event: JsonObject | null) => {
     if (!mayManage()) return;
     if (categories.length === 0) {
       message('Najpierw dodaj rodzaj terminu w „Rodzaje i kolory terminów”.');
       return;
     }
-    const body = await nav.push<EventBody>((pop) => (
-      <CalendarEventForm event={event} day={selected} categories={categories} onDone={pop} />
-    ));
-    if (body === undefined || !shown()) return;
-    await change(
-      () =>
-        event === null
-          ? request('POST', `${path}/events`, { ...body })
-          : request('PATCH', `${path}/events/${encodePathSegment(event.id)}`, { ...body }),
-      load,
+    await saveForm<EventBody>(
+      (draft, pop) => <CalendarEventForm event={event} draft={draft} day={selected} categories={categories} onDone={pop} />,
+      (body) =>
+        saving(() =>
+          event === null
+            ? request('POST', `${path}/events`, { ...body })
+            : request('PATCH', `${path}/events/${encodePathSegment(event.id)}`, { ...body }),
+        ),
+      SAVE_FAILED,
     );
   };
 
@@ -136,9 +144,11 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
 
   const editCategories = async () => {
     if (!mayManage()) return;
-    const edited = await nav.push<JsonObject[]>((pop) => <CategoryEditor categories={categories} onDone={pop} />);
-    if (edited === undefined || !shown()) return;
-    await change(() => request('PUT', `${path}/categories`, { categories: edited }), load);
+    await saveForm<JsonObject[]>(
+      (draft, pop) => <CategoryEditor categories={draft ?? categories} onDone={pop} />,
+      (edited) => saving(() => request('PUT', `${path}/categories`, { categories: edited })),
+      SAVE_FAILED,
+    );
   };
 
   const publishCalendar = async () => {
