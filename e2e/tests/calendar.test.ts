@@ -1,28 +1,15 @@
 // A section's calendar against the real server: its section administrator adds an event through
 // the form's pickers and publishes it; a member finds it on its day and switches reminders on.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { accessibilityViolations, demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
 const stack = stackForThisFile();
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const TITLE = 'Próba nagłośnienia';
 
 /** No serious or critical accessibility violation on what the page shows now. */
 async function expectAccessible(page: Page, what: string): Promise<void> {
-  // Evaluated rather than added as a script tag, which the app's content policy refuses.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    type Violation = { id: string; impact: string; nodes: Array<{ target: unknown[] }> };
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Violation[] }> } }).axe;
-    const result = await axe.run();
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  });
-  expect(violations, what).toEqual([]);
+  expect(await accessibilityViolations(page), what).toEqual([]);
 }
 
 async function openCalendar(email: string): Promise<{ page: Page; ui: Screen }> {
