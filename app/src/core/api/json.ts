@@ -23,6 +23,11 @@ export function text(value: unknown): string {
   }
 }
 
+/** An optional identifier: null when missing or null, else its text form. */
+export function optionalText(value: unknown): string | null {
+  return value === undefined || value === null ? null : text(value);
+}
+
 /** The entries of a list that are JSON objects, in order; anything but a list gives none. */
 export function objectList(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];

@@ -1,6 +1,6 @@
 // Nodes of a section's tree and the rules for showing one level of it.
 
-import { text, type JsonObject } from '../../../../core/api/json';
+import { optionalText, text, type JsonObject } from '../../../../core/api/json';
 
 export interface SectionNode {
   readonly id: string;
@@ -13,13 +13,12 @@ export interface SectionNode {
 }
 
 export function readNode(value: JsonObject): SectionNode {
-  const parent = value.parentId;
   return {
     id: text(value.id),
     type: text(value.type),
     title: text(value.title),
     text: text(value.text),
-    parentId: parent === undefined || parent === null ? null : text(parent),
+    parentId: optionalText(value.parentId),
   };
 }
 

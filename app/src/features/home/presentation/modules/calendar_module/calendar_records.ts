@@ -1,6 +1,6 @@
 // Reading the calendar's answer and its categories.
 
-import { flag, objectList, text, type JsonObject } from '../../../../../core/api/json';
+import { flag, objectList, optionalText, text, type JsonObject } from '../../../../../core/api/json';
 import { calendarCategoryColor, type Color } from '../../../../../core/formats/colors';
 
 export const REMINDER_CHOICES = [
@@ -38,7 +38,7 @@ export function readCalendar(response: JsonObject): CalendarData {
 
 /** The event's category id as text, or null when it has none. */
 export function eventCategoryId(event: JsonObject): string | null {
-  return event.categoryId === undefined || event.categoryId === null ? null : text(event.categoryId);
+  return optionalText(event.categoryId);
 }
 
 export function findCategory(categories: readonly JsonObject[], id: string | null): JsonObject | undefined {

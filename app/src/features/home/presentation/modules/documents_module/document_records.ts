@@ -1,6 +1,6 @@
 // The documents area's records as read from the server, and the pure rules of the module:
 // labels, the size rule, which address shows which file, spreadsheet grids and archive lines.
-import { flag, isJsonObject, objectList, text, type JsonObject } from '../../../../../core/api/json';
+import { flag, isJsonObject, objectList, optionalText, text, type JsonObject } from '../../../../../core/api/json';
 import { spreadsheetBackground, spreadsheetForeground, toCss } from '../../../../../core/formats/colors';
 import { dateText } from '../../../../../core/formats/time_texts';
 
@@ -51,7 +51,7 @@ export function readDocument(json: JsonObject): DocumentFile {
     id: text(json.id),
     name: text(json.name),
     extension: text(json.extension),
-    categoryId: json.categoryId === undefined || json.categoryId === null ? null : text(json.categoryId),
+    categoryId: optionalText(json.categoryId),
     published: flag(json.published),
     size: integer(json.size),
     pendingReplacement: isJsonObject(pending)
