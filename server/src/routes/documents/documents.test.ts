@@ -1,4 +1,7 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
@@ -361,5 +364,30 @@ describe('previews', () => {
     expect(readdirSync(join(sectionFiles(), 'cache'))).toHaveLength(1);
     const again = await ok('manager', 'GET', url('/document-files/{d}/preview', id));
     expect(again.rawPayload.equals(second.rawPayload)).toBe(true);
+  });
+
+  it('reads an old .xls spreadsheet through LibreOffice', { timeout: 120_000 }, async () => {
+    expect(soffice, 'soffice must be installed (libreoffice-calc-nogui)').toBeDefined();
+    await setUp(soffice);
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Stary');
+    sheet.getCell('A1').value = 'Grupa';
+    sheet.getCell('A1').font = { bold: true };
+    sheet.getCell('B2').value = 'Ewa';
+    // The old format comes from LibreOffice itself, converted from a workbook of our own.
+    const dir = mkdtempSync(join(tmpdir(), 'xls-fixture-'));
+    try {
+      await book.xlsx.writeFile(join(dir, 'stary.xlsx'));
+      await promisify(execFile)(soffice!, [`-env:UserInstallation=file://${dir}/profile`, '--headless', '--convert-to', 'xls', '--outdir', dir, join(dir, 'stary.xlsx')]);
+      const id = await upload('Stary.xls', readFileSync(join(dir, 'stary.xls')));
+      const sheets = (await ok('manager', 'GET', url('/document-files/{d}/spreadsheet', id))).json().sheets;
+      expect(sheets).toMatchObject([{ name: 'Stary', rows: 2, cols: 2 }]);
+      expect(sheets[0].cells).toEqual([
+        { r: 0, c: 0, text: 'Grupa', bold: true },
+        { r: 1, c: 1, text: 'Ewa' },
+      ]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
