@@ -8,7 +8,7 @@ import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { canPreview, displayName, fileLine, type DocumentCategory, type DocumentFile } from './document_records';
 
 export function ActionButton(props: ButtonProps) {
-  return <Button size="small" variant="text" {...props} sx={{ minHeight: 48, ...props.sx }} />;
+  return <Button size="small" variant="text" {...props} sx={{ minHeight: 48, minWidth: 0, px: 1.25, ...props.sx }} />;
 }
 
 function CardFrame({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
