@@ -1,6 +1,8 @@
 // Tables benchmark: in Chromium at 412 × 915 with 4× CPU throttling, the time from the start of
 // rendering to the first painted frame of the advanced preview of a 300 × 60 table with every
-// cell filled and of the week list of 2,000 rows, and the frame rate while the preview is panned.
+// cell filled, of the advanced editor's grid of the same table and of the week list of 2,000 rows,
+// the time from a cell edit in the editor's grid to its painted frame, and the frame rate while the
+// preview is panned.
 // Machines differ, so the same runs render a reference page (2,000 plain rows in the same theme)
 // and measure the idle frame rate; the ratios are the figures to watch.
 // Usage: npm run bench:tables [-- --runs 5]
@@ -18,6 +20,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CPU_SLOWDOWN = 4;
 const RENDER_AIM_MS = 200;
 const FPS_AIM = 50;
+const EDIT_AIM_MS = 50;
 const PAN_MS = 2000;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
@@ -93,7 +96,21 @@ async function pan(page) {
   await page.mouse.up();
 }
 
-const results = { advanced: [], weeks: [], reference: [], panFps: [], idleFps: [] };
+/** From a cell edit to the frame that shows it, median of a few edits in view. */
+async function editRepaint(page) {
+  const times = [];
+  for (let i = 0; i < 5; i += 1) {
+    await page.evaluate((n) => {
+      window.__editPaintedAt = undefined;
+      window.__editCell(1 + n, 1, `Zmiana ${n}`);
+    }, i);
+    await page.waitForFunction(() => typeof window.__editPaintedAt === 'number');
+    times.push(await page.evaluate(() => window.__editPaintedAt - window.__editStartedAt));
+  }
+  return median(times);
+}
+
+const results = { advanced: [], editor: [], edit: [], weeks: [], reference: [], panFps: [], idleFps: [] };
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -102,17 +119,19 @@ const median = (values) => {
 
 try {
   for (let run = 0; run < RUNS; run += 1) {
-    for (const view of ['reference', 'advanced', 'weeks']) {
+    for (const view of ['reference', 'advanced', 'editor', 'weeks']) {
       const { context, page, ms } = await openView(view);
       results[view].push(ms);
       if (view === 'advanced') {
         results.idleFps.push(await frameRate(page, PAN_MS, async () => {}));
         results.panFps.push(await frameRate(page, PAN_MS, () => pan(page)));
       }
+      if (view === 'editor') results.edit.push(await editRepaint(page));
       await context.close();
     }
     console.log(
       `run ${run + 1}: reference ${Math.round(results.reference[run])} ms, advanced ${Math.round(results.advanced[run])} ms, ` +
+        `editor ${Math.round(results.editor[run])} ms, edit ${Math.round(results.edit[run])} ms, ` +
         `weeks ${Math.round(results.weeks[run])} ms, panning ${results.panFps[run].toFixed(1)} fps (idle ${results.idleFps[run].toFixed(1)})`,
     );
   }
@@ -127,6 +146,12 @@ const line = (name, ms) =>
   `${name}: first paint ${Math.round(ms)} ms; reference ${Math.round(reference)} ms; ratio ${(ms / reference).toFixed(2)}; ` +
   `aim ${RENDER_AIM_MS} ms: ${ms <= RENDER_AIM_MS ? 'met' : 'missed'}`;
 console.log(line('Advanced preview 300 × 60', median(results.advanced)));
+console.log(line('Advanced editor grid 300 × 60', median(results.editor)));
+const edit = median(results.edit);
+console.log(
+  `Advanced editor cell edit to painted frame: ${Math.round(edit)} ms; reference ${Math.round(reference)} ms; ratio ${(edit / reference).toFixed(2)}; ` +
+    `aim ${EDIT_AIM_MS} ms: ${edit <= EDIT_AIM_MS ? 'met' : 'missed'}`,
+);
 console.log(line('Week list 2,000 rows', median(results.weeks)));
 const panFps = median(results.panFps);
 const idleFps = median(results.idleFps);

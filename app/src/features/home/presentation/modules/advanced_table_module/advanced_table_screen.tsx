@@ -82,7 +82,13 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
   // The local table is changed in place; `version` redraws after each change.
   const table = useRef<EditorTable>(emptyEditorTable());
   const [version, setVersion] = useState(0);
-  const redraw = () => setVersion((n) => n + 1);
+  // Moves only with changes to the grid's size, spans or widths, so a text edit leaves the
+  // layout of a large table alone.
+  const [layout, setLayout] = useState(0);
+  const redraw = (affectsLayout = true) => {
+    setVersion((n) => n + 1);
+    if (affectsLayout) setLayout((n) => n + 1);
+  };
   const [state, setState] = useState<TableState>({ revision: 0, canManage: false, unpublishedChanges: false, publicationVersion: 0 });
   const stateRef = useRef(state);
   const [dirty, setDirtyState] = useState(false);
@@ -207,11 +213,11 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
     });
   };
 
-  const changed = (change: (local: EditorTable) => void) => {
+  const changed = (change: (local: EditorTable) => void, affectsLayout = true) => {
     if (!stateRef.current.canManage) return;
     change(table.current);
     setDirty(true);
-    redraw();
+    redraw(affectsLayout);
   };
 
   const edit = useCallback(
@@ -222,7 +228,8 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
         <AdvancedCellEditor row={row} col={col} cell={{ ...cellAt(table.current, row, col) }} pop={pop} />
       ));
       if (result === undefined || !shown()) return;
-      changed((local) => Object.assign(mutableCell(local, row, col), result));
+      // Text, colour and emphasis only: the spans stay as they were.
+      changed((local) => Object.assign(mutableCell(local, row, col), result), false);
     },
     // `changed` reads refs only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -316,14 +323,14 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
   const local = table.current;
   const offsets = useMemo(
     () => columnOffsets(local),
-    // The table changes in place; `version` says when.
+    // The table changes in place; `layout` says when its geometry did.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [local, version],
+    [local, layout],
   );
   const covered = useMemo(
     () => coveredGrid(local),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [local, version],
+    [local, layout],
   );
   const { canManage } = state;
   const saveIcon = busy ? <CircularProgress size={20} aria-label="Zapisywanie" /> : <MdiIcon path={mdiContentSave} />;

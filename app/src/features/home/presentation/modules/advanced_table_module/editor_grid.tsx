@@ -15,9 +15,11 @@ const OVERSCAN = 2;
 
 interface EditorGridProps {
   table: EditorTable;
-  /** Changes with every local edit: the table itself is changed in place. */
+  /** Changes with every local edit: the table itself is changed in place, so this redraws it. */
   version: number;
+  /** New whenever the widths or the column count change. */
   offsets: readonly number[];
+  /** New whenever the sizes or the spans change. */
   covered: Uint8Array;
   selected: [number, number];
   scale: number;
@@ -75,7 +77,7 @@ function anchorsOf(table: EditorTable, covered: Uint8Array): Int32Array {
  * fingers or Ctrl + wheel zoom it. Only the cells in view are drawn, so a 300 × 60 table opens
  * as fast as a small one.
  */
-export function EditorGrid({ table, version, offsets, covered, selected, scale, onScale, onTap, onSelect }: EditorGridProps) {
+export const EditorGrid = memo(function EditorGrid({ table, offsets, covered, selected, scale, onScale, onTap, onSelect }: EditorGridProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<View>({ left: 0, top: 0, width: 0, height: 0 });
   const width = offsets[offsets.length - 1];
@@ -150,12 +152,8 @@ export function EditorGrid({ table, version, offsets, covered, selected, scale, 
     return () => box.removeEventListener('wheel', wheel);
   }, [onScale]);
 
-  const anchors = useMemo(
-    () => anchorsOf(table, covered),
-    // The table changes in place; `version` says when.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [table, covered, version],
-  );
+  // A new covered grid comes with every change to sizes or spans.
+  const anchors = useMemo(() => anchorsOf(table, covered), [table, covered]);
 
   const drawn = useMemo(() => {
     const positions: number[] = [];
@@ -236,7 +234,7 @@ export function EditorGrid({ table, version, offsets, covered, selected, scale, 
       </div>
     </Box>
   );
-}
+});
 
 interface GridCellProps {
   row: number;
