@@ -215,14 +215,25 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
   );
-  await page.evaluate(axeSource);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     type Result = { violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown }> }> };
-    const { violations } = await (window as unknown as { axe: { run(context: Document): Promise<Result> } }).axe.run(document);
+    const axe = (window as unknown as { axe: { run(context: unknown): Promise<Result> } }).axe;
+    // Pages below the top one stay rendered but inert; only what the user can reach is checked.
+    const { violations } = await axe.run({ exclude: [['[inert]']] });
     return violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`);
   });
+}
+
+/**
+ * Throws on any serious or critical axe-core violation of what the page shows now. `screenshot`
+ * calls it, so every screen a journey looks at is checked; call it for a screen without one.
+ */
+export async function checkAccessibility(page: Page, where: string): Promise<void> {
+  const violations = await accessibilityViolations(page);
+  if (violations.length > 0) throw new Error(`accessibility violations on ${where}:\n  ${violations.join('\n  ')}`);
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
@@ -239,6 +250,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     )
     .catch(() => undefined);
   await page.screenshot({ path: join(screenshotsDir, `${name}.png`), fullPage: false, animations: 'disabled' });
+  // Failure pictures show a journey that already failed; checking them would hide its reason.
+  if (!name.startsWith('failed_')) await checkAccessibility(page, name);
 }
 
 /**
