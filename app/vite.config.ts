@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_TITLE, PAGE_BACKGROUND, THEME_COLOR } from './src/app/brand';
@@ -14,18 +14,52 @@ function checkServerBaseUrl(value: string | undefined): void {
   throw new Error(`VITE_SERVER_BASE_URL must be an https:// address (or loopback), not ${configured}`);
 }
 
+/**
+ * Notes the scripts and styles the first screen loads (the entry and what it imports statically),
+ * so the offline shell holds them and not every screen's code.
+ */
+function firstLoadFiles(files: Set<string>): Plugin {
+  return {
+    name: 'orlavik-first-load-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      const visit = (fileName: string) => {
+        const chunk = chunks.find((item) => item.fileName === fileName);
+        if (chunk === undefined || files.has(fileName)) return;
+        files.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
+  const firstLoad = new Set<string>();
   if (command === 'build') checkServerBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_BASE_URL);
   return {
     plugins: [
       react(),
+      firstLoadFiles(firstLoad),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
         filename: 'service_worker.ts',
         injectRegister: false,
-        // Every screen loads from the server when it opens, so nothing is precached.
-        injectManifest: { injectionPoint: undefined, rollupFormat: 'iife' },
+        // The shell only: the page, the first screen's code and the icons. Later screens load when
+        // they open, and board data is never kept.
+        injectManifest: {
+          rollupFormat: 'iife',
+          globPatterns: ['index.html', 'assets/**/*.{js,css,png}', 'icons/*.png', 'favicon.ico', 'manifest.webmanifest'],
+          manifestTransforms: [
+            async (entries) => ({
+              manifest: entries.filter((entry) => !/\.(js|css)$/.test(entry.url) || firstLoad.has(entry.url)),
+              warnings: [],
+            }),
+          ],
+        },
         includeAssets: [],
         manifest: {
           name: APP_TITLE,

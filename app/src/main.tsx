@@ -6,7 +6,7 @@ import { FirebaseIdentity } from './core/identity/firebase_identity';
 import { lazyFirebasePush } from './core/push/lazy_firebase_push';
 
 /**
- * Registers the service worker that holds the background push handler. Without service workers
+ * Registers the service worker that holds the background push handler and the offline shell. Without service workers
  * (an insecure origin, an old browser) the app still works, only without pushes, so a failure is
  * logged and start-up goes on.
  */
@@ -27,12 +27,14 @@ async function main(): Promise<void> {
   // A failure here stops start-up: nothing is shown.
   const app = initializeFirebaseApp();
   const identity = FirebaseIdentity.create(app);
-  await registerBackgroundPush();
   createRoot(container).render(
     <StrictMode>
       <BrevlundApp identity={identity} push={lazyFirebasePush()} />
     </StrictMode>,
   );
+  // After the first screen: registering fetches and runs the worker's script, which the sign-in
+  // form need not wait for.
+  await registerBackgroundPush();
 }
 
 void main();

@@ -9,6 +9,9 @@ vi.mock('firebase/messaging/sw', () => ({
   },
 }));
 vi.mock('./core/firebase_app', () => ({ initializeFirebaseApp: () => ({}) }));
+// What the build and the browser give a worker: the shell's file list and the registration.
+vi.stubGlobal('__WB_MANIFEST', [{ url: 'index.html', revision: '1' }]);
+vi.stubGlobal('registration', { scope: 'http://localhost/' });
 
 afterEach(() => {
   document.body.innerHTML = '';

@@ -1,6 +1,9 @@
-import { useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { lazy, Suspense, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
 import IconButton, { type IconButtonProps } from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+
+// The tooltip's positioning engine is not needed for the first screen to show; until it has
+// loaded, the button stands alone (its name is its aria-label either way).
+const Tooltip = lazy(() => import('@mui/material/Tooltip'));
 
 interface IconActionProps extends Omit<IconButtonProps, 'title' | 'children'> {
   /** The tooltip, which is also the button's accessible name. */
@@ -19,19 +22,24 @@ export function IconAction({ title, icon, disabled, ...props }: IconActionProps)
   const onOpen = (event: SyntheticEvent) => {
     if (!touched.current || event.type === 'touchstart') setOpen(true);
   };
+  const button = (
+    // A disabled button fires no events, so the tooltip listens on a wrapper.
+    <span
+      style={{ display: 'inline-flex' }}
+      onPointerDown={(event) => {
+        touched.current = event.pointerType === 'touch';
+      }}
+    >
+      <IconButton aria-label={title} disabled={disabled} {...props}>
+        {icon}
+      </IconButton>
+    </span>
+  );
   return (
-    <Tooltip title={title} open={open} onOpen={onOpen} onClose={() => setOpen(false)}>
-      {/* A disabled button fires no events, so the tooltip listens on a wrapper. */}
-      <span
-        style={{ display: 'inline-flex' }}
-        onPointerDown={(event) => {
-          touched.current = event.pointerType === 'touch';
-        }}
-      >
-        <IconButton aria-label={title} disabled={disabled} {...props}>
-          {icon}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <Suspense fallback={button}>
+      <Tooltip title={title} open={open} onOpen={onOpen} onClose={() => setOpen(false)}>
+        {button}
+      </Tooltip>
+    </Suspense>
   );
 }
