@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_TITLE, PAGE_BACKGROUND, THEME_COLOR } from './src/app/brand';
+import { APP_TITLE, PAGE_BACKGROUND, THEME_COLOR } from './src/app/brand.ts';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -80,6 +80,8 @@ export default defineConfig(({ command, mode }) => {
         },
       }),
     ],
-    build: { target: 'es2022', sourcemap: false, manifest: true },
+    // The entry holds React, MUI's first-screen controls and Firebase Auth, about 530 kB before
+    // gzip; `npm run size` keeps it in its budget, so Vite's 500 kB notice would only repeat that.
+    build: { target: 'es2022', sourcemap: false, manifest: true, chunkSizeWarningLimit: 600 },
   };
 });

@@ -1,5 +1,5 @@
 // Plain values shared by the theme and the build (the web app manifest).
-import { schemeLight } from './scheme_light';
+import { schemeLight } from './scheme_light.ts';
 
 export const APP_TITLE = 'Orlavik Info';
 

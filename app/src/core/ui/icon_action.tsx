@@ -1,9 +1,17 @@
-import { lazy, Suspense, useRef, useState, type ReactNode, type SyntheticEvent } from 'react';
+import { useRef, useState, type ComponentType, type ReactNode, type SyntheticEvent } from 'react';
 import IconButton, { type IconButtonProps } from '@mui/material/IconButton';
+import type { TooltipProps } from '@mui/material/Tooltip';
 
-// The tooltip's positioning engine is not needed for the first screen to show; until it has
-// loaded, the button stands alone (its name is its aria-label either way).
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+type TooltipComponent = ComponentType<TooltipProps>;
+
+// The tooltip and its positioning engine are not needed for the first screen to show, so they
+// load beside it. A button keeps what it had when it mounted: one shown before the tooltip
+// arrived stands alone (its name is its aria-label either way), and none is ever swapped for
+// another element under the user's finger.
+let LoadedTooltip: TooltipComponent | null = null;
+export const tooltipLoaded: Promise<void> = import('@mui/material/Tooltip').then((module) => {
+  LoadedTooltip = module.default;
+});
 
 interface IconActionProps extends Omit<IconButtonProps, 'title' | 'children'> {
   /** The tooltip, which is also the button's accessible name. */
@@ -17,6 +25,7 @@ interface IconActionProps extends Omit<IconButtonProps, 'title' | 'children'> {
  * would keep it up with nothing to take it down.
  */
 export function IconAction({ title, icon, disabled, ...props }: IconActionProps) {
+  const [Tooltip] = useState(() => LoadedTooltip);
   const [open, setOpen] = useState(false);
   const touched = useRef(false);
   const onOpen = (event: SyntheticEvent) => {
@@ -35,11 +44,10 @@ export function IconAction({ title, icon, disabled, ...props }: IconActionProps)
       </IconButton>
     </span>
   );
+  if (Tooltip === null) return button;
   return (
-    <Suspense fallback={button}>
-      <Tooltip title={title} open={open} onOpen={onOpen} onClose={() => setOpen(false)}>
-        {button}
-      </Tooltip>
-    </Suspense>
+    <Tooltip title={title} open={open} onOpen={onOpen} onClose={() => setOpen(false)}>
+      {button}
+    </Tooltip>
   );
 }

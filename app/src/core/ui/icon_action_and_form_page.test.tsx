@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import TextField from '@mui/material/TextField';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PageOpener } from '../../test/page_opener';
 import { renderWithHosts } from '../../test/render';
 import { FormPage } from './form_page';
-import { IconAction } from './icon_action';
+import { IconAction, tooltipLoaded } from './icon_action';
 
 describe('IconAction', () => {
+  beforeAll(() => tooltipLoaded);
+
   const render = () => {
     renderWithHosts(<IconAction title="Odśwież" icon={<span>↻</span>} />);
     return screen.getByRole('button', { name: 'Odśwież' });
