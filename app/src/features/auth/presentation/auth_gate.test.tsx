@@ -5,7 +5,7 @@ import { FakeIdentity } from '../../../test/fake_identity';
 import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
 import { MESSAGE_DURATION_MS, useMessages } from '../../../core/ui/messages';
-import { AuthGate, SESSION_CHECK_INTERVAL_MS } from './auth_gate';
+import { AuthGate, SESSION_CHECK_INTERVAL_MS, SIGNED_IN_HINT_KEY } from './auth_gate';
 
 // The gate decides which screen shows; the home screen's own loading is tested beside it.
 vi.mock('../../home/presentation/home_screen', () => ({ HomeScreen: () => <p>Ekran główny</p> }));
@@ -66,6 +66,27 @@ describe('AuthGate', () => {
     expect(loginShown()).toBe(true);
     await advance(SESSION_CHECK_INTERVAL_MS * 2);
     expect(identity.reloads).toBe(0);
+  });
+
+  it.each([
+    ['nobody was signed in on this device', false, 'login'],
+    ['an account was signed in', true, 'loading'],
+  ])('before the provider has read its session, when %s, shows the %s page', async (_case, hint, shown) => {
+    if (hint) window.localStorage.setItem(SIGNED_IN_HINT_KEY, '1');
+    // A provider still reading its stored session: it has not answered yet.
+    const identity = new FakeIdentity(null);
+    identity.onStateChanged = () => () => undefined;
+    renderWithHosts(<AuthGate />, { identity });
+    await settle();
+    expect(loginShown()).toBe(shown === 'login');
+    expect(loadingPage() !== null).toBe(shown === 'loading');
+  });
+
+  it('remembers on the device whether an account is signed in', async () => {
+    const { identity } = await renderSignedIn();
+    expect(window.localStorage.getItem(SIGNED_IN_HINT_KEY)).toBe('1');
+    await act(async () => identity.signOut());
+    expect(window.localStorage.getItem(SIGNED_IN_HINT_KEY)).toBeNull();
   });
 
   it('keeps the loading page until the first check confirms the account, then shows home', async () => {

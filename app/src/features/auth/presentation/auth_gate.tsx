@@ -11,6 +11,29 @@ export const SESSION_CHECK_INTERVAL_MS = 30_000;
 // Loaded after sign-in, so the sign-in screen ships without it.
 const HomeScreen = lazyScreen(() => import('../../home/presentation/home_screen'), 'HomeScreen');
 
+/**
+ * Set while an account is signed in on this device. Without it nobody can be signed in, so the
+ * sign-in form shows at once instead of after the provider has read its stored session.
+ */
+export const SIGNED_IN_HINT_KEY = 'orlavik.signedIn';
+
+function readSignedInHint(): boolean {
+  try {
+    return window.localStorage.getItem(SIGNED_IN_HINT_KEY) === '1';
+  } catch {
+    return true; // no storage: wait for the provider, as before
+  }
+}
+
+function writeSignedInHint(signedIn: boolean): void {
+  try {
+    if (signedIn) window.localStorage.setItem(SIGNED_IN_HINT_KEY, '1');
+    else window.localStorage.removeItem(SIGNED_IN_HINT_KEY);
+  } catch {
+    // Without storage every start waits for the provider.
+  }
+}
+
 /** Codes of a reload that mean the account is gone for good: blocked or deleted. */
 const ACCOUNT_GONE_CODES = new Set(['user-disabled', 'user-not-found']);
 
@@ -22,7 +45,7 @@ export function AuthGate() {
   const identity = useIdentity();
   const { closeAll } = useNavigator();
   const { clearMessages } = useMessages();
-  const [waiting, setWaiting] = useState(true);
+  const [waiting, setWaiting] = useState(readSignedInHint);
   const [user, setUser] = useState<IdentityUser | null>(null);
   const generation = useRef(0);
 
@@ -94,6 +117,7 @@ export function AuthGate() {
       signedInUid = next?.uid;
       setUser(next);
       setWaiting(next !== null);
+      writeSignedInHint(next !== null);
       if (!next) return;
       const startedFor = generation.current;
       void checkSession(startedFor);
