@@ -37,6 +37,28 @@ function Opener() {
   );
 }
 
+/** Opens a form and, when it returns, opens it again at once, as a screen does after a failed save. */
+function ReopeningOpener() {
+  const nav = useNavigator();
+  const [rounds, setRounds] = useState(0);
+  return (
+    <div>
+      <p>rundy: {rounds}</p>
+      <button
+        onClick={async () => {
+          let value = await nav.push<string>((pop) => <ResultPage pop={pop} />);
+          while (value !== undefined) {
+            setRounds((n) => n + 1);
+            value = await nav.push<string>((pop) => <ResultPage pop={pop} />);
+          }
+        }}
+      >
+        Otwórz ponownie
+      </button>
+    </div>
+  );
+}
+
 function LevelsPage() {
   const [depth, setDepth] = useState(2);
   useBackHandler(() => {
@@ -69,6 +91,21 @@ function CloseAllPage() {
 }
 
 describe('page stack', () => {
+  it('gives a page opened while the last one is still leaving history its own entry, so back closes it', async () => {
+    const user = userEvent.setup();
+    renderWithHosts(<ReopeningOpener />);
+    await user.click(screen.getByRole('button', { name: 'Otwórz ponownie' }));
+    for (let round = 1; round <= 2; round += 1) {
+      await user.click(await screen.findByRole('button', { name: 'Zapisz' }));
+      await screen.findByText(`rundy: ${round}`);
+      expect(await screen.findByRole('heading', { name: 'Formularz' })).toBeInTheDocument();
+    }
+    await waitFor(() => expect(window.history.state).toEqual({ orlavikDepth: 1 }));
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Formularz' })).not.toBeInTheDocument());
+    expect(window.history.state?.orlavikDepth ?? 0).toBe(0);
+  });
+
   it('closes every page at once, each resolving as left by back', async () => {
     const user = userEvent.setup();
     renderWithHosts(<PageOpener label="Otwórz" page={() => <PageOpener label="Głębiej" page={() => <CloseAllPage />} />} />);

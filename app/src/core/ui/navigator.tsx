@@ -89,7 +89,13 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
   const [pages, setPages] = useState<PageEntry[]>([]);
   const pagesRef = useRef<PageEntry[]>([]);
   const ignoredPops = useRef(0);
-  const afterIgnoredPop = useRef<(() => void) | null>(null);
+  // History writes wait for the steps back the navigator itself started: the browser takes those
+  // later, and an entry pushed meanwhile would be the one they take.
+  const afterIgnoredPops = useRef<Array<() => void>>([]);
+  const whenHistorySettled = useCallback((write: () => void) => {
+    if (ignoredPops.current === 0) write();
+    else afterIgnoredPops.current.push(write);
+  }, []);
   const nextId = useRef(1);
   const focusAfterClose = useRef<Element | null>(null);
   const dismissDialog = useDismissDialog();
@@ -157,25 +163,31 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
               if (entry.base === null || settled) return;
               entry.levels = [...levels];
               // Only the top page's entry is the current one; a covered page cannot change levels.
-              if (pagesRef.current[pagesRef.current.length - 1] === entry) {
-                window.history.replaceState(state(), '', currentAddress());
-              }
+              whenHistorySettled(() => {
+                if (pagesRef.current[pagesRef.current.length - 1] === entry) {
+                  window.history.replaceState(state(), '', currentAddress());
+                }
+              });
             },
           },
         };
         update([...pagesRef.current, entry]);
-        window.history.pushState(state(), '', currentAddress());
+        whenHistorySettled(() => {
+          if (!settled) window.history.pushState(state(), '', currentAddress());
+        });
       }),
-    [update],
+    [update, whenHistorySettled],
   );
 
   useEffect(() => {
     const onPopState = () => {
       if (ignoredPops.current > 0) {
         ignoredPops.current -= 1;
-        const then = afterIgnoredPop.current;
-        afterIgnoredPop.current = null;
-        then?.();
+        if (ignoredPops.current === 0) {
+          const writes = afterIgnoredPops.current;
+          afterIgnoredPops.current = [];
+          for (const write of writes) write();
+        }
         return;
       }
       const top = pagesRef.current[pagesRef.current.length - 1];
@@ -214,7 +226,7 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
       goBack: (steps) =>
         new Promise<void>((resolve) => {
           ignoredPops.current += 1;
-          afterIgnoredPop.current = resolve;
+          afterIgnoredPops.current.push(resolve);
           window.history.go(-steps);
         }),
     });
