@@ -7,6 +7,7 @@ const ROUTES = [
   route('/tablica'),
   route('/tablica/:sectionId/*'),
   route('/tablica/nowa'),
+  route('/tablica/:sectionId/tabela/:tableId'),
   route('/panel'),
   route('/panel/sekcja/:sectionId/*'),
   route('/panel/uzytkownicy'),
@@ -38,6 +39,15 @@ describe('pagesOfAddress', () => {
       [
         ['/panel', {}, []],
         ['/panel/uzytkownicy', {}, []],
+      ],
+    ],
+    [
+      'a page inside a page with levels: the one under it gets no level from the fixed word',
+      '/tablica/s1/tabela/t1',
+      [
+        ['/tablica', {}, []],
+        ['/tablica/s1', { sectionId: 's1' }, []],
+        ['/tablica/s1/tabela/t1', { sectionId: 's1', tableId: 't1' }, []],
       ],
     ],
     ['an unknown address', '/nieznane/strona', []],

@@ -13,10 +13,20 @@ interface Match {
   own: number;
 }
 
-function matchRoute(route: PageRoute, segments: readonly string[]): Match | null {
+/** A route's own parts without the trailing `*`, and whether it takes levels. */
+function ownParts(route: PageRoute): { fixed: string[]; open: boolean } {
   const pattern = route.path.split('/').filter((part) => part !== '');
   const open = pattern[pattern.length - 1] === '*';
-  const fixed = open ? pattern.slice(0, -1) : pattern;
+  return { fixed: open ? pattern.slice(0, -1) : pattern, open };
+}
+
+/** Two patterns name the same page when their words agree and their parameters stand alike. */
+function samePattern(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((part, i) => (part.startsWith(':') ? b[i].startsWith(':') : part === b[i]));
+}
+
+function matchRoute(route: PageRoute, segments: readonly string[]): Match | null {
+  const { fixed, open } = ownParts(route);
   if (fixed.length === 0) return null; // the root is the home screen, never a page
   if (segments.length < fixed.length || (!open && segments.length !== fixed.length)) return null;
   const params: Record<string, string> = {};
@@ -36,6 +46,19 @@ function matchRoute(route: PageRoute, segments: readonly string[]): Match | null
 function specificity(route: PageRoute): [number, number] {
   const parts = route.path.split('/').filter((part) => part !== '' && part !== '*');
   return [parts.length, parts.filter((part) => !part.startsWith(':')).length];
+}
+
+/**
+ * How many segments the page under `match` takes. The page whose own pattern begins the matched
+ * one is under it, so `/tablica/:sectionId/tabela/:tableId` lies on the section itself and not on
+ * a level "tabela" of it; without one, the address one segment shorter is looked up.
+ */
+function underLength(routes: readonly PageRoute[], match: Match): number {
+  const { fixed } = ownParts(match.route);
+  for (let length = fixed.length - 1; length > 0; length -= 1) {
+    if (routes.some((route) => samePattern(ownParts(route).fixed, fixed.slice(0, length)))) return length;
+  }
+  return match.own - 1;
 }
 
 /**
@@ -61,7 +84,7 @@ export function pagesOfAddress(routes: readonly PageRoute[], segments: readonly 
       continue;
     }
     chain.unshift(match);
-    remaining = remaining.slice(0, match.own - 1);
+    remaining = remaining.slice(0, underLength(ordered, match));
   }
   return chain;
 }
