@@ -259,6 +259,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  * messages. Pages below the top one stay rendered but inert, and role locators do not skip
  * inert content by themselves.
  */
+/** Signs in as `email` on `page` and opens `section` from the board; the section's screen on top. */
+export async function openSectionAs(page: Page, baseUrl: string, email: string, section: string): Promise<Screen> {
+  await signIn(page, baseUrl, email);
+  const ui = onTop(page);
+  await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
+  await shows(ui.title('Tablica ogłoszeń'));
+  await ui.card(section).click();
+  await shows(ui.title(section));
+  return ui;
+}
+
 export interface Screen {
   getByRole(...args: Parameters<Page['getByRole']>): Locator;
   getByText(...args: Parameters<Page['getByText']>): Locator;

@@ -1,36 +1,13 @@
 // The main administrator's accounts against the real server and auth emulator: a new account
 // signs in with its role, gets a section to manage, and is signed out once it is blocked.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { checkAccessibility, demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
 const stack = stackForThisFile();
-// Evaluated rather than added as a script tag, which the app's content security policy refuses.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const NEW = { firstName: 'Maria', lastName: 'Nowicka', email: 'maria.nowicka@orlavik.test', password: 'haslo-marii-2026' };
 const NEW_NAME = `${NEW.firstName} ${NEW.lastName}`;
-
-/** No serious or critical axe-core violation on what the page shows now. */
-async function expectAccessible(page: Page): Promise<void> {
-  // A dialog still fading in would be measured at part of its contrast.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: Array<{ id: string; impact: string | null; nodes: unknown[] }> }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => (node as { target: unknown; failureSummary?: string }).target))}`);
-  });
-  expect(violations).toEqual([]);
-}
 
 async function signedIn(email: string, password?: string): Promise<Page> {
   const { page } = await stack().newPage();
@@ -49,7 +26,7 @@ describe('administration', () => {
     await admin.getByRole('button', { name: 'Panel administratora' }).click();
     await shows(admin.getByRole('button', { name: 'Użytkownicy' }));
     await shows(admin.getByRole('button', { name: 'Zbór' }));
-    await expectAccessible(adminPage);
+    await checkAccessibility(adminPage, 'the administration journey');
     await screenshot(adminPage, 'admin_panel_main');
 
     await admin.getByRole('button', { name: 'Sprawdź połączenie z serwerem' }).click();
@@ -58,7 +35,7 @@ describe('administration', () => {
     await admin.getByRole('button', { name: 'Użytkownicy' }).click();
     await shows(admin.title('Użytkownicy'));
     await shows(accountCard(admin, demoAccounts.admin.name).getByText('Konto administratora — chronione'));
-    await expectAccessible(adminPage);
+    await checkAccessibility(adminPage, 'the administration journey');
     await screenshot(adminPage, 'admin_users');
 
     // A new account; the form stays for the next one with only the password emptied.
@@ -73,7 +50,7 @@ describe('administration', () => {
     await admin.getByRole('button', { name: 'Utwórz użytkownika' }).click();
     await shows(admin.getByText('Konto użytkownika zostało utworzone.'));
     expect(await admin.getByLabel('Hasło początkowe').inputValue()).toBe('');
-    await expectAccessible(adminPage);
+    await checkAccessibility(adminPage, 'the administration journey');
     await screenshot(adminPage, 'admin_add_user');
 
     // The same e-mail again is refused by the server.
@@ -95,7 +72,7 @@ describe('administration', () => {
     const editor = adminPage.getByRole('dialog');
     await shows(editor.getByText('Sekcje tablicy ogłoszeń'));
     await editor.getByRole('checkbox', { name: /^Zbór/ }).check();
-    await expectAccessible(adminPage);
+    await checkAccessibility(adminPage, 'the administration journey');
     await screenshot(adminPage, 'admin_permissions');
     await editor.getByRole('button', { name: 'Zapisz uprawnienia' }).click();
     await shows(admin.getByText('Uprawnienia użytkownika zostały zapisane.'));
@@ -107,7 +84,7 @@ describe('administration', () => {
     await member.getByRole('button', { name: 'Panel administratora' }).click();
     await shows(member.getByText('Możesz zarządzać wyłącznie przydzielonymi sekcjami.'));
     expect(await member.getByRole('button', { name: 'Użytkownicy' }).count()).toBe(0);
-    await expectAccessible(userPage);
+    await checkAccessibility(userPage, 'the administration journey');
     await screenshot(userPage, 'admin_panel_section_admin');
     await member.getByRole('button', { name: 'Zbór' }).click();
     await shows(member.title('Zbór'));
@@ -116,7 +93,7 @@ describe('administration', () => {
     // Blocking signs the user out within the session check's 30 seconds.
     await card.getByRole('button', { name: 'Zablokuj' }).click();
     await shows(adminPage.getByRole('dialog').getByText('Zablokować konto?'));
-    await expectAccessible(adminPage);
+    await checkAccessibility(adminPage, 'the administration journey');
     await screenshot(adminPage, 'admin_block_question');
     await adminPage.getByRole('dialog').getByRole('button', { name: 'Zablokuj konto' }).click();
     const blockedAt = Date.now();

@@ -3,7 +3,7 @@
 // published merge in the section's preview.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accessibilityViolations, demoAccounts, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { accessibilityViolations, demoAccounts, screenshot, shows, stackForThisFile, type Screen, openSectionAs } from '../harness.js';
 
 const stack = stackForThisFile();
 const EDITOR = 'Tabela zaawansowana — zaawansowana';
@@ -13,11 +13,7 @@ const expectAccessible = async (page: Page) => expect(await accessibilityViolati
 async function openSection(email: string, viewport?: { width: number; height: number }): Promise<{ page: Page; ui: Screen }> {
   const { page } = await stack().newPage();
   if (viewport) await page.setViewportSize(viewport);
-  await signIn(page, stack().baseUrl, email);
-  const ui = onTop(page);
-  await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
-  await ui.card('Zbór').click();
-  await shows(ui.title('Zbór'));
+  const ui = await openSectionAs(page, stack().baseUrl, email, 'Zbór');
   return { page, ui };
 }
 

@@ -2,7 +2,7 @@
 // the form's pickers and publishes it; a member finds it on its day and switches reminders on.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accessibilityViolations, demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { accessibilityViolations, demoAccounts, gone, screenshot, shows, stackForThisFile, type Screen, openSectionAs } from '../harness.js';
 
 const stack = stackForThisFile();
 const TITLE = 'Próba nagłośnienia';
@@ -14,11 +14,7 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
 
 async function openCalendar(email: string): Promise<{ page: Page; ui: Screen }> {
   const { page } = await stack().newPage();
-  await signIn(page, stack().baseUrl, email);
-  const ui = onTop(page);
-  await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
-  await ui.card('Zbór').click();
-  await shows(ui.title('Zbór'));
+  const ui = await openSectionAs(page, stack().baseUrl, email, 'Zbór');
   await shows(ui.getByRole('heading', { name: 'Kalendarz', level: 2 }));
   await shows(ui.getByRole('button', { name: 'Następny miesiąc' }));
   return { page, ui };

@@ -1,13 +1,10 @@
 // The carts against the real server: a member books and cancels a place, the cart manager adds a
 // point and puts a member in a slot, and the main administrator hides the carts from members.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { checkAccessibility, demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
 const stack = stackForThisFile();
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const MONTHS = ['stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca', 'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia'];
 
@@ -26,18 +23,6 @@ function nextTuesday(): { label: string; nextMonth: boolean; date: string } {
     nextMonth: day.getUTCMonth() !== parts.month - 1,
     date: day.toISOString().slice(0, 10),
   };
-}
-
-/** No serious or critical accessibility violation on what the page shows. */
-async function accessible(page: Page): Promise<void> {
-  // Evaluated rather than added as a script tag, which the page's content policy refuses.
-  await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
-    const result = await axe.run(document);
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.nodes.length})`);
-  });
-  expect(violations).toEqual([]);
 }
 
 async function openCarts(email: string): Promise<{ page: Page; ui: Screen }> {
@@ -70,7 +55,7 @@ describe('carts', () => {
     await shows(tile(ui, '09:00–10:00').getByRole('button', { name: 'Wypisz się' }));
     expect(await tile(ui, '10:00–11:00').getByRole('button', { name: 'Komplet' }).isDisabled()).toBe(true);
     await screenshot(page, 'carts_member_day');
-    await accessible(page);
+    await checkAccessibility(page, 'the carts journey');
     await page.setViewportSize({ width: 360, height: 740 });
     await tile(ui, '10:00–11:00').scrollIntoViewIfNeeded();
     await screenshot(page, 'carts_member_day_360');
@@ -98,7 +83,7 @@ describe('carts', () => {
     await screenshot(page, 'carts_manager_points');
     await page.getByRole('button', { name: 'Zmień uprawnienia' }).last().scrollIntoViewIfNeeded();
     await screenshot(page, 'carts_manager_rights');
-    await accessible(page);
+    await checkAccessibility(page, 'the carts journey');
 
     await ui.getByRole('button', { name: 'Dodaj miejscowość lub punkt' }).click();
     await shows(ui.title('Nowy punkt Wózków'));
@@ -110,7 +95,7 @@ describe('carts', () => {
     await ui.getByRole('option', { name: '12:00' }).click();
     await gone(ui.getByRole('listbox'));
     await screenshot(page, 'carts_point_form');
-    await accessible(page);
+    await checkAccessibility(page, 'the carts journey');
     await page.setViewportSize({ width: 360, height: 740 });
     await screenshot(page, 'carts_point_form_360');
     await ui.getByRole('button', { name: 'Zapisz punkt' }).click();

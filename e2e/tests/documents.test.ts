@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { accessibilityViolations, demoAccounts, onTop, root, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { accessibilityViolations, demoAccounts, root, screenshot, shows, stackForThisFile, type Screen, openSectionAs } from '../harness.js';
 
 const stack = stackForThisFile();
 const demoFile = (name: string) => join(root, 'server', 'src', 'seed', 'demo_files', name);
@@ -22,11 +22,7 @@ async function openDocuments(email: string, section: string): Promise<{ page: Pa
       delete owner.showSaveFilePicker;
     }
   });
-  await signIn(page, stack().baseUrl, email);
-  const ui = onTop(page);
-  await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
-  await ui.card(section).click();
-  await shows(ui.title(section));
+  const ui = await openSectionAs(page, stack().baseUrl, email, section);
   const docs = ui.getByRole('region', { name: 'Dokumenty' });
   await shows(docs.getByRole('heading', { name: 'Kategorie (opcjonalne)' }));
   return { page, ui, docs };

@@ -1,34 +1,14 @@
 // The people list against the real server: a section administrator prepares a subtitle with two
 // people, orders them and publishes; a member then reads them in the section's module area.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { checkAccessibility, demoAccounts, gone, screenshot, shows, stackForThisFile, type Screen, openSectionAs } from '../harness.js';
 
 const stack = stackForThisFile();
-// Evaluated rather than added as a script tag, which the app's content security policy refuses.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** The serious and critical accessibility violations of what the page shows now. */
-async function axeViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource);
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string; impact: string | null; nodes: unknown[] }> }> } }).axe;
-    const { violations } = await axe.run();
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${JSON.stringify(v.nodes.map((n) => (n as { target: unknown; failureSummary: string }).target))} ${(v.nodes[0] as { failureSummary: string }).failureSummary}`);
-  });
-  return found;
-}
 
 async function openZbor(email: string): Promise<{ page: Page; ui: Screen }> {
   const { page } = await stack().newPage();
-  await signIn(page, stack().baseUrl, email);
-  const ui = onTop(page);
-  await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
-  await shows(ui.title('Tablica ogłoszeń'));
-  await ui.card('Zbór').click();
-  await shows(ui.title('Zbór'));
+  const ui = await openSectionAs(page, stack().baseUrl, email, 'Zbór');
   await shows(ui.getByRole('region', { name: 'Lista osób' }).getByText('Starsi zboru'));
   return { page, ui };
 }
@@ -55,7 +35,7 @@ describe('a people list from draft to members', () => {
     await screenshot(page, 'people_inline_manager');
     await ui.getByRole('button', { name: 'Edytuj listę' }).click();
     await shows(ui.getByText('Wersja robocza — zmiany nieopublikowane'));
-    expect(await axeViolations(page)).toEqual([]);
+    await checkAccessibility(page, 'the people journey');
 
     await ui.getByRole('button', { name: 'Dodaj podtytuł' }).click();
     await shows(ui.title('Dodaj podtytuł'));
@@ -67,7 +47,7 @@ describe('a people list from draft to members', () => {
     await addPerson(ui, 'Zenon Nowicki');
     await ui.getByRole('button', { name: 'Dodaj osobę' }).click();
     await shows(ui.title('Dodaj osobę'));
-    expect(await axeViolations(page)).toEqual([]);
+    await checkAccessibility(page, 'the people journey');
     await ui.getByRole('button', { name: 'Wstecz' }).click();
     await addPerson(ui, 'Alicja Bąk', '#C2185B');
     expect(await group.getByRole('listitem').allTextContents()).toEqual(['Zenon Nowicki', 'Alicja Bąk']);
@@ -98,7 +78,7 @@ describe('a people list from draft to members', () => {
     // The change the demo left in the draft was published with them.
     await shows(card.getByText('Katarzyna Król'));
     expect(await card.getByRole('button', { name: 'Edytuj listę' }).count()).toBe(0);
-    expect(await axeViolations(member.page)).toEqual([]);
+    await checkAccessibility(member.page, 'the people journey');
     await card.getByText('Alicja Bąk').scrollIntoViewIfNeeded();
     await screenshot(member.page, 'people_inline_member');
   });

@@ -2,18 +2,13 @@
 // "Zbór", and its section administrator adds, edits and deletes a note.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { demoAccounts, gone, screenshot, shows, stackForThisFile, type Screen, openSectionAs } from '../harness.js';
 
 const stack = stackForThisFile();
 
 async function openSection(email: string, section: string): Promise<{ page: Page; ui: Screen }> {
   const { page } = await stack().newPage();
-  await signIn(page, stack().baseUrl, email);
-  const ui = onTop(page);
-  await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
-  await shows(ui.title('Tablica ogłoszeń'));
-  await ui.card(section).click();
-  await shows(ui.title(section));
+  const ui = await openSectionAs(page, stack().baseUrl, email, section);
   return { page, ui };
 }
 

@@ -3,18 +3,13 @@
 // sees the published previews, the advanced one included.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accessibilityViolations, demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { accessibilityViolations, demoAccounts, gone, screenshot, shows, stackForThisFile, type Screen, openSectionAs } from '../harness.js';
 
 const stack = stackForThisFile();
 
 async function openTables(email: string): Promise<{ page: Page; ui: Screen }> {
   const { page } = await stack().newPage();
-  await signIn(page, stack().baseUrl, email);
-  const ui = onTop(page);
-  await ui.getByRole('button', { name: 'Tablica ogłoszeń' }).click();
-  await shows(ui.title('Tablica ogłoszeń'));
-  await ui.card('Zbór').click();
-  await shows(ui.title('Zbór'));
+  const ui = await openSectionAs(page, stack().baseUrl, email, 'Zbór');
   await shows(ui.getByRole('heading', { name: 'Tabele', level: 2 }));
   return { page, ui };
 }
