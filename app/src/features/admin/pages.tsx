@@ -1,14 +1,9 @@
 import { lazyScreen } from '../../core/ui/lazy_screen';
 import type { PageRoute } from '../../core/ui/page_addresses';
+import { ADMIN_PANEL_ADDRESS, SECTION_WORD, USERS_WORD } from './addresses';
 
-export const AdminPanelScreen = lazyScreen(() => import('./presentation/admin_panel_screen'), 'AdminPanelScreen');
-export const UsersScreen = lazyScreen(() => import('./presentation/users_screen'), 'UsersScreen');
-
-export const ADMIN_PANEL_ADDRESS = '/panel';
-/** The accounts screen, above the panel. */
-export const USERS_WORD = 'uzytkownicy';
-/** The word before a managed section's id: `/panel/sekcja/<sectionId>`. */
-export const SECTION_WORD = 'sekcja';
+const AdminPanelScreen = lazyScreen(() => import('./presentation/admin_panel_screen'), 'AdminPanelScreen');
+const UsersScreen = lazyScreen(() => import('./presentation/users_screen'), 'UsersScreen');
 
 export const pages: PageRoute[] = [
   { path: ADMIN_PANEL_ADDRESS, open: () => <AdminPanelScreen /> },
@@ -20,7 +15,7 @@ export const pages: PageRoute[] = [
     open: async ({ params, rest }, { identity }) => {
       const [{ findBoardSection }, { SectionContentScreen }] = await Promise.all([
         import('../home/presentation/board_sections_screen'),
-        import('../home/pages'),
+        import('../home/presentation/section_content_screen'),
       ]);
       const section = await findBoardSection(identity, params.sectionId);
       return (

@@ -1,20 +1,11 @@
 import { lazyScreen } from '../../core/ui/lazy_screen';
 import type { PageRoute } from '../../core/ui/page_addresses';
+import { BOARD_ADDRESS, MANAGE_SECTIONS_ADDRESS, PEOPLE_WORD, TABLE_WORD, TABLES_WORD } from './addresses';
 
-export const BoardSectionsScreen = lazyScreen(() => import('./presentation/board_sections_screen'), 'BoardSectionsScreen');
-export const SectionContentScreen = lazyScreen(() => import('./presentation/section_content_screen'), 'SectionContentScreen');
-export const SectionPeopleScreen = lazyScreen(() => import('./presentation/section_people_screen'), 'SectionPeopleScreen');
+const BoardSectionsScreen = lazyScreen(() => import('./presentation/board_sections_screen'), 'BoardSectionsScreen');
+const SectionContentScreen = lazyScreen(() => import('./presentation/section_content_screen'), 'SectionContentScreen');
+const SectionPeopleScreen = lazyScreen(() => import('./presentation/section_people_screen'), 'SectionPeopleScreen');
 const TableChooser = lazyScreen(() => import('./presentation/modules/table_module/table_chooser'), 'TableChooser');
-
-export const BOARD_ADDRESS = '/tablica';
-export const MANAGE_SECTIONS_ADDRESS = '/sekcje';
-/** The word before a note's id in a section's address: `/tablica/<section>/<subtitle>/notatka/<note>`. */
-export const NOTE_WORD = 'notatka';
-/** The word after a section's id for its people list editor: `/tablica/<section>/osoby`. */
-export const PEOPLE_WORD = 'osoby';
-/** A table's editor: `/tablica/<section>/tabela/<table>`; the table chooser: `/tablica/<section>/tabele`. */
-export const TABLE_WORD = 'tabela';
-export const TABLES_WORD = 'tabele';
 
 export const pages: PageRoute[] = [
   { path: BOARD_ADDRESS, open: () => <BoardSectionsScreen manage={false} /> },

@@ -8,6 +8,7 @@ import { checkAdminAccess, testServerConnection } from '../../../core/api/fixed_
 import { flag, objectList, text, type JsonObject } from '../../../core/api/json';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
+import { lazyScreen } from '../../../core/ui/lazy_screen';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useNavigator, usePage } from '../../../core/ui/navigator';
@@ -16,10 +17,13 @@ import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
-import { SectionContentScreen } from '../../home/pages';
-import { ADMIN_PANEL_ADDRESS, SECTION_WORD, USERS_WORD, UsersScreen } from '../pages';
+import { ADMIN_PANEL_ADDRESS, SECTION_WORD, USERS_WORD } from '../addresses';
 import { WideButton } from './wide_button';
 
+
+// Opened screens arrive with their own code; the section's content comes from the board feature.
+const SectionContentScreen = lazyScreen(() => import('../../home/presentation/section_content_screen'), 'SectionContentScreen');
+const UsersScreen = lazyScreen(() => import('./users_screen'), 'UsersScreen');
 
 const CHECK_FAILED = 'Nie udało się sprawdzić uprawnień. Spróbuj ponownie.';
 const CONNECTION_OK = 'Połączenie działa. Serwer zaakceptował żądanie administratora.';

@@ -15,10 +15,10 @@ import { ApiError } from '../../../core/api/api_error';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { IconAction } from '../../../core/ui/icon_action';
+import { lazyScreen } from '../../../core/ui/lazy_screen';
 import { useMessages } from '../../../core/ui/messages';
 import { useNavigator, usePage } from '../../../core/ui/navigator';
 import { childAddress } from '../../../core/ui/page_addresses';
-import { SectionContentScreen } from '../pages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
@@ -40,6 +40,8 @@ export function sectionsOf(response: JsonObject): SectionRecord[] {
   if (!Array.isArray(value)) throw new Error('"sections" is not a list');
   return value.filter(isJsonObject).map(readSection);
 }
+
+const SectionContentScreen = lazyScreen(() => import('./section_content_screen'), 'SectionContentScreen');
 
 export const SECTION_GONE = 'Ta sekcja nie jest już dostępna.';
 

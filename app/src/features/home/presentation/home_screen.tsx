@@ -8,11 +8,12 @@ import { loadRoleAndAccess } from '../../../core/api/fixed_requests';
 import { flag } from '../../../core/api/json';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
+import { lazyScreen } from '../../../core/ui/lazy_screen';
 import { useMessages } from '../../../core/ui/messages';
 import { useNavigator, useRestorePages } from '../../../core/ui/navigator';
-import { ADMIN_PANEL_ADDRESS, AdminPanelScreen } from '../../admin/pages';
-import { BOARD_ADDRESS, BoardSectionsScreen, MANAGE_SECTIONS_ADDRESS } from '../pages';
-import { CARTS_ADDRESS, CartsScreen } from '../../carts/pages';
+import { ADMIN_PANEL_ADDRESS } from '../../admin/addresses';
+import { BOARD_ADDRESS, MANAGE_SECTIONS_ADDRESS } from '../addresses';
+import { CARTS_ADDRESS } from '../../carts/addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
@@ -24,6 +25,11 @@ import { mdiAccount, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, 
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 
 export type CongregationRole = 'Starszy' | 'Sługa' | 'Głosiciel';
+
+// The screens the home screen opens load on first use, so the first screen ships without them.
+const BoardSectionsScreen = lazyScreen(() => import('./board_sections_screen'), 'BoardSectionsScreen');
+const CartsScreen = lazyScreen(() => import('../../carts/presentation/carts_screen'), 'CartsScreen');
+const AdminPanelScreen = lazyScreen(() => import('../../admin/presentation/admin_panel_screen'), 'AdminPanelScreen');
 
 const ROLES: readonly string[] = ['Starszy', 'Sługa', 'Głosiciel'];
 

@@ -14,12 +14,12 @@ import { useNavigator, usePage } from '../../../../core/ui/navigator';
 import { childAddress } from '../../../../core/ui/page_addresses';
 import { useLoad } from '../../../../core/ui/use_load';
 import { useShown } from '../../../../core/ui/use_shown';
-import { PEOPLE_WORD } from '../../pages';
+import { PEOPLE_WORD } from '../../addresses';
 import { SectionPeopleScreen } from '../section_people_screen';
 import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type Person } from '../section_people_screen/people_list';
 import { PersonName } from '../section_people_screen/person_name';
 import { useBoardApi } from './board_api';
-import type { DashboardViewProps } from './section_dashboard_modules';
+import type { DashboardViewProps } from './dashboard_view';
 
 /** What the card says about a failed load: the server's text, else the failure's own. */
 function loadFailure(failure: unknown): string {

@@ -1,40 +1,16 @@
-import type { ComponentType } from 'react';
-import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import { lazyScreen } from '../../../../core/ui/lazy_screen';
-import { SectionCalendarModule } from './calendar_module/section_calendar_module';
-import { PeopleInline } from './people_inline';
-import { TableViewsInline } from './table_module/table_views_inline';
+import type { DashboardEntry, DashboardViewProps } from './dashboard_view';
 
-export interface DashboardViewProps {
-  sectionId: string;
-  sectionName: string;
-}
-
-interface DashboardModule {
-  readonly key: string;
-  /** The module's view; null until that view exists. */
-  readonly view: ComponentType<DashboardViewProps> | null;
-}
-
-// Documents bring the file dialogs and the viewers; their code arrives when a section shows them.
-const DocumentsModule = lazyScreen(
-  () => import('./documents_module/documents_module'),
-  'DocumentsModule',
-  <LinearProgress aria-label="Ładowanie dokumentów" />,
-);
+// Each module declares its view in its own `*_dashboard_entry` file.
+const declared = import.meta.glob<{ dashboardEntry: DashboardEntry }>('./**/*_dashboard_entry.{ts,tsx}', { eager: true });
+const entries = new Map(Object.values(declared).map(({ dashboardEntry }) => [dashboardEntry.key, dashboardEntry]));
 
 /** The module views in the order they are shown, whatever the order of the section's list. */
-const dashboardModules: readonly DashboardModule[] = [
-  { key: 'calendar', view: SectionCalendarModule },
-  { key: 'people', view: PeopleInline },
-  { key: 'table', view: TableViewsInline },
-  { key: 'documents', view: DocumentsModule },
-];
+const DISPLAY_ORDER: readonly string[] = ['calendar', 'people', 'table', 'documents'];
 
 /** The module keys that get a view, in display order: exact matches only, each once. */
 export function dashboardModuleKeys(modules: readonly string[]): string[] {
-  return dashboardModules.filter((entry) => modules.includes(entry.key)).map((entry) => entry.key);
+  return DISPLAY_ORDER.filter((key) => entries.has(key) && modules.includes(key));
 }
 
 interface SectionDashboardModulesProps extends DashboardViewProps {
@@ -43,14 +19,13 @@ interface SectionDashboardModulesProps extends DashboardViewProps {
 
 /** The module area at the top of a section: one full-width view per switched-on module. */
 export function SectionDashboardModules({ sectionId, sectionName, modules }: SectionDashboardModulesProps) {
-  const keys = dashboardModuleKeys(modules);
-  const views = dashboardModules.filter((entry) => keys.includes(entry.key) && entry.view !== null);
+  const views = dashboardModuleKeys(modules).flatMap((key) => entries.get(key) ?? []);
   if (views.length === 0) return null;
   return (
     <Stack spacing={2} sx={{ width: '100%' }}>
-      {views.map(({ key, view: View }) =>
-        View === null ? null : <View key={key} sectionId={sectionId} sectionName={sectionName} />,
-      )}
+      {views.map(({ key, view: View }) => (
+        <View key={key} sectionId={sectionId} sectionName={sectionName} />
+      ))}
     </Stack>
   );
 }

@@ -28,7 +28,7 @@ import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { useSavingForm } from '../../../../../core/ui/use_saving_form';
 import { useShown } from '../../../../../core/ui/use_shown';
-import type { DashboardViewProps } from '../section_dashboard_modules';
+import type { DashboardViewProps } from '../dashboard_view';
 import { dayLabel, eventsOnDay, monthTitle, shiftMonth, startOfDay } from './calendar_dates';
 import {
   colorOf,

@@ -17,7 +17,7 @@ import { useMessages } from '../../../../../core/ui/messages';
 import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { useShown } from '../../../../../core/ui/use_shown';
-import type { DashboardViewProps } from '../section_dashboard_modules';
+import type { DashboardViewProps } from '../dashboard_view';
 import { ActionButton, CategoryCard, FileCard } from './document_cards';
 import { NameDialog } from './document_dialogs';
 import { displayName, readDocumentsState, type DocumentCategory, type DocumentsState } from './document_records';

@@ -4,9 +4,8 @@ import { objectList } from '../../../../../core/api/json';
 import type { IdentityProvider } from '../../../../../core/identity/identity_provider';
 import { lazyScreen } from '../../../../../core/ui/lazy_screen';
 import { useNavigator } from '../../../../../core/ui/navigator';
-import { childAddress } from '../../../../../core/ui/page_addresses';
-import { BOARD_ADDRESS, TABLE_WORD, TABLES_WORD } from '../../../pages';
 import { BoardApi } from '../board_api';
+import { tableAddress } from './table_addresses';
 import { readTableEntry, sectionBase, type TableEntry } from './table_rules';
 
 const TableScreen = lazyScreen(() => import('./table_screen'), 'TableScreen');
@@ -16,8 +15,6 @@ export const TABLE_GONE = 'Nie znaleziono tabeli.';
 
 type Editable = Pick<TableEntry, 'id' | 'name' | 'kind'>;
 
-export const tableAddress = (sectionId: string, tableId: string) => childAddress(BOARD_ADDRESS, sectionId, TABLE_WORD, tableId);
-export const chooserAddress = (sectionId: string) => childAddress(BOARD_ADDRESS, sectionId, TABLES_WORD);
 
 /** The editor of a table: the advanced one for kind "advanced", the simple one otherwise. */
 export function tableEditor(sectionId: string, { id, name, kind }: Editable): ReactNode {

@@ -17,6 +17,7 @@ import { encodePathSegment, type JsonObject } from '../../../../../core/api/json
 import { createRequest } from '../../../../../core/api/request';
 import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
+import { lazyScreen } from '../../../../../core/ui/lazy_screen';
 import { useDialogs } from '../../../../../core/ui/dialogs';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { LoadFailedBody, LoadingBody } from '../../../../../core/ui/load_states';
@@ -33,9 +34,9 @@ import { CellsForm } from './cells_form';
 import { ColumnsForm } from './columns_form';
 import { droppedColumns } from './form_rules';
 import { FormatScreen, type FormatResult } from './format_screen';
-import { useOpenTableEditor } from './open_table_editor';
 import { QuickCellDialog } from './quick_cell_dialog';
-import { readSimpleTable, simpleTablePath, type SimpleTable } from './table_rules';
+import { ADVANCED_TABLE, readSimpleTable, simpleTablePath, type SimpleTable } from './table_rules';
+import { tableAddress } from './table_addresses';
 import { TableGrid } from './table_screen/table_grid';
 import { useWeekOperations } from './table_screen/week_operations';
 
@@ -44,6 +45,8 @@ interface TableScreenProps {
   tableName: string;
   tableId: string;
 }
+
+const AdvancedTableScreen = lazyScreen(() => import('../advanced_table_module/advanced_table_screen'), 'AdvancedTableScreen');
 
 const EMPTY: SimpleTable = readSimpleTable({});
 
@@ -55,7 +58,6 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
   const { showDialog, confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const openEditor = useOpenTableEditor();
   const path = simpleTablePath(sectionId, tableId);
   const [busy, runBusy, isBusy] = useBusy();
   const [weekView, setWeekView] = useState(true);
@@ -135,6 +137,13 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     const yes = await confirm({ title: 'Usunąć wiersz?', text: '', confirmLabel: 'Usuń', destructive: true });
     if (!yes || !shown()) return;
     await change(() => request('DELETE', rowPath(row)));
+  };
+
+  // The section's advanced table, at the address its own page has.
+  const openAdvanced = async () => {
+    await nav.push(() => <AdvancedTableScreen sectionId={sectionId} tableName={tableName} tableId={ADVANCED_TABLE} />, {
+      address: tableAddress(sectionId, ADVANCED_TABLE),
+    });
   };
 
   const editColumns = async () => {
@@ -300,7 +309,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
           <IconAction
             title="Tabela zaawansowana"
             icon={<MdiIcon path={mdiGrid} />}
-            onClick={() => void openEditor(sectionId, { id: 'advanced', name: tableName, kind: 'advanced' })}
+            onClick={() => void openAdvanced()}
           />
           {canManage && (
             <>
