@@ -117,3 +117,8 @@ function latin1(bytes: Uint8Array): string {
   }
   return out;
 }
+
+/** The body parsed as JSON by its charset; a body that cannot be decoded or parsed throws. */
+export function responseJson(response: RawResponse): unknown {
+  return JSON.parse(decodeText(response.bytes, response.headers.get('Content-Type')));
+}

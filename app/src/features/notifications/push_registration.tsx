@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { registerPushDevice } from '../../core/api/fixed_requests';
+import { registerPushDevice } from './push_device_request';
 import { useIdentity } from '../../core/identity/identity_context';
 import type { PushMessage, PushProvider } from '../../core/push/push_provider';
 import { useOptionalMessages } from '../../core/ui/messages';

@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mdiAccountPlus, mdiAlertCircleOutline, mdiCheckCircle, mdiEye, mdiEyeOff } from '@mdi/js';
-import { createUser } from '../../../core/api/fixed_requests';
+import { createUser } from '../data/admin_requests';
 import { errorMessage } from '../../../core/api/request';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCloudCheckOutline, mdiRefresh, mdiShieldAccount, mdiAccountGroup, mdiViewDashboard } from '@mdi/js';
-import { checkAdminAccess, testServerConnection } from '../../../core/api/fixed_requests';
+import { checkAdminAccess, testServerConnection } from '../data/admin_requests';
 import { flag, objectList, text, type JsonObject } from '../../../core/api/json';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';

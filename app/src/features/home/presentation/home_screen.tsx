@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { loadRoleAndAccess } from '../../../core/api/fixed_requests';
+import { loadRoleAndAccess } from '../data/access_requests';
 import { flag } from '../../../core/api/json';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';

@@ -24,6 +24,7 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { useShown } from '../../../core/ui/use_shown';
+import { sectionPath } from '../data/section_path';
 import { SectionDashboardModules } from './modules/section_dashboard_modules';
 import { NodeFormScreen, type NodeFormResult } from './section_content_screen/node_form_screen';
 import { NoteReadScreen } from './section_content_screen/note_read_screen';
@@ -78,7 +79,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
   const { showMessage } = useMessages();
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.SectionContentScreen, identity), [identity]);
-  const path = `/board/sections/${encodePathSegment(sectionId)}/nodes`;
+  const path = sectionPath(sectionId, '/nodes');
 
   const [folderIds, setFolderIds] = useState<string[]>([]);
   const [folderTitles, setFolderTitles] = useState<string[]>([]);

@@ -21,6 +21,7 @@ import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
+import { sectionPath } from '../data/section_path';
 import { GroupFormScreen } from './section_people_screen/group_form_screen';
 import {
   canPublish,
@@ -55,8 +56,8 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
   const { showMessage } = useMessages();
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.SectionPeopleScreen, identity), [identity]);
-  const path = `/board/sections/${encodePathSegment(sectionId)}/people`;
-  const groupsPath = `/board/sections/${encodePathSegment(sectionId)}/people-groups`;
+  const path = sectionPath(sectionId, '/people');
+  const groupsPath = sectionPath(sectionId, '/people-groups');
 
   const [busy, runBusy, isBusy] = useBusy();
   const { data, loading, error, reload: load, isLoading } = useLoad(

@@ -7,7 +7,6 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiAccountGroupOutline, mdiAccountOutline, mdiRefresh } from '@mdi/js';
 import { ApiError } from '../../../../core/api/api_error';
-import { encodePathSegment } from '../../../../core/api/json';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
 import { useNavigator, usePage } from '../../../../core/ui/navigator';
@@ -15,6 +14,7 @@ import { childAddress } from '../../../../core/ui/page_addresses';
 import { useLoad } from '../../../../core/ui/use_load';
 import { useShown } from '../../../../core/ui/use_shown';
 import { PEOPLE_WORD } from '../../addresses';
+import { sectionPath } from '../../data/section_path';
 import { SectionPeopleScreen } from '../section_people_screen';
 import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type Person } from '../section_people_screen/people_list';
 import { PersonName } from '../section_people_screen/person_name';
@@ -35,8 +35,8 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
   const page = usePage();
   const shown = useShown();
   const headingId = useId();
-  const path = `/board/sections/${encodePathSegment(sectionId)}/people`;
-  const groupsPath = `/board/sections/${encodePathSegment(sectionId)}/people-groups`;
+  const path = sectionPath(sectionId, '/people');
+  const groupsPath = sectionPath(sectionId, '/people-groups');
 
   const { data, error, reload: load } = useLoad(
     async (current) => {

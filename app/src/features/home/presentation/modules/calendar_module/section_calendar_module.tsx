@@ -28,6 +28,7 @@ import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { useSavingForm } from '../../../../../core/ui/use_saving_form';
 import { useShown } from '../../../../../core/ui/use_shown';
+import { sectionPath } from '../../../data/section_path';
 import type { DashboardViewProps } from '../dashboard_view';
 import { dayLabel, eventsOnDay, monthTitle, shiftMonth, startOfDay } from './calendar_dates';
 import {
@@ -73,7 +74,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   const { showMessage } = useMessages();
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.SectionCalendarModule, identity), [identity]);
-  const path = `/board/sections/${encodePathSegment(sectionId)}/calendar`;
+  const path = sectionPath(sectionId, '/calendar');
 
   const [month, setMonth] = useState(() => shiftMonth(new Date(), 0));
   const [selected, setSelected] = useState(() => startOfDay(new Date()));

@@ -17,6 +17,7 @@ import { useMessages } from '../../../../../core/ui/messages';
 import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { useShown } from '../../../../../core/ui/use_shown';
+import { sectionPath } from '../../../data/section_path';
 import type { DashboardViewProps } from '../dashboard_view';
 import { ActionButton, CategoryCard, FileCard } from './document_cards';
 import { NameDialog } from './document_dialogs';
@@ -43,9 +44,8 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
   const shown = useShown();
   const [busy, run, isBusy] = useBusy();
   const headingId = useId();
-  const sectionPath = `/board/sections/${encodePathSegment(sectionId)}`;
-  const base = `${sectionPath}/document-categories`;
-  const filesBase = `${sectionPath}/document-files`;
+  const base = sectionPath(sectionId, '/document-categories');
+  const filesBase = sectionPath(sectionId, '/document-files');
 
   // Only the newest load is applied, so an older refresh never lands over a newer state.
   const { data, loading, error, reload: load } = useLoad(

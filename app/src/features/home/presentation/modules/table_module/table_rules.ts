@@ -4,6 +4,7 @@
 import { encodePathSegment, isJsonObject, objectList, text, type JsonObject } from '../../../../../core/api/json';
 import { tableColor, toCss } from '../../../../../core/formats/colors';
 import { readStyleFlags, type StyleFlags } from '../../../../../core/formats/style_flags';
+import { sectionPath } from '../../../data/section_path';
 
 export const MAIN_TABLE = 'main';
 export const ADVANCED_TABLE = 'advanced';
@@ -27,9 +28,7 @@ export function readTableEntry(raw: JsonObject): TableEntry {
   };
 }
 
-export function sectionBase(sectionId: string): string {
-  return `/board/sections/${encodePathSegment(sectionId)}`;
-}
+export const sectionBase = (sectionId: string): string => sectionPath(sectionId);
 
 /** Where a table lives; both identifiers are always encoded, so "a/b" cannot address another resource. */
 export function tablePath(sectionId: string, tableId: string, kind: 'simple' | 'advanced'): string {

@@ -1,0 +1,74 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../../core/api/api_error';
+import { serverBaseUrl } from '../../../core/config';
+import { FakeIdentity } from '../../../test/fake_identity';
+import { setupMockServer } from '../../../test/msw';
+import { getAccessJson, loadRoleAndAccess } from './access_requests';
+
+const { server, requests } = setupMockServer();
+const base = serverBaseUrl();
+const signedIn = () => new FakeIdentity({});
+
+type Reply = () => Response;
+const json = (body: unknown, status = 200): Reply => () => HttpResponse.json(body as never, { status });
+const html = (status: number): Reply => () => new HttpResponse('<h1>Too large</h1>', { status, headers: { 'Content-Type': 'text/html' } });
+
+interface Case {
+  label: string;
+  path: string;
+  reply: Reply;
+  run: () => Promise<unknown>;
+  /** The resolved value, or `{ rejects }` with an ApiError text ('*' for any failure). */
+  expected: unknown;
+}
+
+const ok = { status: 'ok', isMainAdmin: true };
+const cases: Case[] = [
+  { label: 'access: 200 and "ok"', path: '/admin/me/access', reply: json(ok), run: () => getAccessJson('/admin/me/access', 't'), expected: ok },
+  { label: 'access: 201 and "ok"', path: '/admin/me/access', reply: json(ok, 201), run: () => getAccessJson('/admin/me/access', 't'), expected: { rejects: '*' } },
+  { label: 'access: 200 and "denied"', path: '/carts/me', reply: json({ status: 'denied' }), run: () => getAccessJson('/carts/me', 't'), expected: { rejects: '*' } },
+  { label: 'access: 200 and a list', path: '/carts/me', reply: json([ok]), run: () => getAccessJson('/carts/me', 't'), expected: { rejects: '*' } },
+  { label: 'access: 200 and HTML', path: '/carts/me', reply: html(200), run: () => getAccessJson('/carts/me', 't'), expected: { rejects: '*' } },
+];
+
+describe('success rules', () => {
+  it.each(cases)('$label', async ({ path, reply, run, expected }) => {
+    server.use(http.all(base + path, reply));
+    const outcome = run();
+    if (typeof expected === 'object' && expected !== null && 'rejects' in expected) {
+      const message = (expected as { rejects: string }).rejects;
+      if (message === '*') await expect(outcome).rejects.toBeTruthy();
+      else await expect(outcome).rejects.toEqual(new ApiError(message));
+    } else {
+      await expect(outcome).resolves.toEqual(expected);
+    }
+    expect(requests).toHaveLength(1);
+  });
+});
+
+describe('tokens and what is sent', () => {
+  it('home load: claims from a forced token result, then both records with the current token', async () => {
+    server.use(http.get(`${base}/admin/me/access`, () => HttpResponse.json({ status: 'ok', hasAdminAccess: true })));
+    server.use(http.get(`${base}/carts/me`, () => HttpResponse.json({ status: 'ok', canOpen: true })));
+    const identity = signedIn();
+    identity.claims = { congregationRole: 'Sługa' };
+    await expect(loadRoleAndAccess(identity)).resolves.toEqual({
+      claims: { congregationRole: 'Sługa' },
+      access: { status: 'ok', hasAdminAccess: true },
+      carts: { status: 'ok', canOpen: true },
+    });
+    expect(identity.tokenFetches).toEqual({ forced: 1, current: 1 });
+    expect(requests.map((r) => [r.path, r.headers.get('Accept'), r.headers.get('Authorization')])).toEqual([
+      ['/admin/me/access', 'application/json', 'Bearer test-token'],
+      ['/carts/me', 'application/json', 'Bearer test-token'],
+    ]);
+  });
+
+  it('home load fails when the carts record is refused', async () => {
+    server.use(http.get(`${base}/admin/me/access`, () => HttpResponse.json({ status: 'ok' })));
+    server.use(http.get(`${base}/carts/me`, () => HttpResponse.json({ error: 'x' }, { status: 403 })));
+    await expect(loadRoleAndAccess(signedIn())).rejects.toBeInstanceOf(Error);
+  });
+
+});
