@@ -127,6 +127,20 @@ describe('with the auth emulator', () => {
     expect(lookup.statusCode).toBe(200);
     expect(lookup.json().users.map((user: { email: string }) => user.email)).toEqual(['admin@orlavik.test']);
 
+    // Anyone can name a uid in an unsigned token; the answer must hold nothing secret about it.
+    const uid = app!.board.db.prepare<[], string>("SELECT uid FROM users WHERE email = 'admin@orlavik.test'").pluck().get()!;
+    const claims = JSON.parse(Buffer.from(signedIn.idToken.split('.')[1], 'base64url').toString());
+    const forged = await app!.inject({
+      method: 'POST',
+      url: `${IDENTITY}/accounts:lookup?key=any`,
+      payload: { idToken: unsignedToken({ ...claims, user_id: uid, sub: uid }) },
+    });
+    expect(forged.statusCode).toBe(200);
+    expect(forged.json().users[0]).toMatchObject({ localId: uid, email: 'admin@orlavik.test' });
+    expect(forged.json().users[0]).not.toHaveProperty('passwordHash');
+    expect(forged.json().users[0]).not.toHaveProperty('salt');
+    expect(forged.body).not.toContain(PASSWORD);
+
     const refreshed = await app!.inject({
       method: 'POST',
       url: '/securetoken.googleapis.com/v1/token?key=any',
