@@ -65,6 +65,10 @@ describe('cart points', () => {
     { name: 'equal hours', point: { ...RYNEK, fromHour: 12, toHour: 12 }, error: 'Godzina początku punktu 1 musi być wcześniejsza niż godzina końca.' },
     { name: 'hour 25', point: { ...RYNEK, toHour: 25 }, error: 'Nieprawidłowa wartość pola „locations.0.toHour”.' },
     { name: 'an empty id', point: { ...RYNEK, id: ' ' }, error: 'Nieprawidłowy identyfikator punktu 1.' },
+    { name: 'an id with a lone surrogate', point: { ...RYNEK, id: 'ab\ud800cd' }, error: 'Nieprawidłowy identyfikator punktu 1.' },
+    { name: 'an id with a bidi override', point: { ...RYNEK, id: 'ab\u202Ecd' }, error: 'Nieprawidłowy identyfikator punktu 1.' },
+    { name: 'an id with spaces around it', point: { ...RYNEK, id: ' rynek ' }, error: 'Nieprawidłowy identyfikator punktu 1.' },
+    { name: 'a name with a lone surrogate', point: { ...RYNEK, name: 'Ry\udc00nek' }, error: 'Nazwa punktu 1 zawiera niedozwolone znaki.' },
     { name: 'an unknown key', point: { ...RYNEK, colour: 'red' }, error: 'Nieprawidłowa wartość pola „locations.0.colour”.' },
   ])('refuses $name and keeps the stored list', async ({ point, error }) => {
     const before = (await f.call('carts', 'GET', '/carts/locations')).json().locations;
@@ -72,6 +76,17 @@ describe('cart points', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error });
     expect((await f.call('carts', 'GET', '/carts/locations')).json().locations).toEqual(before);
+  });
+
+  it('removes a point left out even when its stored id is not valid text', async () => {
+    // As an earlier version kept "ab\ud800cd": bytes that read back as something else.
+    f.t.app.board.db
+      .prepare("INSERT INTO cart_locations (id, name, days, from_hour, to_hour, position) VALUES (CAST(X'6162EDA0806364' AS TEXT), 'Zepsuty', '[1]', 8, 9, 99)")
+      .run();
+    expect((await f.call('carts', 'GET', '/carts/locations')).json().locations.map((point: { name: string }) => point.name)).toContain('Zepsuty');
+    expect((await f.call('carts', 'PUT', '/carts/locations', { locations: [RYNEK] })).statusCode).toBe(200);
+    expect((await f.call('carts', 'GET', '/carts/locations')).json().locations).toEqual([RYNEK]);
+    expect(f.t.app.board.db.prepare('SELECT COUNT(*) FROM cart_locations').pluck().get()).toBe(1);
   });
 
   it('refuses a repeated id and more than 50 points', async () => {

@@ -22,15 +22,25 @@ function pointName(raw: string, index: number): string {
   return name;
 }
 
+/** An id as sent: through the single-line rules, and never changed by them (it is a key). */
+function pointId(raw: string, index: number): string {
+  const refused = new HttpError(400, `Nieprawidłowy identyfikator punktu ${index + 1}.`);
+  let id: string;
+  try {
+    id = checkText(raw, singleLine(`Identyfikator punktu ${index + 1}`, 1, ID_MAX));
+  } catch {
+    throw refused;
+  }
+  if (id !== raw) throw refused;
+  return id;
+}
+
 /** The list as it will be stored, or 400 naming the first point that is wrong. */
 export function locationList(raw: readonly LocationInput[]): CartLocation[] {
   if (raw.length > MAX_LOCATIONS) throw new HttpError(400, `Można zapisać najwyżej ${MAX_LOCATIONS} punktów.`);
   const ids = new Set<string>();
   return raw.map((point, index) => {
-    const id = point.id;
-    if (id.trim() === '' || id.length > ID_MAX || /\p{Cc}/u.test(id)) {
-      throw new HttpError(400, `Nieprawidłowy identyfikator punktu ${index + 1}.`);
-    }
+    const id = pointId(point.id, index);
     if (ids.has(id)) throw new HttpError(400, `Identyfikator punktu ${index + 1} powtarza się.`);
     ids.add(id);
     const days = [...new Set(point.days)].sort((a, b) => a - b);

@@ -54,7 +54,7 @@ export class CartStore {
   private readonly listLocations;
   private readonly findLocation;
   private readonly upsertLocation;
-  private readonly deleteLocation;
+  private readonly deleteOtherLocations;
   private readonly dayBookings;
   private readonly slotCount;
   private readonly hasBooking;
@@ -71,7 +71,9 @@ export class CartStore {
        ON CONFLICT(id) DO UPDATE SET name = excluded.name, days = excluded.days, from_hour = excluded.from_hour,
          to_hour = excluded.to_hour, position = excluded.position`,
     );
-    this.deleteLocation = db.prepare<[string]>('DELETE FROM cart_locations WHERE id = ?');
+    // By what is stored, not by ids read back: a row whose id could not be read back as sent
+    // (kept by an earlier version) still goes.
+    this.deleteOtherLocations = db.prepare<[string]>('DELETE FROM cart_locations WHERE id NOT IN (SELECT value FROM json_each(?))');
     this.dayBookings = db.prepare<[string], { location_id: string; hour: number; uid: string; name: string }>(
       `SELECT b.location_id, b.hour, b.uid, ${PERSON_NAME_SQL} AS name
        FROM cart_bookings b JOIN users u ON u.uid = b.uid
@@ -110,8 +112,7 @@ export class CartStore {
 
   /** Makes the stored points exactly `list`, in its order; a point left out goes with its bookings. */
   replaceLocations(list: readonly CartLocation[]): void {
-    const kept = new Set(list.map((point) => point.id));
-    for (const point of this.locations()) if (!kept.has(point.id)) this.deleteLocation.run(point.id);
+    this.deleteOtherLocations.run(JSON.stringify(list.map((point) => point.id)));
     list.forEach((point, index) => {
       this.upsertLocation.run(point.id, point.name, JSON.stringify(point.days), point.fromHour, point.toHour, index);
     });
