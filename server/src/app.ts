@@ -84,7 +84,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         'onRequest',
         tokenCheck(db, identity, {
           accountStateMaxAgeMs: config.accountStateMaxAgeMs,
-          beforeVerifying: limits.byAddress,
+          refuseUnverified: limits.failedVerification,
           log: app.log,
         }),
       );

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AddressFailures } from '../src/web/rate_limit.js';
 import { bearer, buildTestApp, type TestApp } from './helpers/build_app.js';
 
 describe('request limits', () => {
@@ -25,19 +26,35 @@ describe('request limits', () => {
     expect((await access(jan)).statusCode).toBe(200);
   });
 
-  it('counts an address before a token is verified, so a flood costs no verification', async () => {
-    const member = bearer(t.identity.tokenFor(t.addUser({ email: 'ola@orlavik.test' })));
-    expect((await access(member, '10.0.0.9')).statusCode).toBe(200);
+  it('counts only failed verifications against an address, never a token that verifies', async () => {
+    const address = '10.0.0.9';
+    // More verified requests than the address limit, from several accounts behind one address.
+    for (const email of ['a@orlavik.test', 'b@orlavik.test', 'c@orlavik.test']) {
+      const member = bearer(t.identity.tokenFor(t.addUser({ email })));
+      for (let i = 0; i < 3; i += 1) expect((await access(member, address)).statusCode).toBe(200);
+    }
     const statuses = [];
-    for (let i = 0; i < 5; i += 1) statuses.push((await access(bearer(`forged.${i}`), '10.0.0.9')).statusCode);
-    expect(statuses).toEqual(Array(5).fill(401));
-
-    const verified = t.identity.verifyCalls;
-    expect((await access(bearer('forged.more'), '10.0.0.9')).statusCode).toBe(429);
-    expect(t.identity.verifyCalls).toBe(verified);
+    for (let i = 0; i < 7; i += 1) statuses.push((await access(bearer(`forged.${i}`), address)).statusCode);
+    expect(statuses).toEqual([...Array(6).fill(401), 429]);
+    expect((await access({}, address)).statusCode).toBe(429);
+    const refused = await access(bearer('forged.more'), address);
+    expect(refused.json()).toEqual({ error: 'Zbyt wiele żądań. Spróbuj ponownie za chwilę.' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect((await access(bearer('forged.other'), '10.0.0.10')).statusCode).toBe(401);
-    // Someone already signed in behind the same address is known by the account instead.
-    expect((await access(member, '10.0.0.9')).statusCode).toBe(200);
+
+    // Someone who signs in now behind the flooded address, with a token never seen before, gets in.
+    const newcomer = bearer(t.identity.tokenFor(t.addUser({ email: 'nowa@orlavik.test' })));
+    expect((await access(newcomer, address)).statusCode).toBe(200);
+  });
+
+  it('forgets an address whose window has passed', () => {
+    let now = 0;
+    const failures = new AddressFailures(2, 60_000, () => now);
+    expect([failures.count('a'), failures.count('a'), failures.count('a')]).toEqual([undefined, undefined, 60]);
+    now = 30_000;
+    expect(failures.count('a')).toBe(30);
+    now = 60_000;
+    expect(failures.count('a')).toBeUndefined();
   });
 });
 

@@ -29,8 +29,8 @@ const BEARER = /^Bearer ([A-Za-z0-9._-]{1,8192})$/;
 export interface TokenCheckOptions {
   /** How old the provider's word on an account may be; 0 leaves the provider out (benchmarks only). */
   accountStateMaxAgeMs: number;
-  /** Runs before a token that is not known yet is verified; may refuse the request. */
-  beforeVerifying?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  /** The refusal of a request whose token is missing or fails verification (counts it, say). */
+  refuseUnverified?: (request: FastifyRequest, reply: FastifyReply) => HttpError;
   log: FastifyBaseLogger;
 }
 
@@ -91,11 +91,14 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
     checkProvider(verified, done);
   }
 
-  function verify(request: FastifyRequest, token: string | undefined, done: HookHandlerDoneFunction): void {
-    if (token === undefined) return done(new HttpError(401, MESSAGES.sessionExpired));
+  const unverified = (request: FastifyRequest, reply: FastifyReply): HttpError =>
+    options.refuseUnverified?.(request, reply) ?? new HttpError(401, MESSAGES.sessionExpired);
+
+  function verify(request: FastifyRequest, reply: FastifyReply, token: string | undefined, done: HookHandlerDoneFunction): void {
+    if (token === undefined) return done(unverified(request, reply));
     identity.verifyIdToken(token).then(
       (fresh) => {
-        if (fresh === null || !hasNumericTimes(fresh)) return done(new HttpError(401, MESSAGES.sessionExpired));
+        if (fresh === null || !hasNumericTimes(fresh)) return done(unverified(request, reply));
         cache.set(token, fresh);
         admitAndCheck(request, fresh, done);
       },
@@ -109,10 +112,6 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const cached = token === undefined ? undefined : cache.get(token);
     if (cached !== undefined) return admitAndCheck(request, cached, done);
-    if (options.beforeVerifying === undefined) return verify(request, token, done);
-    options.beforeVerifying(request, reply).then(
-      () => verify(request, token, done),
-      (error: Error) => done(error),
-    );
+    verify(request, reply, token, done);
   };
 }
