@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findUserByEmail } from '../src/accounts/accounts.js';
 import { bearer, buildTestApp, type TestApp } from './helpers/build_app.js';
 
@@ -151,6 +151,23 @@ describe('account administration', () => {
       // A token from before the block stays dead; a fresh sign-in works.
       expect((await call('GET', '/carts/me', undefined, token)).statusCode).toBe(401);
       expect((await call('GET', '/carts/me', undefined, t.identity.tokenFor(uid, now() + 1))).statusCode).toBe(200);
+    });
+
+    it('does not revive on unblock a token issued in the second of the block', async () => {
+      const second = Math.floor(Date.now() / 1000) * 1000;
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(second + 100);
+      try {
+        const sameSecond = t.identity.tokenFor(uid);
+        expect((await call('GET', '/carts/me', undefined, sameSecond)).statusCode).toBe(200);
+        clock.mockReturnValue(second + 500);
+        expect((await call('PATCH', `/admin/users/${uid}/status`, { isActive: false })).statusCode).toBe(200);
+        clock.mockReturnValue(second + 2_500);
+        expect((await call('PATCH', `/admin/users/${uid}/status`, { isActive: true })).statusCode).toBe(200);
+        expect((await call('GET', '/carts/me', undefined, sameSecond)).statusCode).toBe(401);
+        expect((await call('GET', '/carts/me', undefined, t.identity.tokenFor(uid))).statusCode).toBe(200);
+      } finally {
+        clock.mockRestore();
+      }
     });
 
     it('resets the password and invalidates tokens issued before', async () => {

@@ -147,14 +147,21 @@ export class AccountAdmin {
     const target = this.changeable(viewer, uid);
     await this.identity.updateUser(target.uid, { disabled: !isActive });
     if (isActive) {
-      this.write(target.uid, () => this.db.prepare('UPDATE users SET is_active = 1 WHERE uid = ?').run(target.uid));
+      // Nothing issued before the unblock comes back to life with it.
+      this.write(target.uid, () =>
+        this.db
+          .prepare('UPDATE users SET is_active = 1, tokens_valid_after = MAX(tokens_valid_after, ?) WHERE uid = ?')
+          .run(nowSeconds(), target.uid),
+      );
       return;
     }
-    // Refused here first, so no request gets through while the provider revokes.
+    // Refused here first, so no request gets through while the provider revokes. Token times
+    // are whole seconds: the block's own second is refused too, so a token issued just before
+    // the block is not valid again after an unblock.
     this.write(target.uid, () =>
       this.db
         .prepare('UPDATE users SET is_active = 0, tokens_valid_after = ? WHERE uid = ?')
-        .run(nowSeconds(), target.uid),
+        .run(nowSeconds() + 1, target.uid),
     );
     await this.identity.revokeRefreshTokens(target.uid);
   }
