@@ -17,7 +17,9 @@ const distDir = distOverride ? resolve(distOverride) : join(root, 'app', 'dist')
 const skipBuild = args.has('--no-build') || process.env.SKIP_BUILD === '1' || distOverride !== undefined;
 const verbose = process.env.STACK_VERBOSE === '1';
 
-const host = process.env.HOST?.trim() || '127.0.0.1';
+const host = (process.env.HOST?.trim() || '127.0.0.1').replace(/^\[(.*)\]$/, '$1');
+// An IPv6 address goes into a URL in brackets.
+const urlHost = host.includes(':') ? `[${host}]` : host;
 const port = process.env.PORT?.trim() || '8787';
 const emulatorPort = Number(process.env.AUTH_EMULATOR_PORT?.trim() || '9099');
 const dataDir = resolve(process.env.BOARD_DATA_DIR?.trim() || join(root, '.data'));
@@ -88,7 +90,7 @@ emulator.child.once('exit', () => {
   }
 });
 
-console.log(`> Starting the board server on http://${host}:${port}`);
+console.log(`> Starting the board server on http://${urlHost}:${port}`);
 server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   detached: true,
@@ -120,7 +122,7 @@ server.once('exit', (code, signal) => {
   }
 });
 
-const base = `http://${host}:${port}`;
+const base = `http://${urlHost}:${port}`;
 const deadline = Date.now() + 60_000;
 for (;;) {
   try {

@@ -11,7 +11,7 @@ import { PublicationStore } from './publication/publication_store.js';
 import { tokenCheck } from './auth/authenticate.js';
 import { FirebaseIdentity } from './identity/firebase_identity.js';
 import { ensureMainAdmin } from './accounts/main_admin.js';
-import { clientErrorHandler, frameworkErrorHandler, installErrorHandling } from './errors.js';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandling, MESSAGES, sendError } from './errors.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { addHeaders, securityHeaders } from './web/security_headers.js';
 import { registerCors } from './web/cors.js';
@@ -42,6 +42,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     keepAliveTimeout: config.idleTimeoutMs,
     requestTimeout: config.requestTimeoutMs,
     http: {
+      // Node answers a missing Host with a bare 400 of its own; the hook below answers it instead.
+      requireHostHeader: false,
       // Node applies a request time given at construction only; Fastify sets it later.
       requestTimeout: config.requestTimeoutMs,
       // How often Node looks for requests past their time (30 s by default).
@@ -52,6 +54,15 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandling(app);
+  app.addHook('onRequest', (request, reply, done) => {
+    // HTTP/1.1 requires Host (RFC 9112, 3.2); refused in the API's shape, before any body is read.
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      reply.headers(headers.api).header('connection', 'close');
+      sendError(reply, 400, MESSAGES.badRequest);
+      return;
+    }
+    done();
+  });
 
   const db = openDatabase(join(config.dataDir, DATABASE_FILE));
   const ownIdentity = config.identity === undefined;

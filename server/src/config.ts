@@ -83,7 +83,8 @@ function port(value: string | undefined, fallback: number): number {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const demoPassword = text(env.BOARD_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD;
-  const host = text(env.HOST) ?? '127.0.0.1';
+  // An IPv6 address may come in URL brackets ("[::1]"); the socket takes it bare.
+  const host = (text(env.HOST) ?? '127.0.0.1').replace(/^\[(.*)\]$/, '$1');
   const authEmulatorHost = text(env.FIREBASE_AUTH_EMULATOR_HOST);
   if (authEmulatorHost !== undefined && !isLoopbackHost(host)) {
     // The emulator's tokens carry no signature: anyone who reached the port could name any account.

@@ -1,5 +1,6 @@
 import { buildServer } from './app.js';
 import { loadConfig, type Config } from './config.js';
+import { listenOn } from './web/listen.js';
 
 let config: Config;
 try {
@@ -22,4 +23,10 @@ async function shutdown(signal: string) {
 process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
-await app.listen({ port: config.port, host: config.host });
+try {
+  await listenOn(app, config.host, config.port);
+} catch (error) {
+  console.error(`The board server did not start: ${(error as Error).message}`);
+  await app.close();
+  process.exit(1);
+}

@@ -11,8 +11,15 @@ describe('loadConfig with the auth emulator', () => {
     },
   );
 
-  it.each(['127.0.0.1', '127.1.2.3', 'localhost', '::1', '[::1]', undefined])('listens on %s', (host) => {
-    expect(loadConfig({ ...emulator, HOST: host }).host).toBe(host ?? '127.0.0.1');
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['127.1.2.3', '127.1.2.3'],
+    ['localhost', 'localhost'],
+    ['::1', '::1'],
+    ['[::1]', '::1'],
+    [undefined, '127.0.0.1'],
+  ])('listens on %s', (host, listened) => {
+    expect(loadConfig({ ...emulator, HOST: host }).host).toBe(listened);
   });
 
   it('listens anywhere without the emulator', () => {

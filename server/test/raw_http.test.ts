@@ -66,6 +66,8 @@ describe('requests the HTTP parser refuses', () => {
       status: 400,
       error: 'Nieprawidłowe żądanie.',
     },
+    { name: 'an HTTP/1.1 request without Host', request: 'GET /admin/me/access HTTP/1.1\r\n\r\n', status: 400, error: 'Nieprawidłowe żądanie.' },
+    { name: 'an upload without Host', request: 'POST /board/sections/x/document-files/upload HTTP/1.1\r\nContent-Length: 3\r\n\r\nabc', status: 400, error: 'Nieprawidłowe żądanie.' },
     {
       name: 'headers over 16 KB',
       request: `GET /admin/me/access HTTP/1.1\r\nHost: x\r\nX-Filler: ${'a'.repeat(17 * 1024)}\r\n\r\n`,

@@ -79,10 +79,11 @@ export async function registerEmulatorProxy(app: FastifyInstance, emulatorHost: 
           return rest;
         },
         onResponse: (_request, reply, answer) => {
+          const failed = () => reply.code(502).type('application/json; charset=utf-8').send({ error: MESSAGES.serverError });
           void readAnswer(answer.stream).then(
             (body) => {
               if (body === undefined) {
-                sendError(reply, 502, MESSAGES.serverError);
+                failed();
                 return;
               }
               let parsed: unknown;
@@ -95,7 +96,7 @@ export async function registerEmulatorProxy(app: FastifyInstance, emulatorHost: 
               }
               reply.send(JSON.stringify(withoutSecrets(parsed)));
             },
-            () => sendError(reply, 502, MESSAGES.serverError),
+            failed,
           );
         },
         rewriteHeaders: (headers) => {
