@@ -14,8 +14,13 @@ function newestSource(dir, newest = 0) {
   return newest;
 }
 
-/** True when `distDir` holds a build at least as new as the sources under `appDir`. */
+/**
+ * True when `distDir` holds a build at least as new as the sources under `appDir` and the
+ * contract beside it, which the client compiles in.
+ */
 export function clientBuildIsCurrent(appDir, distDir = join(appDir, 'dist')) {
   const index = join(distDir, 'index.html');
-  return existsSync(index) && statSync(index).mtimeMs >= newestSource(appDir);
+  const contractDir = join(appDir, '..', 'contract');
+  const newest = Math.max(newestSource(appDir), existsSync(contractDir) ? newestSource(contractDir) : 0);
+  return existsSync(index) && statSync(index).mtimeMs >= newest;
 }

@@ -22,7 +22,8 @@ function newestSource(path) {
   return Math.max(0, ...readdirSync(path).map((name) => newestSource(join(path, name))));
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env'].map((name) => join(appDir, name)).filter(existsSync);
+// The contract's sources are compiled into the client too.
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env', '../contract/src'].map((name) => join(appDir, name)).filter(existsSync);
 const stale = () => Math.max(...sources.map(newestSource)) > statSync(manifestPath).mtimeMs;
 
 if (process.argv.includes('--build') || !existsSync(manifestPath) || stale()) {

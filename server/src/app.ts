@@ -7,6 +7,7 @@ import { openDatabase } from './db/database.js';
 import { ensureBuiltInSection } from './db/sections.js';
 import { Settings } from './db/settings.js';
 import { Rights } from './access/rights.js';
+import { requireAbilities } from './access/require_ability.js';
 import { PublicationStore } from './publication/publication_store.js';
 import { tokenCheck } from './auth/authenticate.js';
 import { FirebaseIdentity } from './identity/firebase_identity.js';
@@ -35,7 +36,11 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     logger:
       config.logLevel === 'silent'
         ? false
-        : { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
+        : {
+            level: config.logLevel,
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+            ...(config.logStream === undefined ? {} : { stream: config.logStream }),
+          },
     bodyLimit: config.bodyLimit,
     connectionTimeout: config.idleTimeoutMs,
     // After an answer Node waits this long instead; a connection silent for longer is dropped too.
@@ -74,12 +79,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   try {
     ensureBuiltInSection(db);
+    const settings = new Settings(db);
     const ctx: BoardContext = {
       config,
       db,
       identity,
-      rights: new Rights(db),
-      settings: new Settings(db),
+      rights: new Rights(db, settings),
+      settings,
       publications: new PublicationStore(db),
     };
     app.decorate('board', ctx);
@@ -100,6 +106,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
         }),
       );
       api.addHook('onRequest', limits.byAccount);
+      requireAbilities(api, ctx.rights);
       for (const routes of ROUTE_MODULES) await routes(api, ctx);
     });
 

@@ -1,3 +1,4 @@
+import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
 import { accessSync, constants } from 'node:fs';
 import { resolve, dirname, join, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +34,8 @@ export interface Config {
   soffice?: string;
   /** Replaces the Firebase-backed identity service (tests, benchmarks). */
   identity?: IdentityService;
+  /** Where the log goes instead of standard output (tests that read it). */
+  logStream?: { write(line: string): void };
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo-haslo-2026';
@@ -40,7 +43,7 @@ export const DEFAULT_DEMO_PASSWORD = 'demo-haslo-2026';
 export const KIB = 1024;
 export const MIB = 1024 * KIB;
 // The largest upload (a 10 MiB document) over a slow phone line of about 128 kbit/s.
-const LARGEST_UPLOAD_MS = Math.ceil(((10 * MIB * 8) / 128_000) * 1000);
+const LARGEST_UPLOAD_MS = Math.ceil(((MAX_UPLOAD_BYTES * 8) / 128_000) * 1000);
 
 /** True for addresses that only this machine can reach. */
 export function isLoopbackHost(host: string): boolean {

@@ -8,6 +8,7 @@ export const MESSAGES = {
   notMainAdmin: 'Brak uprawnień administratora.',
   noChanges: 'Brak zmian do zapisania.',
   notFound: 'Nie znaleziono.',
+  sectionNotFound: 'Nie znaleziono sekcji.',
   serverError: 'Błąd serwera.',
   tooLarge: 'Przesłane dane są zbyt duże.',
   notJson: 'Nieprawidłowy format danych: oczekiwano obiektu JSON.',

@@ -48,15 +48,30 @@ describe('rights per role, on the demo data', () => {
     expect(body.managedSections[1]).toMatchObject({ name: 'Zbór', builtIn: false, modules: ['calendar', 'documents', 'table', 'people'] });
   });
 
+  const none = { canBook: false, canManageSlots: false, canConfigure: false, canGrant: false };
+  const all = { canBook: true, canManageSlots: true, canConfigure: true, canGrant: true };
   it.each([
-    { email: 'admin@orlavik.test', mainAdmin: true, canOpen: true, permissions: ['use', 'manage', 'grant'] },
-    { email: 'sekcja@orlavik.test', mainAdmin: false, canOpen: false, permissions: [] },
-    { email: 'glosiciel@orlavik.test', mainAdmin: false, canOpen: true, permissions: ['use'] },
-    { email: 'wozki@orlavik.test', mainAdmin: false, canOpen: true, permissions: ['manage', 'grant'] },
-  ])('/carts/me for $email', async ({ email, mainAdmin, canOpen, permissions }) => {
+    { email: 'admin@orlavik.test', mainAdmin: true, canOpen: true, permissions: ['use', 'manage', 'grant'], can: all },
+    { email: 'sekcja@orlavik.test', mainAdmin: false, canOpen: false, permissions: [], can: none },
+    { email: 'glosiciel@orlavik.test', mainAdmin: false, canOpen: true, permissions: ['use'], can: { ...none, canBook: true } },
+    { email: 'wozki@orlavik.test', mainAdmin: false, canOpen: true, permissions: ['manage', 'grant'], can: all },
+  ])('/carts/me for $email', async ({ email, mainAdmin, canOpen, permissions, can }) => {
     const response = await get(t, '/carts/me', email);
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 'ok', mainAdmin, visible: true, canOpen, permissions });
+    expect(response.json()).toEqual({ status: 'ok', mainAdmin, visible: true, canOpen, permissions, ...can });
+  });
+
+  it('/carts/me takes booking away while the carts are switched off, and keeps the points editable', async () => {
+    t.app.board.settings.setBoolean('carts.visible', false);
+    try {
+      const member = (await get(t, '/carts/me', 'glosiciel@orlavik.test')).json();
+      expect(member).toMatchObject({ visible: false, canOpen: true, canBook: false });
+      const manager = (await get(t, '/carts/me', 'wozki@orlavik.test')).json();
+      expect(manager).toMatchObject({ canBook: false, canManageSlots: false, canConfigure: true, canGrant: true });
+      expect((await get(t, '/carts/me', 'admin@orlavik.test')).json()).toMatchObject({ canBook: true, canManageSlots: true });
+    } finally {
+      t.app.board.settings.setBoolean('carts.visible', true);
+    }
   });
 
   it.each([

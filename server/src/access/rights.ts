@@ -1,16 +1,13 @@
-// The one place that answers what an account may do. Routes ask here; nothing else decides rights.
+// The one place that answers what an account may do. Routes name the ability they need (the
+// route option `requires`, see require_ability.ts, or the section scope's `requires`) and ask
+// again here inside a change's transaction; nothing else decides rights.
+import { BOOKING_PERMISSIONS, CART_PERMISSIONS, type CartPermission } from '@orlavik/contract/carts/constants';
+import { sectionPermission } from '@orlavik/contract/sections/constants';
+import type { SectionRecord } from '@orlavik/contract/sections/records';
 import type { Db } from '../db/database.js';
 import { SECTION_COLUMNS, sectionRecord, type SectionRow } from '../db/sections.js';
-import type { SectionRecord } from '../sections/section_schema.js';
-
-export const CART_PERMISSIONS = ['use', 'manage', 'grant'] as const;
-export type CartPermission = (typeof CART_PERMISSIONS)[number];
-
-export const SECTION_PERMISSION_PREFIX = 'section:';
-
-export function sectionPermission(sectionId: string): string {
-  return SECTION_PERMISSION_PREFIX + sectionId;
-}
+import { CARTS_VISIBLE, type Settings } from '../db/settings.js';
+import { HttpError, MESSAGES } from '../errors.js';
 
 /** The signed-in account, as the users table holds it. */
 export interface Viewer {
@@ -21,20 +18,64 @@ export interface Viewer {
   isMainAdmin: boolean;
 }
 
+/** What an account may do without naming a section. */
+export const BOARD_ABILITIES = [
+  /** The main administrator's screens: accounts, sections, the carts' switch. */
+  'administer',
+  /** Any cart key: the carts' points and one's own notification settings. */
+  'openCarts',
+  /** The carts' calendar, while the carts are switched on (always for the main administrator). */
+  'seeCartCalendar',
+  /** Booking and cancelling one's own slots. */
+  'bookCarts',
+  /** Putting anybody in a slot or taking them out. */
+  'manageCartSlots',
+  /** Changing the carts' points. */
+  'configureCarts',
+  /** Seeing and changing other accounts' cart keys. */
+  'grantCartRights',
+] as const;
+export type BoardAbility = (typeof BOARD_ABILITIES)[number];
+
+/** What an account may do in one section: read it (an enabled one, or one it manages), or manage it. */
+export type SectionAbility = 'openSection' | 'manageSection';
+
+/** A section as the checks need it. */
+export type SectionSubject = Pick<SectionRecord, 'id' | 'enabled'>;
+
+export const CART_MESSAGES = {
+  noCartAccess: 'Brak dostępu do Wózków.',
+  cartsHidden: 'Wózki są obecnie wyłączone.',
+  noBookingRight: 'Brak uprawnień do zapisów na wózki.',
+  protectedAccount: 'Nie można zmieniać uprawnień tego konta.',
+  grantMainAdminOnly: 'Prawo nadawania uprawnień może zmieniać tylko główny administrator.',
+} as const;
+
+/** A booking right: "use" or "manage" (the main administrator holds every key). */
+export function holdsBookingRight(isMainAdmin: boolean, keys: readonly string[]): boolean {
+  return isMainAdmin || BOOKING_PERMISSIONS.some((key) => keys.includes(key));
+}
+
+function sectionRefusal(ability: SectionAbility, section: SectionSubject, manages: boolean): HttpError | null {
+  // A disabled section answers a non-manager like an unknown one, whatever was asked.
+  if (!section.enabled && !manages) return new HttpError(404, MESSAGES.sectionNotFound);
+  if (ability === 'manageSection' && !manages) return new HttpError(403, MESSAGES.forbidden);
+  return null;
+}
+
 export class Rights {
   private readonly sectionKey;
-  private readonly anySectionKey;
   private readonly cartKeys;
   private readonly allSections;
   private readonly heldSections;
   private readonly visibleToManager;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    private readonly settings: Settings,
+  ) {
     this.sectionKey = db.prepare<[string, string]>(
       'SELECT 1 FROM user_permissions WHERE uid = ? AND permission = ?',
-    );
-    this.anySectionKey = db.prepare<[string]>(
-      `SELECT 1 FROM user_permissions WHERE uid = ? AND permission LIKE 'section:%' LIMIT 1`,
     );
     this.cartKeys = db.prepare<[string], { permission: CartPermission }>(
       `SELECT permission FROM cart_permissions WHERE uid = ?
@@ -53,16 +94,59 @@ export class Rights {
     );
   }
 
-  isMainAdmin(viewer: Viewer): boolean {
-    return viewer.isMainAdmin;
+  /** Refuses with 403 (404 for a section the viewer may not see) unless the viewer has the ability. */
+  require(viewer: Viewer, ability: BoardAbility): void;
+  require(viewer: Viewer, ability: SectionAbility, section: SectionSubject): void;
+  require(viewer: Viewer, ability: BoardAbility | SectionAbility, section?: SectionSubject): void {
+    const refusal = this.refusal(viewer, ability, section);
+    if (refusal !== null) throw refusal;
+  }
+
+  can(viewer: Viewer, ability: BoardAbility): boolean;
+  can(viewer: Viewer, ability: SectionAbility, section: SectionSubject): boolean;
+  can(viewer: Viewer, ability: BoardAbility | SectionAbility, section?: SectionSubject): boolean {
+    return this.refusal(viewer, ability, section) === null;
+  }
+
+  private refusal(viewer: Viewer, ability: BoardAbility | SectionAbility, section?: SectionSubject): HttpError | null {
+    if (ability !== 'openSection' && ability !== 'manageSection') return this.boardRefusal(viewer, ability);
+    if (section === undefined) throw new Error(`${ability} asked without its section`);
+    return this.sectionRefusal(viewer, ability, section);
+  }
+
+  /** Like `require` for a section, and whether the viewer manages it, from one lookup. */
+  requireInSection(viewer: Viewer, ability: SectionAbility, section: SectionSubject): boolean {
+    const manages = this.managesSection(viewer, section.id);
+    const refusal = sectionRefusal(ability, section, manages);
+    if (refusal !== null) throw refusal;
+    return manages;
+  }
+
+  private sectionRefusal(viewer: Viewer, ability: SectionAbility, section: SectionSubject): HttpError | null {
+    return sectionRefusal(ability, section, this.managesSection(viewer, section.id));
+  }
+
+  private boardRefusal(viewer: Viewer, ability: BoardAbility): HttpError | null {
+    if (ability === 'administer') return viewer.isMainAdmin ? null : new HttpError(403, MESSAGES.notMainAdmin);
+    // One lookup of the viewer's keys per check: booking is the hot path.
+    const keys = this.cartPermissions(viewer);
+    if (ability === 'grantCartRights') return keys.includes('grant') ? null : new HttpError(403, MESSAGES.forbidden);
+    if (keys.length === 0) return new HttpError(403, CART_MESSAGES.noCartAccess);
+    if (ability === 'openCarts') return null;
+    if (ability === 'configureCarts') return keys.includes('manage') ? null : new HttpError(403, MESSAGES.forbidden);
+    if (!viewer.isMainAdmin && !this.settings.getBoolean(CARTS_VISIBLE, false)) return new HttpError(403, CART_MESSAGES.cartsHidden);
+    switch (ability) {
+      case 'seeCartCalendar':
+        return null;
+      case 'bookCarts':
+        return holdsBookingRight(viewer.isMainAdmin, keys) ? null : new HttpError(403, CART_MESSAGES.noBookingRight);
+      case 'manageCartSlots':
+        return keys.includes('manage') ? null : new HttpError(403, MESSAGES.forbidden);
+    }
   }
 
   managesSection(viewer: Viewer, sectionId: string): boolean {
     return viewer.isMainAdmin || this.sectionKey.get(viewer.uid, sectionPermission(sectionId)) !== undefined;
-  }
-
-  hasAdminAccess(viewer: Viewer): boolean {
-    return viewer.isMainAdmin || this.anySectionKey.get(viewer.uid) !== undefined;
   }
 
   /** All sections for the main administrator, else those whose key the viewer holds; creation order. */
@@ -92,39 +176,25 @@ export class Rights {
     return this.cartKeys.all(viewer.uid).map((row) => row.permission);
   }
 
-  canOpenCarts(viewer: Viewer): boolean {
-    return viewer.isMainAdmin || this.cartPermissions(viewer).length > 0;
-  }
-
-  mayBook(viewer: Viewer): boolean {
-    if (viewer.isMainAdmin) return true;
-    const held = this.cartPermissions(viewer);
-    return held.includes('use') || held.includes('manage');
-  }
-
-  mayConfigureCarts(viewer: Viewer): boolean {
-    return viewer.isMainAdmin || this.cartPermissions(viewer).includes('manage');
-  }
-
-  /** Seeing and editing other accounts' cart rights. */
-  mayGrant(viewer: Viewer): boolean {
-    return viewer.isMainAdmin || this.cartPermissions(viewer).includes('grant');
-  }
-
   /**
-   * Whether `viewer` may change `target`'s cart rights from `before` to `after`: nobody edits
-   * the main administrator's or their own rights, and only the main administrator adds or
-   * removes "grant".
+   * The keys `target` ends with when `viewer` asks for `requested`, or 403: nobody edits the main
+   * administrator's or their own keys, and only the main administrator adds or removes "grant"
+   * (another granter never sees it in the editor, so the target keeps what it had).
    */
-  mayChangeCartPermissions(
+  cartKeysAfterChange(
     viewer: Viewer,
     target: { uid: string; isMainAdmin: boolean },
-    before: readonly string[],
-    after: readonly string[],
-  ): boolean {
-    if (target.isMainAdmin || target.uid === viewer.uid) return false;
-    if (!this.mayGrant(viewer)) return false;
-    const grantChanged = before.includes('grant') !== after.includes('grant');
-    return !grantChanged || viewer.isMainAdmin;
+    before: readonly CartPermission[],
+    requested: readonly CartPermission[],
+  ): CartPermission[] {
+    this.require(viewer, 'grantCartRights');
+    if (target.isMainAdmin || target.uid === viewer.uid) throw new HttpError(403, CART_MESSAGES.protectedAccount);
+    const chosen = new Set(requested);
+    if (!viewer.isMainAdmin) {
+      if (chosen.has('grant') && !before.includes('grant')) throw new HttpError(403, CART_MESSAGES.grantMainAdminOnly);
+      if (before.includes('grant')) chosen.add('grant');
+      else chosen.delete('grant');
+    }
+    return CART_PERMISSIONS.filter((key) => chosen.has(key));
   }
 }

@@ -1,12 +1,15 @@
 // The main administrator's account management: every change goes to the identity provider first
 // and then to the mirror in `users`, so the board never believes in an account the provider lacks.
+import { EMAIL_MAX, isRole, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, type Role } from '@orlavik/contract/admin/constants';
+import { singleLine } from '@orlavik/contract/text';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/database.js';
 import type { IdentityService } from '../identity/identity_service.js';
-import { SECTION_PERMISSION_PREFIX, type Viewer } from '../access/rights.js';
+import { SECTION_PERMISSION_PREFIX } from '@orlavik/contract/sections/constants';
+import type { Viewer } from '../access/rights.js';
 import { HttpError } from '../errors.js';
-import { checkText, singleLine } from '../text/text.js';
-import { ROLE_CLAIM, allUsers, findUser, findUserByEmail, isRole, type MirrorRow, type Role, type StoredUser } from './accounts.js';
+import { checkText } from '../text/text.js';
+import { ROLE_CLAIM, allUsers, findUser, findUserByEmail, type MirrorRow, type StoredUser } from './accounts.js';
 
 export const ACCOUNT_MESSAGES = {
   notFound: 'Nie znaleziono użytkownika.',
@@ -18,10 +21,6 @@ export const ACCOUNT_MESSAGES = {
   unknownPermission: (key: string) => `Nieznane uprawnienie „${key.slice(0, 80)}”.`,
 } as const;
 
-export const NAME_MAX = 100;
-export const PASSWORD_MIN = 12;
-export const PASSWORD_MAX = 128;
-export const EMAIL_MAX = 254;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** An account as GET /admin/users lists it. */

@@ -1,13 +1,8 @@
+import type { Role } from '@orlavik/contract/admin/constants';
 import type { Db } from '../db/database.js';
 import type { IdentityAccount, IdentityService } from '../identity/identity_service.js';
 
-export const ROLES = ['Głosiciel', 'Sługa', 'Starszy'] as const;
-export type Role = (typeof ROLES)[number];
 export const ROLE_CLAIM = 'congregationRole';
-
-export function isRole(value: unknown): value is Role {
-  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
-}
 
 export interface MirrorRow {
   uid: string;

@@ -1,7 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { IdentityService } from '../identity/identity_service.js';
-import { ROLE_CLAIM, ensureProviderAccount, findUserByEmail, isRole, mirrorAccount, type Role } from './accounts.js';
+import { isRole, type Role } from '@orlavik/contract/admin/constants';
+import { ROLE_CLAIM, ensureProviderAccount, findUserByEmail, mirrorAccount } from './accounts.js';
 
 export interface MainAdminSettings {
   email: string;

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import type { Db } from './database.js';
-import type { ModuleKey, SectionRecord } from '../sections/section_schema.js';
+import type { ModuleKey } from '@orlavik/contract/sections/constants';
+import { StoredModules, type SectionRecord } from '@orlavik/contract/sections/records';
+import { storedJson } from './stored_json.js';
 
 export const BUILT_IN_SECTION_NAME = 'Ogłoszenia';
 export const BUILT_IN_SECTION_MODULES: ModuleKey[] = ['calendar', 'documents'];
@@ -15,6 +17,8 @@ export interface SectionRow {
   position: number;
 }
 
+const readModules = storedJson(StoredModules, 'sections');
+
 export const SECTION_COLUMNS = 'id, name, enabled, modules, built_in, position';
 
 export function sectionRecord(row: SectionRow): SectionRecord {
@@ -22,7 +26,7 @@ export function sectionRecord(row: SectionRow): SectionRecord {
     id: row.id,
     name: row.name,
     enabled: row.enabled === 1,
-    modules: JSON.parse(row.modules) as ModuleKey[],
+    modules: readModules(row.modules, row.id),
     builtIn: row.built_in === 1,
   };
 }

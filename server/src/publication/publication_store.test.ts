@@ -6,7 +6,10 @@ import { openDatabase } from '../db/database.js';
 import { sectionRoutes } from '../sections/section_scope.js';
 import { path, sectionFixture, type Actor, type SectionFixture } from '../../test/helpers/section_fixture.js';
 import { probeApp, type ProbeApp } from '../../test/helpers/probe_app.js';
+import { storedJson } from '../db/stored_json.js';
 import { PublicationStore, type Publishable } from './publication_store.js';
+
+const readNames = storedJson(Type.Array(Type.String()), 'publications');
 
 // A small publishable area: a list of names per section, as a people list would be.
 const Names = Type.Array(Type.String());
@@ -26,6 +29,7 @@ const nameRoutes = sectionRoutes((routes, { db, publications }) => {
     kind: 'people',
     readDraft: (sectionId) => read.all(sectionId).map((row) => row.name),
     empty: [],
+    readSnapshot: readNames,
   };
 
   routes.get('/names', { schema: { response: { 200: View } } }, (_request, access) => {
@@ -115,7 +119,7 @@ describe('drafts and publication', () => {
     const second = openDatabase(join(f.t.dataDir, DATABASE_FILE));
     try {
       const elsewhere = new PublicationStore(second);
-      const names: Publishable<string[]> = { kind: 'people', readDraft: () => ['z drugiego'], empty: [] };
+      const names: Publishable<string[]> = { kind: 'people', readDraft: () => ['z drugiego'], empty: [], readSnapshot: readNames };
       expect(elsewhere.publish(names, own)).toEqual({ publicationVersion: 5 });
       expect((await publish()).json()).toEqual({ publicationVersion: 6 });
     } finally {
@@ -131,7 +135,7 @@ describe('drafts and publication', () => {
 
     const store = new PublicationStore(f.db);
     const access = { section: { id: own, name: 'Zbór', enabled: true, modules: [], builtIn: false }, canManage: false };
-    const calendar: Publishable<string[]> = { kind: 'calendar', readDraft: () => ['termin'], empty: [] };
+    const calendar: Publishable<string[]> = { kind: 'calendar', readDraft: () => ['termin'], empty: [], readSnapshot: readNames };
     expect(store.view(calendar, access)).toMatchObject({ content: [], publicationVersion: 0 });
     expect(store.publish(calendar, own, 'a')).toEqual({ publicationVersion: 1 });
     expect(store.view(calendar, access, 'a')).toMatchObject({ content: ['termin'], publicationVersion: 1 });

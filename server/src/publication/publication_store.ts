@@ -6,7 +6,7 @@
 // needs no marking and a change undone clears `unpublishedChanges` by itself.
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/database.js';
-import type { SectionAccess } from '../sections/section_scope.js';
+import type { SectionAccess } from '../sections/section_access.js';
 
 export const PUBLICATION_KINDS = ['people', 'calendar', 'table', 'advancedTable', 'documentCategory', 'document'] as const;
 export type PublicationKind = (typeof PUBLICATION_KINDS)[number];
@@ -20,6 +20,8 @@ export interface Publishable<T> {
   readDraft(sectionId: string, thingId: string): T;
   /** What members see before the first publication. */
   empty: T;
+  /** Reads a stored snapshot back through its record (`storedJson`); `rowId` names it in the log. */
+  readSnapshot(text: string, rowId: string): T;
 }
 
 export interface PublicationView<T> {
@@ -66,8 +68,10 @@ export class PublicationStore {
       const published = this.getStmt.get(sectionId, publishable.kind, thingId);
       const publicationVersion = published?.version ?? 0;
       if (!access.canManage) {
-        // Snapshots are written only by `publish`, from a `readDraft` of the same kind.
-        const content = published === undefined ? publishable.empty : (JSON.parse(published.snapshot) as T);
+        const content =
+          published === undefined
+            ? publishable.empty
+            : publishable.readSnapshot(published.snapshot, `${sectionId}/${publishable.kind}/${thingId}`);
         return { content, canManage: false, unpublishedChanges: false, publicationVersion };
       }
       const content = publishable.readDraft(sectionId, thingId);

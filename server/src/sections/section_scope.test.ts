@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Type } from 'typebox';
 import { HttpError } from '../errors.js';
-import { StatusOk } from '../routes/schemas.js';
+import { StatusOk } from '@orlavik/contract/common';
 import { path, sectionFixture, type Actor, type SectionFixture } from '../../test/helpers/section_fixture.js';
 import { probeApp, type ProbeApp } from '../../test/helpers/probe_app.js';
 import { sectionRoutes } from './section_scope.js';
@@ -47,7 +47,7 @@ const nameRoutes = sectionRoutes((routes, { db }) => {
   );
   routes.put(
     '/names/mine',
-    { schema: { body: NameBody, response: { 200: StatusOk } }, allow: 'viewers' },
+    { schema: { body: NameBody, response: { 200: StatusOk } }, requires: 'openSection' },
     (request, { section }) => {
       add.run(section.id, request.body.name);
       return { status: 'ok' as const };

@@ -17,20 +17,17 @@ import type {
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Static, TSchema } from 'typebox';
-import type { Viewer } from '../access/rights.js';
+import { ErrorBody } from '@orlavik/contract/common';
+import type { SectionAbility, Viewer } from '../access/rights.js';
 import type { BoardContext, RouteModule } from '../context.js';
 import { inTransaction } from '../db/database.js';
 import { SECTION_COLUMNS, sectionRecord, type SectionRow } from '../db/sections.js';
 import { HttpError, MESSAGES } from '../errors.js';
-import { ErrorBody } from '../routes/schemas.js';
-import { SECTION_NOT_FOUND, type SectionRecord } from './section_schema.js';
+import type { SectionAccess } from './section_access.js';
+
+export type { SectionAccess } from './section_access.js';
 
 export const SECTION_PATH = '/board/sections/:sectionId';
-
-export interface SectionAccess {
-  section: SectionRecord;
-  canManage: boolean;
-}
 
 /** A route's schema; its 200 answer types what the handler returns. 4xx answers are added. */
 export interface SectionRouteSchema extends FastifySchema {
@@ -61,8 +58,11 @@ type Answer<S extends SectionRouteSchema> = Static<S['response'][200]>;
 export interface SectionRouteOptions<S extends SectionRouteSchema, P = undefined>
   extends Pick<RouteShorthandOptions, 'bodyLimit' | 'config' | 'logLevel'> {
   schema: S;
-  /** Who may call it: reads default to everyone who sees the section, changes to its managers. */
-  allow?: 'viewers' | 'managers';
+  /**
+   * The ability the caller needs in the section: reads default to "openSection" (everyone who
+   * sees it), changes to "manageSection".
+   */
+  requires?: SectionAbility;
   /**
    * Async work of a change that cannot run inside its transaction, such as streaming an upload to
    * disk. It runs after the section and the right were checked and before the transaction; the
@@ -122,20 +122,15 @@ export class SectionFinder {
     this.byId = ctx.db.prepare<[string], SectionRow>(`SELECT ${SECTION_COLUMNS} FROM sections WHERE id = ?`);
   }
 
-  /** The section and the viewer's right to manage it; 404 when unknown or disabled for a non-manager. */
-  visible(viewer: Viewer, sectionId: string): SectionAccess {
+  /**
+   * The section and the viewer's right to manage it, when the viewer has `ability` there: 404
+   * when it is unknown or hidden from the viewer, 403 when it is seen but not managed.
+   */
+  allowed(viewer: Viewer, sectionId: string, ability: SectionAbility): SectionAccess {
     const row = this.byId.get(sectionId);
-    if (row === undefined) throw new HttpError(404, SECTION_NOT_FOUND);
-    const canManage = this.ctx.rights.managesSection(viewer, row.id);
-    if (row.enabled !== 1 && !canManage) throw new HttpError(404, SECTION_NOT_FOUND);
-    return { section: sectionRecord(row), canManage };
-  }
-
-  /** Like `visible`, and 403 when `allow` is "managers" and the viewer does not manage it. */
-  allowed(viewer: Viewer, sectionId: string, allow: 'viewers' | 'managers'): SectionAccess {
-    const access = this.visible(viewer, sectionId);
-    if (allow === 'managers' && !access.canManage) throw new HttpError(403, MESSAGES.forbidden);
-    return access;
+    if (row === undefined) throw new HttpError(404, MESSAGES.sectionNotFound);
+    const section = sectionRecord(row);
+    return { section, canManage: this.ctx.rights.requireInSection(viewer, ability, section) };
   }
 }
 
@@ -156,7 +151,7 @@ export function sectionRoutes(define: (routes: SectionRoutes, ctx: BoardContext)
         options: SectionRouteOptions<S, P>,
         handler: (request: SectionRequest<S>, access: SectionAccess, reply: Reply<S>, prepared: P) => Answer<S> | Promise<Answer<S>>,
       ) {
-        const { allow = method === 'GET' ? 'viewers' : 'managers', schema, prepare, release, ...rest } = options;
+        const { requires = method === 'GET' ? 'openSection' : 'manageSection', schema, prepare, release, ...rest } = options;
         const checked = (request: SectionRequest<S>): SectionAccess => {
           const access = found.get(request);
           if (access === undefined) throw new Error('section route answered without its section');
@@ -164,7 +159,7 @@ export function sectionRoutes(define: (routes: SectionRoutes, ctx: BoardContext)
         };
         const change = (request: SectionRequest<S>, reply: Reply<S>, prepared: P) =>
           inTransaction(ctx.db, () =>
-            handler(request, finder.allowed(request.viewer, sectionIdOf(request.params), allow), reply, prepared),
+            handler(request, finder.allowed(request.viewer, sectionIdOf(request.params), requires), reply, prepared),
           );
         const answer = (request: SectionRequest<S>, reply: Reply<S>) => {
           if (method === 'GET') return handler(request, checked(request), reply, undefined as P);
@@ -184,7 +179,7 @@ export function sectionRoutes(define: (routes: SectionRoutes, ctx: BoardContext)
           url: SECTION_PATH + url,
           schema: { ...schema, response: { '4xx': ErrorBody, ...schema.response } },
           onRequest: async (request) => {
-            found.set(request, finder.allowed(request.viewer, sectionIdOf(request.params), allow));
+            found.set(request, finder.allowed(request.viewer, sectionIdOf(request.params), requires));
           },
           handler: (request, reply) => {
             // Typed by the handler's own signature; Fastify's reply type cannot follow a generic schema.

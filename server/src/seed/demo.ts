@@ -2,11 +2,13 @@
 // forgets them); every data step runs once and is recorded, so a restart keeps what the
 // demo users changed. Add new demo data as new steps at the end.
 import type { BoardContext } from '../context.js';
-import { ensureProviderAccount, mirrorAccount, type Role } from '../accounts/accounts.js';
+import type { Role } from '@orlavik/contract/admin/constants';
+import { ensureProviderAccount, mirrorAccount } from '../accounts/accounts.js';
 import { insertSection } from '../db/sections.js';
-import type { ModuleKey } from '../sections/section_schema.js';
+import type { ModuleKey } from '@orlavik/contract/sections/constants';
 import { CARTS_VISIBLE } from '../db/settings.js';
-import { sectionPermission, type CartPermission } from '../access/rights.js';
+import type { CartPermission } from '@orlavik/contract/carts/constants';
+import { sectionPermission } from '@orlavik/contract/sections/constants';
 import { seedDemoNodes } from './demo_nodes.js';
 import { DEMO_CALENDAR_STEPS } from './demo_calendar.js';
 import { DEMO_CARTS_STEPS } from './demo_carts.js';

@@ -1,7 +1,7 @@
 // Calendars of the demo sections, over this month and the next, published, with one draft event
 // left unpublished in "Zbór" so its manager sees the draft line.
 import { calendarPublication, CalendarStore } from '../routes/calendar/calendar_store.js';
-import type { CalendarCategory } from '../routes/calendar/calendar_schema.js';
+import type { CalendarCategory } from '@orlavik/contract/calendar/records';
 import { demoSectionId, type SeedStep } from './seed_step.js';
 
 const ZONE = 'Europe/Warsaw';

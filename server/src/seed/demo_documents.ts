@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BoardContext } from '../context.js';
 import { SectionFiles } from '../routes/documents/document_files.js';
-import type { FileType } from '../routes/documents/document_schema.js';
+import type { FileType } from '@orlavik/contract/documents/constants';
 import { categoryPublication, documentPublication, DocumentStore, type StoredFile } from '../routes/documents/document_store.js';
 import { demoSectionId, type SeedStep } from './seed_step.js';
 

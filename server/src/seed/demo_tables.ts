@@ -1,8 +1,9 @@
 // The demo tables: "Zbór" gets its week list of meeting assignments, a coloured simple table and
 // an advanced table with merged cells; "Służba" a simple table. All of them published.
 import type { BoardContext } from '../context.js';
-import type { AdvancedTable } from '../routes/tables/advanced_model.js';
-import { addRow, emptySimpleTable, setColumns, setRowColor, setColumnColor, setStyle, type SimpleTable } from '../routes/tables/simple_model.js';
+import type { AdvancedTable } from '@orlavik/contract/tables/records';
+import type { SimpleTable } from '@orlavik/contract/tables/records';
+import { addRow, emptySimpleTable, setColumns, setRowColor, setColumnColor, setStyle } from '../routes/tables/simple_model.js';
 import { TableStore, tablePublishables } from '../routes/tables/table_store.js';
 import type { SeedStep } from './seed_step.js';
 

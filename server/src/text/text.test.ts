@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../errors.js';
-import { checkText, multiLine, singleLine } from './text.js';
+import { multiLine, singleLine } from '@orlavik/contract/text';
+import { checkText } from './text.js';
 
 const NAME = singleLine('Nazwa', 2, 10);
 const NOTE = multiLine('Notatka', 10);

@@ -1,23 +1,8 @@
-// The one check for every text a client sends. A rule says what the field is called (for the
-// message), how long it may be, and whether it is a single line or a note.
+// The one check for every text a client sends. A rule (declared beside its record in the
+// contract) says what the field is called (for the message), how long it may be, and whether it
+// is a single line or a note.
+import type { TextRule } from '@orlavik/contract/text';
 import { HttpError } from '../errors.js';
-
-export interface TextRule {
-  /** The field's name at the start of a Polish sentence: "Tytuł", "Nazwa sekcji". */
-  readonly label: string;
-  readonly min: number;
-  readonly max: number;
-  /** Notes keep line breaks and tabs and are stored as sent; single lines are trimmed. */
-  readonly multiline: boolean;
-}
-
-export function singleLine(label: string, min: number, max: number): TextRule {
-  return { label, min, max, multiline: false };
-}
-
-export function multiLine(label: string, max: number, min = 0): TextRule {
-  return { label, min, max, multiline: true };
-}
 
 // A lone surrogate cannot be stored as UTF-8: SQLite would keep U+FFFD instead of what was sent.
 const LONE_SURROGATE = /\p{Cs}/u;

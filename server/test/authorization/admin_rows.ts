@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { sectionPermission } from '../../src/access/rights.js';
+import { sectionPermission } from '@orlavik/contract/sections/constants';
 import { ANYONE, MAIN_ADMIN, type AuthRow, type World } from './world.js';
 
 /** A fresh account at the provider and in the mirror, for a row that changes or deletes one. */

@@ -1,5 +1,5 @@
 import { TableStore } from '../../src/routes/tables/table_store.js';
-import type { SimpleTable } from '../../src/routes/tables/simple_model.js';
+import type { SimpleTable } from '@orlavik/contract/tables/records';
 import { ANYONE, MANAGERS, type AuthRequest, type AuthRow, type World } from './world.js';
 
 const SECTION = '/board/sections/:sectionId';
@@ -24,7 +24,7 @@ function simpleTable(w: World, prefix: string): { tableId: string; rowId: string
 function advancedTable(w: World, prefix: string): { tableId: string; revision: number } {
   const store = new TableStore(w.db);
   const tableId = prefix === '/advanced-table' ? 'advanced' : store.insert(w.sectionId, 'Grafik', 'advanced').id;
-  return { tableId, revision: store.draft(w.sectionId, tableId, 'advanced')!.revision };
+  return { tableId, revision: store.advancedDraft(w.sectionId, tableId)!.revision };
 }
 
 const style = { bold: true, italic: false, underline: false };

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../src/db/database.js';
 import { findUserByEmail } from '../../src/accounts/accounts.js';
-import { sectionPermission } from '../../src/access/rights.js';
+import { sectionPermission } from '@orlavik/contract/sections/constants';
 import { insertSection } from '../../src/db/sections.js';
 import { buildTestApp, type TestApp } from '../helpers/build_app.js';
 

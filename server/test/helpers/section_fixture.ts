@@ -2,10 +2,10 @@
 // administrator, a section administrator and a member, and a way to call it as each of them.
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { findUserByEmail } from '../../src/accounts/accounts.js';
-import { sectionPermission } from '../../src/access/rights.js';
+import { sectionPermission } from '@orlavik/contract/sections/constants';
 import type { Db } from '../../src/db/database.js';
 import { insertSection } from '../../src/db/sections.js';
-import type { ModuleKey } from '../../src/sections/section_schema.js';
+import type { ModuleKey } from '@orlavik/contract/sections/constants';
 import type { Config } from '../../src/config.js';
 import { bearer, buildTestApp, type TestApp } from './build_app.js';
 

@@ -1,69 +1,24 @@
-import { Type } from 'typebox';
-import type { FastifyRequest } from 'fastify';
-import type { RouteModule } from '../../context.js';
+import { ErrorBody } from '@orlavik/contract/common';
 import {
-  AccountAdmin,
-  EMAIL_MAX,
-  PASSWORD_MAX,
-  accountEmail,
-  accountName,
-  accountPassword,
-  accountRole,
-} from '../../accounts/account_admin.js';
-import { ROLES } from '../../accounts/accounts.js';
-import { HttpError } from '../../errors.js';
-import { ErrorBody } from '../schemas.js';
-
-const NOT_MAIN_ADMIN = 'Brak uprawnień administratora.';
-
-// Loose bounds here only keep absurd bodies out; the Polish messages come from the account rules.
-const Name = Type.String({ maxLength: 1000 });
-const NamesBody = Type.Object(
-  { firstName: Name, lastName: Name, role: Type.String({ maxLength: 100 }) },
-  { additionalProperties: false },
-);
-const CreateBody = Type.Object(
-  {
-    firstName: Name,
-    lastName: Name,
-    email: Type.String({ maxLength: EMAIL_MAX * 4 }),
-    password: Type.String({ maxLength: PASSWORD_MAX * 4 }),
-    role: Type.String({ maxLength: 100 }),
-  },
-  { additionalProperties: false },
-);
-const PasswordBody = Type.Object({ password: Type.String({ maxLength: PASSWORD_MAX * 4 }) }, { additionalProperties: false });
-const StatusBody = Type.Object({ isActive: Type.Boolean() }, { additionalProperties: false });
-const PermissionsBody = Type.Object(
-  { permissions: Type.Array(Type.String({ maxLength: 200 }), { maxItems: 2000 }) },
-  { additionalProperties: false },
-);
-const UidParams = Type.Object({ uid: Type.String({ minLength: 1, maxLength: 128 }) });
-
-const Account = Type.Object({
-  uid: Type.String(),
-  email: Type.String(),
-  displayName: Type.String(),
-  firstName: Type.String(),
-  lastName: Type.String(),
-  role: Type.Union([Type.Literal(ROLES[0]), Type.Literal(ROLES[1]), Type.Literal(ROLES[2])]),
-  isActive: Type.Boolean(),
-  isMainAdmin: Type.Boolean(),
-});
-const UserList = Type.Object({ status: Type.Literal('ok'), users: Type.Array(Account) });
-const Created = Type.Object({ status: Type.Literal('created'), uid: Type.String() });
-const Permissions = Type.Object({ status: Type.Literal('ok'), permissions: Type.Array(Type.String()) });
-const answer = <T extends string>(status: T) => Type.Object({ status: Type.Literal(status) });
+  AccountParams,
+  AccountStatus,
+  CreateAccountBody,
+  CreatedAccount,
+  NamesBody,
+  PasswordBody,
+  PermissionsAnswer,
+  PermissionsBody,
+  StatusBody,
+  UserList,
+} from '@orlavik/contract/admin/records';
+import type { RouteModule } from '../../context.js';
+import { AccountAdmin, accountEmail, accountName, accountPassword, accountRole } from '../../accounts/account_admin.js';
 
 // /admin/users and /admin/permissions (beside /admin/me/access): the main administrator's only.
-export const adminAccountRoutes: RouteModule = (api, { db, identity, rights }) => {
+export const adminAccountRoutes: RouteModule = (api, { db, identity }) => {
   const accounts = new AccountAdmin(db, identity);
 
-  // Before the body is validated, so a caller without the right learns nothing about the input.
-  const requireMainAdmin = async (request: FastifyRequest) => {
-    if (!rights.isMainAdmin(request.viewer)) throw new HttpError(403, NOT_MAIN_ADMIN);
-  };
-  const only = { preValidation: requireMainAdmin };
+  const only = { config: { requires: 'administer' as const } };
 
   api.get('/admin/users', { ...only, schema: { response: { 200: UserList, '4xx': ErrorBody } } }, async () => ({
     status: 'ok' as const,
@@ -72,7 +27,7 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, rights }) =
 
   api.post(
     '/admin/users',
-    { ...only, schema: { body: CreateBody, response: { 201: Created, '4xx': ErrorBody } } },
+    { ...only, schema: { body: CreateAccountBody, response: { 201: CreatedAccount, '4xx': ErrorBody } } },
     async (request, reply) => {
       const body = request.body;
       const uid = await accounts.create({
@@ -88,7 +43,7 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, rights }) =
 
   api.patch(
     '/admin/users/:uid',
-    { ...only, schema: { params: UidParams, body: NamesBody, response: { 200: answer('updated'), '4xx': ErrorBody } } },
+    { ...only, schema: { params: AccountParams, body: NamesBody, response: { 200: AccountStatus('updated'), '4xx': ErrorBody } } },
     async (request) => {
       const body = request.body;
       await accounts.update(request.viewer, request.params.uid, {
@@ -102,7 +57,7 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, rights }) =
 
   api.delete(
     '/admin/users/:uid',
-    { ...only, schema: { params: UidParams, response: { 200: answer('deleted'), '4xx': ErrorBody } } },
+    { ...only, schema: { params: AccountParams, response: { 200: AccountStatus('deleted'), '4xx': ErrorBody } } },
     async (request) => {
       await accounts.remove(request.viewer, request.params.uid);
       return { status: 'deleted' as const };
@@ -113,7 +68,7 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, rights }) =
     '/admin/users/:uid/reset-password',
     {
       ...only,
-      schema: { params: UidParams, body: PasswordBody, response: { 200: answer('password_reset'), '4xx': ErrorBody } },
+      schema: { params: AccountParams, body: PasswordBody, response: { 200: AccountStatus('password_reset'), '4xx': ErrorBody } },
     },
     async (request) => {
       await accounts.resetPassword(request.viewer, request.params.uid, accountPassword(request.body.password));
@@ -123,7 +78,7 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, rights }) =
 
   api.patch(
     '/admin/users/:uid/status',
-    { ...only, schema: { params: UidParams, body: StatusBody, response: { 200: answer('status_updated'), '4xx': ErrorBody } } },
+    { ...only, schema: { params: AccountParams, body: StatusBody, response: { 200: AccountStatus('status_updated'), '4xx': ErrorBody } } },
     async (request) => {
       await accounts.setActive(request.viewer, request.params.uid, request.body.isActive);
       return { status: 'status_updated' as const };
@@ -132,13 +87,13 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, rights }) =
 
   api.get(
     '/admin/permissions/catalog',
-    { ...only, schema: { response: { 200: Permissions, '4xx': ErrorBody } } },
+    { ...only, schema: { response: { 200: PermissionsAnswer, '4xx': ErrorBody } } },
     async () => ({ status: 'ok' as const, permissions: accounts.catalog() }),
   );
 
   api.get(
     '/admin/users/:uid/permissions',
-    { ...only, schema: { params: UidParams, response: { 200: Permissions, '4xx': ErrorBody } } },
+    { ...only, schema: { params: AccountParams, response: { 200: PermissionsAnswer, '4xx': ErrorBody } } },
     async (request) => ({ status: 'ok' as const, permissions: accounts.permissions(request.params.uid) }),
   );
 
@@ -146,7 +101,7 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, rights }) =
     '/admin/users/:uid/permissions',
     {
       ...only,
-      schema: { params: UidParams, body: PermissionsBody, response: { 200: answer('permissions_updated'), '4xx': ErrorBody } },
+      schema: { params: AccountParams, body: PermissionsBody, response: { 200: AccountStatus('permissions_updated'), '4xx': ErrorBody } },
     },
     async (request) => {
       accounts.setPermissions(request.viewer, request.params.uid, request.body.permissions);

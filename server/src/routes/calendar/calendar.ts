@@ -1,9 +1,6 @@
 // A section's calendar: managers change a draft of events and categories and publish it; every
 // viewer keeps their own notification setting, which is not part of the draft.
-import { HttpError } from '../../errors.js';
-import { sectionRoutes } from '../../sections/section_scope.js';
-import { StatusOk } from '../schemas.js';
-import { categoriesInput, eventInput } from './calendar_input.js';
+import { PublishAnswer, StatusOk } from '@orlavik/contract/common';
 import {
   CalendarAnswer,
   CategoriesAnswer,
@@ -13,8 +10,10 @@ import {
   EventParams,
   NotificationsAnswer,
   NotificationsBody,
-  PublishAnswer,
-} from './calendar_schema.js';
+} from '@orlavik/contract/calendar/records';
+import { HttpError } from '../../errors.js';
+import { sectionRoutes } from '../../sections/section_scope.js';
+import { categoriesInput, eventInput } from './calendar_input.js';
 import { calendarPublication, CalendarStore } from './calendar_store.js';
 
 const EVENT_NOT_FOUND = 'Nie znaleziono terminu.';
@@ -63,7 +62,7 @@ export const calendarRoutes = sectionRoutes((routes, { db, publications }) => {
 
   routes.put(
     '/calendar/notifications',
-    { allow: 'viewers', schema: { body: NotificationsBody, response: { 200: NotificationsAnswer } } },
+    { requires: 'openSection', schema: { body: NotificationsBody, response: { 200: NotificationsAnswer } } },
     (request, { section }) => {
       store.saveNotifications(section.id, request.viewer.uid, request.body);
       return { status: 'ok' as const, ...request.body };

@@ -1,15 +1,8 @@
 // The checks of what a manager sends for events and categories, beyond the schema's shapes.
 import { HttpError } from '../../errors.js';
 import { checkText } from '../../text/text.js';
-import {
-  CATEGORY_ID,
-  CATEGORY_NAME,
-  EVENT_NOTE,
-  EVENT_TITLE,
-  MAX_CATEGORIES,
-  type CalendarCategory,
-  type EventInput,
-} from './calendar_schema.js';
+import { CATEGORY_ID, CATEGORY_NAME, EVENT_NOTE, EVENT_TITLE, MAX_CATEGORIES } from '@orlavik/contract/calendar/constants';
+import type { CalendarCategory, EventInput } from '@orlavik/contract/calendar/records';
 
 // A date-time with its zone: the server compares and orders instants, never local times.
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;

@@ -1,14 +1,21 @@
 import { randomUUID } from 'node:crypto';
-import type { Db } from '../../db/database.js';
-import type { Publishable } from '../../publication/publication_store.js';
+import { CALENDAR_REMINDER_MINUTES, DEFAULT_CATEGORY } from '@orlavik/contract/calendar/constants';
 import {
-  DEFAULT_CATEGORY,
+  CalendarDraftSchema,
   type CalendarCategory,
   type CalendarDraft,
   type CalendarEvent,
   type EventInput,
   type NotificationSetting,
-} from './calendar_schema.js';
+} from '@orlavik/contract/calendar/records';
+import type { Db } from '../../db/database.js';
+import { storedJson } from '../../db/stored_json.js';
+import type { Publishable } from '../../publication/publication_store.js';
+
+/** A stored reminder time; one no longer offered falls back to the default. */
+function reminderOf(minutes: number): NotificationSetting['reminderMinutes'] {
+  return CALENDAR_REMINDER_MINUTES.find((offered) => offered === minutes) ?? DEFAULT_NOTIFICATIONS.reminderMinutes;
+}
 
 export const DEFAULT_NOTIFICATIONS: NotificationSetting = { enabled: false, reminderMinutes: 60 };
 
@@ -134,7 +141,7 @@ export class CalendarStore {
     const row = this.notificationStmt.get(sectionId, uid);
     return row === undefined
       ? { ...DEFAULT_NOTIFICATIONS }
-      : { enabled: row.enabled === 1, reminderMinutes: row.reminder_minutes as NotificationSetting['reminderMinutes'] };
+      : { enabled: row.enabled === 1, reminderMinutes: reminderOf(row.reminder_minutes) };
   }
 
   saveNotifications(sectionId: string, uid: string, setting: NotificationSetting): void {
@@ -154,5 +161,6 @@ export function calendarPublication(store: CalendarStore): Publishable<CalendarD
     readDraft: (sectionId) => store.draft(sectionId),
     // Before the first publication members see what a new calendar has: no events, one category.
     empty: { events: [], categories: [{ ...DEFAULT_CATEGORY }] },
+    readSnapshot: storedJson(CalendarDraftSchema, 'publications'),
   };
 }

@@ -1,19 +1,11 @@
+import { LOCATION_ID_MAX as ID_MAX, MAX_LOCATIONS } from '@orlavik/contract/carts/constants';
+import type { CartLocation } from '@orlavik/contract/carts/records';
+import { singleLine } from '@orlavik/contract/text';
 import { HttpError } from '../../errors.js';
-import { checkText, singleLine } from '../../text/text.js';
-import type { CartLocation } from './cart_store.js';
+import { checkText } from '../../text/text.js';
 
-export const MAX_LOCATIONS = 50;
-const ID_MAX = 100;
 // Beyond what every single line refuses, a point's name takes no markup brackets.
 const BRACKETS = /[<>]/;
-
-export interface LocationInput {
-  id: string;
-  name: string;
-  days: number[];
-  fromHour: number;
-  toHour: number;
-}
 
 function pointName(raw: string, index: number): string {
   const rule = singleLine(`Nazwa punktu ${index + 1}`, 2, 100);
@@ -36,7 +28,7 @@ function pointId(raw: string, index: number): string {
 }
 
 /** The list as it will be stored, or 400 naming the first point that is wrong. */
-export function locationList(raw: readonly LocationInput[]): CartLocation[] {
+export function locationList(raw: readonly CartLocation[]): CartLocation[] {
   if (raw.length > MAX_LOCATIONS) throw new HttpError(400, `Można zapisać najwyżej ${MAX_LOCATIONS} punktów.`);
   const ids = new Set<string>();
   return raw.map((point, index) => {

@@ -1,14 +1,11 @@
 // Accounts as the carts see them: who holds which cart key, and who may be put in a slot.
 import type { Db } from '../../db/database.js';
-import { CART_PERMISSIONS, type CartPermission } from '../../access/rights.js';
+import { BOOKING_PERMISSIONS, CART_PERMISSIONS, type CartPermission } from '@orlavik/contract/carts/constants';
+import type { CartUser } from '@orlavik/contract/carts/records';
 import { PERSON_NAME_SQL } from './cart_store.js';
 
-export interface CartUser {
-  uid: string;
-  name: string;
-  mainAdmin: boolean;
-  permissions: CartPermission[];
-}
+// The booking keys as SQL: fixed words from the contract, never input.
+const BOOKING_KEYS_SQL = BOOKING_PERMISSIONS.map((key) => `'${key}'`).join(', ');
 
 const collator = new Intl.Collator('pl');
 const byName = (a: { name: string }, b: { name: string }) => collator.compare(a.name, b.name);
@@ -33,7 +30,7 @@ export class CartPeople {
     this.bookable = db.prepare<[], { uid: string; name: string }>(
       `SELECT u.uid, ${PERSON_NAME_SQL} AS name FROM users u
        WHERE u.is_active = 1 AND (u.is_main_admin = 1 OR EXISTS (
-         SELECT 1 FROM cart_permissions p WHERE p.uid = u.uid AND p.permission IN ('use', 'manage')))`,
+         SELECT 1 FROM cart_permissions p WHERE p.uid = u.uid AND p.permission IN (${BOOKING_KEYS_SQL})))`,
     );
     this.target = db.prepare<[string], { uid: string; is_active: number; is_main_admin: number }>(
       'SELECT uid, is_active, is_main_admin FROM users WHERE uid = ?',

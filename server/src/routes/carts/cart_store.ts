@@ -1,39 +1,9 @@
 // The carts' tables. Callers run changes inside inTransaction, so reads and writes of one
 // request see one state.
+import { DEFAULT_CART_NOTIFICATIONS } from '@orlavik/contract/carts/constants';
+import { StoredDays, type CartLocation, type CartSlot, type NotificationSettings } from '@orlavik/contract/carts/records';
 import type { Db } from '../../db/database.js';
-
-export const SLOT_CAPACITY = 2;
-
-export interface CartLocation {
-  id: string;
-  name: string;
-  days: number[];
-  fromHour: number;
-  toHour: number;
-}
-
-export interface SlotPerson {
-  uid: string;
-  name: string;
-}
-
-export interface CartSlot {
-  locationId: string;
-  hour: number;
-  people: SlotPerson[];
-}
-
-export interface NotificationSettings {
-  changesEnabled: boolean;
-  reminderEnabled: boolean;
-  reminderMinutes: number;
-}
-
-export const DEFAULT_NOTIFICATIONS: NotificationSettings = {
-  changesEnabled: true,
-  reminderEnabled: false,
-  reminderMinutes: 60,
-};
+import { storedJson } from '../../db/stored_json.js';
 
 interface LocationRow {
   id: string;
@@ -43,8 +13,10 @@ interface LocationRow {
   to_hour: number;
 }
 
+const readDays = storedJson(StoredDays, 'cart_locations');
+
 function location(row: LocationRow): CartLocation {
-  return { id: row.id, name: row.name, days: JSON.parse(row.days) as number[], fromHour: row.from_hour, toHour: row.to_hour };
+  return { id: row.id, name: row.name, days: readDays(row.days, row.id), fromHour: row.from_hour, toHour: row.to_hour };
 }
 
 /** The name shown for an account: its display name, else its e-mail. */
@@ -156,7 +128,7 @@ export class CartStore {
 
   notifications(uid: string): NotificationSettings {
     const row = this.readNotifications.get(uid);
-    if (row === undefined) return { ...DEFAULT_NOTIFICATIONS };
+    if (row === undefined) return { ...DEFAULT_CART_NOTIFICATIONS };
     return {
       changesEnabled: row.changes_enabled === 1,
       reminderEnabled: row.reminder_enabled === 1,

@@ -7,7 +7,8 @@ import { sectionRoutes } from '../../sections/section_scope.js';
 import { SectionFiles } from './document_files.js';
 import { FILE } from './document_paths.js';
 import { DocumentPreviews } from './document_previews.js';
-import { DocumentParams, SpreadsheetAnswer, VersionParams, VersionsAnswer, type FileType } from './document_schema.js';
+import type { FileType } from '@orlavik/contract/documents/constants';
+import { DocumentParams, SpreadsheetAnswer, VersionParams, VersionsAnswer } from '@orlavik/contract/documents/records';
 import type { StoredFile } from './document_store.js';
 import { DocumentView } from './document_view.js';
 
@@ -62,13 +63,13 @@ export const documentByteRoutes = sectionRoutes((routes, ctx) => {
     previews.sheets(filesOf(access.section.id), view.visibleDocument(access, request.params.documentId).file),
   );
 
-  routes.get(`${FILE}/replacement/preview`, { schema: bytesSchema(DocumentParams), allow: 'managers' }, (request, access, reply) =>
+  routes.get(`${FILE}/replacement/preview`, { schema: bytesSchema(DocumentParams), requires: 'manageSection' }, (request, access, reply) =>
     sendPdf(reply, access.section.id, view.pendingFile(access, request.params.documentId)),
   );
 
   routes.get(
     `${FILE}/replacement/spreadsheet`,
-    { schema: { params: DocumentParams, response: { 200: SpreadsheetAnswer } }, allow: 'managers' },
+    { schema: { params: DocumentParams, response: { 200: SpreadsheetAnswer } }, requires: 'manageSection' },
     (request, access) => previews.sheets(filesOf(access.section.id), view.pendingFile(access, request.params.documentId)),
   );
 

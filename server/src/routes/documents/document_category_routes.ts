@@ -2,19 +2,10 @@
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
-import { StatusOk } from '../schemas.js';
-import {
-  ArchiveSettingsAnswer,
-  ArchiveSettingsBody,
-  CATEGORY_NAME,
-  CategoriesAnswer,
-  CategoryActionBody,
-  CategoryAnswer,
-  CategoryParams,
-  EmptyBody,
-  MESSAGES,
-  NameBody,
-} from './document_schema.js';
+import { StatusOk } from '@orlavik/contract/common';
+import { CATEGORY_NAME } from '@orlavik/contract/documents/constants';
+import { ArchiveSettingsAnswer, ArchiveSettingsBody, CategoriesAnswer, CategoryActionBody, CategoryAnswer, CategoryParams, EmptyBody, NameBody } from '@orlavik/contract/documents/records';
+import { MESSAGES } from './document_messages.js';
 import { DocumentView } from './document_view.js';
 
 const CATEGORIES = '/document-categories';

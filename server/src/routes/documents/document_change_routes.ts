@@ -5,16 +5,9 @@ import { KIB } from '../../config.js';
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { categoryIdOf, receiveFile, SectionFiles, type ReceivedFile } from './document_files.js';
-import {
-  DeleteAnswer,
-  DocumentAnswer,
-  DocumentParams,
-  DocumentsAnswer,
-  FileActionBody,
-  MAX_UPLOAD_BYTES,
-  MESSAGES,
-  ReplacementActionBody,
-} from './document_schema.js';
+import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
+import { DeleteAnswer, DocumentAnswer, DocumentParams, DocumentsAnswer, FileActionBody, ReplacementActionBody } from '@orlavik/contract/documents/records';
+import { MESSAGES } from './document_messages.js';
 import { replacementOf } from './document_store.js';
 import { DocumentView } from './document_view.js';
 import { FILE, FILES } from './document_paths.js';

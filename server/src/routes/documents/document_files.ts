@@ -10,7 +10,8 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { sectionDataDir } from '../../db/sections.js';
 import { HttpError } from '../../errors.js';
-import { FILE_TYPES, MAX_FILE_NAME, MAX_UPLOAD_BYTES, MESSAGES, type FileType } from './document_schema.js';
+import { FILE_TYPES, MAX_FILE_NAME, MAX_UPLOAD_BYTES, type FileType } from '@orlavik/contract/documents/constants';
+import { MESSAGES } from './document_messages.js';
 
 /** The folders of one section's documents. */
 export class SectionFiles {

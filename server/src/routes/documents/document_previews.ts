@@ -12,9 +12,15 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import ExcelJS from 'exceljs';
 import { HttpError } from '../../errors.js';
-import { MESSAGES, SHEET_COLS, SHEET_ROWS, type FileType, type SheetRecord, type Spreadsheet } from './document_schema.js';
+import { SHEET_COLS, SHEET_ROWS, type FileType } from '@orlavik/contract/documents/constants';
+import { SpreadsheetAnswer, type SheetRecord, type Spreadsheet } from '@orlavik/contract/documents/records';
+import { storedJson } from '../../db/stored_json.js';
+import { MESSAGES } from './document_messages.js';
 import type { SectionFiles } from './document_files.js';
 import type { StoredFile } from './document_store.js';
+
+// A cached preview is the board's own file, but a truncated one must not reach a phone.
+const readCachedSheets = storedJson(SpreadsheetAnswer, 'sheet preview cache');
 
 const run = promisify(execFile);
 const CONVERSION_TIMEOUT_MS = 120_000;
@@ -122,7 +128,7 @@ export class DocumentPreviews {
         }),
       );
     }
-    return JSON.parse(await readFile(target, 'utf8')) as Spreadsheet;
+    return readCachedSheets(await readFile(target, 'utf8'), file.sha256);
   }
 
   private async viaXlsx(source: string): Promise<Spreadsheet> {

@@ -1,7 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
 import type { Publishable } from '../../publication/publication_store.js';
-import type { FileType, VersionRecord } from './document_schema.js';
+import { FILE_TYPES, type FileType } from '@orlavik/contract/documents/constants';
+import type { VersionRecord } from '@orlavik/contract/documents/records';
+import { Type, type Static } from 'typebox';
+import { storedJson } from '../../db/stored_json.js';
 
 export interface CategoryRow {
   id: string;
@@ -29,10 +32,20 @@ export interface DocumentRow {
   replacement_sha256: string | null;
 }
 
-/** What members see of a document: its file at the time it was (last) published. */
-export interface DocumentSnapshot extends StoredFile {
-  categoryId: string | null;
-}
+/** What members see of a document: its file at the time it was (last) published; null when it was deleted. */
+const DocumentSnapshotSchema = Type.Union([
+  Type.Object({
+    name: Type.String(),
+    extension: Type.Enum(FILE_TYPES),
+    size: Type.Integer(),
+    sha256: Type.String(),
+    categoryId: Type.Union([Type.String(), Type.Null()]),
+  }),
+  Type.Null(),
+]);
+export type DocumentSnapshot = NonNullable<Static<typeof DocumentSnapshotSchema>>;
+/** What members see of a category: its name when it was (last) published. */
+const CategorySnapshotSchema = Type.Object({ name: Type.String() });
 
 interface VersionRow extends VersionRecord {
   extension: FileType;
@@ -200,6 +213,7 @@ export const categoryPublication = (store: DocumentStore): Publishable<{ name: s
   kind: 'documentCategory',
   readDraft: (sectionId, id) => ({ name: store.category(sectionId, id)?.name ?? '' }),
   empty: { name: '' },
+  readSnapshot: storedJson(CategorySnapshotSchema, 'publications'),
 });
 
 export const documentPublication = (store: DocumentStore): Publishable<DocumentSnapshot | null> => ({
@@ -210,4 +224,5 @@ export const documentPublication = (store: DocumentStore): Publishable<DocumentS
     return { name: row.name, extension: row.extension, size: row.size, sha256: row.sha256, categoryId: row.category_id };
   },
   empty: null,
+  readSnapshot: storedJson(DocumentSnapshotSchema, 'publications'),
 });

@@ -4,7 +4,8 @@
 import type { BoardContext } from '../../context.js';
 import { HttpError } from '../../errors.js';
 import type { SectionAccess } from '../../sections/section_scope.js';
-import { MESSAGES, type CategoryRecord, type DocumentRecord } from './document_schema.js';
+import type { CategoryRecord, DocumentRecord } from '@orlavik/contract/documents/records';
+import { MESSAGES } from './document_messages.js';
 import {
   categoryPublication,
   documentPublication,

@@ -10,7 +10,7 @@ import { loadConfig } from '../../config.js';
 import { simplePdf } from '../../seed/simple_pdf.js';
 import { path, sectionFixture, type Actor, type SectionFixture } from '../../../test/helpers/section_fixture.js';
 import { bearer } from '../../../test/helpers/build_app.js';
-import { MAX_UPLOAD_BYTES } from './document_schema.js';
+import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
 
 const PDF = simplePdf([{ lines: ['Plan zebrań', 'Czwartek 18:30'] }]);
 const PDF_2 = simplePdf([{ lines: ['Plan zebrań', 'Czwartek 19:00'] }]);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
-import type { NodeRecord, NodeType } from './node_schema.js';
+import type { NodeType } from '@orlavik/contract/nodes/constants';
+import type { NodeRecord } from '@orlavik/contract/nodes/records';
 
 interface NodeRow {
   id: string;

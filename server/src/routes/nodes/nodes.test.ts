@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { NodeRecord } from './node_schema.js';
+import type { NodeRecord } from '@orlavik/contract/nodes/records';
 import { NodeStore } from './node_store.js';
 import { path, sectionFixture, type Actor, type SectionFixture } from '../../../test/helpers/section_fixture.js';
 

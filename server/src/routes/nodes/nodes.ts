@@ -1,11 +1,12 @@
 // A section's subtitles and notes. The pattern of every section area: the scope finds the section
-// and checks the right, the schema declares each record once, the handler holds the rule, the
+// and checks the right, the contract declares each record once, the handler holds the rule, the
 // store holds the SQL.
 import { HttpError, MESSAGES } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
-import { StatusOk } from '../schemas.js';
-import { ChangeNodeBody, CreateNodeBody, NODE_TITLE, NOTE_TEXT, NodeAnswer, NodeList, NodeParams } from './node_schema.js';
+import { StatusOk } from '@orlavik/contract/common';
+import { NODE_TITLE, NOTE_TEXT } from '@orlavik/contract/nodes/constants';
+import { ChangeNodeBody, CreateNodeBody, NodeAnswer, NodeList, NodeParams } from '@orlavik/contract/nodes/records';
 import { NodeStore } from './node_store.js';
 
 const NODE_NOT_FOUND = 'Nie znaleziono elementu.';

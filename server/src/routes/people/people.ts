@@ -3,26 +3,10 @@
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
-import { StatusOk } from '../schemas.js';
-import {
-  ChangePersonBody,
-  CreatePersonBody,
-  GROUP_NAME,
-  GroupAnswer,
-  GroupBody,
-  GroupParams,
-  GroupsAnswer,
-  OrderBody,
-  PERSON_NAME,
-  PERSON_PALETTE,
-  PeopleAnswer,
-  PersonAnswer,
-  PersonParams,
-  PublishAnswer,
-  type PersonBody,
-  type PersonInput,
-  type PersonRecord,
-} from './people_schema.js';
+import { PublishAnswer, StatusOk } from '@orlavik/contract/common';
+import { PERSON_TEXT_PALETTE } from '@orlavik/contract/palettes';
+import { GROUP_NAME, PERSON_NAME } from '@orlavik/contract/people/constants';
+import { ChangePersonBody, CreatePersonBody, GroupAnswer, GroupBody, GroupParams, GroupsAnswer, OrderBody, PeopleAnswer, PersonAnswer, PersonParams, type PersonBody, type PersonInput, type PersonRecord } from '@orlavik/contract/people/records';
 import { PeopleStore, peoplePublication } from './people_store.js';
 
 const PERSON_NOT_FOUND = 'Nie znaleziono osoby.';
@@ -38,7 +22,7 @@ const collator = new Intl.Collator('pl');
 /** '' or a palette entry, stored in upper case as the form writes it; 400 otherwise. */
 function personColor(raw: string): string {
   const color = raw.toUpperCase();
-  if (color !== '' && !PERSON_PALETTE.includes(color)) throw new HttpError(400, BAD_COLOR);
+  if (color !== '' && !PERSON_TEXT_PALETTE.entries.includes(color)) throw new HttpError(400, BAD_COLOR);
   return color;
 }
 

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
 import type { Publishable } from '../../publication/publication_store.js';
-import type { GroupRecord, PeopleList, PersonInput, PersonRecord } from './people_schema.js';
+import { PeopleListSchema, type GroupRecord, type PeopleList, type PersonInput, type PersonRecord } from '@orlavik/contract/people/records';
+import { storedJson } from '../../db/stored_json.js';
 
 interface PersonRow {
   id: string;
@@ -142,5 +143,10 @@ export class PeopleStore {
 
 /** A section's people list as the publication store publishes it: the whole draft, in order. */
 export function peoplePublication(store: PeopleStore): Publishable<PeopleList> {
-  return { kind: 'people', readDraft: (sectionId) => store.list(sectionId), empty: { people: [], groups: [] } };
+  return {
+    kind: 'people',
+    readDraft: (sectionId) => store.list(sectionId),
+    empty: { people: [], groups: [] },
+    readSnapshot: storedJson(PeopleListSchema, 'publications'),
+  };
 }

@@ -1,11 +1,6 @@
-import { Type } from 'typebox';
+import { ErrorBody, StatusOk } from '@orlavik/contract/common';
+import { DeviceBody } from '@orlavik/contract/push/records';
 import type { RouteModule } from '../../context.js';
-import { ErrorBody, StatusOk } from '../schemas.js';
-
-const DeviceBody = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 4096 }),
-  platform: Type.String({ minLength: 1, maxLength: 32 }),
-});
 
 export const pushDeviceRoutes: RouteModule = (api, { db }) => {
   // One row per device token: whoever registers it last owns it.

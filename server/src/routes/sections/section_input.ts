@@ -1,5 +1,5 @@
 import { HttpError } from '../../errors.js';
-import { isModuleKey, type ModuleKey } from '../../sections/section_schema.js';
+import { isModuleKey, type ModuleKey } from '@orlavik/contract/sections/constants';
 
 /** The module keys in the order given, or 400 when empty, unknown or repeated. */
 export function sectionModules(raw: readonly string[]): ModuleKey[] {

@@ -1,5 +1,4 @@
 import { rmSync } from 'node:fs';
-import { Type } from 'typebox';
 import type { RouteModule } from '../../context.js';
 import { inTransaction } from '../../db/database.js';
 import {
@@ -12,30 +11,18 @@ import {
   type SectionChanges,
 } from '../../db/sections.js';
 import { HttpError, MESSAGES } from '../../errors.js';
-import { mainAdminOnly } from '../../access/main_admin_only.js';
-import { SECTION_NAME, SECTION_NOT_FOUND, SectionRecordSchema } from '../../sections/section_schema.js';
+import { ErrorBody, StatusOk } from '@orlavik/contract/common';
+import { SECTION_NAME } from '@orlavik/contract/sections/constants';
+import {
+  AdminSectionList,
+  ChangeSectionBody,
+  CreateSectionBody,
+  SectionAnswer,
+  SectionList,
+  SectionParams,
+} from '@orlavik/contract/sections/records';
 import { checkText } from '../../text/text.js';
-import { ErrorBody, StatusOk } from '../schemas.js';
 import { sectionModules } from './section_input.js';
-
-const SectionParams = Type.Object({ id: Type.String() });
-
-const SectionList = Type.Object({ sections: Type.Array(SectionRecordSchema) });
-const AdminSectionList = Type.Object({ status: Type.Literal('ok'), sections: Type.Array(SectionRecordSchema) });
-const SectionAnswer = Type.Object({ status: Type.Literal('ok'), section: SectionRecordSchema });
-
-const CreateBody = Type.Object(
-  { name: Type.String(), modules: Type.Array(Type.String()) },
-  { additionalProperties: false },
-);
-const ChangeBody = Type.Object(
-  {
-    name: Type.Optional(Type.String()),
-    enabled: Type.Optional(Type.Boolean()),
-    modules: Type.Optional(Type.Array(Type.String())),
-  },
-  { additionalProperties: false },
-);
 
 const BUILT_IN_FIXED = 'Sekcji wbudowanej nie można zmienić nazwy ani modułów.';
 const BUILT_IN_KEPT = 'Sekcji wbudowanej nie można usunąć.';
@@ -45,21 +32,19 @@ const NAME_TAKEN = 'Sekcja o tej nazwie już istnieje.';
 export const sectionListRoutes: RouteModule = (api, ctx) => {
   const { db, rights, config } = ctx;
 
-  const requireMainAdmin = mainAdminOnly(rights);
-
   api.get('/board/sections', { schema: { response: { 200: SectionList, '4xx': ErrorBody } } }, async (request) => ({
     sections: rights.visibleSections(request.viewer),
   }));
 
   api.get(
     '/admin/sections',
-    { onRequest: requireMainAdmin, schema: { response: { 200: AdminSectionList, '4xx': ErrorBody } } },
+    { config: { requires: 'administer' }, schema: { response: { 200: AdminSectionList, '4xx': ErrorBody } } },
     async (request) => ({ status: 'ok' as const, sections: rights.managedSections(request.viewer) }),
   );
 
   api.post(
     '/admin/sections',
-    { onRequest: requireMainAdmin, schema: { body: CreateBody, response: { 200: SectionAnswer, '4xx': ErrorBody } } },
+    { config: { requires: 'administer' }, schema: { body: CreateSectionBody, response: { 200: SectionAnswer, '4xx': ErrorBody } } },
     async (request) => {
       const name = checkText(request.body.name, SECTION_NAME);
       const modules = sectionModules(request.body.modules);
@@ -74,8 +59,8 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
   api.patch(
     '/admin/sections/:id',
     {
-      onRequest: requireMainAdmin,
-      schema: { params: SectionParams, body: ChangeBody, response: { 200: SectionAnswer, '4xx': ErrorBody } },
+      config: { requires: 'administer' },
+      schema: { params: SectionParams, body: ChangeSectionBody, response: { 200: SectionAnswer, '4xx': ErrorBody } },
     },
     async (request) => {
       const body = request.body;
@@ -87,7 +72,7 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
 
       const section = inTransaction(db, () => {
         const current = findSection(db, request.params.id);
-        if (current === undefined) throw new HttpError(404, SECTION_NOT_FOUND);
+        if (current === undefined) throw new HttpError(404, MESSAGES.sectionNotFound);
         if (current.builtIn && (changes.name !== undefined || changes.modules !== undefined)) {
           throw new HttpError(409, BUILT_IN_FIXED);
         }
@@ -100,11 +85,11 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
 
   api.delete(
     '/admin/sections/:id',
-    { onRequest: requireMainAdmin, schema: { params: SectionParams, response: { 200: StatusOk, '4xx': ErrorBody } } },
+    { config: { requires: 'administer' }, schema: { params: SectionParams, response: { 200: StatusOk, '4xx': ErrorBody } } },
     async (request) => {
       const id = inTransaction(db, () => {
         const current = findSection(db, request.params.id);
-        if (current === undefined) throw new HttpError(404, SECTION_NOT_FOUND);
+        if (current === undefined) throw new HttpError(404, MESSAGES.sectionNotFound);
         if (current.builtIn) throw new HttpError(409, BUILT_IN_KEPT);
         deleteSectionRow(db, current.id);
         return current.id;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BAD_CELL_KEY, BAD_GRID, BAD_SPAN, BAD_WIDTH, checkedAdvancedTable, OVERLAPPING_MERGES, type AdvancedTable } from './advanced_model.js';
+import type { AdvancedTable } from '@orlavik/contract/tables/records';
+import { BAD_CELL_KEY, BAD_GRID, BAD_SPAN, BAD_WIDTH, checkedAdvancedTable, OVERLAPPING_MERGES } from './advanced_model.js';
 
 const same = (value: string) => value;
 const table = (change: Partial<AdvancedTable>): AdvancedTable => ({ rowCount: 3, colCount: 3, cells: {}, widths: {}, ...change });

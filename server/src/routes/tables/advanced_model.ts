@@ -1,28 +1,9 @@
 // An advanced table as stored: grid size, cells by "row:column" key and column widths.
+import { ADVANCED_CELL_TEXT, MAX_GRID_COLUMNS, MAX_GRID_ROWS, MAX_WIDTH, MIN_WIDTH } from '@orlavik/contract/tables/constants';
+import type { AdvancedCell, AdvancedTable } from '@orlavik/contract/tables/records';
 import { HttpError } from '../../errors.js';
 
-export interface AdvancedCell {
-  text?: string;
-  color?: string;
-  bold?: boolean;
-  italic?: boolean;
-  underline?: boolean;
-  rowSpan?: number;
-  colSpan?: number;
-}
-
-export interface AdvancedTable {
-  rowCount: number;
-  colCount: number;
-  cells: Record<string, AdvancedCell>;
-  widths: Record<string, number>;
-}
-
-export const MAX_GRID_ROWS = 300;
-export const MAX_GRID_COLUMNS = 60;
-export const MIN_WIDTH = 40;
-export const MAX_WIDTH = 400;
-export const MAX_CELL_TEXT = 1000;
+const MAX_CELL_TEXT = ADVANCED_CELL_TEXT.max;
 
 export const STALE_REVISION = 'Tabela została zmieniona w międzyczasie. Odśwież, aby zobaczyć aktualną wersję.';
 export const BAD_GRID = `Tabela może mieć 1–${MAX_GRID_ROWS} wierszy i 1–${MAX_GRID_COLUMNS} kolumn.`;

@@ -1,12 +1,13 @@
 // An advanced table: read, saved whole with a revision check, published. The section's own
 // advanced table answers at /advanced-table, every other at /tables/{tableId}/advanced.
+import { StatusOk } from '@orlavik/contract/common';
+import { ADVANCED_CELL_TEXT, ADVANCED_TABLE } from '@orlavik/contract/tables/constants';
+import { AdvancedSaveBody, AdvancedTableRecord, OptionalTableParams, SavedAnswer } from '@orlavik/contract/tables/records';
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
-import { StatusOk } from '../schemas.js';
-import { checkedAdvancedTable, STALE_REVISION, type AdvancedTable } from './advanced_model.js';
-import { ADVANCED_CELL_TEXT, AdvancedSaveBody, AdvancedTableRecord, OptionalTableParams, SavedAnswer, TABLE_NOT_FOUND } from './table_schema.js';
-import { ADVANCED_TABLE, TableStore, tablePublishables } from './table_store.js';
+import { checkedAdvancedTable, STALE_REVISION } from './advanced_model.js';
+import { TABLE_NOT_FOUND, TableStore, tablePublishables } from './table_store.js';
 
 const PREFIXES = ['/advanced-table', '/tables/:tableId/advanced'] as const;
 // 300 × 60 cells with text: the largest grid the editor can save.
@@ -19,7 +20,7 @@ export const advancedTableRoutes = sectionRoutes((routes, { db, publications }) 
     const publishable = tablePublishables(db);
 
     const load = (sectionId: string, tableId: string) => {
-      const found = tables.draft<AdvancedTable>(sectionId, tableId, 'advanced');
+      const found = tables.advancedDraft(sectionId, tableId);
       if (found === undefined) throw new HttpError(404, TABLE_NOT_FOUND);
       return found;
     };

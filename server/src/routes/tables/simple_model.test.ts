@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../errors.js';
-import { addRow, emptySimpleTable, setCell, setColumns, setRowColor, setStyle, type SimpleTable } from './simple_model.js';
+import type { SimpleTable } from '@orlavik/contract/tables/records';
+import { addRow, emptySimpleTable, setCell, setColumns, setRowColor, setStyle } from './simple_model.js';
 
 const bold = { bold: true, italic: false, underline: false };
 

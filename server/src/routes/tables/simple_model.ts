@@ -1,32 +1,9 @@
 // A simple table's draft as one document, and the changes the editor makes to it. Pure: the
 // routes load the draft, apply one change and store it inside one transaction.
 import { randomUUID } from 'node:crypto';
+import { MAX_ROWS } from '@orlavik/contract/tables/constants';
+import type { SimpleRow, SimpleTable, Style } from '@orlavik/contract/tables/records';
 import { HttpError } from '../../errors.js';
-
-export interface Style {
-  bold: boolean;
-  italic: boolean;
-  underline: boolean;
-}
-
-export interface SimpleRow {
-  id: string;
-  cells: string[];
-  cellColors: Record<string, string>;
-  cellStyles: Record<string, Style>;
-  rowColor?: string;
-  rowStyle?: Style;
-}
-
-export interface SimpleTable {
-  columns: string[];
-  columnColors: Record<string, string>;
-  columnStyles: Record<string, Style>;
-  rows: SimpleRow[];
-}
-
-export const MAX_COLUMNS = 12;
-export const MAX_ROWS = 2000;
 
 export const ROW_NOT_FOUND = 'Nie znaleziono wiersza.';
 export const COLUMN_NOT_FOUND = 'Nie ma takiej kolumny.';

@@ -1,26 +1,10 @@
 // A simple table's draft, its changes and its publication; the main table answers at /table,
 // every other simple table at /tables/{tableId}/simple.
-import { HttpError } from '../../errors.js';
-import { sectionRoutes } from '../../sections/section_scope.js';
-import { checkText } from '../../text/text.js';
-import { StatusOk } from '../schemas.js';
+import { StatusOk } from '@orlavik/contract/common';
+import { CELL_VALUE, COLUMN_NAME, MAIN_TABLE } from '@orlavik/contract/tables/constants';
 import {
-  addRow,
-  deleteRow,
-  emptySimpleTable,
-  replaceRow,
-  setCell,
-  setColumnColor,
-  setColumns,
-  setRowColor,
-  setStyle,
-  type SimpleTable,
-} from './simple_model.js';
-import {
-  CELL_VALUE,
   CellParams,
   CellsBody,
-  COLUMN_NAME,
   ColumnColorBody,
   ColumnParams,
   ColumnsBody,
@@ -30,10 +14,14 @@ import {
   RowParams,
   SimpleTableRecord,
   StyleBody,
-  TABLE_NOT_FOUND,
   ValueBody,
-} from './table_schema.js';
-import { MAIN_TABLE, TableStore, tablePublishables } from './table_store.js';
+  type SimpleTable,
+} from '@orlavik/contract/tables/records';
+import { HttpError } from '../../errors.js';
+import { sectionRoutes } from '../../sections/section_scope.js';
+import { checkText } from '../../text/text.js';
+import { addRow, deleteRow, emptySimpleTable, replaceRow, setCell, setColumnColor, setColumns, setRowColor, setStyle } from './simple_model.js';
+import { TABLE_NOT_FOUND, TableStore, tablePublishables } from './table_store.js';
 
 const PREFIXES = ['/table', '/tables/:tableId/simple'] as const;
 const DUPLICATE_COLUMNS = 'Nazwy kolumn muszą się różnić (bez względu na wielkość liter).';
@@ -47,9 +35,9 @@ export const simpleTableRoutes = sectionRoutes((routes, { db, publications }) =>
     const publishable = tablePublishables(db);
 
     const load = (sectionId: string, tableId: string): SimpleTable => {
-      const found = tables.draft<SimpleTable>(sectionId, tableId, 'simple');
+      const found = tables.simpleDraft(sectionId, tableId);
       if (found === undefined) throw new HttpError(404, TABLE_NOT_FOUND);
-      return found.draft;
+      return found;
     };
     /** One change: read the draft, apply `change`, store the result. Runs inside the route's transaction. */
     const change = (sectionId: string, params: { tableId?: string }, apply: (table: SimpleTable) => SimpleTable) => {

@@ -2,22 +2,16 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
 import type { Publishable } from '../../publication/publication_store.js';
-import { emptyAdvancedTable, type AdvancedTable } from './advanced_model.js';
-import { canonicalSimpleTable, emptySimpleTable, type SimpleTable } from './simple_model.js';
+import { ADVANCED_TABLE, MAIN_TABLE, type TableKind } from '@orlavik/contract/tables/constants';
+import { AdvancedTableSchema, SimpleTableSchema, type AdvancedTable, type SimpleTable, type TableEntry } from '@orlavik/contract/tables/records';
+import { storedJson } from '../../db/stored_json.js';
+import { emptyAdvancedTable } from './advanced_model.js';
+import { canonicalSimpleTable, emptySimpleTable } from './simple_model.js';
 
-export type TableKind = 'simple' | 'advanced';
+export const TABLE_NOT_FOUND = 'Nie znaleziono tabeli.';
 
-/** The two tables every section has; they never leave its list. */
-export const MAIN_TABLE = 'main';
-export const ADVANCED_TABLE = 'advanced';
+/** The section's own simple and advanced table never leave its list. */
 export const isBuiltInTable = (id: string) => id === MAIN_TABLE || id === ADVANCED_TABLE;
-
-export interface TableEntry {
-  id: string;
-  name: string;
-  kind: TableKind;
-  visible: boolean;
-}
 
 interface EntryRow {
   id: string;
@@ -27,6 +21,10 @@ interface EntryRow {
 }
 
 const entry = (row: EntryRow): TableEntry => ({ id: row.id, name: row.name, kind: row.kind, visible: row.visible === 1 });
+
+const readSimple = storedJson(SimpleTableSchema, 'table_views');
+const readAdvanced = storedJson(AdvancedTableSchema, 'table_views');
+const rowId = (sectionId: string, id: string) => `${sectionId}/${id}`;
 
 export function emptyDraft(kind: TableKind): SimpleTable | AdvancedTable {
   return kind === 'simple' ? emptySimpleTable() : emptyAdvancedTable();
@@ -58,10 +56,16 @@ export class TableStore {
     return row === undefined ? undefined : entry(row);
   }
 
-  /** The draft of a table of the given kind, or undefined when there is no such table. */
-  draft<T extends SimpleTable | AdvancedTable>(sectionId: string, id: string, kind: TableKind): { draft: T; revision: number } | undefined {
-    const row = this.draftStatement.get(sectionId, id, kind);
-    return row === undefined ? undefined : { draft: JSON.parse(row.draft) as T, revision: row.revision };
+  /** The draft of a simple table, or undefined when there is no such simple table. */
+  simpleDraft(sectionId: string, id: string): SimpleTable | undefined {
+    const row = this.draftStatement.get(sectionId, id, 'simple');
+    return row === undefined ? undefined : readSimple(row.draft, rowId(sectionId, id));
+  }
+
+  /** The draft of an advanced table and its revision, or undefined when there is no such advanced table. */
+  advancedDraft(sectionId: string, id: string): { draft: AdvancedTable; revision: number } | undefined {
+    const row = this.draftStatement.get(sectionId, id, 'advanced');
+    return row === undefined ? undefined : { draft: readAdvanced(row.draft, rowId(sectionId, id)), revision: row.revision };
   }
 
   /** A new table starts hidden: it is empty until someone fills and publishes it. */
@@ -104,17 +108,19 @@ export function tablePublishables(db: Db): { simple: Publishable<SimpleTable>; a
       kind: 'table',
       readDraft: (sectionId, id) => {
         const found = draft(sectionId, id);
-        return found === undefined ? emptySimpleTable() : canonicalSimpleTable(JSON.parse(found) as SimpleTable);
+        return found === undefined ? emptySimpleTable() : canonicalSimpleTable(readSimple(found, rowId(sectionId, id)));
       },
       empty: emptySimpleTable(),
+      readSnapshot: readSimple,
     },
     advanced: {
       kind: 'advancedTable',
       readDraft: (sectionId, id) => {
         const found = draft(sectionId, id);
-        return found === undefined ? emptyAdvancedTable() : (JSON.parse(found) as AdvancedTable);
+        return found === undefined ? emptyAdvancedTable() : readAdvanced(found, rowId(sectionId, id));
       },
       empty: emptyAdvancedTable(),
+      readSnapshot: readAdvanced,
     },
   };
 }

@@ -1,12 +1,11 @@
 // A section's table list: which tables exist, which are shown inline, new and deleted tables.
+import { StatusOk } from '@orlavik/contract/common';
+import { MAX_TABLES, TABLE_NAME } from '@orlavik/contract/tables/constants';
+import { ChooseBody, CreatedTable, CreateTableBody, TableList, TableParams } from '@orlavik/contract/tables/records';
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
-import { StatusOk } from '../schemas.js';
-import { ChooseBody, CreatedTable, CreateTableBody, TABLE_NAME, TABLE_NOT_FOUND, TableList, TableParams } from './table_schema.js';
-import { emptyDraft, isBuiltInTable, TableStore, tablePublishables } from './table_store.js';
-
-export const MAX_TABLES = 50;
+import { emptyDraft, isBuiltInTable, TABLE_NOT_FOUND, TableStore, tablePublishables } from './table_store.js';
 
 export const tableViewRoutes = sectionRoutes((routes, { db, publications }) => {
     const tables = new TableStore(db);

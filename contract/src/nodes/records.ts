@@ -1,13 +1,6 @@
-// A node (a subtitle or a note) as the routes answer it and the store keeps it, with the limits
-// of its texts.
+// A node (a subtitle or a note) as the routes answer it, and the bodies that create and change one.
 import { Type, type Static } from 'typebox';
-import { multiLine, singleLine } from '../../text/text.js';
-
-export const NODE_TYPES = ['folder', 'note'] as const;
-export type NodeType = (typeof NODE_TYPES)[number];
-
-export const NODE_TITLE = singleLine('Tytuł', 1, 120);
-export const NOTE_TEXT = multiLine('Notatka', 12000);
+import { NODE_TYPES } from './constants.js';
 
 export const NodeSchema = Type.Object({
   id: Type.String(),
@@ -19,8 +12,8 @@ export const NodeSchema = Type.Object({
 export type NodeRecord = Static<typeof NodeSchema>;
 
 export const NodeParams = Type.Object({ nodeId: Type.String() });
-
 export const NodeList = Type.Object({ nodes: Type.Array(NodeSchema), canManage: Type.Boolean() });
+export type NodeListAnswer = Static<typeof NodeList>;
 export const NodeAnswer = Type.Object({ status: Type.Literal('ok'), node: NodeSchema });
 
 export const CreateNodeBody = Type.Object(
@@ -32,8 +25,10 @@ export const CreateNodeBody = Type.Object(
   },
   { additionalProperties: false },
 );
+export type CreateNode = Static<typeof CreateNodeBody>;
 // The type and the place of a node are fixed once it exists.
 export const ChangeNodeBody = Type.Object(
   { title: Type.Optional(Type.String()), text: Type.Optional(Type.String()) },
   { additionalProperties: false },
 );
+export type ChangeNode = Static<typeof ChangeNodeBody>;

@@ -1,15 +1,10 @@
-// The records and bodies of the tables area, declared once, with the limits of their texts.
-import { Type } from 'typebox';
-import { multiLine, singleLine } from '../../text/text.js';
+// The tables area's records and bodies: a section's table list, a simple table (columns and rows
+// of texts) and an advanced table (a grid of cells by "row:column" key).
+import { Type, type Static } from 'typebox';
+import { PublicationFields } from '../common.js';
+import { MAX_COLUMNS, TABLE_KINDS } from './constants.js';
 
-export const TABLE_NAME = singleLine('Nazwa tabeli', 2, 80);
-export const COLUMN_NAME = singleLine('Nazwa kolumny', 1, 60);
-export const CELL_VALUE = multiLine('Wartość komórki', 1000);
-export const ADVANCED_CELL_TEXT = multiLine('Tekst komórki', 1000);
-
-export const TABLE_NOT_FOUND = 'Nie znaleziono tabeli.';
-
-const Kind = Type.Union([Type.Literal('simple'), Type.Literal('advanced')]);
+const Kind = Type.Enum(TABLE_KINDS);
 
 export const TableEntrySchema = Type.Object({
   id: Type.String(),
@@ -17,8 +12,10 @@ export const TableEntrySchema = Type.Object({
   kind: Kind,
   visible: Type.Boolean(),
 });
+export type TableEntry = Static<typeof TableEntrySchema>;
 
 export const TableList = Type.Object({ tables: Type.Array(TableEntrySchema), canManage: Type.Boolean() });
+export type TableListAnswer = Static<typeof TableList>;
 
 export const ChooseBody = Type.Object(
   {
@@ -42,37 +39,42 @@ export const CellParams = Type.Object({
 export const ColumnParams = Type.Object({ tableId: Type.Optional(Type.String()), c: Type.Integer({ minimum: 0 }) });
 export const OptionalTableParams = Type.Object({ tableId: Type.Optional(Type.String()) });
 
-const Style = Type.Object(
+export const StyleSchema = Type.Object(
   { bold: Type.Boolean(), italic: Type.Boolean(), underline: Type.Boolean() },
   { additionalProperties: false },
 );
+export type Style = Static<typeof StyleSchema>;
 // A colour text, or the empty text that clears the colour.
 const ColorOrEmpty = Type.String({ pattern: '^(#[0-9A-Fa-f]{6})?$' });
 
-const SimpleRowSchema = Type.Object({
+export const SimpleRowSchema = Type.Object({
   id: Type.String(),
   cells: Type.Array(Type.String()),
   cellColors: Type.Record(Type.String(), Type.String()),
-  cellStyles: Type.Record(Type.String(), Style),
+  cellStyles: Type.Record(Type.String(), StyleSchema),
   rowColor: Type.Optional(Type.String()),
-  rowStyle: Type.Optional(Style),
+  rowStyle: Type.Optional(StyleSchema),
 });
+export type SimpleRow = Static<typeof SimpleRowSchema>;
 
-export const SimpleTableRecord = Type.Object({
-  canManage: Type.Boolean(),
-  unpublishedChanges: Type.Boolean(),
-  publicationVersion: Type.Integer(),
+const SimpleTableFields = {
   columns: Type.Array(Type.String()),
   rows: Type.Array(SimpleRowSchema),
   columnColors: Type.Record(Type.String(), Type.String()),
-  columnStyles: Type.Record(Type.String(), Style),
-});
+  columnStyles: Type.Record(Type.String(), StyleSchema),
+};
+/** A simple table's draft as stored and as published. */
+export const SimpleTableSchema = Type.Object(SimpleTableFields);
+export type SimpleTable = Static<typeof SimpleTableSchema>;
+
+export const SimpleTableRecord = Type.Object({ ...PublicationFields, ...SimpleTableFields });
+export type SimpleTableAnswer = Static<typeof SimpleTableRecord>;
 
 export const ColumnsBody = Type.Object(
-  { columns: Type.Array(Type.String(), { minItems: 1, maxItems: 12 }) },
+  { columns: Type.Array(Type.String(), { minItems: 1, maxItems: MAX_COLUMNS }) },
   { additionalProperties: false },
 );
-export const CellsBody = Type.Object({ cells: Type.Array(Type.String(), { maxItems: 12 }) }, { additionalProperties: false });
+export const CellsBody = Type.Object({ cells: Type.Array(Type.String(), { maxItems: MAX_COLUMNS }) }, { additionalProperties: false });
 export const ValueBody = Type.Object({ value: Type.String() }, { additionalProperties: false });
 export const ColumnColorBody = Type.Object({ color: ColorOrEmpty }, { additionalProperties: false });
 export const RowColorBody = Type.Object(
@@ -83,18 +85,20 @@ export const RowColorBody = Type.Object(
   },
   { additionalProperties: false },
 );
+export type RowColorChange = Static<typeof RowColorBody>;
 export const StyleBody = Type.Object(
   {
     target: Type.Union([Type.Literal('column'), Type.Literal('row'), Type.Literal('cell')]),
     index: Type.Union([Type.Integer({ minimum: 0 }), Type.Null()]),
     rowId: Type.Union([Type.String(), Type.Null()]),
-    style: Style,
+    style: StyleSchema,
   },
   { additionalProperties: false },
 );
+export type StyleChange = Static<typeof StyleBody>;
 export const RowAnswer = Type.Object({ status: Type.Literal('ok'), row: SimpleRowSchema });
 
-const AdvancedCellSchema = Type.Object(
+export const AdvancedCellSchema = Type.Object(
   {
     text: Type.Optional(Type.String()),
     color: Type.Optional(Type.String()),
@@ -106,19 +110,20 @@ const AdvancedCellSchema = Type.Object(
   },
   { additionalProperties: false },
 );
+export type AdvancedCell = Static<typeof AdvancedCellSchema>;
+
 const AdvancedGrid = {
   rowCount: Type.Integer(),
   colCount: Type.Integer(),
   cells: Type.Record(Type.String(), AdvancedCellSchema),
   widths: Type.Record(Type.String(), Type.Number()),
 };
+/** An advanced table's draft as stored and as published. */
+export const AdvancedTableSchema = Type.Object(AdvancedGrid);
+export type AdvancedTable = Static<typeof AdvancedTableSchema>;
 
-export const AdvancedTableRecord = Type.Object({
-  revision: Type.Integer(),
-  canManage: Type.Boolean(),
-  unpublishedChanges: Type.Boolean(),
-  publicationVersion: Type.Integer(),
-  ...AdvancedGrid,
-});
+export const AdvancedTableRecord = Type.Object({ revision: Type.Integer(), ...PublicationFields, ...AdvancedGrid });
+export type AdvancedTableAnswer = Static<typeof AdvancedTableRecord>;
 export const AdvancedSaveBody = Type.Object({ revision: Type.Integer(), ...AdvancedGrid }, { additionalProperties: false });
+export type AdvancedSave = Static<typeof AdvancedSaveBody>;
 export const SavedAnswer = Type.Object({ status: Type.Literal('ok'), revision: Type.Integer() });

@@ -1,13 +1,6 @@
-// A people list's records as the routes answer them and the store keeps them, with the limits
-// of their texts and the colours a person may have.
+// A people list's records as the routes answer them, and the bodies that change them.
 import { Type, type Static } from 'typebox';
-import { singleLine } from '../../text/text.js';
-
-export const PERSON_NAME = singleLine('Imię i nazwisko', 2, 120);
-export const GROUP_NAME = singleLine('Nazwa podtytułu', 2, 100);
-
-/** The colours a person's name may have, as the person form offers them; '' is the normal colour. */
-export const PERSON_PALETTE: readonly string[] = ['#D32F2F', '#1976D2', '#388E3C', '#7B1FA2', '#F57C00', '#00796B', '#C2185B', '#455A64'];
+import { PublicationFields } from '../common.js';
 
 export const PersonSchema = Type.Object({
   id: Type.String(),
@@ -23,24 +16,17 @@ export const GroupSchema = Type.Object({ id: Type.String(), name: Type.String() 
 export type GroupRecord = Static<typeof GroupSchema>;
 
 /** A section's whole list: the draft for managers, the published copy for everybody else. */
-export interface PeopleList {
-  people: PersonRecord[];
-  groups: GroupRecord[];
-}
+export const PeopleListSchema = Type.Object({ people: Type.Array(PersonSchema), groups: Type.Array(GroupSchema) });
+export type PeopleList = Static<typeof PeopleListSchema>;
 
 export const PersonParams = Type.Object({ personId: Type.String() });
 export const GroupParams = Type.Object({ groupId: Type.String() });
 
-export const PeopleAnswer = Type.Object({
-  people: Type.Array(PersonSchema),
-  canManage: Type.Boolean(),
-  unpublishedChanges: Type.Boolean(),
-  publicationVersion: Type.Integer(),
-});
+export const PeopleAnswer = Type.Object({ people: Type.Array(PersonSchema), ...PublicationFields });
+export type PeopleAnswerRecord = Static<typeof PeopleAnswer>;
 export const GroupsAnswer = Type.Object({ groups: Type.Array(GroupSchema) });
 export const PersonAnswer = Type.Object({ status: Type.Literal('ok'), person: PersonSchema });
 export const GroupAnswer = Type.Object({ status: Type.Literal('ok'), group: GroupSchema });
-export const PublishAnswer = Type.Object({ status: Type.Literal('ok'), publicationVersion: Type.Integer() });
 
 const GroupId = Type.Union([Type.String(), Type.Null()]);
 const personFields = {
@@ -64,3 +50,4 @@ export const OrderBody = Type.Object(
   },
   { additionalProperties: false },
 );
+export type OrderChange = Static<typeof OrderBody>;

@@ -1,12 +1,7 @@
-// The calendar's records as the routes answer them and the store keeps them, with their limits.
+// The calendar's records as the routes answer them, and the bodies that change them.
 import { Type, type Static } from 'typebox';
-import { multiLine, singleLine } from '../../text/text.js';
-
-export const EVENT_TITLE = singleLine('Nazwa terminu', 1, 100);
-export const EVENT_NOTE = multiLine('Notatka do terminu', 4000);
-export const CATEGORY_ID = singleLine('Identyfikator rodzaju terminu', 1, 100);
-export const CATEGORY_NAME = singleLine('Nazwa rodzaju terminu', 1, 100);
-export const MAX_CATEGORIES = 20;
+import { PublicationFields } from '../common.js';
+import { CALENDAR_REMINDER_MINUTES } from './constants.js';
 
 export const CategorySchema = Type.Object({ id: Type.String(), name: Type.String(), color: Type.String() });
 export type CalendarCategory = Static<typeof CategorySchema>;
@@ -23,25 +18,19 @@ export type CalendarEvent = Static<typeof EventSchema>;
 export type EventInput = Omit<CalendarEvent, 'id'>;
 
 /** What managers edit and what publishing copies. */
-export interface CalendarDraft {
-  events: CalendarEvent[];
-  categories: CalendarCategory[];
-}
+export const CalendarDraftSchema = Type.Object({ events: Type.Array(EventSchema), categories: Type.Array(CategorySchema) });
+export type CalendarDraft = Static<typeof CalendarDraftSchema>;
 
-/** Every calendar starts with this category. */
-export const DEFAULT_CATEGORY: CalendarCategory = { id: 'general', name: 'Ogólne', color: '#1976D2' };
-
-const ReminderMinutes = Type.Union([Type.Literal(15), Type.Literal(60), Type.Literal(1440)]);
+const ReminderMinutes = Type.Enum(CALENDAR_REMINDER_MINUTES);
 
 export const CalendarAnswer = Type.Object({
   events: Type.Array(EventSchema),
   categories: Type.Array(CategorySchema),
-  canManage: Type.Boolean(),
-  unpublishedChanges: Type.Boolean(),
-  publicationVersion: Type.Integer(),
+  ...PublicationFields,
   notificationsEnabled: Type.Boolean(),
   reminderMinutes: ReminderMinutes,
 });
+export type CalendarAnswerRecord = Static<typeof CalendarAnswer>;
 
 export const EventParams = Type.Object({ eventId: Type.String() });
 
@@ -55,6 +44,7 @@ export const EventBody = Type.Object(
   },
   { additionalProperties: false },
 );
+export type EventChange = Static<typeof EventBody>;
 export const EventAnswer = Type.Object({ status: Type.Literal('ok'), event: EventSchema });
 
 // Categories come back as the client received them, so keys it does not know are let through
@@ -71,5 +61,3 @@ export const NotificationsBody = Type.Object(
 );
 export type NotificationSetting = Static<typeof NotificationsBody>;
 export const NotificationsAnswer = Type.Object({ status: Type.Literal('ok'), enabled: Type.Boolean(), reminderMinutes: ReminderMinutes });
-
-export const PublishAnswer = Type.Object({ status: Type.Literal('ok'), publicationVersion: Type.Integer() });

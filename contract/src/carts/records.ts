@@ -1,0 +1,108 @@
+// The carts' records and bodies: points, slots, bookings, notification settings and cart keys.
+import { Type, type Static } from 'typebox';
+import { CART_PERMISSIONS, CART_REMINDER_MINUTES } from './constants.js';
+
+export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+const Hour = Type.Integer({ minimum: 0, maximum: 23 });
+const Action = Type.Union([Type.Literal('book'), Type.Literal('cancel')]);
+export const PermissionSchema = Type.Enum(CART_PERMISSIONS);
+
+export const LocationSchema = Type.Object(
+  {
+    id: Type.String({ maxLength: 200 }),
+    name: Type.String(),
+    days: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), { maxItems: 7 }),
+    fromHour: Type.Integer({ minimum: 0, maximum: 23 }),
+    toHour: Type.Integer({ minimum: 1, maximum: 24 }),
+  },
+  { additionalProperties: false },
+);
+export type CartLocation = Static<typeof LocationSchema>;
+
+/** How a point's weekdays are stored: 1 (Monday) to 7. */
+export const StoredDays = Type.Array(Type.Integer({ minimum: 1, maximum: 7 }));
+
+export const PersonSchema = Type.Object({ uid: Type.String(), name: Type.String() });
+export type SlotPerson = Static<typeof PersonSchema>;
+
+export const SlotSchema = Type.Object({ locationId: Type.String(), hour: Type.Integer(), people: Type.Array(PersonSchema) });
+export type CartSlot = Static<typeof SlotSchema>;
+
+/** GET /carts/locations */
+export const LocationsAnswer = Type.Object({ locations: Type.Array(LocationSchema), canConfigure: Type.Boolean() });
+/** PUT /carts/locations */
+export const LocationsBody = Type.Object({ locations: Type.Array(LocationSchema, { maxItems: 200 }) }, { additionalProperties: false });
+
+/** GET /carts/slots?date= */
+export const SlotsQuery = Type.Object({ date: DateText });
+export const SlotsAnswer = Type.Object({
+  viewerUid: Type.String(),
+  locations: Type.Array(LocationSchema),
+  slots: Type.Array(SlotSchema),
+});
+export type SlotsAnswerRecord = Static<typeof SlotsAnswer>;
+
+export const BookingBody = Type.Object(
+  { date: DateText, locationId: Type.String({ maxLength: 200 }), hour: Hour, action: Action },
+  { additionalProperties: false },
+);
+export const ManageBody = Type.Object(
+  { date: DateText, locationId: Type.String({ maxLength: 200 }), hour: Hour, action: Action, uid: Type.String({ maxLength: 200 }) },
+  { additionalProperties: false },
+);
+export type SlotChange = Static<typeof ManageBody>;
+
+export const NotificationsSchema = Type.Object(
+  {
+    changesEnabled: Type.Boolean(),
+    reminderEnabled: Type.Boolean(),
+    reminderMinutes: Type.Integer({ enum: [...CART_REMINDER_MINUTES] }),
+  },
+  { additionalProperties: false },
+);
+export type NotificationSettings = Static<typeof NotificationsSchema>;
+
+/** PUT /carts/settings (main administrator) */
+export const CartSettingsBody = Type.Object({ enabled: Type.Boolean() }, { additionalProperties: false });
+
+/** GET /carts/booking-users */
+export const BookingUsersAnswer = Type.Object({ users: Type.Array(PersonSchema) });
+
+export const CartUserSchema = Type.Object({
+  uid: Type.String(),
+  name: Type.String(),
+  mainAdmin: Type.Boolean(),
+  permissions: Type.Array(Type.String()),
+});
+export type CartUser = Static<typeof CartUserSchema>;
+/** GET /carts/users */
+export const CartUsersAnswer = Type.Object({ users: Type.Array(CartUserSchema) });
+
+export const UidParams = Type.Object({ uid: Type.String() });
+/** PUT /carts/users/:uid/permissions */
+export const CartPermissionsBody = Type.Object(
+  { permissions: Type.Array(PermissionSchema, { maxItems: 3 }) },
+  { additionalProperties: false },
+);
+
+/**
+ * GET /carts/me: what the viewer may do with the carts. The `can…` fields are the server's own
+ * answers; a screen reads them rather than working them out from `permissions`.
+ */
+export const CartsMeAnswer = Type.Object({
+  status: Type.Literal('ok'),
+  mainAdmin: Type.Boolean(),
+  visible: Type.Boolean(),
+  /** Holds any cart key (or is the main administrator). */
+  canOpen: Type.Boolean(),
+  /** May book and cancel own slots (while the carts are visible). */
+  canBook: Type.Boolean(),
+  /** May put anybody in a slot or take them out (while the carts are visible). */
+  canManageSlots: Type.Boolean(),
+  /** May change the points. */
+  canConfigure: Type.Boolean(),
+  /** May see and change other accounts' cart keys. */
+  canGrant: Type.Boolean(),
+  permissions: Type.Array(Type.String()),
+});
+export type CartsMe = Static<typeof CartsMeAnswer>;
