@@ -50,7 +50,8 @@ const wanted = (name) => only.length === 0 || only.includes(name);
 if (wanted('types')) check('app types', 'npx', ['tsc', '-p', 'app/tsconfig.json', '--noEmit']);
 if (wanted('types')) check('server types', 'npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']);
 if (wanted('types')) check('browser test types', 'npx', ['tsc', '-p', 'e2e/tsconfig.json', '--noEmit']);
-if (wanted('lint')) check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+// ESLint and the import rules (dependency-cruiser), as `npm run lint` runs them.
+if (wanted('lint')) check('lint', 'npm', ['run', 'lint', '--silent']);
 if (wanted('app')) suite('app', 'app');
 if (wanted('server')) suite('server', 'server');
 if (wanted('e2e')) suite('browser', 'e2e');

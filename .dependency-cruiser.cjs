@@ -1,0 +1,53 @@
+// Import rules checked by `npm run lint`. Run it alone with `npx depcruise app/src server/src contract/src`.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'Modules that import each other cannot be read, tested or moved one at a time.',
+      severity: 'error',
+      from: { path: '^(app|server|contract)/src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'core-not-features',
+      comment: "app/src/core is what features share; it never reaches into one feature.",
+      severity: 'error',
+      from: { path: '^app/src/core/' },
+      to: { path: '^app/src/features/' },
+    },
+    {
+      name: 'server-lower-layers-not-routes',
+      comment: 'The layers under the routes (data, rights, sections, texts, identity) never import a route area.',
+      severity: 'error',
+      from: { path: '^server/src/(db|access|sections|text|identity|publication|accounts|auth)/' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'contract-stands-alone',
+      comment: 'Both programs compile the contract; it imports neither of them.',
+      severity: 'error',
+      from: { path: '^contract/src/' },
+      to: { path: '^(app|server|e2e)/' },
+    },
+    {
+      name: 'contract-constants-without-typebox',
+      comment: "The client imports these as values; TypeBox must stay out of its first load.",
+      severity: 'error',
+      from: { path: '^contract/src/(.+/constants|text|palettes)\\.ts$' },
+      to: { path: '(^|/)node_modules/typebox/|^contract/src/.+/records\\.ts$|^contract/src/common\\.ts$' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(dist|dev-dist)/' },
+    // Type-only imports count: a circle of types is a circle for the reader too.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.depcruise.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.d.ts'],
+    },
+  },
+};
