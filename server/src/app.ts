@@ -21,6 +21,7 @@ import { registerEmulatorProxy } from './web/emulator_proxy.js';
 import { acceptEmptyJsonBody } from './web/json_body.js';
 import { requestLimits } from './web/rate_limit.js';
 import { seedDemo } from './seed/demo.js';
+import { createNotifications } from './notifications/setup.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,7 +73,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const db = openDatabase(join(config.dataDir, DATABASE_FILE));
   const ownIdentity = config.identity === undefined;
   const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost);
+  const notifications = createNotifications(config, db, app.log);
   app.addHook('onClose', async () => {
+    // The planner's timer stops and its pass ends before the database closes.
+    await notifications.close();
     db.close();
     if (ownIdentity) await identity.close();
   });
@@ -87,8 +91,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       rights: new Rights(db, settings),
       settings,
       publications: new PublicationStore(db),
+      notifications: notifications.service,
     };
     app.decorate('board', ctx);
+    // A change may change what is due: plan again at once rather than at the next tick.
+    app.addHook('onResponse', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) notifications.service.nudge();
+    });
 
     registerCors(app, config.allowedOrigins);
 
@@ -121,6 +130,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword }, app.log);
     if (config.seedDemo) await seedDemo(ctx);
     await app.ready();
+    notifications.service.start();
   } catch (error) {
     await app.close();
     throw error;

@@ -3,6 +3,8 @@ import { accessSync, constants } from 'node:fs';
 import { resolve, dirname, join, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IdentityService } from './identity/identity_service.js';
+import type { NotificationOverrides, SmtpSettings } from './notifications/settings.js';
+import { smtpSettings } from './notifications/settings.js';
 
 const serverRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -36,6 +38,12 @@ export interface Config {
   identity?: IdentityService;
   /** Where the log goes instead of standard output (tests that read it). */
   logStream?: { write(line: string): void };
+  /** The server's public https address without a trailing slash, for links in e-mails and pushes; '' when unknown. */
+  publicUrl: string;
+  /** Where notification e-mails go out; undefined sends none. */
+  smtp?: SmtpSettings;
+  /** Replaces the notification service's clock, push provider or mail transport (tests, benchmarks). */
+  notifications?: NotificationOverrides;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'demo-haslo-2026';
@@ -119,5 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     accountStateMaxAgeMs: 30_000,
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     soffice: text(env.BOARD_SOFFICE) ?? onPath('soffice', env.PATH),
+    publicUrl: (text(env.BOARD_PUBLIC_URL) ?? '').replace(/\/+$/, ''),
+    smtp: smtpSettings(env),
   };
 }

@@ -6,6 +6,7 @@ import type { Settings } from './db/settings.js';
 import type { IdentityService } from './identity/identity_service.js';
 import type { Rights } from './access/rights.js';
 import type { PublicationStore } from './publication/publication_store.js';
+import type { Notifications } from './notifications/notifications.js';
 
 /**
  * What every route module gets: the database, the rights, the settings, the identity provider and
@@ -18,6 +19,7 @@ export interface BoardContext {
   settings: Settings;
   identity: IdentityService;
   publications: PublicationStore;
+  notifications: Notifications;
 }
 
 export type ApiInstance = FastifyInstance<

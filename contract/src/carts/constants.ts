@@ -14,4 +14,4 @@ export const LOCATION_ID_MAX = 100;
 /** How long before a booked slot its reminder comes, in minutes. */
 export const CART_REMINDER_MINUTES = [15, 30, 60, 120, 1440] as const;
 
-export const DEFAULT_CART_NOTIFICATIONS = { changesEnabled: true, reminderEnabled: false, reminderMinutes: 60 } as const;
+export const DEFAULT_CART_NOTIFICATIONS = { changesEnabled: true, reminderEnabled: false, reminderMinutes: 60, freedEnabled: false } as const;

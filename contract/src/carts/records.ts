@@ -57,6 +57,8 @@ export const NotificationsSchema = Type.Object(
     changesEnabled: Type.Boolean(),
     reminderEnabled: Type.Boolean(),
     reminderMinutes: Type.Integer({ enum: [...CART_REMINDER_MINUTES] }),
+    /** "Wolne miejsca": told of a place freed within three days. A client that leaves it out keeps the stored value. */
+    freedEnabled: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );

@@ -8,6 +8,7 @@ import { ADMIN_MIGRATIONS } from './migrations/admin.js';
 import { CALENDAR_MIGRATIONS } from './migrations/calendar.js';
 import { CARTS_MIGRATIONS } from './migrations/carts.js';
 import { DOCUMENTS_MIGRATIONS } from './migrations/documents.js';
+import { NOTIFICATIONS_MIGRATIONS } from './migrations/notifications.js';
 import { PEOPLE_MIGRATIONS } from './migrations/people.js';
 import { PUBLICATION_MIGRATIONS } from './migrations/publication.js';
 import { TABLES_MIGRATIONS } from './migrations/tables.js';
@@ -103,6 +104,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...DOCUMENTS_MIGRATIONS,
   ...CARTS_MIGRATIONS,
   ...ADMIN_MIGRATIONS,
+  ...NOTIFICATIONS_MIGRATIONS,
 ];
 
 /** The migrations that a database numbered by `user_version` counted, in order. */

@@ -8,6 +8,7 @@ import { peopleRoutes } from './people/people.js';
 import { tableRoutes } from './tables/tables.js';
 import { cartsMeRoutes } from './carts/me.js';
 import { nodeRoutes } from './nodes/nodes.js';
+import { notificationRoutes } from './notifications/notifications.js';
 import { pushDeviceRoutes } from './push/device.js';
 import { sectionListRoutes } from './sections/sections.js';
 
@@ -24,13 +25,14 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   documentRoutes,
   cartRoutes,
   adminAccountRoutes,
+  notificationRoutes,
 ];
 
 /**
  * Path prefixes owned by the API. The client's fallback page is never served under them, so an
  * unknown API path answers a JSON 404 instead of the app's HTML.
  */
-export const API_PREFIXES: readonly string[] = ['/admin', '/admin-check', '/board', '/carts', '/push'];
+export const API_PREFIXES: readonly string[] = ['/admin', '/admin-check', '/board', '/carts', '/notifications', '/push'];
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));

@@ -63,13 +63,16 @@ export class CartStore {
     this.deleteBooking = db.prepare<[string, string, number, string]>(
       'DELETE FROM cart_bookings WHERE date = ? AND location_id = ? AND hour = ? AND uid = ?',
     );
-    this.readNotifications = db.prepare<[string], { changes_enabled: number; reminder_enabled: number; reminder_minutes: number }>(
-      'SELECT changes_enabled, reminder_enabled, reminder_minutes FROM cart_notification_settings WHERE uid = ?',
-    );
-    this.writeNotifications = db.prepare<[string, number, number, number]>(
-      `INSERT INTO cart_notification_settings (uid, changes_enabled, reminder_enabled, reminder_minutes) VALUES (?, ?, ?, ?)
+    this.readNotifications = db.prepare<
+      [string],
+      { changes_enabled: number; reminder_enabled: number; reminder_minutes: number; freed_enabled: number }
+    >('SELECT changes_enabled, reminder_enabled, reminder_minutes, freed_enabled FROM cart_notification_settings WHERE uid = ?');
+    this.writeNotifications = db.prepare<[string, number, number, number, number]>(
+      `INSERT INTO cart_notification_settings (uid, changes_enabled, reminder_enabled, reminder_minutes, freed_enabled)
+       VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(uid) DO UPDATE SET changes_enabled = excluded.changes_enabled,
-         reminder_enabled = excluded.reminder_enabled, reminder_minutes = excluded.reminder_minutes`,
+         reminder_enabled = excluded.reminder_enabled, reminder_minutes = excluded.reminder_minutes,
+         freed_enabled = excluded.freed_enabled`,
     );
   }
 
@@ -133,10 +136,19 @@ export class CartStore {
       changesEnabled: row.changes_enabled === 1,
       reminderEnabled: row.reminder_enabled === 1,
       reminderMinutes: row.reminder_minutes,
+      freedEnabled: row.freed_enabled === 1,
     };
   }
 
-  setNotifications(uid: string, settings: NotificationSettings): void {
-    this.writeNotifications.run(uid, settings.changesEnabled ? 1 : 0, settings.reminderEnabled ? 1 : 0, settings.reminderMinutes);
+  /** A setting left out (a client that does not know it) keeps its stored value. */
+  setNotifications(uid: string, settings: Omit<NotificationSettings, 'freedEnabled'> & { freedEnabled?: boolean }): void {
+    const freed = settings.freedEnabled ?? this.notifications(uid).freedEnabled;
+    this.writeNotifications.run(
+      uid,
+      settings.changesEnabled ? 1 : 0,
+      settings.reminderEnabled ? 1 : 0,
+      settings.reminderMinutes,
+      freed ? 1 : 0,
+    );
   }
 }

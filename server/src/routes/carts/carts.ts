@@ -131,6 +131,10 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       check();
       if (change.action === 'cancel') store.cancel(change.date, change.locationId, change.hour, change.uid);
       else store.book(change.date, change.locationId, change.hour, change.uid);
+      // The news is kept in the same transaction as the change.
+      const slot = { date: change.date, locationId: change.locationId, hour: change.hour };
+      if (forSomeoneElse) ctx.notifications.bookingChanged(change.action === 'book' ? 'added' : 'removed', change.uid, slot);
+      else if (change.action === 'cancel') ctx.notifications.placeFreed(change.uid, slot);
     });
   };
 

@@ -1,0 +1,48 @@
+import type { Migration } from './migration.js';
+
+// The notifications area's schema, in order; ids are 'notifications-1', 'notifications-2', ...
+export const NOTIFICATIONS_MIGRATIONS: readonly Migration[] = [
+  {
+    id: 'notifications-1',
+    sql: `
+  -- Every notification the server means to send, one row each. The key names what it is about
+  -- (a reminder for one event at one start for one user, one change of a booking...), so planning
+  -- it twice, a restart or a retry never makes a second row. Times are ms since the epoch.
+  CREATE TABLE notification_outbox (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL UNIQUE,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE ON UPDATE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('calendar', 'cart', 'added', 'removed', 'freed')),
+    subject TEXT NOT NULL,
+    due_at INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'waiting' CHECK (state IN ('waiting', 'sent', 'dropped', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at INTEGER NOT NULL,
+    -- Set while a send is under way; a row still holding it after a restart may have gone out.
+    claimed_at INTEGER,
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER,
+    note TEXT
+  );
+  CREATE INDEX notification_outbox_waiting ON notification_outbox(state, next_attempt_at);
+  CREATE INDEX notification_outbox_by_uid ON notification_outbox(uid);
+
+  -- The in-app list: what each user was sent, newest last by id.
+  CREATE TABLE notification_inbox (
+    id INTEGER PRIMARY KEY,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE ON UPDATE CASCADE,
+    outbox_id INTEGER UNIQUE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    link TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    read_at INTEGER
+  );
+  CREATE INDEX notification_inbox_by_uid ON notification_inbox(uid, id);
+  CREATE INDEX notification_inbox_unread ON notification_inbox(uid) WHERE read_at IS NULL;
+
+  -- The carts card's "Wolne miejsca" switch.
+  ALTER TABLE cart_notification_settings ADD COLUMN freed_enabled INTEGER NOT NULL DEFAULT 0 CHECK (freed_enabled IN (0, 1));
+  `,
+  },
+];

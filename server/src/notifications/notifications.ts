@@ -1,0 +1,196 @@
+// The notification service: plans, re-checks and sends on a timer, on every change that matters,
+// and when asked (tests, benchmarks). A pass plans and claims synchronously, so no request can
+// change the data between a row's last check and its claim; only the provider's answer is awaited.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database.js';
+import { Outbox, type OutboxRow, type PlannedNotification } from './outbox.js';
+import { Planner } from './planner.js';
+import { Sender, type MailSettings, type PushMessaging } from './sender.js';
+import { NotificationTexts } from './texts.js';
+
+export const PASS_INTERVAL_MS = 15_000;
+export const MAX_ATTEMPTS = 5;
+const BATCH = 100;
+
+/** 30 s, 1 min, 2 min, 4 min ... at most 15 min between tries. */
+export function backoffMs(attempts: number): number {
+  return Math.min(30_000 * 2 ** Math.max(0, attempts - 1), 15 * 60_000);
+}
+
+export interface NotificationOptions {
+  db: Db;
+  log: FastifyBaseLogger;
+  /** null: push is off. */
+  messaging: PushMessaging | null;
+  mail: MailSettings | null;
+  publicUrl: string;
+  clock?: () => number;
+  /** 0: no timer and no pass after a change; passes run only when asked. */
+  intervalMs?: number;
+  /** Told of every row as it is handed to the sender (benchmarks). */
+  onHanded?: (row: OutboxRow, at: number) => void;
+}
+
+export interface PassReport {
+  planned: number;
+  dropped: number;
+  sent: number;
+  failed: number;
+  retried: number;
+}
+
+type Slot = { date: string; locationId: string; hour: number };
+
+export class Notifications {
+  readonly outbox: Outbox;
+  readonly planner: Planner;
+  private readonly texts: NotificationTexts;
+  private readonly sender: Sender;
+  private readonly clock: () => number;
+  private readonly intervalMs: number;
+  private timer: NodeJS.Timeout | undefined;
+  private running: Promise<PassReport> | null = null;
+  private again = false;
+  private dirty = true;
+  private wanted = new Set<string>();
+  private closed = false;
+
+  constructor(private readonly options: NotificationOptions) {
+    this.outbox = new Outbox(options.db);
+    this.planner = new Planner(options.db);
+    this.texts = new NotificationTexts(options.db);
+    this.sender = new Sender(options.db, options.messaging, options.mail, options.publicUrl, options.log);
+    this.clock = options.clock ?? Date.now;
+    this.intervalMs = options.intervalMs ?? PASS_INTERVAL_MS;
+    const interrupted = this.outbox.closeInterrupted(this.clock());
+    if (interrupted > 0) options.log.warn({ interrupted }, 'notifications left half-sent by the last run are not sent again');
+  }
+
+  start(): void {
+    if (this.intervalMs <= 0 || this.timer !== undefined) return;
+    this.timer = setInterval(() => void this.runPass(), this.intervalMs);
+    this.timer.unref();
+    void this.runPass();
+  }
+
+  /** Something changed that may change what is due. */
+  nudge(): void {
+    this.dirty = true;
+    if (this.intervalMs > 0 && !this.closed) setImmediate(() => void this.runPass());
+  }
+
+  /** Called inside the change's transaction, so the news is kept exactly when the change is. */
+  bookingChanged(kind: 'added' | 'removed', uid: string, slot: Slot): void {
+    const row = this.planner.bookingChange(kind, uid, slot, this.clock());
+    if (row !== null) this.outbox.add([row], this.clock());
+    this.dirty = true;
+  }
+
+  /** A holder cancelled their own place. */
+  placeFreed(by: string, slot: Slot): void {
+    this.outbox.add(this.planner.freedPlace(by, slot, this.clock()), this.clock());
+    this.dirty = true;
+  }
+
+  /** One pass; a pass asked for while one runs follows it. */
+  runPass(): Promise<PassReport> {
+    if (this.closed) return Promise.resolve({ planned: 0, dropped: 0, sent: 0, failed: 0, retried: 0 });
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        let report = await this.pass();
+        while (this.again && !this.closed) {
+          this.again = false;
+          const next = await this.pass();
+          report = {
+            planned: report.planned + next.planned,
+            dropped: report.dropped + next.dropped,
+            sent: report.sent + next.sent,
+            failed: report.failed + next.failed,
+            retried: report.retried + next.retried,
+          };
+        }
+        return report;
+      } catch (error) {
+        this.options.log.error({ err: error }, 'notification pass failed');
+        return { planned: 0, dropped: 0, sent: 0, failed: 0, retried: 0 };
+      } finally {
+        this.running = null;
+      }
+    })();
+    return this.running;
+  }
+
+  /** Plans the reminders again and drops the waiting ones no longer planned. */
+  private plan(now: number, report: PassReport): void {
+    const reminders: PlannedNotification[] = this.planner.reminders(now);
+    this.wanted = new Set(reminders.map((row) => row.key));
+    this.outbox.inTransaction(() => {
+      for (const row of this.outbox.waitingReminders()) {
+        if (!this.wanted.has(row.key)) {
+          this.outbox.finish(row.id, 'dropped', now, 'no longer planned');
+          report.dropped += 1;
+        }
+      }
+      report.planned += this.outbox.add(reminders, now);
+      this.outbox.prune(now);
+    });
+    this.dirty = false;
+  }
+
+  private async pass(): Promise<PassReport> {
+    const report: PassReport = { planned: 0, dropped: 0, sent: 0, failed: 0, retried: 0 };
+    this.plan(this.clock(), report);
+    for (;;) {
+      if (this.closed) break;
+      const now = this.clock();
+      if (this.dirty) this.plan(now, report);
+      let seen = 0;
+      const claimed = this.outbox.inTransaction(() => {
+        const ready: { row: OutboxRow; text: NonNullable<ReturnType<NotificationTexts['render']>> }[] = [];
+        for (const row of this.outbox.due(now, BATCH)) {
+          seen += 1;
+          const reminder = row.kind === 'calendar' || row.kind === 'cart';
+          const holds = reminder ? this.wanted.has(row.key) : this.planner.stillHolds(row, now);
+          const text = holds ? this.texts.render(row.kind, row.subject) : null;
+          if (text === null) {
+            this.outbox.finish(row.id, 'dropped', now, 'no longer holds');
+            report.dropped += 1;
+            continue;
+          }
+          if (!this.outbox.claim(row.id, now)) continue;
+          this.outbox.addToInbox(row.uid, row.id, text, now);
+          ready.push({ row: { ...row, attempts: row.attempts + 1 }, text });
+        }
+        return ready;
+      });
+      if (seen === 0) break;
+      await Promise.all(
+        claimed.map(async ({ row, text }) => {
+          this.options.onHanded?.(row, this.clock());
+          const delivery = await this.sender.deliver(row.uid, text, row.attempts >= MAX_ATTEMPTS);
+          const at = this.clock();
+          if (delivery.outcome === 'retry') {
+            this.outbox.retryAt(row.id, at + backoffMs(row.attempts), delivery.note);
+            report.retried += 1;
+          } else {
+            this.outbox.finish(row.id, delivery.outcome, at, delivery.note);
+            report[delivery.outcome === 'sent' ? 'sent' : 'failed'] += 1;
+          }
+        }),
+      );
+    }
+    return report;
+  }
+
+  /** Stops the timer and waits for the pass under way. */
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+    await this.running;
+  }
+}

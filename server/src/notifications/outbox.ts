@@ -1,0 +1,206 @@
+// The durable outbox and the in-app list. Every write here is synchronous (better-sqlite3), so a
+// check of a row and its claim happen with no request in between.
+import { NOTIFICATIONS_KEPT_DAYS } from '@orlavik/contract/notifications/constants';
+import type { Db } from '../db/database.js';
+
+export const NOTIFICATION_KINDS = ['calendar', 'cart', 'added', 'removed', 'freed'] as const;
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+export type OutboxState = 'waiting' | 'sent' | 'dropped' | 'failed';
+
+/** What a calendar reminder is about. */
+export interface CalendarSubject {
+  sectionId: string;
+  eventId: string;
+  start: string;
+  lead: number;
+}
+
+/** A span of consecutive hours at one point on one day (a reminder names the span). */
+export interface CartSubject {
+  date: string;
+  locationId: string;
+  fromHour: number;
+  toHour: number;
+  lead?: number;
+  /** Who freed the place (freed places only). */
+  by?: string;
+}
+
+export type Subject = CalendarSubject | CartSubject;
+
+export interface PlannedNotification {
+  key: string;
+  uid: string;
+  kind: NotificationKind;
+  subject: Subject;
+  dueAt: number;
+}
+
+export interface OutboxRow {
+  id: number;
+  key: string;
+  uid: string;
+  kind: NotificationKind;
+  subject: string;
+  due_at: number;
+  state: OutboxState;
+  attempts: number;
+  next_attempt_at: number;
+  claimed_at: number | null;
+}
+
+export interface InboxItem {
+  id: number;
+  title: string;
+  body: string;
+  link: string;
+  createdAt: string;
+  read: boolean;
+}
+
+export const KEEP_MS = NOTIFICATIONS_KEPT_DAYS * 24 * 60 * 60 * 1000;
+
+export class Outbox {
+  private readonly insertStmt;
+  private readonly waitingRemindersStmt;
+  private readonly dueStmt;
+  private readonly claimStmt;
+  private readonly finishStmt;
+  private readonly retryStmt;
+  private readonly interruptedStmt;
+  private readonly inboxInsertStmt;
+  private readonly pageStmt;
+  private readonly pageBeforeStmt;
+  private readonly unreadStmt;
+  private readonly readOneStmt;
+  private readonly readAllStmt;
+  private readonly pruneInboxStmt;
+  private readonly pruneOutboxStmt;
+
+  constructor(private readonly db: Db) {
+    this.insertStmt = db.prepare<[string, string, string, string, number, number, number]>(
+      `INSERT INTO notification_outbox (key, uid, kind, subject, due_at, next_attempt_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(key) DO NOTHING`,
+    );
+    this.waitingRemindersStmt = db.prepare<[], { id: number; key: string }>(
+      `SELECT id, key FROM notification_outbox WHERE state = 'waiting' AND claimed_at IS NULL AND kind IN ('calendar', 'cart')`,
+    );
+    this.dueStmt = db.prepare<[number, number], OutboxRow>(
+      `SELECT id, key, uid, kind, subject, due_at, state, attempts, next_attempt_at, claimed_at FROM notification_outbox
+       WHERE state = 'waiting' AND claimed_at IS NULL AND next_attempt_at <= ? ORDER BY next_attempt_at, id LIMIT ?`,
+    );
+    this.claimStmt = db.prepare<[number, number]>(
+      `UPDATE notification_outbox SET claimed_at = ?, attempts = attempts + 1 WHERE id = ? AND state = 'waiting' AND claimed_at IS NULL`,
+    );
+    this.finishStmt = db.prepare<[string, number, string | null, number]>(
+      'UPDATE notification_outbox SET state = ?, finished_at = ?, note = ?, claimed_at = NULL WHERE id = ?',
+    );
+    this.retryStmt = db.prepare<[number, string, number]>(
+      'UPDATE notification_outbox SET claimed_at = NULL, next_attempt_at = ?, note = ? WHERE id = ?',
+    );
+    this.interruptedStmt = db.prepare<[number]>(
+      `UPDATE notification_outbox SET state = 'failed', finished_at = ?, note = 'interrupted', claimed_at = NULL
+       WHERE state = 'waiting' AND claimed_at IS NOT NULL`,
+    );
+    this.inboxInsertStmt = db.prepare<[string, number, string, string, string, number]>(
+      `INSERT INTO notification_inbox (uid, outbox_id, title, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(outbox_id) DO NOTHING`,
+    );
+    const columns = 'id, title, body, link, created_at, read_at';
+    type Row = { id: number; title: string; body: string; link: string; created_at: number; read_at: number | null };
+    this.pageStmt = db.prepare<[string, number], Row>(
+      `SELECT ${columns} FROM notification_inbox WHERE uid = ? ORDER BY id DESC LIMIT ?`,
+    );
+    this.pageBeforeStmt = db.prepare<[string, number, number], Row>(
+      `SELECT ${columns} FROM notification_inbox WHERE uid = ? AND id < ? ORDER BY id DESC LIMIT ?`,
+    );
+    this.unreadStmt = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notification_inbox WHERE uid = ? AND read_at IS NULL');
+    this.readOneStmt = db.prepare<[number, number, string]>(
+      'UPDATE notification_inbox SET read_at = COALESCE(read_at, ?) WHERE id = ? AND uid = ?',
+    );
+    this.readAllStmt = db.prepare<[number, string]>('UPDATE notification_inbox SET read_at = ? WHERE uid = ? AND read_at IS NULL');
+    this.pruneInboxStmt = db.prepare<[number]>('DELETE FROM notification_inbox WHERE created_at < ?');
+    this.pruneOutboxStmt = db.prepare<[number]>(`DELETE FROM notification_outbox WHERE state <> 'waiting' AND due_at < ?`);
+  }
+
+  /** Adds what is not there yet; a key already known (in any state) is left alone. */
+  add(rows: readonly PlannedNotification[], now: number): number {
+    let added = 0;
+    for (const row of rows) {
+      added += this.insertStmt.run(row.key, row.uid, row.kind, JSON.stringify(row.subject), row.dueAt, row.dueAt, now).changes;
+    }
+    return added;
+  }
+
+  /** Waiting reminders not yet being sent, by key. */
+  waitingReminders(): { id: number; key: string }[] {
+    return this.waitingRemindersStmt.all();
+  }
+
+  due(now: number, limit: number): OutboxRow[] {
+    return this.dueStmt.all(now, limit);
+  }
+
+  /** Marks a row as being sent; false when another pass took it first. */
+  claim(id: number, now: number): boolean {
+    return this.claimStmt.run(now, id).changes === 1;
+  }
+
+  finish(id: number, state: Exclude<OutboxState, 'waiting'>, now: number, note: string | null = null): void {
+    this.finishStmt.run(state, now, note, id);
+  }
+
+  retryAt(id: number, at: number, note: string): void {
+    this.retryStmt.run(at, note, id);
+  }
+
+  /**
+   * Rows a stopped server left half-sent: they may have reached a device, so they are never
+   * sent again.
+   */
+  closeInterrupted(now: number): number {
+    return this.interruptedStmt.run(now).changes;
+  }
+
+  addToInbox(uid: string, outboxId: number, text: { title: string; body: string; link: string }, now: number): void {
+    this.inboxInsertStmt.run(uid, outboxId, text.title, text.body, text.link, now);
+  }
+
+  /** Newest first; `before` is the id the previous page ended with. */
+  page(uid: string, limit: number, before?: number): { items: InboxItem[]; nextBefore: number | null } {
+    const rows = before === undefined ? this.pageStmt.all(uid, limit + 1) : this.pageBeforeStmt.all(uid, before, limit + 1);
+    const more = rows.length > limit;
+    const items = rows.slice(0, limit).map((row) => ({
+      id: row.id,
+      title: row.title,
+      body: row.body,
+      link: row.link,
+      createdAt: new Date(row.created_at).toISOString(),
+      read: row.read_at !== null,
+    }));
+    return { items, nextBefore: more ? items[items.length - 1].id : null };
+  }
+
+  unread(uid: string): number {
+    return this.unreadStmt.get(uid)?.n ?? 0;
+  }
+
+  /** False when the item is not the user's. */
+  markRead(uid: string, id: number, now: number): boolean {
+    return this.readOneStmt.run(now, id, uid).changes === 1;
+  }
+
+  markAllRead(uid: string, now: number): void {
+    this.readAllStmt.run(now, uid);
+  }
+
+  /** Forgets what is older than the list keeps. */
+  prune(now: number): void {
+    this.pruneInboxStmt.run(now - KEEP_MS);
+    this.pruneOutboxStmt.run(now - KEEP_MS);
+  }
+
+  inTransaction<T>(work: () => T): T {
+    return this.db.transaction(work).immediate();
+  }
+}

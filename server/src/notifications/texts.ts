@@ -1,0 +1,66 @@
+// What a notification says, read from the data at the moment it is sent.
+import type { Db } from '../db/database.js';
+import type { CalendarSubject, CartSubject, NotificationKind } from './outbox.js';
+import { clockText, longDate, warsawParts } from './warsaw_clock.js';
+
+export interface NotificationText {
+  title: string;
+  body: string;
+  /** The page it opens, as an address of the app. */
+  link: string;
+  /** Where the recipient turns this kind off (e-mail only). */
+  turnOff: string;
+}
+
+const CART_TITLES: Record<Exclude<NotificationKind, 'calendar'>, string> = {
+  cart: 'Przypomnienie: wózek',
+  added: 'Dodano Cię do terminu',
+  removed: 'Usunięto Cię z terminu',
+  freed: 'Wolne miejsce w wózku',
+};
+
+const CARTS_TURN_OFF = 'Te powiadomienia wyłączysz w aplikacji: Wózki, karta „Moje powiadomienia o Wózkach”.';
+
+export const calendarLink = (sectionId: string) => `/tablica/${encodeURIComponent(sectionId)}`;
+export const cartsLink = (date: string) => `/wozki/${date}`;
+
+export class NotificationTexts {
+  private readonly sectionStmt;
+  private readonly eventStmt;
+  private readonly pointStmt;
+
+  constructor(db: Db) {
+    this.sectionStmt = db.prepare<[string], { name: string }>('SELECT name FROM sections WHERE id = ?');
+    this.eventStmt = db.prepare<[string, string], { title: string }>(
+      `SELECT json_extract(e.value, '$.title') AS title FROM publications p, json_each(p.snapshot, '$.events') e
+       WHERE p.section_id = ? AND p.kind = 'calendar' AND p.thing_id = '' AND json_extract(e.value, '$.id') = ?`,
+    );
+    this.pointStmt = db.prepare<[string], { name: string }>('SELECT name FROM cart_locations WHERE id = ?');
+  }
+
+  /** The text, or null when what it names is gone. */
+  render(kind: NotificationKind, subjectJson: string): NotificationText | null {
+    if (kind === 'calendar') {
+      const subject = JSON.parse(subjectJson) as CalendarSubject;
+      const section = this.sectionStmt.get(subject.sectionId);
+      const event = this.eventStmt.get(subject.sectionId, subject.eventId);
+      if (section === undefined || event === undefined) return null;
+      const start = warsawParts(Date.parse(subject.start));
+      return {
+        title: 'Przypomnienie: ' + String(event.title ?? ''),
+        body: [section.name, longDate(start.date), clockText(start.hour, start.minute)].join(' · '),
+        link: calendarLink(subject.sectionId),
+        turnOff: `Te powiadomienia wyłączysz w aplikacji: kalendarz sekcji „${section.name}”, przełącznik „Powiadomienia z tego kalendarza”.`,
+      };
+    }
+    const subject = JSON.parse(subjectJson) as CartSubject;
+    const point = this.pointStmt.get(subject.locationId);
+    if (point === undefined) return null;
+    return {
+      title: CART_TITLES[kind],
+      body: [point.name, longDate(subject.date), `${clockText(subject.fromHour)}–${clockText(subject.toHour)}`].join(' · '),
+      link: cartsLink(subject.date),
+      turnOff: CARTS_TURN_OFF,
+    };
+  }
+}
