@@ -80,7 +80,10 @@ export class Outbox {
   constructor(private readonly db: Db) {
     this.insertStmt = db.prepare<[string, string, string, string, number, number, number]>(
       `INSERT INTO notification_outbox (key, uid, kind, subject, due_at, next_attempt_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(key) DO NOTHING`,
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(key) DO UPDATE SET state = 'waiting', due_at = excluded.due_at, next_attempt_at = excluded.next_attempt_at,
+         attempts = 0, note = NULL, finished_at = NULL
+       WHERE state = 'dropped'`,
     );
     this.waitingRemindersStmt = db.prepare<[], { id: number; key: string }>(
       `SELECT id, key FROM notification_outbox WHERE state = 'waiting' AND claimed_at IS NULL AND kind IN ('calendar', 'cart')`,
@@ -123,7 +126,10 @@ export class Outbox {
     this.pruneOutboxStmt = db.prepare<[number]>(`DELETE FROM notification_outbox WHERE state <> 'waiting' AND due_at < ?`);
   }
 
-  /** Adds what is not there yet; a key already known (in any state) is left alone. */
+  /**
+   * Adds what is not there yet. A known key is left alone, except a dropped one, which was never
+   * sent: planned again (an event moved away and back), it waits again.
+   */
   add(rows: readonly PlannedNotification[], now: number): number {
     let added = 0;
     for (const row of rows) {
