@@ -283,8 +283,13 @@ describe('notification settings', () => {
   afterAll(() => f.t.close());
 
   it('are per account, start with change notices on, and keep what was sent', async () => {
-    expect((await f.call('member', 'GET', '/carts/notifications')).json()).toEqual({ changesEnabled: true, reminderEnabled: false, reminderMinutes: 60 });
-    const sent = { changesEnabled: false, reminderEnabled: true, reminderMinutes: 1440 };
+    expect((await f.call('member', 'GET', '/carts/notifications')).json()).toEqual({
+      changesEnabled: true,
+      reminderEnabled: false,
+      reminderMinutes: 60,
+      freedEnabled: false,
+    });
+    const sent = { changesEnabled: false, reminderEnabled: true, reminderMinutes: 1440, freedEnabled: true };
     expect((await f.call('member', 'PUT', '/carts/notifications', sent)).statusCode).toBe(200);
     expect((await f.call('member', 'GET', '/carts/notifications')).json()).toEqual(sent);
     expect((await f.call('carts', 'GET', '/carts/notifications')).json().reminderMinutes).toBe(60);
