@@ -9,6 +9,7 @@ import { insertSection } from '../../src/db/sections.js';
 import { CARTS_VISIBLE } from '../../src/db/settings.js';
 import type { MailTransport } from '../../src/notifications/sender.js';
 import type { Config } from '../../src/config.js';
+import type { LightMyRequestResponse } from 'fastify';
 
 export const DEAD_TOKEN = 'token-unregistered';
 
@@ -54,7 +55,7 @@ export interface Fixture {
   at(iso: string | number): ReturnType<Fixture['pass']>;
   /** Each outbox row as "kind state". */
   states(): string[];
-  call(uid: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object): ReturnType<TestApp['app']['inject']>;
+  call(uid: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object): Promise<LightMyRequestResponse>;
 }
 
 export const POINT = { id: 'p_rynek', name: 'Rynek', days: [1, 2, 3, 4, 5, 6, 7], fromHour: 0, toHour: 24 };

@@ -46,6 +46,26 @@ export function usePushPermissionAsk(): PushPermissionAsk | null {
   return useContext(PushPermissionContext);
 }
 
+type MessageListener = (message: PushMessage) => void;
+const ForegroundMessagesContext = createContext<Set<MessageListener> | null>(null);
+
+/** Calls `listener` for every push that arrives while the app is open (the unread badge). */
+export function useForegroundMessages(listener: () => void): void {
+  const listeners = useContext(ForegroundMessagesContext);
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    if (listeners === null) return undefined;
+    const call = () => latest.current();
+    listeners.add(call);
+    return () => {
+      listeners.delete(call);
+    };
+  }, [listeners]);
+}
+
 /**
  * Keeps the device registered for push whenever someone is signed in or the device token
  * changes, and shows notifications that arrive while the app is open. Shows `children` as is.
@@ -60,6 +80,7 @@ export function PushRegistration({ push, children }: { push: PushProvider; child
   }, [messages]);
 
   const [needsTap, setNeedsTap] = useState(false);
+  const [listeners] = useState(() => new Set<MessageListener>());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -119,6 +140,7 @@ export function PushRegistration({ push, children }: { push: PushProvider; child
     const unsubscribeMessages = push.onMessage((message) => {
       const host = messagesRef.current;
       if (shown && host) host.showMessage(foregroundMessageText(message));
+      if (shown) for (const listener of listeners) listener(message);
     });
 
     return () => {
@@ -127,7 +149,11 @@ export function PushRegistration({ push, children }: { push: PushProvider; child
       unsubscribeToken();
       unsubscribeMessages();
     };
-  }, [identity, push, register]);
+  }, [identity, push, register, listeners]);
 
-  return <PushPermissionContext.Provider value={ask}>{children}</PushPermissionContext.Provider>;
+  return (
+    <PushPermissionContext.Provider value={ask}>
+      <ForegroundMessagesContext.Provider value={listeners}>{children}</ForegroundMessagesContext.Provider>
+    </PushPermissionContext.Provider>
+  );
 }

@@ -48,6 +48,8 @@ export interface CartBookingCalendarProps {
   canBook: boolean;
   canManage: boolean;
   locations: readonly JsonObject[];
+  /** The day selected first (a notification's day); today when not given. */
+  initialDate?: Date;
 }
 
 /** The text of a failure: an ApiError's message, anything else as its own text. */
@@ -60,15 +62,15 @@ export function CartBookingCalendar(props: CartBookingCalendarProps) {
   return <Calendar {...props} />;
 }
 
-function Calendar({ canBook, canManage, locations }: CartBookingCalendarProps) {
+function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCalendarProps) {
   const identity = useIdentity();
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.CartBookingCalendar, identity), [identity]);
 
-  const [selected, setSelected] = useState(() => warsawNow().today);
-  const [month, setMonth] = useState(() => firstOfMonth(warsawNow().today));
+  const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
+  const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
   const [busy, runBusy, isBusy] = useBusy();
   const date = dateText(selected);
   // A new day starts a new load; an answer for a day no longer selected is dropped.

@@ -84,6 +84,7 @@ export interface CartsState {
   changesEnabled: boolean;
   reminderEnabled: boolean;
   reminderMinutes: number;
+  freedEnabled: boolean;
 }
 
 export function readLocations(response: JsonObject): JsonObject[] {
@@ -111,6 +112,7 @@ export async function loadCartsState(get: (path: string) => Promise<JsonObject>)
     changesEnabled: flag(notifications.changesEnabled),
     reminderEnabled: flag(notifications.reminderEnabled),
     reminderMinutes: wholeNumber(notifications.reminderMinutes) ?? 60,
+    freedEnabled: flag(notifications.freedEnabled),
   };
 }
 

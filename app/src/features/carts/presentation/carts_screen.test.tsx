@@ -47,7 +47,7 @@ beforeEach(() => {
     users: [],
     locations: [RYNEK],
     canConfigure: false,
-    notifications: { changesEnabled: true, reminderEnabled: true, reminderMinutes: 120 },
+    notifications: { changesEnabled: true, reminderEnabled: true, reminderMinutes: 120, freedEnabled: false },
   };
   serve();
 });
@@ -114,7 +114,7 @@ describe('what the carts screen shows for whom', () => {
 });
 
 describe('own notifications', () => {
-  it('sends the whole triple, keeps the minutes while the reminder is off, and does not reload', async () => {
+  it('sends every setting, keeps the minutes while the reminder is off, and does not reload', async () => {
     const user = await open();
     expect(screen.getByRole('combobox', { name: 'Kiedy przypomnieć?' })).toHaveTextContent('2 godziny wcześniej');
     await user.click(screen.getByRole('switch', { name: /Przypomnienie przed terminem/ }));
@@ -125,11 +125,18 @@ describe('own notifications', () => {
     await user.click(await screen.findByRole('combobox', { name: 'Kiedy przypomnieć?' }));
     await user.click(await screen.findByRole('option', { name: '15 minut wcześniej' }));
     await waitFor(() => expect(puts()).toHaveLength(4));
+    const freed = screen.getByRole('switch', { name: /Wolne miejsca/ });
+    expect(freed).not.toBeChecked();
+    expect(screen.getByText('Powiadom mnie, gdy ktoś zwolni miejsce w ciągu najbliższych 3 dni')).toBeInTheDocument();
+    await user.click(freed);
+    await waitFor(() => expect(puts()).toHaveLength(5));
+    await waitFor(() => expect(screen.getByRole('switch', { name: /Wolne miejsca/ })).toBeChecked());
     expect(puts().map((p) => p.json)).toEqual([
-      { changesEnabled: true, reminderEnabled: false, reminderMinutes: 120 },
-      { changesEnabled: false, reminderEnabled: false, reminderMinutes: 120 },
-      { changesEnabled: false, reminderEnabled: true, reminderMinutes: 120 },
-      { changesEnabled: false, reminderEnabled: true, reminderMinutes: 15 },
+      { changesEnabled: true, reminderEnabled: false, reminderMinutes: 120, freedEnabled: false },
+      { changesEnabled: false, reminderEnabled: false, reminderMinutes: 120, freedEnabled: false },
+      { changesEnabled: false, reminderEnabled: true, reminderMinutes: 120, freedEnabled: false },
+      { changesEnabled: false, reminderEnabled: true, reminderMinutes: 15, freedEnabled: false },
+      { changesEnabled: false, reminderEnabled: true, reminderMinutes: 15, freedEnabled: true },
     ]);
     expect(gets()).toEqual(['/carts/me', '/carts/locations', '/carts/notifications']);
   });

@@ -33,11 +33,11 @@ import {
   type PointChange,
 } from './carts_rules';
 
-type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes'>;
+type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes' | 'freedEnabled'>;
 
 
 /** The carts: booking calendar, own notifications, visibility, points and cart rights. */
-export function CartsScreen() {
+export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
   const identity = useIdentity();
   const nav = useNavigator();
   const { confirm, showDialog } = useDialogs();
@@ -78,12 +78,13 @@ export function CartsScreen() {
     });
   };
 
-  const saveNotifications = ({ changes, reminders, minutes }: NotificationChange) => {
+  const saveNotifications = ({ changes, reminders, minutes, freed }: NotificationChange) => {
     if (state === null || isBusy()) return;
     const sent = {
       changesEnabled: changes ?? state.changesEnabled,
       reminderEnabled: reminders ?? state.reminderEnabled,
       reminderMinutes: minutes ?? state.reminderMinutes,
+      freedEnabled: freed ?? state.freedEnabled,
     };
     void runBusy(async () => {
       try {
@@ -159,11 +160,13 @@ export function CartsScreen() {
             canBook={state.mainAdmin || state.permissions.has('use') || state.permissions.has('manage')}
             canManage={state.canConfigure}
             locations={state.locations}
+            initialDate={initialDate}
           />
           <NotificationsCard
             changesEnabled={state.changesEnabled}
             reminderEnabled={state.reminderEnabled}
             reminderMinutes={state.reminderMinutes}
+            freedEnabled={state.freedEnabled}
             busy={busy}
             onChange={saveNotifications}
           />

@@ -15,10 +15,15 @@ const OK = { status: 'ok' };
 const LOAD_FAILED = 'Nie udało się sprawdzić uprawnień.';
 const NAV_BUTTONS = ['Tablica ogłoszeń', 'Wózki', 'Panel administratora', 'Zarządzaj sekcjami'];
 
-function answer({ access = () => HttpResponse.json(OK), carts = () => HttpResponse.json(OK) }: { access?: Reply; carts?: Reply } = {}) {
+function answer({
+  access = () => HttpResponse.json(OK),
+  carts = () => HttpResponse.json(OK),
+  unread = () => HttpResponse.json({ count: 0 }),
+}: { access?: Reply; carts?: Reply; unread?: Reply } = {}) {
   server.use(
     http.get(`${serverBaseUrl()}/admin/me/access`, access),
     http.get(`${serverBaseUrl()}/carts/me`, carts),
+    http.get(`${serverBaseUrl()}/notifications/unread-count`, unread),
   );
 }
 
@@ -48,8 +53,10 @@ describe('HomeScreen', () => {
     await loaded();
     expect(screen.getByText('Anna Nowak')).toBeInTheDocument();
     expect(identity.tokenFetches.forced).toBe(1);
-    expect(requests.map((r) => r.path)).toEqual(['/admin/me/access', '/carts/me']);
-    for (const request of requests) {
+    // The bell asks for its count beside the load.
+    const access = requests.filter((r) => !r.path.startsWith('/notifications'));
+    expect(access.map((r) => r.path)).toEqual(['/admin/me/access', '/carts/me']);
+    for (const request of access) {
       expect(request.method).toBe('GET');
       expect(request.headers.get('Authorization')).toBe('Bearer test-token');
       expect(request.headers.get('Accept')).toBe('application/json');

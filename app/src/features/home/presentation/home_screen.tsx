@@ -20,6 +20,7 @@ import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
 import { PushPermissionCard } from '../../notifications/push_permission_card';
+import { NotificationsButton } from '../../notifications/notifications_button';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
 import { mdiAccount, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
@@ -125,7 +126,10 @@ export function HomeScreen() {
     <ScreenScaffold
       title="Orlavik Info"
       actions={
-        <IconAction title="Wyloguj się" icon={<MdiIcon path={mdiLogout} />} disabled={signingOut} onClick={() => void signOut()} />
+        <>
+          <NotificationsButton />
+          <IconAction title="Wyloguj się" icon={<MdiIcon path={mdiLogout} />} disabled={signingOut} onClick={() => void signOut()} />
+        </>
       }
     >
       <Stack spacing={3} sx={{ maxWidth: 440, mx: 'auto', alignItems: 'center', textAlign: 'center', pt: 2, pb: 2 }}>

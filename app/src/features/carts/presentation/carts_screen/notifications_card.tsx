@@ -14,12 +14,14 @@ export interface NotificationChange {
   changes?: boolean;
   reminders?: boolean;
   minutes?: number;
+  freed?: boolean;
 }
 
 interface NotificationsCardProps {
   changesEnabled: boolean;
   reminderEnabled: boolean;
   reminderMinutes: number;
+  freedEnabled: boolean;
   busy: boolean;
   onChange: (change: NotificationChange) => void;
 }
@@ -51,7 +53,7 @@ export function SwitchRow({ label, line, checked, disabled, onChange }: {
   );
 }
 
-export function NotificationsCard({ changesEnabled, reminderEnabled, reminderMinutes, busy, onChange }: NotificationsCardProps) {
+export function NotificationsCard({ changesEnabled, reminderEnabled, reminderMinutes, freedEnabled, busy, onChange }: NotificationsCardProps) {
   // A stored value outside the offered ones is still shown as it is.
   const choices = REMINDER_CHOICES.some((choice) => choice.minutes === reminderMinutes)
     ? REMINDER_CHOICES
@@ -98,6 +100,13 @@ export function NotificationsCard({ changesEnabled, reminderEnabled, reminderMin
         <Typography variant="body2" color="text.secondary" sx={{ pt: 1 }}>
           Dla kolejnych godzin w tym samym punkcie wysyłamy jedno przypomnienie.
         </Typography>
+        <SwitchRow
+          label="Wolne miejsca"
+          line="Powiadom mnie, gdy ktoś zwolni miejsce w ciągu najbliższych 3 dni"
+          checked={freedEnabled}
+          disabled={busy}
+          onChange={(freed) => onChange({ freed })}
+        />
       </Stack>
     </Card>
   );

@@ -304,7 +304,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
                 <Box>
                   <Typography>Powiadomienia z tego kalendarza</Typography>
                   <Typography variant="body2" color="text.secondary">
-                    Osobne ustawienie dla każdego użytkownika. Dostarczanie powiadomień wymaga kolejnego etapu.
+                    Osobne ustawienie dla każdego użytkownika. Przypomnienia przychodzą na ten telefon i do listy powiadomień w aplikacji.
                   </Typography>
                 </Box>
               }
