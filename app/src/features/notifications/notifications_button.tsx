@@ -7,8 +7,11 @@ import { MdiIcon } from '../../core/ui/mdi_icon';
 import { useNavigator } from '../../core/ui/navigator';
 import { useShown } from '../../core/ui/use_shown';
 import { notificationRequests } from './notification_requests';
-import { NOTIFICATIONS_ADDRESS, NotificationsScreen } from './pages';
+import { lazyScreen } from '../../core/ui/lazy_screen';
+import { NOTIFICATIONS_ADDRESS } from './addresses';
 import { useForegroundMessages } from './push_registration';
+
+const NotificationsScreen = lazyScreen(() => import('./notifications_screen'), 'NotificationsScreen');
 
 /** The home screen's bell: the unread count as a badge (none at 0); opens the list. */
 export function NotificationsButton() {

@@ -1,8 +1,7 @@
 import { lazyScreen } from '../../core/ui/lazy_screen';
 import type { PageRoute } from '../../core/ui/page_addresses';
+import { NOTIFICATIONS_ADDRESS } from './addresses';
 
-export const NotificationsScreen = lazyScreen(() => import('./notifications_screen'), 'NotificationsScreen');
-
-export const NOTIFICATIONS_ADDRESS = '/powiadomienia';
+const NotificationsScreen = lazyScreen(() => import('./notifications_screen'), 'NotificationsScreen');
 
 export const pages: PageRoute[] = [{ path: NOTIFICATIONS_ADDRESS, open: () => <NotificationsScreen /> }];
