@@ -193,7 +193,7 @@ describe('sending by e-mail', () => {
     const uid = f.user('anna', { device: false });
     f.subscribe(uid, f.sectionId, 60);
     f.calendar.insertEvent(f.sectionId, { title: '<b>Zebranie</b> & "sprzątanie"', note: '', start: '2026-03-03T09:00:00.000Z', end: '2026-03-03T10:00:00.000Z', categoryId: 'general' });
-    f.t.app.board.publications.publish({ kind: 'calendar', readDraft: (id) => f.calendar.draft(id), empty: { events: [], categories: [] } }, f.sectionId);
+    f.publish();
     await f.at('2026-03-03T08:00:00Z');
     expect(received[0].subject).toBe('Przypomnienie: <b>Zebranie</b> & "sprzątanie"');
     expect(received[0].html).not.toContain('<b>Zebranie</b>');
