@@ -4,8 +4,8 @@ import { FakeIdentity } from '../../test/fake_identity';
 import { setupMockServer } from '../../test/msw';
 import { serverBaseUrl } from '../config';
 import { ApiError } from './api_error';
-import { createAdvancedTableRequest, requestJson, usersErrorMessage } from './request';
-import { RequestTimeoutError } from './transport';
+import { createAdvancedTableRequest, failureText, requestJson, usersErrorMessage } from './request';
+import { ConnectionError, RequestTimeoutError } from './transport';
 import { variants, type VariantName } from './variants';
 
 const { server, requests } = setupMockServer();
@@ -264,4 +264,19 @@ it('lets the identity provider failure through unchanged', async () => {
   identity.getIdToken = () => Promise.reject(broken);
   expect(await failure(requestJson(variants.CartsScreen, identity, 'GET', '/probe'))).toBe(broken);
   expect(requests).toHaveLength(0);
+});
+
+describe('failureText', () => {
+  const notJson = new SyntaxError('Unexpected token < in JSON');
+  it.each<[string, unknown, string | undefined, string]>([
+    ['the server\'s message', new ApiError('Brak uprawnień.'), undefined, 'Brak uprawnień.'],
+    ['the server\'s message despite a fallback', new ApiError('Brak uprawnień.'), 'Inaczej', 'Brak uprawnień.'],
+    ['a time-out\'s own text despite a fallback', new RequestTimeoutError(90_000), 'Inaczej', new RequestTimeoutError(90_000).message],
+    ['a lost connection\'s own text despite a fallback', new ConnectionError(new TypeError('x')), 'Inaczej', new ConnectionError(new TypeError('x')).message],
+    ['a body that is no JSON, as it is', notJson, undefined, notJson.message],
+    ['a body that is no JSON, as the fallback', notJson, 'Nieprawidłowa odpowiedź serwera', 'Nieprawidłowa odpowiedź serwera'],
+    ['a thrown text', 'przerwano', undefined, 'przerwano'],
+  ])('%s', (_case, failure, otherwise, expected) => {
+    expect(failureText(failure, otherwise)).toBe(expected);
+  });
 });

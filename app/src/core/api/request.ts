@@ -4,7 +4,7 @@ import { serverBaseUrl } from '../config';
 import type { IdentityProvider } from '../identity/identity_provider';
 import { ApiError } from './api_error';
 import { isJsonObject, text, type JsonObject } from './json';
-import { BodyReadError, decodeText, send } from './transport';
+import { BodyReadError, ConnectionError, decodeText, DecodingError, RequestTimeoutError, send } from './transport';
 import { variants, type Method, type RequestVariant } from './variants';
 
 export type RequestFn = (method: string, path: string, body?: JsonObject) => Promise<JsonObject>;
@@ -92,6 +92,18 @@ export function createAdvancedTableRequest(
 ): (method: string, body?: JsonObject) => Promise<JsonObject> {
   return (method, body) =>
     requestJson(variant, identity, method, method === 'POST' ? `${tablePath}/publish` : tablePath, body);
+}
+
+const OWN_TEXT_FAILURES = [ApiError, RequestTimeoutError, ConnectionError, DecodingError, BodyReadError];
+
+/**
+ * The failure's own text: an `ApiError`'s message, any other error's message, or the value as
+ * text. With `otherwise`, only the server's and the connection's failures keep their text and
+ * anything else (a body that is no JSON, say) shows `otherwise`.
+ */
+export function failureText(failure: unknown, otherwise?: string): string {
+  if (otherwise !== undefined && !OWN_TEXT_FAILURES.some((kind) => failure instanceof kind)) return otherwise;
+  return failure instanceof Error ? failure.message : String(failure);
 }
 
 /** The message of an `ApiError`, or the screen's fallback for any other failure. */

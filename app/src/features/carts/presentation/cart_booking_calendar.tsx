@@ -13,7 +13,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
 import { objectList, type JsonObject } from '../../../core/api/json';
-import { createRequest } from '../../../core/api/request';
+import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -27,7 +27,6 @@ import { useShown } from '../../../core/ui/use_shown';
 import {
   addMonths,
   candidates,
-  failureText,
   dayTitle,
   firstOfMonth,
   hourRange,
@@ -52,7 +51,6 @@ export interface CartBookingCalendarProps {
   initialDate?: Date;
 }
 
-/** The text of a failure: an ApiError's message, anything else as its own text. */
 const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
 
 

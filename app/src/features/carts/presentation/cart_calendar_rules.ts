@@ -5,17 +5,10 @@ import { dateText, fullHourText } from '../../../core/formats';
 
 export const SLOT_CAPACITY = 2;
 
-/** What the carts show for a failure: an ApiError's message, anything else as its own text. */
-export function failureText(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 export const MONTH_NAMES = [
   'stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca',
   'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia',
 ] as const;
-
-export const WEEKDAY_SHORT = ['Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'So', 'Nd'] as const;
 
 const WARSAW = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Europe/Warsaw',
@@ -47,20 +40,6 @@ export function addMonths(month: Date, delta: number): Date {
 /** 1 = Monday ... 7 = Sunday. */
 export function weekday(date: Date): number {
   return ((date.getDay() + 6) % 7) + 1;
-}
-
-/** The weeks of a month, Monday first: day numbers, null for the cells outside the month. */
-export function monthGrid(month: Date): (number | null)[][] {
-  const first = firstOfMonth(month);
-  const days = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
-  const offset = weekday(first) - 1;
-  const rows = Math.ceil((offset + days) / 7);
-  return Array.from({ length: rows }, (_, r) =>
-    Array.from({ length: 7 }, (_, c) => {
-      const day = r * 7 + c - offset + 1;
-      return day >= 1 && day <= days ? day : null;
-    }),
-  );
 }
 
 export function monthTitle(month: Date): string {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   candidates,
-  monthGrid,
   readDay,
   slotColor,
   slotPast,
@@ -11,19 +10,6 @@ import {
 import { applyPointChange, daysLabel, loadCartsState, pointSummary, userRightsLine, readCartUser } from './carts_rules';
 import { initialPointForm, newPointId, pointFormValid, pointResult } from './cart_location_rules';
 import { dateText } from '../../../core/formats';
-
-describe('month grid', () => {
-  it.each([
-    { month: new Date(2026, 1, 1), rows: 5, first: [null, null, null, null, null, null, 1], last: [23, 24, 25, 26, 27, 28, null] },
-    { month: new Date(2026, 2, 1), rows: 6, first: [null, null, null, null, null, null, 1], last: [30, 31, null, null, null, null, null] },
-    { month: new Date(2021, 1, 1), rows: 4, first: [1, 2, 3, 4, 5, 6, 7], last: [22, 23, 24, 25, 26, 27, 28] },
-  ])('$month.toDateString has $rows weeks, Monday first', ({ month, rows, first, last }) => {
-    const grid = monthGrid(month);
-    expect(grid).toHaveLength(rows);
-    expect(grid[0]).toEqual(first);
-    expect(grid[rows - 1]).toEqual(last);
-  });
-});
 
 describe('Warsaw day and hour', () => {
   it.each([

@@ -2,7 +2,8 @@
 import { ApiError } from '../../../core/api/api_error';
 import { flag, objectList, text, type JsonObject } from '../../../core/api/json';
 import { fullHourText } from '../../../core/formats';
-import { WEEKDAY_SHORT, wholeNumber } from './cart_calendar_rules';
+import { WEEKDAY_SHORT } from '../../../core/ui/month_grid';
+import { wholeNumber } from './cart_calendar_rules';
 
 export const PERMISSION_LABELS: Record<string, string> = {
   use: 'Korzystanie',

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useToggleSet } from '../../../../core/ui/use_toggle_set';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import DialogContent from '@mui/material/DialogContent';
@@ -20,17 +20,9 @@ export function PermissionsDialog({
   choice: PermissionChoice;
   onClose: CloseDialog<string[]>;
 }) {
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(choice.chosen);
+  const [chosen, toggle] = useToggleSet(choice.chosen);
   const keys = sectionKeys(choice.catalog);
 
-  const toggle = (key: string, checked: boolean) => {
-    setChosen((previous) => {
-      const next = new Set(previous);
-      if (checked) next.add(key);
-      else next.delete(key);
-      return next;
-    });
-  };
 
   return (
     <>

@@ -5,7 +5,8 @@ import { alpha } from '@mui/material/styles';
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
-import { dayTitle, monthGrid, monthTitle, WEEKDAY_SHORT } from '../cart_calendar_rules';
+import { MonthGrid as DaysGrid } from '../../../../core/ui/month_grid';
+import { dayTitle, monthTitle, weekday } from '../cart_calendar_rules';
 
 export const OPEN_DAY_DOT = '#388E3C';
 
@@ -20,7 +21,6 @@ interface MonthGridProps {
 }
 
 export function MonthGrid({ month, selected, openDays, busy, onPick, onChangeMonth }: MonthGridProps) {
-  const weeks = monthGrid(month);
   const isSelected = (day: number) =>
     selected.getFullYear() === month.getFullYear() && selected.getMonth() === month.getMonth() && selected.getDate() === day;
 
@@ -33,70 +33,53 @@ export function MonthGrid({ month, selected, openDays, busy, onPick, onChangeMon
         </Typography>
         <IconAction title="Następny miesiąc" icon={<MdiIcon path={mdiChevronRight} />} disabled={busy} onClick={() => onChangeMonth(1)} />
       </Box>
-      <Box role="grid" aria-label={monthTitle(month)} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', rowGap: 0.5 }}>
-        <Box role="row" sx={{ display: 'contents' }}>
-          {WEEKDAY_SHORT.map((name) => (
-            <Typography
-              key={name}
-              role="columnheader"
-              variant="caption"
-              color="text.secondary"
-              sx={{ textAlign: 'center', fontWeight: 600, py: 0.5 }}
+      <DaysGrid
+        month={month}
+        label={monthTitle(month)}
+        rowGap={0.5}
+        renderDay={(date, inMonth) => {
+          if (!inMonth) return <Box sx={{ flex: 1, minHeight: 48 }} />;
+          const marked = openDays.has(weekday(date));
+          const chosen = isSelected(date.getDate());
+          return (
+            <ButtonBase
+              aria-label={dayTitle(date)}
+              aria-pressed={chosen}
+              disabled={busy}
+              onClick={() => onPick(date)}
+              sx={(theme) => ({
+                flex: 1,
+                minHeight: 48,
+                mx: '1px',
+                borderRadius: 2,
+                flexDirection: 'column',
+                gap: '2px',
+                border: '2px solid',
+                borderColor: chosen ? theme.palette.primary.main : 'transparent',
+                bgcolor: chosen
+                  ? alpha(theme.palette.primary.main, 0.16)
+                  : marked
+                    ? alpha(OPEN_DAY_DOT, 0.1)
+                    : 'transparent',
+                '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 1 },
+              })}
             >
-              {name}
-            </Typography>
-          ))}
-        </Box>
-        {weeks.map((week, row) => (
-          <Box role="row" key={row} sx={{ display: 'contents' }}>
-            {week.map((day, column) => {
-              if (day === null) return <Box role="gridcell" key={column} sx={{ minHeight: 48 }} />;
-              const date = new Date(month.getFullYear(), month.getMonth(), day);
-              const marked = openDays.has(column + 1);
-              const chosen = isSelected(day);
-              return (
-                <Box role="gridcell" key={column} aria-selected={chosen} sx={{ display: 'flex' }}>
-                  <ButtonBase
-                    aria-label={dayTitle(date)}
-                    aria-pressed={chosen}
-                    disabled={busy}
-                    onClick={() => onPick(date)}
-                    sx={(theme) => ({
-                      flex: 1,
-                      minHeight: 48,
-                      mx: '1px',
-                      borderRadius: 2,
-                      flexDirection: 'column',
-                      gap: '2px',
-                      border: '2px solid',
-                      borderColor: chosen ? theme.palette.primary.main : 'transparent',
-                      bgcolor: chosen
-                        ? alpha(theme.palette.primary.main, 0.16)
-                        : marked
-                          ? alpha(OPEN_DAY_DOT, 0.1)
-                          : 'transparent',
-                      '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 1 },
-                    })}
-                  >
-                    <Typography
-                      component="span"
-                      sx={{ fontSize: '0.95rem', lineHeight: 1, fontWeight: chosen ? 700 : 400 }}
-                      color={chosen || marked ? 'text.primary' : 'text.secondary'}
-                    >
-                      {day}
-                    </Typography>
-                    <Box
-                      component="span"
-                      aria-hidden
-                      sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: marked ? OPEN_DAY_DOT : 'transparent' }}
-                    />
-                  </ButtonBase>
-                </Box>
-              );
-            })}
-          </Box>
-        ))}
-      </Box>
+              <Typography
+                component="span"
+                sx={{ fontSize: '0.95rem', lineHeight: 1, fontWeight: chosen ? 700 : 400 }}
+                color={chosen || marked ? 'text.primary' : 'text.secondary'}
+              >
+                {date.getDate()}
+              </Typography>
+              <Box
+                component="span"
+                aria-hidden
+                sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: marked ? OPEN_DAY_DOT : 'transparent' }}
+              />
+            </ButtonBase>
+          );
+        }}
+      />
     </Box>
   );
 }

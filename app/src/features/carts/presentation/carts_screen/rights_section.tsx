@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useToggleSet } from '../../../../core/ui/use_toggle_set';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -70,15 +70,8 @@ interface PermissionsDialogProps {
 
 /** The boxes of a user's cart keys; "grant" is offered to the main administrator only. */
 export function PermissionsDialog({ name, held, mainAdmin, close }: PermissionsDialogProps) {
-  const [chosen, setChosen] = useState(() => new Set(held));
+  const [chosen, toggle] = useToggleSet(held);
   const offered = EDITOR_LABELS.filter((entry) => entry.key !== 'grant' || mainAdmin);
-  const toggle = (key: string, on: boolean) =>
-    setChosen((current) => {
-      const next = new Set(current);
-      if (on) next.add(key);
-      else next.delete(key);
-      return next;
-    });
   return (
     <>
       <DialogTitle>{`Uprawnienia: ${name}`}</DialogTitle>
@@ -101,7 +94,7 @@ export function PermissionsDialog({ name, held, mainAdmin, close }: PermissionsD
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Anuluj</Button>
-        <Button onClick={() => close(chosen)}>Zapisz</Button>
+        <Button onClick={() => close(new Set(chosen))}>Zapisz</Button>
       </DialogActions>
     </>
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useToggleSet } from '../../../../core/ui/use_toggle_set';
 import Typography from '@mui/material/Typography';
 import { useMessages } from '../../../../core/ui/messages';
 import { FormPage } from '../../../../core/ui/form_page';
@@ -14,18 +14,9 @@ interface EditSectionModulesScreenProps {
 /** Changes which modules a section has; returns the chosen keys in table order. */
 export function EditSectionModulesScreen({ name, modules, onDone }: EditSectionModulesScreenProps) {
   const { showMessage } = useMessages();
-  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set(modules));
+  const [chosen, toggle] = useToggleSet(modules);
   // Keys outside the table are dropped on save, so they do not count as a choice.
   const result = modulesInTableOrder(chosen);
-
-  const toggle = (key: string, checked: boolean) => {
-    setChosen((previous) => {
-      const next = new Set(previous);
-      if (checked) next.add(key);
-      else next.delete(key);
-      return next;
-    });
-  };
 
   const save = () => {
     if (result.length === 0) {

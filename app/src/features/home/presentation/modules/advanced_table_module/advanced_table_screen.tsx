@@ -11,7 +11,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiContentSave, mdiMagnifyMinusOutline, mdiMagnifyPlusOutline, mdiPublish, mdiRefresh } from '@mdi/js';
 import { ApiError } from '../../../../../core/api/api_error';
-import { createAdvancedTableRequest } from '../../../../../core/api/request';
+import { createAdvancedTableRequest, failureText } from '../../../../../core/api/request';
 import { useIdentity } from '../../../../../core/identity/identity_context';
 import { useDialogs } from '../../../../../core/ui/dialogs';
 import { IconAction } from '../../../../../core/ui/icon_action';
@@ -45,7 +45,6 @@ import { MergeRangeEditor } from './merge_range_editor';
 
 export const AUTOSAVE_MS = 300_000;
 const HINT = 'Dotknij komórki, aby edytować. Przytrzymaj, aby wybrać do łączenia. Powiększ dwoma palcami. Autozapis co 5 minut.';
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type LeaveAnswer = 'stay' | 'discard' | 'save';
 

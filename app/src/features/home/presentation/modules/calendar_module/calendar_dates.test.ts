@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../../core/api/json';
 import { dayLabel, eventsOnDay, isOnDay, monthTitle, parseDateTime, shiftMonth, utcText } from './calendar_dates';
-import { dayMarks, leadingCells, monthCells } from './calendar_grid';
+import { dayMarks } from './calendar_grid';
 
 // Local dates in Europe/Warsaw (the test run's zone): month is 1-based here.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
@@ -70,27 +70,7 @@ describe('events of a day', () => {
   });
 });
 
-describe('month grid', () => {
-  it.each<[string, Date, number, string, string]>([
-    ['February 2021 begins on a Monday and fills 4 rows', local(2021, 2, 1), 0, '1.2.2021', '28.2.2021'],
-    ['March 2025 begins on a Saturday', local(2025, 3, 1), 5, '24.2.2025', '6.4.2025'],
-    ['June 2025 ends on a Monday', local(2025, 6, 1), 6, '26.5.2025', '6.7.2025'],
-    ['December 2025 rolls into the next year', local(2025, 12, 1), 0, '1.12.2025', '4.1.2026'],
-  ])('%s', (_case, month, leading, first, last) => {
-    const cells = monthCells(month);
-    expect(leadingCells(month)).toBe(leading);
-    expect(cells.length % 7).toBe(0);
-    expect([dayLabel(cells[0]), dayLabel(cells[cells.length - 1])]).toEqual([first, last]);
-    // Every date once, each a local midnight, also across the clock change of 30 March.
-    expect(new Set(cells.map(dayLabel)).size).toBe(cells.length);
-    expect(cells.every((cell) => cell.getHours() === 0)).toBe(true);
-  });
-
-  it('has 4 rows for February 2021 and 6 for a long month starting on Sunday', () => {
-    expect(monthCells(local(2021, 2, 1))).toHaveLength(28);
-    expect(monthCells(local(2025, 6, 1))).toHaveLength(42);
-  });
-
+describe('day marks', () => {
   it('marks the first five events of a day in list order', () => {
     const events = Array.from({ length: 7 }, (_, i) =>
       event(`2025-03-05T${String(20 - i).padStart(2, '0')}:00`, `2025-03-05T${String(21 - i).padStart(2, '0')}:00`, { id: i }),

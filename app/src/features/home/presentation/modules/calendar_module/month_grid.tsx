@@ -4,11 +4,10 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { JsonObject } from '../../../../../core/api/json';
 import { toCss } from '../../../../../core/formats/colors';
+import { MonthGrid as DaysGrid } from '../../../../../core/ui/month_grid';
 import { dayLabel, isOnDay, monthTitle, sameDay } from './calendar_dates';
-import { dayMarks, monthCells } from './calendar_grid';
+import { dayMarks } from './calendar_grid';
 import { colorOf, eventCategoryId } from './calendar_records';
-
-const WEEKDAYS = ['Pn', 'Wt', 'Śr', 'Cz', 'Pt', 'So', 'Nd'];
 
 interface MonthGridProps {
   month: Date;
@@ -27,71 +26,55 @@ function eventCount(count: number): string {
 
 /** Whole weeks from Monday; each day a button with up to five coloured marks. */
 export function MonthGrid({ month, selected, events, categories, onSelect }: MonthGridProps) {
-  const cells = monthCells(month);
   return (
-    <Box role="group" aria-label={`Dni miesiąca ${monthTitle(month)}`}>
-      <Box aria-hidden sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
-        {WEEKDAYS.map((day) => (
-          <Typography
-            key={day}
-            variant="caption"
-            color="text.secondary"
-            sx={{ textAlign: 'center', fontWeight: 600, py: 0.5 }}
+    <DaysGrid
+      month={month}
+      label={`Dni miesiąca ${monthTitle(month)}`}
+      renderDay={(day, inMonth) => {
+        const isSelected = sameDay(day, selected);
+        const count = events.filter((event) => isOnDay(event, day)).length;
+        const marks = dayMarks(events, day);
+        return (
+          <ButtonBase
+            onClick={() => onSelect(day)}
+            aria-label={count === 0 ? dayLabel(day) : `${dayLabel(day)}, ${eventCount(count)}`}
+            aria-pressed={isSelected}
+            // Cells touch each other so that each stays a full-width touch target; the gap is drawn inside.
+            sx={{ width: '100%', aspectRatio: '0.83', p: '2px', display: 'block' }}
           >
-            {day}
-          </Typography>
-        ))}
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
-        {cells.map((day) => {
-          const isSelected = sameDay(day, selected);
-          const inMonth = day.getMonth() === month.getMonth();
-          const count = events.filter((event) => isOnDay(event, day)).length;
-          const marks = dayMarks(events, day);
-          return (
-            <Box key={day.getTime()} sx={{ minWidth: 0 }}>
-              <ButtonBase
-                onClick={() => onSelect(day)}
-                aria-label={count === 0 ? dayLabel(day) : `${dayLabel(day)}, ${eventCount(count)}`}
-                aria-pressed={isSelected}
-                // Cells touch each other so that each stays a full-width touch target; the gap is drawn inside.
-                sx={{ width: '100%', aspectRatio: '0.83', p: '2px', display: 'block' }}
+            <Box
+              sx={(theme) => ({
+                height: '100%',
+                borderRadius: '8px',
+                border: isSelected ? `2px solid ${theme.palette.primary.main}` : `1px solid ${theme.palette.divider}`,
+                bgcolor: isSelected ? alpha(theme.palette.primary.main, 0.14) : 'transparent',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                pt: 0.5,
+                gap: 0.5,
+              })}
+            >
+              <Typography
+                component="span"
+                variant="caption"
+                // Greyed, yet readable: the theme's disabled text is too faint to read on a phone.
+                sx={{ fontWeight: isSelected ? 700 : 400, color: inMonth ? 'text.primary' : 'grey.600', lineHeight: 1.4 }}
               >
-                <Box
-                  sx={(theme) => ({
-                    height: '100%',
-                    borderRadius: '8px',
-                    border: isSelected ? `2px solid ${theme.palette.primary.main}` : `1px solid ${theme.palette.divider}`,
-                    bgcolor: isSelected ? alpha(theme.palette.primary.main, 0.14) : 'transparent',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    alignItems: 'center',
-                    pt: 0.5,
-                    gap: 0.5,
-                  })}
-                >
-                  <Typography
-                    component="span"
-                    variant="caption"
-                    // Greyed, yet readable: the theme's disabled text is too faint to read on a phone.
-                    sx={{ fontWeight: isSelected ? 700 : 400, color: inMonth ? 'text.primary' : 'grey.600', lineHeight: 1.4 }}
-                  >
-                    {day.getDate()}
-                  </Typography>
-                  <Box aria-hidden sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '2px', px: '2px' }}>
-                    {marks.map((event, index) => (
-                      <Box
-                        key={index}
-                        sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: toCss(colorOf(categories, eventCategoryId(event))) }}
-                      />
-                    ))}
-                  </Box>
-                </Box>
-              </ButtonBase>
+                {day.getDate()}
+              </Typography>
+              <Box aria-hidden sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '2px', px: '2px' }}>
+                {marks.map((event, index) => (
+                  <Box
+                    key={index}
+                    sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: toCss(colorOf(categories, eventCategoryId(event))) }}
+                  />
+                ))}
+              </Box>
             </Box>
-          );
-        })}
-      </Box>
-    </Box>
+          </ButtonBase>
+        );
+      }}
+    />
   );
 }

@@ -12,10 +12,8 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarMonth, mdiChevronLeft, mdiChevronRight, mdiDotsVertical, mdiPlus, mdiRefresh } from '@mdi/js';
-import { ApiError } from '../../../../../core/api/api_error';
 import { encodePathSegment, text, type JsonObject } from '../../../../../core/api/json';
-import { createRequest } from '../../../../../core/api/request';
-import { ConnectionError, DecodingError, RequestTimeoutError, BodyReadError } from '../../../../../core/api/transport';
+import { createRequest, failureText } from '../../../../../core/api/request';
 import { variants } from '../../../../../core/api/variants';
 import { toCss } from '../../../../../core/formats/colors';
 import { useIdentity } from '../../../../../core/identity/identity_context';
@@ -59,12 +57,7 @@ const EMPTY: CalendarData = {
 };
 
 /** What a failure shows: the server's message, the transport's own, or a plain fallback. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof ApiError) return failure.message;
-  const known = [RequestTimeoutError, ConnectionError, DecodingError, BodyReadError];
-  if (known.some((kind) => failure instanceof kind)) return (failure as Error).message;
-  return 'Nieprawidłowa odpowiedź serwera';
-}
+const failureMessage = (failure: unknown) => failureText(failure, 'Nieprawidłowa odpowiedź serwera');
 
 /** A section's calendar: the month grid, the selected day's events and the viewer's own reminders. */
 export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
@@ -81,7 +74,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   const { data, loading, error, reload: load, isLoading } = useLoad(
     async () => readCalendar(await request('GET', path)),
     [request, path],
-    { failure: failureText },
+    { failure: failureMessage },
   );
   const [busy, runBusy, isBusy] = useBusy();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -96,7 +89,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   const mayManage = () => canManage && !isBusy() && !isLoading();
 
   const message = (failure: unknown) => {
-    if (shown()) showMessage(typeof failure === 'string' ? failure : failureText(failure));
+    if (shown()) showMessage(typeof failure === 'string' ? failure : failureMessage(failure));
   };
 
   /** Sets busy, sends, runs the follow-up on success or reports the failure. */

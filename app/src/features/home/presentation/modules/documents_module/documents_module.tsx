@@ -14,6 +14,7 @@ import { useDialogs } from '../../../../../core/ui/dialogs';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useMessages } from '../../../../../core/ui/messages';
+import { performThenReload } from '../../../../../core/ui/perform';
 import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { useShown } from '../../../../../core/ui/use_shown';
@@ -67,20 +68,8 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
   );
 
   const perform = useCallback(
-    async (action: () => Promise<string | void>, success: string) => {
-      await run(async () => {
-        let outcome: string | void;
-        try {
-          outcome = await action();
-        } catch (failure) {
-          message(formatError(failure));
-          return;
-        }
-        if (!shown()) return;
-        await load();
-        message(outcome ?? success);
-      });
-    },
+    (action: () => Promise<string | void>, success: string) =>
+      performThenReload({ run, shown, reload: load, fail: (failure) => message(formatError(failure)), tell: message }, action, success),
     [run, shown, load, message],
   );
 

@@ -23,6 +23,7 @@ import { IconAction } from '../../../../../core/ui/icon_action';
 import { LoadFailedBody, LoadingBody } from '../../../../../core/ui/load_states';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useMessages } from '../../../../../core/ui/messages';
+import { performThenReload } from '../../../../../core/ui/perform';
 import { useNavigator } from '../../../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../../../core/ui/use_busy';
@@ -79,13 +80,8 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
 
   /** Sends one change, then loads the table again; a failure keeps what is shown. */
   const change = (send: () => Promise<unknown>) =>
-    runBusy(async () => {
-      try {
-        await send();
-        if (shown()) await reload();
-      } catch (failure) {
-        message(failure);
-      }
+    performThenReload({ run: runBusy, shown, reload, fail: message }, async () => {
+      await send();
     });
 
   const editCell = async (row: JsonObject, c: number) => {

@@ -1,8 +1,7 @@
 // The week operations of the table editor: each is a sequence of ordinary row requests, sent one
 // at a time, stopping at the first failure and saying how far it got.
-import { ApiError } from '../../../../../../core/api/api_error';
 import { encodePathSegment, text, type JsonObject } from '../../../../../../core/api/json';
-import type { RequestFn } from '../../../../../../core/api/request';
+import { failureText, type RequestFn } from '../../../../../../core/api/request';
 import { useDialogs } from '../../../../../../core/ui/dialogs';
 import type { BusyRun } from '../../../../../../core/ui/use_busy';
 import { CloneWeekDialog } from '../../weekly_meeting_list/clone_week_dialog';
@@ -22,12 +21,6 @@ import {
 import { QuickCellDialog } from '../quick_cell_dialog';
 
 export const NO_ASSIGNMENT_ID = 'Brak identyfikatora przydziału.';
-
-/** The text a loop message ends with: the server's message, or the failure's own description. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof ApiError) return failure.message;
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 export interface WeekOperationsInput {
   path: string;
