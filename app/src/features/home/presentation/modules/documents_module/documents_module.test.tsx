@@ -240,6 +240,26 @@ describe('document changes', () => {
     await user().click(confirm);
     await waitFor(() => expect(sent('POST', `${FILES}/Plan/replacement/action`).map((r) => r.json)).toEqual([{ action }]));
   });
+
+  it.each([
+    [false, 'Pokaż archiwum', true, 'Archiwum jest widoczne dla użytkowników (z uwzględnieniem kategorii).'],
+    [true, 'Schowaj archiwum', false, 'Archiwum zostało ukryte przed użytkownikami.'],
+  ])('with the archive shown %s, "%s" sends the other setting to the section and reloads', async (shown, button, enabled, message) => {
+    let archiveEnabled = shown;
+    server.use(
+      http.get(url(CATEGORIES), () => HttpResponse.json({ categories: [cat('c1')], canManage: true })),
+      http.get(url(FILES), () => HttpResponse.json({ documents: [doc('Plan')], archiveEnabled })),
+      http.put(url(`${ROOT}/document-archive/settings`), async ({ request }) => {
+        archiveEnabled = ((await request.json()) as Json).enabled === true;
+        return HttpResponse.json({ status: 'ok' });
+      }),
+    );
+    const card = await show();
+    await user().click(within(card).getByRole('button', { name: button }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(sent('PUT', `${ROOT}/document-archive/settings`).map((r) => r.json)).toEqual([{ enabled }]);
+    expect(await within(card).findByRole('button', { name: shown ? 'Pokaż archiwum' : 'Schowaj archiwum' })).toBeInTheDocument();
+  });
 });
 
 describe('viewing', () => {

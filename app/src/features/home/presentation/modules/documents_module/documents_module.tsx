@@ -138,7 +138,7 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
     const enabled = !state.archiveEnabled;
     await perform(
       async () => {
-        await request('PUT', `${sectionPath}/document-archive/settings`, { enabled });
+        await request('PUT', sectionPath(sectionId, '/document-archive/settings'), { enabled });
       },
       enabled ? 'Archiwum jest widoczne dla użytkowników (z uwzględnieniem kategorii).' : 'Archiwum zostało ukryte przed użytkownikami.',
     );
