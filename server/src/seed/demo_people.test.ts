@@ -1,35 +1,35 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUserByEmail } from '../accounts/accounts.js';
-import { bearer, buildTestApp, type TestApp } from '../../test/helpers/build_app.js';
+// The demo is a place to try things: it leaves the manager of "Zbór" a change to publish, and a
+// restart keeps what the demo's users did instead of sowing the demo again.
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { PeopleAnswerRecord } from '@orlavik/contract/people/records';
+import { buildTestApp, type TestApp } from '../../test/helpers/build_app.js';
+import { demoApp } from '../../test/helpers/demo_app.js';
 
-describe('demo people list', () => {
-  let t: TestApp;
-  beforeEach(async () => {
-    t = await buildTestApp({ seedDemo: true });
-  });
-  afterEach(() => t.close());
+const MEMBER = 'glosiciel@orlavik.test';
+const MANAGER = 'sekcja@orlavik.test';
 
-  const read = async (email: string, list: 'people' | 'people-groups') => {
-    const db = t.app.board.db;
-    const id = db.prepare<[string], { id: string }>('SELECT id FROM sections WHERE name = ?').get('Zbór')!.id;
-    const response = await t.app.inject({
-      url: `/board/sections/${encodeURIComponent(id)}/${list}`,
-      headers: bearer(t.identity.tokenFor(findUserByEmail(db, email)!.uid)),
-    });
-    expect(response.statusCode).toBe(200);
-    return response.json();
-  };
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildTestApp({ seedDemo: true });
+});
+afterEach(() => t.close());
 
-  it('is published under three subtitles with one change left in the draft', async () => {
-    const published = await read('glosiciel@orlavik.test', 'people');
-    expect(published).toMatchObject({ canManage: false, unpublishedChanges: false, publicationVersion: 1 });
-    expect((await read('glosiciel@orlavik.test', 'people-groups')).groups).toHaveLength(3);
-    expect(published.people).toHaveLength(11);
-    expect(published.people.some((p: { bold: boolean }) => p.bold)).toBe(true);
-    expect(published.people.some((p: { textColor: string }) => p.textColor !== '')).toBe(true);
+it('leaves the manager a change members do not see, and a restart keeps it once published', async () => {
+  const demo = demoApp(t.app, t.identity);
+  const published = (await demo.section<PeopleAnswerRecord>(MEMBER, 'GET', 'Zbór', '/people')).body;
+  const draft = (await demo.section<PeopleAnswerRecord>(MANAGER, 'GET', 'Zbór', '/people')).body;
+  expect(draft).toMatchObject({ canManage: true, unpublishedChanges: true, publicationVersion: 1 });
+  expect(published.people.length).toBeGreaterThan(0);
+  expect(published.people).not.toEqual(draft.people);
 
-    const draft = await read('sekcja@orlavik.test', 'people');
-    expect(draft).toMatchObject({ canManage: true, unpublishedChanges: true, publicationVersion: 1 });
-    expect(draft.people).toHaveLength(12);
-  });
+  expect((await demo.section(MANAGER, 'POST', 'Zbór', '/people/publish')).statusCode).toBe(200);
+  const again = await demo.restart();
+  try {
+    const after = (await again.section<PeopleAnswerRecord>(MEMBER, 'GET', 'Zbór', '/people')).body;
+    expect(after).toMatchObject({ people: draft.people, publicationVersion: 2 });
+    const managerAfter = (await again.section<PeopleAnswerRecord>(MANAGER, 'GET', 'Zbór', '/people')).body;
+    expect(managerAfter.unpublishedChanges).toBe(false);
+  } finally {
+    await again.app.close();
+  }
 });

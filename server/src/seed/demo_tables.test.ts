@@ -1,6 +1,12 @@
+// A restart of the demo stack keeps what the demo's users did to its tables: a week list its
+// manager emptied and published stays empty, and nothing is sown into it again.
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { findUserByEmail } from '../accounts/accounts.js';
-import { bearer, buildTestApp, type TestApp } from '../../test/helpers/build_app.js';
+import type { AdvancedTableAnswer, SimpleTableAnswer } from '@orlavik/contract/tables/records';
+import { buildTestApp, type TestApp } from '../../test/helpers/build_app.js';
+import { demoApp } from '../../test/helpers/demo_app.js';
+
+const MEMBER = 'glosiciel@orlavik.test';
+const MANAGER = 'sekcja@orlavik.test';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -8,30 +14,21 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-async function asMember(name: string, suffix: string) {
-  const db = t.app.board.db;
-  const id = db.prepare<[string], { id: string }>('SELECT id FROM sections WHERE name = ?').get(name)!.id;
-  const member = findUserByEmail(db, 'glosiciel@orlavik.test')!;
-  const response = await t.app.inject({ url: `/board/sections/${encodeURIComponent(id)}${suffix}`, headers: bearer(t.identity.tokenFor(member.uid)) });
-  expect(response.statusCode).toBe(200);
-  return response.json();
-}
+it('keeps an emptied and published week list empty after a restart', async () => {
+  const demo = demoApp(t.app, t.identity);
+  const week = (await demo.section<SimpleTableAnswer>(MEMBER, 'GET', 'Zbór', '/table')).body;
+  expect(week.rows.length).toBeGreaterThan(0);
+  const grid = (await demo.section<AdvancedTableAnswer>(MEMBER, 'GET', 'Zbór', '/advanced-table')).body;
 
-it('publishes the week list, a coloured table and a merged advanced table in "Zbór", and a table in "Służba"', async () => {
-  const views = await asMember('Zbór', '/table-views');
-  expect(views.tables.filter((table: { visible: boolean }) => table.visible)).toHaveLength(3);
-
-  const week = await asMember('Zbór', '/table');
-  expect(week.columns).toEqual(['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi']);
-  expect(new Set(week.rows.map((row: { cells: string[] }) => row.cells[0])).size).toBe(4);
-  expect(new Set(week.rows.map((row: { cells: string[] }) => row.cells[1])).size).toBe(3);
-
-  const cleaning = views.tables.find((table: { name: string }) => table.name === 'Sprzątanie sali');
-  expect((await asMember('Zbór', `/tables/${cleaning.id}/simple`)).columnColors).toEqual({ '0': '#FFF59D' });
-
-  const grid = await asMember('Zbór', '/advanced-table');
-  expect(grid.cells['0:0']).toMatchObject({ colSpan: 4 });
-  expect(grid.widths).toEqual({ '0': 150, '3': 200 });
-
-  expect((await asMember('Służba', '/table')).rows).toHaveLength(3);
+  expect((await demo.section(MANAGER, 'DELETE', 'Zbór', '/table')).statusCode).toBe(200);
+  expect((await demo.section(MANAGER, 'POST', 'Zbór', '/table/publish')).statusCode).toBe(200);
+  const again = await demo.restart();
+  try {
+    const after = (await again.section<SimpleTableAnswer>(MEMBER, 'GET', 'Zbór', '/table')).body;
+    expect(after).toMatchObject({ columns: [], rows: [], publicationVersion: week.publicationVersion + 1 });
+    // What nobody touched is as it was.
+    expect((await again.section<AdvancedTableAnswer>(MEMBER, 'GET', 'Zbór', '/advanced-table')).body).toEqual(grid);
+  } finally {
+    await again.app.close();
+  }
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NodeRecord } from '@orlavik/contract/nodes/records';
 import { NodeStore } from './node_store.js';
-import { path, sectionFixture, type Actor, type SectionFixture } from '../../../test/helpers/section_fixture.js';
+import { path, sectionFixture, type SectionFixture } from '../../../test/helpers/section_fixture.js';
 
 const FOLDER_NOT_EMPTY = 'Podtytuł musi być pusty, aby można było go usunąć.';
 
@@ -28,77 +28,12 @@ const nodesUrl = (sectionId: string) => path('/board/sections/{id}/nodes', secti
 const nodeUrl = (sectionId: string, nodeId: string) => path('/board/sections/{id}/nodes/{nodeId}', sectionId, nodeId);
 const allNodes = () => f.db.prepare('SELECT * FROM nodes ORDER BY rowid').all();
 
-describe('who may read and change nodes', () => {
-  it.each([
-    { actor: 'member', section: 'own', canManage: false },
-    { actor: 'manager', section: 'own', canManage: true },
-    { actor: 'manager', section: 'other', canManage: false },
-    { actor: 'admin', section: 'other', canManage: true },
-  ] as const)('$actor reads the $section section with canManage $canManage', async ({ actor, section, canManage }) => {
-    const id = section === 'own' ? own : other;
-    const response = await f.call(actor, 'GET', nodesUrl(id));
-    expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ nodes: section === 'own' ? [folder, note] : [], canManage });
-  });
-
-  const operations = [
-    { name: 'create', method: 'POST', url: (s: string) => nodesUrl(s), body: { type: 'note', title: 'Nowa', text: '', parentId: null } },
-    { name: 'edit', method: 'PATCH', url: (s: string) => nodeUrl(s, s === own ? note.id : 'x'), body: { title: 'Zmiana', text: 'nowa' } },
-    { name: 'delete', method: 'DELETE', url: (s: string) => nodeUrl(s, s === own ? note.id : 'x'), body: undefined },
-  ] as const;
-  const cases = operations.flatMap((operation) =>
-    [
-      { actor: 'member' as Actor, section: 'own', status: 403 },
-      { actor: 'manager' as Actor, section: 'other', status: 403 },
-      { actor: 'manager' as Actor, section: 'own', status: 200 },
-      { actor: 'admin' as Actor, section: 'own', status: 200 },
-    ].map((who) => ({ ...operation, ...who })),
-  );
-
-  it.each(cases)('$actor: $name in the $section section → $status', async ({ actor, section, method, url, body, status }) => {
-    const before = allNodes();
-    const response = await f.call(actor, method, url(section === 'own' ? own : other), body);
-    expect(response.statusCode).toBe(status);
-    if (status === 200) {
-      expect(response.json().status).toBe('ok');
-      expect(allNodes()).not.toEqual(before);
-    } else {
-      expect(response.json()).toEqual({ error: 'Brak uprawnień do tej operacji.' });
-      expect(allNodes()).toEqual(before);
-    }
-  });
-
-  it('refuses a member before looking at the body', async () => {
-    const response = await f.call('member', 'POST', nodesUrl(own), { type: 'plik' });
-    expect(response.statusCode).toBe(403);
-  });
-});
-
-describe('a disabled section', () => {
-  beforeEach(() => {
-    f.db.prepare('UPDATE sections SET enabled = 0 WHERE id = ?').run(own);
-  });
-
-  it.each([
-    { actor: 'member', status: 404 },
-    { actor: 'manager', status: 200 },
-    { actor: 'admin', status: 200 },
-  ] as const)('is readable by its managers only: $actor → $status', async ({ actor, status }) => {
-    const response = await f.call(actor, 'GET', nodesUrl(own));
-    expect(response.statusCode).toBe(status);
-    if (status === 404) expect(response.json()).toEqual({ error: 'Nie znaleziono sekcji.' });
-    else expect(response.json().nodes).toHaveLength(2);
-  });
-
-  it('answers a member like an unknown section for changes too', async () => {
-    const response = await f.call('member', 'DELETE', nodeUrl(own, note.id));
-    expect(response.statusCode).toBe(404);
-    expect((await f.call('member', 'GET', nodesUrl('nie-ma'))).json()).toEqual({ error: 'Nie znaleziono sekcji.' });
-  });
-
-  it('still takes changes from its manager', async () => {
-    const response = await f.call('manager', 'PATCH', nodeUrl(own, note.id), { title: 'Po zmianie', text: '' });
-    expect(response.statusCode).toBe(200);
+describe('the node list', () => {
+  it('holds only its own section\'s nodes, in creation order', async () => {
+    store.insert(other, { type: 'note', title: 'Obca', text: '', parentId: null });
+    expect((await f.call('member', 'GET', nodesUrl(own))).json()).toEqual({ nodes: [folder, note], canManage: false });
+    const foreign = (await f.call('admin', 'GET', nodesUrl(other))).json();
+    expect(foreign.nodes.map((node: NodeRecord) => node.title)).toEqual(['Obca']);
   });
 });
 

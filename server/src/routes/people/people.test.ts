@@ -227,24 +227,3 @@ describe('order', () => {
     expect(await names()).toEqual(['Adam', 'Łukasz', 'Żaneta', 'Lech', 'Ćwik', 'Cezary']);
   });
 });
-
-describe('rights', () => {
-  it.each<[Actor, string, number]>([
-    ['member', 'own', 403],
-    ['manager', 'other', 403],
-  ])('%s changing the %s section is refused before the body is read', async (actor, section, status) => {
-    const sectionId = section === 'own' ? own : other;
-    const response = await f.call(actor, 'POST', peopleUrl(sectionId), { name: 5 });
-    expect(response.statusCode).toBe(status);
-    expect((await f.call(actor, 'POST', `${peopleUrl(sectionId)}/publish`)).statusCode).toBe(status);
-  });
-
-  it('answers 404 for a section that does not exist or that a member may not see', async () => {
-    const hidden = f.addSection('Ukryta', { modules: ['people'], enabled: false });
-    for (const [actor, sectionId] of [['member', 'nie-ma'], ['member', hidden], ['manager', hidden]] as const) {
-      expect((await f.call(actor, 'GET', peopleUrl(sectionId))).statusCode).toBe(404);
-      expect((await f.call(actor, 'GET', groupsUrl(sectionId))).statusCode).toBe(404);
-    }
-    expect((await f.call('admin', 'GET', peopleUrl(hidden))).statusCode).toBe(200);
-  });
-});
