@@ -39,10 +39,10 @@ export const DEMO_SECTIONS: { name: string; modules: ModuleKey[] }[] = [
   { name: 'Służba', modules: ['calendar', 'table'] },
 ];
 
-const DEMO_CART_RIGHTS: Partial<Record<DemoAccount['key'], CartPermission[]>> = {
-  member: ['use'],
-  carts: ['manage', 'grant'],
-};
+const DEMO_CART_RIGHTS: [DemoAccount['key'], CartPermission[]][] = [
+  ['member', ['use']],
+  ['carts', ['manage', 'grant']],
+];
 
 
 
@@ -59,8 +59,8 @@ const STEPS: SeedStep[] = [
       const addSectionKey = ctx.db.prepare('INSERT OR IGNORE INTO user_permissions (uid, permission) VALUES (?, ?)');
       addSectionKey.run(uids.section, sectionPermission(demoSectionId(ctx, 'Zbór')));
       const addCartKey = ctx.db.prepare('INSERT OR IGNORE INTO cart_permissions (uid, permission) VALUES (?, ?)');
-      for (const [key, permissions] of Object.entries(DEMO_CART_RIGHTS)) {
-        for (const permission of permissions) addCartKey.run(uids[key as DemoAccount['key']], permission);
+      for (const [key, permissions] of DEMO_CART_RIGHTS) {
+        for (const permission of permissions) addCartKey.run(uids[key], permission);
       }
     },
   },

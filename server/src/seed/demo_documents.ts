@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BoardContext } from '../context.js';
 import { SectionFiles } from '../routes/documents/document_files.js';
-import type { FileType } from '@orlavik/contract/documents/constants';
+import { isFileType } from '@orlavik/contract/documents/constants';
 import { categoryPublication, documentPublication, DocumentStore, type StoredFile } from '../routes/documents/document_store.js';
 import { demoSectionId, type SeedStep } from './seed_step.js';
 
@@ -17,7 +17,9 @@ function demoFile(ctx: BoardContext, sectionId: string, source: string, name: st
   const files = new SectionFiles(ctx.config.dataDir, sectionId);
   mkdirSync(dirname(files.blob(sha256)), { recursive: true });
   writeFileSync(files.blob(sha256), bytes);
-  return { name, extension: name.slice(name.lastIndexOf('.')) as FileType, size: bytes.length, sha256 };
+  const extension = name.slice(name.lastIndexOf('.'));
+  if (!isFileType(extension)) throw new Error(`demo file ${name} is of no type the board keeps`);
+  return { name, extension, size: bytes.length, sha256 };
 }
 
 // The documents demo data; each step runs once.

@@ -75,7 +75,7 @@ export class CalendarStore {
     );
     this.deleteCategoryStmt = db.prepare<[string, string]>('DELETE FROM calendar_categories WHERE section_id = ? AND id = ?');
     this.usedCategoriesStmt = db
-      .prepare<[string], { category_id: string }>('SELECT DISTINCT category_id FROM calendar_events WHERE section_id = ?')
+      .prepare<[string], string>('SELECT DISTINCT category_id FROM calendar_events WHERE section_id = ?')
       .pluck();
     this.notificationStmt = db.prepare<[string, string], { enabled: number; reminder_minutes: number }>(
       'SELECT enabled, reminder_minutes FROM calendar_notifications WHERE section_id = ? AND uid = ?',
@@ -123,7 +123,7 @@ export class CalendarStore {
 
   /** The category ids that events of the draft still use. */
   usedCategoryIds(sectionId: string): Set<string> {
-    return new Set(this.usedCategoriesStmt.all(sectionId) as unknown as string[]);
+    return new Set(this.usedCategoriesStmt.all(sectionId));
   }
 
   /** Replaces the categories with `categories`, in that order. */

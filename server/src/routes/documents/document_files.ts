@@ -10,7 +10,7 @@ import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { sectionDataDir } from '../../db/sections.js';
 import { HttpError } from '../../errors.js';
-import { FILE_TYPES, MAX_FILE_NAME, MAX_UPLOAD_BYTES, type FileType } from '@orlavik/contract/documents/constants';
+import { isFileType, MAX_FILE_NAME, MAX_UPLOAD_BYTES, type FileType } from '@orlavik/contract/documents/constants';
 import { MESSAGES } from './document_messages.js';
 
 /** The folders of one section's documents. */
@@ -84,7 +84,7 @@ export function fileNameOf(header: string | string[] | undefined): FileName {
   const last = decoded.split(/[/\\]/).pop() ?? '';
   const dot = last.lastIndexOf('.');
   const extension = (dot < 0 ? '' : last.slice(dot)).toLowerCase();
-  if (!(FILE_TYPES as readonly string[]).includes(extension)) throw new HttpError(400, MESSAGES.wrongType);
+  if (!isFileType(extension)) throw new HttpError(400, MESSAGES.wrongType);
   const stem = last
     .slice(0, dot)
     .replace(UNSAFE_IN_NAME, '')
@@ -93,7 +93,7 @@ export function fileNameOf(header: string | string[] | undefined): FileName {
     .replace(/^[.\s]+|[.\s]+$/g, '');
   const room = MAX_FILE_NAME - extension.length;
   const cut = [...stem].slice(0, room).join('').trim();
-  return { name: `${cut === '' ? 'Dokument' : cut}${extension}`, extension: extension as FileType };
+  return { name: `${cut === '' ? 'Dokument' : cut}${extension}`, extension };
 }
 
 /** The category id of an upload's `x-category-id`, percent-decoded; undefined without one. */

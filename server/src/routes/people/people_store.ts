@@ -94,7 +94,7 @@ export class PeopleStore {
   /** A new person goes to the end of its subtitle. */
   insertPerson(sectionId: string, input: PersonInput): PersonRecord {
     const id = randomUUID();
-    const position = this.nextPersonPosition.get(sectionId) as number;
+    const position = this.nextPersonPosition.get(sectionId) ?? 1;
     this.insertPersonStmt.run(id, sectionId, input.groupId, input.name, input.textColor, input.bold ? 1 : 0, position);
     return { id, ...input };
   }
@@ -103,7 +103,7 @@ export class PeopleStore {
   updatePerson(sectionId: string, current: PersonRecord, next: PersonInput): PersonRecord {
     this.updatePersonStmt.run(next.groupId, next.name, next.textColor, next.bold ? 1 : 0, sectionId, current.id);
     if (next.groupId !== current.groupId) {
-      this.movePersonStmt.run(this.nextPersonPosition.get(sectionId) as number, sectionId, current.id);
+      this.movePersonStmt.run(this.nextPersonPosition.get(sectionId) ?? 1, sectionId, current.id);
     }
     return { id: current.id, ...next };
   }
@@ -124,7 +124,7 @@ export class PeopleStore {
 
   insertGroup(sectionId: string, name: string): GroupRecord {
     const id = randomUUID();
-    this.insertGroupStmt.run(id, sectionId, name, this.nextGroupPosition.get(sectionId) as number);
+    this.insertGroupStmt.run(id, sectionId, name, this.nextGroupPosition.get(sectionId) ?? 1);
     return { id, name };
   }
 
