@@ -17,7 +17,8 @@ export interface SectionRow {
   position: number;
 }
 
-const readModules = storedJson(StoredModules, 'sections');
+/** A section's stored module keys, read through their record. */
+export const readSectionModules = storedJson(StoredModules, 'sections');
 
 export const SECTION_COLUMNS = 'id, name, enabled, modules, built_in, position';
 
@@ -26,7 +27,7 @@ export function sectionRecord(row: SectionRow): SectionRecord {
     id: row.id,
     name: row.name,
     enabled: row.enabled === 1,
-    modules: readModules(row.modules, row.id),
+    modules: readSectionModules(row.modules, row.id),
     builtIn: row.built_in === 1,
   };
 }

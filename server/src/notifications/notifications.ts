@@ -155,7 +155,7 @@ export class Notifications {
           seen += 1;
           const reminder = row.kind === 'calendar' || row.kind === 'cart';
           const holds = reminder ? this.wanted.has(row.key) : this.planner.stillHolds(row, now);
-          const text = holds ? this.texts.render(row.kind, row.subject) : null;
+          const text = holds ? this.texts.render(row.kind, row.subject, row.key) : null;
           if (text === null) {
             this.outbox.finish(row.id, 'dropped', now, 'no longer holds');
             report.dropped += 1;

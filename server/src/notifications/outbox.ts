@@ -1,30 +1,38 @@
 // The durable outbox and the in-app list. Every write here is synchronous (better-sqlite3), so a
 // check of a row and its claim happen with no request in between.
 import { NOTIFICATIONS_KEPT_DAYS } from '@orlavik/contract/notifications/constants';
+import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database.js';
+import { storedJson } from '../db/stored_json.js';
 
 export const NOTIFICATION_KINDS = ['calendar', 'cart', 'added', 'removed', 'freed'] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 export type OutboxState = 'waiting' | 'sent' | 'dropped' | 'failed';
 
 /** What a calendar reminder is about. */
-export interface CalendarSubject {
-  sectionId: string;
-  eventId: string;
-  start: string;
-  lead: number;
-}
+const CalendarSubjectSchema = Type.Object({
+  sectionId: Type.String(),
+  eventId: Type.String(),
+  start: Type.String(),
+  lead: Type.Number(),
+});
+export type CalendarSubject = Static<typeof CalendarSubjectSchema>;
 
 /** A span of consecutive hours at one point on one day (a reminder names the span). */
-export interface CartSubject {
-  date: string;
-  locationId: string;
-  fromHour: number;
-  toHour: number;
-  lead?: number;
+const CartSubjectSchema = Type.Object({
+  date: Type.String(),
+  locationId: Type.String(),
+  fromHour: Type.Integer(),
+  toHour: Type.Integer(),
+  lead: Type.Optional(Type.Number()),
   /** Who freed the place (freed places only). */
-  by?: string;
-}
+  by: Type.Optional(Type.String()),
+});
+export type CartSubject = Static<typeof CartSubjectSchema>;
+
+/** A stored subject read back, by the row's key; see storedJson. */
+export const readCalendarSubject = storedJson(CalendarSubjectSchema, 'notification_outbox');
+export const readCartSubject = storedJson(CartSubjectSchema, 'notification_outbox');
 
 export type Subject = CalendarSubject | CartSubject;
 

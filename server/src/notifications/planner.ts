@@ -6,9 +6,11 @@
 import { randomUUID } from 'node:crypto';
 import { Rights, type BoardAbility, type Viewer } from '../access/rights.js';
 import type { Db } from '../db/database.js';
+import { readCartDays } from '../db/cart_days.js';
+import { readSectionModules } from '../db/sections.js';
 import { CARTS_VISIBLE, Settings } from '../db/settings.js';
 import { SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
-import type { CalendarSubject, CartSubject, NotificationKind, OutboxRow, PlannedNotification } from './outbox.js';
+import { readCartSubject, type CalendarSubject, type CartSubject, type NotificationKind, type OutboxRow, type PlannedNotification } from './outbox.js';
 import { reminderDue, shiftDate, warsawInstant, warsawParts } from './warsaw_clock.js';
 
 /** Reminders are put in the outbox this long before they are due. */
@@ -126,7 +128,7 @@ export class Planner {
       const list = events.get(sectionId);
       const section = sections.get(sectionId);
       if (list === undefined || section === undefined) continue;
-      if (!(JSON.parse(section.modules) as string[]).includes('calendar')) continue;
+      if (!readSectionModules(section.modules, sectionId).includes('calendar')) continue;
       const mayOpen = section.enabled === 1 || mainAdmins.has(uid) || keys.has(`${uid}\u0000${sectionId}`);
       if (!mayOpen) continue;
       for (const event of list) {
@@ -151,7 +153,7 @@ export class Planner {
     const mainAdmins = new Set(this.mainAdminsStmt.all().map((row) => row.uid));
     const bookers = new Set<string>();
     for (const row of this.cartKeysStmt.all()) if (row.permission === 'use' || row.permission === 'manage') bookers.add(row.uid);
-    const points = new Map(this.locationsStmt.all().map((row) => [row.id, { ...row, days: JSON.parse(row.days) as number[] }]));
+    const points = new Map(this.locationsStmt.all().map((row) => [row.id, { ...row, days: readCartDays(row.days, row.id) }]));
     const today = warsawParts(now).date;
     const planned: PlannedNotification[] = [];
     const emit = (uid: string, date: string, locationId: string, fromHour: number, toHour: number, lead: number) => {
@@ -222,9 +224,9 @@ export class Planner {
   }
 
   /** Whether a change or a freed place still holds, checked right before it is sent. */
-  stillHolds(row: Pick<OutboxRow, 'uid' | 'kind' | 'subject'>, now: number): boolean {
+  stillHolds(row: Pick<OutboxRow, 'key' | 'uid' | 'kind' | 'subject'>, now: number): boolean {
     const kind: NotificationKind = row.kind;
-    const subject = JSON.parse(row.subject) as CartSubject;
+    const subject = readCartSubject(row.subject, row.key);
     if (this.locationsStmt.all().every((location) => location.id !== subject.locationId)) return false;
     if (slotStart(subject.date, subject.fromHour) <= now) return false;
     const booked = this.bookedStmt.get(subject.date, subject.locationId, subject.fromHour, row.uid) !== undefined;

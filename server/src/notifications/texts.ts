@@ -1,6 +1,6 @@
 // What a notification says, read from the data at the moment it is sent.
 import type { Db } from '../db/database.js';
-import type { CalendarSubject, CartSubject, NotificationKind } from './outbox.js';
+import { readCalendarSubject, readCartSubject, type NotificationKind } from './outbox.js';
 import { clockText, longDate, warsawParts } from './warsaw_clock.js';
 
 export interface NotificationText {
@@ -39,9 +39,9 @@ export class NotificationTexts {
   }
 
   /** The text, or null when what it names is gone. */
-  render(kind: NotificationKind, subjectJson: string): NotificationText | null {
+  render(kind: NotificationKind, subjectJson: string, rowKey: string): NotificationText | null {
     if (kind === 'calendar') {
-      const subject = JSON.parse(subjectJson) as CalendarSubject;
+      const subject = readCalendarSubject(subjectJson, rowKey);
       const section = this.sectionStmt.get(subject.sectionId);
       const event = this.eventStmt.get(subject.sectionId, subject.eventId);
       if (section === undefined || event === undefined) return null;
@@ -53,7 +53,7 @@ export class NotificationTexts {
         turnOff: `Te powiadomienia wyłączysz w aplikacji: kalendarz sekcji „${section.name}”, przełącznik „Powiadomienia z tego kalendarza”.`,
       };
     }
-    const subject = JSON.parse(subjectJson) as CartSubject;
+    const subject = readCartSubject(subjectJson, rowKey);
     const point = this.pointStmt.get(subject.locationId);
     if (point === undefined) return null;
     return {

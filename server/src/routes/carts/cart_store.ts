@@ -1,9 +1,9 @@
 // The carts' tables. Callers run changes inside inTransaction, so reads and writes of one
 // request see one state.
 import { DEFAULT_CART_NOTIFICATIONS } from '@orlavik/contract/carts/constants';
-import { StoredDays, type CartLocation, type CartSlot, type NotificationSettings } from '@orlavik/contract/carts/records';
+import type { CartLocation, CartSlot, NotificationSettings } from '@orlavik/contract/carts/records';
 import type { Db } from '../../db/database.js';
-import { storedJson } from '../../db/stored_json.js';
+import { readCartDays } from '../../db/cart_days.js';
 
 interface LocationRow {
   id: string;
@@ -13,10 +13,8 @@ interface LocationRow {
   to_hour: number;
 }
 
-const readDays = storedJson(StoredDays, 'cart_locations');
-
 function location(row: LocationRow): CartLocation {
-  return { id: row.id, name: row.name, days: readDays(row.days, row.id), fromHour: row.from_hour, toHour: row.to_hour };
+  return { id: row.id, name: row.name, days: readCartDays(row.days, row.id), fromHour: row.from_hour, toHour: row.to_hour };
 }
 
 /** The name shown for an account: its display name, else its e-mail. */
