@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../errors.js';
-import { colorText } from './document_previews.js';
+import { colorText } from './sheet_reader.js';
 import { categoryIdOf, fileNameOf, hasSignature } from './document_files.js';
 
 describe('the stored name of an upload', () => {

@@ -27,8 +27,8 @@ export class SectionFiles {
     return join(this.root, 'files', sha256);
   }
 
-  /** Where a converted form of a file is cached (`pdf`, `sheet.json`). */
-  cached(sha256: string, form: 'pdf' | 'sheet.json'): string {
+  /** Where a converted form of a file is cached (`pdf`, `sheet.json`, or why its sheet is refused). */
+  cached(sha256: string, form: 'pdf' | 'sheet.json' | 'sheet.refused'): string {
     this.blob(sha256);
     return join(this.root, 'cache', `${sha256}.${form}`);
   }
@@ -51,6 +51,7 @@ export class SectionFiles {
         rmSync(this.blob(sha256), { force: true });
         rmSync(this.cached(sha256, 'pdf'), { force: true });
         rmSync(this.cached(sha256, 'sheet.json'), { force: true });
+        rmSync(this.cached(sha256, 'sheet.refused'), { force: true });
       } catch {
         clean = false;
       }

@@ -21,6 +21,7 @@ export const MESSAGES = {
   xlsPreviewMissing: 'Podgląd plików Excel w starym formacie (.xls) jest niedostępny na tym serwerze.',
   conversionFailed: 'Nie udało się przygotować podglądu dokumentu.',
   unreadableSheet: 'Nie udało się odczytać arkusza.',
+  sheetTooLarge: 'Ten arkusz jest zbyt duży, aby pokazać jego podgląd. Pobierz plik, aby go otworzyć.',
   noPdfPreview: 'Dla tego typu pliku nie ma podglądu PDF.',
   notSpreadsheet: 'Ten dokument nie jest arkuszem kalkulacyjnym.',
 } as const;

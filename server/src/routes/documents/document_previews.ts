@@ -10,14 +10,15 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import ExcelJS from 'exceljs';
 import { HttpError } from '../../errors.js';
-import { SHEET_COLS, SHEET_ROWS, type FileType } from '@orlavik/contract/documents/constants';
-import { SpreadsheetAnswer, type SheetRecord, type Spreadsheet } from '@orlavik/contract/documents/records';
+import type { FileType } from '@orlavik/contract/documents/constants';
+import { SpreadsheetAnswer, type Spreadsheet } from '@orlavik/contract/documents/records';
 import { storedJson } from '../../db/stored_json.js';
 import { MESSAGES } from './document_messages.js';
 import type { SectionFiles } from './document_files.js';
 import type { StoredFile } from './document_store.js';
+import type { SheetOutcome } from './sheet_worker.js';
+import { JobOverLimits, runJob, workerModule, type JobLimits } from './worker_job.js';
 
 // A cached preview is the board's own file, but a truncated one must not reach a phone.
 const readCachedSheets = storedJson(SpreadsheetAnswer, 'sheet preview cache');
@@ -37,59 +38,28 @@ async function writeAtomically(target: string, write: (temp: string) => Promise<
   }
 }
 
-/** An ARGB or RGB text of exceljs as "#RRGGBB"; undefined for theme colours and the like. */
-export function colorText(argb: unknown): string | undefined {
-  if (typeof argb !== 'string') return undefined;
-  const match = /^(?:[0-9A-Fa-f]{2})?([0-9A-Fa-f]{6})$/.exec(argb);
-  return match === null ? undefined : `#${match[1]!.toUpperCase()}`;
+// A preview reads a spreadsheet in a worker of its own: a file that asks for more than these
+// limits is refused, and the refusal is kept, so it is never read again.
+const SHEET_JOB_LIMITS: JobLimits = { memoryMb: 64, timeMs: 30_000 };
+
+/** Reads a spreadsheet's preview off the server's thread, within the limits above. */
+export async function readSheetsOffThread(path: string, limits = SHEET_JOB_LIMITS): Promise<Spreadsheet> {
+  let outcome: SheetOutcome;
+  try {
+    outcome = await runJob<SheetOutcome>(workerModule('sheet_worker'), { path }, limits);
+  } catch (error) {
+    if (error instanceof JobOverLimits) throw new SheetRefused(MESSAGES.sheetTooLarge);
+    throw error;
+  }
+  if (outcome.kind === 'sheets') return outcome.sheets;
+  throw new SheetRefused(outcome.kind === 'overLimits' ? MESSAGES.sheetTooLarge : MESSAGES.unreadableSheet);
 }
 
-function cellText(cell: ExcelJS.Cell): string {
-  try {
-    return cell.text ?? '';
-  } catch {
-    return '';
+/** A spreadsheet whose preview is refused for good (too large, unreadable). */
+class SheetRefused extends HttpError {
+  constructor(message: string) {
+    super(422, message);
   }
-}
-
-/** The sheets of an .xlsx file, each cut to what the preview shows. */
-export async function readSheets(path: string): Promise<Spreadsheet> {
-  const workbook = new ExcelJS.Workbook();
-  try {
-    await workbook.xlsx.readFile(path);
-  } catch {
-    throw new HttpError(422, MESSAGES.unreadableSheet);
-  }
-  const sheets = workbook.worksheets.map((sheet): SheetRecord => {
-    const cells: SheetRecord['cells'] = [];
-    sheet.eachRow({ includeEmpty: false }, (row, rowNumber) => {
-      if (rowNumber > SHEET_ROWS) return;
-      row.eachCell({ includeEmpty: false }, (cell, colNumber) => {
-        if (colNumber > SHEET_COLS) return;
-        // A merged area shows its text once, in its first cell.
-        const text = cell.isMerged && cell.master !== cell ? '' : cellText(cell);
-        const fill = cell.fill?.type === 'pattern' && cell.fill.pattern === 'solid' ? colorText(cell.fill.fgColor?.argb) : undefined;
-        const fg = colorText(cell.font?.color?.argb);
-        const bold = cell.font?.bold === true;
-        if (text === '' && fill === undefined) return;
-        cells.push({
-          r: rowNumber - 1,
-          c: colNumber - 1,
-          text,
-          ...(fill === undefined ? {} : { bg: fill }),
-          ...(fg === undefined ? {} : { fg }),
-          ...(bold ? { bold } : {}),
-        });
-      });
-    });
-    return {
-      name: sheet.name,
-      rows: Math.min(Math.max(sheet.rowCount, 1), SHEET_ROWS),
-      cols: Math.min(Math.max(sheet.columnCount, 1), SHEET_COLS),
-      cells,
-    };
-  });
-  return { sheets };
 }
 
 export class DocumentPreviews {
@@ -116,18 +86,25 @@ export class DocumentPreviews {
   async sheets(files: SectionFiles, file: StoredFile): Promise<Spreadsheet> {
     if (file.extension !== '.xls' && file.extension !== '.xlsx') throw new HttpError(400, MESSAGES.notSpreadsheet);
     const target = files.cached(file.sha256, 'sheet.json');
+    const refused = files.cached(file.sha256, 'sheet.refused');
+    if (existsSync(refused)) throw new HttpError(422, await readFile(refused, 'utf8'));
     if (!existsSync(target)) {
       if (file.extension === '.xls' && this.soffice === undefined) throw new HttpError(501, MESSAGES.xlsPreviewMissing);
-      await this.once(target, () =>
-        writeAtomically(target, async (temp) => {
-          const sheets =
-            file.extension === '.xlsx'
-              ? await readSheets(files.blob(file.sha256))
-              : await this.viaXlsx(files.blob(file.sha256));
-          await writeFile(temp, JSON.stringify(sheets));
-        }),
-      );
+      await this.once(target, async () => {
+        try {
+          await writeAtomically(target, async (temp) => {
+            const sheets =
+              file.extension === '.xlsx' ? await readSheetsOffThread(files.blob(file.sha256)) : await this.viaXlsx(files.blob(file.sha256));
+            await writeFile(temp, JSON.stringify(sheets));
+          });
+        } catch (error) {
+          // Kept, so the next viewer gets the answer without the file being read again.
+          if (error instanceof SheetRefused) await writeAtomically(refused, (temp) => writeFile(temp, error.message));
+          throw error;
+        }
+      });
     }
+    if (existsSync(refused)) throw new HttpError(422, await readFile(refused, 'utf8'));
     return readCachedSheets(await readFile(target, 'utf8'), file.sha256);
   }
 
@@ -136,7 +113,7 @@ export class DocumentPreviews {
     try {
       const xlsx = join(dir, 'sheet.xlsx');
       await this.convert(source, '.xls', 'xlsx', xlsx);
-      return await readSheets(xlsx);
+      return await readSheetsOffThread(xlsx);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

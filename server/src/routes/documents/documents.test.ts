@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { promisify } from 'node:util';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { simplePdf } from '../../seed/simple_pdf.js';
 import { path, sectionFixture, type Actor, type SectionFixture } from '../../../test/helpers/section_fixture.js';
 import { bearer } from '../../../test/helpers/build_app.js';
 import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
+import { inlineRows, writeXlsx } from '../../../test/helpers/office_files.js';
 
 const PDF = simplePdf([{ lines: ['Plan zebrań', 'Czwartek 18:30'] }]);
 const PDF_2 = simplePdf([{ lines: ['Plan zebrań', 'Czwartek 19:00'] }]);
@@ -334,6 +335,40 @@ describe('previews', () => {
     const pdf = await f.call('manager', 'GET', url('/document-files/{d}/preview', id));
     expect(pdf.statusCode).toBe(400);
   });
+
+  it('answers a spreadsheet over the preview limits with a Polish message, and never reads it again', async () => {
+    await setUp();
+    const dir = mkdtempSync(join(tmpdir(), 'sheet-bomb-'));
+    try {
+      const bomb = join(dir, 'bomb.xlsx');
+      await writeXlsx(bomb, [
+        {
+          name: 'A',
+          rows: function* () {
+            yield '<row r="1"><c r="A1" t="inlineStr"><is><t>';
+            for (let i = 0; i < 1_600; i += 1) yield 'a'.repeat(65_536);
+            yield '</t></is></c></row>';
+          },
+        },
+      ]);
+      const id = await upload('Bomba.xlsx', readFileSync(bomb));
+      await publishDocument(id);
+      const refused = { error: 'Ten arkusz jest zbyt duży, aby pokazać jego podgląd. Pobierz plik, aby go otworzyć.' };
+      const first = await f.call('member', 'GET', url('/document-files/{d}/spreadsheet', id));
+      expect(first.statusCode).toBe(422);
+      expect(first.json()).toEqual(refused);
+
+      // Were it read again, the same place would now give a readable sheet.
+      const [blob] = storedFiles();
+      await writeXlsx(join(dir, 'small.xlsx'), [{ name: 'B', rows: () => inlineRows(1) }]);
+      writeFileSync(join(sectionFiles(), 'files', blob!), readFileSync(join(dir, 'small.xlsx')));
+      const again = await f.call('manager', 'GET', url('/document-files/{d}/spreadsheet', id));
+      expect(again.statusCode).toBe(422);
+      expect(again.json()).toEqual(refused);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it.each([
     { file: 'Zasady.docx', bytes: Buffer.from('PK\x03\x04 not really'), tail: 'preview', error: 'Podgląd dokumentów Word jest niedostępny na tym serwerze.' },
