@@ -1,5 +1,6 @@
 // Small Office files written from their XML, for tests that need a file no office program would
 // write: hostile spreadsheets and Word files that point outside themselves.
+import { crc32, deflateSync } from 'node:zlib';
 import { ZipWriter } from '../../src/routes/documents/zip_writer.js';
 
 const XML = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
@@ -80,3 +81,64 @@ export const hostileWorkbook = (path: string) =>
     path,
     Array.from({ length: 100 }, (_, i) => ({ name: `Arkusz${i + 1}`, rows: () => inlineRows(100_000) })),
   );
+
+/** A PNG of one colour, `size` pixels square. */
+export function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
+
+/** A picture that shows the image of relationship `rel`, by `embed` or by `link`. */
+function picture(rel: string, how: 'embed' | 'link', id: number): string {
+  return (
+    `<w:p><w:r><w:drawing><wp:inline><wp:extent cx="952500" cy="952500"/><wp:docPr id="${id}" name="Obraz ${id}"/>` +
+    '<a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:pic>' +
+    `<pic:nvPicPr><pic:cNvPr id="${id}" name="Obraz ${id}"/><pic:cNvPicPr/></pic:nvPicPr>` +
+    `<pic:blipFill><a:blip r:${how}="${rel}"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>` +
+    '<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="952500" cy="952500"/></a:xfrm><a:prstGeom prst="rect"/></pic:spPr>' +
+    '</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>'
+  );
+}
+
+/**
+ * Writes a .docx with a line of text and one picture per target, each an external image
+ * relationship (a URL or a file: address) used both by `r:embed` and by `r:link`.
+ */
+export async function writeDocxWithImages(path: string, text: string, targets: string[]): Promise<void> {
+  const zip = await ZipWriter.create(path);
+  try {
+    await zip.add(
+      '[Content_Types].xml',
+      Buffer.from(
+        `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>`,
+      ),
+    );
+    await zip.add('_rels/.rels', Buffer.from(`${XML}<Relationships xmlns="${PACKAGE_REL}"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="word/document.xml"/></Relationships>`));
+    const pictures = targets.flatMap((_, i) => [picture(`rIdImg${i}`, 'embed', 2 * i + 1), picture(`rIdImg${i}`, 'link', 2 * i + 2)]).join('');
+    await zip.add(
+      'word/document.xml',
+      Buffer.from(
+        `${XML}<w:document xmlns:w="${W}" xmlns:r="${REL}" xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><w:body><w:p><w:r><w:t>${text}</w:t></w:r></w:p>${pictures}</w:body></w:document>`,
+      ),
+    );
+    const rels = targets.map((target, i) => `<Relationship Id="rIdImg${i}" Type="${REL}/image" Target="${target}" TargetMode="External"/>`).join('');
+    await zip.add('word/_rels/document.xml.rels', Buffer.from(`${XML}<Relationships xmlns="${PACKAGE_REL}">${rels}</Relationships>`));
+  } finally {
+    await zip.close();
+  }
+}

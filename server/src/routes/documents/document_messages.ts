@@ -20,6 +20,7 @@ export const MESSAGES = {
   wordPreviewMissing: 'Podgląd dokumentów Word jest niedostępny na tym serwerze.',
   xlsPreviewMissing: 'Podgląd plików Excel w starym formacie (.xls) jest niedostępny na tym serwerze.',
   conversionFailed: 'Nie udało się przygotować podglądu dokumentu.',
+  documentTooLarge: 'Ten dokument jest zbyt duży, aby pokazać jego podgląd. Pobierz plik, aby go otworzyć.',
   unreadableSheet: 'Nie udało się odczytać arkusza.',
   sheetTooLarge: 'Ten arkusz jest zbyt duży, aby pokazać jego podgląd. Pobierz plik, aby go otworzyć.',
   noPdfPreview: 'Dla tego typu pliku nie ma podglądu PDF.',

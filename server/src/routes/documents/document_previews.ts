@@ -17,6 +17,8 @@ import { storedJson } from '../../db/stored_json.js';
 import { MESSAGES } from './document_messages.js';
 import type { SectionFiles } from './document_files.js';
 import type { StoredFile } from './document_store.js';
+import type { CleanOutcome } from './clean_worker.js';
+import { networkSandbox, seedProfile } from './office_sandbox.js';
 import type { SheetOutcome } from './sheet_worker.js';
 import { JobOverLimits, runJob, workerModule, type JobLimits } from './worker_job.js';
 
@@ -129,18 +131,33 @@ export class DocumentPreviews {
     return started;
   }
 
-  /** Converts with LibreOffice in a folder of its own (its own profile too, so runs never share one). */
+  /**
+   * Converts with LibreOffice in a folder of its own, with a profile of its own, without network
+   * where the host allows it; a Word file is first cleaned of everything that points outside it.
+   */
   private async convert(source: string, extension: FileType, to: 'pdf' | 'xlsx', target: string): Promise<void> {
     const dir = await mkdtemp(join(tmpdir(), 'board-office-'));
     try {
       // The input's name is ours, never the uploaded one.
       const input = join(dir, `source${extension}`);
-      await copyFile(source, input);
-      await run(
-        this.soffice!,
-        [`-env:UserInstallation=${pathToFileURL(join(dir, 'profile')).href}`, '--headless', '--norestore', '--convert-to', to, '--outdir', dir, input],
-        { timeout: CONVERSION_TIMEOUT_MS, cwd: dir },
-      );
+      if (extension === '.docx') await cleanOffThread(source, input);
+      else await copyFile(source, input);
+      const profile = join(dir, 'profile');
+      await seedProfile(profile);
+      const { sandbox, isolated } = await networkSandbox();
+      if (!isolated) this.warnOnce();
+      const [command, args] = sandbox(this.soffice!, [
+        `-env:UserInstallation=${pathToFileURL(profile).href}`,
+        '--headless',
+        '--norestore',
+        '--nolockcheck',
+        '--convert-to',
+        to,
+        '--outdir',
+        dir,
+        input,
+      ]);
+      await run(command, args, { timeout: CONVERSION_TIMEOUT_MS, cwd: dir });
       await copyFile(join(dir, `source.${to}`), target);
     } catch (error) {
       if (error instanceof HttpError) throw error;
@@ -149,4 +166,26 @@ export class DocumentPreviews {
       await rm(dir, { recursive: true, force: true });
     }
   }
+
+  private warned = false;
+  private warnOnce(): void {
+    if (this.warned) return;
+    this.warned = true;
+    process.emitWarning('no network namespace for LibreOffice here (unshare refused): conversions share the server network');
+  }
+}
+
+const CLEAN_JOB_LIMITS: JobLimits = { memoryMb: 192, timeMs: 60_000 };
+
+/** Writes the cleaned copy of a Word file off the server's thread. */
+async function cleanOffThread(source: string, target: string): Promise<void> {
+  let outcome: CleanOutcome;
+  try {
+    outcome = await runJob<CleanOutcome>(workerModule('clean_worker'), { source, target }, CLEAN_JOB_LIMITS);
+  } catch (error) {
+    if (error instanceof JobOverLimits) throw new HttpError(422, MESSAGES.documentTooLarge);
+    throw error;
+  }
+  if (outcome.kind === 'overLimits') throw new HttpError(422, MESSAGES.documentTooLarge);
+  if (outcome.kind === 'unreadable') throw new HttpError(422, MESSAGES.conversionFailed);
 }

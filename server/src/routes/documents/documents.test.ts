@@ -1,6 +1,8 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:http';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -11,7 +13,7 @@ import { simplePdf } from '../../seed/simple_pdf.js';
 import { path, sectionFixture, type Actor, type SectionFixture } from '../../../test/helpers/section_fixture.js';
 import { bearer } from '../../../test/helpers/build_app.js';
 import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
-import { inlineRows, writeXlsx } from '../../../test/helpers/office_files.js';
+import { inlineRows, solidPng, writeDocxWithImages, writeXlsx } from '../../../test/helpers/office_files.js';
 
 const PDF = simplePdf([{ lines: ['Plan zebrań', 'Czwartek 18:30'] }]);
 const PDF_2 = simplePdf([{ lines: ['Plan zebrań', 'Czwartek 19:00'] }]);
@@ -399,6 +401,37 @@ describe('previews', () => {
     expect(readdirSync(join(sectionFiles(), 'cache'))).toHaveLength(1);
     const again = await ok('manager', 'GET', url('/document-files/{d}/preview', id));
     expect(again.rawPayload.equals(second.rawPayload)).toBe(true);
+  });
+
+  it('converts a Word file that points at an address and a local file without reaching either', { timeout: 120_000 }, async () => {
+    expect(soffice, 'soffice must be installed (libreoffice-writer-nogui)').toBeDefined();
+    await setUp(soffice);
+    const dir = mkdtempSync(join(tmpdir(), 'docx-links-'));
+    const requests: string[] = [];
+    let connections = 0;
+    const listener = createServer((request, reply) => {
+      requests.push(`${request.method} ${request.url}`);
+      reply.writeHead(200, { 'content-type': 'image/png' }).end(solidPng(32, [0, 160, 0]));
+    });
+    listener.on('connection', () => (connections += 1));
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    try {
+      const secret = join(dir, 'local_secret.png');
+      writeFileSync(secret, solidPng(32, [200, 0, 0]));
+      const docx = join(dir, 'linki.docx');
+      const port = (listener.address() as { port: number }).port;
+      await writeDocxWithImages(docx, 'Zasady', [`http://127.0.0.1:${port}/internal.png`, pathToFileURL(secret).href]);
+      const id = await upload('Linki.docx', readFileSync(docx));
+      const pdf = await ok('manager', 'GET', url('/document-files/{d}/preview', id));
+      expect(pdf.rawPayload.subarray(0, 4).toString()).toBe('%PDF');
+      expect(requests).toEqual([]);
+      expect(connections).toBe(0);
+      // Neither picture reached the page: the PDF holds no image at all.
+      expect(pdf.rawPayload.toString('latin1')).not.toMatch(/\/Subtype\s*\/Image/);
+    } finally {
+      listener.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('reads an old .xls spreadsheet through LibreOffice', { timeout: 120_000 }, async () => {
