@@ -1,9 +1,9 @@
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { BoardContext } from './context.js';
-import { openDatabase } from './db/database.js';
+import { DATABASE_FILE, openDatabase } from './db/database.js';
 import { ensureBuiltInSection } from './db/sections.js';
 import { Settings } from './db/settings.js';
 import { Rights } from './access/rights.js';
@@ -19,9 +19,11 @@ import { registerCors } from './web/cors.js';
 import { registerClientApp, setFallback } from './web/client_app.js';
 import { registerEmulatorProxy } from './web/emulator_proxy.js';
 import { acceptEmptyJsonBody } from './web/json_body.js';
+import { logRequests, requestId } from './web/request_log.js';
 import { requestLimits } from './web/rate_limit.js';
 import { seedDemo } from './seed/demo.js';
 import { createNotifications } from './notifications/setup.js';
+import { copyBeforeMigration } from './operations/migration_backup.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,7 +31,7 @@ declare module 'fastify' {
   }
 }
 
-export const DATABASE_FILE = 'board.sqlite';
+export { DATABASE_FILE };
 
 export async function buildServer(config: Config): Promise<FastifyInstance> {
   const headers = await securityHeaders();
@@ -42,6 +44,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
             redact: ['req.headers.authorization', 'req.headers.cookie'],
             ...(config.logStream === undefined ? {} : { stream: config.logStream }),
           },
+    // logRequests writes one line per request instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    genReqId: requestId,
     bodyLimit: config.bodyLimit,
     connectionTimeout: config.idleTimeoutMs,
     // After an answer Node waits this long instead; a connection silent for longer is dropped too.
@@ -60,6 +65,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
   installErrorHandling(app);
+  logRequests(app);
   app.addHook('onRequest', (request, reply, done) => {
     // HTTP/1.1 requires Host (RFC 9112, 3.2); refused in the API's shape, before any body is read.
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
@@ -70,7 +76,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     done();
   });
 
-  const db = openDatabase(join(config.dataDir, DATABASE_FILE));
+  const db = openDatabase(join(config.dataDir, DATABASE_FILE), { beforeMigration: copyBeforeMigration(config.backup.dir) });
   const ownIdentity = config.identity === undefined;
   const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost);
   const notifications = createNotifications(config, db, app.log);

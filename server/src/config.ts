@@ -1,5 +1,5 @@
 import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync } from 'node:fs';
 import { resolve, dirname, join, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IdentityService } from './identity/identity_service.js';
@@ -44,7 +44,16 @@ export interface Config {
   smtp?: SmtpSettings;
   /** Replaces the notification service's clock, push provider or mail transport (tests, benchmarks). */
   notifications?: NotificationOverrides;
+  /** Backups: where they go, the hour of the nightly one (undefined: none), how many are kept. */
+  backup: { dir: string; hour?: number; keep: number };
+  /** Under this much free space on the data folder's disk the health check answers 503. */
+  minFreeBytes: number;
+  /** How long requests in flight may take to finish once the server is asked to stop. */
+  shutdownGraceMs: number;
 }
+
+/** The server's release, as its package states it. */
+export const VERSION: string = (JSON.parse(readFileSync(join(serverRoot, 'package.json'), 'utf8')) as { version: string }).version;
 
 export const DEFAULT_DEMO_PASSWORD = 'demo-haslo-2026';
 
@@ -92,6 +101,20 @@ function port(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function wholeNumber(name: string, value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min || parsed > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  }
+  return parsed;
+}
+
+function backupHour(value: string | undefined): number | undefined {
+  if (value?.trim().toLowerCase() === 'off') return undefined;
+  return wholeNumber('BOARD_BACKUP_HOUR', value, 3, 0, 23);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const demoPassword = text(env.BOARD_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD;
   // An IPv6 address may come in URL brackets ("[::1]"); the socket takes it bare.
@@ -104,10 +127,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         `the auth emulator accepts unsigned tokens, so the board must not be reachable from other machines (HOST is "${host}").`,
     );
   }
+  const dataDir = resolve(text(env.BOARD_DATA_DIR) ?? './.data');
   return {
     port: port(env.PORT, 8787),
     host,
-    dataDir: resolve(text(env.BOARD_DATA_DIR) ?? './.data'),
+    dataDir,
     firebaseProjectId: text(env.FIREBASE_PROJECT_ID) ?? 'demo-orlavik',
     authEmulatorHost,
     mainAdminEmail: (text(env.BOARD_MAIN_ADMIN_EMAIL) ?? 'admin@orlavik.test').toLowerCase(),
@@ -129,5 +153,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     soffice: text(env.BOARD_SOFFICE) ?? onPath('soffice', env.PATH),
     publicUrl: (text(env.BOARD_PUBLIC_URL) ?? '').replace(/\/+$/, ''),
     smtp: smtpSettings(env),
+    backup: {
+      dir: resolve(text(env.BOARD_BACKUP_DIR) ?? join(dataDir, 'backups')),
+      hour: backupHour(env.BOARD_BACKUP_HOUR),
+      keep: wholeNumber('BOARD_BACKUP_KEEP', env.BOARD_BACKUP_KEEP, 14, 1, 10_000),
+    },
+    shutdownGraceMs: wholeNumber('BOARD_SHUTDOWN_GRACE_MS', env.BOARD_SHUTDOWN_GRACE_MS, 10_000, 0, 600_000),
+    minFreeBytes: wholeNumber('BOARD_MIN_FREE_MB', env.BOARD_MIN_FREE_MB, 512, 0, 10_000_000) * MIB,
   };
 }

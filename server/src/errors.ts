@@ -21,7 +21,14 @@ export const MESSAGES = {
   requestTimeout: 'Żądanie nie dotarło w całości na czas. Spróbuj ponownie.',
   notUtf8: 'Nieobsługiwane kodowanie znaków: oczekiwano danych JSON w UTF-8.',
   tooDeep: 'Nieprawidłowy format danych: zbyt głębokie zagnieżdżenie.',
+  diskFull: 'Brak miejsca na dysku serwera. Zmiany nie zostały zapisane.',
 } as const;
+
+/** A write that failed for want of space: the file system's or SQLite's word for it. */
+export function isDiskFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
 
 /** An error whose message is meant for the user, with its HTTP status. */
 export class HttpError extends Error {
@@ -92,6 +99,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
     if (error.validation) {
       return sendError(reply, 400, validationMessage(error.validation as ValidationIssue[], error.validationContext));
+    }
+    if (isDiskFull(error)) {
+      // The upload's temporary file is removed and the transaction rolled back by then.
+      request.log.error({ err: error }, 'disk full');
+      return sendError(reply, 507, MESSAGES.diskFull);
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

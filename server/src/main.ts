@@ -1,6 +1,7 @@
-import { buildServer } from './app.js';
+// The local stack's server (npm start, through tsx): the settings come from the environment,
+// each with a default for this machine. The production start is serve.ts.
 import { loadConfig, type Config } from './config.js';
-import { listenOn } from './web/listen.js';
+import { runServer } from './operations/run_server.js';
 
 let config: Config;
 try {
@@ -10,23 +11,9 @@ try {
   console.error(`The board server did not start: ${(error as Error).message}`);
   process.exit(1);
 }
-const app = await buildServer(config);
-
-let closing = false;
-async function shutdown(signal: string) {
-  if (closing) return;
-  closing = true;
-  app.log.info({ signal }, 'shutting down');
-  await app.close();
-  process.exit(0);
-}
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
-
 try {
-  await listenOn(app, config.host, config.port);
+  await runServer(config, { nightlyBackups: false });
 } catch (error) {
   console.error(`The board server did not start: ${(error as Error).message}`);
-  await app.close();
   process.exit(1);
 }

@@ -12,6 +12,15 @@ declare module 'fastify' {
     /** The signed-in account; set by the token check on every API route. */
     viewer: Viewer;
   }
+  interface FastifyContextConfig {
+    /** Answered without a token and without a viewer (the health check). */
+    public?: boolean;
+  }
+}
+
+/** A route that anybody may call: no token check, counted by address only. */
+export function isPublicRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.config?.public === true;
 }
 
 interface UserRow {
@@ -109,6 +118,10 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
   // Callback style: a known token of an account whose state is recent is admitted without a
   // promise per request.
   return function checkToken(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+    if (isPublicRoute(request)) {
+      if (options.beforeVerifying === undefined) return done();
+      return void options.beforeVerifying(request, reply).then(() => done(), (error: Error) => done(error));
+    }
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const cached = token === undefined ? undefined : cache.get(token);
     if (cached !== undefined) return admitAndCheck(request, cached, done);

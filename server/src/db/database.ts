@@ -5,18 +5,33 @@ import { LEGACY_NUMBERED, MIGRATIONS } from './migrations.js';
 
 export type Db = Database.Database;
 
-export function openDatabase(file: string): Db {
+/** The database's file in a data folder. */
+export const DATABASE_FILE = 'board.sqlite';
+
+export interface OpenOptions {
+  /** Runs before each migration that a database with migrations already applied still lacks. */
+  beforeMigration?: (db: Db, migrationId: string) => void;
+}
+
+/** A better-sqlite3 addon built for another Node than the one node_modules was installed with. */
+const nativeBinding = process.env.BETTER_SQLITE3_BINDING?.trim() || undefined;
+
+export function openConnection(file: string, options: Database.Options = {}): Db {
+  return new Database(file, { ...options, nativeBinding });
+}
+
+export function openDatabase(file: string, options: OpenOptions = {}): Db {
   mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = openConnection(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  migrate(db, options.beforeMigration);
   return db;
 }
 
-export function migrate(db: Db): void {
+export function migrate(db: Db, beforeMigration?: OpenOptions['beforeMigration']): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY) WITHOUT ROWID');
   const applied = new Set(db.prepare<[], { id: string }>('SELECT id FROM schema_migrations').all().map((row) => row.id));
   // A database from before migration ids counted its migrations in user_version.
@@ -31,8 +46,11 @@ export function migrate(db: Db): void {
   const known = new Set(MIGRATIONS.map((migration) => migration.id));
   const unknown = [...applied].filter((id) => !known.has(id));
   if (unknown.length > 0) throw new Error(`database has migrations this server does not know: ${unknown.join(', ')}`);
+  // A new database has nothing to lose; one with data gets a copy as it was before each change.
+  const hasData = applied.size > 0;
   for (const migration of MIGRATIONS) {
     if (applied.has(migration.id)) continue;
+    if (hasData) beforeMigration?.(db, migration.id);
     db.transaction(() => {
       db.exec(migration.sql);
       db.prepare('INSERT INTO schema_migrations (id) VALUES (?)').run(migration.id);

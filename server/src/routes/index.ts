@@ -10,10 +10,13 @@ import { cartsMeRoutes } from './carts/me.js';
 import { nodeRoutes } from './nodes/nodes.js';
 import { notificationRoutes } from './notifications/notifications.js';
 import { pushDeviceRoutes } from './push/device.js';
+import { healthRoutes } from './health/health.js';
 import { sectionListRoutes } from './sections/sections.js';
 
-// Every API area registers here, once. All of them sit behind the token check.
+// Every API area registers here, once. All of them sit behind the token check, except routes
+// marked `config: { public: true }` (the health check).
 export const ROUTE_MODULES: readonly RouteModule[] = [
+  healthRoutes,
   adminAccessRoutes,
   cartsMeRoutes,
   pushDeviceRoutes,
@@ -32,7 +35,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
  * Path prefixes owned by the API. The client's fallback page is never served under them, so an
  * unknown API path answers a JSON 404 instead of the app's HTML.
  */
-export const API_PREFIXES: readonly string[] = ['/admin', '/admin-check', '/board', '/carts', '/notifications', '/push'];
+export const API_PREFIXES: readonly string[] = ['/admin', '/admin-check', '/board', '/carts', '/healthz', '/notifications', '/push'];
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));

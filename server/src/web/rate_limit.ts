@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
 import { HttpError, MESSAGES } from '../errors.js';
+import { isPublicRoute } from '../auth/authenticate.js';
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
@@ -12,8 +13,9 @@ export interface RequestLimits {
   byAccount(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
-function refuseOverLimit(limiter: Limiter) {
+function refuseOverLimit(limiter: Limiter, skip?: (request: FastifyRequest) => boolean) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (skip?.(request)) return;
     const outcome = await limiter(request);
     if (!outcome.isAllowed && outcome.isExceeded) {
       reply.header('retry-after', String(outcome.ttlInSeconds));
@@ -76,6 +78,8 @@ export async function requestLimits(api: FastifyInstance, limits: Config['rateLi
     },
     byAccount: refuseOverLimit(
       api.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: (request) => request.viewer.uid }),
+      // A public route has no account; it was counted by its address.
+      isPublicRoute,
     ),
   };
 }

@@ -12,6 +12,8 @@ export const CALLERS = ['none', 'member', 'otherManager', 'manager', 'admin'] as
 export type Caller = (typeof CALLERS)[number];
 
 export type Statuses = Record<Caller, number>;
+/** A public route: no token needed (the health check). */
+export const PUBLIC: Statuses = { none: 200, member: 200, otherManager: 200, manager: 200, admin: 200 };
 export const ANYONE: Statuses = { none: 401, member: 200, otherManager: 200, manager: 200, admin: 200 };
 export const MANAGERS: Statuses = { none: 401, member: 403, otherManager: 403, manager: 200, admin: 200 };
 export const MAIN_ADMIN: Statuses = { none: 401, member: 403, otherManager: 403, manager: 403, admin: 200 };

@@ -1,0 +1,76 @@
+// Restoring a backup into a data folder: the copy is checked first (SQLite's integrity check,
+// every file against its hash), the folder must not be in use, and what is replaced is moved
+// aside into `replaced-<time>/` rather than deleted.
+import { existsSync } from 'node:fs';
+import { copyFile, mkdir, rename } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import { DATABASE_FILE, openConnection } from '../db/database.js';
+import { readManifest, sha256Of, sectionsDir, type Manifest } from './backup.js';
+import { lockDataDir } from './data_lock.js';
+
+export interface RestoreResult {
+  backup: string;
+  manifest: Manifest;
+  /** Where the replaced database and files now are; undefined when the folder held none. */
+  replacedInto?: string;
+}
+
+/** Throws with what is wrong with a backup; returns its manifest when it is sound. */
+export async function verifyBackup(backup: string): Promise<Manifest> {
+  let manifest: Manifest;
+  try {
+    manifest = readManifest(backup);
+  } catch (error) {
+    throw new Error(`${backup} is not a complete backup: ${(error as Error).message}`);
+  }
+  for (const entry of [manifest.database, ...manifest.files]) {
+    if (entry.path.split('/').includes('..') || entry.path.startsWith('/')) throw new Error(`unexpected path in the manifest: ${entry.path}`);
+    const path = join(backup, entry.path);
+    if (!existsSync(path)) throw new Error(`the backup lacks ${entry.path}`);
+    const actual = await sha256Of(path);
+    if (actual !== entry.sha256) throw new Error(`${entry.path} does not match its hash in the manifest`);
+    // Document files are named by the hash of their content.
+    if (entry !== manifest.database && basename(entry.path) !== actual) throw new Error(`${entry.path} is not the file its name says`);
+  }
+  const db = openConnection(join(backup, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  try {
+    const result = db.pragma('integrity_check', { simple: true });
+    if (result !== 'ok') throw new Error(`the backup's database fails its integrity check: ${String(result)}`);
+  } finally {
+    db.close();
+  }
+  return manifest;
+}
+
+function stamp(now: Date): string {
+  return now.toISOString().replace(/\.\d{3}Z$/, 'Z').replace(/:/g, '-');
+}
+
+export async function restoreBackup(backup: string, dataDir: string, now = new Date()): Promise<RestoreResult> {
+  const manifest = await verifyBackup(backup);
+  await mkdir(dataDir, { recursive: true });
+  const lock = lockDataDir(dataDir, 'restore');
+  try {
+    const database = join(dataDir, DATABASE_FILE);
+    const sections = sectionsDir(dataDir);
+    const replaced = [database, `${database}-wal`, `${database}-shm`, sections].filter((path) => existsSync(path));
+    let replacedInto: string | undefined;
+    if (replaced.length > 0) {
+      replacedInto = join(dataDir, `replaced-${stamp(now)}`);
+      await mkdir(replacedInto);
+      for (const path of replaced) await rename(path, join(replacedInto, basename(path)));
+    }
+    // Written under a temporary name first, so a cut-short restore leaves no database that looks whole.
+    const incoming = `${database}.restoring`;
+    await copyFile(join(backup, DATABASE_FILE), incoming);
+    for (const file of manifest.files) {
+      const to = join(dataDir, file.path);
+      await mkdir(dirname(to), { recursive: true });
+      await copyFile(join(backup, file.path), to);
+    }
+    await rename(incoming, database);
+    return { backup, manifest, replacedInto };
+  } finally {
+    lock.release();
+  }
+}

@@ -1,0 +1,97 @@
+// A running server: it owns its data folder (board.lock), makes the nightly backup, and stops
+// gracefully on SIGTERM or SIGINT: no new connections, requests in flight get up to
+// `shutdownGraceMs` (10 s) to finish, then the rest are cut off; uploads cut off leave nothing behind;
+// the app's onClose hooks (the database, background timers) run; the process exits with 0.
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.js';
+import type { Config } from '../config.js';
+import { makeBackup, sectionsDir } from './backup.js';
+import { lockDataDir } from './data_lock.js';
+import { listenOn } from '../web/listen.js';
+
+export interface RunOptions {
+  /** Make a backup every night at `config.backup.hour`. */
+  nightlyBackups: boolean;
+}
+
+/** Temporary files of uploads that never finished: nothing refers to them once the server is stopped. */
+export function removeUnfinishedUploads(dataDir: string): void {
+  let sections: string[];
+  try {
+    sections = readdirSync(sectionsDir(dataDir));
+  } catch {
+    return;
+  }
+  for (const section of sections) rmSync(join(sectionsDir(dataDir), section, 'documents', 'incoming'), { recursive: true, force: true });
+}
+
+/** Milliseconds from `now` to the next time the clock shows `hour`:00. */
+export function untilHour(hour: number, now: Date): number {
+  const next = new Date(now);
+  next.setHours(hour, 0, 0, 0);
+  if (next.getTime() <= now.getTime()) next.setDate(next.getDate() + 1);
+  return next.getTime() - now.getTime();
+}
+
+function scheduleNightlyBackups(app: FastifyInstance, config: Config, hour: number): void {
+  let timer: NodeJS.Timeout | undefined;
+  const plan = () => {
+    timer = setTimeout(() => {
+      makeBackup({ dataDir: config.dataDir, backupDir: config.backup.dir, keep: config.backup.keep, db: app.board.db }).then(
+        (made) => app.log.info({ backup: made.path, files: made.manifest.files.length, removed: made.removed.length }, 'nightly backup made'),
+        (error: Error) => app.log.error({ err: error }, 'nightly backup failed'),
+      );
+      plan();
+    }, untilHour(hour, new Date()));
+    timer.unref();
+  };
+  plan();
+  app.addHook('onClose', async () => clearTimeout(timer));
+}
+
+export async function runServer(config: Config, options: RunOptions): Promise<FastifyInstance> {
+  const lock = lockDataDir(config.dataDir, 'server');
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(config);
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
+  if (options.nightlyBackups && config.backup.hour !== undefined) scheduleNightlyBackups(app, config, config.backup.hour);
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    const cutOff = setTimeout(() => {
+      app.log.warn('requests still in flight after the grace period; closing their connections');
+      app.server.closeAllConnections();
+    }, config.shutdownGraceMs);
+    let code = 0;
+    try {
+      await app.close();
+    } catch (error) {
+      app.log.error({ err: error }, 'shutdown failed');
+      code = 1;
+    }
+    clearTimeout(cutOff);
+    removeUnfinishedUploads(config.dataDir);
+    lock.release();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  try {
+    await listenOn(app, config.host, config.port);
+  } catch (error) {
+    await app.close();
+    lock.release();
+    throw error;
+  }
+  return app;
+}

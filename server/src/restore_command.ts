@@ -1,0 +1,24 @@
+// npm run restore -- <backup folder> [--env-file <path>]: puts a backup in place of the data
+// folder's database and documents. The server must be stopped.
+import { resolve } from 'node:path';
+import { loadConfig } from './config.js';
+import { productionEnvironment } from './operations/production.js';
+import { restoreBackup } from './operations/restore.js';
+
+const args = process.argv.slice(2);
+const flagged = new Set(args.flatMap((arg, index) => (arg === '--env-file' ? [index, index + 1] : [])));
+const backup = args.find((arg, index) => !flagged.has(index) && !arg.startsWith('--'));
+if (backup === undefined) {
+  console.error('Usage: npm run restore -- <backup folder> [--env-file <path>]');
+  process.exit(2);
+}
+try {
+  const config = loadConfig(productionEnvironment(args));
+  const done = await restoreBackup(resolve(backup), config.dataDir);
+  console.log(`Restored ${done.backup} (made ${done.manifest.createdAt} by server ${done.manifest.serverVersion}) into ${config.dataDir}:`);
+  console.log(`  the database (integrity check ok) and ${done.manifest.files.length} document files (each matches its hash).`);
+  console.log(done.replacedInto ? `  What it replaced is kept in ${done.replacedInto}.` : '  The data folder held no database before.');
+} catch (error) {
+  console.error(`The restore failed: ${(error as Error).message}`);
+  process.exit(1);
+}

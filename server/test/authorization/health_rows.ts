@@ -1,0 +1,3 @@
+import { PUBLIC, type AuthRow } from './world.js';
+
+export const rows: AuthRow[] = [{ method: 'GET', url: '/healthz', statuses: PUBLIC }];
