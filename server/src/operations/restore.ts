@@ -32,13 +32,18 @@ export async function verifyBackup(backup: string): Promise<Manifest> {
     // Document files are named by the hash of their content.
     if (entry !== manifest.database && basename(entry.path) !== actual) throw new Error(`${entry.path} is not the file its name says`);
   }
-  const db = openConnection(join(backup, DATABASE_FILE), { readonly: true, fileMustExist: true });
+  let result: unknown;
   try {
-    const result = db.pragma('integrity_check', { simple: true });
-    if (result !== 'ok') throw new Error(`the backup's database fails its integrity check: ${String(result)}`);
-  } finally {
-    db.close();
+    const db = openConnection(join(backup, DATABASE_FILE), { readonly: true, fileMustExist: true });
+    try {
+      result = db.pragma('integrity_check', { simple: true });
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    result = (error as Error).message;
   }
+  if (result !== 'ok') throw new Error(`the backup's database fails its integrity check: ${String(result)}`);
   return manifest;
 }
 

@@ -71,6 +71,8 @@ export async function runServer(config: Config, options: RunOptions): Promise<Fa
       app.log.warn('requests still in flight after the grace period; closing their connections');
       app.server.closeAllConnections();
     }, config.shutdownGraceMs);
+    // A keep-alive connection whose request ends meanwhile would hold the stop until its timeout.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 50);
     let code = 0;
     try {
       await app.close();
@@ -79,6 +81,7 @@ export async function runServer(config: Config, options: RunOptions): Promise<Fa
       code = 1;
     }
     clearTimeout(cutOff);
+    clearInterval(idle);
     removeUnfinishedUploads(config.dataDir);
     lock.release();
     process.exit(code);

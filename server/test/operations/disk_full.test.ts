@@ -1,0 +1,79 @@
+// A full disk: the board's data folder on a small tmpfs. An upload or a write that does not fit
+// is answered with the Polish 507 and leaves nothing behind.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MESSAGES } from '../../src/errors.js';
+import { sectionFixture, type SectionFixture } from '../helpers/section_fixture.js';
+
+const mountPoint = mkdtempSync(join(tmpdir(), 'board-small-disk-'));
+// Mounting needs root (CI runs as root); elsewhere the test says so instead of passing quietly.
+let mounted = false;
+try {
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=3m', 'tmpfs', mountPoint], { stdio: 'ignore' });
+  mounted = true;
+} catch {
+  console.warn('disk_full.test.ts: cannot mount a tmpfs here (needs root); the full-disk cases are skipped');
+}
+
+let f: SectionFixture;
+let sectionId: string;
+beforeAll(async () => {
+  if (!mounted) return;
+  f = await sectionFixture({ dataDir: mountPoint, backup: { dir: join(mountPoint, 'backups'), keep: 1 } });
+  sectionId = f.addSection('Dokumenty', { modules: ['documents'] });
+});
+afterAll(async () => {
+  await f?.t.close();
+  if (mounted) execFileSync('umount', [mountPoint]);
+  rmSync(mountPoint, { recursive: true, force: true });
+});
+
+const documents = () => join(mountPoint, 'sections', sectionId, 'documents');
+const listed = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
+
+describe.skipIf(!mounted)('on a full disk', () => {
+  it('an upload larger than the free space answers 507 and leaves no file and no document', async () => {
+    const response = await f.t.app.inject({
+      method: 'POST',
+      url: `/board/sections/${sectionId}/document-files/upload`,
+      headers: {
+        authorization: `Bearer ${f.t.identity.tokenFor(f.uids.admin)}`,
+        'content-type': 'application/octet-stream',
+        'x-file-name': 'za-duzy.pdf',
+      },
+      payload: Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(4 * 1024 * 1024, 7)]),
+    });
+    expect(response.statusCode).toBe(507);
+    expect(response.json()).toEqual({ error: MESSAGES.diskFull });
+    expect(listed(join(documents(), 'incoming'))).toEqual([]);
+    expect(listed(join(documents(), 'files'))).toEqual([]);
+    expect(f.db.prepare('SELECT count(*) AS n FROM documents').get()).toEqual({ n: 0 });
+  });
+
+  it('a write answers 507 and is not kept; once there is room again writes work', async () => {
+    const note = (title: string) => f.call('admin', 'POST', `/board/sections/${sectionId}/nodes`, { type: 'note', title, text: 'x'.repeat(12_000) });
+    expect((await note('przed')).statusCode).toBe(200);
+    const filler = join(mountPoint, 'filler');
+    try {
+      writeFileSync(filler, Buffer.alloc(4 * 1024 * 1024));
+    } catch (error) {
+      expect((error as NodeJS.ErrnoException).code).toBe('ENOSPC');
+    }
+    let refused = await note('pełny dysk');
+    // SQLite may first fill pages it already holds; the disk is full within a few writes.
+    for (let i = 0; refused.statusCode === 200 && i < 50; i += 1) refused = await note('pełny dysk');
+    expect(refused.statusCode).toBe(507);
+    expect(refused.json()).toEqual({ error: MESSAGES.diskFull });
+    const health = await f.t.app.inject({ method: 'GET', url: '/healthz' });
+    expect(health.statusCode).toBe(503);
+
+    const before = f.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM nodes`).get()!.n;
+    rmSync(filler);
+    expect((await note('po')).statusCode).toBe(200);
+    expect(f.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM nodes`).get()!.n).toBe(before + 1);
+    expect(f.db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+});
