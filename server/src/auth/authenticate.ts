@@ -18,7 +18,7 @@ declare module 'fastify' {
   }
 }
 
-/** A route that anybody may call: no token check, counted by address only. */
+/** A route that anybody may call: no token check, no account. */
 export function isPublicRoute(request: FastifyRequest): boolean {
   return request.routeOptions.config?.public === true;
 }
@@ -118,10 +118,7 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
   // Callback style: a known token of an account whose state is recent is admitted without a
   // promise per request.
   return function checkToken(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
-    if (isPublicRoute(request)) {
-      if (options.beforeVerifying === undefined) return done();
-      return void options.beforeVerifying(request, reply).then(() => done(), (error: Error) => done(error));
-    }
+    if (isPublicRoute(request)) return done();
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
     const cached = token === undefined ? undefined : cache.get(token);
     if (cached !== undefined) return admitAndCheck(request, cached, done);

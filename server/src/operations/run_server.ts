@@ -35,7 +35,8 @@ export function untilHour(hour: number, now: Date): number {
   return next.getTime() - now.getTime();
 }
 
-function scheduleNightlyBackups(app: FastifyInstance, config: Config, hour: number): void {
+/** Starts the nightly backups; returns their stop. */
+function scheduleNightlyBackups(app: FastifyInstance, config: Config, hour: number): () => void {
   let timer: NodeJS.Timeout | undefined;
   const plan = () => {
     timer = setTimeout(() => {
@@ -48,7 +49,7 @@ function scheduleNightlyBackups(app: FastifyInstance, config: Config, hour: numb
     timer.unref();
   };
   plan();
-  app.addHook('onClose', async () => clearTimeout(timer));
+  return () => clearTimeout(timer);
 }
 
 export async function runServer(config: Config, options: RunOptions): Promise<FastifyInstance> {
@@ -60,13 +61,16 @@ export async function runServer(config: Config, options: RunOptions): Promise<Fa
     lock.release();
     throw error;
   }
-  if (options.nightlyBackups && config.backup.hour !== undefined) scheduleNightlyBackups(app, config, config.backup.hour);
+  // The app is ready by now and takes no more hooks: the stop below ends these backups itself.
+  const stopBackups =
+    options.nightlyBackups && config.backup.hour !== undefined ? scheduleNightlyBackups(app, config, config.backup.hour) : () => {};
 
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    stopBackups();
     const cutOff = setTimeout(() => {
       app.log.warn('requests still in flight after the grace period; closing their connections');
       app.server.closeAllConnections();

@@ -78,7 +78,7 @@ export async function requestLimits(api: FastifyInstance, limits: Config['rateLi
     },
     byAccount: refuseOverLimit(
       api.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: (request) => request.viewer.uid }),
-      // A public route has no account; it was counted by its address.
+      // A public route has no account to count.
       isPublicRoute,
     ),
   };

@@ -1,0 +1,102 @@
+// The production path as an administrator takes it: the server built to plain JavaScript,
+// `npm run serve` with its settings in an env file, here pointed at the auth emulator.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, killGroup, startAuthEmulator, type AuthEmulator } from '../../../scripts/auth_emulator.mjs';
+
+const root = join(import.meta.dirname, '..', '..', '..');
+const dir = mkdtempSync(join(tmpdir(), 'board-production-'));
+let emulator: AuthEmulator;
+
+beforeAll(async () => {
+  // What `npm run build` adds for the server; the client's build is the browser journeys' to check.
+  for (const workspace of ['contract', 'server']) {
+    const built = spawnSync('npm', ['run', 'build', '--workspace', workspace], { cwd: root, encoding: 'utf8' });
+    expect(built.status, built.stdout + built.stderr).toBe(0);
+  }
+  emulator = await startAuthEmulator({ port: await freePort(), workDir: join(dir, 'emulator') });
+}, 120_000);
+
+afterAll(async () => {
+  await emulator?.stop();
+  rmSync(dir, { recursive: true, force: true });
+}, 30_000);
+
+// The command of `npm run serve` itself, run without npm in between so the signal and the exit
+// code are the server's own.
+const serveCommand = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { serve: string } }).scripts.serve;
+
+function serve(args: string[], env: Record<string, string>) {
+  const child = spawn('sh', ['-c', `exec ${serveCommand} "$@"`, 'serve', ...args], {
+    cwd: root,
+    detached: true,
+    env: { PATH: process.env.PATH!, HOME: process.env.HOME ?? dir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, exit, output: () => output };
+}
+
+describe('npm run build && npm run serve', () => {
+  it('answers /healthz, signs a demo user in, logs without the token and stops with 0 on SIGTERM', async () => {
+    const port = await freePort();
+    const envFile = join(dir, 'board.env');
+    writeFileSync(
+      envFile,
+      ['FIREBASE_PROJECT_ID=demo-orlavik', 'BOARD_MAIN_ADMIN_EMAIL=admin@orlavik.test', 'BOARD_MAIN_ADMIN_PASSWORD="hasło startowe 1"', ''].join('\n'),
+    );
+    const server = serve(['--env-file', envFile], {
+      FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
+      BOARD_DATA_DIR: join(dir, 'data'),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+    });
+    const base = `http://127.0.0.1:${port}`;
+    try {
+      let health: Response | undefined;
+      for (let waited = 0; health === undefined && waited < 30_000; waited += 200) {
+        health = await fetch(`${base}/healthz`).catch(() => undefined);
+        if (health === undefined) await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      expect(health?.status, server.output()).toBe(200);
+      expect(await health!.json()).toEqual({ status: 'ok', version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
+
+      const signIn = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'admin@orlavik.test', password: 'hasło startowe 1', returnSecureToken: true }),
+      });
+      expect(signIn.status).toBe(200);
+      const { idToken } = (await signIn.json()) as { idToken: string };
+      const check = await fetch(`${base}/admin-check`, { headers: { authorization: `Bearer ${idToken}` } });
+      expect(check.status).toBe(200);
+      // No demo data: the board holds only its built-in section.
+      const sections = await fetch(`${base}/board/sections`, { headers: { authorization: `Bearer ${idToken}` } });
+      expect(((await sections.json()) as { sections: unknown[] }).sections).toHaveLength(1);
+
+      killGroup(server.child, 'SIGTERM');
+      expect(await server.exit).toBe(0);
+      const logged = server.output().split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(logged.find((entry) => entry.route === '/admin-check')).toMatchObject({ msg: 'request', status: 200, uid: expect.any(String) });
+      expect(server.output()).not.toContain(idToken);
+      expect(server.output()).not.toContain('hasło startowe 1');
+    } finally {
+      killGroup(server.child, 'SIGKILL');
+    }
+  }, 60_000);
+
+  it('refuses to start with one line naming a missing setting', async () => {
+    const server = serve([], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-2'), BOARD_ENV_FILE: join(dir, 'none.env') });
+    expect(await server.exit).toBe(1);
+    expect(server.output().trim()).toBe(`The board server did not start: the env file ${join(dir, 'none.env')} cannot be read (ENOENT)`);
+    const missing = serve([], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-2') });
+    expect(await missing.exit).toBe(1);
+    expect(missing.output().trim()).toBe('The board server did not start: FIREBASE_PROJECT_ID is not set: the Firebase project whose sign-ins the board accepts');
+  }, 30_000);
+});
