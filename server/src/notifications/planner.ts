@@ -9,7 +9,7 @@ import type { Db } from '../db/database.js';
 import { readCartDays } from '../db/cart_days.js';
 import { readSectionModules } from '../db/sections.js';
 import { CARTS_VISIBLE, Settings } from '../db/settings.js';
-import { SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
+import { BOOKING_PERMISSIONS, SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
 import { readCartSubject, type CalendarSubject, type CartSubject, type NotificationKind, type OutboxRow, type PlannedNotification } from './outbox.js';
 import { reminderDue, shiftDate, warsawInstant, warsawParts } from './warsaw_clock.js';
 
@@ -152,7 +152,7 @@ export class Planner {
     const visible = this.cartsVisible();
     const mainAdmins = new Set(this.mainAdminsStmt.all().map((row) => row.uid));
     const bookers = new Set<string>();
-    for (const row of this.cartKeysStmt.all()) if (row.permission === 'use' || row.permission === 'manage') bookers.add(row.uid);
+    for (const row of this.cartKeysStmt.all()) if (BOOKING_PERMISSIONS.some((key) => key === row.permission)) bookers.add(row.uid);
     const points = new Map(this.locationsStmt.all().map((row) => [row.id, { ...row, days: readCartDays(row.days, row.id) }]));
     const today = warsawParts(now).date;
     const planned: PlannedNotification[] = [];
