@@ -1,7 +1,9 @@
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { APP_TITLE, PAGE_BACKGROUND, THEME_COLOR } from './src/app/brand.ts';
+import { compressBuild } from './scripts/compress_build.mjs';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -32,6 +34,25 @@ function firstLoadFiles(files: Set<string>): Plugin {
         for (const imported of chunk.imports) visit(imported);
       };
       for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+    },
+  };
+}
+
+/** Brotli and gzip copies of every file, after everything else (the service worker too) is written. */
+function compressedCopies(): Plugin {
+  let outDir = '';
+  return {
+    name: 'orlavik-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await compressBuild(outDir);
+      },
     },
   };
 }
@@ -79,6 +100,7 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
       }),
+      compressedCopies(),
     ],
     // The entry holds React, MUI's first-screen controls and Firebase Auth, about 530 kB before
     // gzip; `npm run size` keeps it in its budget, so Vite's 500 kB notice would only repeat that.

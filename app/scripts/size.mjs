@@ -1,13 +1,14 @@
-// Prints the gzip size of all JavaScript the browser loads before the sign-in form shows: the
-// entry chunk and everything it imports statically, read from the build's Vite manifest.
+// Prints the bytes on the wire of the scripts and styles the browser loads before the sign-in form
+// shows: the entry chunk, everything it imports statically and their stylesheets, read from the
+// build's Vite manifest, each counted as the server sends it to a browser that accepts Brotli
+// (the build's .br copy; the file itself where the build wrote none).
 // Builds first when the build is missing or older than its sources; `--build` forces one. Usage: npm run size
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
-const BUDGET_KIB = 175;
+const BUDGET_KIB = 150;
 // Marks of the messaging SDK (its IndexedDB names); none may be downloaded before sign-in.
 const MESSAGING_MARKS = ['firebase-messaging-database', 'fcm_token_details_db'];
 
@@ -40,7 +41,7 @@ const startup = [];
 const visit = (key) => {
   const chunk = manifest[key];
   if (!chunk || startup.includes(chunk.file)) return;
-  startup.push(chunk.file);
+  startup.push(chunk.file, ...(chunk.css ?? []).filter((css) => !startup.includes(css)));
   for (const imported of chunk.imports ?? []) visit(imported);
 };
 visit(entryKey);
@@ -48,18 +49,21 @@ visit(entryKey);
 let total = 0;
 const rows = [];
 const messagingIn = [];
-for (const file of startup.filter((name) => name.endsWith('.js'))) {
+const sizeOf = (file) => (existsSync(file) ? statSync(file).size : undefined);
+for (const file of startup) {
   const code = readFileSync(join(distDir, file));
-  const gzip = gzipSync(code, { level: 9 }).length;
-  total += gzip;
-  rows.push([file, code.length, gzip]);
-  if (MESSAGING_MARKS.some((mark) => code.includes(mark))) messagingIn.push(file);
+  const wire = sizeOf(join(distDir, `${file}.br`)) ?? code.length;
+  total += wire;
+  rows.push([file, code.length, sizeOf(join(distDir, `${file}.gz`)), wire]);
+  if (file.endsWith('.js') && MESSAGING_MARKS.some((mark) => code.includes(mark))) messagingIn.push(file);
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-for (const [file, raw, gzip] of rows) console.log(`${file.padEnd(44)} ${kib(raw).padStart(10)} raw ${kib(gzip).padStart(10)} gzip`);
+const kib = (bytes) => (bytes === undefined ? '-' : `${(bytes / 1024).toFixed(1)} KiB`);
+for (const [file, raw, gzip, wire] of rows) {
+  console.log(`${file.padEnd(44)} ${kib(raw).padStart(10)} raw ${kib(gzip).padStart(10)} gzip ${kib(wire).padStart(10)} on the wire (br)`);
+}
 const within = total <= BUDGET_KIB * 1024;
-console.log(`JavaScript before the sign-in form: ${kib(total)} gzip (budget ${BUDGET_KIB} KiB: ${within ? 'within' : 'OVER'})`);
+console.log(`Scripts and styles before the sign-in form: ${kib(total)} on the wire (budget ${BUDGET_KIB} KiB: ${within ? 'within' : 'OVER'})`);
 console.log(
   messagingIn.length === 0
     ? 'firebase/messaging: not loaded before sign-in'

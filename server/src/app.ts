@@ -20,6 +20,7 @@ import { registerClientApp, setFallback } from './web/client_app.js';
 import { registerEmulatorProxy } from './web/emulator_proxy.js';
 import { acceptEmptyJsonBody } from './web/json_body.js';
 import { logRequests, requestId } from './web/request_log.js';
+import { registerCompression } from './web/compression.js';
 import { requestLimits } from './web/rate_limit.js';
 import { seedDemo } from './seed/demo.js';
 import { createNotifications } from './notifications/setup.js';
@@ -111,6 +112,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       addHeaders(api, headers.api);
       acceptEmptyJsonBody(api);
+      await registerCompression(api);
       const limits = await requestLimits(api, config.rateLimit);
       api.addHook(
         'onRequest',

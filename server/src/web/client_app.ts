@@ -10,17 +10,23 @@ function hasClient(distDir: string): boolean {
   return existsSync(join(distDir, 'index.html'));
 }
 
-/** Serves the built client's files. */
+/**
+ * Serves the built client's files: the build's Brotli or gzip copy where the browser accepts
+ * one (the build writes them beside each file), else the file itself.
+ */
 export async function registerClientApp(app: FastifyInstance, distDir: string): Promise<void> {
   if (hasClient(distDir)) {
     await app.register(fastifyStatic, {
       root: distDir,
       prefix: '/',
       cacheControl: false,
+      preCompressed: true,
       setHeaders(res, filePath) {
         // Hashed build assets never change; everything else must be revalidated.
         const immutable = filePath.includes(`${join(distDir, 'assets')}`);
         res.setHeader('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The same address answers in several encodings, so a cache must keep them apart.
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   } else {
