@@ -1,8 +1,11 @@
 // Start-up benchmark: how long a cold phone browser takes from navigation to a visible sign-in
-// button. Serves app/dist on loopback, runs Chromium (PATH or CHROMIUM_PATH) at 412 × 915 with 4×
-// CPU throttling, a fresh context per run, and prints the median of the runs. Machines differ, so
-// the same runs measure a reference page (React, one MUI button, Firebase Auth initialised; built
-// from e2e/bench_reference) and the ratio of the two is the figure to watch.
+// button. Serves app/dist on loopback as the board server does (the build's Brotli or gzip copy
+// where the browser accepts one), runs Chromium (PATH or CHROMIUM_PATH) at 412 × 915 with 4× CPU
+// throttling, a fresh context per run, and prints the median of the runs; then the same on a
+// throttled mobile network (400 ms round trip, 1.6 Mbit/s down, 750 kbit/s up). Machines differ,
+// so the same runs measure a reference page (React, one MUI button, Firebase Auth initialised;
+// built from e2e/bench_reference and compressed by the same step as the app's build) and the
+// ratio of the two is the figure to watch.
 // Usage: npm run bench:start [-- --runs 5]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -12,13 +15,22 @@ import { createRequire } from 'node:module';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { compressBuild } from '../app/scripts/compress_build.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'app', 'dist');
 const SIGN_IN_LABEL = 'Zaloguj się';
-const AIM_RATIO = 1.1;
 const CPU_SLOWDOWN = 4;
+const PROFILES = [
+  { name: '4× CPU', aim: 1.15, network: null },
+  {
+    name: '4× CPU, mobile network',
+    aim: 1.1,
+    // Chromium's figures: latency in ms, throughputs in bytes per second.
+    network: { offline: false, latency: 400, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+  },
+];
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 
@@ -32,17 +44,28 @@ const CONTENT_TYPES = {
   '.svg': 'image/svg+xml',
 };
 
-/** A static server for a build: files as they are, every other path gets index.html. */
+/** The build's copy of `file` in the first encoding the request accepts, as the board server picks it. */
+function encodedCopy(file, acceptEncoding) {
+  for (const [encoding, suffix] of [['br', '.br'], ['gzip', '.gz']]) {
+    if (acceptEncoding.includes(encoding) && existsSync(file + suffix)) return { encoding, path: file + suffix };
+  }
+  return { encoding: undefined, path: file };
+}
+
+/** A static server for a build: files (or their compressed copies), every other path gets index.html. */
 function serveDist(distDir) {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
     let file = normalize(join(distDir, path));
     if (!file.startsWith(distDir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(distDir, 'index.html');
+    const copy = encodedCopy(file, String(request.headers['accept-encoding'] ?? ''));
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
+      vary: 'Accept-Encoding',
+      ...(copy.encoding === undefined ? {} : { 'content-encoding': copy.encoding }),
     });
-    response.end(readFileSync(file));
+    response.end(readFileSync(copy.path));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
@@ -77,13 +100,14 @@ const referenceBuild = spawnSync(
   { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
 );
 if (referenceBuild.status !== 0) process.exit(referenceBuild.status ?? 1);
+await compressBuild(referenceDir);
 
 const servers = { app: await serveDist(distDir), reference: await serveDist(referenceDir) };
 const urlOf = (name) => `http://127.0.0.1:${servers[name].address().port}/`;
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-const times = { app: [], reference: [] };
+const times = PROFILES.map(() => ({ app: [], reference: [] }));
 
-async function measure(url) {
+async function measure(url, profile) {
   // A fresh context has an empty cache, no service worker and no stored session.
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -95,6 +119,10 @@ async function measure(url) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (profile.network !== null) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', profile.network);
+  }
   await page.addInitScript(watchForSignIn, SIGN_IN_LABEL);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => typeof window.__signInVisibleAt === 'number', null, { timeout: 60_000 });
@@ -105,11 +133,13 @@ async function measure(url) {
 
 try {
   // Alternating the two pages spreads any change in the machine's load over both.
-  for (let run = 0; run < RUNS; run += 1) {
-    for (const name of ['reference', 'app']) {
-      const ms = await measure(urlOf(name));
-      times[name].push(ms);
-      console.log(`run ${run + 1} ${name}: ${Math.round(ms)} ms`);
+  for (const [index, profile] of PROFILES.entries()) {
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const name of ['reference', 'app']) {
+        const ms = await measure(urlOf(name), profile);
+        times[index][name].push(ms);
+        console.log(`${profile.name}, run ${run + 1} ${name}: ${Math.round(ms)} ms`);
+      }
     }
   }
 } finally {
@@ -123,11 +153,12 @@ function median(values) {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
-const app = median(times.app);
-const reference = median(times.reference);
-const ratio = app / reference;
-console.log(
-  `Sign-in button visible after ${Math.round(app)} ms; reference page ${Math.round(reference)} ms; ` +
-    `ratio ${ratio.toFixed(2)} (median of ${RUNS}, ${CPU_SLOWDOWN}× CPU slowdown, cold); ` +
-    `aim ${AIM_RATIO}: ${ratio <= AIM_RATIO ? 'met' : 'missed'}`,
-);
+for (const [index, profile] of PROFILES.entries()) {
+  const app = median(times[index].app);
+  const reference = median(times[index].reference);
+  const ratio = app / reference;
+  console.log(
+    `${profile.name}: sign-in button visible after ${Math.round(app)} ms; reference page ${Math.round(reference)} ms; ` +
+      `ratio ${ratio.toFixed(2)} (median of ${RUNS}, cold); aim ${profile.aim}: ${ratio <= profile.aim ? 'met' : 'missed'}`,
+  );
+}

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrevlundApp } from './app/brevlund_app';
 import { initializeFirebaseApp } from './core/firebase_app';
@@ -21,7 +21,30 @@ async function registerBackgroundPush(): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
+let workerScheduled = false;
+
+/**
+ * Registers the worker once the first screen is on the glass and the browser is idle: registering
+ * fetches and runs the worker's script, and the worker then fetches the shell to keep it, none
+ * of which the first screen should wait for.
+ */
+function registerAfterFirstPaint(): void {
+  if (workerScheduled) return;
+  workerScheduled = true;
+  const register = () => void registerBackgroundPush();
+  requestAnimationFrame(() => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: 2000 });
+    else setTimeout(register, 200);
+  });
+}
+
+/** Calls `onRendered` after the first commit of `children`. */
+function AfterFirstRender({ onRendered, children }: { onRendered: () => void; children: ReactNode }) {
+  useEffect(onRendered, [onRendered]);
+  return children;
+}
+
+function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element in index.html');
   // A failure here stops start-up: nothing is shown.
@@ -29,12 +52,11 @@ async function main(): Promise<void> {
   const identity = FirebaseIdentity.create(app);
   createRoot(container).render(
     <StrictMode>
-      <BrevlundApp identity={identity} push={lazyFirebasePush()} />
+      <AfterFirstRender onRendered={registerAfterFirstPaint}>
+        <BrevlundApp identity={identity} push={lazyFirebasePush()} />
+      </AfterFirstRender>
     </StrictMode>,
   );
-  // After the first screen: registering fetches and runs the worker's script, which the sign-in
-  // form need not wait for.
-  await registerBackgroundPush();
 }
 
-void main();
+main();

@@ -1,5 +1,4 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { enUS } from '@mui/material/locale';
 import { PAGE_BACKGROUND } from './brand';
 import { schemeLight as scheme } from './scheme_light';
 
@@ -53,8 +52,8 @@ function buildLight(): Theme {
         },
       },
     },
-    // The standard controls' own texts stay English (US); the app's texts are Polish.
-    enUS,
+    // No locale argument: the standard controls' texts are MUI's default English (US) either way
+    // (its enUS locale is empty), and merging one costs a second pass over the whole theme.
   );
 }
 

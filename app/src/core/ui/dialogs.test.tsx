@@ -1,6 +1,8 @@
-import { screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { ThemeProvider } from '@mui/material/styles';
+import { describe, expect, it, vi } from 'vitest';
+import { testTheme } from '../../test/test_theme';
 import { ConfirmAsker } from '../../test/confirm_asker';
 import { renderWithHosts } from '../../test/render';
 
@@ -22,5 +24,29 @@ describe('confirm', () => {
     await userEvent.keyboard('{Escape}');
     expect(await screen.findByText('odpowiedź: false')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+});
+
+describe('the first dialog', () => {
+  it('loads the dialogs’ code when it opens, not before', async () => {
+    vi.resetModules();
+    const fresh = await import('./dialogs');
+    let answer: Promise<boolean> | undefined;
+    function Asker() {
+      const { confirm } = fresh.useDialogs();
+      return <button onClick={() => (answer = confirm({ title: 'Usunąć?', text: 'Na pewno?', confirmLabel: 'Usuń' }))}>Pytaj</button>;
+    }
+    render(
+      <ThemeProvider theme={testTheme}>
+        <fresh.DialogHost>
+          <Asker />
+        </fresh.DialogHost>
+      </ThemeProvider>,
+    );
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByText('Pytaj'));
+    expect(await screen.findByRole('dialog', { name: 'Usunąć?' })).toHaveTextContent('Na pewno?');
+    await userEvent.click(screen.getByRole('button', { name: 'Usuń' }));
+    await expect(answer).resolves.toBe(true);
   });
 });

@@ -1,10 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { SxProps, Theme } from '@mui/material/styles';
 
 export type CloseDialog<T> = (value?: T) => void;
@@ -40,12 +34,31 @@ interface OpenDialog {
   label?: string;
 }
 
+type DialogViewModule = typeof import('./dialog_view');
+
+// The dialog's code arrives with the first dialog: the first screen opens none.
+let dialogView: DialogViewModule | null = null;
+let dialogViewLoad: Promise<DialogViewModule> | null = null;
+
+/** Loads the dialogs' code once; later calls share the first load, and a failed load may be tried again. */
+export function loadDialogView(): Promise<DialogViewModule> {
+  dialogViewLoad ??= import('./dialog_view').then(
+    (module) => (dialogView = module),
+    (error: unknown) => {
+      dialogViewLoad = null;
+      throw error;
+    },
+  );
+  return dialogViewLoad;
+}
+
 const DialogsContext = createContext<Dialogs | null>(null);
 /** Dismisses the top open dialog; false when none is open. */
 const DismissDialogContext = createContext<(() => boolean) | null>(null);
 
 export function DialogHost({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const [view, setView] = useState(() => dialogView);
   const nextId = useRef(1);
   // Closers of the dialogs still open, newest last; read synchronously by the back button.
   const openClosers = useRef<Array<CloseDialog<unknown>>>([]);
@@ -78,24 +91,26 @@ export function DialogHost({ children }: { children: ReactNode }) {
       };
       openClosers.current = [...openClosers.current, close];
       setDialogs((list) => [...list, { id, render: render as OpenDialog['render'], close, open: true, paper: options.paper, label: options.label }]);
+      if (dialogView !== null) return setView(dialogView);
+      loadDialogView().then(setView, (error: unknown) => {
+        // Without its code the dialog cannot show: it counts as dismissed.
+        console.debug('Dialog view failed to load:', error);
+        close(undefined);
+      });
     });
   }, []);
 
   const confirm = useCallback(
     async ({ title, text, confirmLabel, cancelLabel = 'Anuluj', destructive = false }: ConfirmOptions) => {
       const answer = await showDialog<boolean>((close) => (
-        <>
-          <DialogTitle>{title}</DialogTitle>
-          <DialogContent>
-            <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)}>{cancelLabel}</Button>
-            <Button onClick={() => close(true)} color={destructive ? 'error' : 'primary'}>
-              {confirmLabel}
-            </Button>
-          </DialogActions>
-        </>
+        <ConfirmBody
+          title={title}
+          text={text}
+          confirmLabel={confirmLabel}
+          cancelLabel={cancelLabel}
+          destructive={destructive}
+          onAnswer={close}
+        />
       ));
       return answer === true;
     },
@@ -113,20 +128,20 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogsContext.Provider value={value}>
       <DismissDialogContext.Provider value={dismissTop}>{children}</DismissDialogContext.Provider>
-      {dialogs.map((dialog) => (
-        <Dialog
-          key={dialog.id}
-          open={dialog.open}
-          onClose={() => dialog.close(undefined)}
-          fullWidth
-          maxWidth={dialog.paper === undefined ? 'xs' : false}
-          slotProps={dialog.paper === undefined && dialog.label === undefined ? undefined : { paper: { sx: dialog.paper, 'aria-label': dialog.label } }}
-        >
-          {dialog.render(dialog.close)}
-        </Dialog>
-      ))}
+      {view !== null &&
+        dialogs.map((dialog) => (
+          <view.DialogFrame key={dialog.id} open={dialog.open} onClose={() => dialog.close(undefined)} paper={dialog.paper} label={dialog.label}>
+            {dialog.render(dialog.close)}
+          </view.DialogFrame>
+        ))}
     </DialogsContext.Provider>
   );
+}
+
+/** A confirmation's content; rendered only inside a dialog, so its code has arrived. */
+function ConfirmBody(props: Parameters<DialogViewModule['ConfirmBody']>[0]) {
+  const { ConfirmBody: Body } = dialogView!;
+  return <Body {...props} />;
 }
 
 export function useDialogs(): Dialogs {

@@ -1,5 +1,4 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
 
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -12,14 +11,32 @@ interface Messages {
 const MessagesContext = createContext<Messages | null>(null);
 const FabSpaceContext = createContext<((delta: number) => void) | null>(null);
 
-/** Room the snackbar leaves below itself while a floating button is on screen. */
-const ABOVE_FAB_PX = 88;
+type MessageViewModule = typeof import('./message_view');
+
+// The snackbar's code arrives with the first message: the first screen shows none.
+let messageView: MessageViewModule | null = null;
+let messageViewLoad: Promise<MessageViewModule> | null = null;
+
+/** Loads the snackbar once; later calls share the first load, and a failed load may be tried again. */
+export function loadMessageView(): Promise<MessageViewModule> {
+  messageViewLoad ??= import('./message_view').then(
+    (module) => (messageView = module),
+    (error: unknown) => {
+      messageViewLoad = null;
+      throw error;
+    },
+  );
+  return messageViewLoad;
+}
 
 /** Short messages at the bottom of the screen; a new one replaces the one shown at once. */
 export function MessageHost({ durationMs = MESSAGE_DURATION_MS, children }: { durationMs?: number; children: ReactNode }) {
   const [current, setCurrent] = useState<{ key: number; text: string } | null>(null);
+  const [view, setView] = useState(() => messageView);
   const showMessage = useCallback((text: string) => {
     setCurrent((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
+    if (messageView !== null) return setView(messageView);
+    loadMessageView().then(setView, (error: unknown) => console.debug('Message view failed to load:', error));
   }, []);
   const clearMessages = useCallback(() => setCurrent(null), []);
   const value = useMemo(() => ({ showMessage, clearMessages }), [showMessage, clearMessages]);
@@ -29,17 +46,7 @@ export function MessageHost({ durationMs = MESSAGE_DURATION_MS, children }: { du
   return (
     <MessagesContext.Provider value={value}>
       <FabSpaceContext.Provider value={changeFabs}>{children}</FabSpaceContext.Provider>
-      <Snackbar
-        sx={fabs > 0 ? { bottom: { xs: ABOVE_FAB_PX, sm: ABOVE_FAB_PX } } : undefined}
-        key={current?.key}
-        open={current !== null}
-        message={<span style={{ whiteSpace: 'pre-line' }}>{current?.text}</span>}
-        autoHideDuration={durationMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setCurrent(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      />
+      {view !== null && <view.MessageView message={current} durationMs={durationMs} aboveFab={fabs > 0} onClose={clearMessages} />}
     </MessagesContext.Provider>
   );
 }

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { act, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithHosts } from '../../test/render';
+import { ThemeProvider } from '@mui/material/styles';
+import { testTheme } from '../../test/test_theme';
 import { MESSAGE_DURATION_MS, useMessages } from './messages';
 import { useBusy } from './use_busy';
 
@@ -30,6 +32,27 @@ describe('short messages', () => {
     expect(screen.queryByText('Pierwszy', { selector: '[role=alert] *' })).not.toBeInTheDocument();
     act(() => vi.advanceTimersByTime(MESSAGE_DURATION_MS + 500));
     await vi.waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+  });
+});
+
+describe('the first message', () => {
+  it('loads the snackbar’s code with the first message and shows that message', async () => {
+    vi.resetModules();
+    const fresh = await import('./messages');
+    function Sender() {
+      const { showMessage } = fresh.useMessages();
+      return <button onClick={() => showMessage('Zapisano.')}>Zapisz</button>;
+    }
+    render(
+      <ThemeProvider theme={testTheme}>
+        <fresh.MessageHost>
+          <Sender />
+        </fresh.MessageHost>
+      </ThemeProvider>,
+    );
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Zapisz' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Zapisano.');
   });
 });
 

@@ -1,22 +1,13 @@
-import { useState, type FormEvent } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import InputAdornment from '@mui/material/InputAdornment';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import { AppSectionCard } from '../../../core/app_section_card';
+import { useId, useState, type CSSProperties, type FormEvent, type ReactNode } from 'react';
+import { mdiEye, mdiEyeOff, mdiInformationOutline } from '@mdi/js';
+import { PAGE_BACKGROUND } from '../../../app/brand';
+import { schemeLight as scheme } from '../../../app/scheme_light';
 import { IdentityError } from '../../../core/identity/identity_provider';
-import { IconAction } from '../../../core/ui/icon_action';
-import { OutlinedTextField } from '../../../core/ui/outlined_text_field';
 import { useMessages } from '../../../core/ui/messages';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../data/auth_service';
-import { mdiEye, mdiEyeOff, mdiInformationOutline } from '@mdi/js';
-import { MdiIcon } from '../../../core/ui/mdi_icon';
+import './login_screen.css';
 
 export const LOGO_PATH = `${import.meta.env.BASE_URL}assets/images/brevlund_logo.png`;
 
@@ -77,103 +68,156 @@ export function LoginScreen() {
   };
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'background.default',
-        px: 3,
-        py: 4,
-      }}
-    >
-      <Stack spacing={3} sx={{ width: '100%', maxWidth: 440 }}>
-        <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
-          <Box
-            component="img"
-            src={LOGO_PATH}
-            alt=""
-            width={130}
-            height={130}
-            sx={{ width: 130, height: 130, borderRadius: '24px', objectFit: 'cover', mb: 1 }}
+    <main className="login" style={COLOURS}>
+      <div className="login-column">
+        <header className="login-header">
+          <img className="login-logo" src={LOGO_PATH} alt="" width={130} height={130} />
+          <h1 className="login-title">Orlavik Info</h1>
+          <p className="login-subtitle">Prywatna aplikacja informacyjna</p>
+        </header>
+
+        <form className="login-form" noValidate onSubmit={handleLogin}>
+          <Field
+            label="Adres e-mail"
+            type="email"
+            autoComplete="email"
+            inputMode="email"
+            value={email}
+            onChange={setEmail}
+            disabled={isLoading}
+            error={errors.email}
           />
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 700, fontSize: '1.9rem' }}>
-            Orlavik Info
-          </Typography>
-          <Typography variant="body1" color="text.secondary">
-            Prywatna aplikacja informacyjna
-          </Typography>
-        </Stack>
+          <Field
+            label="Hasło"
+            type={obscurePassword ? 'password' : 'text'}
+            autoComplete="current-password"
+            value={password}
+            onChange={setPassword}
+            disabled={isLoading}
+            error={errors.password}
+            end={
+              <PasswordToggle obscured={obscurePassword} disabled={isLoading} onToggle={() => setObscurePassword((value) => !value)} />
+            }
+          />
+          <label className="login-remember">
+            <input
+              className="login-checkbox"
+              type="checkbox"
+              checked={rememberMe}
+              onChange={(event) => setRememberMe(event.target.checked)}
+              disabled={isLoading}
+            />
+            Zapamiętaj mnie
+          </label>
+          <button className="login-submit" type="submit" disabled={isLoading} aria-label="Zaloguj się">
+            {isLoading ? <Spinner label="Logowanie" /> : 'Zaloguj się'}
+          </button>
+        </form>
 
-        <Box component="form" noValidate onSubmit={handleLogin}>
-          <Stack spacing={2}>
-            <OutlinedTextField
-              label="Adres e-mail"
-              type="email"
-              autoComplete="email"
-              value={email}
-              onChange={(event) => setEmail(event.target.value)}
-              disabled={isLoading}
-              error={errors.email !== undefined}
-              helperText={errors.email}
-              fullWidth
-              inputProps={{ inputMode: 'email' }}
-            />
-            <OutlinedTextField
-              label="Hasło"
-              type={obscurePassword ? 'password' : 'text'}
-              autoComplete="current-password"
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              disabled={isLoading}
-              error={errors.password !== undefined}
-              helperText={errors.password}
-              fullWidth
-              endAdornment={
-                <InputAdornment position="end">
-                  <IconAction
-                    title={obscurePassword ? 'Pokaż hasło' : 'Ukryj hasło'}
-                    icon={obscurePassword ? <MdiIcon path={mdiEye} data-testid="VisibilityIcon" /> : <MdiIcon path={mdiEyeOff} data-testid="VisibilityOffIcon" />}
-                    onClick={() => setObscurePassword((value) => !value)}
-                    disabled={isLoading}
-                    edge="end"
-                  />
-                </InputAdornment>
-              }
-            />
-            <FormControlLabel
-              control={
-                <Checkbox
-                  checked={rememberMe}
-                  onChange={(event) => setRememberMe(event.target.checked)}
-                  disabled={isLoading}
-                />
-              }
-              label="Zapamiętaj mnie"
-              sx={{ alignSelf: 'flex-start', mt: '4px !important' }}
-            />
-            <Button
-              type="submit"
-              variant="contained"
-              size="large"
-              disabled={isLoading}
-              aria-label="Zaloguj się"
-              fullWidth
-              sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none', fontSize: '1rem', fontWeight: 600 }}
-            >
-              {isLoading ? <CircularProgress size={22} color="inherit" aria-label="Logowanie" /> : 'Zaloguj się'}
-            </Button>
-          </Stack>
-        </Box>
+        <section className="login-card">
+          <Icon path={mdiInformationOutline} />
+          <div>
+            <h2 className="login-card-title">Dostęp prywatny</h2>
+            <p className="login-card-text">Konta użytkowników będą tworzone przez uprawnionych administratorów.</p>
+          </div>
+        </section>
+      </div>
+    </main>
+  );
+}
 
-        <AppSectionCard
-          icon={<MdiIcon path={mdiInformationOutline} />}
-          title="Dostęp prywatny"
-          message="Konta użytkowników będą tworzone przez uprawnionych administratorów."
+// The scheme's colours for the stylesheet, which reads them as custom properties.
+const COLOURS = {
+  '--login-page': PAGE_BACKGROUND,
+  '--login-primary': scheme.primary,
+  '--login-primary-dark': `color-mix(in srgb, ${scheme.primary} 70%, #000)`,
+  '--login-on-primary': scheme.onPrimary,
+  '--login-focus': scheme.inversePrimary,
+  '--login-on-surface': scheme.onSurface,
+  '--login-on-surface-variant': scheme.onSurfaceVariant,
+  '--login-outline-variant': scheme.outlineVariant,
+  '--login-error': scheme.error,
+  '--login-border': 'rgba(0, 0, 0, 0.23)',
+  '--login-icon': 'rgba(0, 0, 0, 0.54)',
+  '--login-hover': 'rgba(0, 0, 0, 0.04)',
+  '--login-disabled': 'rgba(0, 0, 0, 0.38)',
+  '--login-disabled-border': 'rgba(0, 0, 0, 0.26)',
+} as CSSProperties;
+
+interface FieldProps {
+  label: string;
+  type: string;
+  autoComplete: string;
+  inputMode?: 'email';
+  value: string;
+  onChange(value: string): void;
+  disabled: boolean;
+  error?: string;
+  /** A button at the field's end. */
+  end?: ReactNode;
+}
+
+/** An outlined text field whose label is its accessible name and whose error text describes it. */
+function Field({ label, type, autoComplete, inputMode, value, onChange, disabled, error, end }: FieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper`;
+  const box = ['login-box', error !== undefined && 'login-invalid', disabled && 'login-disabled'].filter(Boolean).join(' ');
+  return (
+    <div className="login-field">
+      <div className={box}>
+        <input
+          className="login-input"
+          id={id}
+          type={type}
+          autoComplete={autoComplete}
+          inputMode={inputMode}
+          // The label floats while the placeholder is hidden, that is, while the field holds text.
+          placeholder=" "
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+          disabled={disabled}
+          aria-invalid={error !== undefined}
+          aria-describedby={error !== undefined ? helperId : undefined}
         />
-      </Stack>
-    </Box>
+        <label className="login-label" htmlFor={id}>
+          {label}
+        </label>
+        {end}
+      </div>
+      {error !== undefined && (
+        <p className="login-helper" id={helperId}>
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The eye button; its tooltip is its accessible name. */
+function PasswordToggle({ obscured, disabled, onToggle }: { obscured: boolean; disabled: boolean; onToggle(): void }) {
+  const title = obscured ? 'Pokaż hasło' : 'Ukryj hasło';
+  return (
+    <button className="login-icon-button" type="button" aria-label={title} disabled={disabled} onClick={onToggle}>
+      <Icon path={obscured ? mdiEye : mdiEyeOff} testId={obscured ? 'VisibilityIcon' : 'VisibilityOffIcon'} />
+      <span className="login-tooltip" aria-hidden="true">
+        {title}
+      </span>
+    </button>
+  );
+}
+
+function Icon({ path, testId }: { path: string; testId?: string }) {
+  return (
+    <svg className="login-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false" data-testid={testId}>
+      <path d={path} />
+    </svg>
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return (
+    <svg className="login-spinner" viewBox="0 0 44 44" role="progressbar" aria-label={label}>
+      <circle cx="22" cy="22" r="18.2" />
+    </svg>
   );
 }
