@@ -2,12 +2,11 @@
 // route option `requires`, see require_ability.ts, or the section scope's `requires`) and ask
 // again here inside a change's transaction; nothing else decides rights.
 import { BOOKING_PERMISSIONS, CART_PERMISSIONS, type CartPermission } from '@orlavik/contract/carts/constants';
-import { sectionPermission } from '@orlavik/contract/sections/constants';
 import type { SectionRecord } from '@orlavik/contract/sections/records';
 import type { Db } from '../db/database.js';
-import { SECTION_COLUMNS, sectionRecord, type SectionRow } from '../db/sections.js';
 import { CARTS_VISIBLE, type Settings } from '../db/settings.js';
 import { HttpError, MESSAGES } from '../errors.js';
+import { RightsCache } from './rights_cache.js';
 
 /** The signed-in account, as the users table holds it. */
 export interface Viewer {
@@ -64,34 +63,14 @@ function sectionRefusal(ability: SectionAbility, section: SectionSubject, manage
 }
 
 export class Rights {
-  private readonly sectionKey;
-  private readonly cartKeys;
-  private readonly allSections;
-  private readonly heldSections;
-  private readonly visibleToManager;
+  // Each account's keys and the section list, in memory until a change to them clears them.
+  private readonly cache: RightsCache;
 
   constructor(
     db: Db,
     private readonly settings: Settings,
   ) {
-    this.sectionKey = db.prepare<[string, string]>(
-      'SELECT 1 FROM user_permissions WHERE uid = ? AND permission = ?',
-    );
-    this.cartKeys = db.prepare<[string], { permission: CartPermission }>(
-      `SELECT permission FROM cart_permissions WHERE uid = ?
-       ORDER BY CASE permission WHEN 'use' THEN 1 WHEN 'manage' THEN 2 ELSE 3 END`,
-    );
-    this.allSections = db.prepare<[], SectionRow>(`SELECT ${SECTION_COLUMNS} FROM sections ORDER BY position`);
-    this.heldSections = db.prepare<[string], SectionRow>(
-      `SELECT s.id, s.name, s.enabled, s.modules, s.built_in, s.position
-       FROM user_permissions p JOIN sections s ON p.permission = 'section:' || s.id
-       WHERE p.uid = ? ORDER BY s.position`,
-    );
-    this.visibleToManager = db.prepare<[string], SectionRow>(
-      `SELECT ${SECTION_COLUMNS} FROM sections
-       WHERE enabled = 1 OR ('section:' || id) IN (SELECT permission FROM user_permissions WHERE uid = ?)
-       ORDER BY position`,
-    );
+    this.cache = RightsCache.of(db);
   }
 
   /** Refuses with 403 (404 for a section the viewer may not see) unless the viewer has the ability. */
@@ -146,18 +125,20 @@ export class Rights {
   }
 
   managesSection(viewer: Viewer, sectionId: string): boolean {
-    return viewer.isMainAdmin || this.sectionKey.get(viewer.uid, sectionPermission(sectionId)) !== undefined;
+    return viewer.isMainAdmin || this.cache.account(viewer.uid).sectionKeys.has(sectionId);
   }
 
   /** All sections for the main administrator, else those whose key the viewer holds; creation order. */
   managedSections(viewer: Viewer): SectionRecord[] {
-    const rows = viewer.isMainAdmin ? this.allSections.all() : this.heldSections.all(viewer.uid);
-    return rows.map(sectionRecord);
+    const sections = this.cache.sections();
+    if (viewer.isMainAdmin) return [...sections];
+    const keys = this.cache.account(viewer.uid).sectionKeys;
+    return sections.filter((section) => keys.has(section.id));
   }
 
   /**
-   * Both answers of the access screen from one query: every `section:` key names an existing
-   * section (the key goes with its section), so holding one means managing a listed section.
+   * Both answers of the access screen at once: every `section:` key names an existing section
+   * (the key goes with its section), so holding one means managing a listed section.
    */
   adminAccess(viewer: Viewer): { hasAdminAccess: boolean; managedSections: SectionRecord[] } {
     const managedSections = this.managedSections(viewer);
@@ -166,14 +147,16 @@ export class Rights {
 
   /** Enabled sections plus disabled ones the viewer manages, in creation order. */
   visibleSections(viewer: Viewer): SectionRecord[] {
-    const rows = viewer.isMainAdmin ? this.allSections.all() : this.visibleToManager.all(viewer.uid);
-    return rows.map(sectionRecord);
+    const sections = this.cache.sections();
+    if (viewer.isMainAdmin) return [...sections];
+    const keys = this.cache.account(viewer.uid).sectionKeys;
+    return sections.filter((section) => section.enabled || keys.has(section.id));
   }
 
   /** The viewer's effective cart keys: the main administrator holds all of them. */
   cartPermissions(viewer: Viewer): CartPermission[] {
     if (viewer.isMainAdmin) return [...CART_PERMISSIONS];
-    return this.cartKeys.all(viewer.uid).map((row) => row.permission);
+    return [...this.cache.account(viewer.uid).cartKeys];
   }
 
   /**

@@ -5,6 +5,7 @@ import type { IdentityService } from '../identity/identity_service.js';
 import { TokenCache } from '../identity/token_cache.js';
 import { AccountStates, providerAdmits, type AccountState } from '../identity/account_states.js';
 import type { Viewer } from '../access/rights.js';
+import { RightsCache } from '../access/rights_cache.js';
 import { HttpError, MESSAGES } from '../errors.js';
 
 declare module 'fastify' {
@@ -21,16 +22,6 @@ declare module 'fastify' {
 /** A route that anybody may call: no token check, no account. */
 export function isPublicRoute(request: FastifyRequest): boolean {
   return request.routeOptions.config?.public === true;
-}
-
-interface UserRow {
-  uid: string;
-  email: string;
-  display_name: string;
-  role: string;
-  is_active: number;
-  is_main_admin: number;
-  tokens_valid_after: number;
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9._-]{1,8192})$/;
@@ -64,13 +55,11 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
           options.accountStateMaxAgeMs,
         )
       : undefined;
-  const userRow = db.prepare<[string], UserRow>(
-    `SELECT uid, email, display_name, role, is_active, is_main_admin, tokens_valid_after
-     FROM users WHERE uid = ?`,
-  );
+  // The account's row comes from the rights cache, which a change to it clears at once.
+  const rights = RightsCache.of(db);
 
   function admit(request: FastifyRequest, verified: VerifiedToken): void {
-    const user = userRow.get(verified.uid);
+    const user = rights.account(verified.uid).row;
     if (user === undefined || user.is_active !== 1) throw new HttpError(403, MESSAGES.noBoardAccess);
     if (verified.issuedAt < user.tokens_valid_after) throw new HttpError(401, MESSAGES.sessionExpired);
     request.viewer = {
