@@ -35,14 +35,22 @@ export const DEMO_DOCUMENTS_STEPS: SeedStep[] = [
       store.setCategoryArchive(sectionId, meetings, true);
       ctx.publications.publish(categoryPublication(store), sectionId, meetings);
 
+      // Published from its first file on, so members were shown each file the archive keeps.
       const plan = store.insertDocument(sectionId, meetings, demoFile(ctx, sectionId, 'plan_zebran_1.pdf', 'Plan zebrań.pdf'));
+      ctx.publications.publish(documentPublication(store), sectionId, plan);
+      store.markSeen(sectionId, plan);
       for (const [version, archivedAt] of [['2', '2026-01-04T09:00:00.000Z'], ['3', '2026-02-01T09:00:00.000Z']] as const) {
         const row = store.document(sectionId, plan)!;
         store.promoteReplacement(sectionId, row, demoFile(ctx, sectionId, `plan_zebran_${version}.pdf`, 'Plan zebrań.pdf'), archivedAt);
+        ctx.publications.publish(documentPublication(store), sectionId, plan);
+        store.markSeen(sectionId, plan);
       }
       const announcements = store.insertDocument(sectionId, meetings, demoFile(ctx, sectionId, 'ogloszenia_marzec.pdf', 'Ogłoszenia — marzec.pdf'));
       const duties = store.insertDocument(sectionId, null, demoFile(ctx, sectionId, 'sprzatanie.xlsx', 'Sprzątanie sali.xlsx'));
-      for (const id of [plan, announcements, duties]) ctx.publications.publish(documentPublication(store), sectionId, id);
+      for (const id of [announcements, duties]) {
+        ctx.publications.publish(documentPublication(store), sectionId, id);
+        store.markSeen(sectionId, id);
+      }
       store.setArchiveEnabled(sectionId, true);
     },
   },
@@ -58,9 +66,11 @@ export const DEMO_DOCUMENTS_STEPS: SeedStep[] = [
 
       const rules = store.insertDocument(sectionId, forms, demoFile(ctx, sectionId, 'zasady_sali.docx', 'Zasady korzystania z sali.docx'));
       ctx.publications.publish(documentPublication(store), sectionId, rules);
+      store.markSeen(sectionId, rules);
       store.setReplacement(sectionId, rules, demoFile(ctx, sectionId, 'zasady_sali_nowe.docx', 'Zasady korzystania z sali (nowe).docx'));
       const duties = store.insertDocument(sectionId, null, demoFile(ctx, sectionId, 'sprzatanie.xlsx', 'Grafik sprzątania.xlsx'));
       ctx.publications.publish(documentPublication(store), sectionId, duties);
+      store.markSeen(sectionId, duties);
     },
   },
 ];

@@ -23,6 +23,8 @@ function document(w: World, { spreadsheet = false, publish = true } = {}): strin
   const store = new DocumentStore(w.db);
   const [bytes, name] = spreadsheet ? [XLSX, 'Grafik.xlsx'] : [PDF, 'Plan.pdf'];
   const id = store.insertDocument(w.sectionId, null, stored(w, bytes, name));
+  // The archived file was shown to members before it was replaced (when the document is published).
+  if (publish) store.markSeen(w.sectionId, id);
   store.promoteReplacement(w.sectionId, store.document(w.sectionId, id)!, stored(w, bytes, name), '2026-01-01T10:00:00.000Z');
   store.setReplacement(w.sectionId, id, stored(w, bytes, name));
   store.setArchiveEnabled(w.sectionId, true);

@@ -59,4 +59,20 @@ export const DOCUMENTS_MIGRATIONS: readonly Migration[] = [
   CREATE INDEX document_versions_by_section ON document_versions(section_id, sha256);
   `,
   },
+  {
+    id: 'documents-2',
+    sql: `
+  -- Whether members have been shown a document's current file (published, in no category or a
+  -- published one), and whether they were shown an archived one while it was current: members
+  -- only ever get archived versions they could once see.
+  ALTER TABLE documents ADD COLUMN members_saw_current INTEGER NOT NULL DEFAULT 0 CHECK (members_saw_current IN (0, 1));
+  ALTER TABLE document_versions ADD COLUMN members_saw INTEGER NOT NULL DEFAULT 0 CHECK (members_saw IN (0, 1));
+  -- What was kept before: a document published now shows its file; its earlier files are taken
+  -- as shown, which is how they were offered until now. Those of a document never published go.
+  UPDATE documents SET members_saw_current = 1 WHERE EXISTS (
+    SELECT 1 FROM publications p WHERE p.section_id = documents.section_id AND p.kind = 'document' AND p.thing_id = documents.id);
+  UPDATE document_versions SET members_saw = 1 WHERE EXISTS (
+    SELECT 1 FROM publications p WHERE p.section_id = document_versions.section_id AND p.kind = 'document' AND p.thing_id = document_versions.document_id);
+  `,
+  },
 ];

@@ -74,7 +74,7 @@ export const documentByteRoutes = sectionRoutes((routes, ctx) => {
   );
 
   routes.get(`${FILE}/versions`, { schema: { params: DocumentParams, response: { 200: VersionsAnswer } } }, (request, access) => ({
-    versions: view.versions(access, request.params.documentId).map(({ sha256: _, ...version }) => version),
+    versions: view.versions(access, request.params.documentId).map(({ sha256: _, membersSaw: _shown, ...version }) => version),
   }));
 
   routes.get(`${FILE}/versions/:version/download`, { schema: bytesSchema(VersionParams) }, (request, access, reply) =>

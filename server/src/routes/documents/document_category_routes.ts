@@ -1,6 +1,6 @@
 // A section's document categories and its archive switch (managers only, but the list).
 import { HttpError } from '../../errors.js';
-import { sectionRoutes } from '../../sections/section_scope.js';
+import { sectionRoutes, type SectionAccess } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
 import { StatusOk } from '@orlavik/contract/common';
 import { CATEGORY_NAME } from '@orlavik/contract/documents/constants';
@@ -14,6 +14,11 @@ export const documentCategoryRoutes = sectionRoutes((routes, ctx) => {
   const { publications } = ctx;
   const view = new DocumentView(ctx);
   const { store } = view;
+
+  // Published documents of a category that comes into view are shown to members from now on.
+  const noteCategoryShown = (access: SectionAccess, categoryId: string) => {
+    for (const row of store.documents(access.section.id)) if (row.category_id === categoryId) view.noteShown(access, row.id);
+  };
 
   routes.get(CATEGORIES, { schema: { response: { 200: CategoriesAnswer } } }, (_request, access) => {
     const rows = store.categories(access.section.id);
@@ -53,6 +58,7 @@ export const documentCategoryRoutes = sectionRoutes((routes, ctx) => {
       switch (request.body.action) {
         case 'publish':
           publications.publish(view.CATEGORY, sectionId, id);
+          noteCategoryShown(access, id);
           break;
         case 'unpublish':
           publications.remove('documentCategory', sectionId, id);
@@ -69,7 +75,10 @@ export const documentCategoryRoutes = sectionRoutes((routes, ctx) => {
   routes.post(`${CATEGORIES}/publish-all`, { schema: { body: EmptyBody, response: { 200: StatusOk } } }, (_request, access) => {
     for (const row of store.categories(access.section.id)) {
       const record = view.categoryRecord(access, row);
-      if (!record.published || record.hasUnpublishedChanges) publications.publish(view.CATEGORY, access.section.id, row.id);
+      if (!record.published || record.hasUnpublishedChanges) {
+        publications.publish(view.CATEGORY, access.section.id, row.id);
+        noteCategoryShown(access, row.id);
+      }
     }
     return { status: 'ok' as const };
   });

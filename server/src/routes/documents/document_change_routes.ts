@@ -60,8 +60,12 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
     (request, access) => {
       const sectionId = access.section.id;
       const row = view.findDocument(sectionId, request.params.documentId);
-      if (request.body.action === 'publish') publications.publish(view.DOCUMENT, sectionId, row.id);
-      else publications.remove('document', sectionId, row.id);
+      if (request.body.action === 'publish') {
+        publications.publish(view.DOCUMENT, sectionId, row.id);
+        view.noteShown(access, row.id);
+      } else {
+        publications.remove('document', sectionId, row.id);
+      }
       return { status: 'ok' as const, document: view.documentRecord(access, row) };
     },
   );
@@ -108,7 +112,10 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
       if (request.body.action === 'publish') {
         store.promoteReplacement(sectionId, row, replacement, new Date().toISOString());
         // Members see the new file at once when the document is published.
-        if (view.documentPublished(access, row.id)) publications.publish(view.DOCUMENT, sectionId, row.id);
+        if (view.documentPublished(access, row.id)) {
+          publications.publish(view.DOCUMENT, sectionId, row.id);
+          view.noteShown(access, row.id);
+        }
       } else {
         store.setReplacement(sectionId, row.id, undefined);
         filesOf(sectionId).discard(store.unused(sectionId, [replacement.sha256]));

@@ -30,6 +30,8 @@ export interface DocumentRow {
   replacement_extension: FileType | null;
   replacement_size: number | null;
   replacement_sha256: string | null;
+  /** 1 once members have been shown the current file. */
+  members_saw_current: number;
 }
 
 /** What members see of a document: its file at the time it was (last) published; null when it was deleted. */
@@ -50,11 +52,13 @@ const CategorySnapshotSchema = Type.Object({ name: Type.String() });
 interface VersionRow extends VersionRecord {
   extension: FileType;
   sha256: string;
+  /** 1 when members were shown this file while it was current. */
+  membersSaw: number;
 }
 
 const DOCUMENT_COLUMNS = `id, category_id, name, extension, size, sha256,
-  replacement_name, replacement_extension, replacement_size, replacement_sha256`;
-const VERSION_COLUMNS = 'version, name, extension, size, sha256, archived_at AS archivedAt';
+  replacement_name, replacement_extension, replacement_size, replacement_sha256, members_saw_current`;
+const VERSION_COLUMNS = 'version, name, extension, size, sha256, archived_at AS archivedAt, members_saw AS membersSaw';
 
 export function replacementOf(row: DocumentRow): StoredFile | undefined {
   if (row.replacement_sha256 === null || row.replacement_name === null || row.replacement_extension === null) return undefined;
@@ -94,8 +98,9 @@ export class DocumentStore {
          WHERE section_id = ? AND id = ?`,
       ),
       setCurrent: db.prepare<[string, string, number, string, string, string]>(
-        'UPDATE documents SET name = ?, extension = ?, size = ?, sha256 = ? WHERE section_id = ? AND id = ?',
+        'UPDATE documents SET name = ?, extension = ?, size = ?, sha256 = ?, members_saw_current = 0 WHERE section_id = ? AND id = ?',
       ),
+      markSeen: db.prepare<[string, string]>('UPDATE documents SET members_saw_current = 1 WHERE section_id = ? AND id = ?'),
       deleteDocument: db.prepare<[string, string]>('DELETE FROM documents WHERE section_id = ? AND id = ?'),
       versions: db.prepare<[string, string], VersionRow>(
         `SELECT ${VERSION_COLUMNS} FROM document_versions WHERE section_id = ? AND document_id = ? ORDER BY version DESC`,
@@ -103,9 +108,9 @@ export class DocumentStore {
       version: db.prepare<[string, string, number], VersionRow>(
         `SELECT ${VERSION_COLUMNS} FROM document_versions WHERE section_id = ? AND document_id = ? AND version = ?`,
       ),
-      archive: db.prepare<[string, string, string, string, string, number, string, string]>(
-        `INSERT INTO document_versions (section_id, document_id, version, name, extension, size, sha256, archived_at)
-         VALUES (?, ?, (SELECT COALESCE(MAX(version), 0) + 1 FROM document_versions WHERE document_id = ?), ?, ?, ?, ?, ?)`,
+      archive: db.prepare<[string, string, string, string, string, number, string, string, number]>(
+        `INSERT INTO document_versions (section_id, document_id, version, name, extension, size, sha256, archived_at, members_saw)
+         VALUES (?, ?, (SELECT COALESCE(MAX(version), 0) + 1 FROM document_versions WHERE document_id = ?), ?, ?, ?, ?, ?, ?)`,
       ),
       hashUsed: db
         .prepare<[string, string, string, string, string], number>(
@@ -169,11 +174,20 @@ export class DocumentStore {
     this.stmts.setReplacement.run(file?.name ?? null, file?.extension ?? null, file?.size ?? null, file?.sha256 ?? null, sectionId, id);
   }
 
-  /** The prepared version becomes the current file; the current one goes to the archive. */
+  /**
+   * The prepared version becomes the current file, not yet shown to members; the current one goes
+   * to the archive, remembering whether members were shown it.
+   */
   promoteReplacement(sectionId: string, row: DocumentRow, next: StoredFile, archivedAt: string): void {
-    this.stmts.archive.run(sectionId, row.id, row.id, row.name, row.extension, row.size, row.sha256, archivedAt);
+    const current = this.document(sectionId, row.id) ?? row;
+    this.stmts.archive.run(sectionId, row.id, row.id, current.name, current.extension, current.size, current.sha256, archivedAt, current.members_saw_current);
     this.stmts.setCurrent.run(next.name, next.extension, next.size, next.sha256, sectionId, row.id);
     this.setReplacement(sectionId, row.id, undefined);
+  }
+
+  /** Members are shown the document's current file from now on. */
+  markSeen(sectionId: string, id: string): void {
+    this.stmts.markSeen.run(sectionId, id);
   }
 
   deleteDocument(sectionId: string, id: string): void {

@@ -119,11 +119,26 @@ export class DocumentView {
     return categoryId === null || this.store.category(access.section.id, categoryId)?.archive_enabled === 1;
   }
 
-  /** The archived versions the viewer may see, newest first. */
+  /**
+   * Records that members are shown the document's current file, when they are: the document is
+   * published, in no category or in a published one. Called after every change that can show it.
+   */
+  noteShown(access: SectionAccess, documentId: string): void {
+    const published = this.publications.view(this.DOCUMENT, asMember(access), documentId).content;
+    if (published === null) return;
+    if (published.categoryId !== null && !this.categoryPublished(access, published.categoryId)) return;
+    this.store.markSeen(access.section.id, documentId);
+  }
+
+  /**
+   * The archived versions the viewer may see, newest first: all of them for managers, for
+   * everybody else only files that members were once shown.
+   */
   versions(access: SectionAccess, documentId: string) {
     const { categoryId } = this.visibleDocument(access, documentId);
     if (!this.archiveVisible(access, categoryId)) throw new HttpError(403, MESSAGES.archiveHidden);
-    return this.store.versions(access.section.id, documentId);
+    const versions = this.store.versions(access.section.id, documentId);
+    return access.canManage ? versions : versions.filter((version) => version.membersSaw === 1);
   }
 
   archivedVersion(access: SectionAccess, documentId: string, version: string): StoredFile {
@@ -131,7 +146,7 @@ export class DocumentView {
     if (!this.archiveVisible(access, categoryId)) throw new HttpError(403, MESSAGES.archiveHidden);
     const number = /^[1-9][0-9]{0,8}$/.test(version) ? Number(version) : 0;
     const row = this.store.version(access.section.id, documentId, number);
-    if (row === undefined) throw new HttpError(404, MESSAGES.versionNotFound);
+    if (row === undefined || (!access.canManage && row.membersSaw !== 1)) throw new HttpError(404, MESSAGES.versionNotFound);
     return row;
   }
 

@@ -247,6 +247,52 @@ describe('what members see', () => {
     expect(storedFiles()).toHaveLength(3);
   });
 
+  // Each step: upload the first file, or a replacement named after the step and published, or a
+  // publication change of the document or its category.
+  type Step = 'publish' | 'unpublish' | 'replace' | 'publishCategory' | 'unpublishCategory';
+  it.each<{ name: string; inCategory?: boolean; steps: Step[]; membersSee: number[] }>([
+    { name: 'replaced while published', steps: ['publish', 'replace'], membersSee: [1] },
+    { name: 'replaced before its first publication (the file members never saw)', steps: ['replace', 'publish'], membersSee: [] },
+    { name: 'replaced while withdrawn after a publication', steps: ['publish', 'unpublish', 'replace', 'publish'], membersSee: [1] },
+    { name: 'replaced twice while withdrawn', steps: ['publish', 'unpublish', 'replace', 'replace', 'publish'], membersSee: [1] },
+    { name: 'replaced twice while published', steps: ['publish', 'replace', 'replace'], membersSee: [2, 1] },
+    { name: 'published in a hidden category, replaced, then shown', inCategory: true, steps: ['publish', 'replace', 'publishCategory'], membersSee: [] },
+    { name: 'shown in its category, then replaced', inCategory: true, steps: ['publishCategory', 'publish', 'replace'], membersSee: [1] },
+    { name: 'shown, category hidden, replaced, shown again', inCategory: true, steps: ['publishCategory', 'publish', 'unpublishCategory', 'replace', 'publishCategory'], membersSee: [1] },
+    { name: 'published in a hidden category that is shown later, then replaced', inCategory: true, steps: ['publish', 'publishCategory', 'replace'], membersSee: [1] },
+  ])('lists and serves to members only versions they once saw: $name', async ({ inCategory, steps, membersSee }) => {
+    const category = inCategory ? await newCategory('Zebrania', false) : undefined;
+    if (category !== undefined) await ok('manager', 'POST', url('/document-categories/{c}/action', category), { action: 'enableArchive' });
+    await ok('manager', 'PUT', url('/document-archive/settings'), { enabled: true });
+    const id = await upload('pierwsza.pdf', PDF, category === undefined ? {} : { 'x-category-id': category });
+    const files = [PDF];
+    for (const step of steps) {
+      if (step === 'replace') {
+        const next = simplePdf([{ lines: [`Wersja ${files.length + 1}`] }]);
+        files.push(next);
+        await send('manager', url('/document-files/{d}/replacement', id), next, { 'x-file-name': `wersja ${files.length}.pdf` });
+        await ok('manager', 'POST', url('/document-files/{d}/replacement/action', id), { action: 'publish' });
+      } else if (step === 'publish' || step === 'unpublish') {
+        await ok('manager', 'POST', url('/document-files/{d}/action', id), { action: step });
+      } else {
+        await ok('manager', 'POST', url('/document-categories/{c}/action', category!), { action: step === 'publishCategory' ? 'publish' : 'unpublish' });
+      }
+    }
+    const all = (await ok('manager', 'GET', url('/document-files/{d}/versions', id))).json().versions;
+    expect(all.map((v: { version: number }) => v.version)).toEqual(Array.from({ length: files.length - 1 }, (_, i) => files.length - 1 - i));
+
+    const listedForMembers = (await ok('member', 'GET', url('/document-files/{d}/versions', id))).json().versions;
+    expect(listedForMembers.map((v: { version: number }) => v.version)).toEqual(membersSee);
+    for (let version = 1; version < files.length; version += 1) {
+      const shown = membersSee.includes(version);
+      const download = await f.call('member', 'GET', url('/document-files/{d}/versions/{v}/download', id, String(version)));
+      expect(download.statusCode).toBe(shown ? 200 : 404);
+      if (shown) expect(download.rawPayload.equals(files[version - 1]!)).toBe(true);
+      expect((await f.call('member', 'GET', url('/document-files/{d}/versions/{v}/preview', id, String(version)))).statusCode).toBe(shown ? 200 : 404);
+      expect((await f.call('manager', 'GET', url('/document-files/{d}/versions/{v}/download', id, String(version)))).statusCode).toBe(200);
+    }
+  });
+
   it.each([
     { sectionArchive: false, categoryArchive: true, inCategory: true, status: 403 },
     { sectionArchive: true, categoryArchive: false, inCategory: true, status: 403 },
