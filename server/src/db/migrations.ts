@@ -9,6 +9,7 @@ import { CALENDAR_MIGRATIONS } from './migrations/calendar.js';
 import { CARTS_MIGRATIONS } from './migrations/carts.js';
 import { DOCUMENTS_MIGRATIONS } from './migrations/documents.js';
 import { NOTIFICATIONS_MIGRATIONS } from './migrations/notifications.js';
+import { DUTIES_MIGRATIONS } from './migrations/duties.js';
 import { PEOPLE_MIGRATIONS } from './migrations/people.js';
 import { PUBLICATION_MIGRATIONS } from './migrations/publication.js';
 import { TABLES_MIGRATIONS } from './migrations/tables.js';
@@ -105,6 +106,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...CARTS_MIGRATIONS,
   ...ADMIN_MIGRATIONS,
   ...NOTIFICATIONS_MIGRATIONS,
+  ...DUTIES_MIGRATIONS,
 ];
 
 /** The migrations that a database numbered by `user_version` counted, in order. */

@@ -7,6 +7,8 @@ import { documentRoutes } from './documents/documents.js';
 import { peopleRoutes } from './people/people.js';
 import { tableRoutes } from './tables/tables.js';
 import { cartsMeRoutes } from './carts/me.js';
+import { dutiesRoutes } from './duties/duties.js';
+import { feedRoutes } from './duties/feed.js';
 import { nodeRoutes } from './nodes/nodes.js';
 import { notificationRoutes } from './notifications/notifications.js';
 import { pushDeviceRoutes } from './push/device.js';
@@ -14,7 +16,7 @@ import { healthRoutes } from './health/health.js';
 import { sectionListRoutes } from './sections/sections.js';
 
 // Every API area registers here, once. All of them sit behind the token check, except routes
-// marked `config: { public: true }` (the health check).
+// marked `config: { public: true }` (the health check, the calendar feed whose address is its key).
 export const ROUTE_MODULES: readonly RouteModule[] = [
   healthRoutes,
   adminAccessRoutes,
@@ -29,13 +31,15 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   cartRoutes,
   adminAccountRoutes,
   notificationRoutes,
+  dutiesRoutes,
+  feedRoutes,
 ];
 
 /**
  * Path prefixes owned by the API. The client's fallback page is never served under them, so an
  * unknown API path answers a JSON 404 instead of the app's HTML.
  */
-export const API_PREFIXES: readonly string[] = ['/admin', '/admin-check', '/board', '/carts', '/healthz', '/notifications', '/push'];
+export const API_PREFIXES: readonly string[] = ['/admin', '/admin-check', '/board', '/calendar-feed', '/carts', '/healthz', '/me', '/notifications', '/push'];
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));

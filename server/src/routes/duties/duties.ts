@@ -1,0 +1,65 @@
+// "Moje przydziały": the signed-in user's assignments and bookings of the next 8 weeks, and the
+// settings of their private calendar feed.
+import type { RouteModule } from '../../context.js';
+import { ErrorBody } from '../schemas.js';
+import { warsawNow } from '../carts/warsaw_time.js';
+import { addDays, mondayOf, type Duty } from './duties_store.js';
+import { DutiesAnswer, FeedAnswer, FeedSettingsBody, NewAddressAnswer } from './duties_schema.js';
+import { dutiesArea } from './duties_area.js';
+import { feedPath } from './feed_store.js';
+
+export const WEEKS = 8;
+
+/** What the answer shows of an item: the store's times of change stay inside. */
+function record(item: Duty) {
+  if (item.kind === 'booking') {
+    const { bookedAt: _bookedAt, ...shown } = item;
+    return shown;
+  }
+  const { publishedAt: _publishedAt, ...shown } = item;
+  return shown;
+}
+
+export const dutiesRoutes: RouteModule = (api, ctx) => {
+  const { store, feeds } = dutiesArea(ctx);
+
+  api.get('/me/duties', { schema: { response: { 200: DutiesAnswer, '4xx': ErrorBody } } }, async (request) => {
+    const today = warsawNow().date;
+    const from = mondayOf(today);
+    const to = addDays(from, WEEKS * 7);
+    // Bookings of days gone by this week are over; a week that is still on counts whole.
+    const { dated, undated } = store.duties(request.viewer, { from, to }, today);
+    const weeks = Array.from({ length: WEEKS }, (_, i) => ({
+      start: addDays(from, i * 7),
+      end: addDays(from, i * 7 + 6),
+      items: [] as ReturnType<typeof record>[],
+    }));
+    for (const item of dated) {
+      if (item.kind === 'booking' && item.date < today) continue;
+      const day = item.kind === 'booking' ? item.date : item.start!;
+      const index = day < from ? 0 : Math.floor((Date.parse(day) - Date.parse(from)) / (7 * 86_400_000));
+      weeks[index].items.push(record(item));
+    }
+    return { status: 'ok' as const, today, weeks, undated: undated.map(record) as DutiesAnswer['undated'] };
+  });
+
+  api.get('/me/duties/feed', { schema: { response: { 200: FeedAnswer, '4xx': ErrorBody } } }, async (request) => ({
+    status: 'ok' as const,
+    ...feeds.settings(request.viewer.uid),
+  }));
+
+  api.put(
+    '/me/duties/feed',
+    { schema: { body: FeedSettingsBody, response: { 200: FeedAnswer, '4xx': ErrorBody } } },
+    async (request) => {
+      feeds.setIncludeCalendars(request.viewer.uid, request.body.includeCalendars);
+      return { status: 'ok' as const, ...feeds.settings(request.viewer.uid) };
+    },
+  );
+
+  api.post('/me/duties/feed/address', { schema: { response: { 200: NewAddressAnswer, '4xx': ErrorBody } } }, async (request) => {
+    const secret = feeds.renew(request.viewer.uid);
+    const { includeCalendars } = feeds.settings(request.viewer.uid);
+    return { status: 'ok' as const, active: true as const, includeCalendars, path: feedPath(secret) };
+  });
+};

@@ -1,0 +1,216 @@
+// A user's assignments in the published week lists and their cart bookings, for one window of
+// days. Read in one transaction, so the lists, the rights and the bookings are of one moment.
+import type { Viewer } from '../../access/rights.js';
+import type { BoardContext } from '../../context.js';
+import { CARTS_VISIBLE } from '../../db/settings.js';
+import { tableKey, WeekListIndexes, type WeekRow } from './week_list_index.js';
+import { userNameKeys } from './person_names.js';
+import { dayText, weekDates } from './week_dates.js';
+
+export interface Assignment {
+  kind: 'assignment';
+  /** Stable across changes of the row's text: section, table, row and the person column. */
+  id: string;
+  sectionId: string;
+  sectionName: string;
+  tableId: string;
+  tableName: string;
+  week: string;
+  task: string;
+  notes: string;
+  /** First and last day of the week, or null when its name gives no date. */
+  start: string | null;
+  end: string | null;
+  /** When the table was last published. */
+  publishedAt: string;
+  address: string;
+}
+
+export interface Booking {
+  kind: 'booking';
+  /** Stable while the run stays the n-th of its day at its point: moving it keeps it. */
+  id: string;
+  date: string;
+  locationId: string;
+  locationName: string;
+  fromHour: number;
+  /** The end hour: the last booked slot ends then. */
+  toHour: number;
+  bookedAt: string;
+  address: string;
+}
+
+export type Duty = Assignment | Booking;
+
+/** Days as "YYYY-MM-DD": `from` included, `to` not. */
+export interface DayWindow {
+  from: string;
+  to: string;
+}
+
+export const DAY_MS = 86_400_000;
+
+export function addDays(date: string, days: number): string {
+  return dayText(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS);
+}
+
+/** The Monday of the week of `date`. */
+export function mondayOf(date: string): string {
+  const weekday = (new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7;
+  return addDays(date, -weekday);
+}
+
+const segment = encodeURIComponent;
+
+/** The client's page of a week list with one week open. */
+export function weekAddress(sectionId: string, tableId: string, week: string): string {
+  return `/tablica/${segment(sectionId)}/tydzien/${segment(tableId)}/${segment(week)}`;
+}
+
+/** The client's carts page at one day. */
+export function cartsDayAddress(date: string): string {
+  return `/wozki/${date}`;
+}
+
+interface BookingRow {
+  date: string;
+  location_id: string;
+  hour: number;
+  booked_at: string;
+  name: string;
+  days: string;
+  from_hour: number;
+  to_hour: number;
+}
+
+export class DutiesStore {
+  private readonly indexes;
+  private readonly names;
+  private readonly tables;
+  private readonly bookings;
+
+  constructor(private readonly ctx: BoardContext) {
+    this.indexes = new WeekListIndexes(ctx.db);
+    this.names = ctx.db.prepare<[string], { first_name: string; last_name: string; display_name: string }>(
+      'SELECT first_name, last_name, display_name FROM users WHERE uid = ?',
+    );
+    this.tables = ctx.db.prepare<[], { section_id: string; id: string; name: string }>(
+      `SELECT section_id, id, name FROM table_views WHERE kind = 'simple' AND visible = 1 ORDER BY section_id, position`,
+    );
+    this.bookings = ctx.db.prepare<[string, string, string], BookingRow>(
+      `SELECT b.date, b.location_id, b.hour, b.booked_at, l.name, l.days, l.from_hour, l.to_hour
+       FROM cart_bookings b JOIN cart_locations l ON l.id = b.location_id
+       WHERE b.uid = ? AND b.date >= ? AND b.date < ?
+       ORDER BY b.date, l.position, b.hour`,
+    );
+  }
+
+  /**
+   * The viewer's assignments whose week meets `window` (or has no date), and their bookings in
+   * it; each list in date order, undated assignments apart. `today` decides a week's year.
+   */
+  duties(viewer: Viewer, window: DayWindow, today: string): { dated: Duty[]; undated: Assignment[] } {
+    return this.ctx.db.transaction(() => {
+      const assignments = this.assignments(viewer, today);
+      const dated: Duty[] = assignments.filter(
+        (item) => item.start !== null && item.end !== null && item.end >= window.from && item.start < window.to,
+      );
+      dated.push(...this.bookingRuns(viewer, window));
+      // Stable sort: within a day, all-day assignments first, then bookings by hour.
+      dated.sort((a, b) => dayOf(a).localeCompare(dayOf(b)) || rank(a) - rank(b));
+      return { dated, undated: assignments.filter((item) => item.start === null) };
+    })();
+  }
+
+  /** Published week lists of the sections the viewer can open, in section and table order. */
+  private assignments(viewer: Viewer, today: string): Assignment[] {
+    const row = this.names.get(viewer.uid);
+    const keys = row === undefined ? [] : userNameKeys({ firstName: row.first_name, lastName: row.last_name, displayName: row.display_name });
+    if (keys.length === 0) return [];
+    const sections = this.ctx.rights.visibleSections(viewer).filter((section) => section.modules.includes('table'));
+    const tablesBySection = new Map<string, { id: string; name: string }[]>();
+    for (const table of this.tables.all()) {
+      const list = tablesBySection.get(table.section_id);
+      if (list === undefined) tablesBySection.set(table.section_id, [table]);
+      else list.push(table);
+    }
+    const published = this.indexes.current();
+    const found: Assignment[] = [];
+    for (const section of sections) {
+      for (const table of tablesBySection.get(section.id) ?? []) {
+        const index = published.get(tableKey(section.id, table.id));
+        if (index === undefined) continue;
+        const rows = new Map<string, WeekRow>();
+        for (const key of keys) for (const weekRow of index.list.byName.get(key) ?? []) rows.set(weekRow.rowId, weekRow);
+        for (const weekRow of [...rows.values()].sort((a, b) => a.position - b.position)) {
+          const dates = weekDates(weekRow.week, today);
+          found.push({
+            kind: 'assignment',
+            id: `${section.id}/${table.id}/${weekRow.rowId}/osoba`,
+            sectionId: section.id,
+            sectionName: section.name,
+            tableId: table.id,
+            tableName: table.name,
+            week: weekRow.week,
+            task: weekRow.task,
+            notes: weekRow.notes,
+            start: dates?.start ?? null,
+            end: dates?.end ?? null,
+            publishedAt: index.publishedAt,
+            address: weekAddress(section.id, table.id, weekRow.week),
+          });
+        }
+      }
+    }
+    return found;
+  }
+
+  /** Bookings of the viewer who may open the carts; consecutive hours at one point are one. */
+  private bookingRuns(viewer: Viewer, window: DayWindow): Booking[] {
+    const mayOpen = viewer.isMainAdmin || (this.ctx.rights.cartPermissions(viewer).length > 0 && this.ctx.settings.getBoolean(CARTS_VISIBLE, false));
+    if (!mayOpen) return [];
+    const runs: Booking[] = [];
+    const counts = new Map<string, number>();
+    let last: Booking | undefined;
+    for (const row of this.bookings.all(viewer.uid, window.from, window.to)) {
+      // As the carts' day view: a booking outside its point's changed days or hours is not offered.
+      const weekday = ((new Date(`${row.date}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
+      if (row.hour < row.from_hour || row.hour >= row.to_hour || !(JSON.parse(row.days) as number[]).includes(weekday)) continue;
+      if (last !== undefined && last.date === row.date && last.locationId === row.location_id && last.toHour === row.hour) {
+        last.toHour = row.hour + 1;
+        if (row.booked_at > last.bookedAt) last.bookedAt = row.booked_at;
+        continue;
+      }
+      const dayAtPoint = `${row.date}/${row.location_id}`;
+      const n = (counts.get(dayAtPoint) ?? 0) + 1;
+      counts.set(dayAtPoint, n);
+      last = {
+        kind: 'booking',
+        id: `${dayAtPoint}/${n}`,
+        date: row.date,
+        locationId: row.location_id,
+        locationName: row.name,
+        fromHour: row.hour,
+        toHour: row.hour + 1,
+        bookedAt: row.booked_at,
+        address: cartsDayAddress(row.date),
+      };
+      runs.push(last);
+    }
+    return runs;
+  }
+}
+
+function dayOf(item: Duty): string {
+  return item.kind === 'booking' ? item.date : item.start!;
+}
+
+function rank(item: Duty): number {
+  return item.kind === 'booking' ? item.fromHour + 1 : 0;
+}
+
+/** Whether the week of an assignment starts before `window` — it then counts in the first week. */
+export function weekStartIn(item: Duty, window: DayWindow): string {
+  const day = dayOf(item);
+  return day < window.from ? window.from : day;
+}

@@ -1,0 +1,111 @@
+// The published week lists, indexed by the names their "Osoba" cells hold. A snapshot is read
+// once per publication; a request then costs a map lookup per table, not a parse of its rows.
+import type { Db } from '../../db/database.js';
+import type { SimpleTable } from '../tables/simple_model.js';
+import { cellNameKeys } from './person_names.js';
+
+/** One row of a week list, as the assignment it stands for. */
+export interface WeekRow {
+  rowId: string;
+  /** Position in the table, so a user's rows keep table order. */
+  position: number;
+  week: string;
+  section: string;
+  task: string;
+  notes: string;
+}
+
+export interface IndexedList {
+  /** Name key → the rows whose "Osoba" cell names it. */
+  byName: Map<string, WeekRow[]>;
+}
+
+const OTHER_SECTION = 'Pozostałe';
+
+/** The first column whose trimmed, lower-case name is `name`, as the week list finds it. */
+function columnIndex(columns: readonly string[], name: string): number {
+  const wanted = name.toLowerCase();
+  return columns.findIndex((column) => column.trim().toLowerCase() === wanted);
+}
+
+/** The index of one simple table; a table without the week list's columns names nobody. */
+export function indexWeekList(table: SimpleTable): IndexedList {
+  const byName = new Map<string, WeekRow[]>();
+  const [week, section, task, person] = ['tydzień', 'sekcja', 'zadanie', 'osoba'].map((name) => columnIndex(table.columns, name));
+  if (week < 0 || section < 0 || task < 0 || person < 0) return { byName };
+  const notes = columnIndex(table.columns, 'uwagi');
+  const cell = (cells: readonly string[], index: number) => (index < 0 ? '' : String(cells[index] ?? '').trim());
+  table.rows.forEach((row, position) => {
+    const weekName = cell(row.cells, week);
+    // A row without a week is not in the list.
+    if (weekName === '') return;
+    const entry: WeekRow = {
+      rowId: row.id,
+      position,
+      week: weekName,
+      section: cell(row.cells, section) || OTHER_SECTION,
+      task: cell(row.cells, task),
+      notes: cell(row.cells, notes),
+    };
+    for (const key of new Set(cellNameKeys(cell(row.cells, person)))) {
+      const rows = byName.get(key);
+      if (rows === undefined) byName.set(key, [entry]);
+      else rows.push(entry);
+    }
+  });
+  return { byName };
+}
+
+interface Published {
+  section_id: string;
+  thing_id: string;
+  version: number;
+  published_at: string;
+}
+
+interface Cached {
+  stamp: string;
+  list: IndexedList;
+}
+
+/** The indexes of every published simple table, kept while their publication stays the same. */
+export class WeekListIndexes {
+  private readonly cache = new Map<string, Cached>();
+  private readonly published;
+  private readonly snapshot;
+
+  constructor(db: Db) {
+    this.published = db.prepare<[], Published>(
+      `SELECT section_id, thing_id, version, published_at FROM publications WHERE kind = 'table'`,
+    );
+    this.snapshot = db.prepare<[string, string], { snapshot: string }>(
+      `SELECT snapshot FROM publications WHERE section_id = ? AND kind = 'table' AND thing_id = ?`,
+    );
+  }
+
+  /** Every published simple table's index and publication time, by section and table id. */
+  current(): Map<string, { list: IndexedList; publishedAt: string }> {
+    const found = new Map<string, { list: IndexedList; publishedAt: string }>();
+    for (const row of this.published.all()) {
+      const key = tableKey(row.section_id, row.thing_id);
+      // The time as well as the version: a table emptied and published again starts at 1.
+      const stamp = `${row.version}\u0000${row.published_at}`;
+      let cached = this.cache.get(key);
+      if (cached === undefined || cached.stamp !== stamp) {
+        const text = this.snapshot.get(row.section_id, row.thing_id)?.snapshot;
+        if (text === undefined) continue;
+        // Snapshots are written only by publishing a simple table's draft.
+        cached = { stamp, list: indexWeekList(JSON.parse(text) as SimpleTable) };
+        this.cache.set(key, cached);
+      }
+      found.set(key, { list: cached.list, publishedAt: row.published_at });
+    }
+    // Tables deleted since are forgotten.
+    for (const key of this.cache.keys()) if (!found.has(key)) this.cache.delete(key);
+    return found;
+  }
+}
+
+export function tableKey(sectionId: string, tableId: string): string {
+  return `${sectionId}\u0000${tableId}`;
+}
