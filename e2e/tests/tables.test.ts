@@ -3,9 +3,12 @@
 // sees the published previews, the advanced one included.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { demoWeeks } from '../../server/src/seed/demo_weeks.js';
 import { accessibilityViolations, demoAccounts, gone, screenshot, shows, stackForThisFile, type Screen, openSectionAs } from '../harness.js';
 
 const stack = stackForThisFile();
+// The demo's weeks start at the current one; the sixth is the name a clone gets.
+const [FIRST_WEEK, , , , LAST_WEEK, NEXT_WEEK] = demoWeeks(undefined, 6);
 
 async function openTables(email: string): Promise<{ page: Page; ui: Screen }> {
   const { page } = await stack().newPage();
@@ -25,9 +28,9 @@ describe('tables', () => {
   it('a member sees the published week list, simple table and advanced table', async () => {
     const { page, ui } = await openTables(demoAccounts.member.email);
     const weeks = preview(ui, 'Tabela');
-    await shows(weeks.getByRole('button', { name: /Tydzień 5–11 stycznia/ }));
-    expect(await weeks.getByRole('button', { name: /^Tydzień/ }).count()).toBe(4);
-    await weeks.getByRole('button', { name: /Tydzień 5–11 stycznia/ }).click();
+    await shows(weeks.getByRole('button', { name: `Tydzień ${FIRST_WEEK}`, exact: false }));
+    expect(await weeks.getByRole('button', { name: /^Tydzień/ }).count()).toBe(5);
+    await weeks.getByRole('button', { name: `Tydzień ${FIRST_WEEK}`, exact: false }).click();
     await shows(weeks.getByText('Adam Nowak'));
     expect(await ui.getByRole('button', { name: 'Edytuj tabelę' }).count()).toBe(0);
     expect(await ui.getByRole('button', { name: 'Wybierz' }).count()).toBe(0);
@@ -49,16 +52,16 @@ describe('tables', () => {
   it('the section administrator clones a week and publishes it for members', async () => {
     const { page, ui } = await openTables(demoAccounts.sectionAdmin.email);
     await openEditor(ui, 'Tabela', 'Tabela — tabela');
-    const source = ui.getByRole('region', { name: 'Tydzień 26 stycznia – 1 lutego' });
+    const source = ui.getByRole('region', { name: `Tydzień ${LAST_WEEK}` });
     await source.getByRole('button', { name: 'Klonuj tydzień wraz ze wszystkimi przydziałami' }).click();
     const ask = ui.getByRole('dialog');
-    await shows(ask.getByText('Skopiujesz 6 przydziałów z tygodnia „26 stycznia – 1 lutego”', { exact: false }));
-    await ask.getByRole('textbox', { name: 'Nazwa nowego tygodnia' }).fill('2–8 lutego');
+    await shows(ask.getByText(`Skopiujesz 6 przydziałów z tygodnia „${LAST_WEEK}”`, { exact: false }));
+    await ask.getByRole('textbox', { name: 'Nazwa nowego tygodnia' }).fill(NEXT_WEEK);
     await ask.getByRole('button', { name: 'Utwórz kopię' }).click();
-    await shows(ui.getByText('Skopiowano 6 przydziałów do tygodnia „2–8 lutego”. Sprawdź i opublikuj listę.'));
+    await shows(ui.getByText(`Skopiowano 6 przydziałów do tygodnia „${NEXT_WEEK}”. Sprawdź i opublikuj listę.`));
     await shows(ui.getByText('Wersja robocza — zmiany nieopublikowane'));
-    const copy = ui.getByRole('region', { name: 'Tydzień 2–8 lutego' });
-    await copy.getByRole('button', { name: /Tydzień 2–8 lutego/ }).click();
+    const copy = ui.getByRole('region', { name: `Tydzień ${NEXT_WEEK}` });
+    await copy.getByRole('button', { name: `Tydzień ${NEXT_WEEK}`, exact: false }).click();
     await shows(copy.getByText('Studium zborowe'));
     expect(await accessibilityViolations(page)).toEqual([]);
     await screenshot(page, 'tables_week_cloned');
@@ -69,7 +72,7 @@ describe('tables', () => {
     await shows(ui.getByText('Wersja opublikowana: 2'));
 
     const member = await openTables(demoAccounts.member.email);
-    await shows(preview(member.ui, 'Tabela').getByRole('button', { name: /Tydzień 2–8 lutego/ }));
+    await shows(preview(member.ui, 'Tabela').getByRole('button', { name: `Tydzień ${NEXT_WEEK}`, exact: false }));
   });
 
   it('the section administrator edits and formats a cell of a simple table', async () => {

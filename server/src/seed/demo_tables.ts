@@ -5,9 +5,8 @@ import type { AdvancedTable } from '@orlavik/contract/tables/records';
 import type { SimpleTable } from '@orlavik/contract/tables/records';
 import { addRow, emptySimpleTable, setColumns, setRowColor, setColumnColor, setStyle } from '../routes/tables/simple_model.js';
 import { TableStore, tablePublishables } from '../routes/tables/table_store.js';
+import { demoWeeks } from './demo_weeks.js';
 import type { SeedStep } from './seed_step.js';
-
-const WEEKS = ['5–11 stycznia', '12–18 stycznia', '19–25 stycznia', '26 stycznia – 1 lutego'];
 const WEEK_PLAN: [string, string][] = [
   ['Skarby ze Słowa Bożego', 'Przemówienie'],
   ['Skarby ze Słowa Bożego', 'Czytanie Biblii'],
@@ -16,7 +15,8 @@ const WEEK_PLAN: [string, string][] = [
   ['Chrześcijański tryb życia', 'Studium zborowe'],
   ['Chrześcijański tryb życia', 'Modlitwa końcowa'],
 ];
-const PEOPLE = ['Adam Nowak', 'Jan Kowalski', 'Piotr Zieliński', 'Ewa Wiśniewska', 'Marek Wójcik', 'Anna Lewandowska', 'Tomasz Kamiński'];
+const MEMBER = 'Jan Kowalski';
+const PEOPLE = ['Adam Nowak', 'Piotr Zieliński', 'Ewa Wiśniewska', 'Marek Wójcik', 'Anna Lewandowska', 'Tomasz Kamiński'];
 
 function fill(columns: string[], rows: string[][]): SimpleTable {
   let table = setColumns(emptySimpleTable(), columns);
@@ -24,9 +24,16 @@ function fill(columns: string[], rows: string[][]): SimpleTable {
   return table;
 }
 
+// Jan Kowalski, the demo member, has an assignment in every week.
 function weekList(): SimpleTable {
-  const rows = WEEKS.flatMap((week, w) =>
-    WEEK_PLAN.map(([section, task], t) => [week, section, task, PEOPLE[(w * 3 + t) % PEOPLE.length], t === 3 ? 'Z pomocnikiem' : '']),
+  const rows = demoWeeks().flatMap((week, w) =>
+    WEEK_PLAN.map(([section, task], t) => [
+      week,
+      section,
+      task,
+      t === (w + 1) % WEEK_PLAN.length ? MEMBER : PEOPLE[(w * 3 + t) % PEOPLE.length],
+      t === 3 ? 'Z pomocnikiem' : '',
+    ]),
   );
   return fill(['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi'], rows);
 }

@@ -3,7 +3,8 @@
 import type { RouteModule } from '../../context.js';
 import { ErrorBody } from '../schemas.js';
 import { warsawNow } from '../carts/warsaw_time.js';
-import { addDays, mondayOf, type Duty } from './duties_store.js';
+import type { Duty } from './duties_store.js';
+import { addDays, mondayOf } from './week_dates.js';
 import { DutiesAnswer, FeedAnswer, FeedSettingsBody, NewAddressAnswer } from './duties_schema.js';
 import { dutiesArea } from './duties_area.js';
 import { feedPath } from './feed_store.js';

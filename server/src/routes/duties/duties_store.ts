@@ -5,7 +5,7 @@ import type { BoardContext } from '../../context.js';
 import { CARTS_VISIBLE } from '../../db/settings.js';
 import { tableKey, WeekListIndexes, type WeekRow } from './week_list_index.js';
 import { userNameKeys } from './person_names.js';
-import { dayText, weekDates } from './week_dates.js';
+import { weekDates } from './week_dates.js';
 
 export interface Assignment {
   kind: 'assignment';
@@ -46,18 +46,6 @@ export type Duty = Assignment | Booking;
 export interface DayWindow {
   from: string;
   to: string;
-}
-
-export const DAY_MS = 86_400_000;
-
-export function addDays(date: string, days: number): string {
-  return dayText(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS);
-}
-
-/** The Monday of the week of `date`. */
-export function mondayOf(date: string): string {
-  const weekday = (new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7;
-  return addDays(date, -weekday);
 }
 
 const segment = encodeURIComponent;
@@ -207,10 +195,4 @@ function dayOf(item: Duty): string {
 
 function rank(item: Duty): number {
   return item.kind === 'booking' ? item.fromHour + 1 : 0;
-}
-
-/** Whether the week of an assignment starts before `window` — it then counts in the first week. */
-export function weekStartIn(item: Duty, window: DayWindow): string {
-  const day = dayOf(item);
-  return day < window.from ? window.from : day;
 }

@@ -6,7 +6,7 @@ import type { RouteModule } from '../../context.js';
 import rateLimit from '@fastify/rate-limit';
 import { HttpError, MESSAGES } from '../../errors.js';
 import { warsawNow } from '../carts/warsaw_time.js';
-import { addDays } from './duties_store.js';
+import { addDays } from './week_dates.js';
 import { calendarFile } from './calendar_file.js';
 import { dutiesArea } from './duties_area.js';
 import { FeedParams } from './duties_schema.js';

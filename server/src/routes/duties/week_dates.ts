@@ -119,3 +119,13 @@ export function weekName(start: string, end: string): string {
   if (startMonth === endMonth) return `${startDay}\u2013${endDay} ${MONTHS[endMonth - 1]}`;
   return `${startDay} ${MONTHS[startMonth - 1]} \u2013 ${endDay} ${MONTHS[endMonth - 1]}`;
 }
+
+export function addDays(date: string, days: number): string {
+  return dayText(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS);
+}
+
+/** The Monday of the week of `date`. */
+export function mondayOf(date: string): string {
+  const weekday = (new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7;
+  return addDays(date, -weekday);
+}
