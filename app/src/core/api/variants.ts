@@ -127,6 +127,18 @@ export const variants = {
     missingError: () => 'Błąd serwera',
     nonObject: BAD_RESPONSE,
   }),
+  /** "Moje przydziały", its home card and its week page. */
+  MyDutiesScreen: variant({
+    name: 'MyDutiesScreen',
+    methods: ['GET', 'PUT', 'POST'],
+    emptyBodyFor: WITH_BODY,
+    timeoutMs: 60_000,
+    missingError: () => 'Błąd serwera',
+    nonObject: BAD_RESPONSE,
+    headers: 'accept',
+    // The home card loads beside the home screen's own forced refresh; one is enough.
+    forceToken: false,
+  }),
   UsersScreen: variant({
     name: 'UsersScreen',
     methods: ['GET', 'PATCH', 'PUT', 'DELETE', 'POST'],

@@ -27,6 +27,7 @@ function serveBoard(sections = [{ id: 's 1', name: 'Zbór', enabled: true, modul
   server.use(
     http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })),
     http.get(url('/carts/me'), () => HttpResponse.json({ status: 'ok' })),
+    http.get(url('/me/duties'), () => HttpResponse.json({ status: 'ok', weeks: [], undated: [] })),
     http.get(url('/board/sections'), () => HttpResponse.json({ sections })),
     http.get(url('/board/sections/s%201/nodes'), () => HttpResponse.json({ nodes: NODES, canManage: true })),
     http.post(url('/board/sections/s%201/nodes'), () => HttpResponse.json({ status: 'ok' })),

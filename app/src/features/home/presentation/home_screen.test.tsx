@@ -15,15 +15,19 @@ const OK = { status: 'ok' };
 const LOAD_FAILED = 'Nie udało się sprawdzić uprawnień.';
 const NAV_BUTTONS = ['Tablica ogłoszeń', 'Wózki', 'Panel administratora', 'Zarządzaj sekcjami'];
 
+const NO_DUTIES = { ...OK, weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [] }], undated: [] };
+
 function answer({
   access = () => HttpResponse.json(OK),
   carts = () => HttpResponse.json(OK),
   unread = () => HttpResponse.json({ count: 0 }),
-}: { access?: Reply; carts?: Reply; unread?: Reply } = {}) {
+  duties = () => HttpResponse.json(NO_DUTIES),
+}: { access?: Reply; carts?: Reply; unread?: Reply; duties?: Reply } = {}) {
   server.use(
     http.get(`${serverBaseUrl()}/admin/me/access`, access),
     http.get(`${serverBaseUrl()}/carts/me`, carts),
     http.get(`${serverBaseUrl()}/notifications/unread-count`, unread),
+    http.get(`${serverBaseUrl()}/me/duties`, duties),
   );
 }
 
@@ -53,9 +57,11 @@ describe('HomeScreen', () => {
     await loaded();
     expect(screen.getByText('Anna Nowak')).toBeInTheDocument();
     expect(identity.tokenFetches.forced).toBe(1);
-    // The bell asks for its count beside the load.
+    // The bell asks for its count beside the load; the card of the user's duties loads once the
+    // role block shows.
+    await screen.findByText('Brak przydziałów w najbliższych tygodniach.');
     const access = requests.filter((r) => !r.path.startsWith('/notifications'));
-    expect(access.map((r) => r.path)).toEqual(['/admin/me/access', '/carts/me']);
+    expect(access.map((r) => r.path)).toEqual(['/admin/me/access', '/carts/me', '/me/duties']);
     for (const request of access) {
       expect(request.method).toBe('GET');
       expect(request.headers.get('Authorization')).toBe('Bearer test-token');

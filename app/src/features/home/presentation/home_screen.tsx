@@ -21,6 +21,7 @@ import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
 import { PushPermissionCard } from '../../notifications/push_permission_card';
 import { NotificationsButton } from '../../notifications/notifications_button';
+import { DutiesCard } from '../../duties/presentation/duties_card';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
 import { mdiAccount, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
@@ -193,6 +194,9 @@ export function HomeScreen() {
                   {'Rola w zborze: ' + congregationRole}
                 </Typography>
               )}
+              <Box sx={{ pt: 1.5 }}>
+                <DutiesCard />
+              </Box>
               <Stack spacing={1.5} sx={{ pt: 1.5 }}>
                 <HomeButton icon={<MdiIcon path={mdiViewDashboard} />} onClick={() => void openSections()}>
                   Tablica ogłoszeń

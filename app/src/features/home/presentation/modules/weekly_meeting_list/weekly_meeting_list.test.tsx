@@ -1,7 +1,15 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { IdentityHost } from '../../../../../core/identity/identity_context';
+import { FakeIdentity } from '../../../../../test/fake_identity';
 import { WeeklyMeetingList } from './weekly_meeting_list';
+
+/** The list as a signed-in user sees it; their own name marks their rows. */
+function renderAs(list: ReactElement, displayName = 'Ewa Nowak') {
+  return render(<IdentityHost identity={new FakeIdentity(FakeIdentity.user({ displayName }))}>{list}</IdentityHost>);
+}
 
 const COLUMNS = ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi'];
 const ROWS = [
@@ -12,7 +20,7 @@ const ROWS = [
 
 async function openWeek(props: Partial<Parameters<typeof WeeklyMeetingList>[0]> = {}) {
   const user = userEvent.setup({ delay: null });
-  render(<WeeklyMeetingList columns={COLUMNS} rows={ROWS} {...props} />);
+  renderAs(<WeeklyMeetingList columns={COLUMNS} rows={ROWS} {...props} />);
   await user.click(screen.getByRole('button', { name: /Tydzień A/ }));
   return user;
 }
@@ -29,7 +37,7 @@ describe('the week list', () => {
   });
 
   it('says so when no row has a week', () => {
-    render(<WeeklyMeetingList columns={COLUMNS} rows={[ROWS[2]]} />);
+    renderAs(<WeeklyMeetingList columns={COLUMNS} rows={[ROWS[2]]} />);
     expect(screen.getByText('Nie dodano jeszcze żadnego tygodnia. Dodaj wiersze, aby utworzyć listę.')).toBeInTheDocument();
   });
 
@@ -56,5 +64,20 @@ describe('the week list', () => {
     expect(controls.length).toBeGreaterThan(5);
     for (const control of controls) expect(control).toBeDisabled();
     expect(screen.queryByText('sala B')).not.toBeInTheDocument();
+  });
+
+  it('opens the week it is asked to and marks the rows that name the signed-in user with "Ty"', () => {
+    const rows = [
+      { id: '1', cells: ['A', 's1', 'Czytanie', 'Kowalski Jan', ''] },
+      { id: '2', cells: ['B', 's1', 'Modlitwa', 'Anna Nowak i jan kowalski', ''] },
+      { id: '3', cells: ['B', 's1', 'Rozmowa', 'Jan Kowalczyk', ''] },
+      { id: '4', cells: ['B', 's2', 'Wykład', 'J. Kowalski', ''] },
+    ];
+    renderAs(<WeeklyMeetingList columns={COLUMNS} rows={rows} openWeek="B" />, 'Jan Kowalski');
+    expect(screen.getByRole('button', { name: /Tydzień A/ })).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.getByRole('button', { name: /Tydzień B/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getAllByText('Ty')).toHaveLength(1);
+    const marked = screen.getByText('Ty').closest('div')!.parentElement!;
+    expect(within(marked).getByText('Anna Nowak i jan kowalski')).toBeInTheDocument();
   });
 });

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -22,6 +23,7 @@ import {
 import type { JsonObject } from '../../../../../core/api/json';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
+import { useNamesMe } from '../../../../duties/own_name';
 import { columnIndex, groupWeeks, namedCell, NOTES, OTHER_SECTION, PERSON, SECTION, TASK, WEEK, type Week } from './week_rules';
 
 export { supportsWeekList } from './week_rules';
@@ -40,6 +42,8 @@ interface WeeklyMeetingListProps extends WeeklyMeetingListActions {
   rows: readonly JsonObject[];
   busy?: boolean;
   canEdit?: boolean;
+  /** The week shown open at first, scrolled to. */
+  openWeek?: string;
 }
 
 interface Shared extends WeeklyMeetingListActions {
@@ -47,30 +51,37 @@ interface Shared extends WeeklyMeetingListActions {
   busy: boolean;
   canEdit: boolean;
   hasNotes: boolean;
+  namesMe: (cell: string) => boolean;
 }
 
 /** The week list of meeting assignments: one collapsible card per week, sections inside. */
-export function WeeklyMeetingList({ columns, rows, busy = false, canEdit = false, ...actions }: WeeklyMeetingListProps) {
+export function WeeklyMeetingList({ columns, rows, busy = false, canEdit = false, openWeek, ...actions }: WeeklyMeetingListProps) {
+  const namesMe = useNamesMe();
   const weeks = groupWeeks(columns, rows);
   if (weeks.length === 0) {
     return <Typography sx={{ py: 2 }}>Nie dodano jeszcze żadnego tygodnia. Dodaj wiersze, aby utworzyć listę.</Typography>;
   }
-  const shared: Shared = { columns, busy, canEdit, hasNotes: columnIndex(columns, NOTES) >= 0, ...actions };
+  const shared: Shared = { columns, busy, canEdit, hasNotes: columnIndex(columns, NOTES) >= 0, namesMe, ...actions };
   return (
     <Stack spacing={1.5}>
       {weeks.map((week) => (
-        <WeekCard key={week.name} week={week} shared={shared} />
+        <WeekCard key={week.name} week={week} shared={shared} startOpen={week.name === openWeek} />
       ))}
     </Stack>
   );
 }
 
-function WeekCard({ week, shared }: { week: Week; shared: Shared }) {
-  const [open, setOpen] = useState(false);
+function WeekCard({ week, shared, startOpen }: { week: Week; shared: Shared; startOpen: boolean }) {
+  const [open, setOpen] = useState(startOpen);
+  const card = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // Not every environment scrolls (tests' DOM has no layout).
+    if (startOpen) card.current?.scrollIntoView?.({ block: 'start' });
+  }, [startOpen]);
   const { canEdit, busy, onCloneWeek, onDeleteWeek, onEditGroup, onAddAssignment } = shared;
   const regionId = `week-${encodeURIComponent(week.name)}`;
   return (
-    <Card variant="outlined" component="section" aria-label={`Tydzień ${week.name}`}>
+    <Card ref={card} variant="outlined" component="section" aria-label={`Tydzień ${week.name}`}>
       <ButtonBase
         onClick={() => setOpen(!open)}
         aria-expanded={open}
@@ -174,8 +185,13 @@ function AssignmentRow({ row, shared }: { row: JsonObject; shared: Shared }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <EditableText row={row} column={TASK} shared={shared} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, textAlign: 'end' }}>
-          <EditableText row={row} column={PERSON} shared={shared} weight={600} align="end" />
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.75 }}>
+          {shared.namesMe(namedCell(columns, row, PERSON)) && (
+            <Chip label="Ty" size="small" color="primary" sx={{ fontWeight: 700, flexShrink: 0 }} />
+          )}
+          <Box sx={{ minWidth: 0, textAlign: 'end' }}>
+            <EditableText row={row} column={PERSON} shared={shared} weight={600} align="end" />
+          </Box>
         </Box>
         {canEdit && (
           <>

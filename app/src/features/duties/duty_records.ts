@@ -1,0 +1,118 @@
+// The answer of GET /me/duties, read tolerantly, and the texts the page and the card show of it.
+import { isJsonObject, objectList, text, type JsonObject } from '../../core/api/json';
+
+export interface AssignmentItem {
+  kind: 'assignment';
+  id: string;
+  sectionName: string;
+  week: string;
+  task: string;
+  notes: string;
+  address: string;
+}
+
+export interface BookingItem {
+  kind: 'booking';
+  id: string;
+  date: string;
+  locationName: string;
+  fromHour: number;
+  toHour: number;
+  address: string;
+}
+
+export type DutyItem = AssignmentItem | BookingItem;
+
+export interface DutyWeek {
+  start: string;
+  end: string;
+  items: DutyItem[];
+}
+
+export interface Duties {
+  weeks: DutyWeek[];
+  undated: AssignmentItem[];
+}
+
+const MONTHS = ['stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca', 'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia'];
+
+function hour(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
+}
+
+function readItem(entry: JsonObject): DutyItem | null {
+  if (entry.kind === 'booking') {
+    return {
+      kind: 'booking',
+      id: text(entry.id),
+      date: text(entry.date),
+      locationName: text(entry.locationName),
+      fromHour: hour(entry.fromHour),
+      toHour: hour(entry.toHour),
+      address: text(entry.address),
+    };
+  }
+  if (entry.kind !== 'assignment') return null;
+  return {
+    kind: 'assignment',
+    id: text(entry.id),
+    sectionName: text(entry.sectionName),
+    week: text(entry.week),
+    task: text(entry.task),
+    notes: text(entry.notes),
+    address: text(entry.address),
+  };
+}
+
+const items = (value: unknown) => objectList(value).map(readItem).filter((item) => item !== null);
+
+export function readDuties(answer: JsonObject): Duties {
+  return {
+    weeks: objectList(answer.weeks).map((week) => ({ start: text(week.start), end: text(week.end), items: items(week.items) })),
+    undated: items(answer.undated).filter((item): item is AssignmentItem => item.kind === 'assignment'),
+  };
+}
+
+/** The first dated item, for the home screen's card. */
+export function nextDuty(duties: Duties): DutyItem | null {
+  for (const week of duties.weeks) if (week.items.length > 0) return week.items[0];
+  return null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "08:00–10:00" */
+export function hoursText(item: BookingItem): string {
+  return `${two(item.fromHour)}:00–${two(item.toHour)}:00`;
+}
+
+function parts(day: string): [number, number, number] | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  return match === null ? null : [Number(match[1]), Number(match[2]), Number(match[3])];
+}
+
+/** "22 grudnia" */
+export function dayText(day: string): string {
+  const p = parts(day);
+  return p === null ? day : `${p[2]} ${MONTHS[p[1] - 1]}`;
+}
+
+/** A week's heading: "21–27 grudnia", "28 grudnia – 3 stycznia". */
+export function weekHeading(week: Pick<DutyWeek, 'start' | 'end'>): string {
+  const start = parts(week.start);
+  const end = parts(week.end);
+  if (start === null || end === null) return `${week.start} – ${week.end}`;
+  if (start[1] === end[1]) return `${start[2]}–${end[2]} ${MONTHS[end[1] - 1]}`;
+  return `${start[2]} ${MONTHS[start[1] - 1]} – ${end[2]} ${MONTHS[end[1] - 1]}`;
+}
+
+/** The item's main line: task · section, or "Wózek: " + the point · the hours. */
+export function itemTitle(item: DutyItem): string {
+  return item.kind === 'booking' ? `Wózek: ${item.locationName} · ${hoursText(item)}` : `${item.task || 'Zadanie'} · ${item.sectionName}`;
+}
+
+/** Whether a feed answer says the user has an address. */
+export function feedState(answer: unknown): { active: boolean; includeCalendars: boolean } {
+  const record = isJsonObject(answer) ? answer : {};
+  return { active: record.active === true, includeCalendars: record.includeCalendars === true };
+}

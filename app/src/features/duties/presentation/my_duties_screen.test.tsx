@@ -1,0 +1,160 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { serverBaseUrl } from '../../../core/config';
+import { setupMockServer } from '../../../test/msw';
+import { renderWithHosts } from '../../../test/render';
+import { DutiesCard } from './duties_card';
+import { MyDutiesScreen } from './my_duties_screen';
+
+const { server, requests } = setupMockServer();
+const url = (path: string) => `${serverBaseUrl()}${path}`;
+
+const ASSIGNMENT = {
+  kind: 'assignment',
+  id: 's1/main/r1/osoba',
+  sectionId: 's1',
+  sectionName: 'Zbór',
+  tableId: 'main',
+  tableName: 'Tabela',
+  week: '21–27 grudnia',
+  task: 'Czytanie Biblii',
+  notes: 'Sala B',
+  start: '2026-12-21',
+  end: '2026-12-27',
+  address: '/tablica/s1/tydzien/main/21%E2%80%9327%20grudnia',
+};
+const BOOKING = {
+  kind: 'booking',
+  id: '2026-12-22/rynek/1',
+  date: '2026-12-22',
+  locationId: 'rynek',
+  locationName: 'Rynek',
+  fromHour: 9,
+  toHour: 11,
+  address: '/wozki/2026-12-22',
+};
+const DUTIES = {
+  status: 'ok',
+  today: '2026-12-21',
+  weeks: [
+    { start: '2026-12-21', end: '2026-12-27', items: [ASSIGNMENT, BOOKING] },
+    { start: '2026-12-28', end: '2027-01-03', items: [] },
+  ],
+  undated: [{ ...ASSIGNMENT, id: 's1/main/r9/osoba', week: 'Zebranie specjalne', task: 'Porządkowy', notes: '', start: null, end: null }],
+};
+const TABLE = {
+  canManage: false,
+  columns: ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi'],
+  rows: [
+    { id: 'r0', cells: ['14–20 grudnia', 'Skarby', 'Modlitwa', 'Jan Kowalski', ''] },
+    { id: 'r1', cells: ['21–27 grudnia', 'Skarby', 'Czytanie Biblii', 'Kowalski Jan', 'Sala B'] },
+    { id: 'r2', cells: ['21–27 grudnia', 'Skarby', 'Przemówienie', 'Adam Nowak', ''] },
+  ],
+};
+
+function serve(feed: { active: boolean; includeCalendars: boolean } = { active: false, includeCalendars: false }) {
+  let state = { ...feed };
+  let made = 0;
+  server.use(
+    http.get(url('/me/duties'), () => HttpResponse.json(DUTIES)),
+    http.get(url('/me/duties/feed'), () => HttpResponse.json({ status: 'ok', ...state })),
+    http.put(url('/me/duties/feed'), async ({ request }) => {
+      state = { ...state, ...((await request.json()) as object) };
+      return HttpResponse.json({ status: 'ok', ...state });
+    }),
+    http.post(url('/me/duties/feed/address'), () => {
+      made += 1;
+      state = { ...state, active: true };
+      return HttpResponse.json({ status: 'ok', ...state, path: `/calendar-feed/secret${made}/orlavik.ics` });
+    }),
+    http.get(url('/board/sections/s1/table'), () => HttpResponse.json(TABLE)),
+  );
+}
+
+describe('Moje przydziały', () => {
+  it('lists each week under its heading, bookings and assignments as their lines read, undated ones apart', async () => {
+    serve();
+    renderWithHosts(<MyDutiesScreen />);
+    const week = await screen.findByRole('region', { name: '21–27 grudnia' });
+    expect(screen.getByText('Przydziały rozpoznajemy po imieniu i nazwisku w listach zadań.')).toBeInTheDocument();
+    const rows = within(week).getAllByRole('button').map((row) => row.textContent);
+    expect(rows).toEqual(['Czytanie Biblii · ZbórSala B', 'Wózek: Rynek · 09:00–11:0022 grudnia']);
+    expect(within(screen.getByRole('region', { name: '28 grudnia – 3 stycznia' })).getByText('Brak przydziałów.')).toBeInTheDocument();
+    const undated = screen.getByRole('region', { name: 'Tygodnie bez daty' });
+    expect(within(undated).getByText('Porządkowy · Zbór')).toBeInTheDocument();
+    expect(within(undated).getByText('Tydzień Zebranie specjalne')).toBeInTheDocument();
+  });
+
+  it('opens an assignment at its week list with that week open and the user marked', async () => {
+    serve();
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(<MyDutiesScreen />);
+    await user.click(await screen.findByRole('button', { name: /Czytanie Biblii · Zbór/ }));
+    const week = await screen.findByRole('region', { name: 'Tydzień 21–27 grudnia' });
+    expect(window.location.pathname).toBe(ASSIGNMENT.address);
+    expect(within(week).getByRole('button', { name: /Tydzień 21–27 grudnia/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: /Tydzień 14–20 grudnia/ })).toHaveAttribute('aria-expanded', 'false');
+    expect(within(week).getAllByText('Ty')).toHaveLength(1);
+  });
+
+  it('makes a feed address, asks before replacing it, copies it and switches section events on', async () => {
+    serve({ active: true, includeCalendars: false });
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(<MyDutiesScreen />);
+    await user.click(await screen.findByRole('button', { name: 'Dodaj do kalendarza' }));
+    expect(await screen.findByText(/Adres kalendarza już istnieje/)).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Utwórz nowy adres' }));
+    const ask = await screen.findByRole('dialog');
+    expect(within(ask).getByText(/przestanie działać od razu/)).toBeInTheDocument();
+    await user.click(within(ask).getByRole('button', { name: 'Anuluj' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    await user.click(screen.getByRole('button', { name: 'Utwórz nowy adres' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Utwórz nowy adres' }));
+    const field = await screen.findByRole('textbox', { name: 'Adres kalendarza' });
+    expect(field).toHaveValue(`${serverBaseUrl()}/calendar-feed/secret1/orlavik.ics`);
+    await user.click(screen.getByRole('button', { name: 'Kopiuj adres' }));
+    expect(await navigator.clipboard.readText()).toBe(`${serverBaseUrl()}/calendar-feed/secret1/orlavik.ics`);
+    expect(await screen.findByText('Skopiowano adres.')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('switch', { name: 'Dołącz terminy z kalendarzy sekcji' }));
+    await waitFor(() => expect(screen.getByRole('switch', { name: 'Dołącz terminy z kalendarzy sekcji' })).toBeChecked());
+    expect(requests.find((r) => r.method === 'PUT')?.json).toEqual({ includeCalendars: true });
+  });
+
+  it('shows its failure in place of the list, with a retry', async () => {
+    server.use(
+      http.get(url('/me/duties'), () => HttpResponse.json({ error: 'Brak dostępu do tablicy.' }, { status: 403 })),
+      http.get(url('/me/duties/feed'), () => HttpResponse.json({ status: 'ok', active: false, includeCalendars: false })),
+    );
+    renderWithHosts(<MyDutiesScreen />);
+    expect(await screen.findByText('Brak dostępu do tablicy.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Spróbuj ponownie' })).toBeInTheDocument();
+  });
+});
+
+describe('the home card', () => {
+  it.each([
+    [DUTIES, 'Czytanie Biblii · Zbór', 'Tydzień 21–27 grudnia'],
+    [{ ...DUTIES, weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [BOOKING] }] }, 'Wózek: Rynek · 09:00–11:00', '22 grudnia'],
+    [{ ...DUTIES, weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [] }] }, 'Brak przydziałów w najbliższych tygodniach.', null],
+  ])('shows the next item: %#', async (answer, line, when) => {
+    server.use(http.get(url('/me/duties'), () => HttpResponse.json(answer)));
+    renderWithHosts(<DutiesCard />);
+    expect(await screen.findByText(line)).toBeInTheDocument();
+    if (when !== null) expect(screen.getByText(when)).toBeInTheDocument();
+  });
+
+  it('opens "Moje przydziały" at its address', async () => {
+    serve();
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(<DutiesCard />);
+    await user.click(await screen.findByRole('button', { name: /Moje przydziały/ }));
+    expect(await screen.findByRole('heading', { name: 'Moje przydziały', level: 1 })).toBeInTheDocument();
+    expect(window.location.pathname).toBe('/przydzialy');
+  });
+});

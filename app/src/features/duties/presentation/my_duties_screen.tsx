@@ -1,0 +1,119 @@
+import { useMemo } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { mdiCalendarTextOutline, mdiCart, mdiChevronRight, mdiRefresh } from '@mdi/js';
+import { createRequest, errorMessage } from '../../../core/api/request';
+import { variants } from '../../../core/api/variants';
+import { useIdentity } from '../../../core/identity/identity_context';
+import { IconAction } from '../../../core/ui/icon_action';
+import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
+import { MdiIcon } from '../../../core/ui/mdi_icon';
+import { useNavigator } from '../../../core/ui/navigator';
+import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
+import { useLoad } from '../../../core/ui/use_load';
+import { dayText, itemTitle, readDuties, weekHeading, type Duties, type DutyItem } from '../duty_records';
+import { CalendarFeedCard } from './calendar_feed_card';
+import { openDuty } from './open_duty';
+
+export const LOAD_FAILED = 'Nie udało się wczytać przydziałów.';
+
+export function loadDuties(request: ReturnType<typeof createRequest>): Promise<Duties> {
+  return request('GET', '/me/duties').then(readDuties);
+}
+
+/** "Moje przydziały": the next 8 weeks of the user's assignments and cart bookings. */
+export function MyDutiesScreen() {
+  const identity = useIdentity();
+  const request = useMemo(() => createRequest(variants.MyDutiesScreen, identity), [identity]);
+  const duties = useLoad(() => loadDuties(request), [request], { failure: (failure) => errorMessage(failure, LOAD_FAILED) });
+
+  return (
+    <ScreenScaffold
+      title="Moje przydziały"
+      actions={<IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} onClick={() => void duties.reload()} />}
+    >
+      <Stack spacing={2} sx={{ pt: 1 }}>
+        <Typography variant="body2" color="text.secondary">
+          Przydziały rozpoznajemy po imieniu i nazwisku w listach zadań.
+        </Typography>
+        <CalendarFeedCard request={request} />
+        {duties.data === undefined && duties.loading ? (
+          <LoadingBody />
+        ) : duties.error !== null || duties.data === undefined ? (
+          <LoadFailedBody message={duties.error ?? LOAD_FAILED} retryLabel="Spróbuj ponownie" onRetry={() => void duties.reload()} />
+        ) : (
+          <DutyWeeks duties={duties.data} />
+        )}
+      </Stack>
+    </ScreenScaffold>
+  );
+}
+
+function DutyWeeks({ duties }: { duties: Duties }) {
+  return (
+    <Stack spacing={2.5}>
+      {duties.weeks.map((week) => (
+        <Group key={week.start} heading={weekHeading(week)}>
+          {week.items.length === 0 ? (
+            <Typography variant="body2" color="text.secondary" sx={{ px: 0.5 }}>
+              Brak przydziałów.
+            </Typography>
+          ) : (
+            week.items.map((item) => <DutyRow key={`${item.kind}/${item.id}`} item={item} />)
+          )}
+        </Group>
+      ))}
+      {duties.undated.length > 0 && (
+        <Group heading="Tygodnie bez daty">
+          {duties.undated.map((item) => (
+            <DutyRow key={item.id} item={item} showWeek />
+          ))}
+        </Group>
+      )}
+    </Stack>
+  );
+}
+
+function Group({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={heading}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+        {heading}
+      </Typography>
+      <Stack spacing={1}>{children}</Stack>
+    </Box>
+  );
+}
+
+function DutyRow({ item, showWeek = false }: { item: DutyItem; showWeek?: boolean }) {
+  const nav = useNavigator();
+  const lines =
+    item.kind === 'booking'
+      ? [dayText(item.date)]
+      : [showWeek ? `Tydzień ${item.week}` : '', item.notes].filter((line) => line !== '');
+  return (
+    <Card variant="outlined">
+      <ButtonBase
+        onClick={() => void openDuty(nav, item)}
+        sx={{ width: '100%', minHeight: 56, justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 1.5, py: 1 }}
+      >
+        <MdiIcon path={item.kind === 'booking' ? mdiCart : mdiCalendarTextOutline} color="primary" />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography lang="pl" sx={{ fontWeight: 600, overflowWrap: 'break-word', hyphens: 'auto' }}>
+            {itemTitle(item)}
+          </Typography>
+          {lines.map((line) => (
+            <Typography key={line} variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', overflowWrap: 'break-word' }}>
+              {line}
+            </Typography>
+          ))}
+        </Box>
+        <MdiIcon path={mdiChevronRight} sx={{ color: 'text.secondary' }} />
+      </ButtonBase>
+    </Card>
+  );
+}
