@@ -81,7 +81,8 @@ function WeekCard({ week, shared, startOpen }: { week: Week; shared: Shared; sta
   const { canEdit, busy, onCloneWeek, onDeleteWeek, onEditGroup, onAddAssignment } = shared;
   const regionId = `week-${encodeURIComponent(week.name)}`;
   return (
-    <Card ref={card} variant="outlined" component="section" aria-label={`Tydzień ${week.name}`}>
+    // Scrolled to, the card stops below the sticky title bar.
+    <Card ref={card} variant="outlined" component="section" aria-label={`Tydzień ${week.name}`} sx={{ scrollMarginTop: 72 }}>
       <ButtonBase
         onClick={() => setOpen(!open)}
         aria-expanded={open}
