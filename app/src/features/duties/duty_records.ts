@@ -1,25 +1,9 @@
 // The answer of GET /me/duties, read tolerantly, and the texts the page and the card show of it.
+import type { AssignmentRecord, BookingRecord, FeedAnswer } from '@orlavik/contract/duties/records';
 import { isJsonObject, objectList, text, type JsonObject } from '../../core/api/json';
 
-export interface AssignmentItem {
-  kind: 'assignment';
-  id: string;
-  sectionName: string;
-  week: string;
-  task: string;
-  notes: string;
-  address: string;
-}
-
-export interface BookingItem {
-  kind: 'booking';
-  id: string;
-  date: string;
-  locationName: string;
-  fromHour: number;
-  toHour: number;
-  address: string;
-}
+export type AssignmentItem = Pick<AssignmentRecord, 'kind' | 'id' | 'sectionName' | 'week' | 'task' | 'notes' | 'address'>;
+export type BookingItem = Pick<BookingRecord, 'kind' | 'id' | 'date' | 'locationName' | 'fromHour' | 'toHour' | 'address'>;
 
 export type DutyItem = AssignmentItem | BookingItem;
 
@@ -112,7 +96,7 @@ export function itemTitle(item: DutyItem): string {
 }
 
 /** Whether a feed answer says the user has an address. */
-export function feedState(answer: unknown): { active: boolean; includeCalendars: boolean } {
+export function feedState(answer: unknown): Pick<FeedAnswer, 'active' | 'includeCalendars'> {
   const record = isJsonObject(answer) ? answer : {};
   return { active: record.active === true, includeCalendars: record.includeCalendars === true };
 }

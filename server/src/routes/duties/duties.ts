@@ -1,11 +1,11 @@
 // "Moje przydziały": the signed-in user's assignments and bookings of the next 8 weeks, and the
 // settings of their private calendar feed.
 import type { RouteModule } from '../../context.js';
-import { ErrorBody } from '../schemas.js';
+import { ErrorBody } from '@orlavik/contract/common';
 import { warsawNow } from '../carts/warsaw_time.js';
 import type { Duty } from './duties_store.js';
 import { addDays, mondayOf } from './week_dates.js';
-import { DutiesAnswer, FeedAnswer, FeedSettingsBody, NewAddressAnswer } from './duties_schema.js';
+import { DutiesAnswer, FeedAnswer, FeedSettingsBody, NewAddressAnswer } from '@orlavik/contract/duties/records';
 import { dutiesArea } from './duties_area.js';
 import { feedPath } from './feed_store.js';
 

@@ -2,9 +2,9 @@
 // days. Read in one transaction, so the lists, the rights and the bookings are of one moment.
 import type { Viewer } from '../../access/rights.js';
 import type { BoardContext } from '../../context.js';
-import { CARTS_VISIBLE } from '../../db/settings.js';
+import { CartStore } from '../carts/cart_store.js';
 import { tableKey, WeekListIndexes, type WeekRow } from './week_list_index.js';
-import { userNameKeys } from './person_names.js';
+import { userNameKeys } from '@orlavik/contract/duties/names';
 import { weekDates } from './week_dates.js';
 
 export interface Assignment {
@@ -66,7 +66,6 @@ interface BookingRow {
   hour: number;
   booked_at: string;
   name: string;
-  days: string;
   from_hour: number;
   to_hour: number;
 }
@@ -76,8 +75,10 @@ export class DutiesStore {
   private readonly names;
   private readonly tables;
   private readonly bookings;
+  private readonly carts;
 
   constructor(private readonly ctx: BoardContext) {
+    this.carts = new CartStore(ctx.db);
     this.indexes = new WeekListIndexes(ctx.db);
     this.names = ctx.db.prepare<[string], { first_name: string; last_name: string; display_name: string }>(
       'SELECT first_name, last_name, display_name FROM users WHERE uid = ?',
@@ -86,7 +87,7 @@ export class DutiesStore {
       `SELECT section_id, id, name FROM table_views WHERE kind = 'simple' AND visible = 1 ORDER BY section_id, position`,
     );
     this.bookings = ctx.db.prepare<[string, string, string], BookingRow>(
-      `SELECT b.date, b.location_id, b.hour, b.booked_at, l.name, l.days, l.from_hour, l.to_hour
+      `SELECT b.date, b.location_id, b.hour, b.booked_at, l.name, l.from_hour, l.to_hour
        FROM cart_bookings b JOIN cart_locations l ON l.id = b.location_id
        WHERE b.uid = ? AND b.date >= ? AND b.date < ?
        ORDER BY b.date, l.position, b.hour`,
@@ -155,15 +156,15 @@ export class DutiesStore {
 
   /** Bookings of the viewer who may open the carts; consecutive hours at one point are one. */
   private bookingRuns(viewer: Viewer, window: DayWindow): Booking[] {
-    const mayOpen = viewer.isMainAdmin || (this.ctx.rights.cartPermissions(viewer).length > 0 && this.ctx.settings.getBoolean(CARTS_VISIBLE, false));
-    if (!mayOpen) return [];
+    if (!this.ctx.rights.can(viewer, 'seeCartCalendar')) return [];
     const runs: Booking[] = [];
     const counts = new Map<string, number>();
     let last: Booking | undefined;
+    const openDays = new Map(this.carts.locations().map((point) => [point.id, point.days]));
     for (const row of this.bookings.all(viewer.uid, window.from, window.to)) {
       // As the carts' day view: a booking outside its point's changed days or hours is not offered.
       const weekday = ((new Date(`${row.date}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
-      if (row.hour < row.from_hour || row.hour >= row.to_hour || !(JSON.parse(row.days) as number[]).includes(weekday)) continue;
+      if (row.hour < row.from_hour || row.hour >= row.to_hour || !(openDays.get(row.location_id) ?? []).includes(weekday)) continue;
       if (last !== undefined && last.date === row.date && last.locationId === row.location_id && last.toHour === row.hour) {
         last.toHour = row.hour + 1;
         if (row.booked_at > last.bookedAt) last.bookedAt = row.booked_at;

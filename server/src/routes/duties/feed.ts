@@ -9,7 +9,7 @@ import { warsawNow } from '../carts/warsaw_time.js';
 import { addDays } from './week_dates.js';
 import { calendarFile } from './calendar_file.js';
 import { dutiesArea } from './duties_area.js';
-import { FeedParams } from './duties_schema.js';
+import { FeedParams } from '@orlavik/contract/duties/records';
 
 const FEED_GONE = 'Nie ma takiego kalendarza.';
 /** How far back the feed reaches: an item that ended lately stays in the user's calendar. */

@@ -1,8 +1,11 @@
 // The published events of the calendars a user can see, for the feed.
 import type { Viewer } from '../../access/rights.js';
 import type { BoardContext } from '../../context.js';
-import type { CalendarDraft } from '../calendar/calendar_schema.js';
+import { CalendarDraftSchema } from '@orlavik/contract/calendar/records';
+import { storedJson } from '../../db/stored_json.js';
 import type { SectionEvent } from './calendar_file.js';
+
+const readSnapshot = storedJson(CalendarDraftSchema, 'publications');
 
 export class SectionEvents {
   private readonly published;
@@ -20,8 +23,7 @@ export class SectionEvents {
       if (!section.modules.includes('calendar')) continue;
       const row = this.published.get(section.id);
       if (row === undefined) continue;
-      // Snapshots are written only by publishing a calendar's draft.
-      const { events } = JSON.parse(row.snapshot) as CalendarDraft;
+      const { events } = readSnapshot(row.snapshot, `${section.id}/calendar`);
       for (const event of events) {
         if (Date.parse(event.end) <= from.getTime() || Date.parse(event.start) >= to.getTime()) continue;
         found.push({ sectionId: section.id, sectionName: section.name, ...event, publishedAt: row.published_at });

@@ -1,8 +1,11 @@
 // The published week lists, indexed by the names their "Osoba" cells hold. A snapshot is read
 // once per publication; a request then costs a map lookup per table, not a parse of its rows.
 import type { Db } from '../../db/database.js';
-import type { SimpleTable } from '../tables/simple_model.js';
-import { cellNameKeys } from './person_names.js';
+import { SimpleTableSchema, type SimpleTable } from '@orlavik/contract/tables/records';
+import { cellNameKeys } from '@orlavik/contract/duties/names';
+import { storedJson } from '../../db/stored_json.js';
+
+const readSnapshot = storedJson(SimpleTableSchema, 'publications');
 
 /** One row of a week list, as the assignment it stands for. */
 export interface WeekRow {
@@ -94,8 +97,7 @@ export class WeekListIndexes {
       if (cached === undefined || cached.stamp !== stamp) {
         const text = this.snapshot.get(row.section_id, row.thing_id)?.snapshot;
         if (text === undefined) continue;
-        // Snapshots are written only by publishing a simple table's draft.
-        cached = { stamp, list: indexWeekList(JSON.parse(text) as SimpleTable) };
+        cached = { stamp, list: indexWeekList(readSnapshot(text, `${row.section_id}/table/${row.thing_id}`)) };
         this.cache.set(key, cached);
       }
       found.set(key, { list: cached.list, publishedAt: row.published_at });

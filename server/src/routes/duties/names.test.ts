@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { namesUser, userNameKeys } from './person_names.js';
+import { namesUser, userNameKeys } from '@orlavik/contract/duties/names';
 
 const JAN = userNameKeys({ firstName: 'Jan', lastName: 'Kowalski', displayName: 'Janek' });
 

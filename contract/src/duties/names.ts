@@ -1,4 +1,5 @@
-// Who a week-list row names. A wrong match is worse than a missed one, so names compare only
+// Who a week-list row names; the server finds a user's assignments and the client marks their
+// rows by this one rule. A wrong match is worse than a missed one, so names compare only
 // after trimming, collapsing inner white space and lower-casing by Polish rules: no folding of
 // diacritics ("Łukasz" is not "Lukasz"), no initials.
 

@@ -1,4 +1,4 @@
-// The records of "Moje przydziały" and of the calendar feed's settings, as the routes answer them.
+// The records of "Moje przydziały" and of the calendar feed's settings, as the server answers them.
 import { Type, type Static } from 'typebox';
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
@@ -18,6 +18,8 @@ export const AssignmentRecord = Type.Object({
   address: Type.String(),
 });
 
+export type AssignmentRecord = Static<typeof AssignmentRecord>;
+
 export const BookingRecord = Type.Object({
   kind: Type.Literal('booking'),
   id: Type.String(),
@@ -28,6 +30,8 @@ export const BookingRecord = Type.Object({
   toHour: Type.Integer(),
   address: Type.String(),
 });
+
+export type BookingRecord = Static<typeof BookingRecord>;
 
 export const DutiesAnswer = Type.Object({
   status: Type.Literal('ok'),
@@ -56,6 +60,9 @@ export const NewAddressAnswer = Type.Object({
   /** The feed's path on this server, secret included. */
   path: Type.String(),
 });
+
+export type FeedAnswer = Static<typeof FeedAnswer>;
+export type NewAddressAnswer = Static<typeof NewAddressAnswer>;
 
 export const FeedSettingsBody = Type.Object({ includeCalendars: Type.Boolean() }, { additionalProperties: false });
 
