@@ -3,13 +3,9 @@
 
 import { flag, type JsonObject } from '../../../core/api/json';
 
-export const ROLES = ['Głosiciel', 'Sługa', 'Starszy'] as const;
-export type Role = (typeof ROLES)[number];
+import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, ROLES, type Role } from '@orlavik/contract/admin/constants';
 
-export const NAME_MAX = 100;
-export const PASSWORD_MIN = 12;
-export const PASSWORD_MAX = 128;
-export const EMAIL_MAX = 254;
+export { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, ROLES, type Role };
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function isRole(value: unknown): value is Role {

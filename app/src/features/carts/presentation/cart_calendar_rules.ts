@@ -2,8 +2,9 @@
 // points and slots as read from the server, and each slot's state.
 import { objectList, text, type JsonObject } from '../../../core/api/json';
 import { dateText, fullHourText } from '../../../core/formats';
+import { SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
 
-export const SLOT_CAPACITY = 2;
+export { SLOT_CAPACITY };
 
 export const MONTH_NAMES = [
   'stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca',

@@ -1,19 +1,17 @@
 // The section record and the module keys, as the section lists read them.
 
+import { MODULE_KEYS, type ModuleKey } from '@orlavik/contract/sections/constants';
 import { flag, text, type JsonObject } from '../../../../core/api/json';
 
 export interface SectionModuleLabel {
-  readonly key: string;
+  readonly key: ModuleKey;
   readonly label: string;
 }
 
+const LABELS: Record<ModuleKey, string> = { calendar: 'Kalendarz', documents: 'Dokumenty', table: 'Tabela', people: 'Lista osób' };
+
 /** The module keys with their labels, in the order every module list follows. */
-export const sectionModuleLabels: readonly SectionModuleLabel[] = [
-  { key: 'calendar', label: 'Kalendarz' },
-  { key: 'documents', label: 'Dokumenty' },
-  { key: 'table', label: 'Tabela' },
-  { key: 'people', label: 'Lista osób' },
-];
+export const sectionModuleLabels: readonly SectionModuleLabel[] = MODULE_KEYS.map((key) => ({ key, label: LABELS[key] }));
 
 export interface SectionRecord {
   readonly id: string;

@@ -3,6 +3,7 @@
 // nothing in the area but its place in the display order.
 
 import type { ComponentType } from 'react';
+import type { ModuleKey } from '@orlavik/contract/sections/constants';
 
 export interface DashboardViewProps {
   sectionId: string;
@@ -11,6 +12,6 @@ export interface DashboardViewProps {
 
 export interface DashboardEntry {
   /** The module key in the section record that switches this view on. */
-  readonly key: string;
+  readonly key: ModuleKey;
   readonly view: ComponentType<DashboardViewProps>;
 }

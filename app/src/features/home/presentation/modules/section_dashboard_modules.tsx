@@ -1,4 +1,5 @@
 import Stack from '@mui/material/Stack';
+import type { ModuleKey } from '@orlavik/contract/sections/constants';
 import type { DashboardEntry, DashboardViewProps } from './dashboard_view';
 
 // Each module declares its view in its own `*_dashboard_entry` file.
@@ -6,10 +7,10 @@ const declared = import.meta.glob<{ dashboardEntry: DashboardEntry }>('./**/*_da
 const entries = new Map(Object.values(declared).map(({ dashboardEntry }) => [dashboardEntry.key, dashboardEntry]));
 
 /** The module views in the order they are shown, whatever the order of the section's list. */
-const DISPLAY_ORDER: readonly string[] = ['calendar', 'people', 'table', 'documents'];
+const DISPLAY_ORDER: readonly ModuleKey[] = ['calendar', 'people', 'table', 'documents'];
 
 /** The module keys that get a view, in display order: exact matches only, each once. */
-export function dashboardModuleKeys(modules: readonly string[]): string[] {
+export function dashboardModuleKeys(modules: readonly string[]): ModuleKey[] {
   return DISPLAY_ORDER.filter((key) => entries.has(key) && modules.includes(key));
 }
 

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import TextField from '@mui/material/TextField';
+import { NODE_TITLE, NOTE_TEXT } from '@orlavik/contract/nodes/constants';
 import { useMessages } from '../../../../core/ui/messages';
 import { FormPage } from '../../../../core/ui/form_page';
 
-export const NODE_TITLE_MAX_LENGTH = 120;
-export const NOTE_TEXT_MAX_LENGTH = 12000;
+export const NODE_TITLE_MAX_LENGTH = NODE_TITLE.max;
+export const NOTE_TEXT_MAX_LENGTH = NOTE_TEXT.max;
 
 export interface NodeFormResult {
   title: string;

@@ -2,6 +2,7 @@
 
 import { flag, objectList, text, type JsonObject } from '../../../../core/api/json';
 import { PERSON_TEXT_PALETTE, paletteIndex } from '../../../../core/formats';
+import { GROUP_NAME, PERSON_NAME } from '@orlavik/contract/people/constants';
 
 export interface Person {
   readonly id: string;
@@ -114,10 +115,10 @@ export function canPublish(busy: boolean, unpublishedChanges: boolean, publicati
   return unpublishedChanges || publicationVersion <= 0;
 }
 
-export const PERSON_NAME_MIN = 2;
-export const PERSON_NAME_MAX = 120;
-export const GROUP_NAME_MIN = 2;
-export const GROUP_NAME_MAX = 100;
+export const PERSON_NAME_MIN = PERSON_NAME.min;
+export const PERSON_NAME_MAX = PERSON_NAME.max;
+export const GROUP_NAME_MIN = GROUP_NAME.min;
+export const GROUP_NAME_MAX = GROUP_NAME.max;
 
 export interface PersonRecord {
   name: string;

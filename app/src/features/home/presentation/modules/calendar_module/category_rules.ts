@@ -1,9 +1,10 @@
 // The category editor's limits and the defaults of a new category.
 
+import { CATEGORY_NAME, MAX_CATEGORIES } from '@orlavik/contract/calendar/constants';
 import { CALENDAR_CATEGORY_PALETTE } from '../../../../../core/formats/palettes';
 
-export const MAX_CATEGORIES = 20;
-export const CATEGORY_NAME_MAX = 100;
+export { MAX_CATEGORIES };
+export const CATEGORY_NAME_MAX = CATEGORY_NAME.max;
 
 /** The palette colour a new category starts with: the next one round the palette. */
 export function newCategoryColor(count: number): string {

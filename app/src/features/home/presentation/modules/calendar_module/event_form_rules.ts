@@ -3,9 +3,10 @@
 import { text, type JsonObject } from '../../../../../core/api/json';
 import { eventEnd, eventStart, utcText } from './calendar_dates';
 import { findCategory } from './calendar_records';
+import { EVENT_NOTE, EVENT_TITLE } from '@orlavik/contract/calendar/constants';
 
-export const EVENT_TITLE_MAX = 100;
-export const EVENT_NOTE_MAX = 4000;
+export const EVENT_TITLE_MAX = EVENT_TITLE.max;
+export const EVENT_NOTE_MAX = EVENT_NOTE.max;
 const HOUR = 3_600_000;
 
 export interface EventFormValues {

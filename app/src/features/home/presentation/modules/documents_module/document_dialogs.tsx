@@ -16,8 +16,9 @@ import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { OutlinedTextField } from '../../../../../core/ui/outlined_text_field';
 import { displayName, type ArchivedVersion, type DocumentCategory } from './document_records';
+import { CATEGORY_NAME } from '@orlavik/contract/documents/constants';
 
-export const CATEGORY_NAME_MAX = 100;
+export const CATEGORY_NAME_MAX = CATEGORY_NAME.max;
 
 /** The name of a new category, or a working name; yields the trimmed text of 2 or more characters. */
 export function NameDialog({ initialName, onClose }: { initialName?: string; onClose: CloseDialog<string> }) {

@@ -3,6 +3,7 @@
 import { flag, isJsonObject, objectList, optionalText, text, type JsonObject } from '../../../../../core/api/json';
 import { spreadsheetBackground, spreadsheetForeground, toCss } from '../../../../../core/formats/colors';
 import { dateText } from '../../../../../core/formats/time_texts';
+import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
 
 export interface DocumentCategory {
   id: string;
@@ -100,7 +101,7 @@ export function fileLine(document: DocumentFile, categories: readonly DocumentCa
 export const PICKED_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx'] as const;
 const PREVIEWED = ['.pdf', '.doc', '.docx', '.xls', '.xlsx'];
 const SPREADSHEETS = ['.xls', '.xlsx'];
-export const MAX_UPLOAD_BYTES = 10_485_760;
+export { MAX_UPLOAD_BYTES };
 export const SIZE_RULE_TEXT = 'Plik musi mieć maksymalnie 10 MB.';
 
 export function canPreview(extension: string): boolean {

@@ -1,8 +1,10 @@
 // Input checks of the table forms; each returns what the form hands back, or null to refuse.
 
-export const MAX_COLUMNS = 12;
-export const MAX_COLUMN_NAME = 60;
-export const MAX_CELL = 1000;
+import { CELL_VALUE, COLUMN_NAME, MAX_COLUMNS } from '@orlavik/contract/tables/constants';
+
+export { MAX_COLUMNS };
+export const MAX_COLUMN_NAME = COLUMN_NAME.max;
+export const MAX_CELL = CELL_VALUE.max;
 export const COLUMNS_REFUSED = 'Podaj 1–12 różnych nazw kolumn (maks. 60 znaków).';
 export const CELL_TOO_LONG = 'Maksymalnie 1000 znaków w komórce.';
 

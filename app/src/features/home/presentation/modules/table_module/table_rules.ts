@@ -5,9 +5,9 @@ import { encodePathSegment, isJsonObject, objectList, text, type JsonObject } fr
 import { tableColor, toCss } from '../../../../../core/formats/colors';
 import { readStyleFlags, type StyleFlags } from '../../../../../core/formats/style_flags';
 import { sectionPath } from '../../../data/section_path';
+import { ADVANCED_TABLE, MAIN_TABLE } from '@orlavik/contract/tables/constants';
 
-export const MAIN_TABLE = 'main';
-export const ADVANCED_TABLE = 'advanced';
+export { ADVANCED_TABLE, MAIN_TABLE } from '@orlavik/contract/tables/constants';
 
 export interface TableEntry {
   id: string;
