@@ -124,16 +124,27 @@ export class Planner {
     }
     const planned: PlannedNotification[] = [];
     if (events.size === 0) return planned;
+    const withCalendar = new Set([...sections.values()].filter((row) => readSectionModules(row.modules, row.id).includes('calendar')).map((row) => row.id));
+    // Thousands of subscribers share a few starts and leads: each time is worked out once.
+    const dues = new Map<string, number>();
+    const dueOf = (start: string, lead: number) => {
+      const key = `${start}|${lead}`;
+      let due = dues.get(key);
+      if (due === undefined) {
+        due = reminderDue(Date.parse(start), lead);
+        dues.set(key, due);
+      }
+      return due;
+    };
     for (const { uid, section_id: sectionId, reminder_minutes: lead } of this.subscribersStmt.all()) {
       const list = events.get(sectionId);
       const section = sections.get(sectionId);
-      if (list === undefined || section === undefined) continue;
-      if (!readSectionModules(section.modules, sectionId).includes('calendar')) continue;
+      if (list === undefined || section === undefined || !withCalendar.has(sectionId)) continue;
       const mayOpen = section.enabled === 1 || mainAdmins.has(uid) || keys.has(`${uid}\u0000${sectionId}`);
       if (!mayOpen) continue;
       for (const event of list) {
         const start = Date.parse(event.start);
-        const dueAt = reminderDue(start, lead);
+        const dueAt = dueOf(event.start, lead);
         if (dueAt > horizon || start <= now) continue;
         const subject: CalendarSubject = { sectionId, eventId: event.id, start: event.start, lead };
         planned.push({ key: `calendar:${uid}:${sectionId}:${event.id}:${event.start}:${lead}`, uid, kind: 'calendar', subject, dueAt });
@@ -156,9 +167,16 @@ export class Planner {
     const points = new Map(this.locationsStmt.all().map((row) => [row.id, { ...row, days: readCartDays(row.days, row.id) }]));
     const today = warsawParts(now).date;
     const planned: PlannedNotification[] = [];
+    const times = new Map<string, { start: number; due: number }>();
     const emit = (uid: string, date: string, locationId: string, fromHour: number, toHour: number, lead: number) => {
-      const start = slotStart(date, fromHour);
-      const dueAt = reminderDue(start, lead);
+      const key = `${date}|${fromHour}|${lead}`;
+      let time = times.get(key);
+      if (time === undefined) {
+        const begins = slotStart(date, fromHour);
+        time = { start: begins, due: reminderDue(begins, lead) };
+        times.set(key, time);
+      }
+      const { start, due: dueAt } = time;
       if (start <= now || dueAt > horizon) return;
       const subject: CartSubject = { date, locationId, fromHour, toHour, lead };
       planned.push({ key: `cart:${uid}:${date}:${locationId}:${fromHour}-${toHour}:${lead}`, uid, kind: 'cart', subject, dueAt });

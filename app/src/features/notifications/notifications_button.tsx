@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import { mdiBellOutline } from '@mdi/js';
 import { useIdentity } from '../../core/identity/identity_context';
@@ -20,6 +20,7 @@ export function NotificationsButton() {
   const shown = useShown();
   const requests = useMemo(() => notificationRequests(identity), [identity]);
   const [unread, setUnread] = useState(0);
+  const countId = useId();
 
   const refresh = useCallback(async () => {
     try {
@@ -47,15 +48,26 @@ export function NotificationsButton() {
     if (shown()) void refresh();
   };
 
+  // The count sits beside the button, not in it, so the button's name stays its tooltip; the
+  // count is read out as its description.
   return (
-    <IconAction
-      title="Powiadomienia"
-      icon={
-        <Badge badgeContent={unread} color="error" max={99} invisible={unread === 0} overlap="circular">
-          <MdiIcon path={mdiBellOutline} />
-        </Badge>
-      }
-      onClick={() => void open()}
-    />
+    <Badge
+      badgeContent={unread}
+      color="error"
+      max={99}
+      invisible={unread === 0}
+      overlap="circular"
+      slotProps={{ badge: { 'aria-hidden': true, style: { pointerEvents: 'none', top: 12, right: 12 } } }}
+    >
+      <IconAction
+        title="Powiadomienia"
+        aria-describedby={unread > 0 ? countId : undefined}
+        icon={<MdiIcon path={mdiBellOutline} />}
+        onClick={() => void open()}
+      />
+      <span id={countId} hidden>
+        {`Nieprzeczytane: ${unread}`}
+      </span>
+    </Badge>
   );
 }

@@ -150,6 +150,9 @@ describe('NotificationsScreen', () => {
   });
 });
 
+/** The badge drawn beside the bell. */
+const badgeOf = (bell: HTMLElement) => bell.closest('.MuiBadge-root')!.querySelector('.MuiBadge-badge')!;
+
 describe('the home screen bell', () => {
   function answerHome(counts: number[]) {
     server.use(
@@ -170,10 +173,13 @@ describe('the home screen bell', () => {
     );
     const bell = await screen.findByRole('button', { name: 'Powiadomienia' });
     await waitFor(() => expect(requests.some((r) => r.path === '/notifications/unread-count')).toBe(true));
-    expect(bell.querySelector('.MuiBadge-invisible')).not.toBeNull();
+    expect(badgeOf(bell)).toHaveClass('MuiBadge-invisible');
+    expect(bell).not.toHaveAccessibleDescription();
     push.deliver({ notification: { title: 'Dodano Cię do terminu', body: 'Rynek' } });
-    await waitFor(() => expect(within(bell).getByText('3')).toBeInTheDocument());
-    expect(bell.querySelector('.MuiBadge-invisible')).toBeNull();
+    await waitFor(() => expect(badgeOf(bell)).toHaveTextContent(/^3$/));
+    expect(badgeOf(bell)).not.toHaveClass('MuiBadge-invisible');
+    expect(bell).toHaveAccessibleName('Powiadomienia');
+    expect(bell).toHaveAccessibleDescription('Nieprzeczytane: 3');
   });
 
   it('opens the list and reads the count again when it closes', async () => {
@@ -182,11 +188,11 @@ describe('the home screen bell', () => {
     const user = userEvent.setup({ delay: null });
     renderWithHosts(<HomeScreen />);
     const bell = await screen.findByRole('button', { name: 'Powiadomienia' });
-    await waitFor(() => expect(within(bell).getByText('2')).toBeInTheDocument());
+    await waitFor(() => expect(badgeOf(bell)).toHaveTextContent(/^2$/));
     await user.click(bell);
     expect(await screen.findByText('Dodano Cię do terminu 1')).toBeInTheDocument();
     expect(window.location.pathname).toBe('/powiadomienia');
     await user.click(screen.getByRole('button', { name: 'Wstecz' }));
-    await waitFor(() => expect(bell.querySelector('.MuiBadge-invisible')).not.toBeNull());
+    await waitFor(() => expect(badgeOf(bell)).toHaveClass('MuiBadge-invisible'));
   });
 });

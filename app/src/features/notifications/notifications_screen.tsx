@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import { errorMessage } from '../../core/api/request';
@@ -123,38 +124,39 @@ export function NotificationsScreen() {
           </Box>
           <List disablePadding aria-label="Powiadomienia">
             {items.map((item) => (
-              <ListItemButton
-                key={item.id}
-                onClick={() => {
-                  if (!isBusy()) void open(item);
-                }}
-                disabled={busy}
-                sx={{
-                  display: 'block',
-                  minHeight: 48,
-                  py: 1.5,
-                  px: 2,
-                  mb: 1,
-                  borderRadius: 3,
-                  bgcolor: item.read ? 'transparent' : 'action.hover',
-                }}
-              >
-                <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
-                  <Typography
-                    component="span"
-                    sx={{ flex: 1, minWidth: 0, fontWeight: item.read ? 400 : 700, overflowWrap: 'anywhere' }}
-                    data-unread={item.read ? undefined : 'true'}
-                  >
-                    {item.title}
+              <ListItem key={item.id} disablePadding sx={{ display: 'block' }}>
+                <ListItemButton
+                  onClick={() => {
+                    if (!isBusy()) void open(item);
+                  }}
+                  disabled={busy}
+                  sx={{
+                    display: 'block',
+                    minHeight: 48,
+                    py: 1.5,
+                    px: 2,
+                    mb: 1,
+                    borderRadius: 3,
+                    bgcolor: item.read ? 'transparent' : 'action.hover',
+                  }}
+                >
+                  <Box sx={{ display: 'flex', gap: 1, alignItems: 'baseline' }}>
+                    <Typography
+                      component="span"
+                      sx={{ flex: 1, minWidth: 0, fontWeight: item.read ? 400 : 700, overflowWrap: 'anywhere' }}
+                      data-unread={item.read ? undefined : 'true'}
+                    >
+                      {item.title}
+                    </Typography>
+                    <Typography component="span" variant="caption" color="text.secondary" sx={{ flexShrink: 0 }}>
+                      {notificationTime(item.createdAt)}
+                    </Typography>
+                  </Box>
+                  <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                    {item.body}
                   </Typography>
-                  <Typography component="span" variant="caption" color="text.secondary" sx={{ flexShrink: 0 }}>
-                    {notificationTime(item.createdAt)}
-                  </Typography>
-                </Box>
-                <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-                  {item.body}
-                </Typography>
-              </ListItemButton>
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
           <Box ref={end} sx={{ display: 'grid', placeItems: 'center', minHeight: 24, py: 1 }}>
