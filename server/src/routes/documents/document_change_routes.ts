@@ -4,7 +4,7 @@ import { rm } from 'node:fs/promises';
 import { KIB } from '../../config.js';
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
-import { categoryIdOf, receiveFile, SectionFiles, type ReceivedFile } from './document_files.js';
+import { categoryIdOf, receiveFile, removeLeftoverUploads, SectionFiles, type ReceivedFile } from './document_files.js';
 import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
 import { DeleteAnswer, DocumentAnswer, DocumentParams, DocumentsAnswer, FileActionBody, ReplacementActionBody } from '@orlavik/contract/documents/records';
 import { MESSAGES } from './document_messages.js';
@@ -17,6 +17,7 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
   const view = new DocumentView(ctx);
   const { store } = view;
   const filesOf = (sectionId: string) => new SectionFiles(config.dataDir, sectionId);
+  removeLeftoverUploads(config.dataDir);
 
   // Uploads arrive as raw bytes and are streamed, never parsed into memory.
   routes.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));

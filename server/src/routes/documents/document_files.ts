@@ -3,7 +3,7 @@
 // once. An upload is streamed to a temporary file (counted, hashed and its first bytes read on
 // the way), synced, and only renamed into place inside the transaction that records it.
 import { createHash, randomUUID } from 'node:crypto';
-import { createWriteStream, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { mkdir, open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
@@ -12,6 +12,18 @@ import { sectionDataDir } from '../../db/sections.js';
 import { HttpError } from '../../errors.js';
 import { isFileType, MAX_FILE_NAME, MAX_UPLOAD_BYTES, type FileType } from '@orlavik/contract/documents/constants';
 import { MESSAGES } from './document_messages.js';
+
+/**
+ * Removes what uploads of an earlier run left in every section's `documents/incoming/`: nothing
+ * there belongs to a request of this run yet.
+ */
+export function removeLeftoverUploads(dataDir: string): void {
+  const sections = join(dataDir, 'sections');
+  if (!existsSync(sections)) return;
+  for (const section of readdirSync(sections)) {
+    rmSync(join(sections, section, 'documents', 'incoming'), { recursive: true, force: true });
+  }
+}
 
 /** The folders of one section's documents. */
 export class SectionFiles {
@@ -162,10 +174,15 @@ export async function receiveFile(
   const tempPath = files.temporary();
   await mkdir(join(files.root, 'incoming'), { recursive: true });
   // Piped rather than in the pipeline, so a refusal stops the copy without destroying the
-  // request: the rest of the body is drained and the client still gets its answer.
+  // request: the rest of the body is drained and the client still gets its answer. A request
+  // that closes before its end (a reset, a half-close, a bad chunk, bytes past its length; maybe
+  // before this runs at all) fails the copy, so the temporary file goes and its descriptor closes.
+  if (body.destroyed || body.readableAborted) throw new HttpError(400, MESSAGES.uploadAborted);
   const failed = (error: Error) => count.destroy(error);
   body.once('error', failed);
-  body.once('aborted', () => failed(new Error('upload aborted')));
+  body.once('close', () => {
+    if (!body.readableEnded) failed(new HttpError(400, MESSAGES.uploadAborted));
+  });
   body.pipe(count);
   try {
     try {

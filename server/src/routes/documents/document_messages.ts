@@ -15,6 +15,7 @@ export const MESSAGES = {
   wrongType: 'Dozwolone są tylko pliki PDF, Word (.doc, .docx) i Excel (.xls, .xlsx).',
   notRawBytes: 'Plik należy wysłać jako application/octet-stream.',
   emptyFile: 'Plik jest pusty.',
+  uploadAborted: 'Przesyłanie pliku zostało przerwane.',
   tooLarge: 'Plik musi mieć maksymalnie 10 MB.',
   spoofed: 'Zawartość pliku nie odpowiada jego typowi.',
   wordPreviewMissing: 'Podgląd dokumentów Word jest niedostępny na tym serwerze.',
