@@ -1,4 +1,6 @@
 import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
+import { Type } from 'typebox';
+import { storedJson } from './db/stored_json.js';
 import { accessSync, constants, readFileSync } from 'node:fs';
 import { resolve, dirname, join, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,7 +55,10 @@ export interface Config {
 }
 
 /** The server's release, as its package states it. */
-export const VERSION: string = (JSON.parse(readFileSync(join(serverRoot, 'package.json'), 'utf8')) as { version: string }).version;
+export const VERSION: string = storedJson(Type.Object({ version: Type.String() }), 'the package file of')(
+  readFileSync(join(serverRoot, 'package.json'), 'utf8'),
+  serverRoot,
+).version;
 
 export const DEFAULT_DEMO_PASSWORD = 'demo-haslo-2026';
 

@@ -74,5 +74,5 @@ it.each<Case>([
   const response = await f.call(actor, 'GET', url());
   expect(response.statusCode).toBe(500);
   expect(response.json()).toEqual({ error: 'Błąd serwera.' });
-  expect(lines.some((line) => line.includes(`row ${rowId()} `))).toBe(true);
+  expect(lines.some((line) => line.includes(`${rowId()} does not match its record`))).toBe(true);
 });

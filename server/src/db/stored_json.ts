@@ -9,7 +9,7 @@ export class CorruptStoredRow extends Error {
     readonly table: string,
     readonly rowId: string,
   ) {
-    super(`stored JSON of ${table} row ${rowId} does not match its record`);
+    super(`the stored JSON of ${table} ${rowId} does not match its record`);
     this.name = 'CorruptStoredRow';
   }
 }

@@ -9,26 +9,31 @@ import { basename, dirname, join, relative, sep } from 'node:path';
 import { VERSION } from '../config.js';
 import { DATABASE_FILE, openConnection, type Db } from '../db/database.js';
 import { sectionDataDir } from '../db/sections.js';
+import { Type, type Static } from 'typebox';
+import { storedJson } from '../db/stored_json.js';
 import { SectionFiles } from '../routes/documents/document_files.js';
 
 export const MANIFEST_FILE = 'manifest.json';
 const PREFIX = 'board-';
 const PARTIAL = '.partial-';
 
-export interface ManifestEntry {
+const ManifestEntrySchema = Type.Object({
   /** Relative to the backup's folder, with forward slashes. */
-  path: string;
-  sha256: string;
-  bytes: number;
-}
+  path: Type.String(),
+  sha256: Type.String(),
+  bytes: Type.Integer(),
+});
+export type ManifestEntry = Static<typeof ManifestEntrySchema>;
 
-export interface Manifest {
-  format: 1;
-  createdAt: string;
-  serverVersion: string;
-  database: ManifestEntry;
-  files: ManifestEntry[];
-}
+const ManifestSchema = Type.Object({
+  format: Type.Literal(1),
+  createdAt: Type.String(),
+  serverVersion: Type.String(),
+  database: ManifestEntrySchema,
+  files: Type.Array(ManifestEntrySchema),
+});
+export type Manifest = Static<typeof ManifestSchema>;
+const parseManifest = storedJson(ManifestSchema, 'the backup manifest of');
 
 export interface BackupResult {
   path: string;
@@ -217,9 +222,8 @@ async function prune(dir: string, keep: number): Promise<string[]> {
 }
 
 export function readManifest(backup: string): Manifest {
-  const manifest = JSON.parse(readFileSync(join(backup, MANIFEST_FILE), 'utf8')) as Manifest;
-  if (manifest.format !== 1) throw new Error(`unknown backup format ${String(manifest.format)}`);
-  return manifest;
+  // An unknown format fails the record too.
+  return parseManifest(readFileSync(join(backup, MANIFEST_FILE), 'utf8'), backup);
 }
 
 /** The folder that holds one section's files in a data folder (for restore). */
