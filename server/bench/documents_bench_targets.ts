@@ -26,6 +26,7 @@ const board = await buildServer({
   rateLimit: { ...defaults.rateLimit, perAddress: 1e9, perAccount: 1e9 },
 });
 const manager = findUserByEmail(board.board.db, 'sekcja@orlavik.test')!;
+const member = findUserByEmail(board.board.db, 'glosiciel@orlavik.test')!;
 const sectionId = board.board.db.prepare<[], { id: string }>(`SELECT id FROM sections WHERE name = 'Zbór'`).get()!.id;
 
 const stored = join(dir, 'reference.bin');
@@ -72,4 +73,4 @@ process.on('disconnect', () => {
     process.exit(0);
   });
 });
-process.send!({ kind: 'ready', boardUrl, referenceUrl, token: identity.tokenFor(manager.uid), sectionId });
+process.send!({ kind: 'ready', boardUrl, referenceUrl, token: identity.tokenFor(manager.uid), memberToken: identity.tokenFor(member.uid), sectionId });

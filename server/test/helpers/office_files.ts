@@ -76,10 +76,10 @@ export function* inlineRows(count: number, text = 'x'): Generator<string> {
 }
 
 /** The 1.4 MiB workbook that once took the server down: 100 sheets of 100,000 rows of one inline string. */
-export const hostileWorkbook = (path: string) =>
+export const hostileWorkbook = (path: string, text = 'x') =>
   writeXlsx(
     path,
-    Array.from({ length: 100 }, (_, i) => ({ name: `Arkusz${i + 1}`, rows: () => inlineRows(100_000) })),
+    Array.from({ length: 100 }, (_, i) => ({ name: `Arkusz${i + 1}`, rows: () => inlineRows(100_000, text) })),
   );
 
 /** A PNG of one colour, `size` pixels square. */
