@@ -35,25 +35,18 @@ import {
   MAX_ADDED_COLUMNS,
   MAX_ADDED_ROWS,
   mergeRefusal,
-  mutableCell,
   nextWidth,
   readEditorRecord,
   saveBody,
   type EditorTable,
 } from './editor_rules';
+import { autosaveDue, editorReducer, initialEditorState, withCell, withWidth, type EditorAction } from './editor_state';
 import { MergeRangeEditor } from './merge_range_editor';
 
 export const AUTOSAVE_MS = 300_000;
 const HINT = 'Dotknij komórki, aby edytować. Przytrzymaj, aby wybrać do łączenia. Powiększ dwoma palcami. Autozapis co 5 minut.';
 
 type LeaveAnswer = 'stay' | 'discard' | 'save';
-
-interface TableState {
-  revision: number;
-  canManage: boolean;
-  unpublishedChanges: boolean;
-  publicationVersion: number;
-}
 
 interface AdvancedTableScreenProps {
   sectionId: string;
@@ -71,107 +64,66 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
     () => createAdvancedTableRequest(identity, tablePath(sectionId, tableId, 'advanced')),
     [identity, sectionId, tableId],
   );
-  const { showDialog } = useDialogs();
+  const dialogs = useDialogs();
   const { showMessage } = useMessages();
   const nav = useNavigator();
   const page = usePage();
   const shown = useShown();
   const [busy, run, isBusy] = useBusy();
 
-  // The local table is changed in place; `version` redraws after each change.
-  const table = useRef<EditorTable>(emptyEditorTable());
-  const [version, setVersion] = useState(0);
-  // Moves only with changes to the grid's size, spans or widths, so a text edit leaves the
-  // layout of a large table alone.
-  const [layout, setLayout] = useState(0);
-  const redraw = (affectsLayout = true) => {
-    setVersion((n) => n + 1);
-    if (affectsLayout) setLayout((n) => n + 1);
-  };
-  const [state, setState] = useState<TableState>({ revision: 0, canManage: false, unpublishedChanges: false, publicationVersion: 0 });
-  const stateRef = useRef(state);
-  const [dirty, setDirtyState] = useState(false);
-  const dirtyRef = useRef(false);
-  const setDirty = (value: boolean) => {
-    dirtyRef.current = value;
-    setDirtyState(value);
-  };
-  const updateState = (change: Partial<TableState>) => {
-    stateRef.current = { ...stateRef.current, ...change };
-    setState(stateRef.current);
-  };
+  // The reducer's state, mirrored in a ref: the timer, the back handler and the steps after an
+  // await read what is current, not what the last render saw.
+  const [state, setState] = useState(initialEditorState);
+  const current = useRef(state);
+  const dispatch = useCallback((action: EditorAction) => {
+    current.current = editorReducer(current.current, action);
+    setState(current.current);
+  }, []);
   const [selected, setSelected] = useState<[number, number]>([0, 0]);
   const [scale, setScale] = useState(1);
-  // Questions of this screen that are open: the autosave waits while the user decides.
-  const asking = useRef(0);
 
   const load = useLoad(
-    async (current) => {
+    async (latest) => {
       const record = readEditorRecord(await request('GET'));
-      if (!current()) return undefined;
-      const { table: loaded, ...rest } = record;
-      table.current = loaded;
-      updateState(rest);
-      setDirty(false);
-      redraw();
+      if (!latest()) return undefined;
+      dispatch({ type: 'loaded', record });
       return record;
     },
-    [request],
+    [request, dispatch],
     { failure: failureText },
   );
 
   const ask = async <T,>(question: () => Promise<T>): Promise<T> => {
-    asking.current += 1;
+    dispatch({ type: 'asked' });
     try {
       return await question();
     } finally {
-      asking.current -= 1;
+      dispatch({ type: 'answered' });
     }
   };
-  const confirm = (text: string) =>
-    ask(async () => {
-      const answer = await showDialog<boolean>((close) => (
-        <>
-          <DialogTitle>Potwierdzenie</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{text}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => close(false)} sx={{ minHeight: 48 }}>
-              Anuluj
-            </Button>
-            <Button onClick={() => close(true)} variant="contained" sx={{ minHeight: 48 }}>
-              Tak
-            </Button>
-          </DialogActions>
-        </>
-      ));
-      return answer === true;
-    });
+  const confirm = (text: string) => ask(() => dialogs.confirm({ title: 'Potwierdzenie', text, confirmLabel: 'Tak' }));
   const message = (text: string) => {
     if (shown()) showMessage(text);
   };
 
   const reload = async () => {
-    if (dirtyRef.current) {
+    if (current.current.dirty) {
       if (!(await confirm('Odrzucić niezapisane zmiany?'))) return;
       // Thrown away by the user: nothing may save it, even when the load fails.
-      if (shown()) setDirty(false);
+      if (shown()) dispatch({ type: 'discarded' });
     }
     if (shown()) await load.reload();
   };
 
   const save = () =>
     run(async () => {
-      if (!dirtyRef.current || !stateRef.current.canManage) return;
-      const sentRevision = stateRef.current.revision;
-      const snapshot = JSON.stringify(saveBody(table.current, sentRevision));
+      const { dirty, canManage, table: sent, revision } = current.current;
+      if (!dirty || !canManage) return;
       try {
-        const answer = await request('PUT', JSON.parse(snapshot));
+        const answer = await request('PUT', saveBody(sent, revision));
         if (typeof answer.revision !== 'number') throw new ApiError('Nieprawidłowa odpowiedź');
         if (!shown()) return;
-        updateState({ revision: Math.trunc(answer.revision), unpublishedChanges: true });
-        setDirty(JSON.stringify(saveBody(table.current, sentRevision)) !== snapshot);
+        dispatch({ type: 'saved', sent, revision: Math.trunc(answer.revision) });
         message('Tabela zapisana');
       } catch (error) {
         // The local copy stays as it is, whatever the server said: nothing typed is lost.
@@ -187,15 +139,15 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
   useEffect(() => {
     const timer = window.setInterval(() => {
       // Never while a load runs or the user is deciding whether to keep the changes.
-      if (!dirtyRef.current || isBusy() || !stateRef.current.canManage || isLoading() || asking.current > 0) return;
+      if (!autosaveDue(current.current, { busy: isBusy(), loading: isLoading() })) return;
       void latestSave.current();
     }, AUTOSAVE_MS);
     return () => window.clearInterval(timer);
   }, [isBusy, isLoading]);
 
   const publish = async () => {
-    if (!stateRef.current.canManage || isBusy() || load.isLoading()) return;
-    if (dirtyRef.current) {
+    if (!current.current.canManage || isBusy() || load.isLoading()) return;
+    if (current.current.dirty) {
       message('Najpierw zapisz zmiany tabeli, a potem ją opublikuj.');
       return;
     }
@@ -212,27 +164,20 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
     });
   };
 
-  const changed = (change: (local: EditorTable) => void, affectsLayout = true) => {
-    if (!stateRef.current.canManage) return;
-    change(table.current);
-    setDirty(true);
-    redraw(affectsLayout);
-  };
+  const changed = (edit: (local: EditorTable) => EditorTable, affectsLayout = true) => dispatch({ type: 'edited', edit, affectsLayout });
 
   const edit = useCallback(
     async (row: number, col: number) => {
-      if (!stateRef.current.canManage) return;
+      if (!current.current.canManage) return;
       setSelected([row, col]);
       const result = await nav.push<CellEdit>((pop) => (
-        <AdvancedCellEditor row={row} col={col} cell={{ ...cellAt(table.current, row, col) }} pop={pop} />
+        <AdvancedCellEditor row={row} col={col} cell={{ ...cellAt(current.current.table, row, col) }} pop={pop} />
       ));
       if (result === undefined || !shown()) return;
       // Text, colour and emphasis only: the spans stay as they were.
-      changed((local) => Object.assign(mutableCell(local, row, col), result), false);
+      dispatch({ type: 'edited', edit: (local) => withCell(local, row, col, { ...result }), affectsLayout: false });
     },
-    // `changed` reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [nav, shown],
+    [nav, shown, dispatch],
   );
   const select = useCallback((row: number, col: number) => setSelected([row, col]), []);
   const tap = useCallback((row: number, col: number) => void edit(row, col), [edit]);
@@ -244,31 +189,32 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
   );
 
   const merge = async () => {
-    if (!stateRef.current.canManage) return;
+    if (!current.current.canManage) return;
     const [a, b] = selected;
     const range = await nav.push<[number, number]>((pop) => <MergeRangeEditor row={a} col={b} pop={pop} />);
     if (range === undefined || !shown()) return;
     const [rows, cols] = range;
-    const refusal = mergeRefusal(table.current, coveredGrid(table.current), [a, b], rows, cols);
+    const { table } = current.current;
+    const refusal = mergeRefusal(table, coveredGrid(table), [a, b], rows, cols);
     if (refusal !== null) {
       message(refusal);
       return;
     }
-    changed((local) => Object.assign(mutableCell(local, a, b), { rowSpan: rows, colSpan: cols }));
+    changed((local) => withCell(local, a, b, { rowSpan: rows, colSpan: cols }));
   };
-  const split = () => changed((local) => Object.assign(mutableCell(local, selected[0], selected[1]), { rowSpan: 1, colSpan: 1 }));
-  const widen = () => changed((local) => local.widths.set(selected[1], nextWidth(columnWidth(local, selected[1]))));
+  const split = () => changed((local) => withCell(local, selected[0], selected[1], { rowSpan: 1, colSpan: 1 }));
+  const widen = () => changed((local) => withWidth(local, selected[1], nextWidth(columnWidth(local, selected[1]))));
   const clear = async () => {
     if (!(await confirm('Wyczyścić całą tabelę zaawansowaną?')) || !shown()) return;
-    changed((local) => Object.assign(local, emptyEditorTable()));
+    changed(() => emptyEditorTable());
     // A selection past the new grid would make the next edit a cell outside it.
     setSelected(([row, col]) => [Math.min(row, 11), Math.min(col, 4)]);
   };
 
   const onLeave = async (): Promise<boolean> => {
-    if (!dirtyRef.current) return true;
+    if (!current.current.dirty) return true;
     const answer = await ask(() =>
-      showDialog<LeaveAnswer>((close) => (
+      dialogs.showDialog<LeaveAnswer>((close) => (
         <>
           <DialogTitle>Niezapisane zmiany</DialogTitle>
           <DialogContent>
@@ -289,16 +235,16 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
       )),
     );
     if (answer === 'discard') {
-      setDirty(false);
+      dispatch({ type: 'discarded' });
       return true;
     }
     if (answer !== 'save') return false;
     await save();
-    return !dirtyRef.current;
+    return !current.current.dirty;
   };
   const leaving = useRef(false);
   useBackHandler(() => {
-    if (!dirtyRef.current) return false;
+    if (!current.current.dirty) return false;
     if (!leaving.current) {
       leaving.current = true;
       void onLeave().then((leave) => {
@@ -308,6 +254,7 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
     }
     return true;
   });
+  const { table: local, canManage, dirty, layout } = state;
   // A reload or a closed tab would drop the local copy: the browser asks first.
   useEffect(() => {
     if (!dirty) return undefined;
@@ -319,19 +266,17 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
     return () => window.removeEventListener('beforeunload', prompt);
   }, [dirty]);
 
-  const local = table.current;
   const offsets = useMemo(
     () => columnOffsets(local),
-    // The table changes in place; `layout` says when its geometry did.
+    // Every edit makes a new table; `layout` says when its geometry changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [local, layout],
+    [layout],
   );
   const covered = useMemo(
     () => coveredGrid(local),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [local, layout],
+    [layout],
   );
-  const { canManage } = state;
   const saveIcon = busy ? <CircularProgress size={20} aria-label="Zapisywanie" /> : <MdiIcon path={mdiContentSave} />;
 
   return (
@@ -373,8 +318,8 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
           {canManage && (
             <Box role="toolbar" aria-label="Narzędzia tabeli" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flexShrink: 0 }}>
               <ToolButton label="Zapisz" disabled={!dirty || busy} onClick={() => void save()} />
-              <ToolButton label="+ Wiersz" disabled={local.rowCount >= MAX_ADDED_ROWS} onClick={() => changed((t) => void (t.rowCount += 1))} />
-              <ToolButton label="+ Kolumna" disabled={local.colCount >= MAX_ADDED_COLUMNS} onClick={() => changed((t) => void (t.colCount += 1))} />
+              <ToolButton label="+ Wiersz" disabled={local.rowCount >= MAX_ADDED_ROWS} onClick={() => changed((t) => ({ ...t, rowCount: t.rowCount + 1 }))} />
+              <ToolButton label="+ Kolumna" disabled={local.colCount >= MAX_ADDED_COLUMNS} onClick={() => changed((t) => ({ ...t, colCount: t.colCount + 1 }))} />
               <ToolButton label="Połącz" onClick={() => void merge()} />
               <ToolButton label="Rozdziel" onClick={split} />
               <ToolButton label="Szerokość +" onClick={widen} />
@@ -388,7 +333,7 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
           </Typography>
           <EditorGrid
             table={local}
-            version={version}
+            version={state.edits}
             offsets={offsets}
             covered={covered}
             selected={selected}

@@ -15,7 +15,7 @@ const OVERSCAN = 2;
 
 interface EditorGridProps {
   table: EditorTable;
-  /** Changes with every local edit: the table itself is changed in place, so this redraws it. */
+  /** Changes with every local edit, also when a caller changes the table in place. */
   version: number;
   /** New whenever the widths or the column count change. */
   offsets: readonly number[];

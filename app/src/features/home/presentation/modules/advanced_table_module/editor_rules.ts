@@ -16,7 +16,7 @@ export const MAX_ADDED_COLUMNS = 16;
 export const INVALID_RANGE = 'Nieprawidłowy zakres';
 export const OCCUPIED_RANGE = 'Zakres zawiera zajęte komórki';
 
-/** The table as the editor holds it; `cells` is changed in place through `mutableCell`. */
+/** The table as the editor holds it; the screen replaces it on every edit (editor_state). */
 export interface EditorTable {
   rowCount: number;
   colCount: number;
