@@ -125,6 +125,12 @@ export class DutiesStore {
     }
     const published = this.indexes.current();
     const found: Assignment[] = [];
+    // Many rows share a week; its name is read once.
+    const datesOf = new Map<string, ReturnType<typeof weekDates>>();
+    const dates = (week: string) => {
+      if (!datesOf.has(week)) datesOf.set(week, weekDates(week, today));
+      return datesOf.get(week)!;
+    };
     for (const section of sections) {
       for (const table of tablesBySection.get(section.id) ?? []) {
         const index = published.get(tableKey(section.id, table.id));
@@ -132,7 +138,6 @@ export class DutiesStore {
         const rows = new Map<string, WeekRow>();
         for (const key of keys) for (const weekRow of index.list.byName.get(key) ?? []) rows.set(weekRow.rowId, weekRow);
         for (const weekRow of [...rows.values()].sort((a, b) => a.position - b.position)) {
-          const dates = weekDates(weekRow.week, today);
           found.push({
             kind: 'assignment',
             id: `${section.id}/${table.id}/${weekRow.rowId}/osoba`,
@@ -143,8 +148,8 @@ export class DutiesStore {
             week: weekRow.week,
             task: weekRow.task,
             notes: weekRow.notes,
-            start: dates?.start ?? null,
-            end: dates?.end ?? null,
+            start: dates(weekRow.week)?.start ?? null,
+            end: dates(weekRow.week)?.end ?? null,
             publishedAt: index.publishedAt,
             address: weekAddress(section.id, table.id, weekRow.week),
           });

@@ -63,12 +63,13 @@ interface Published {
   section_id: string;
   thing_id: string;
   version: number;
-  published_at: string;
+  size: number;
 }
 
 interface Cached {
   stamp: string;
   list: IndexedList;
+  publishedAt: string;
 }
 
 /** The indexes of every published simple table, kept while their publication stays the same. */
@@ -78,11 +79,14 @@ export class WeekListIndexes {
   private readonly snapshot;
 
   constructor(db: Db) {
+    // Nothing here reads a snapshot's text: its pages are read only when the index is rebuilt.
+    // The size as well as the version tells publications apart: a table emptied and published
+    // again starts at 1.
     this.published = db.prepare<[], Published>(
-      `SELECT section_id, thing_id, version, published_at FROM publications WHERE kind = 'table'`,
+      `SELECT section_id, thing_id, version, octet_length(snapshot) AS size FROM publications WHERE kind = 'table'`,
     );
-    this.snapshot = db.prepare<[string, string], { snapshot: string }>(
-      `SELECT snapshot FROM publications WHERE section_id = ? AND kind = 'table' AND thing_id = ?`,
+    this.snapshot = db.prepare<[string, string], { snapshot: string; published_at: string }>(
+      `SELECT snapshot, published_at FROM publications WHERE section_id = ? AND kind = 'table' AND thing_id = ?`,
     );
   }
 
@@ -91,16 +95,16 @@ export class WeekListIndexes {
     const found = new Map<string, { list: IndexedList; publishedAt: string }>();
     for (const row of this.published.all()) {
       const key = tableKey(row.section_id, row.thing_id);
-      // The time as well as the version: a table emptied and published again starts at 1.
-      const stamp = `${row.version}\u0000${row.published_at}`;
+      const stamp = `${row.version}/${row.size}`;
       let cached = this.cache.get(key);
       if (cached === undefined || cached.stamp !== stamp) {
-        const text = this.snapshot.get(row.section_id, row.thing_id)?.snapshot;
-        if (text === undefined) continue;
-        cached = { stamp, list: indexWeekList(readSnapshot(text, `${row.section_id}/table/${row.thing_id}`)) };
+        const stored = this.snapshot.get(row.section_id, row.thing_id);
+        if (stored === undefined) continue;
+        const list = indexWeekList(readSnapshot(stored.snapshot, `${row.section_id}/table/${row.thing_id}`));
+        cached = { stamp, list, publishedAt: stored.published_at };
         this.cache.set(key, cached);
       }
-      found.set(key, { list: cached.list, publishedAt: row.published_at });
+      found.set(key, { list: cached.list, publishedAt: cached.publishedAt });
     }
     // Tables deleted since are forgotten.
     for (const key of this.cache.keys()) if (!found.has(key)) this.cache.delete(key);
