@@ -1,3 +1,4 @@
+import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
@@ -12,7 +13,9 @@ export interface RecordedRequest {
 
 /** One MSW server per test file; `requests` records what the code sent, in order. */
 export function setupMockServer() {
-  const server = setupServer();
+  // The home screen's bell asks for its count wherever the home screen shows; a test that is
+  // about the count answers it itself.
+  const server = setupServer(http.get('*/notifications/unread-count', () => HttpResponse.json({ count: 0 })));
   const requests: RecordedRequest[] = [];
   server.events.on('request:start', async ({ request }) => {
     const clone = request.clone();
