@@ -79,6 +79,13 @@ export function NotificationsCard({ changesEnabled, reminderEnabled, reminderMin
           disabled={busy}
           onChange={(changes) => onChange({ changes })}
         />
+        <SwitchRow
+          label="Wolne miejsca"
+          line="Powiadom mnie, gdy ktoś zwolni miejsce w ciągu najbliższych 3 dni"
+          checked={freedEnabled}
+          disabled={busy}
+          onChange={(freed) => onChange({ freed })}
+        />
         <SwitchRow label="Przypomnienie przed terminem" checked={reminderEnabled} disabled={busy} onChange={(reminders) => onChange({ reminders })} />
         {reminderEnabled && (
           <TextField
@@ -100,13 +107,6 @@ export function NotificationsCard({ changesEnabled, reminderEnabled, reminderMin
         <Typography variant="body2" color="text.secondary" sx={{ pt: 1 }}>
           Dla kolejnych godzin w tym samym punkcie wysyłamy jedno przypomnienie.
         </Typography>
-        <SwitchRow
-          label="Wolne miejsca"
-          line="Powiadom mnie, gdy ktoś zwolni miejsce w ciągu najbliższych 3 dni"
-          checked={freedEnabled}
-          disabled={busy}
-          onChange={(freed) => onChange({ freed })}
-        />
       </Stack>
     </Card>
   );

@@ -134,6 +134,10 @@ describe('reading the calendar', () => {
     await user.click(screen.getByText('Zebranie'));
     expect(screen.queryByRole('heading', { name: 'Edytuj termin' })).not.toBeInTheDocument();
     expect(screen.getByRole('switch', { name: /Powiadomienia z tego kalendarza/ })).toBeEnabled();
+    // Reminders are delivered now, so the switch says where they arrive.
+    expect(
+      screen.getByText('Osobne ustawienie dla każdego użytkownika. Przypomnienia przychodzą na ten telefon i do listy powiadomień w aplikacji.'),
+    ).toBeInTheDocument();
   });
 });
 
