@@ -33,7 +33,13 @@ function serve(args: string[], env: Record<string, string>) {
   const child = spawn('sh', ['-c', `exec ${serveCommand} "$@"`, 'serve', ...args], {
     cwd: root,
     detached: true,
-    env: { PATH: process.env.PATH!, HOME: process.env.HOME ?? dir, ...env },
+    env: {
+      PATH: process.env.PATH!,
+      HOME: process.env.HOME ?? dir,
+      // The addon of another Node, when the tests run under one (.ci/run).
+      ...(process.env.BETTER_SQLITE3_BINDING ? { BETTER_SQLITE3_BINDING: process.env.BETTER_SQLITE3_BINDING } : {}),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
