@@ -29,6 +29,8 @@ describe('PUT /push/device', () => {
     { name: 'no token', payload: { platform: 'android' }, error: 'Brak wymaganego pola „token”.' },
     { name: 'an empty token', payload: { token: '', platform: 'android' }, error: 'Nieprawidłowa wartość pola „token”.' },
     { name: 'a number as platform', payload: { token: 'x', platform: 7 }, error: 'Nieprawidłowa wartość pola „platform”.' },
+    { name: 'a token with a lone surrogate', payload: { token: 'ab\ud800cd', platform: 'web' }, error: 'Nieprawidłowa wartość pola „token”.' },
+    { name: 'a platform with a control character', payload: { token: 'x', platform: 'we\u0000b' }, error: 'Nieprawidłowa wartość pola „platform”.' },
     { name: 'a list instead of an object', payload: [{ token: 'x', platform: 'android' }], error: 'Nieprawidłowy format danych: oczekiwano obiektu JSON.' },
   ])('refuses $name with 400 naming the field', async ({ payload, error }) => {
     const response = await put(anna, payload);

@@ -1,7 +1,7 @@
 // The one check for every text a client sends. A rule (declared beside its record in the
 // contract) says what the field is called (for the message), how long it may be, and whether it
 // is a single line or a note.
-import type { TextRule } from '@orlavik/contract/text';
+import { singleLine, type TextRule } from '@orlavik/contract/text';
 import { HttpError } from '../errors.js';
 
 // A lone surrogate cannot be stored as UTF-8: SQLite would keep U+FFFD instead of what was sent.
@@ -42,5 +42,20 @@ export function checkText(raw: string, rule: TextRule): string {
   if (length < rule.min || length > rule.max || text.length > 2 * rule.max) {
     throw new HttpError(400, lengthMessage(rule));
   }
+  return text;
+}
+
+/**
+ * A key sent by a client (an id, a device token): what a single line takes, and kept exactly as
+ * sent, since it is looked up again by its bytes. 400 with `message` otherwise.
+ */
+export function checkKey(raw: string, max: number, message: string): string {
+  let text: string;
+  try {
+    text = checkText(raw, singleLine('', 1, max));
+  } catch {
+    throw new HttpError(400, message);
+  }
+  if (text !== raw) throw new HttpError(400, message);
   return text;
 }

@@ -2,7 +2,7 @@ import { LOCATION_ID_MAX as ID_MAX, MAX_LOCATIONS } from '@orlavik/contract/cart
 import type { CartLocation } from '@orlavik/contract/carts/records';
 import { singleLine } from '@orlavik/contract/text';
 import { HttpError } from '../../errors.js';
-import { checkText } from '../../text/text.js';
+import { checkKey, checkText } from '../../text/text.js';
 
 // Beyond what every single line refuses, a point's name takes no markup brackets.
 const BRACKETS = /[<>]/;
@@ -14,25 +14,12 @@ function pointName(raw: string, index: number): string {
   return name;
 }
 
-/** An id as sent: through the single-line rules, and never changed by them (it is a key). */
-function pointId(raw: string, index: number): string {
-  const refused = new HttpError(400, `Nieprawidłowy identyfikator punktu ${index + 1}.`);
-  let id: string;
-  try {
-    id = checkText(raw, singleLine(`Identyfikator punktu ${index + 1}`, 1, ID_MAX));
-  } catch {
-    throw refused;
-  }
-  if (id !== raw) throw refused;
-  return id;
-}
-
 /** The list as it will be stored, or 400 naming the first point that is wrong. */
 export function locationList(raw: readonly CartLocation[]): CartLocation[] {
   if (raw.length > MAX_LOCATIONS) throw new HttpError(400, `Można zapisać najwyżej ${MAX_LOCATIONS} punktów.`);
   const ids = new Set<string>();
   return raw.map((point, index) => {
-    const id = pointId(point.id, index);
+    const id = checkKey(point.id, ID_MAX, `Nieprawidłowy identyfikator punktu ${index + 1}.`);
     if (ids.has(id)) throw new HttpError(400, `Identyfikator punktu ${index + 1} powtarza się.`);
     ids.add(id);
     const days = [...new Set(point.days)].sort((a, b) => a - b);

@@ -1,6 +1,7 @@
 import { ErrorBody, StatusOk } from '@orlavik/contract/common';
 import { DeviceBody } from '@orlavik/contract/push/records';
 import type { RouteModule } from '../../context.js';
+import { checkKey } from '../../text/text.js';
 
 export const pushDeviceRoutes: RouteModule = (api, { db }) => {
   // One row per device token: whoever registers it last owns it.
@@ -14,7 +15,9 @@ export const pushDeviceRoutes: RouteModule = (api, { db }) => {
     '/push/device',
     { schema: { body: DeviceBody, response: { 200: StatusOk, '4xx': ErrorBody } } },
     async (request) => {
-      upsert.run(request.body.token, request.viewer.uid, request.body.platform, new Date().toISOString());
+      const token = checkKey(request.body.token, 4096, 'Nieprawidłowa wartość pola „token”.');
+      const platform = checkKey(request.body.platform, 32, 'Nieprawidłowa wartość pola „platform”.');
+      upsert.run(token, request.viewer.uid, platform, new Date().toISOString());
       return { status: 'ok' as const };
     },
   );
