@@ -9,6 +9,9 @@ import { Settings } from './db/settings.js';
 import { Rights } from './access/rights.js';
 import { requireAbilities } from './access/require_ability.js';
 import { PublicationStore } from './publication/publication_store.js';
+import { ChangeRecord } from './audit/change_record.js';
+import { ownPasswordGate } from './auth/own_password_gate.js';
+import { registerPasswordResetForwarding } from './web/password_reset_forwarding.js';
 import { tokenCheck } from './auth/authenticate.js';
 import { FirebaseIdentity } from './identity/firebase_identity.js';
 import { ensureMainAdmin } from './accounts/main_admin.js';
@@ -79,7 +82,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   const db = openDatabase(join(config.dataDir, DATABASE_FILE), { beforeMigration: copyBeforeMigration(config.backup.dir) });
   const ownIdentity = config.identity === undefined;
-  const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost);
+  const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey);
   const notifications = createNotifications(config, db, app.log);
   app.addHook('onClose', async () => {
     // The planner's timer stops and its pass ends before the database closes.
@@ -99,7 +102,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       settings,
       publications: new PublicationStore(db),
       notifications: notifications.service,
+      changes: new ChangeRecord(db),
     };
+    ctx.changes.prune();
     app.decorate('board', ctx);
     // A change may change what is due: plan again at once rather than at the next tick.
     app.addHook('onResponse', async (request, reply) => {
@@ -124,12 +129,16 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       );
       api.addHook('onRequest', limits.byAccount);
       requireAbilities(api, ctx.rights);
+      api.addHook('onRequest', ownPasswordGate);
       for (const routes of ROUTE_MODULES) await routes(api, ctx);
     });
 
     await app.register(async (scope) => {
       addHeaders(scope, headers.page);
-      if (config.authEmulatorHost) await registerEmulatorProxy(scope, config.authEmulatorHost);
+      if (config.authEmulatorHost) {
+        await registerEmulatorProxy(scope, config.authEmulatorHost);
+        registerPasswordResetForwarding(scope, config.authEmulatorHost);
+      }
       await registerClientApp(scope, config.appDistDir);
       // Inside this scope, so the fallback page has the page headers and the file sender.
       setFallback(scope, headers, config.appDistDir);

@@ -17,6 +17,11 @@ export interface Config {
   firebaseProjectId: string;
   /** host:port of the auth emulator; when set, accounts may be created with passwords and the emulator's paths are forwarded. */
   authEmulatorHost?: string;
+  /**
+   * The Firebase project's web API key (the client's VITE_FIREBASE_API_KEY). The server needs it
+   * to check a current password with the provider; with the emulator it is not needed.
+   */
+  firebaseWebApiKey?: string;
   mainAdminEmail: string;
   mainAdminPassword: string;
   seedDemo: boolean;
@@ -139,6 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     firebaseProjectId: text(env.FIREBASE_PROJECT_ID) ?? 'demo-orlavik',
     authEmulatorHost,
+    firebaseWebApiKey: text(env.FIREBASE_WEB_API_KEY),
     mainAdminEmail: (text(env.BOARD_MAIN_ADMIN_EMAIL) ?? 'admin@orlavik.test').toLowerCase(),
     mainAdminPassword: text(env.BOARD_MAIN_ADMIN_PASSWORD) ?? demoPassword,
     seedDemo: flag(env.BOARD_SEED_DEMO),

@@ -7,10 +7,11 @@ import type { IdentityService } from './identity/identity_service.js';
 import type { Rights } from './access/rights.js';
 import type { PublicationStore } from './publication/publication_store.js';
 import type { Notifications } from './notifications/notifications.js';
+import type { ChangeRecord } from './audit/change_record.js';
 
 /**
- * What every route module gets: the database, the rights, the settings, the identity provider and
- * the publication store.
+ * What every route module gets: the database, the rights, the settings, the identity provider,
+ * the publication store and the change record.
  */
 export interface BoardContext {
   config: Config;
@@ -20,6 +21,8 @@ export interface BoardContext {
   identity: IdentityService;
   publications: PublicationStore;
   notifications: Notifications;
+  /** The record of changes to accounts, rights, sections and cart settings. */
+  changes: ChangeRecord;
 }
 
 export type ApiInstance = FastifyInstance<

@@ -28,6 +28,12 @@ describe('account administration', () => {
     expect(response.statusCode, response.body).toBe(201);
     return response.json().uid as string;
   };
+  /** An account created here as if it had already set its own password. */
+  const createSettled = async (overrides: Partial<typeof NEW_USER> = {}) => {
+    const uid = await create(overrides);
+    t.app.board.db.prepare('UPDATE users SET must_set_password = 0 WHERE uid = ?').run(uid);
+    return uid;
+  };
 
   beforeAll(async () => {
     t = await buildTestApp({ seedDemo: true });
@@ -64,8 +70,12 @@ describe('account administration', () => {
         isActive: true,
         isMainAdmin: false,
       });
-      // The new account can use the board at once.
-      const own = await call('GET', '/admin/me/access', undefined, t.identity.tokenFor(uid));
+      // The new account uses the board once it has set a password of its own.
+      const first = await call('GET', '/admin/me/access', undefined, t.identity.tokenFor(uid));
+      expect(first.statusCode).toBe(403);
+      const set = await call('POST', '/account/own-password', { newPassword: 'moje-wlasne-haslo' }, t.identity.tokenFor(uid));
+      expect(set.json()).toEqual({ status: 'password_set' });
+      const own = await call('GET', '/admin/me/access', undefined, t.identity.tokenFor(uid, now() + 1));
       expect(own.json()).toMatchObject({ isMainAdmin: false, hasAdminAccess: false });
     });
 
@@ -120,7 +130,7 @@ describe('account administration', () => {
     let uid: string;
     let token: string;
     beforeEach(async () => {
-      uid = await create({ email: `zmiana-${Math.random().toString(36).slice(2)}@orlavik.test` });
+      uid = await createSettled({ email: `zmiana-${Math.random().toString(36).slice(2)}@orlavik.test` });
       token = t.identity.tokenFor(uid, now() - 10);
     });
 
@@ -203,7 +213,7 @@ describe('account administration', () => {
 
   describe('section rights', () => {
     it('offers one key per section in section order and saves the chosen set', async () => {
-      const uid = await create({ email: 'prawa@orlavik.test' });
+      const uid = await createSettled({ email: 'prawa@orlavik.test' });
       const sections = (await call('GET', '/admin/sections')).json().sections as Array<{ id: string }>;
       const catalog = (await call('GET', '/admin/permissions/catalog')).json();
       expect(catalog).toEqual({ status: 'ok', permissions: sections.map((section) => `section:${section.id}`) });

@@ -91,20 +91,29 @@ describe('with the auth emulator', () => {
     expect(created.statusCode).toBe(201);
     const uid = created.json().uid as string;
 
-    const first = await signIn('ola@orlavik.test', PASSWORD);
-    expect(claimsOf(first)).toMatchObject({ congregationRole: 'Sługa', name: 'Ola Nowa' });
+    // The administrator chose the password: the account sets its own before anything else.
+    const given = await signIn('ola@orlavik.test', PASSWORD);
+    expect(claimsOf(given)).toMatchObject({ congregationRole: 'Sługa', name: 'Ola Nowa' });
+    expect((await access(given)).statusCode).toBe(403);
+    const ownPassword = (token: string, newPassword: string) =>
+      app!.inject({ method: 'POST', url: '/account/own-password', headers: { authorization: `Bearer ${token}` }, payload: { newPassword } });
+    expect((await ownPassword(given, 'wlasne-haslo-oli')).statusCode).toBe(200);
+    const first = await signIn('ola@orlavik.test', 'wlasne-haslo-oli');
     expect((await access(first)).statusCode).toBe(200);
 
     const patch = (url: string, payload: object, method: 'PATCH' | 'POST' = 'PATCH') =>
       app!.inject({ method, url, headers: admin, payload });
     expect((await patch(`/admin/users/${uid}`, { firstName: 'Ola', lastName: 'Nowa', role: 'Starszy' })).statusCode).toBe(200);
-    expect(claimsOf(await signIn('ola@orlavik.test', PASSWORD))).toMatchObject({ congregationRole: 'Starszy' });
+    expect(claimsOf(await signIn('ola@orlavik.test', 'wlasne-haslo-oli'))).toMatchObject({ congregationRole: 'Starszy' });
 
     // Revocation works in whole seconds: the reset must come after the old token's second.
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect((await patch(`/admin/users/${uid}/reset-password`, { password: 'zmienione-haslo-2' }, 'POST')).statusCode).toBe(200);
     expect((await access(first)).statusCode).toBe(401);
-    const afterReset = await signIn('ola@orlavik.test', 'zmienione-haslo-2');
+    const resetGiven = await signIn('ola@orlavik.test', 'zmienione-haslo-2');
+    expect((await access(resetGiven)).statusCode).toBe(403);
+    expect((await ownPassword(resetGiven, 'drugie-haslo-oli')).statusCode).toBe(200);
+    const afterReset = await signIn('ola@orlavik.test', 'drugie-haslo-oli');
     expect((await access(afterReset)).statusCode).toBe(200);
 
     expect((await patch(`/admin/users/${uid}/status`, { isActive: false })).statusCode).toBe(200);
@@ -112,7 +121,7 @@ describe('with the auth emulator', () => {
     const refused = await app!.inject({
       method: 'POST',
       url: '/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any',
-      payload: { email: 'ola@orlavik.test', password: 'zmienione-haslo-2', returnSecureToken: true },
+      payload: { email: 'ola@orlavik.test', password: 'drugie-haslo-oli', returnSecureToken: true },
     });
     expect(refused.json().error.message).toBe('USER_DISABLED');
   }, 60_000);
@@ -165,7 +174,9 @@ describe('with the auth emulator', () => {
 
   it.each([
     { name: 'account creation', method: 'POST', url: `${IDENTITY}/accounts:signUp?key=any`, status: 404 },
-    { name: 'a reset code', method: 'POST', url: `${IDENTITY}/accounts:sendOobCode?key=any`, status: 404 },
+    { name: 'an e-mail sign-in code', method: 'POST', url: `${IDENTITY}/accounts:sendOobCode?key=any`, type: 'EMAIL_SIGNIN', status: 404 },
+    { name: 'a verification code', method: 'POST', url: `${IDENTITY}/accounts:sendOobCode?key=any`, type: 'VERIFY_EMAIL', status: 404 },
+    { name: 'a reset code as owner', method: 'POST', url: `${IDENTITY}/accounts:sendOobCode?key=any`, owner: true, status: 403 },
     { name: 'a password reset', method: 'POST', url: `${IDENTITY}/accounts:resetPassword?key=any`, status: 404 },
     { name: 'an account change', method: 'POST', url: `${IDENTITY}/accounts:update?key=any`, status: 404 },
     { name: 'a project query', method: 'POST', url: `${IDENTITY}/projects/demo-orlavik/accounts:query`, status: 404 },
@@ -179,11 +190,12 @@ describe('with the auth emulator', () => {
     { name: 'a sign-in as owner', method: 'POST', url: `${IDENTITY}/accounts:signInWithPassword?key=any`, owner: true, status: 403 },
   ] as const)('refuses to forward $name', async ({ method, url, status, ...rest }) => {
     const owner = 'owner' in rest;
+    const requestType = 'type' in rest ? rest.type : 'PASSWORD_RESET';
     const response = await app!.inject({
       method,
       url,
       headers: owner ? { authorization: 'Bearer owner' } : {},
-      payload: method === 'GET' ? undefined : { email: 'intruz@orlavik.test', password: PASSWORD, requestType: 'PASSWORD_RESET', targetProjectId: 'demo-orlavik' },
+      payload: method === 'GET' ? undefined : { email: 'intruz@orlavik.test', password: PASSWORD, requestType, targetProjectId: 'demo-orlavik' },
     });
     expect(response.statusCode).toBe(status);
     expect(Object.keys(response.json())).toEqual(['error']);

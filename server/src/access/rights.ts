@@ -15,6 +15,8 @@ export interface Viewer {
   displayName: string;
   role: string;
   isMainAdmin: boolean;
+  /** The administrator chose the account's password; it must set its own before anything else. */
+  mustSetPassword: boolean;
 }
 
 /** What an account may do without naming a section. */

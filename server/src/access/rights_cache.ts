@@ -16,6 +16,7 @@ export interface AccountRow {
   is_active: number;
   is_main_admin: number;
   tokens_valid_after: number;
+  must_set_password: number;
 }
 
 /** What one account holds: its row (undefined when there is none) and its keys. */
@@ -55,7 +56,7 @@ export class RightsCache {
 
   private constructor(private readonly db: Db) {
     this.accountRow = db.prepare<[string], AccountRow>(
-      `SELECT uid, email, display_name, role, is_active, is_main_admin, tokens_valid_after FROM users WHERE uid = ?`,
+      `SELECT uid, email, display_name, role, is_active, is_main_admin, tokens_valid_after, must_set_password FROM users WHERE uid = ?`,
     );
     this.keyRows = db.prepare<[string], { permission: string }>(`SELECT permission FROM user_permissions WHERE uid = ?`);
     this.cartRows = db.prepare<[string], { permission: CartPermission }>(

@@ -9,6 +9,8 @@ import { SECTION_PERMISSION_PREFIX } from '@orlavik/contract/sections/constants'
 import type { Viewer } from '../access/rights.js';
 import { HttpError } from '../errors.js';
 import { checkText } from '../text/text.js';
+import type { ChangeRecord, Subject } from '../audit/change_record.js';
+import { endSessions, nowSeconds } from './sessions.js';
 import { ROLE_CLAIM, allUsers, findUser, findUserByEmail, type MirrorRow, type StoredUser } from './accounts.js';
 
 export const ACCOUNT_MESSAGES = {
@@ -70,14 +72,13 @@ function displayNameOf(firstName: string, lastName: string): string {
   return `${firstName} ${lastName}`.trim();
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000);
-
 const collator = new Intl.Collator('pl');
 
 export class AccountAdmin {
   constructor(
     private readonly db: Db,
     private readonly identity: IdentityService,
+    private readonly changes: ChangeRecord,
   ) {}
 
   /** Every mirrored account, by display name in Polish order (Ć after C, Ł after L, Ż last). */
@@ -86,7 +87,7 @@ export class AccountAdmin {
     return rows.sort((a, b) => collator.compare(a.displayName, b.displayName) || collator.compare(a.email, b.email));
   }
 
-  async create(input: NewAccountInput): Promise<string> {
+  async create(viewer: Viewer, input: NewAccountInput): Promise<string> {
     if (findUserByEmail(this.db, input.email) || (await this.identity.getUserByEmail(input.email))) {
       throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
     }
@@ -103,12 +104,17 @@ export class AccountAdmin {
       inTransaction(this.db, () => {
         // Another request may have mirrored the e-mail while the provider was creating it.
         if (findUserByEmail(this.db, input.email)) throw new HttpError(409, ACCOUNT_MESSAGES.emailTaken);
+        // The administrator chose the password: the account sets its own at its first sign-in.
         this.db
           .prepare(
-            `INSERT INTO users (uid, email, first_name, last_name, display_name, role, is_active, is_main_admin)
-             VALUES (?, ?, ?, ?, ?, ?, 1, 0)`,
+            `INSERT INTO users (uid, email, first_name, last_name, display_name, role, is_active, is_main_admin, must_set_password)
+             VALUES (?, ?, ?, ?, ?, ?, 1, 0, 1)`,
           )
           .run(uid, input.email, input.firstName, input.lastName, displayName, input.role);
+        this.changes.write(viewer, 'account.created', { type: 'account', id: uid, name: displayName }, {
+          email: input.email,
+          role: input.role,
+        });
       });
     } catch (error) {
       // Half an account is worse than none: the provider's goes again.
@@ -126,31 +132,58 @@ export class AccountAdmin {
     await this.identity.updateUser(target.uid, { displayName });
     // Other claims the account may carry are kept.
     await this.identity.setCustomClaims(target.uid, { ...account.customClaims, [ROLE_CLAIM]: changes.role });
-    this.write(target.uid, () =>
-      this.db
+    this.write(target.uid, () => {
+      const done = this.db
         .prepare('UPDATE users SET first_name = ?, last_name = ?, display_name = ?, role = ? WHERE uid = ?')
-        .run(changes.firstName, changes.lastName, displayName, changes.role, target.uid),
-    );
+        .run(changes.firstName, changes.lastName, displayName, changes.role, target.uid);
+      if (done.changes > 0) {
+        this.changes.write(viewer, 'account.edited', { type: 'account', id: target.uid, name: displayName }, {
+          before: { firstName: target.firstName, lastName: target.lastName, role: target.role },
+          after: { firstName: changes.firstName, lastName: changes.lastName, role: changes.role },
+        });
+      }
+      return done;
+    });
   }
 
   async resetPassword(viewer: Viewer, uid: string, password: string): Promise<void> {
     const target = this.changeable(viewer, uid);
     await this.identity.updateUser(target.uid, { password });
     await this.identity.revokeRefreshTokens(target.uid);
-    this.write(target.uid, () =>
-      this.db.prepare('UPDATE users SET tokens_valid_after = ? WHERE uid = ?').run(nowSeconds(), target.uid),
-    );
+    // A password the administrator knows is not the account's own: it sets one at its next sign-in.
+    this.write(target.uid, () => {
+      const done = this.db
+        .prepare('UPDATE users SET tokens_valid_after = ?, must_set_password = 1 WHERE uid = ?')
+        .run(nowSeconds(), target.uid);
+      if (done.changes > 0) this.changes.write(viewer, 'account.password_reset', this.subject(target));
+      return done;
+    });
+  }
+
+  /** Ends every session of the account: its refresh tokens at the provider, its tokens here. */
+  async signOutEverywhere(viewer: Viewer, uid: string): Promise<void> {
+    const target = this.changeable(viewer, uid);
+    await endSessions(this.db, this.identity, this.changes, viewer, target);
   }
 
   async setActive(viewer: Viewer, uid: string, isActive: boolean): Promise<void> {
     const target = this.changeable(viewer, uid);
     await this.identity.updateUser(target.uid, { disabled: !isActive });
+    const recorded = (done: { changes: number }) => {
+      // Only a change of state is recorded: blocking a blocked account changes nothing.
+      if (done.changes > 0 && target.isActive !== isActive) {
+        this.changes.write(viewer, isActive ? 'account.unblocked' : 'account.blocked', this.subject(target));
+      }
+      return done;
+    };
     if (isActive) {
       // Nothing issued before the unblock comes back to life with it.
       this.write(target.uid, () =>
-        this.db
-          .prepare('UPDATE users SET is_active = 1, tokens_valid_after = MAX(tokens_valid_after, ?) WHERE uid = ?')
-          .run(nowSeconds(), target.uid),
+        recorded(
+          this.db
+            .prepare('UPDATE users SET is_active = 1, tokens_valid_after = MAX(tokens_valid_after, ?) WHERE uid = ?')
+            .run(nowSeconds(), target.uid),
+        ),
       );
       return;
     }
@@ -158,9 +191,11 @@ export class AccountAdmin {
     // are whole seconds: the block's own second is refused too, so a token issued just before
     // the block is not valid again after an unblock.
     this.write(target.uid, () =>
-      this.db
-        .prepare('UPDATE users SET is_active = 0, tokens_valid_after = ? WHERE uid = ?')
-        .run(nowSeconds() + 1, target.uid),
+      recorded(
+        this.db
+          .prepare('UPDATE users SET is_active = 0, tokens_valid_after = ? WHERE uid = ?')
+          .run(nowSeconds() + 1, target.uid),
+      ),
     );
     await this.identity.revokeRefreshTokens(target.uid);
   }
@@ -173,7 +208,11 @@ export class AccountAdmin {
     } catch (error) {
       if (codeOf(error) !== 'auth/user-not-found') throw error;
     }
-    inTransaction(this.db, () => this.db.prepare('DELETE FROM users WHERE uid = ?').run(target.uid));
+    inTransaction(this.db, () => {
+      if (this.db.prepare('DELETE FROM users WHERE uid = ?').run(target.uid).changes > 0) {
+        this.changes.write(viewer, 'account.deleted', this.subject(target), { email: target.email });
+      }
+    });
   }
 
   /** One key per section, in section order. */
@@ -198,10 +237,30 @@ export class AccountAdmin {
       const unknown = keys.find((key) => !catalog.has(key));
       if (unknown !== undefined) throw new HttpError(400, ACCOUNT_MESSAGES.unknownPermission(unknown));
       if (findUser(this.db, target.uid) === undefined) throw new HttpError(404, ACCOUNT_MESSAGES.notFound);
+      const before = new Set(this.heldKeys(target.uid).filter((key) => key.startsWith(SECTION_PERMISSION_PREFIX)));
       this.db.prepare(`DELETE FROM user_permissions WHERE uid = ? AND permission LIKE 'section:%'`).run(target.uid);
       const insert = this.db.prepare('INSERT OR IGNORE INTO user_permissions (uid, permission) VALUES (?, ?)');
       for (const key of keys) insert.run(target.uid, key);
+      const after = new Set(keys);
+      const added = [...after].filter((key) => !before.has(key));
+      const removed = [...before].filter((key) => !after.has(key));
+      if (added.length > 0 || removed.length > 0) {
+        this.changes.write(viewer, 'account.permissions', this.subject(target), {
+          added: this.sectionNames(added),
+          removed: this.sectionNames(removed),
+        });
+      }
     });
+  }
+
+  /** The names of the sections behind `section:` keys, as they are now. */
+  private sectionNames(keys: readonly string[]): string[] {
+    const name = this.db.prepare<[string], { name: string }>(`SELECT name FROM sections WHERE 'section:' || id = ?`);
+    return keys.map((key) => name.get(key)?.name ?? key);
+  }
+
+  private subject(target: StoredUser): Subject {
+    return { type: 'account', id: target.uid, name: target.displayName || target.email };
   }
 
   private heldKeys(uid: string): string[] {

@@ -34,15 +34,15 @@ export interface TokenCheckOptions {
   log: FastifyBaseLogger;
 }
 
-/** Expiry and issue time must be numbers: anything else would slip past the checks below. */
+/** Expiry, issue and sign-in time must be numbers: anything else would slip past the checks below. */
 function hasNumericTimes(verified: VerifiedToken): boolean {
-  return Number.isFinite(verified.issuedAt) && Number.isFinite(verified.expiresAt);
+  return Number.isFinite(verified.issuedAt) && Number.isFinite(verified.expiresAt) && Number.isFinite(verified.authTime);
 }
 
 /**
  * The token check of every API request: the ID token is verified (once per token, then served
- * from memory until it expires); the account must exist here and be active, the token must not
- * be older than the account's last block or password reset, and the identity provider must
+ * from memory until it expires); the account must exist here and be active, the token's session
+ * must not be older than the account's last block, password change or sign-out everywhere, and the identity provider must
  * not have disabled or revoked the account (its word is at most `accountStateMaxAgeMs` old).
  */
 export function tokenCheck(db: Db, identity: IdentityService, options: TokenCheckOptions): onRequestHookHandler {
@@ -61,20 +61,23 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
   function admit(request: FastifyRequest, verified: VerifiedToken): void {
     const user = rights.account(verified.uid).row;
     if (user === undefined || user.is_active !== 1) throw new HttpError(403, MESSAGES.noBoardAccess);
-    if (verified.issuedAt < user.tokens_valid_after) throw new HttpError(401, MESSAGES.sessionExpired);
+    // By the session's sign-in time, not the token's: a session signed out everywhere stays out
+    // even where a refresh token still gives it new tokens.
+    if (verified.authTime < user.tokens_valid_after) throw new HttpError(401, MESSAGES.sessionExpired);
     request.viewer = {
       uid: user.uid,
       email: user.email,
       displayName: user.display_name,
       role: user.role,
       isMainAdmin: user.is_main_admin === 1,
+      mustSetPassword: user.must_set_password === 1,
     };
   }
 
   function checkProvider(verified: VerifiedToken, done: HookHandlerDoneFunction): void {
     if (states === undefined) return done();
     const decide = (state: AccountState) =>
-      done(providerAdmits(state, verified.issuedAt) ? undefined : new HttpError(401, MESSAGES.sessionExpired));
+      done(providerAdmits(state, verified.authTime) ? undefined : new HttpError(401, MESSAGES.sessionExpired));
     const recent = states.recent(verified.uid);
     if (recent !== undefined) return decide(recent);
     states.load(verified.uid).then(decide, (error: Error) => done(error));

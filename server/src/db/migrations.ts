@@ -4,6 +4,7 @@
 // Every table that holds a section's data has a `section_id` column referencing sections(id)
 // ON DELETE CASCADE: deleting a section is one DELETE and relies on that.
 import type { Migration } from './migrations/migration.js';
+import { ACCOUNT_MIGRATIONS } from './migrations/account.js';
 import { ADMIN_MIGRATIONS } from './migrations/admin.js';
 import { CALENDAR_MIGRATIONS } from './migrations/calendar.js';
 import { CARTS_MIGRATIONS } from './migrations/carts.js';
@@ -107,6 +108,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...ADMIN_MIGRATIONS,
   ...NOTIFICATIONS_MIGRATIONS,
   ...DUTIES_MIGRATIONS,
+  ...ACCOUNT_MIGRATIONS,
 ];
 
 /** The migrations that a database numbered by `user_version` counted, in order. */

@@ -57,7 +57,7 @@ export class AccountStates {
   }
 }
 
-/** Whether a token issued at `issuedAt` (seconds) is still good for an account in `state`. */
-export function providerAdmits(state: AccountState, issuedAt: number): boolean {
-  return state !== null && !state.disabled && issuedAt >= state.tokensValidAfter;
+/** Whether a token of a session signed in at `authTime` (seconds) is still good for an account in `state`. */
+export function providerAdmits(state: AccountState, authTime: number): boolean {
+  return state !== null && !state.disabled && authTime >= state.tokensValidAfter;
 }

@@ -6,8 +6,10 @@ import type {
   IdentityAccount,
   IdentityService,
   NewAccount,
+  PasswordCheck,
   VerifiedToken,
 } from './identity_service.js';
+import { HttpError } from '../errors.js';
 
 function account(record: UserRecord): IdentityAccount {
   return {
@@ -34,12 +36,22 @@ const REJECTED_TOKEN_CODES = new Set([
   'auth/user-not-found',
 ]);
 
+const IDENTITY_TOOLKIT = 'https://identitytoolkit.googleapis.com';
+const WRONG_PASSWORD_REASONS = ['INVALID_PASSWORD', 'INVALID_LOGIN_CREDENTIALS', 'EMAIL_NOT_FOUND', 'MISSING_PASSWORD'];
+export const PASSWORD_CHECK_UNAVAILABLE =
+  'Zmiana hasła jest niedostępna: serwer nie ma ustawionego klucza API projektu Firebase.';
+
 export class FirebaseIdentity implements IdentityService {
   readonly usesEmulator: boolean;
   private readonly app: App;
   private readonly auth: Auth;
 
-  constructor(projectId: string, emulatorHost?: string) {
+  constructor(
+    projectId: string,
+    private readonly emulatorHost?: string,
+    /** The project's web API key, which the provider's sign-in call needs; any text does for the emulator. */
+    private readonly webApiKey?: string,
+  ) {
     this.usesEmulator = emulatorHost !== undefined;
     // firebase-admin reads the emulator host from the environment only.
     if (emulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
@@ -51,7 +63,7 @@ export class FirebaseIdentity implements IdentityService {
     try {
       const decoded = await this.auth.verifyIdToken(token);
       // Passed on as they came: the token check refuses claims that are not numbers.
-      return { uid: decoded.uid, issuedAt: decoded.iat, expiresAt: decoded.exp };
+      return { uid: decoded.uid, issuedAt: decoded.iat, expiresAt: decoded.exp, authTime: decoded.auth_time };
     } catch (error) {
       if (REJECTED_TOKEN_CODES.has(codeOf(error))) return null;
       throw error;
@@ -94,6 +106,25 @@ export class FirebaseIdentity implements IdentityService {
 
   async deleteUser(uid: string): Promise<void> {
     await this.auth.deleteUser(uid);
+  }
+
+  async checkPassword(uid: string, email: string, password: string): Promise<PasswordCheck> {
+    const key = this.emulatorHost !== undefined ? 'emulator' : this.webApiKey;
+    if (key === undefined) throw new HttpError(503, PASSWORD_CHECK_UNAVAILABLE);
+    const base = this.emulatorHost !== undefined ? `http://${this.emulatorHost}/identitytoolkit.googleapis.com` : IDENTITY_TOOLKIT;
+    const response = await fetch(`${base}/v1/accounts:signInWithPassword?key=${encodeURIComponent(key)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: false }),
+      signal: AbortSignal.timeout(15_000),
+    });
+    const answer = (await response.json().catch(() => ({}))) as { localId?: unknown; error?: { message?: unknown } };
+    if (response.ok) return answer.localId === uid ? 'correct' : 'wrong';
+    const reason = String(answer.error?.message ?? '');
+    if (WRONG_PASSWORD_REASONS.some((prefix) => reason.startsWith(prefix))) return 'wrong';
+    if (reason.startsWith('USER_DISABLED')) return 'disabled';
+    if (reason.startsWith('TOO_MANY_ATTEMPTS_TRY_LATER')) return 'too-many-attempts';
+    throw new Error(`password check failed with ${response.status} ${reason.slice(0, 80)}`);
   }
 
   async close(): Promise<void> {

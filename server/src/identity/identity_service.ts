@@ -7,7 +7,15 @@ export interface VerifiedToken {
   issuedAt: number;
   /** Seconds since the epoch. */
   expiresAt: number;
+  /**
+   * When the session the token belongs to signed in (seconds since the epoch). Every token a
+   * session refreshes keeps it, so a revoked session is recognised by it.
+   */
+  authTime: number;
 }
+
+/** What the provider said of an e-mail and password. */
+export type PasswordCheck = 'correct' | 'wrong' | 'disabled' | 'too-many-attempts';
 
 export interface IdentityAccount {
   uid: string;
@@ -45,5 +53,10 @@ export interface IdentityService {
   setCustomClaims(uid: string, claims: Record<string, unknown>): Promise<void>;
   revokeRefreshTokens(uid: string): Promise<void>;
   deleteUser(uid: string): Promise<void>;
+  /**
+   * Asks the provider whether `password` is the password of the account `uid` with `email`, as a
+   * sign-in would; rejects when the check itself cannot be made.
+   */
+  checkPassword(uid: string, email: string, password: string): Promise<PasswordCheck>;
   close(): Promise<void>;
 }

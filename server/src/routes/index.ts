@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context.js';
+import { accountRoutes } from './account/account.js';
 import { adminAccessRoutes } from './admin/access.js';
 import { adminAccountRoutes } from './admin/accounts.js';
 import { calendarRoutes } from './calendar/calendar.js';
@@ -33,13 +34,14 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   notificationRoutes,
   dutiesRoutes,
   feedRoutes,
+  accountRoutes,
 ];
 
 /**
  * Path prefixes owned by the API. The client's fallback page is never served under them, so an
  * unknown API path answers a JSON 404 instead of the app's HTML.
  */
-export const API_PREFIXES: readonly string[] = ['/admin', '/admin-check', '/board', '/calendar-feed', '/carts', '/healthz', '/me', '/notifications', '/push'];
+export const API_PREFIXES: readonly string[] = ['/account', '/admin', '/admin-check', '/board', '/calendar-feed', '/carts', '/healthz', '/me', '/notifications', '/push'];
 
 export function isApiPath(path: string): boolean {
   return API_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));

@@ -4,6 +4,7 @@ import type {
   IdentityAccount,
   IdentityService,
   NewAccount,
+  PasswordCheck,
   VerifiedToken,
 } from '../../src/identity/identity_service.js';
 
@@ -23,8 +24,12 @@ export class FakeIdentity implements IdentityService {
     return this.tokenWith({ uid, issuedAt, expiresAt: issuedAt + 3600 });
   }
 
-  /** A token that verifies to exactly `claims`, however odd they are. */
-  tokenWith(claims: VerifiedToken): string {
+  /**
+   * A token that verifies to exactly `claims`, however odd they are; without a sign-in time
+   * the session signed in when the token was issued.
+   */
+  tokenWith(given: Omit<VerifiedToken, 'authTime'> & { authTime?: number }): string {
+    const claims: VerifiedToken = { ...given, authTime: 'authTime' in given ? given.authTime! : given.issuedAt };
     const token = `test.${randomUUID()}`;
     this.tokens.set(token, claims);
     if (!this.accounts.has(claims.uid)) this.accounts.set(claims.uid, { uid: claims.uid, disabled: false });
@@ -82,6 +87,16 @@ export class FakeIdentity implements IdentityService {
 
   async deleteUser(uid: string): Promise<void> {
     if (!this.accounts.delete(uid)) throw Object.assign(new Error('no such account'), { code: 'auth/user-not-found' });
+  }
+
+  checkPasswordCalls = 0;
+
+  async checkPassword(uid: string, email: string, password: string): Promise<PasswordCheck> {
+    this.checkPasswordCalls += 1;
+    const account = this.accounts.get(uid);
+    if (account === undefined || account.email !== email) return 'wrong';
+    if (account.disabled) return 'disabled';
+    return account.password === password ? 'correct' : 'wrong';
   }
 
   async close(): Promise<void> {}

@@ -15,8 +15,8 @@ import type { RouteModule } from '../../context.js';
 import { AccountAdmin, accountEmail, accountName, accountPassword, accountRole } from '../../accounts/account_admin.js';
 
 // /admin/users and /admin/permissions (beside /admin/me/access): the main administrator's only.
-export const adminAccountRoutes: RouteModule = (api, { db, identity }) => {
-  const accounts = new AccountAdmin(db, identity);
+export const adminAccountRoutes: RouteModule = (api, { db, identity, changes }) => {
+  const accounts = new AccountAdmin(db, identity, changes);
 
   const only = { config: { requires: 'administer' as const } };
 
@@ -30,7 +30,7 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity }) => {
     { ...only, schema: { body: CreateAccountBody, response: { 201: CreatedAccount, '4xx': ErrorBody } } },
     async (request, reply) => {
       const body = request.body;
-      const uid = await accounts.create({
+      const uid = await accounts.create(request.viewer, {
         firstName: accountName(body.firstName, 'Imię'),
         lastName: accountName(body.lastName, 'Nazwisko'),
         email: accountEmail(body.email),

@@ -22,8 +22,22 @@ import { CARTS_VISIBLE } from '../../db/settings.js';
 import { HttpError } from '../../errors.js';
 import { locationList } from './cart_input.js';
 import { CartPeople } from './cart_people.js';
-import { CartStore } from './cart_store.js';
+import { CartStore, type CartLocation } from './cart_store.js';
+import { findUser } from '../../accounts/accounts.js';
 import { slotStarted, warsawNow, weekdayOf } from './warsaw_time.js';
+
+/** The names of the points a save added, removed and changed. */
+function pointChanges(before: readonly CartLocation[], after: readonly CartLocation[]) {
+  const old = new Map(before.map((point) => [point.id, point]));
+  const kept = new Set(after.map((point) => point.id));
+  const same = (a: CartLocation, b: CartLocation) =>
+    a.name === b.name && a.fromHour === b.fromHour && a.toHour === b.toHour && a.days.join() === b.days.join();
+  return {
+    added: after.filter((point) => !old.has(point.id)).map((point) => point.name),
+    removed: before.filter((point) => !kept.has(point.id)).map((point) => point.name),
+    changed: after.filter((point) => old.has(point.id) && !same(old.get(point.id)!, point)).map((point) => point.name),
+  };
+}
 
 const BAD_DATE = 'Nieprawidłowa data.';
 const NO_POINT = 'Nie znaleziono punktu Wózków.';
@@ -40,7 +54,7 @@ const ok = answer(StatusOk);
 const requires = (ability: BoardAbility) => ({ config: { requires: ability } });
 
 export const cartRoutes: RouteModule = (api, ctx) => {
-  const { db, rights, settings } = ctx;
+  const { db, rights, settings, changes: record } = ctx;
   const store = new CartStore(db);
   const people = new CartPeople(db);
 
@@ -57,7 +71,12 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       const list = locationList(request.body.locations);
       inTransaction(db, () => {
         rights.require(request.viewer, 'configureCarts');
+        const before = store.locations();
         store.replaceLocations(list);
+        const points = pointChanges(before, list);
+        if (points.added.length + points.removed.length + points.changed.length > 0) {
+          record.write(request.viewer, 'carts.points', { type: 'carts' }, points);
+        }
       });
       return { status: 'ok' as const };
     },
@@ -82,7 +101,11 @@ export const cartRoutes: RouteModule = (api, ctx) => {
     '/carts/settings',
     { ...requires('administer'), schema: { body: CartSettingsBody, response: ok } },
     async (request) => {
-      settings.setBoolean(CARTS_VISIBLE, request.body.enabled);
+      inTransaction(db, () => {
+        const was = visible();
+        settings.setBoolean(CARTS_VISIBLE, request.body.enabled);
+        if (was !== request.body.enabled) record.write(request.viewer, request.body.enabled ? 'carts.enabled' : 'carts.disabled', { type: 'carts' });
+      });
       return { status: 'ok' as const };
     },
   );
@@ -178,7 +201,15 @@ export const cartRoutes: RouteModule = (api, ctx) => {
         const target = people.account(request.params.uid);
         if (target === undefined) throw new HttpError(404, NO_ACCOUNT);
         const requested: readonly CartPermission[] = request.body.permissions;
-        people.setPermissions(target.uid, rights.cartKeysAfterChange(viewer, target, people.permissionsOf(target.uid), requested));
+        const before = people.permissionsOf(target.uid);
+        const after = rights.cartKeysAfterChange(viewer, target, before, requested);
+        people.setPermissions(target.uid, after);
+        const held = CART_PERMISSIONS.filter((key) => before.includes(key));
+        if (held.join() !== after.join()) {
+          const account = findUser(db, target.uid);
+          const name = account ? account.displayName || account.email : target.uid;
+          record.write(viewer, 'carts.permissions', { type: 'account', id: target.uid, name }, { before: held, after: [...after] });
+        }
       });
       return { status: 'ok' as const };
     },

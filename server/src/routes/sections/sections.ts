@@ -30,7 +30,7 @@ const BUILT_IN_KEPT = 'Sekcji wbudowanej nie można usunąć.';
 const NAME_TAKEN = 'Sekcja o tej nazwie już istnieje.';
 
 export const sectionListRoutes: RouteModule = (api, ctx) => {
-  const { db, rights, config } = ctx;
+  const { db, rights, config, changes: record } = ctx;
 
   api.get('/board/sections', { schema: { response: { 200: SectionList, '4xx': ErrorBody } } }, async (request) => ({
     sections: rights.visibleSections(request.viewer),
@@ -50,7 +50,9 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
       const modules = sectionModules(request.body.modules);
       const section = inTransaction(db, () => {
         if (sectionNameTaken(db, name)) throw new HttpError(409, NAME_TAKEN);
-        return insertSection(db, { name, modules });
+        const created = insertSection(db, { name, modules });
+        record.write(request.viewer, 'section.created', { type: 'section', id: created.id, name }, { modules: [...modules] });
+        return created;
       });
       return { status: 'ok' as const, section };
     },
@@ -77,7 +79,14 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
           throw new HttpError(409, BUILT_IN_FIXED);
         }
         if (changes.name !== undefined && sectionNameTaken(db, changes.name, current.id)) throw new HttpError(409, NAME_TAKEN);
-        return updateSection(db, current.id, changes)!;
+        const updated = updateSection(db, current.id, changes)!;
+        const subject = { type: 'section' as const, id: current.id, name: updated.name };
+        if (updated.name !== current.name) record.write(request.viewer, 'section.renamed', subject, { from: current.name, to: updated.name });
+        if (JSON.stringify(updated.modules) !== JSON.stringify(current.modules)) {
+          record.write(request.viewer, 'section.modules', subject, { from: [...current.modules], to: [...updated.modules] });
+        }
+        if (updated.enabled !== current.enabled) record.write(request.viewer, updated.enabled ? 'section.enabled' : 'section.disabled', subject);
+        return updated;
       });
       return { status: 'ok' as const, section };
     },
@@ -92,6 +101,7 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
         if (current === undefined) throw new HttpError(404, MESSAGES.sectionNotFound);
         if (current.builtIn) throw new HttpError(409, BUILT_IN_KEPT);
         deleteSectionRow(db, current.id);
+        record.write(request.viewer, 'section.deleted', { type: 'section', id: current.id, name: current.name });
         return current.id;
       });
       // Files cannot join the transaction; they go once the rows are gone, so a failed delete

@@ -1,0 +1,131 @@
+import type { FastifyReply } from 'fastify';
+import type { RouteModule } from '../../context.js';
+import { mainAdminOnly } from '../../access/main_admin_only.js';
+import { ACCOUNT_MESSAGES, AccountAdmin } from '../../accounts/account_admin.js';
+import { findUser, type StoredUser } from '../../accounts/accounts.js';
+import { changeOwnPassword, setFirstOwnPassword } from '../../accounts/own_password.js';
+import { endSessions } from '../../accounts/sessions.js';
+import { isChangeKind } from '../../audit/change_record.js';
+import { HttpError } from '../../errors.js';
+import { ErrorBody } from '../schemas.js';
+import { exportAccount, exportFileName } from './account_export.js';
+import {
+  ChangePage,
+  ChangePageQuery,
+  ChangePeople,
+  OwnAccount,
+  OwnPasswordBody,
+  PasswordChangeBody,
+  UidParams,
+  answer,
+} from './account_schema.js';
+
+const CHANGE_PAGE_SIZE = 50;
+
+// The signed-in account's own page ("Moje konto"), and the main administrator's per-account
+// sign-out, data export and change record.
+export const accountRoutes: RouteModule = (api, ctx) => {
+  const { db, identity, rights, changes } = ctx;
+  const accounts = new AccountAdmin(db, identity, changes);
+  const requireMainAdmin = mainAdminOnly(rights);
+
+  const stored = (uid: string): StoredUser => {
+    const user = findUser(db, uid);
+    if (user === undefined) throw new HttpError(404, ACCOUNT_MESSAGES.notFound);
+    return user;
+  };
+
+  const sendExport = (reply: FastifyReply, user: StoredUser) => {
+    const now = new Date();
+    return reply
+      .header('content-disposition', `attachment; filename="${exportFileName(user, now)}"`)
+      .send(exportAccount(db, changes, user, now));
+  };
+
+  api.get(
+    '/account/me',
+    { config: { beforeOwnPassword: true }, schema: { response: { 200: OwnAccount, '4xx': ErrorBody } } },
+    async (request) => {
+      const viewer = request.viewer;
+      const user = stored(viewer.uid);
+      return {
+        status: 'ok' as const,
+        uid: user.uid,
+        email: user.email,
+        firstName: user.firstName,
+        lastName: user.lastName,
+        displayName: user.displayName,
+        role: user.role,
+        isMainAdmin: viewer.isMainAdmin,
+        mustSetPassword: viewer.mustSetPassword,
+        managedSections: rights.managedSections(viewer).map(({ id, name }) => ({ id, name })),
+        cartPermissions: rights.cartPermissions(viewer),
+      };
+    },
+  );
+
+  api.post(
+    '/account/password',
+    { schema: { body: PasswordChangeBody, response: { 200: answer('password_changed'), '4xx': ErrorBody } } },
+    async (request) => {
+      await changeOwnPassword(db, identity, changes, request.viewer, request.body.currentPassword, request.body.newPassword);
+      return { status: 'password_changed' as const };
+    },
+  );
+
+  api.post(
+    '/account/own-password',
+    {
+      config: { beforeOwnPassword: true },
+      schema: { body: OwnPasswordBody, response: { 200: answer('password_set'), '4xx': ErrorBody } },
+    },
+    async (request) => {
+      await setFirstOwnPassword(db, identity, changes, request.viewer, request.body.newPassword, request.log);
+      return { status: 'password_set' as const };
+    },
+  );
+
+  api.post(
+    '/account/sign-out-everywhere',
+    { schema: { response: { 200: answer('signed_out'), '4xx': ErrorBody } } },
+    async (request) => {
+      await endSessions(db, identity, changes, request.viewer, stored(request.viewer.uid));
+      return { status: 'signed_out' as const };
+    },
+  );
+
+  api.get('/account/me/export', async (request, reply) => sendExport(reply, stored(request.viewer.uid)));
+
+  api.post(
+    '/admin/users/:uid/sign-out-everywhere',
+    { onRequest: requireMainAdmin, schema: { params: UidParams, response: { 200: answer('signed_out'), '4xx': ErrorBody } } },
+    async (request) => {
+      await accounts.signOutEverywhere(request.viewer, request.params.uid);
+      return { status: 'signed_out' as const };
+    },
+  );
+
+  api.get(
+    '/admin/users/:uid/export',
+    { onRequest: requireMainAdmin, schema: { params: UidParams } },
+    async (request, reply) => sendExport(reply, stored(request.params.uid)),
+  );
+
+  api.get(
+    '/admin/changes',
+    { onRequest: requireMainAdmin, schema: { querystring: ChangePageQuery, response: { 200: ChangePage, '4xx': ErrorBody } } },
+    async (request) => {
+      const { before, person, kind } = request.query;
+      return {
+        status: 'ok' as const,
+        ...changes.page({ before, person, kind: kind !== undefined && isChangeKind(kind) ? kind : undefined, limit: CHANGE_PAGE_SIZE }),
+      };
+    },
+  );
+
+  api.get(
+    '/admin/changes/people',
+    { onRequest: requireMainAdmin, schema: { response: { 200: ChangePeople, '4xx': ErrorBody } } },
+    async () => ({ status: 'ok' as const, people: changes.people() }),
+  );
+};

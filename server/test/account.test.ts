@@ -1,0 +1,153 @@
+import Fastify from 'fastify';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findUserByEmail } from '../src/accounts/accounts.js';
+import { ChangeRecord } from '../src/audit/change_record.js';
+import { OWN_PASSWORD_FIRST } from '../src/auth/own_password_gate.js';
+import { ROUTE_MODULES } from '../src/routes/index.js';
+import { bearer, buildTestApp, type TestApp } from './helpers/build_app.js';
+
+const now = () => Math.floor(Date.now() / 1000);
+
+describe('own account', () => {
+  let t: TestApp;
+  let adminToken: string;
+  const uidOf = (email: string) => findUserByEmail(t.app.board.db, email)!.uid;
+  const call = (token: string, method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', url: string, payload?: object) =>
+    t.app.inject({ method, url, payload, headers: bearer(token) });
+
+  beforeAll(async () => {
+    t = await buildTestApp({ seedDemo: true });
+    adminToken = t.identity.tokenFor(uidOf('admin@orlavik.test'));
+  });
+  afterAll(() => t.close());
+
+  it('keeps every route but the own-password page shut to an account that has yet to set its password', async () => {
+    const probe = Fastify().withTypeProvider<TypeBoxTypeProvider>();
+    probe.setValidatorCompiler(TypeBoxValidatorCompiler);
+    const routes: Array<{ method: string; url: string; open: boolean }> = [];
+    probe.addHook('onRoute', (route) => {
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') routes.push({ method, url: route.url, open: route.config?.beforeOwnPassword === true });
+      }
+    });
+    for (const module of ROUTE_MODULES) await module(probe, t.app.board);
+    await probe.ready();
+    await probe.close();
+    expect(routes.filter((route) => route.open).map((route) => `${route.method} ${route.url}`).sort()).toEqual([
+      'GET /account/me',
+      'POST /account/own-password',
+    ]);
+
+    const uid = t.addUser({ email: 'nowy@orlavik.test' });
+    t.app.board.db.prepare('UPDATE users SET must_set_password = 1 WHERE uid = ?').run(uid);
+    const token = t.identity.tokenFor(uid);
+    for (const route of routes.filter((candidate) => !candidate.open)) {
+      const url = route.url.replace(/:\w+/g, 'x');
+      const response = await t.app.inject({ method: route.method as 'GET', url, headers: bearer(token), payload: route.method === 'GET' || route.method === 'DELETE' ? undefined : {} });
+      expect(response.statusCode, `${route.method} ${route.url}`).toBe(403);
+      expect(response.json(), `${route.method} ${route.url}`).toEqual({ error: OWN_PASSWORD_FIRST });
+    }
+    expect((await call(token, 'GET', '/account/me')).json()).toMatchObject({ status: 'ok', mustSetPassword: true });
+  });
+
+  it.each([
+    { name: 'a new password equal to the current one', body: { currentPassword: 'to-samo-haslo-1', newPassword: 'to-samo-haslo-1' }, error: 'Nowe hasło musi się różnić od obecnego.' },
+    { name: 'a new password of 11 characters', body: { currentPassword: 'dobre-haslo-12', newPassword: 'a'.repeat(11) }, error: 'Hasło musi mieć od 12 do 128 znaków.' },
+  ])('refuses $name without asking the provider', async ({ body, error }) => {
+    const uid = uidOf('glosiciel@orlavik.test');
+    const before = t.identity.checkPasswordCalls;
+    const response = await call(t.identity.tokenFor(uid), 'POST', '/account/password', body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error });
+    expect(t.identity.checkPasswordCalls).toBe(before);
+  });
+
+  it('tells the main administrator what the board holds about an account, without device tokens', async () => {
+    const uid = uidOf('wozki@orlavik.test');
+    const db = t.app.board.db;
+    db.prepare(`INSERT INTO push_devices (token, uid, platform, updated_at) VALUES ('tajny-token-urzadzenia', ?, 'android', '2026-12-01T10:00:00.000Z')`).run(uid);
+    await call(adminToken, 'PATCH', `/admin/users/${uid}`, { firstName: 'Piotr', lastName: 'Zieliński', role: 'Sługa' });
+
+    const own = await call(t.identity.tokenFor(uid), 'GET', '/account/me/export');
+    const byAdmin = await call(adminToken, 'GET', `/admin/users/${uid}/export`);
+    expect(own.statusCode).toBe(200);
+    expect(own.headers['content-disposition']).toMatch(/^attachment; filename="orlavik-dane-wozki_orlavik.test-\d{4}-\d{2}-\d{2}\.json"$/);
+    const data = own.json();
+    expect({ ...byAdmin.json(), exportedAt: data.exportedAt }).toEqual(data);
+    expect(data.account).toMatchObject({ uid, email: 'wozki@orlavik.test', role: 'Sługa', isMainAdmin: false });
+    expect(data.rights.carts).toEqual(['manage', 'grant']);
+    expect(data.devices).toEqual([{ platform: 'android', updatedAt: '2026-12-01T10:00:00.000Z' }]);
+    expect(data.changeRecord.map((entry: { kind: string }) => entry.kind)).toContain('account.edited');
+    expect(own.body).not.toContain('tajny-token-urzadzenia');
+
+    expect((await call(adminToken, 'GET', '/admin/users/nie-ma-takiego/export')).statusCode).toBe(404);
+  });
+
+  it('refuses the main administrator signing out their own account or the main account from the list', async () => {
+    const admin = uidOf('admin@orlavik.test');
+    const response = await call(adminToken, 'POST', `/admin/users/${admin}/sign-out-everywhere`);
+    expect(response.statusCode).toBe(403);
+    expect((await call(adminToken, 'GET', '/admin/me/access')).statusCode).toBe(200);
+  });
+
+  it('signs the account out everywhere, this device included, and a new sign-in works', async () => {
+    const uid = uidOf('sekcja@orlavik.test');
+    const before = t.identity.tokenFor(uid, now() - 5);
+    expect((await call(before, 'POST', '/account/sign-out-everywhere')).json()).toEqual({ status: 'signed_out' });
+    expect((await call(before, 'GET', '/admin/me/access')).statusCode).toBe(401);
+    expect(t.identity.revoked).toContain(uid);
+    expect((await call(t.identity.tokenFor(uid, now() + 1), 'GET', '/admin/me/access')).statusCode).toBe(200);
+  });
+});
+
+describe('the change record', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  const actor = (uid: string) => ({ uid, displayName: `Osoba ${uid}`, email: `${uid}@orlavik.test` });
+
+  it('pages newest first, filters by person (as actor or as the account changed) and by kind', () => {
+    const record = new ChangeRecord(t.app.board.db);
+    for (let i = 0; i < 7; i += 1) record.write(actor('a'), 'section.created', { type: 'section', id: `s${i}`, name: `S${i}` });
+    record.write(actor('a'), 'account.blocked', { type: 'account', id: 'b', name: 'Osoba b' });
+    record.write(actor('b'), 'account.password_changed', { type: 'account', id: 'b', name: 'Osoba b' });
+
+    const first = record.page({ limit: 4 });
+    expect(first.entries.map((entry) => entry.kind)).toEqual(['account.password_changed', 'account.blocked', 'section.created', 'section.created']);
+    const second = record.page({ limit: 4, before: first.next! });
+    const third = record.page({ limit: 4, before: second.next! });
+    expect(third.next).toBeNull();
+    const ids = [...first.entries, ...second.entries, ...third.entries].map((entry) => entry.id);
+    expect(ids).toEqual([...ids].sort((x, y) => y - x));
+    expect(new Set(ids).size).toBe(9);
+
+    expect(record.page({ limit: 10, person: 'b' }).entries.map((entry) => entry.kind)).toEqual(['account.password_changed', 'account.blocked']);
+    expect(record.page({ limit: 10, person: 'b', kind: 'account.blocked' }).entries).toHaveLength(1);
+    expect(record.people()).toEqual([
+      { uid: 'a', name: 'Osoba a' },
+      { uid: 'b', name: 'Osoba b' },
+    ]);
+  });
+
+  it('keeps entries two years and drops older ones', () => {
+    let clock = new Date('2024-03-01T12:00:00.000Z');
+    const record = new ChangeRecord(t.app.board.db, () => clock);
+    record.write(actor('stary'), 'carts.enabled', { type: 'carts' });
+    clock = new Date('2026-02-28T12:00:00.000Z');
+    record.write(actor('nowy'), 'carts.disabled', { type: 'carts' });
+    expect(record.page({ limit: 10, person: 'stary' }).entries).toHaveLength(1);
+    clock = new Date('2026-03-01T12:00:01.000Z');
+    expect(record.prune()).toBe(1);
+    expect(record.page({ limit: 10, person: 'stary' }).entries).toHaveLength(0);
+    expect(record.page({ limit: 10, person: 'nowy' }).entries).toHaveLength(1);
+  });
+
+  it.each(['password', 'newPassword', 'idToken', 'refreshToken', 'oobCode'])('refuses details with a key named %s', (key) => {
+    const record = new ChangeRecord(t.app.board.db);
+    expect(() => record.write(actor('a'), 'account.edited', { type: 'account', id: 'a' }, { after: { [key]: 'x' } })).toThrow();
+  });
+});
