@@ -19,6 +19,13 @@ export class FakeIdentity implements IdentityProvider {
   tokenFetches = { current: 0, forced: 0 };
   reloads = 0;
   signInCalls: Array<{ email: string; password: string; remember?: boolean }> = [];
+  /** The addresses a password reset was asked for, in order. */
+  resetRequests: string[] = [];
+  /** When set, a reset request fails with this code (or any error). */
+  resetError: unknown = null;
+  /** The passwords the current user signed in again with, in order. */
+  signInAgainCalls: string[] = [];
+  signInAgainError: unknown = null;
   private listeners = new Set<Listener>();
 
   constructor(user?: Partial<IdentityUser> | null) {
@@ -69,6 +76,23 @@ export class FakeIdentity implements IdentityProvider {
     if (forceRefresh) this.tokenFetches.forced += 1;
     else this.tokenFetches.current += 1;
     return this.currentUser ? this.token : null;
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    this.resetRequests.push(email);
+    if (this.resetError) {
+      const error = this.resetError;
+      throw typeof error === 'string' ? new IdentityError(error) : error;
+    }
+  }
+
+  async signInAgain(password: string): Promise<void> {
+    this.signInAgainCalls.push(password);
+    if (this.signInAgainError) {
+      const error = this.signInAgainError;
+      throw typeof error === 'string' ? new IdentityError(error) : error;
+    }
+    if (this.currentUser === null) throw new IdentityError('null-user');
   }
 
   async getIdTokenResult(forceRefresh: boolean): Promise<IdTokenResult | null> {

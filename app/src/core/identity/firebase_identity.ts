@@ -107,6 +107,19 @@ export class FirebaseIdentity implements IdentityProvider {
     return user === null ? null : mapped(() => getIdToken(user, forceRefresh));
   }
 
+  async sendPasswordReset(email: string): Promise<void> {
+    // Loaded when used: the sign-in screen's download stays without it.
+    const { sendReset } = await import('./firebase_account_calls');
+    await mapped(() => sendReset(this.auth, email));
+  }
+
+  async signInAgain(password: string): Promise<void> {
+    const user = this.auth.currentUser;
+    if (user === null) throw new IdentityError('null-user');
+    const { reauthenticate } = await import('./firebase_account_calls');
+    await mapped(() => reauthenticate(user, password));
+  }
+
   async getIdTokenResult(forceRefresh: boolean): Promise<IdTokenResult | null> {
     const user = this.auth.currentUser;
     if (user === null) return null;

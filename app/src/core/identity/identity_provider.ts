@@ -35,4 +35,11 @@ export interface IdentityProvider {
   /** The current user's ID token; `forceRefresh` fetches a new one. Null without a user. */
   getIdToken(forceRefresh: boolean): Promise<string | null>;
   getIdTokenResult(forceRefresh: boolean): Promise<IdTokenResult | null>;
+  /** Asks the provider to e-mail a link for setting a new password to `email`. */
+  sendPasswordReset(email: string): Promise<void>;
+  /**
+   * Signs the current user in again with `password` (just set), keeping this device's session
+   * and its "remember me" choice while the account's other sessions end.
+   */
+  signInAgain(password: string): Promise<void>;
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { mdiCloudCheckOutline, mdiRefresh, mdiShieldAccount, mdiAccountGroup, mdiViewDashboard } from '@mdi/js';
+import { mdiCloudCheckOutline, mdiHistory, mdiRefresh, mdiShieldAccount, mdiAccountGroup, mdiViewDashboard } from '@mdi/js';
 import { checkAdminAccess, testServerConnection } from '../data/admin_requests';
 import { flag, objectList, text, type JsonObject } from '../../../core/api/json';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -18,12 +18,14 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { ADMIN_PANEL_ADDRESS, SECTION_WORD, USERS_WORD } from '../addresses';
+import { CHANGE_RECORD_WORD } from '../../account/addresses';
 import { WideButton } from './wide_button';
 
 
 // Opened screens arrive with their own code; the section's content comes from the board feature.
 const SectionContentScreen = lazyScreen(() => import('../../home/presentation/section_content_screen'), 'SectionContentScreen');
 const UsersScreen = lazyScreen(() => import('./users_screen'), 'UsersScreen');
+const ChangeRecordScreen = lazyScreen(() => import('../../account/presentation/change_record_screen'), 'ChangeRecordScreen');
 
 const CHECK_FAILED = 'Nie udało się sprawdzić uprawnień. Spróbuj ponownie.';
 const CONNECTION_OK = 'Połączenie działa. Serwer zaakceptował żądanie administratora.';
@@ -80,6 +82,11 @@ export function AdminPanelScreen() {
     if (shown()) await checkAccess();
   };
 
+  const openChangeRecord = async () => {
+    if (loading || !hasAdminAccess || !isMainAdmin) return;
+    await navigator.push(() => <ChangeRecordScreen />, { address: childAddress(here(), CHANGE_RECORD_WORD) });
+  };
+
   const testConnection = () => {
     if (loading || !hasAdminAccess || !isMainAdmin) return;
     void runTest(async () => {
@@ -129,6 +136,9 @@ export function AdminPanelScreen() {
             <Stack spacing={1.5} sx={{ width: '100%', pt: 1 }}>
               <WideButton icon={<MdiIcon path={mdiAccountGroup} />} onClick={() => void openUsersScreen()}>
                 Użytkownicy
+              </WideButton>
+              <WideButton icon={<MdiIcon path={mdiHistory} />} onClick={() => void openChangeRecord()}>
+                Dziennik zmian
               </WideButton>
               <WideButton
                 variant="outlined"

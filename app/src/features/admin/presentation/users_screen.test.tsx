@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { FakeIdentity } from '../../../test/fake_identity';
 import { heldReply, type Reply } from '../../../test/held_reply';
@@ -9,6 +9,9 @@ import { setupMockServer } from '../../../test/msw';
 import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
 import { UsersScreen } from './users_screen';
+
+const files = vi.hoisted(() => ({ pickFile: vi.fn(), saveFile: vi.fn(async () => true) }));
+vi.mock('../../../core/ui/files', () => files);
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
@@ -48,6 +51,8 @@ function serve({ list = () => HttpResponse.json({ users: [ADMIN, ANNA, SELF, BOG
     http.put(url('/admin/users/:uid/permissions'), change('permissions_updated')),
     http.patch(url('/admin/users/:uid'), change('updated')),
     http.delete(url('/admin/users/:uid'), change('deleted')),
+    http.post(url('/admin/users/:uid/sign-out-everywhere'), change('signed_out')),
+    http.get(url('/admin/users/:uid/export'), () => HttpResponse.json({ format: 'orlavik-account-export-1', account: { email: 'anna@orlavik.test' } })),
     http.get(url('/admin/permissions/catalog'), () => HttpResponse.json(lists.catalog ?? { status: 'ok', permissions: ['section:a', 'section:b', 'section:c'] })),
     http.get(url('/admin/sections'), () => HttpResponse.json(lists.sections ?? { status: 'ok', sections: [{ id: 'a', name: 'Zbór' }, { id: 'b', name: 'Służba' }] })),
   );
@@ -102,7 +107,7 @@ describe('UsersScreen list', () => {
       expect(within(card(name)).queryAllByRole('button')).toHaveLength(0);
     }
     expect(within(card('Anna Maria Kowalska')).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Uprawnienia', 'Edytuj', 'Hasło', 'Zablokuj', 'Usuń',
+      'Uprawnienia', 'Edytuj', 'Hasło', 'Zablokuj', 'Usuń', 'Pobierz dane', 'Wyloguj na wszystkich urządzeniach',
     ]);
   });
 
@@ -219,11 +224,35 @@ describe('UsersScreen account changes', () => {
     await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Usuń' }));
     const question = within(await dialog());
     expect(question.getByText(/anna@orlavik\.test/)).toBeInTheDocument();
-    expect(question.getByText(/uprawnienia do sekcji i wózków oraz zarejestrowane urządzenia/)).toBeInTheDocument();
+    expect(question.getByText(/uprawnienia do sekcji i wózków, zapisy na wózki, ustawienia i treść powiadomień/)).toBeInTheDocument();
+    expect(question.getByText(/Imiona i nazwiska wpisane w tabelach i listach osób to tekst, który zmieniają zarządzający/)).toBeInTheDocument();
     expect(question.queryByText(/Firestore/)).not.toBeInTheDocument();
     await user.click(question.getByRole('button', { name: 'Usuń konto na stałe' }));
     expect(await screen.findByText('Konto zostało trwale usunięte z Firebase Authentication.')).toBeInTheDocument();
     expect(changes()).toEqual([{ method: 'DELETE', path: ANNA_PATH, json: undefined }]);
+  });
+
+  it('signs an account out on every device after a question', async () => {
+    const { user } = await openUsers();
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Wyloguj na wszystkich urządzeniach' }));
+    const question = within(await dialog());
+    expect(question.getByText(/Użytkownik: Anna Maria Kowalska/)).toBeInTheDocument();
+    await user.click(question.getByRole('button', { name: 'Wyloguj wszędzie' }));
+    expect(await screen.findByText('Konto zostało wylogowane na wszystkich urządzeniach.')).toBeInTheDocument();
+    expect(changes()).toEqual([{ method: 'POST', path: `${ANNA_PATH}/sign-out-everywhere`, json: undefined }]);
+  });
+
+  it("saves the account's data as one JSON file", async () => {
+    files.saveFile.mockClear();
+    const { user } = await openUsers();
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Pobierz dane' }));
+    expect(await screen.findByText('Dane użytkownika zostały pobrane.')).toBeInTheDocument();
+    expect(requests.map((r) => r.path)).toContain(`${ANNA_PATH}/export`);
+    const [name, bytes, type] = files.saveFile.mock.calls[0] as unknown as [string, Uint8Array, string];
+    expect(name).toBe('orlavik-dane-anna_orlavik.test.json');
+    expect(type).toBe('application/json');
+    expect(JSON.parse(new TextDecoder().decode(bytes))).toEqual({ format: 'orlavik-account-export-1', account: { email: 'anna@orlavik.test' } });
+    expect(changes()).toEqual([]);
   });
 
   it('sends nothing when a question or a form is answered with "Anuluj" or closed', async () => {

@@ -28,6 +28,8 @@ import { EditUserDialog, type EditedUser } from './users_screen/edit_user_dialog
 import { PasswordDialog } from './users_screen/password_dialog';
 import { PermissionsDialog } from './users_screen/permissions_dialog';
 import { WideButton } from './wide_button';
+import { loadExport } from '../../account/data/account_requests';
+import { saveExport } from '../../account/presentation/save_export';
 
 const AddUserScreen = lazyScreen(() => import('./add_user_screen'), 'AddUserScreen');
 
@@ -138,14 +140,42 @@ export function UsersScreen() {
       text: [
         email !== '' && email !== name ? `${name}\n${email}` : name,
         'Konto zostanie trwale usunięte z Firebase Authentication. Użytkownik nie będzie mógł ponownie zalogować się na to konto.',
-        // What the server removes with the account; the board's content the person wrote stays.
-        'Razem z kontem usuwane są jego uprawnienia do sekcji i wózków oraz zarejestrowane urządzenia.',
+        // What the server removes with the account, and what it cannot: names typed as text.
+        'Razem z kontem usuwane są: uprawnienia do sekcji i wózków, zapisy na wózki, ustawienia i treść powiadomień, zarejestrowane urządzenia oraz adres kalendarza do subskrypcji. Wpisy dziennika zmian zostają.',
+        'Imiona i nazwiska wpisane w tabelach i listach osób to tekst, który zmieniają zarządzający sekcjami — nie znikają razem z kontem.',
       ].join('\n\n'),
       confirmLabel: 'Usuń konto na stałe',
       destructive: true,
     });
     if (!confirmed || !shown()) return;
     await runOperation('deleted', 'DELETE', userPath(uid), 'Konto zostało trwale usunięte z Firebase Authentication.');
+  };
+
+  const signOutEverywhere = async (user: JsonObject) => {
+    const uid = actionable(user);
+    if (uid === null) return;
+    const confirmed = await confirm({
+      title: 'Wylogować na wszystkich urządzeniach?',
+      text: `Użytkownik: ${userName(user)}\n\nSesje tego konta na wszystkich urządzeniach zostaną zakończone w ciągu pół minuty. Użytkownik zaloguje się ponownie swoim hasłem.`,
+      confirmLabel: 'Wyloguj wszędzie',
+      destructive: true,
+    });
+    if (!confirmed || !shown()) return;
+    await runOperation('signed_out', 'POST', `${userPath(uid)}/sign-out-everywhere`, 'Konto zostało wylogowane na wszystkich urządzeniach.');
+  };
+
+  const downloadData = async (user: JsonObject) => {
+    const uid = actionable(user);
+    if (uid === null || !shown()) return;
+    await runBusy(async () => {
+      try {
+        const email = typeof user.email === 'string' && user.email !== '' ? user.email : uid;
+        const saved = await saveExport(await loadExport(identity, uid), `orlavik-dane-${email.replace(/[^A-Za-z0-9._-]+/g, '_')}.json`);
+        if (saved) showMessage('Dane użytkownika zostały pobrane.');
+      } catch (failure) {
+        showMessage(usersErrorMessage(failure));
+      }
+    });
   };
 
   const editPermissions = async (user: JsonObject) => {
@@ -244,6 +274,8 @@ export function UsersScreen() {
                     onPassword: () => void resetPassword(user),
                     onStatus: () => void changeAccountStatus(user),
                     onDelete: () => void deleteUser(user),
+                    onSignOutEverywhere: () => void signOutEverywhere(user),
+                    onDownloadData: () => void downloadData(user),
                   }}
                 />
               </li>

@@ -7,8 +7,8 @@ import { renderWithHosts } from '../../../test/render';
 import { MESSAGE_DURATION_MS, useMessages } from '../../../core/ui/messages';
 import { AuthGate, SESSION_CHECK_INTERVAL_MS, SIGNED_IN_HINT_KEY } from './auth_gate';
 
-// The gate decides which screen shows; the home screen's own loading is tested beside it.
-vi.mock('../../home/presentation/home_screen', () => ({ HomeScreen: () => <p>Ekran główny</p> }));
+// The gate decides which screen shows; what a signed-in account sees first is tested beside it.
+vi.mock('../../account/presentation/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
 
 const loadingPage = () => screen.queryByRole('progressbar', { name: 'Ładowanie' });
 const homeShown = () => screen.queryByText('Ekran główny') !== null;

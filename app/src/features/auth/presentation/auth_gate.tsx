@@ -8,8 +8,9 @@ import { LoginScreen } from './login_screen';
 
 export const SESSION_CHECK_INTERVAL_MS = 30_000;
 
-// Loaded after sign-in, so the sign-in screen ships without it.
-const HomeScreen = lazyScreen(() => import('../../home/presentation/home_screen'), 'HomeScreen');
+// Loaded after sign-in, so the sign-in screen ships without it: the home screen, or first the
+// page that asks for a password of one's own.
+const SignedInRoot = lazyScreen(() => import('../../account/presentation/signed_in_root'), 'SignedInRoot');
 
 /**
  * Set while an account is signed in on this device. Without it nobody can be signed in, so the
@@ -34,8 +35,9 @@ function writeSignedInHint(signedIn: boolean): void {
   }
 }
 
-/** Codes of a reload that mean the account is gone for good: blocked or deleted. */
-const ACCOUNT_GONE_CODES = new Set(['user-disabled', 'user-not-found']);
+/** Codes of a reload that mean this device's session is over: blocked, deleted, or ended elsewhere. */
+// "user-token-expired": the account was signed out everywhere or its password changed elsewhere.
+const ACCOUNT_GONE_CODES = new Set(['user-disabled', 'user-not-found', 'user-token-expired']);
 
 /**
  * Decides what the root shows and re-checks the signed-in account every 30 seconds and whenever
@@ -144,5 +146,5 @@ export function AuthGate() {
 
   if (waiting) return <PageLoading />;
   if (!user) return <LoginScreen />;
-  return <HomeScreen />;
+  return <SignedInRoot />;
 }

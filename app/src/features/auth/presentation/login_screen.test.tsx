@@ -7,7 +7,7 @@ import { renderWithHosts } from '../../../test/render';
 import { AuthGate } from './auth_gate';
 import { LoginScreen } from './login_screen';
 
-vi.mock('../../home/presentation/home_screen', () => ({ HomeScreen: () => <p>Ekran główny</p> }));
+vi.mock('../../account/presentation/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
 
 /** A sign-in that can be held open before or after the provider has signed the user in. */
 class HeldIdentity extends FakeIdentity {
@@ -175,5 +175,46 @@ describe('LoginScreen', () => {
     identity.release();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(screen.queryByText('Zalogowano pomyślnie.')).not.toBeInTheDocument();
+  });
+});
+
+describe('"Nie pamiętasz hasła?"', () => {
+  const RESET_ANSWER = 'Jeśli konto istnieje, wysłaliśmy na ten adres link do ustawienia hasła.';
+
+  async function askForReset(identity: FakeIdentity, typed: string) {
+    const user = userEvent.setup();
+    renderWithHosts(<LoginScreen />, { identity });
+    await user.type(emailField(), typed);
+    await user.click(screen.getByRole('button', { name: 'Nie pamiętasz hasła?' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await user.click(dialog.getByRole('button', { name: 'Wyślij link' }));
+    return dialog;
+  }
+
+  it.each([
+    ['an address the provider knows', null],
+    ['an address it does not know', 'user-not-found'],
+    ['a malformed address', 'invalid-email'],
+    ['any other refusal', 'too-many-requests'],
+  ])('answers alike for %s', async (_case, failure) => {
+    const identity = new FakeIdentity(null);
+    identity.resetError = failure;
+    const dialog = await askForReset(identity, ' ewa@orlavik.test ');
+    expect(await dialog.findByRole('status')).toHaveTextContent(RESET_ANSWER);
+    expect(identity.resetRequests).toEqual(['ewa@orlavik.test']);
+  });
+
+  it('says when there is no connection, which tells nothing about the address', async () => {
+    const identity = new FakeIdentity(null);
+    identity.resetError = 'network-request-failed';
+    const dialog = await askForReset(identity, 'ewa@orlavik.test');
+    expect(await dialog.findByRole('status')).toHaveTextContent('Brak połączenia z internetem.');
+  });
+
+  it('asks for an address before sending anything', async () => {
+    const identity = new FakeIdentity(null);
+    const dialog = await askForReset(identity, '   ');
+    expect(dialog.getByText('Podaj adres e-mail')).toBeInTheDocument();
+    expect(identity.resetRequests).toEqual([]);
   });
 });

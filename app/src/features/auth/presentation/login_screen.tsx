@@ -3,6 +3,7 @@ import { mdiEye, mdiEyeOff, mdiInformationOutline } from '@mdi/js';
 import { PAGE_BACKGROUND } from '../../../app/brand';
 import { schemeLight as scheme } from '../../../app/scheme_light';
 import { IdentityError } from '../../../core/identity/identity_provider';
+import { useDialogs } from '../../../core/ui/dialogs';
 import { useMessages } from '../../../core/ui/messages';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useShown } from '../../../core/ui/use_shown';
@@ -50,6 +51,14 @@ export function LoginScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [isLoading, runLogin, isLoginRunning] = useBusy();
+  const { showDialog } = useDialogs();
+
+  // The dialog's code loads when it is asked for, so the sign-in screen's download stays as it is.
+  const forgotPassword = async () => {
+    const { ForgotPasswordDialog } = await import('../../account/presentation/forgot_password_dialog');
+    if (!shown()) return;
+    await showDialog<void>((close) => <ForgotPasswordDialog email={email.trim()} onClose={close} />);
+  };
 
   const handleLogin = (event: FormEvent) => {
     event.preventDefault();
@@ -111,6 +120,9 @@ export function LoginScreen() {
           </label>
           <button className="login-submit" type="submit" disabled={isLoading} aria-label="Zaloguj się">
             {isLoading ? <Spinner label="Logowanie" /> : 'Zaloguj się'}
+          </button>
+          <button className="login-forgot" type="button" disabled={isLoading} onClick={() => void forgotPassword()}>
+            Nie pamiętasz hasła?
           </button>
         </form>
 

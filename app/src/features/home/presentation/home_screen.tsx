@@ -14,6 +14,7 @@ import { useNavigator, useRestorePages } from '../../../core/ui/navigator';
 import { ADMIN_PANEL_ADDRESS } from '../../admin/addresses';
 import { BOARD_ADDRESS, MANAGE_SECTIONS_ADDRESS } from '../addresses';
 import { CARTS_ADDRESS } from '../../carts/addresses';
+import { ACCOUNT_ADDRESS } from '../../account/addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
@@ -23,7 +24,7 @@ import { PushPermissionCard } from '../../notifications/push_permission_card';
 import { NotificationsButton } from '../../notifications/notifications_button';
 import { DutiesCard } from '../../duties/presentation/duties_card';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
-import { mdiAccount, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
+import { mdiAccount, mdiAccountCircle, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 
 export type CongregationRole = 'Starszy' | 'Sługa' | 'Głosiciel';
@@ -32,6 +33,7 @@ export type CongregationRole = 'Starszy' | 'Sługa' | 'Głosiciel';
 const BoardSectionsScreen = lazyScreen(() => import('./board_sections_screen'), 'BoardSectionsScreen');
 const CartsScreen = lazyScreen(() => import('../../carts/presentation/carts_screen'), 'CartsScreen');
 const AdminPanelScreen = lazyScreen(() => import('../../admin/presentation/admin_panel_screen'), 'AdminPanelScreen');
+const AccountScreen = lazyScreen(() => import('../../account/presentation/account_screen'), 'AccountScreen');
 
 const ROLES: readonly string[] = ['Starszy', 'Sługa', 'Głosiciel'];
 
@@ -110,6 +112,10 @@ export function HomeScreen() {
     if (!hasAdminAccess || loading || error !== null) return;
     await navigator.push(() => <AdminPanelScreen />, { address: ADMIN_PANEL_ADDRESS });
     if (shown()) void loadUserRole();
+  };
+
+  const openAccount = async () => {
+    await navigator.push(() => <AccountScreen />, { address: ACCOUNT_ADDRESS });
   };
 
   const signOut = () =>
@@ -216,6 +222,9 @@ export function HomeScreen() {
                     Zarządzaj sekcjami
                   </HomeButton>
                 )}
+                <HomeButton icon={<MdiIcon path={mdiAccountCircle} />} onClick={() => void openAccount()}>
+                  Moje konto
+                </HomeButton>
               </Stack>
             </Stack>
           )}

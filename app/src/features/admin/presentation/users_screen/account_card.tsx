@@ -14,6 +14,8 @@ export interface AccountActions {
   onPassword: () => void;
   onStatus: () => void;
   onDelete: () => void;
+  onSignOutEverywhere: () => void;
+  onDownloadData: () => void;
 }
 
 /** One account of the list: who it is, its role and state, and its actions unless it is protected. */
@@ -37,6 +39,7 @@ export function AccountCard({
     ['Hasło', actions.onPassword, 'primary'],
     [active ? 'Zablokuj' : 'Odblokuj', actions.onStatus, 'primary'],
     ['Usuń', actions.onDelete, 'error'],
+    ['Pobierz dane', actions.onDownloadData, 'primary'],
   ];
 
   return (
@@ -85,6 +88,15 @@ export function AccountCard({
               {label}
             </Button>
           ))}
+          <Button
+            variant="outlined"
+            color="error"
+            disabled={busy}
+            onClick={actions.onSignOutEverywhere}
+            sx={{ minHeight: 48, textTransform: 'none', gridColumn: '1 / -1' }}
+          >
+            Wyloguj na wszystkich urządzeniach
+          </Button>
         </Box>
       )}
     </Card>

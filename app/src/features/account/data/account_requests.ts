@@ -1,0 +1,136 @@
+// The own account's requests and the change record's, with the records they read.
+import { ApiError } from '../../../core/api/api_error';
+import { encodePathSegment, isJsonObject, objectList, text, type JsonObject } from '../../../core/api/json';
+import { createRequest, errorMessage, type RequestFn } from '../../../core/api/request';
+import type { RequestVariant } from '../../../core/api/variants';
+import type { IdentityProvider } from '../../../core/identity/identity_provider';
+
+/** The account screens' request settings: as the accounts screen's, under their own name. */
+export const ACCOUNT_VARIANT: RequestVariant = {
+  name: 'AccountScreen',
+  methods: ['GET', 'POST'],
+  otherMethods: 'refuse',
+  forceToken: true,
+  emptyBodyFor: ['POST'],
+  timeoutMs: 90_000,
+  missingError: (status) => `Błąd serwera (${status}).`,
+  nonObject: 'Serwer zwrócił nieprawidłową odpowiedź.',
+  noUser: 'Zaloguj się ponownie.',
+  noToken: 'Zaloguj się ponownie.',
+  unreadableBody: () => 'Serwer zwrócił nieprawidłową odpowiedź.',
+  errorValue: 'text',
+  headers: 'accept',
+};
+
+export const NOT_CONFIRMED = 'Serwer nie potwierdził wykonania operacji.';
+
+export function accountRequest(identity: IdentityProvider): RequestFn {
+  return createRequest(ACCOUNT_VARIANT, identity);
+}
+
+export function accountFailureText(error: unknown): string {
+  return errorMessage(error, 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.');
+}
+
+export type CartRight = 'use' | 'manage' | 'grant';
+
+export interface OwnAccount {
+  email: string;
+  displayName: string;
+  role: string;
+  isMainAdmin: boolean;
+  mustSetPassword: boolean;
+  managedSections: Array<{ id: string; name: string }>;
+  cartPermissions: CartRight[];
+}
+
+const CART_RIGHTS: readonly string[] = ['use', 'manage', 'grant'];
+
+/** Reads "/account/me"; a missing or odd field gives its empty value. */
+export function readOwnAccount(answer: JsonObject): OwnAccount {
+  if (answer.status !== 'ok') throw new ApiError(NOT_CONFIRMED);
+  const sections = Array.isArray(answer.managedSections) ? objectList(answer.managedSections) : [];
+  const rights = Array.isArray(answer.cartPermissions) ? answer.cartPermissions : [];
+  return {
+    email: typeof answer.email === 'string' ? answer.email : '',
+    displayName: typeof answer.displayName === 'string' ? answer.displayName : '',
+    role: typeof answer.role === 'string' ? answer.role : '',
+    isMainAdmin: answer.isMainAdmin === true,
+    mustSetPassword: answer.mustSetPassword === true,
+    managedSections: sections.map((section) => ({ id: text(section.id), name: text(section.name) })),
+    cartPermissions: rights.filter((key): key is CartRight => typeof key === 'string' && CART_RIGHTS.includes(key)),
+  };
+}
+
+export async function loadOwnAccount(identity: IdentityProvider): Promise<OwnAccount> {
+  return readOwnAccount(await accountRequest(identity)('GET', '/account/me'));
+}
+
+/** Sends a change and insists on the `status` the server confirms it with. */
+export async function sendChange(request: RequestFn, path: string, expected: string, body?: JsonObject): Promise<void> {
+  const answer = await request('POST', path, body);
+  if (answer.status !== expected) throw new ApiError(NOT_CONFIRMED);
+}
+
+/** The export of an account as the file's text; `uid` for the main administrator's export of another. */
+export async function loadExport(identity: IdentityProvider, uid?: string): Promise<string> {
+  const path = uid === undefined ? '/account/me/export' : `/admin/users/${encodePathSegment(uid)}/export`;
+  const answer = await accountRequest(identity)('GET', path);
+  return `${JSON.stringify(answer, null, 2)}\n`;
+}
+
+export interface ChangeEntry {
+  id: number;
+  at: string;
+  actorUid: string;
+  actorName: string;
+  kind: string;
+  subjectType: string;
+  subjectId: string;
+  subjectName: string;
+  details: JsonObject;
+}
+
+function readEntry(raw: JsonObject): ChangeEntry | null {
+  if (typeof raw.id !== 'number' || typeof raw.at !== 'string' || typeof raw.kind !== 'string') return null;
+  const actor = isJsonObject(raw.actor) ? raw.actor : {};
+  const subject = isJsonObject(raw.subject) ? raw.subject : {};
+  return {
+    id: raw.id,
+    at: raw.at,
+    actorUid: text(actor.uid),
+    actorName: text(actor.name),
+    kind: raw.kind,
+    subjectType: text(subject.type),
+    subjectId: text(subject.id),
+    subjectName: text(subject.name),
+    details: isJsonObject(raw.details) ? raw.details : {},
+  };
+}
+
+export interface ChangeFilter {
+  person?: string;
+  kind?: string;
+}
+
+export async function loadChanges(
+  identity: IdentityProvider,
+  filter: ChangeFilter,
+  before?: number,
+): Promise<{ entries: ChangeEntry[]; next: number | null }> {
+  const query = new URLSearchParams();
+  if (before !== undefined) query.set('before', String(before));
+  if (filter.person) query.set('person', filter.person);
+  if (filter.kind) query.set('kind', filter.kind);
+  const suffix = query.size > 0 ? `?${query.toString()}` : '';
+  const answer = await accountRequest(identity)('GET', `/admin/changes${suffix}`);
+  if (answer.status !== 'ok' || !Array.isArray(answer.entries)) throw new ApiError('Serwer zwrócił nieprawidłowy dziennik zmian.');
+  const entries = objectList(answer.entries).flatMap((raw) => readEntry(raw) ?? []);
+  return { entries, next: typeof answer.next === 'number' ? answer.next : null };
+}
+
+export async function loadChangePeople(identity: IdentityProvider): Promise<Array<{ uid: string; name: string }>> {
+  const answer = await accountRequest(identity)('GET', '/admin/changes/people');
+  if (answer.status !== 'ok' || !Array.isArray(answer.people)) return [];
+  return objectList(answer.people).map((person) => ({ uid: text(person.uid), name: text(person.name) }));
+}

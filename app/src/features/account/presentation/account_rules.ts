@@ -1,0 +1,153 @@
+// The own account's rules: the password rule, rights in words, and the record's entries in words.
+import { isJsonObject, type JsonObject } from '../../../core/api/json';
+import type { CartRight, ChangeEntry, OwnAccount } from '../data/account_requests';
+
+export const PASSWORD_MIN = 12;
+export const PASSWORD_MAX = 128;
+/** Shown before anything is typed, as for new accounts. */
+export const PASSWORD_RULE = 'Hasło musi mieć od 12 do 128 znaków.';
+const PASSWORD_LENGTH = 'Hasło musi mieć od 12 do 128 znaków';
+const NOT_SAME = 'Hasła nie są identyczne';
+
+export interface NewPasswordErrors {
+  current?: string;
+  password?: string;
+  repeated?: string;
+}
+
+/** Passwords count as typed: surrounding spaces are part of them. */
+export function checkNewPassword(password: string, repeated: string, current?: string): NewPasswordErrors {
+  const errors: NewPasswordErrors = {};
+  if (current !== undefined && current === '') errors.current = 'Podaj obecne hasło';
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) errors.password = PASSWORD_LENGTH;
+  if (repeated !== password) errors.repeated = NOT_SAME;
+  return errors;
+}
+
+export function hasErrors(errors: NewPasswordErrors): boolean {
+  return Object.values(errors).some((value) => value !== undefined);
+}
+
+const CART_RIGHT_WORDS: Record<CartRight, string> = {
+  use: 'zapisy na wózki',
+  manage: 'zarządzanie wózkami',
+  grant: 'nadawanie uprawnień do wózków',
+};
+
+/** The account's rights as sentences, one a line. */
+export function rightsInWords(account: OwnAccount): string[] {
+  if (account.isMainAdmin) {
+    return ['Główny administrator: zarządzasz wszystkimi sekcjami, kontami użytkowników i wózkami.'];
+  }
+  const sections =
+    account.managedSections.length === 0
+      ? 'Nie zarządzasz żadną sekcją.'
+      : `Zarządzasz ${account.managedSections.length === 1 ? 'sekcją' : 'sekcjami'}: ${account.managedSections.map((section) => section.name).join(', ')}.`;
+  const carts =
+    account.cartPermissions.length === 0
+      ? 'Brak uprawnień do wózków.'
+      : `Wózki: ${account.cartPermissions.map((key) => CART_RIGHT_WORDS[key]).join(', ')}.`;
+  return [sections, carts];
+}
+
+export const CHANGE_KIND_LABELS: Readonly<Record<string, string>> = {
+  'account.created': 'Utworzenie konta',
+  'account.edited': 'Zmiana danych konta',
+  'account.blocked': 'Zablokowanie konta',
+  'account.unblocked': 'Odblokowanie konta',
+  'account.deleted': 'Usunięcie konta',
+  'account.password_reset': 'Nadanie hasła przez administratora',
+  'account.password_changed': 'Zmiana hasła',
+  'account.own_password_set': 'Ustawienie własnego hasła',
+  'account.permissions': 'Zmiana uprawnień do sekcji',
+  'account.signed_out_everywhere': 'Wylogowanie na wszystkich urządzeniach',
+  'section.created': 'Utworzenie sekcji',
+  'section.renamed': 'Zmiana nazwy sekcji',
+  'section.modules': 'Zmiana modułów sekcji',
+  'section.enabled': 'Włączenie sekcji',
+  'section.disabled': 'Wyłączenie sekcji',
+  'section.deleted': 'Usunięcie sekcji',
+  'carts.permissions': 'Zmiana uprawnień do wózków',
+  'carts.points': 'Zmiana punktów wózków',
+  'carts.enabled': 'Włączenie wózków',
+  'carts.disabled': 'Wyłączenie wózków',
+};
+
+const MODULE_WORDS: Readonly<Record<string, string>> = {
+  calendar: 'kalendarz',
+  documents: 'dokumenty',
+  table: 'tabele',
+  people: 'osoby',
+};
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function list(label: string, items: readonly string[]): string | null {
+  return items.length === 0 ? null : `${label}: ${items.join(', ')}`;
+}
+
+function field(details: JsonObject, side: 'before' | 'after'): JsonObject {
+  const value = details[side];
+  return isJsonObject(value) ? value : {};
+}
+
+const EDITED_FIELDS: ReadonlyArray<[string, string]> = [
+  ['firstName', 'Imię'],
+  ['lastName', 'Nazwisko'],
+  ['role', 'Rola'],
+];
+
+/** What changed, in words, or null when the kind says it all. */
+export function changeDetails(entry: ChangeEntry): string | null {
+  const details = entry.details;
+  const parts: Array<string | null> = [];
+  switch (entry.kind) {
+    case 'account.created':
+      parts.push(typeof details.email === 'string' ? details.email : null, typeof details.role === 'string' ? `Rola: ${details.role}` : null);
+      break;
+    case 'account.edited': {
+      const before = field(details, 'before');
+      const after = field(details, 'after');
+      for (const [key, label] of EDITED_FIELDS) {
+        if (before[key] !== after[key]) parts.push(`${label}: ${String(before[key] ?? '')} → ${String(after[key] ?? '')}`);
+      }
+      break;
+    }
+    case 'account.deleted':
+      parts.push(typeof details.email === 'string' ? details.email : null);
+      break;
+    case 'account.permissions':
+      parts.push(list('Nadano', texts(details.added)), list('Odebrano', texts(details.removed)));
+      break;
+    case 'section.renamed':
+      parts.push(`„${String(details.from ?? '')}” → „${String(details.to ?? '')}”`);
+      break;
+    case 'section.created':
+    case 'section.modules': {
+      const words = (value: unknown) => texts(value).map((key) => MODULE_WORDS[key] ?? key);
+      parts.push(entry.kind === 'section.created' ? list('Moduły', words(details.modules)) : `Moduły: ${words(details.from).join(', ') || 'brak'} → ${words(details.to).join(', ') || 'brak'}`);
+      break;
+    }
+    case 'carts.permissions': {
+      const words = (value: unknown) => texts(value).map((key) => CART_RIGHT_WORDS[key as CartRight] ?? key).join(', ') || 'brak';
+      parts.push(`${words(details.before)} → ${words(details.after)}`);
+      break;
+    }
+    case 'carts.points':
+      parts.push(list('Dodano', texts(details.added)), list('Usunięto', texts(details.removed)), list('Zmieniono', texts(details.changed)));
+      break;
+    default:
+      break;
+  }
+  const kept = parts.filter((part): part is string => part !== null && part !== '');
+  return kept.length === 0 ? null : kept.join('; ');
+}
+
+const WHEN = new Intl.DateTimeFormat('pl-PL', { dateStyle: 'medium', timeStyle: 'short' });
+
+export function changeTime(at: string): string {
+  const date = new Date(at);
+  return Number.isNaN(date.getTime()) ? at : WHEN.format(date);
+}
