@@ -237,8 +237,12 @@ describe('own accounts with the auth emulator', () => {
     await as(admin, 'PATCH', `/admin/users/${uid}/status`, { isActive: false });
     await as(admin, 'PATCH', `/admin/users/${uid}/status`, { isActive: true });
     secrets.add('nowe-haslo-dziennika');
+    // Sessions from before the block stay ended after it.
     await nextSecond();
-    await as(session.idToken, 'POST', '/account/password', { currentPassword: 'haslo-dziennika-1', newPassword: 'nowe-haslo-dziennika' });
+    expect(await status(session.idToken)).toBe(401);
+    const back = await signIn('dziennik@orlavik.test', 'haslo-dziennika-1');
+    await nextSecond();
+    await as(back.idToken, 'POST', '/account/password', { currentPassword: 'haslo-dziennika-1', newPassword: 'nowe-haslo-dziennika' });
     const again = await signIn('dziennik@orlavik.test', 'nowe-haslo-dziennika');
     await as(again.idToken, 'POST', '/account/sign-out-everywhere');
     secrets.add('reset-hasla-dziennika');

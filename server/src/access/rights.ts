@@ -16,7 +16,7 @@ export interface Viewer {
   role: string;
   isMainAdmin: boolean;
   /** The administrator chose the account's password; it must set its own before anything else. */
-  mustSetPassword: boolean;
+  mustSetPassword?: boolean;
 }
 
 /** What an account may do without naming a section. */

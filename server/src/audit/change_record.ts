@@ -1,35 +1,10 @@
 // The record of changes to accounts, rights, sections and cart settings: who, when, what, on whom.
 // Each entry is written inside the transaction of the change it records, so a change and its
 // entry land together or not at all. Entries never hold a password or a token.
+import type { ChangeKind, ChangeSubjectType } from '@orlavik/contract/account/constants';
 import type { Db } from '../db/database.js';
 
-export const CHANGE_KINDS = [
-  'account.created',
-  'account.edited',
-  'account.blocked',
-  'account.unblocked',
-  'account.deleted',
-  'account.password_reset',
-  'account.password_changed',
-  'account.own_password_set',
-  'account.permissions',
-  'account.signed_out_everywhere',
-  'section.created',
-  'section.renamed',
-  'section.modules',
-  'section.enabled',
-  'section.disabled',
-  'section.deleted',
-  'carts.permissions',
-  'carts.points',
-  'carts.enabled',
-  'carts.disabled',
-] as const;
-export type ChangeKind = (typeof CHANGE_KINDS)[number];
-
-export function isChangeKind(value: string): value is ChangeKind {
-  return (CHANGE_KINDS as readonly string[]).includes(value);
-}
+export { CHANGE_KINDS, isChangeKind, type ChangeKind } from '@orlavik/contract/account/constants';
 
 /** Who made a change: the signed-in account. */
 export interface Actor {
@@ -40,7 +15,7 @@ export interface Actor {
 
 /** What a change was made on: an account, a section, or the carts as a whole. */
 export interface Subject {
-  type: 'account' | 'section' | 'carts';
+  type: ChangeSubjectType;
   id?: string;
   name?: string;
 }

@@ -1,33 +1,30 @@
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../../context.js';
-import { mainAdminOnly } from '../../access/main_admin_only.js';
 import { ACCOUNT_MESSAGES, AccountAdmin } from '../../accounts/account_admin.js';
 import { findUser, type StoredUser } from '../../accounts/accounts.js';
 import { changeOwnPassword, setFirstOwnPassword } from '../../accounts/own_password.js';
 import { endSessions } from '../../accounts/sessions.js';
-import { isChangeKind } from '../../audit/change_record.js';
 import { HttpError } from '../../errors.js';
-import { ErrorBody } from '../schemas.js';
-import { exportAccount, exportFileName } from './account_export.js';
+import { ErrorBody } from '@orlavik/contract/common';
+import { CHANGE_PAGE_SIZE, isChangeKind } from '@orlavik/contract/account/constants';
 import {
-  ChangePage,
+  AccountUidParams,
+  ChangePageAnswer,
   ChangePageQuery,
-  ChangePeople,
-  OwnAccount,
+  ChangePeopleAnswer,
+  OwnAccountAnswer,
   OwnPasswordBody,
   PasswordChangeBody,
-  UidParams,
-  answer,
-} from './account_schema.js';
-
-const CHANGE_PAGE_SIZE = 50;
+  confirmed,
+} from '@orlavik/contract/account/records';
+import { exportAccount, exportFileName } from './account_export.js';
 
 // The signed-in account's own page ("Moje konto"), and the main administrator's per-account
 // sign-out, data export and change record.
 export const accountRoutes: RouteModule = (api, ctx) => {
   const { db, identity, rights, changes } = ctx;
   const accounts = new AccountAdmin(db, identity, changes);
-  const requireMainAdmin = mainAdminOnly(rights);
+  const administer = { requires: 'administer' as const };
 
   const stored = (uid: string): StoredUser => {
     const user = findUser(db, uid);
@@ -44,7 +41,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/account/me',
-    { config: { beforeOwnPassword: true }, schema: { response: { 200: OwnAccount, '4xx': ErrorBody } } },
+    { config: { beforeOwnPassword: true }, schema: { response: { 200: OwnAccountAnswer, '4xx': ErrorBody } } },
     async (request) => {
       const viewer = request.viewer;
       const user = stored(viewer.uid);
@@ -57,7 +54,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
         displayName: user.displayName,
         role: user.role,
         isMainAdmin: viewer.isMainAdmin,
-        mustSetPassword: viewer.mustSetPassword,
+        mustSetPassword: viewer.mustSetPassword === true,
         managedSections: rights.managedSections(viewer).map(({ id, name }) => ({ id, name })),
         cartPermissions: rights.cartPermissions(viewer),
       };
@@ -66,7 +63,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/account/password',
-    { schema: { body: PasswordChangeBody, response: { 200: answer('password_changed'), '4xx': ErrorBody } } },
+    { schema: { body: PasswordChangeBody, response: { 200: confirmed('password_changed'), '4xx': ErrorBody } } },
     async (request) => {
       await changeOwnPassword(db, identity, changes, request.viewer, request.body.currentPassword, request.body.newPassword);
       return { status: 'password_changed' as const };
@@ -77,7 +74,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
     '/account/own-password',
     {
       config: { beforeOwnPassword: true },
-      schema: { body: OwnPasswordBody, response: { 200: answer('password_set'), '4xx': ErrorBody } },
+      schema: { body: OwnPasswordBody, response: { 200: confirmed('password_set'), '4xx': ErrorBody } },
     },
     async (request) => {
       await setFirstOwnPassword(db, identity, changes, request.viewer, request.body.newPassword, request.log);
@@ -87,7 +84,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/account/sign-out-everywhere',
-    { schema: { response: { 200: answer('signed_out'), '4xx': ErrorBody } } },
+    { schema: { response: { 200: confirmed('signed_out'), '4xx': ErrorBody } } },
     async (request) => {
       await endSessions(db, identity, changes, request.viewer, stored(request.viewer.uid));
       return { status: 'signed_out' as const };
@@ -98,7 +95,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
 
   api.post(
     '/admin/users/:uid/sign-out-everywhere',
-    { onRequest: requireMainAdmin, schema: { params: UidParams, response: { 200: answer('signed_out'), '4xx': ErrorBody } } },
+    { config: administer, schema: { params: AccountUidParams, response: { 200: confirmed('signed_out'), '4xx': ErrorBody } } },
     async (request) => {
       await accounts.signOutEverywhere(request.viewer, request.params.uid);
       return { status: 'signed_out' as const };
@@ -107,13 +104,13 @@ export const accountRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/admin/users/:uid/export',
-    { onRequest: requireMainAdmin, schema: { params: UidParams } },
+    { config: administer, schema: { params: AccountUidParams } },
     async (request, reply) => sendExport(reply, stored(request.params.uid)),
   );
 
   api.get(
     '/admin/changes',
-    { onRequest: requireMainAdmin, schema: { querystring: ChangePageQuery, response: { 200: ChangePage, '4xx': ErrorBody } } },
+    { config: administer, schema: { querystring: ChangePageQuery, response: { 200: ChangePageAnswer, '4xx': ErrorBody } } },
     async (request) => {
       const { before, person, kind } = request.query;
       return {
@@ -125,7 +122,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/admin/changes/people',
-    { onRequest: requireMainAdmin, schema: { response: { 200: ChangePeople, '4xx': ErrorBody } } },
+    { config: administer, schema: { response: { 200: ChangePeopleAnswer, '4xx': ErrorBody } } },
     async () => ({ status: 'ok' as const, people: changes.people() }),
   );
 };

@@ -2,11 +2,10 @@
 // rights and devices (never their tokens), bookings, notification settings, notifications, the
 // calendar feed's existence, and the change record's entries about it.
 import type { Db } from '../../db/database.js';
-import { CART_PERMISSIONS } from '../../access/rights.js';
+import { CART_PERMISSIONS } from '@orlavik/contract/carts/constants';
+import { EXPORT_FORMAT } from '@orlavik/contract/account/constants';
 import type { ChangeEntry, ChangeRecord } from '../../audit/change_record.js';
 import type { StoredUser } from '../../accounts/accounts.js';
-
-export const EXPORT_FORMAT = 'orlavik-account-export-1';
 
 function tableExists(db: Db, name: string): boolean {
   return db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;

@@ -1,4 +1,4 @@
-import { SLOT_CAPACITY, type CartPermission } from '@orlavik/contract/carts/constants';
+import { CART_PERMISSIONS, SLOT_CAPACITY, type CartPermission } from '@orlavik/contract/carts/constants';
 import {
   BookingBody,
   BookingUsersAnswer,
@@ -22,7 +22,8 @@ import { CARTS_VISIBLE } from '../../db/settings.js';
 import { HttpError } from '../../errors.js';
 import { locationList } from './cart_input.js';
 import { CartPeople } from './cart_people.js';
-import { CartStore, type CartLocation } from './cart_store.js';
+import { CartStore } from './cart_store.js';
+import type { CartLocation } from '@orlavik/contract/carts/records';
 import { findUser } from '../../accounts/accounts.js';
 import { slotStarted, warsawNow, weekdayOf } from './warsaw_time.js';
 
@@ -102,7 +103,7 @@ export const cartRoutes: RouteModule = (api, ctx) => {
     { ...requires('administer'), schema: { body: CartSettingsBody, response: ok } },
     async (request) => {
       inTransaction(db, () => {
-        const was = visible();
+        const was = settings.getBoolean(CARTS_VISIBLE, false);
         settings.setBoolean(CARTS_VISIBLE, request.body.enabled);
         if (was !== request.body.enabled) record.write(request.viewer, request.body.enabled ? 'carts.enabled' : 'carts.disabled', { type: 'carts' });
       });

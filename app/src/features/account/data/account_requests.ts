@@ -4,6 +4,11 @@ import { encodePathSegment, isJsonObject, objectList, text, type JsonObject } fr
 import { createRequest, errorMessage, type RequestFn } from '../../../core/api/request';
 import type { RequestVariant } from '../../../core/api/variants';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
+import type { ChangeEntryRecord, OwnAccountRecord } from '@orlavik/contract/account/records';
+
+// The records' field names, checked against the contract: a field renamed there fails here.
+const own = <K extends keyof OwnAccountRecord>(key: K): K => key;
+const change = <K extends keyof ChangeEntryRecord>(key: K): K => key;
 
 /** The account screens' request settings: as the accounts screen's, under their own name. */
 export const ACCOUNT_VARIANT: RequestVariant = {
@@ -48,15 +53,18 @@ const CART_RIGHTS: readonly string[] = ['use', 'manage', 'grant'];
 
 /** Reads "/account/me"; a missing or odd field gives its empty value. */
 export function readOwnAccount(answer: JsonObject): OwnAccount {
-  if (answer.status !== 'ok') throw new ApiError(NOT_CONFIRMED);
-  const sections = Array.isArray(answer.managedSections) ? objectList(answer.managedSections) : [];
-  const rights = Array.isArray(answer.cartPermissions) ? answer.cartPermissions : [];
+  if (answer[own('status')] !== 'ok') throw new ApiError(NOT_CONFIRMED);
+  const listed = answer[own('managedSections')];
+  const sections = Array.isArray(listed) ? objectList(listed) : [];
+  const held = answer[own('cartPermissions')];
+  const rights = Array.isArray(held) ? held : [];
+  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
   return {
-    email: typeof answer.email === 'string' ? answer.email : '',
-    displayName: typeof answer.displayName === 'string' ? answer.displayName : '',
-    role: typeof answer.role === 'string' ? answer.role : '',
-    isMainAdmin: answer.isMainAdmin === true,
-    mustSetPassword: answer.mustSetPassword === true,
+    email: textOf(answer[own('email')]),
+    displayName: textOf(answer[own('displayName')]),
+    role: textOf(answer[own('role')]),
+    isMainAdmin: answer[own('isMainAdmin')] === true,
+    mustSetPassword: answer[own('mustSetPassword')] === true,
     managedSections: sections.map((section) => ({ id: text(section.id), name: text(section.name) })),
     cartPermissions: rights.filter((key): key is CartRight => typeof key === 'string' && CART_RIGHTS.includes(key)),
   };
@@ -92,19 +100,25 @@ export interface ChangeEntry {
 }
 
 function readEntry(raw: JsonObject): ChangeEntry | null {
-  if (typeof raw.id !== 'number' || typeof raw.at !== 'string' || typeof raw.kind !== 'string') return null;
-  const actor = isJsonObject(raw.actor) ? raw.actor : {};
-  const subject = isJsonObject(raw.subject) ? raw.subject : {};
+  const id = raw[change('id')];
+  const at = raw[change('at')];
+  const kind = raw[change('kind')];
+  if (typeof id !== 'number' || typeof at !== 'string' || typeof kind !== 'string') return null;
+  const actorRaw = raw[change('actor')];
+  const subjectRaw = raw[change('subject')];
+  const actor = isJsonObject(actorRaw) ? actorRaw : {};
+  const subject = isJsonObject(subjectRaw) ? subjectRaw : {};
+  const details = raw[change('details')];
   return {
-    id: raw.id,
-    at: raw.at,
+    id,
+    at,
     actorUid: text(actor.uid),
     actorName: text(actor.name),
-    kind: raw.kind,
+    kind,
     subjectType: text(subject.type),
     subjectId: text(subject.id),
     subjectName: text(subject.name),
-    details: isJsonObject(raw.details) ? raw.details : {},
+    details: isJsonObject(details) ? details : {},
   };
 }
 

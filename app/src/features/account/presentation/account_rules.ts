@@ -1,9 +1,9 @@
 // The own account's rules: the password rule, rights in words, and the record's entries in words.
 import { isJsonObject, type JsonObject } from '../../../core/api/json';
+import type { ChangeKind } from '@orlavik/contract/account/constants';
+import { PASSWORD_MAX, PASSWORD_MIN } from '@orlavik/contract/admin/constants';
 import type { CartRight, ChangeEntry, OwnAccount } from '../data/account_requests';
 
-export const PASSWORD_MIN = 12;
-export const PASSWORD_MAX = 128;
 /** Shown before anything is typed, as for new accounts. */
 export const PASSWORD_RULE = 'Hasło musi mieć od 12 do 128 znaków.';
 const PASSWORD_LENGTH = 'Hasło musi mieć od 12 do 128 znaków';
@@ -50,7 +50,7 @@ export function rightsInWords(account: OwnAccount): string[] {
   return [sections, carts];
 }
 
-export const CHANGE_KIND_LABELS: Readonly<Record<string, string>> = {
+export const CHANGE_KIND_LABELS: Readonly<Record<ChangeKind, string>> = {
   'account.created': 'Utworzenie konta',
   'account.edited': 'Zmiana danych konta',
   'account.blocked': 'Zablokowanie konta',

@@ -181,7 +181,7 @@ export function ChangeRecordScreen() {
 }
 
 function EntryCard({ entry }: { entry: ChangeEntry }) {
-  const label = CHANGE_KIND_LABELS[entry.kind] ?? entry.kind;
+  const label = (CHANGE_KIND_LABELS as Readonly<Record<string, string>>)[entry.kind] ?? entry.kind;
   const details = changeDetails(entry);
   const subject = entry.subjectType === 'carts' ? 'Wózki' : entry.subjectName || entry.subjectId;
   return (

@@ -1,0 +1,40 @@
+// The own account's and the change record's plain values.
+
+/** Every kind of change the record holds. */
+export const CHANGE_KINDS = [
+  'account.created',
+  'account.edited',
+  'account.blocked',
+  'account.unblocked',
+  'account.deleted',
+  'account.password_reset',
+  'account.password_changed',
+  'account.own_password_set',
+  'account.permissions',
+  'account.signed_out_everywhere',
+  'section.created',
+  'section.renamed',
+  'section.modules',
+  'section.enabled',
+  'section.disabled',
+  'section.deleted',
+  'carts.permissions',
+  'carts.points',
+  'carts.enabled',
+  'carts.disabled',
+] as const;
+export type ChangeKind = (typeof CHANGE_KINDS)[number];
+
+export function isChangeKind(value: string): value is ChangeKind {
+  return (CHANGE_KINDS as readonly string[]).includes(value);
+}
+
+/** What a change was made on. */
+export const CHANGE_SUBJECTS = ['account', 'section', 'carts'] as const;
+export type ChangeSubjectType = (typeof CHANGE_SUBJECTS)[number];
+
+/** How many entries one page of the record holds. */
+export const CHANGE_PAGE_SIZE = 50;
+
+/** The `format` of an account's data export. */
+export const EXPORT_FORMAT = 'orlavik-account-export-1';
