@@ -1,13 +1,15 @@
 // The main administrator's accounts against the real server and auth emulator: a new account
-// signs in with its role, gets a section to manage, and is signed out once it is blocked.
+// sets its own password, signs in with its role, gets a section to manage, and is signed out once
+// it is blocked.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { checkAccessibility, demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
+import { checkAccessibility, demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, submitSignIn, type Screen } from '../harness.js';
 
 const stack = stackForThisFile();
 
 const NEW = { firstName: 'Maria', lastName: 'Nowicka', email: 'maria.nowicka@orlavik.test', password: 'haslo-marii-2026' };
 const NEW_NAME = `${NEW.firstName} ${NEW.lastName}`;
+const OWN_PASSWORD = 'wlasne-haslo-marii';
 
 async function signedIn(email: string, password?: string): Promise<Page> {
   const { page } = await stack().newPage();
@@ -58,8 +60,15 @@ describe('administration', () => {
     await admin.getByRole('button', { name: 'Utwórz użytkownika' }).click();
     await shows(admin.getByText('Konto z tym adresem e-mail już istnieje.'));
 
-    const userPage = await signedIn(NEW.email, NEW.password);
+    // The password the administrator chose is replaced by the user's own before anything else.
+    const { page: userPage } = await stack().newPage();
+    await submitSignIn(userPage, stack().baseUrl, NEW.email, NEW.password);
     const member = onTop(userPage);
+    await shows(member.title('Ustaw własne hasło'));
+    await member.getByLabel('Nowe hasło', { exact: true }).fill(OWN_PASSWORD);
+    await member.getByLabel('Powtórz nowe hasło').fill(OWN_PASSWORD);
+    await member.getByRole('button', { name: 'Ustaw hasło' }).click();
+    await shows(member.getByText('Witaj w Orlavik Info!'));
     await shows(member.getByText('Sługa', { exact: true }));
     expect(await member.getByRole('button', { name: 'Panel administratora' }).count()).toBe(0);
 
