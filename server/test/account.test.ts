@@ -28,7 +28,10 @@ describe('own account', () => {
     const routes: Array<{ method: string; url: string; open: boolean }> = [];
     probe.addHook('onRoute', (route) => {
       for (const method of [route.method].flat()) {
-        if (method !== 'HEAD') routes.push({ method, url: route.url, open: route.config?.beforeOwnPassword === true });
+        // A public route takes no token, so there is no account to shut it to.
+        if (method !== 'HEAD' && route.config?.public !== true) {
+          routes.push({ method, url: route.url, open: route.config?.beforeOwnPassword === true });
+        }
       }
     });
     for (const module of ROUTE_MODULES) await module(probe, t.app.board);

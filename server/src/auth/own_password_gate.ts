@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { HttpError } from '../errors.js';
+import { isPublicRoute } from './authenticate.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,7 +16,9 @@ export const OWN_PASSWORD_FIRST = 'Najpierw ustaw własne hasło. Do tego czasu 
  * routes that setting its own needs.
  */
 export function ownPasswordGate(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
-  if (request.viewer.mustSetPassword && request.routeOptions.config.beforeOwnPassword !== true) {
+  // A public route has no account to ask.
+  if (isPublicRoute(request)) return done();
+  if (request.viewer.mustSetPassword === true && request.routeOptions.config.beforeOwnPassword !== true) {
     return done(new HttpError(403, OWN_PASSWORD_FIRST));
   }
   done();
