@@ -71,6 +71,14 @@ describe('own account', () => {
     const db = t.app.board.db;
     db.prepare(`INSERT INTO push_devices (token, uid, platform, updated_at) VALUES ('tajny-token-urzadzenia', ?, 'android', '2026-12-01T10:00:00.000Z')`).run(uid);
     await call(adminToken, 'PATCH', `/admin/users/${uid}`, { firstName: 'Piotr', lastName: 'Zieliński', role: 'Sługa' });
+    db.prepare(
+      `INSERT INTO notification_inbox (uid, title, body, link, created_at) VALUES (?, 'Wózki', 'Dodano Cię do terminu.', '/wozki', 1797800000000)`,
+    ).run(uid);
+    db.prepare(
+      `INSERT INTO notification_outbox (key, uid, kind, subject, due_at, next_attempt_at, created_at)
+       VALUES ('test-key', ?, 'cart', 'tajny-temat', 1797900000000, 1797900000000, 1797800000000)`,
+    ).run(uid);
+    db.prepare(`INSERT INTO duty_feeds (uid, secret_hash, include_calendars, created_at) VALUES (?, x'cafebabe', 1, '2026-12-01T10:00:00.000Z')`).run(uid);
 
     const own = await call(t.identity.tokenFor(uid), 'GET', '/account/me/export');
     const byAdmin = await call(adminToken, 'GET', `/admin/users/${uid}/export`);
@@ -82,7 +90,13 @@ describe('own account', () => {
     expect(data.rights.carts).toEqual(['manage', 'grant']);
     expect(data.devices).toEqual([{ platform: 'android', updatedAt: '2026-12-01T10:00:00.000Z' }]);
     expect(data.changeRecord.map((entry: { kind: string }) => entry.kind)).toContain('account.edited');
+    expect(data.notifications).toEqual([
+      { title: 'Wózki', body: 'Dodano Cię do terminu.', link: '/wozki', createdAt: new Date(1797800000000).toISOString(), readAt: null },
+    ]);
+    expect(data.notificationDeliveries).toMatchObject([{ kind: 'cart', state: 'waiting' }]);
+    expect(data.calendarFeed).toEqual({ exists: true, includesCalendars: true, createdAt: '2026-12-01T10:00:00.000Z' });
     expect(own.body).not.toContain('tajny-token-urzadzenia');
+    expect(own.body.toLowerCase()).not.toContain('cafebabe');
 
     expect((await call(adminToken, 'GET', '/admin/users/nie-ma-takiego/export')).statusCode).toBe(404);
   });

@@ -1,43 +1,11 @@
 // Everything the board holds about one account, as one JSON document: the account's fields,
 // rights and devices (never their tokens), bookings, notification settings, notifications, the
-// calendar feed's existence, and the change record's entries about it.
+// calendar feed's existence (never its address), and the change record's entries about it.
 import type { Db } from '../../db/database.js';
 import { CART_PERMISSIONS } from '@orlavik/contract/carts/constants';
 import { EXPORT_FORMAT } from '@orlavik/contract/account/constants';
 import type { ChangeEntry, ChangeRecord } from '../../audit/change_record.js';
 import type { StoredUser } from '../../accounts/accounts.js';
-
-function tableExists(db: Db, name: string): boolean {
-  return db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined;
-}
-
-function columnsOf(db: Db, table: string): string[] {
-  return db
-    .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
-    .all()
-    .map((row) => row.name);
-}
-
-// Columns that let someone act as the account or reach its devices are left out of every row.
-const SECRET_COLUMN = /token|secret|endpoint|p256dh|auth_key|password|hash/i;
-
-/**
- * The account's rows of a table whose columns this export does not know in advance: every column
- * except the account's id and anything secret, in the table's own order.
- */
-function ownRows(db: Db, table: string, uid: string, order: string): Array<Record<string, unknown>> | undefined {
-  if (!tableExists(db, table)) return undefined;
-  const columns = columnsOf(db, table);
-  if (!columns.includes('uid')) return undefined;
-  const kept = columns.filter((name) => name !== 'uid' && !SECRET_COLUMN.test(name));
-  if (kept.length === 0) return db.prepare(`SELECT 1 FROM "${table}" WHERE uid = ?`).all(uid).map(() => ({}));
-  const sortable = columns.includes(order) ? ` ORDER BY "${order}"` : '';
-  return db
-    .prepare<[string], Record<string, unknown>>(
-      `SELECT ${kept.map((name) => `"${name}"`).join(', ')} FROM "${table}" WHERE uid = ?${sortable}`,
-    )
-    .all(uid);
-}
 
 export interface AccountExport {
   format: typeof EXPORT_FORMAT;
@@ -61,13 +29,15 @@ export interface AccountExport {
   devices: Array<{ platform: string; updatedAt: string }>;
   cartBookings: Array<{ date: string; hour: number; pointId: string; pointName: string | null; bookedAt: string }>;
   notificationSettings: {
-    carts: { changesEnabled: boolean; reminderEnabled: boolean; reminderMinutes: number } | null;
+    carts: { changesEnabled: boolean; reminderEnabled: boolean; reminderMinutes: number; freedEnabled: boolean } | null;
     calendars: Array<{ sectionId: string; sectionName: string; enabled: boolean; reminderMinutes: number }>;
   };
-  /** The notifications kept for the account; null when this board keeps none. */
-  notifications: Array<Record<string, unknown>> | null;
-  /** Whether the account has a personal calendar feed; null when this board offers none. */
-  calendarFeed: { exists: boolean } | null;
+  /** The in-app list of what the account was sent. */
+  notifications: Array<{ title: string; body: string; link: string; createdAt: string; readAt: string | null }>;
+  /** What is planned or was tried to be sent to the account (push, e-mail), without its contents. */
+  notificationDeliveries: Array<{ kind: string; dueAt: string; state: string; createdAt: string; finishedAt: string | null }>;
+  /** Whether the account has a private calendar feed address; the address itself is never kept. */
+  calendarFeed: { exists: boolean; includesCalendars: boolean; createdAt: string | null };
   changeRecord: ChangeEntry[];
 }
 
@@ -95,8 +65,8 @@ export function exportAccount(db: Db, changes: ChangeRecord, user: StoredUser, n
     .all(uid)
     .map((row) => ({ date: row.date, hour: row.hour, pointId: row.location_id, pointName: row.name, bookedAt: row.booked_at }));
   const cartSettings = db
-    .prepare<[string], { changes_enabled: number; reminder_enabled: number; reminder_minutes: number }>(
-      'SELECT changes_enabled, reminder_enabled, reminder_minutes FROM cart_notification_settings WHERE uid = ?',
+    .prepare<[string], { changes_enabled: number; reminder_enabled: number; reminder_minutes: number; freed_enabled: number }>(
+      'SELECT changes_enabled, reminder_enabled, reminder_minutes, freed_enabled FROM cart_notification_settings WHERE uid = ?',
     )
     .get(uid);
   const calendars = db
@@ -107,8 +77,25 @@ export function exportAccount(db: Db, changes: ChangeRecord, user: StoredUser, n
     .all(uid)
     .map((row) => ({ sectionId: row.section_id, sectionName: row.name, enabled: row.enabled === 1, reminderMinutes: row.reminder_minutes }));
 
-  const notifications = ownRows(db, 'notifications', uid, 'created_at') ?? null;
-  const feedRows = ownRows(db, 'calendar_feeds', uid, 'created_at');
+  const time = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+  const notifications = db
+    .prepare<[string], { title: string; body: string; link: string; created_at: number; read_at: number | null }>(
+      'SELECT title, body, link, created_at, read_at FROM notification_inbox WHERE uid = ? ORDER BY id',
+    )
+    .all(uid)
+    .map((row) => ({ title: row.title, body: row.body, link: row.link, createdAt: time(row.created_at)!, readAt: time(row.read_at) }));
+  const deliveries = db
+    .prepare<[string], { kind: string; due_at: number; state: string; created_at: number; finished_at: number | null }>(
+      'SELECT kind, due_at, state, created_at, finished_at FROM notification_outbox WHERE uid = ? ORDER BY id',
+    )
+    .all(uid)
+    .map((row) => ({ kind: row.kind, dueAt: time(row.due_at)!, state: row.state, createdAt: time(row.created_at)!, finishedAt: time(row.finished_at) }));
+  // The feed's secret is kept only as a hash, and not even that leaves here.
+  const feed = db
+    .prepare<[string], { has_address: number; include_calendars: number; created_at: string | null }>(
+      'SELECT secret_hash IS NOT NULL AS has_address, include_calendars, created_at FROM duty_feeds WHERE uid = ?',
+    )
+    .get(uid);
 
   return {
     format: EXPORT_FORMAT,
@@ -137,12 +124,18 @@ export function exportAccount(db: Db, changes: ChangeRecord, user: StoredUser, n
             changesEnabled: cartSettings.changes_enabled === 1,
             reminderEnabled: cartSettings.reminder_enabled === 1,
             reminderMinutes: cartSettings.reminder_minutes,
+            freedEnabled: cartSettings.freed_enabled === 1,
           }
         : null,
       calendars,
     },
     notifications,
-    calendarFeed: feedRows === undefined ? null : { exists: feedRows.length > 0 },
+    notificationDeliveries: deliveries,
+    calendarFeed: {
+      exists: feed?.has_address === 1,
+      includesCalendars: feed?.include_calendars === 1,
+      createdAt: feed?.has_address === 1 ? feed.created_at : null,
+    },
     changeRecord: changes.about(uid),
   };
 }
