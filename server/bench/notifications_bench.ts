@@ -72,7 +72,8 @@ const sectionId = db.transaction(() => {
   carts.replaceLocations(POINTS);
   for (let i = 0; i < EVENTS; i += 1) {
     const day = shiftDate(FIRST_DAY, Math.floor(random() * DAYS));
-    const start = warsawInstant(day, 8 + Math.floor(random() * 12), pick([0, 15, 30, 45]));
+    // Any minute and second, so due times do not fall on the simulated clock's 30 s steps.
+    const start = warsawInstant(day, 8 + Math.floor(random() * 12), Math.floor(random() * 60), Math.floor(random() * 60));
     calendar.insertEvent(section.id, {
       title: `Zebranie ${i + 1}`,
       note: '',

@@ -127,6 +127,7 @@ export class Notifications {
   /** Plans the reminders again and drops the waiting ones no longer planned. */
   private plan(now: number, report: PassReport): void {
     const reminders: PlannedNotification[] = this.planner.reminders(now);
+    const before = this.wanted;
     this.wanted = new Set(reminders.map((row) => row.key));
     this.outbox.inTransaction(() => {
       for (const row of this.outbox.waitingReminders()) {
@@ -135,7 +136,9 @@ export class Notifications {
           report.dropped += 1;
         }
       }
-      report.planned += this.outbox.add(reminders, now);
+      // A key planned last time too is in the outbox already (a key stops being planned before
+      // its row is dropped), so only the new ones are written.
+      report.planned += this.outbox.add(before.size === 0 ? reminders : reminders.filter((row) => !before.has(row.key)), now);
       this.outbox.prune(now);
     });
     this.dirty = false;
