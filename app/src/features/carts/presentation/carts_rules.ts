@@ -79,6 +79,8 @@ export interface CartsState {
   mainAdmin: boolean;
   visible: boolean;
   permissions: Set<string>;
+  /** The server's answer whether the viewer may book and cancel own slots. */
+  canBook: boolean;
   cartUsers: CartUser[];
   locations: JsonObject[];
   canConfigure: boolean;
@@ -107,6 +109,7 @@ export async function loadCartsState(get: (path: string) => Promise<JsonObject>)
     mainAdmin: flag(me.mainAdmin),
     visible: flag(me.visible),
     permissions,
+    canBook: flag(me.canBook),
     cartUsers: users,
     locations: readLocations(locations),
     canConfigure: flag(locations.canConfigure),

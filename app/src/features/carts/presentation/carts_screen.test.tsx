@@ -39,7 +39,7 @@ function serve() {
   );
 }
 
-const member = (overrides: Json = {}): Json => ({ status: 'ok', mainAdmin: false, visible: true, canOpen: true, permissions: ['use'], ...overrides });
+const member = (overrides: Json = {}): Json => ({ status: 'ok', mainAdmin: false, visible: true, canOpen: true, canBook: true, permissions: ['use'], ...overrides });
 
 beforeEach(() => {
   board = {
@@ -87,7 +87,7 @@ describe('what the carts screen shows for whom', () => {
     { who: 'a member', me: member(), calendar: true, visibility: false, points: false, rights: false, loads: ['/carts/me', '/carts/locations', '/carts/notifications'] },
     { who: 'a member while the carts are hidden', me: member({ visible: false }), calendar: false, visibility: false, points: false, rights: false, loads: ['/carts/me', '/carts/locations', '/carts/notifications'] },
     { who: 'the main administrator while hidden', me: member({ visible: false, mainAdmin: true, permissions: ['use', 'manage', 'grant'] }), canConfigure: true, calendar: true, visibility: true, points: true, rights: true, loads: ['/carts/me', '/carts/users', '/carts/locations', '/carts/notifications'] },
-    { who: 'a granter without booking', me: member({ permissions: ['grant'] }), calendar: true, visibility: false, points: false, rights: true, loads: ['/carts/me', '/carts/users', '/carts/locations', '/carts/notifications'] },
+    { who: 'a granter without booking', me: member({ permissions: ['grant'], canBook: false }), calendar: true, visibility: false, points: false, rights: true, loads: ['/carts/me', '/carts/users', '/carts/locations', '/carts/notifications'] },
   ])('$who', async ({ me, canConfigure = false, calendar, visibility, points, rights, loads }) => {
     board.me = me;
     board.canConfigure = canConfigure;

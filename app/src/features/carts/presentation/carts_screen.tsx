@@ -156,7 +156,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
         <Stack spacing={2} sx={{ pt: 1 }}>
           <CartBookingCalendar
             enabled={state.visible || state.mainAdmin}
-            canBook={state.mainAdmin || state.permissions.has('use') || state.permissions.has('manage')}
+            canBook={state.canBook}
             canManage={state.canConfigure}
             locations={state.locations}
             initialDate={initialDate}
