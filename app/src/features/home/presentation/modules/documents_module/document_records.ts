@@ -1,41 +1,22 @@
 // The documents area's records as read from the server, and the pure rules of the module:
 // labels, the size rule, which address shows which file, spreadsheet grids and archive lines.
-import { flag, isJsonObject, objectList, optionalText, text, type JsonObject } from '../../../../../core/api/json';
+import { flag, isJsonObject, objectList, optionalText, text, type JsonObject, type Wire } from '../../../../../core/api/json';
 import { spreadsheetBackground, spreadsheetForeground, toCss } from '../../../../../core/formats/colors';
 import { dateText } from '../../../../../core/formats/time_texts';
 import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
+import type { CategoryRecord, DocumentRecord, FileRecord } from '@orlavik/contract/documents/records';
 
-export interface DocumentCategory {
-  id: string;
-  name: string;
-  draftName: string;
-  published: boolean;
-  archiveEnabled: boolean;
-  hasUnpublishedChanges: boolean;
-}
-
-export interface PendingReplacement {
-  name: string;
-  extension: string;
-  size: number;
-}
-
-export interface DocumentFile {
-  id: string;
-  name: string;
-  extension: string;
-  categoryId: string | null;
-  published: boolean;
-  size: number;
-  pendingReplacement: PendingReplacement | null;
-}
+export type DocumentCategory = CategoryRecord;
+export type PendingReplacement = FileRecord;
+/** A document as the module holds it: a missing replacement reads as null. */
+export type DocumentFile = Omit<DocumentRecord, 'pendingReplacement'> & { pendingReplacement: PendingReplacement | null };
 
 /** A whole number of bytes: JSON integers only, anything else 0. */
 function integer(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;
 }
 
-export function readCategory(json: JsonObject): DocumentCategory {
+export function readCategory(json: Wire<CategoryRecord>): DocumentCategory {
   return {
     id: text(json.id),
     name: text(json.name),
@@ -46,8 +27,8 @@ export function readCategory(json: JsonObject): DocumentCategory {
   };
 }
 
-export function readDocument(json: JsonObject): DocumentFile {
-  const pending = json.pendingReplacement;
+export function readDocument(json: Wire<DocumentRecord>): DocumentFile {
+  const pending: Wire<FileRecord> | null = isJsonObject(json.pendingReplacement) ? json.pendingReplacement : null;
   return {
     id: text(json.id),
     name: text(json.name),
@@ -55,7 +36,7 @@ export function readDocument(json: JsonObject): DocumentFile {
     categoryId: optionalText(json.categoryId),
     published: flag(json.published),
     size: integer(json.size),
-    pendingReplacement: isJsonObject(pending)
+    pendingReplacement: pending !== null
       ? { name: text(pending.name), extension: text(pending.extension), size: integer(pending.size) }
       : null,
   };

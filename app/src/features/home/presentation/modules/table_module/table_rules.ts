@@ -1,7 +1,8 @@
 // The table records as the board server sends them, the table path rule, and the colour and
 // style rules of a simple table's cells.
 
-import { encodePathSegment, isJsonObject, objectList, text, type JsonObject } from '../../../../../core/api/json';
+import type { SimpleRow } from '@orlavik/contract/tables/records';
+import { encodePathSegment, isJsonObject, objectList, text, type JsonObject, type Wire } from '../../../../../core/api/json';
 import { tableColor, toCss } from '../../../../../core/formats/colors';
 import { readStyleFlags, type StyleFlags } from '../../../../../core/formats/style_flags';
 import { sectionPath } from '../../../data/section_path';
@@ -44,12 +45,15 @@ export function simpleTablePath(sectionId: string, tableId: string): string {
   return tableId === MAIN_TABLE ? `${base}/table` : `${base}/tables/${encodePathSegment(tableId)}/simple`;
 }
 
+/** A simple table's row as it arrives: the contract's fields, each read by the rules that use it. */
+export type TableRow = Wire<SimpleRow>;
+
 export interface SimpleTable {
   canManage: boolean;
   unpublishedChanges: boolean;
   publicationVersion: number;
   columns: string[];
-  rows: JsonObject[];
+  rows: TableRow[];
   columnColors: JsonObject;
   columnStyles: JsonObject;
 }
@@ -80,14 +84,14 @@ const present = (value: unknown) => value !== undefined && value !== null;
  * The background of cell (row, c) as CSS, or null. The first level that holds a value decides:
  * cell, then row, then column; an invalid value there gives no colour rather than the next level.
  */
-export function effectiveColor(row: JsonObject, index: number, columnColors: JsonObject): string | null {
+export function effectiveColor(row: TableRow, index: number, columnColors: JsonObject): string | null {
   const levels = [entry(row.cellColors, index), row.rowColor, entry(columnColors, index)];
   const color = tableColor(levels.find(present));
   return color === null ? null : toCss(color);
 }
 
 /** Column style, overridden by the row's, overridden by the cell's, key by key. */
-export function effectiveStyle(row: JsonObject, index: number, columnStyles: JsonObject): StyleFlags {
+export function effectiveStyle(row: TableRow, index: number, columnStyles: JsonObject): StyleFlags {
   const merged: JsonObject = {};
   for (const level of [entry(columnStyles, index), row.rowStyle, entry(row.cellStyles, index)]) {
     if (isJsonObject(level)) Object.assign(merged, level);

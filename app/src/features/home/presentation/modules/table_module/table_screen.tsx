@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarText, mdiDotsVertical, mdiFormatListBulleted, mdiGrid, mdiPlus, mdiPublish, mdiRefresh, mdiTableRow } from '@mdi/js';
 import { ApiError } from '../../../../../core/api/api_error';
-import { encodePathSegment, type JsonObject } from '../../../../../core/api/json';
+import { encodePathSegment, isJsonObject } from '../../../../../core/api/json';
 import { createRequest } from '../../../../../core/api/request';
 import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
@@ -36,7 +36,7 @@ import { ColumnsForm } from './columns_form';
 import { droppedColumns } from './form_rules';
 import { FormatScreen, type FormatResult } from './format_screen';
 import { QuickCellDialog } from './quick_cell_dialog';
-import { ADVANCED_TABLE, readSimpleTable, simpleTablePath, type SimpleTable } from './table_rules';
+import { ADVANCED_TABLE, readSimpleTable, simpleTablePath, type SimpleTable, type TableRow } from './table_rules';
 import { tableAddress } from './table_addresses';
 import { TableGrid } from './table_screen/table_grid';
 import { useWeekOperations } from './table_screen/week_operations';
@@ -76,7 +76,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     showMessage(typeof value === 'string' ? value : value instanceof ApiError ? value.message : 'Operacja nie powiodła się');
   };
   const allowed = () => canManage && !isBusy();
-  const rowPath = (row: JsonObject) => `${path}/rows/${encodePathSegment(row.id)}`;
+  const rowPath = (row: TableRow) => `${path}/rows/${encodePathSegment(row.id)}`;
 
   /** Sends one change, then loads the table again; a failure keeps what is shown. */
   const change = (send: () => Promise<unknown>) =>
@@ -84,7 +84,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
       await send();
     });
 
-  const editCell = async (row: JsonObject, c: number) => {
+  const editCell = async (row: TableRow, c: number) => {
     if (!allowed()) return;
     const current = cellAt(row, c);
     const value = await showDialog<string>((close) => <QuickCellDialog label={columns[c]} initial={current} close={close} />);
@@ -92,11 +92,11 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     await change(() => request('PATCH', `${rowPath(row)}/cells/${c}`, { value }));
   };
 
-  const format = async ({ row, index }: { row?: JsonObject; index?: number }) => {
+  const format = async ({ row, index }: { row?: TableRow; index?: number }) => {
     if (!allowed()) return;
     const target = row === undefined ? 'column' : index === undefined ? 'row' : 'cell';
     const pick = (map: unknown, key: number | undefined) =>
-      typeof map === 'object' && map !== null && key !== undefined ? (map as JsonObject)[String(key)] : undefined;
+      isJsonObject(map) && key !== undefined ? map[String(key)] : undefined;
     const current = target === 'column' ? pick(columnStyles, index) : target === 'row' ? row?.rowStyle : pick(row?.cellStyles, index);
     const title = target === 'column' ? `Kolumna: ${columns[index!]}` : target === 'row' ? 'Format wiersza' : `Komórka: ${columns[index!]}`;
     const result = await nav.push<FormatResult>((pop) => <FormatScreen title={title} current={current ?? {}} onDone={pop} />);
@@ -121,14 +121,14 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     void format({ index });
   };
 
-  const editRow = async (row?: JsonObject) => {
+  const editRow = async (row?: TableRow) => {
     if (!allowed() || columns.length === 0) return;
     const values = await nav.push<string[]>((pop) => <CellsForm columns={columns} values={row === undefined ? [] : rowCells(row)} onDone={pop} />);
     if (values === undefined || !shown()) return;
     await change(() => (row === undefined ? request('POST', `${path}/rows`, { cells: values }) : request('PATCH', rowPath(row), { cells: values })));
   };
 
-  const deleteRow = async (row: JsonObject) => {
+  const deleteRow = async (row: TableRow) => {
     if (!allowed()) return;
     const yes = await confirm({ title: 'Usunąć wiersz?', text: '', confirmLabel: 'Usuń', destructive: true });
     if (!yes || !shown()) return;

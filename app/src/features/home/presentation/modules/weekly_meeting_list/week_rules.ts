@@ -2,6 +2,7 @@
 // weeks and sections, and how the week operations build the rows they send.
 
 import { isJsonObject, text, type JsonObject } from '../../../../../core/api/json';
+import type { TableRow } from '../table_module/table_rules';
 
 export const WEEK = 'Tydzień';
 export const SECTION = 'Sekcja';
@@ -24,38 +25,38 @@ export function supportsWeekList(columns: readonly string[]): boolean {
 }
 
 /** The cells of a row as texts; anything but a list gives none. */
-export function rowCells(row: JsonObject): string[] {
+export function rowCells(row: TableRow): string[] {
   return Array.isArray(row.cells) ? row.cells.map((value) => text(value)) : [];
 }
 
 /** The value of column `index` in the row: its text form, the empty text past the end. */
-export function cellAt(row: JsonObject, index: number): string {
+export function cellAt(row: TableRow, index: number): string {
   if (index < 0 || !Array.isArray(row.cells) || index >= row.cells.length) return '';
   return text(row.cells[index]);
 }
 
 /** The trimmed value of the named column; empty when the column or the value is missing. */
-export function namedCell(columns: readonly string[], row: JsonObject, name: string): string {
+export function namedCell(columns: readonly string[], row: TableRow, name: string): string {
   return cellAt(row, columnIndex(columns, name)).trim();
 }
 
 export interface WeekSection {
   name: string;
-  rows: JsonObject[];
+  rows: TableRow[];
 }
 
 export interface Week {
   name: string;
   sections: WeekSection[];
   /** The week's rows section by section, as the week operations receive them. */
-  rows: JsonObject[];
+  rows: TableRow[];
 }
 
 /**
  * Weeks in the order of their first row, sections within a week likewise, rows in table order.
  * Rows without a week are left out; rows without a section go under "Pozostałe".
  */
-export function groupWeeks(columns: readonly string[], rows: readonly JsonObject[]): Week[] {
+export function groupWeeks(columns: readonly string[], rows: readonly TableRow[]): Week[] {
   const weeks = new Map<string, Map<string, JsonObject[]>>();
   for (const row of rows) {
     if (!isJsonObject(row)) continue;
@@ -107,14 +108,14 @@ export function quickAssignmentCells(columns: readonly string[], assignment: Qui
 }
 
 /** Whether any row already holds the week `name`, compared trimmed and in any letter case. */
-export function weekExists(columns: readonly string[], rows: readonly JsonObject[], name: string): boolean {
+export function weekExists(columns: readonly string[], rows: readonly TableRow[], name: string): boolean {
   const index = columnIndex(columns, WEEK);
   const wanted = name.trim().toLowerCase();
   return rows.some((row) => cellAt(row, index).trim().toLowerCase() === wanted);
 }
 
 /** A copy of the row's values, as long as the column list, moved to the week `name`. */
-export function clonedCells(columns: readonly string[], row: JsonObject, name: string): string[] {
+export function clonedCells(columns: readonly string[], row: TableRow, name: string): string[] {
   const cells = columns.map((_, index) => cellAt(row, index));
   const week = columnIndex(columns, WEEK);
   if (week >= 0) cells[week] = name;

@@ -20,7 +20,7 @@ import {
   mdiPencilOutline,
   mdiPlus,
 } from '@mdi/js';
-import type { JsonObject } from '../../../../../core/api/json';
+import type { TableRow } from '../table_module/table_rules';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useNamesMe } from '../../../../duties/own_name';
@@ -29,17 +29,17 @@ import { columnIndex, groupWeeks, namedCell, NOTES, OTHER_SECTION, PERSON, SECTI
 export { supportsWeekList } from './week_rules';
 
 export interface WeeklyMeetingListActions {
-  onEditCell?: (row: JsonObject, column: string) => void;
-  onEditGroup?: (column: typeof WEEK | typeof SECTION, name: string, rows: JsonObject[]) => void;
-  onDeleteRow?: (row: JsonObject) => void;
+  onEditCell?: (row: TableRow, column: string) => void;
+  onEditGroup?: (column: typeof WEEK | typeof SECTION, name: string, rows: TableRow[]) => void;
+  onDeleteRow?: (row: TableRow) => void;
   onAddAssignment?: (week: string, section: string) => void;
-  onCloneWeek?: (week: string, rows: JsonObject[]) => void;
-  onDeleteWeek?: (week: string, rows: JsonObject[]) => void;
+  onCloneWeek?: (week: string, rows: TableRow[]) => void;
+  onDeleteWeek?: (week: string, rows: TableRow[]) => void;
 }
 
 interface WeeklyMeetingListProps extends WeeklyMeetingListActions {
   columns: readonly string[];
-  rows: readonly JsonObject[];
+  rows: readonly TableRow[];
   busy?: boolean;
   canEdit?: boolean;
   /** The week shown open at first, scrolled to. */
@@ -176,7 +176,7 @@ function WeekCard({ week, shared, startOpen }: { week: Week; shared: Shared; sta
   );
 }
 
-function AssignmentRow({ row, shared }: { row: JsonObject; shared: Shared }) {
+function AssignmentRow({ row, shared }: { row: TableRow; shared: Shared }) {
   const { columns, canEdit, busy, hasNotes, onEditCell, onDeleteRow } = shared;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const notes = namedCell(columns, row, NOTES);
@@ -240,7 +240,7 @@ function AssignmentRow({ row, shared }: { row: JsonObject; shared: Shared }) {
 }
 
 interface EditableTextProps {
-  row: JsonObject;
+  row: TableRow;
   column: string;
   shared: Shared;
   weight?: number;

@@ -9,20 +9,20 @@ import { textStyle } from '../../../../../../core/formats/style_flags';
 import { IconAction } from '../../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../../core/ui/mdi_icon';
 import { cellAt } from '../../weekly_meeting_list/week_rules';
-import { CARD_GAP, cardLayout, effectiveColor, effectiveStyle } from '../table_rules';
+import { CARD_GAP, cardLayout, effectiveColor, effectiveStyle, type TableRow } from '../table_rules';
 import { useWidth } from '../use_width';
 
 export interface GridActions {
-  editCell: (row: JsonObject, c: number) => void;
-  format: (target: { row?: JsonObject; index?: number }) => void;
-  editRow: (row?: JsonObject) => void;
-  deleteRow: (row: JsonObject) => void;
+  editCell: (row: TableRow, c: number) => void;
+  format: (target: { row?: TableRow; index?: number }) => void;
+  editRow: (row?: TableRow) => void;
+  deleteRow: (row: TableRow) => void;
   editColumns: () => void;
 }
 
 interface TableGridProps {
   columns: readonly string[];
-  rows: readonly JsonObject[];
+  rows: readonly TableRow[];
   columnColors: JsonObject;
   columnStyles: JsonObject;
   canManage: boolean;

@@ -1,6 +1,7 @@
 // The week operations of the table editor: each is a sequence of ordinary row requests, sent one
 // at a time, stopping at the first failure and saying how far it got.
-import { encodePathSegment, text, type JsonObject } from '../../../../../../core/api/json';
+import { encodePathSegment, text } from '../../../../../../core/api/json';
+import type { TableRow } from '../table_rules';
 import { failureText, type RequestFn } from '../../../../../../core/api/request';
 import { useDialogs } from '../../../../../../core/ui/dialogs';
 import type { BusyRun } from '../../../../../../core/ui/use_busy';
@@ -26,7 +27,7 @@ export interface WeekOperationsInput {
   path: string;
   request: RequestFn;
   columns: readonly string[];
-  rows: readonly JsonObject[];
+  rows: readonly TableRow[];
   canManage: boolean;
   runBusy: BusyRun;
   isBusy: () => boolean;
@@ -37,7 +38,7 @@ export interface WeekOperationsInput {
 
 export function useWeekOperations({ path, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message }: WeekOperationsInput) {
   const { showDialog, confirm } = useDialogs();
-  const rowPath = (row: JsonObject) => `${path}/rows/${encodePathSegment(row.id)}`;
+  const rowPath = (row: TableRow) => `${path}/rows/${encodePathSegment(row.id)}`;
   const allowed = () => canManage && !isBusy();
 
   const createWeeklyColumns = async () => {
@@ -75,7 +76,7 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
     }
   };
 
-  const cloneWeek = async (week: string, weekRows: JsonObject[]) => {
+  const cloneWeek = async (week: string, weekRows: TableRow[]) => {
     if (!allowed() || weekRows.length === 0 || !supportsWeekList(columns)) return;
     const name = await showDialog<string>((close) => <CloneWeekDialog week={week} count={weekRows.length} close={close} />);
     if (name === undefined || !shown()) return;
@@ -102,7 +103,7 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
     });
   };
 
-  const deleteWeek = async (week: string, weekRows: JsonObject[]) => {
+  const deleteWeek = async (week: string, weekRows: TableRow[]) => {
     if (!allowed() || weekRows.length === 0) return;
     const yes = await confirm({
       title: 'Usunąć cały tydzień?',
@@ -137,7 +138,7 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
     });
   };
 
-  const editWeeklyGroup = async (column: string, name: string, groupRows: JsonObject[]) => {
+  const editWeeklyGroup = async (column: string, name: string, groupRows: TableRow[]) => {
     if (!allowed() || groupRows.length === 0) return;
     const index = columnIndex(columns, column);
     if (index < 0) return;
