@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeIdentity } from '../../test/fake_identity';
 import { setupMockServer } from '../../test/msw';
 import { serverBaseUrl } from '../config';
+import { IdentityError } from '../identity/identity_provider';
 import { ApiError } from './api_error';
 import { createAdvancedTableRequest, failureText, requestJson, usersErrorMessage } from './request';
 import { ConnectionError, RequestTimeoutError } from './transport';
@@ -230,6 +231,7 @@ describe('UsersScreen differences', () => {
   it.each([
     [new ApiError('Brak listy użytkowników.'), 'Brak listy użytkowników.'],
     [new TypeError('fetch failed'), 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.'],
+    [new IdentityError('network-request-failed', 'Firebase: Error (auth/network-request-failed).'), 'Brak połączenia z internetem.'],
   ])('turns a caught failure into its text', (error, shown) => {
     expect(usersErrorMessage(error)).toBe(shown);
   });
@@ -276,6 +278,10 @@ describe('failureText', () => {
     ['a body that is no JSON, as it is', notJson, undefined, notJson.message],
     ['a body that is no JSON, as the fallback', notJson, 'Nieprawidłowa odpowiedź serwera', 'Nieprawidłowa odpowiedź serwera'],
     ['a thrown text', 'przerwano', undefined, 'przerwano'],
+    ['the provider\'s lost connection in Polish', new IdentityError('network-request-failed', 'Firebase: Error (auth/network-request-failed).'), undefined, 'Brak połączenia z internetem.'],
+    ['the provider\'s lost connection despite a fallback', new IdentityError('network-request-failed', 'Firebase: Error (auth/network-request-failed).'), 'Inaczej', 'Brak połączenia z internetem.'],
+    ['a blocked account in Polish', new IdentityError('user-disabled', 'Firebase: Error (auth/user-disabled).'), undefined, 'To konto zostało zablokowane.'],
+    ['an unknown provider code, still Polish', new IdentityError('web-storage-unsupported', 'Firebase: Error (auth/web-storage-unsupported).'), undefined, 'Nie udało się potwierdzić zalogowania. Spróbuj ponownie.'],
   ])('%s', (_case, failure, otherwise, expected) => {
     expect(failureText(failure, otherwise)).toBe(expected);
   });

@@ -1,7 +1,8 @@
 // The one request routine every screen talks to the board server through.
 
 import { serverBaseUrl } from '../config';
-import type { IdentityProvider } from '../identity/identity_provider';
+import { IdentityError, type IdentityProvider } from '../identity/identity_provider';
+import { identityFailureText } from '../identity/identity_texts';
 import { ApiError } from './api_error';
 import { isJsonObject, text, type JsonObject } from './json';
 import { BodyReadError, ConnectionError, decodeText, DecodingError, RequestTimeoutError, send } from './transport';
@@ -99,15 +100,18 @@ const OWN_TEXT_FAILURES = [ApiError, RequestTimeoutError, ConnectionError, Decod
 /**
  * The failure's own text: an `ApiError`'s message, any other error's message, or the value as
  * text. With `otherwise`, only the server's and the connection's failures keep their text and
- * anything else (a body that is no JSON, say) shows `otherwise`.
+ * anything else (a body that is no JSON, say) shows `otherwise`. A provider failure is worded
+ * in Polish.
  */
 export function failureText(failure: unknown, otherwise?: string): string {
+  if (failure instanceof IdentityError) return identityFailureText(failure);
   if (otherwise !== undefined && !OWN_TEXT_FAILURES.some((kind) => failure instanceof kind)) return otherwise;
   return failure instanceof Error ? failure.message : String(failure);
 }
 
 /** The message of an `ApiError`, or the screen's fallback for any other failure. */
 export function errorMessage(error: unknown, fallback: string): string {
+  if (error instanceof IdentityError && error.code === 'network-request-failed') return identityFailureText(error);
   return error instanceof ApiError ? error.message : fallback;
 }
 
