@@ -355,3 +355,25 @@ describe('the editor\'s address', () => {
     expect(await screen.findByRole('region', { name: 'Lista osób' })).toBeInTheDocument();
   });
 });
+
+describe('a failed save keeps what was typed', () => {
+  const failures: [string, () => Response, string][] = [
+    ['a refusal', () => HttpResponse.json({ error: 'Lista jest zablokowana.' }, { status: 409 }), 'Lista jest zablokowana.'],
+    ['no connection', () => HttpResponse.error(), ''],
+  ];
+  const forms: [string, string, string, string][] = [
+    ['a new person', 'Dodaj osobę', 'Imię i nazwisko', 'Nie udało się zapisać.'],
+    ['a new subtitle', 'Dodaj podtytuł', 'Nazwa podtytułu', 'Błąd zapisu podtytułu.'],
+  ];
+  const cases = forms.flatMap(([name, ...form]) => failures.map(([failure, ...answer]) => [name, failure, ...form, ...answer] as const));
+
+  it.each(cases)('%s after %s', async (_form, _failure, button, label, fallback, reply, refusal) => {
+    const user = await open({}, reply);
+    await user.click(screen.getByRole('button', { name: button }));
+    await user.type(await screen.findByRole('textbox', { name: label }), 'Anna Nowak');
+    await user.click(screen.getByRole('button', { name: 'Zapisz' }));
+    expect(await screen.findByText(refusal === '' ? fallback : refusal)).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: label })).toHaveValue('Anna Nowak');
+    expect(changes()).toHaveLength(1);
+  });
+});

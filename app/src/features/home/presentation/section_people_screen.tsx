@@ -16,10 +16,10 @@ import { IconAction } from '../../../core/ui/icon_action';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useMessages } from '../../../core/ui/messages';
-import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
+import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { useShown } from '../../../core/ui/use_shown';
 import { sectionPath } from '../data/section_path';
 import { GroupFormScreen } from './section_people_screen/group_form_screen';
@@ -51,10 +51,10 @@ const ORDER_FAILED = 'Nie udało się zmienić kolejności.';
 /** The people list's editor: changes go to the draft on the server, then the manager publishes. */
 export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScreenProps) {
   const identity = useIdentity();
-  const nav = useNavigator();
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
+  const saveForm = useSavingForm();
   const request = useMemo(() => createRequest(variants.SectionPeopleScreen, identity), [identity]);
   const path = sectionPath(sectionId, '/people');
   const groupsPath = sectionPath(sectionId, '/people-groups');
@@ -93,21 +93,30 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
   const personPath = (person: Person) => `${path}/${encodePathSegment(person.id)}`;
   const groupPath = (group: PeopleGroup) => `${groupsPath}/${encodePathSegment(text(group.id))}`;
 
+  /** Sends one change from a form and reloads; a failure throws, so the form opens again with what was typed. */
+  const saveChange = (work: () => Promise<unknown>) =>
+    runBusy(async () => {
+      await work();
+      if (shown()) await load();
+    });
+
   const edit = async (person?: Person) => {
     if (!mayChange()) return;
-    const result = await nav.push<PersonRecord>((pop) => (
-      <PersonFormScreen
-        name={person?.name ?? ''}
-        groups={groups}
-        groupId={person === undefined || person.groupId === null ? null : text(person.groupId)}
-        textColor={person === undefined ? '' : text(person.textColor)}
-        bold={person?.bold === true}
-        onDone={pop}
-      />
-    ));
-    if (result === undefined || !shown()) return;
-    await send(
-      () => (person === undefined ? request('POST', path, { ...result }) : request('PATCH', personPath(person), { ...result })),
+    await saveForm<PersonRecord>(
+      (draft, pop) => (
+        <PersonFormScreen
+          name={draft?.name ?? person?.name ?? ''}
+          groups={groups}
+          groupId={draft !== undefined ? draft.groupId : person === undefined || person.groupId === null ? null : text(person.groupId)}
+          textColor={draft?.textColor ?? (person === undefined ? '' : text(person.textColor))}
+          bold={draft?.bold ?? person?.bold === true}
+          onDone={pop}
+        />
+      ),
+      (result) =>
+        saveChange(() =>
+          person === undefined ? request('POST', path, { ...result }) : request('PATCH', personPath(person), { ...result }),
+        ),
       SAVE_FAILED,
     );
   };
@@ -126,10 +135,10 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
 
   const editGroup = async (group?: PeopleGroup) => {
     if (!mayChange()) return;
-    const name = await nav.push<string>((pop) => <GroupFormScreen name={group?.name ?? ''} onDone={pop} />);
-    if (name === undefined || !shown()) return;
-    await send(
-      () => (group === undefined ? request('POST', groupsPath, { name }) : request('PATCH', groupPath(group), { name })),
+    await saveForm<string>(
+      (draft, pop) => <GroupFormScreen name={draft ?? group?.name ?? ''} onDone={pop} />,
+      (name) =>
+        saveChange(() => (group === undefined ? request('POST', groupsPath, { name }) : request('PATCH', groupPath(group), { name }))),
       GROUP_SAVE_FAILED,
     );
   };

@@ -298,3 +298,59 @@ describe('the week view', () => {
     ]);
   });
 });
+
+describe('a failed save keeps what was typed', () => {
+  type User = ReturnType<typeof userEvent.setup>;
+  const failures: [string, () => Response, string][] = [
+    ['a refusal', () => HttpResponse.json({ error: 'Tabela jest zablokowana.' }, { status: 409 }), 'Tabela jest zablokowana.'],
+    ['no connection', () => HttpResponse.error(), 'Operacja nie powiodła się'],
+  ];
+  // Each form: how to open it, type into it and send it, and the field that must still hold the text.
+  const forms: [string, Record<string, unknown>, (user: User) => Promise<void>, () => Promise<HTMLElement>, string][] = [
+    [
+      'a cell',
+      { columns: ['Imię', 'Grupa'], rows: [row('r1', 'Jan')] },
+      async (user) => {
+        await user.click(screen.getByRole('button', { name: 'Grupa: puste' }));
+        await user.type(within(await dialog()).getByRole('textbox', { name: 'Grupa' }), 'Nowa grupa');
+        await user.click(within(await dialog()).getByRole('button', { name: 'Zapisz' }));
+      },
+      async () => within(await dialog()).getByRole('textbox', { name: 'Grupa' }),
+      'Nowa grupa',
+    ],
+    [
+      'a whole row',
+      { columns: ['Imię', 'Grupa'], rows: [] },
+      async (user) => {
+        await user.click(screen.getByRole('button', { name: 'Dodaj wiersz' }));
+        await user.type(await screen.findByRole('textbox', { name: 'Grupa' }), 'Nowa grupa');
+        await user.click(screen.getByRole('button', { name: 'Zapisz wiersz' }));
+      },
+      () => screen.findByRole('textbox', { name: 'Grupa' }),
+      'Nowa grupa',
+    ],
+    [
+      'an assignment of the week list',
+      { columns: WEEK_COLUMNS, rows: [row('1', 'A', 's1', 'T1')] },
+      async (user) => {
+        await user.click(screen.getByRole('button', { name: 'Dodaj tydzień lub przydział' }));
+        const ask = await dialog();
+        await user.type(within(ask).getByRole('textbox', { name: 'Tydzień (np. 2–8 listopada)' }), 'W2');
+        await user.type(within(ask).getByRole('textbox', { name: 'Sekcja' }), 'Skarby');
+        await user.type(within(ask).getByRole('textbox', { name: 'Zadanie' }), 'Czytanie Biblii');
+        await user.click(within(ask).getByRole('button', { name: 'Zapisz' }));
+      },
+      async () => within(await dialog()).getByRole('textbox', { name: 'Zadanie' }),
+      'Czytanie Biblii',
+    ],
+  ];
+  const cases = forms.flatMap(([name, ...form]) => failures.map(([failure, ...answer]) => [name, failure, ...form, ...answer] as const));
+
+  it.each(cases)('%s after %s', async (_form, _failure, record, send, field, typed, reply, shown) => {
+    const user = await open(record, reply);
+    await send(user);
+    await snackbar(shown);
+    await waitFor(async () => expect(await field()).toHaveValue(typed));
+    expect(changes()).toHaveLength(1);
+  });
+});

@@ -12,9 +12,8 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarText, mdiDotsVertical, mdiFormatListBulleted, mdiGrid, mdiPlus, mdiPublish, mdiRefresh, mdiTableRow } from '@mdi/js';
-import { ApiError } from '../../../../../core/api/api_error';
 import { encodePathSegment, isJsonObject } from '../../../../../core/api/json';
-import { createRequest } from '../../../../../core/api/request';
+import { createRequest, errorMessage } from '../../../../../core/api/request';
 import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
 import { lazyScreen } from '../../../../../core/ui/lazy_screen';
@@ -28,6 +27,7 @@ import { useNavigator } from '../../../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
+import { useSavingDialog, useSavingForm } from '../../../../../core/ui/use_saving_form';
 import { useShown } from '../../../../../core/ui/use_shown';
 import { cellAt, columnIndex, rowCells, supportsWeekList } from '../weekly_meeting_list/week_rules';
 import { WeeklyMeetingList } from '../weekly_meeting_list/weekly_meeting_list';
@@ -49,6 +49,8 @@ interface TableScreenProps {
 
 const AdvancedTableScreen = lazyScreen(() => import('../advanced_table_module/advanced_table_screen'), 'AdvancedTableScreen');
 
+const FAILED = 'Operacja nie powiodła się';
+
 const EMPTY: SimpleTable = readSimpleTable({});
 
 /** One simple table of a section: the grid of cell cards or the week list, and every change to it. */
@@ -56,9 +58,11 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
   const identity = useIdentity();
   const request = useMemo(() => createRequest(variants.TableScreen, identity), [identity]);
   const nav = useNavigator();
-  const { showDialog, confirm } = useDialogs();
+  const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
+  const saveForm = useSavingForm();
+  const saveDialog = useSavingDialog();
   const path = simpleTablePath(sectionId, tableId);
   const [busy, runBusy, isBusy] = useBusy();
   const [weekView, setWeekView] = useState(true);
@@ -73,7 +77,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
 
   const message = (value: unknown) => {
     if (!shown()) return;
-    showMessage(typeof value === 'string' ? value : value instanceof ApiError ? value.message : 'Operacja nie powiodła się');
+    showMessage(typeof value === 'string' ? value : errorMessage(value, FAILED));
   };
   const allowed = () => canManage && !isBusy();
   const rowPath = (row: TableRow) => `${path}/rows/${encodePathSegment(row.id)}`;
@@ -84,12 +88,23 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
       await send();
     });
 
+  /** Sends a change typed in a form and loads again; a failure throws, so the form keeps its text. */
+  const saveTyped = (send: () => Promise<unknown>) =>
+    runBusy(async () => {
+      await send();
+      if (shown()) await reload();
+    });
+
   const editCell = async (row: TableRow, c: number) => {
     if (!allowed()) return;
     const current = cellAt(row, c);
-    const value = await showDialog<string>((close) => <QuickCellDialog label={columns[c]} initial={current} close={close} />);
-    if (value === undefined || !shown() || value === current) return;
-    await change(() => request('PATCH', `${rowPath(row)}/cells/${c}`, { value }));
+    await saveDialog<string>(
+      (draft, close) => <QuickCellDialog label={columns[c]} initial={draft ?? current} close={close} />,
+      async (value) => {
+        if (value !== current) await saveTyped(() => request('PATCH', `${rowPath(row)}/cells/${c}`, { value }));
+      },
+      FAILED,
+    );
   };
 
   const format = async ({ row, index }: { row?: TableRow; index?: number }) => {
@@ -123,9 +138,12 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
 
   const editRow = async (row?: TableRow) => {
     if (!allowed() || columns.length === 0) return;
-    const values = await nav.push<string[]>((pop) => <CellsForm columns={columns} values={row === undefined ? [] : rowCells(row)} onDone={pop} />);
-    if (values === undefined || !shown()) return;
-    await change(() => (row === undefined ? request('POST', `${path}/rows`, { cells: values }) : request('PATCH', rowPath(row), { cells: values })));
+    await saveForm<string[]>(
+      (draft, pop) => <CellsForm columns={columns} values={draft ?? (row === undefined ? [] : rowCells(row))} onDone={pop} />,
+      (values) =>
+        saveTyped(() => (row === undefined ? request('POST', `${path}/rows`, { cells: values }) : request('PATCH', rowPath(row), { cells: values }))),
+      FAILED,
+    );
   };
 
   const deleteRow = async (row: TableRow) => {

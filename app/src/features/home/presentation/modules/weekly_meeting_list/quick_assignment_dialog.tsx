@@ -15,6 +15,8 @@ interface QuickAssignmentDialogProps {
   /** Whether the table has a notes column; without one the notes field would be dropped. */
   withNotes: boolean;
   close: CloseDialog<QuickAssignment>;
+  /** What was typed before a save that failed. */
+  draft?: QuickAssignment;
 }
 
 const FIELDS = [
@@ -27,9 +29,11 @@ const FIELDS = [
 type Field = (typeof FIELDS)[number]['key'];
 
 /** One new assignment; "Zapisz i dodaj następne" asks the caller to open it again. */
-export function QuickAssignmentDialog({ week, section, withNotes, close }: QuickAssignmentDialogProps) {
+export function QuickAssignmentDialog({ week, section, withNotes, close, draft }: QuickAssignmentDialogProps) {
   const { showMessage } = useMessages();
-  const [values, setValues] = useState<Record<Field, string>>({ week, section, task: '', person: '', notes: '' });
+  const [values, setValues] = useState<Record<Field, string>>(
+    draft ?? { week, section, task: '', person: '', notes: '' },
+  );
 
   const finish = (addAnother: boolean) => {
     const trimmed = {

@@ -55,14 +55,24 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
 
   const quickAddAssignment = async (week: string, section: string) => {
     let next: { week: string; section: string } | null = { week, section };
+    // What was typed before a failed save, so the dialog opens again with it.
+    let draft: QuickAssignment | undefined;
     while (next !== null) {
       if (!allowed() || !supportsWeekList(columns)) return;
       const start = next;
+      const typed = draft;
       const result = await showDialog<QuickAssignment>((close) => (
-        <QuickAssignmentDialog week={start.week} section={start.section} withNotes={columnIndex(columns, NOTES) >= 0} close={close} />
+        <QuickAssignmentDialog
+          week={start.week}
+          section={start.section}
+          withNotes={columnIndex(columns, NOTES) >= 0}
+          draft={typed}
+          close={close}
+        />
       ));
       if (result === undefined || !shown()) return;
       next = null;
+      draft = undefined;
       await runBusy(async () => {
         try {
           await request('POST', `${path}/rows`, { cells: quickAssignmentCells(columns, result) });
@@ -70,6 +80,8 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
           if (result.addAnother) next = { week: result.week, section: result.section };
         } catch (failure) {
           message(failure);
+          draft = result;
+          next = start;
         }
       });
       if (!shown()) return;
