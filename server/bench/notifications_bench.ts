@@ -144,7 +144,7 @@ const selectMs = time(bare, 15);
 console.log('notifications benchmark');
 console.log(`  data: ${USERS} users, ${EVENTS} published events over ${DAYS} days, ${BOOKINGS} bookings; every switch on`);
 console.log(
-  `  planner pass at ${SIM_DAY} 12:00: ${passMs.toFixed(1)} ms (median of 15), ${planned.length} reminders due within the next minute` +
+  `  planner pass at ${SIM_DAY} 12:00: ${passMs.toFixed(1)} ms (median of 15), ${planned.length} reminders planned (due by the next minute, item not started)` +
     ` from ${selectRows} rows read; heap +${((heapAfter - heapBefore) / 1024 / 1024).toFixed(1)} MiB${gc ? '' : ' (without --expose-gc)'}`,
 );
 console.log(`  bare SELECT of the same rows: ${selectMs.toFixed(1)} ms; ratio ${(passMs / selectMs).toFixed(2)}×`);
@@ -244,7 +244,7 @@ const sorted = lateness.sort((a, b) => a - b);
 const p99 = percentile(sorted, 99) / 1000;
 console.log(
   `  simulated day ${SIM_DAY}: ${steps} steps of 30 s in ${elapsed.toFixed(1)} s; ${handed.size} notifications handed to the sender, ` +
-    `${providerCalls} provider calls of ${PROVIDER_MS} ms; ${eventChanges} events moved and ${changes.length - eventChanges} bookings cancelled during the day`,
+    `${providerCalls} provider calls of ${PROVIDER_MS} ms; moved during the day: ${eventChanges} of ${dayEvents.length} events; cancelled: ${changes.length - eventChanges} of ${dayBookings.length} bookings`,
 );
 console.log(
   `  handed after their time: p50 ${(percentile(sorted, 50) / 1000).toFixed(1)} s, p99 ${p99.toFixed(1)} s, max ${((sorted.at(-1) ?? 0) / 1000).toFixed(1)} s; ` +
