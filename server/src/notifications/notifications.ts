@@ -9,6 +9,8 @@ import { Sender, type MailSettings, type PushMessaging } from './sender.js';
 import { NotificationTexts } from './texts.js';
 
 export const PASS_INTERVAL_MS = 15_000;
+/** Changes that come in a burst share one pass this long after the first. */
+const NUDGE_DELAY_MS = 500;
 export const MAX_ATTEMPTS = 5;
 const BATCH = 100;
 
@@ -49,6 +51,7 @@ export class Notifications {
   private readonly clock: () => number;
   private readonly intervalMs: number;
   private timer: NodeJS.Timeout | undefined;
+  private nudged: NodeJS.Timeout | undefined;
   private running: Promise<PassReport> | null = null;
   private again = false;
   private dirty = true;
@@ -76,7 +79,12 @@ export class Notifications {
   /** Something changed that may change what is due. */
   nudge(): void {
     this.dirty = true;
-    if (this.intervalMs > 0 && !this.closed) setImmediate(() => void this.runPass());
+    if (this.intervalMs <= 0 || this.closed || this.nudged !== undefined) return;
+    this.nudged = setTimeout(() => {
+      this.nudged = undefined;
+      void this.runPass();
+    }, NUDGE_DELAY_MS);
+    this.nudged.unref();
   }
 
   /** Called inside the change's transaction, so the news is kept exactly when the change is. */
@@ -193,7 +201,9 @@ export class Notifications {
   async close(): Promise<void> {
     this.closed = true;
     if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.nudged !== undefined) clearTimeout(this.nudged);
     this.timer = undefined;
+    this.nudged = undefined;
     await this.running;
   }
 }
