@@ -37,8 +37,14 @@ describe('the nightly backup', () => {
       await vi.advanceTimersByTimeAsync(24 * 3600_000 - 1_000);
       expect(backups()).toEqual([first]);
       await vi.advanceTimersByTimeAsync(1_000);
-      await vi.waitFor(() => expect(backups()).not.toEqual([first]), { timeout: 10_000 });
-      expect(backups()).toHaveLength(1);
+      // The new one is renamed into place before the old one is removed: wait for both steps.
+      await vi.waitFor(
+        () => {
+          expect(backups()).toHaveLength(1);
+          expect(backups()[0]).not.toBe(first);
+        },
+        { timeout: 10_000 },
+      );
     } finally {
       await app.close();
     }
