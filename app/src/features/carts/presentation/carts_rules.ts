@@ -1,9 +1,10 @@
 // What the carts screen reads from its four loads, and how it changes the list of points.
 import { ApiError } from '../../../core/api/api_error';
-import { flag, objectList, text, type JsonObject } from '../../../core/api/json';
+import { flag, objectList, text, type JsonObject, type Wire } from '../../../core/api/json';
 import { fullHourText } from '../../../core/formats';
 import { WEEKDAY_SHORT } from '../../../core/ui/month_grid';
 import { wholeNumber } from './cart_calendar_rules';
+import type { CartUser as CartUserRecord } from '@orlavik/contract/carts/records';
 
 export const PERMISSION_LABELS: Record<string, string> = {
   use: 'Korzystanie',
@@ -58,7 +59,7 @@ export interface CartUser {
   record: JsonObject;
 }
 
-export function readCartUser(entry: JsonObject): CartUser {
+export function readCartUser(entry: Wire<CartUserRecord>): CartUser {
   return {
     uid: text(entry.uid),
     name: entry.name === null || entry.name === undefined ? 'Użytkownik' : text(entry.name),

@@ -1,7 +1,8 @@
 // The section record and the module keys, as the section lists read them.
 
 import { MODULE_KEYS, type ModuleKey } from '@orlavik/contract/sections/constants';
-import { flag, text, type JsonObject } from '../../../../core/api/json';
+import { flag, text, type Wire } from '../../../../core/api/json';
+import type { SectionRecord as SectionWire } from '@orlavik/contract/sections/records';
 
 export interface SectionModuleLabel {
   readonly key: ModuleKey;
@@ -22,7 +23,7 @@ export interface SectionRecord {
   readonly builtIn: boolean;
 }
 
-export function readSection(value: JsonObject): SectionRecord {
+export function readSection(value: Wire<SectionWire>): SectionRecord {
   return {
     id: text(value.id),
     name: text(value.name),

@@ -1,6 +1,7 @@
 // Nodes of a section's tree and the rules for showing one level of it.
 
-import { optionalText, text, type JsonObject } from '../../../../core/api/json';
+import { optionalText, text, type Wire } from '../../../../core/api/json';
+import type { NodeRecord } from '@orlavik/contract/nodes/records';
 
 export interface SectionNode {
   readonly id: string;
@@ -12,7 +13,7 @@ export interface SectionNode {
   readonly parentId: string | null;
 }
 
-export function readNode(value: JsonObject): SectionNode {
+export function readNode(value: Wire<NodeRecord>): SectionNode {
   return {
     id: text(value.id),
     type: text(value.type),

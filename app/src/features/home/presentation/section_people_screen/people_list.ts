@@ -1,8 +1,9 @@
 // A section's people list as the server sends it, and the rules both of its views share.
 
-import { flag, objectList, text, type JsonObject } from '../../../../core/api/json';
+import { flag, objectList, text, type JsonObject, type Wire } from '../../../../core/api/json';
 import { PERSON_TEXT_PALETTE, paletteIndex } from '../../../../core/formats';
 import { GROUP_NAME, PERSON_NAME } from '@orlavik/contract/people/constants';
+import type { GroupRecord, PersonRecord as PersonWire } from '@orlavik/contract/people/records';
 
 export interface Person {
   readonly id: string;
@@ -27,7 +28,7 @@ export interface PeopleResponse {
   readonly publicationVersion: number;
 }
 
-export function readPerson(value: JsonObject): Person {
+export function readPerson(value: Wire<PersonWire>): Person {
   return {
     id: text(value.id),
     name: text(value.name),
@@ -37,7 +38,7 @@ export function readPerson(value: JsonObject): Person {
   };
 }
 
-export function readGroup(value: JsonObject): PeopleGroup {
+export function readGroup(value: Wire<GroupRecord>): PeopleGroup {
   return { id: value.id ?? null, name: text(value.name) };
 }
 

@@ -1,9 +1,10 @@
 // The advanced table editor's local copy and the rules of its edits: the default cell, the
 // covered positions, merge checks, column widths and the body a save sends.
 
-import { isJsonObject, text, type JsonObject } from '../../../../../core/api/json';
+import { isJsonObject, text, type JsonObject, type Wire } from '../../../../../core/api/json';
 import { coveredPositions, parseCellKey } from '../table_module/advanced_layout';
 import { wholeNumber } from '../table_module/table_rules';
+import type { AdvancedTableAnswer } from '@orlavik/contract/tables/records';
 
 export const EDITOR_ROW_HEIGHT = 54;
 export const DEFAULT_COLUMN_WIDTH = 140;
@@ -48,7 +49,7 @@ export function emptyEditorTable(): EditorTable {
   return { rowCount: 12, colCount: 5, cells: {}, widths: new Map() };
 }
 
-export function readEditorRecord(record: JsonObject): EditorRecord {
+export function readEditorRecord(record: Wire<AdvancedTableAnswer>): EditorRecord {
   const cells: Record<string, JsonObject> = {};
   if (isJsonObject(record.cells)) {
     for (const [key, value] of Object.entries(record.cells)) if (isJsonObject(value)) cells[key] = { ...value };

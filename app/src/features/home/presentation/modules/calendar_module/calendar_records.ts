@@ -1,7 +1,8 @@
 // Reading the calendar's answer and its categories.
 
-import { flag, objectList, optionalText, text, type JsonObject } from '../../../../../core/api/json';
+import { flag, objectList, optionalText, text, type JsonObject, type Wire } from '../../../../../core/api/json';
 import { calendarCategoryColor, type Color } from '../../../../../core/formats/colors';
+import type { CalendarAnswerRecord } from '@orlavik/contract/calendar/records';
 
 export const REMINDER_CHOICES = [
   { minutes: 15, label: '15 minut' },
@@ -25,7 +26,7 @@ export interface CalendarData {
   reminderMinutes: number;
 }
 
-export function readCalendar(response: JsonObject): CalendarData {
+export function readCalendar(response: Wire<CalendarAnswerRecord>): CalendarData {
   return {
     events: objectList(response.events),
     categories: objectList(response.categories),

@@ -7,6 +7,7 @@ import { tableColor, toCss } from '../../../../../core/formats/colors';
 import { readStyleFlags, type StyleFlags } from '../../../../../core/formats/style_flags';
 import { sectionPath } from '../../../data/section_path';
 import { ADVANCED_TABLE, MAIN_TABLE } from '@orlavik/contract/tables/constants';
+import type { TableEntry as TableEntryRecord, SimpleTableAnswer } from '@orlavik/contract/tables/records';
 
 export { ADVANCED_TABLE, MAIN_TABLE } from '@orlavik/contract/tables/constants';
 
@@ -19,7 +20,7 @@ export interface TableEntry {
   raw: JsonObject;
 }
 
-export function readTableEntry(raw: JsonObject): TableEntry {
+export function readTableEntry(raw: Wire<TableEntryRecord> & JsonObject): TableEntry {
   return {
     id: text(raw.id),
     name: text(raw.name),
@@ -62,7 +63,7 @@ export function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
-export function readSimpleTable(record: JsonObject): SimpleTable {
+export function readSimpleTable(record: Wire<SimpleTableAnswer>): SimpleTable {
   return {
     canManage: record.canManage === true,
     unpublishedChanges: record.unpublishedChanges === true,
