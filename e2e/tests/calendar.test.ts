@@ -43,13 +43,13 @@ describe('the calendar of a section', () => {
     await dates.getByRole('gridcell', { name: '28', exact: true }).click();
     await screenshot(manager.page, 'calendar_form_date_picker');
     await expectAccessible(manager.page, 'date picker');
-    await dates.getByRole('button', { name: 'OK' }).click();
+    await dates.getByRole('button', { name: 'OK', exact: true }).click();
     const times = manager.ui.getByRole('dialog');
-    await times.getByRole('option', { name: '19 hours' }).click();
-    await times.getByRole('option', { name: '45 minutes' }).click();
+    await times.getByRole('option', { name: '19 godzin' }).click();
+    await times.getByRole('option', { name: '45 minut' }).click();
     await screenshot(manager.page, 'calendar_form_time_picker');
     await expectAccessible(manager.page, 'time picker');
-    await times.getByRole('button', { name: 'OK' }).click();
+    await times.getByRole('button', { name: 'OK', exact: true }).click();
     await gone(manager.ui.getByRole('dialog'));
     await shows(manager.ui.getByRole('button', { name: `Początek ${day28} 19:45` }));
     await shows(manager.ui.getByRole('button', { name: `Koniec ${day28} 20:45` }));

@@ -48,8 +48,8 @@ describe('event form', () => {
     await user.click(within(dates).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('grid')).not.toBeInTheDocument());
     const times = await screen.findByRole('dialog');
-    await user.click(await within(times).findByRole('option', { name: `${hour} hours` }));
-    await user.click(within(times).getByRole('option', { name: `${minute} minutes` }));
+    await user.click(await within(times).findByRole('option', { name: new RegExp(`^${hour} godzin`) }));
+    await user.click(within(times).getByRole('option', { name: new RegExp(`^${minute} minut`) }));
     await user.click(within(times).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   }
@@ -93,10 +93,25 @@ describe('event form', () => {
     expect(screen.queryByLabelText('wynik')).not.toBeInTheDocument();
   });
 
+  it('speaks Polish in both pickers and starts the weeks on Monday', async () => {
+    const user = await openForm();
+    await user.click(await screen.findByRole('button', { name: /^Początek/ }));
+    const dates = await screen.findByRole('dialog');
+    expect(within(dates).getByRole('heading', { name: 'Wybierz datę' })).toBeInTheDocument();
+    expect(dates).toHaveTextContent('Śr, 5 marca 2025');
+    expect(within(dates).getByText('marzec 2025')).toBeInTheDocument();
+    expect(within(dates).getAllByRole('columnheader').map((header) => header.textContent).join('')).toBe('PWŚCPSN');
+    expect(within(dates).getByRole('button', { name: 'Anuluj' })).toBeInTheDocument();
+    await user.click(within(dates).getByRole('button', { name: 'OK' }));
+    const times = await screen.findByRole('dialog', { name: /Wybierz godzinę/ });
+    expect(within(times).getByRole('option', { name: '10 godzin' })).toBeInTheDocument();
+    expect(within(times).getByRole('option', { name: '22 godziny' })).toBeInTheDocument();
+  });
+
   it('keeps the times when a picker is cancelled', async () => {
     const user = await openForm();
     await user.click(await screen.findByRole('button', { name: /^Początek/ }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Anuluj' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(line('Początek')).toHaveTextContent('5.3.2025 10:00');
   });

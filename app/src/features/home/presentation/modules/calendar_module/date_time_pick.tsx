@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/pl';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
+import { plPL } from '@mui/x-date-pickers/locales';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -14,6 +16,18 @@ import type { CloseDialog } from '../../../../../core/ui/dialogs';
 const FIRST_DAY = dayjs(new Date(2020, 0, 1));
 const LAST_DAY = dayjs(new Date(2100, 0, 1));
 
+// Polish names and weeks from Monday, as in every other calendar of the app.
+const LOCALE = 'pl';
+const PICKER_TEXTS = plPL.components.MuiLocalizationProvider.defaultProps.localeText;
+
+function PolishPickers({ children }: { children: ReactNode }) {
+  return (
+    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale={LOCALE} localeText={PICKER_TEXTS}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
 interface PickProps {
   initial: Date;
   close: CloseDialog<Date>;
@@ -22,10 +36,10 @@ interface PickProps {
 /** The date step of picking a start or an end: resolves with the day, keeping the time of `initial`. */
 export function DatePick({ initial, close }: PickProps) {
   // The picker fires no accept for an unchanged day, so the dialog's own buttons finish the step.
-  const [value, setValue] = useState<Dayjs>(() => dayjs(initial));
+  const [value, setValue] = useState<Dayjs>(() => dayjs(initial).locale(LOCALE));
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-      <PickTitle label="Select date" value={value.format('ddd, MMM D, YYYY')} />
+    <PolishPickers>
+      <PickTitle label="Wybierz datę" value={value.locale(LOCALE).format('dd, D MMMM YYYY')} />
       <StaticDatePicker
         value={value}
         onChange={(next: Dayjs | null) => next !== null && setValue(next)}
@@ -34,7 +48,7 @@ export function DatePick({ initial, close }: PickProps) {
         slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: true } }}
       />
       <PickActions onCancel={() => close(undefined)} onAccept={() => close(value.toDate())} />
-    </LocalizationProvider>
+    </PolishPickers>
   );
 }
 
@@ -45,7 +59,7 @@ function PickTitle({ label, value }: { label: string; value: string }) {
       <Typography variant="overline" component="h2" color="text.secondary">
         {label}
       </Typography>
-      <Typography variant="h4" component="p" aria-live="polite">
+      <Typography variant="h5" component="p" aria-live="polite">
         {value}
       </Typography>
     </DialogTitle>
@@ -56,7 +70,7 @@ function PickActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: (
   return (
     <DialogActions>
       <Button onClick={onCancel} sx={{ minHeight: 48 }}>
-        Cancel
+        {PICKER_TEXTS.cancelButtonLabel}
       </Button>
       <Button onClick={onAccept} sx={{ minHeight: 48 }}>
         OK
@@ -67,10 +81,10 @@ function PickActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: (
 
 /** The time step: hour and minute lists, which take a tap or the arrow keys where a dial wants dragging. */
 export function TimePick({ initial, close }: PickProps) {
-  const [value, setValue] = useState<Dayjs>(() => dayjs(initial));
+  const [value, setValue] = useState<Dayjs>(() => dayjs(initial).locale(LOCALE));
   return (
-    <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="en">
-      <PickTitle label="Select time" value={value.format('HH:mm')} />
+    <PolishPickers>
+      <PickTitle label="Wybierz godzinę" value={value.format('HH:mm')} />
       <DialogContent sx={{ display: 'flex', justifyContent: 'center', px: 1 }}>
         <MultiSectionDigitalClock
           value={value}
@@ -86,7 +100,7 @@ export function TimePick({ initial, close }: PickProps) {
         />
       </DialogContent>
       <PickActions onCancel={() => close(undefined)} onAccept={() => close(value.toDate())} />
-    </LocalizationProvider>
+    </PolishPickers>
   );
 }
 
