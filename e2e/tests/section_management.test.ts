@@ -93,6 +93,9 @@ describe('section management', () => {
     await shows(admin.card('Zbór'));
     expect(await created.count()).toBe(0);
     await screenshot(adminPage, 'sections_manage_after_delete');
+    // The section switch is a full touch target, not the library's 38 px.
+    const toggle = await admin.card('Zbór').getByRole('switch').locator('xpath=ancestor::span[contains(@class, "MuiSwitch-root")]').boundingBox();
+    expect(toggle?.height).toBeGreaterThanOrEqual(48);
 
     await member.getByRole('button', { name: 'Odśwież' }).click();
     await shows(member.card('Zbór'));

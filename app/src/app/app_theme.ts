@@ -42,6 +42,13 @@ function buildLight(): Theme {
         MuiDialog: { styleOverrides: { paper: { borderRadius: DIALOG_RADIUS } } },
         // The Material minimum touch target; a bare icon button is 40 px.
         MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+        // A 48 px tall and wide thumb area; the track keeps its size, centred in the taller root.
+        MuiSwitch: {
+          styleOverrides: {
+            root: ({ ownerState }) => (ownerState.size === 'small' ? {} : { width: 68, height: 48, padding: 17 }),
+            switchBase: ({ ownerState }) => (ownerState.size === 'small' ? {} : { padding: 14 }),
+          },
+        },
         MuiFab: { styleOverrides: { root: { borderRadius: CARD_RADIUS, textTransform: 'none' } } },
         MuiTextField: { defaultProps: { variant: 'outlined' } },
         MuiOutlinedInput: {
