@@ -169,6 +169,25 @@ describe('booking a slot', () => {
     expect((await f.call('admin', 'PUT', '/carts/slots/booking', booking(day))).statusCode).toBe(200);
   });
 
+  it('refuses a second point in the same hour, to the person and to a manager alike', async () => {
+    const PLAC = { id: 'p_plac', name: 'Plac', days: [2], fromHour: 8, toHour: 12 };
+    await f.call('admin', 'PUT', '/carts/locations', { locations: [RYNEK, DWORZEC, PLAC] });
+    const atPlac = (overrides: object = {}) => booking(day, { locationId: PLAC.id, ...overrides });
+    expect((await f.call('member', 'PUT', '/carts/slots/booking', booking(day))).statusCode).toBe(200);
+    const twice = [
+      await f.call('member', 'PUT', '/carts/slots/booking', atPlac()),
+      await f.call('carts', 'PUT', '/carts/slots/manage', { ...atPlac(), uid: f.uid.member }),
+    ];
+    for (const response of twice) {
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual({ error: 'Ta osoba ma już termin o tej godzinie.' });
+    }
+    expect((await f.call('member', 'PUT', '/carts/slots/booking', atPlac({ hour: 10 }))).statusCode).toBe(200);
+    expect((await f.call('user2', 'PUT', '/carts/slots/booking', atPlac())).statusCode).toBe(200);
+    expect((await f.call('member', 'PUT', '/carts/slots/booking', booking(day, { action: 'cancel' }))).statusCode).toBe(200);
+    expect((await f.call('member', 'PUT', '/carts/slots/booking', atPlac())).statusCode).toBe(200);
+  });
+
   it('keeps the bookings of a removed point out of the day, and those outside changed hours', async () => {
     await f.call('member', 'PUT', '/carts/slots/booking', booking(day, { hour: 8 }));
     await f.call('member', 'PUT', '/carts/slots/booking', booking(day, { hour: 11 }));

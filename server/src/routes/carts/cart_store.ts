@@ -28,6 +28,7 @@ export class CartStore {
   private readonly dayBookings;
   private readonly slotCount;
   private readonly hasBooking;
+  private readonly hasOtherPlace;
   private readonly insertBooking;
   private readonly deleteBooking;
   private readonly readNotifications;
@@ -54,6 +55,9 @@ export class CartStore {
     );
     this.hasBooking = db.prepare<[string, string, number, string]>(
       'SELECT 1 FROM cart_bookings WHERE date = ? AND location_id = ? AND hour = ? AND uid = ?',
+    );
+    this.hasOtherPlace = db.prepare<[string, number, string, string]>(
+      'SELECT 1 FROM cart_bookings WHERE date = ? AND hour = ? AND uid = ? AND location_id <> ? LIMIT 1',
     );
     this.insertBooking = db.prepare<[string, string, number, string, string]>(
       'INSERT INTO cart_bookings (date, location_id, hour, uid, booked_at) VALUES (?, ?, ?, ?, ?)',
@@ -117,6 +121,11 @@ export class CartStore {
 
   isBooked(date: string, locationId: string, hour: number, uid: string): boolean {
     return this.hasBooking.get(date, locationId, hour, uid) !== undefined;
+  }
+
+  /** Whether `uid` has a place at another point in the same hour of the day. */
+  isBookedElsewhere(date: string, locationId: string, hour: number, uid: string): boolean {
+    return this.hasOtherPlace.get(date, hour, uid, locationId) !== undefined;
   }
 
   book(date: string, locationId: string, hour: number, uid: string): void {

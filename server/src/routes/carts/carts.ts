@@ -139,6 +139,10 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       }
       if (booked) throw new HttpError(409, forSomeoneElse ? 'Ta osoba jest już zapisana na ten termin.' : 'Jesteś już zapisany na ten termin.');
       if (store.count(change.date, point.id, change.hour) >= SLOT_CAPACITY) throw new HttpError(409, FULL);
+      // One person cannot stand at two points at once, whoever books.
+      if (store.isBookedElsewhere(change.date, point.id, change.hour, change.uid)) {
+        throw new HttpError(409, 'Ta osoba ma już termin o tej godzinie.');
+      }
       if (forSomeoneElse) {
         const target = people.account(change.uid);
         if (target === undefined || !target.isActive) throw new HttpError(404, NO_ACCOUNT);
