@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator, stopChild } from './auth_emulator.mjs';
-import { clientBuildIsCurrent } from './client_build.mjs';
+import { buildClientOnce } from './client_build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = new Set(process.argv.slice(2));
@@ -44,8 +44,18 @@ function run(command, commandArgs, what) {
 if (!existsSync(join(root, 'node_modules'))) run('npm', ['ci', '--no-audit', '--no-fund'], 'Installing packages (npm ci)');
 if (skipBuild) {
   if (!existsSync(join(distDir, 'index.html'))) fail(`The client is not built (${distDir}) and the build was skipped.`);
-} else if (!clientBuildIsCurrent(join(root, 'app'), distDir)) {
-  run('npm', ['run', 'build', '--workspace', 'app'], 'Building the client (npm run build --workspace app)');
+} else {
+  // Another start in this checkout may be building already: wait for it rather than build beside it.
+  const built = await buildClientOnce({
+    appDir: join(root, 'app'),
+    distDir,
+    build: () => {
+      console.log('> Building the client (npm run build --workspace app)');
+      const result = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: root, stdio: 'inherit', env: process.env });
+      return result.status === 0;
+    },
+  });
+  if (!built) fail('Building the client failed.');
 }
 
 // 2. The auth emulator and the server; both stop together.
