@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useThemeFrame } from './theme_frame';
 
 export type CloseDialog<T> = (value?: T) => void;
 
@@ -118,6 +119,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 
   const value = useMemo(() => ({ showDialog, confirm }), [showDialog, confirm]);
+  const Frame = useThemeFrame(dialogs.length > 0);
   const dismissTop = useCallback(() => {
     const top = openClosers.current[openClosers.current.length - 1];
     if (!top) return false;
@@ -128,12 +130,15 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogsContext.Provider value={value}>
       <DismissDialogContext.Provider value={dismissTop}>{children}</DismissDialogContext.Provider>
-      {view !== null &&
-        dialogs.map((dialog) => (
-          <view.DialogFrame key={dialog.id} open={dialog.open} onClose={() => dialog.close(undefined)} paper={dialog.paper} label={dialog.label}>
-            {dialog.render(dialog.close)}
-          </view.DialogFrame>
-        ))}
+      {view !== null && Frame !== null && (
+        <Frame>
+          {dialogs.map((dialog) => (
+            <view.DialogFrame key={dialog.id} open={dialog.open} onClose={() => dialog.close(undefined)} paper={dialog.paper} label={dialog.label}>
+              {dialog.render(dialog.close)}
+            </view.DialogFrame>
+          ))}
+        </Frame>
+      )}
     </DialogsContext.Provider>
   );
 }

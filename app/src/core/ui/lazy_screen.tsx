@@ -1,29 +1,37 @@
 import { Component, lazy, Suspense, useState, type ComponentProps, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import { LoadFailedBody } from './load_states';
 import { usePage } from './navigator';
+import './shell.css';
 
 export const SCREEN_LOAD_FAILED = 'Nie udało się wczytać ekranu.';
 
+// Both are drawn without MUI: they show before its code has arrived, or when it cannot arrive.
+
 export function PageLoading() {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Ładowanie" />
-    </Box>
+    <div className="shell-page">
+      <svg className="shell-spinner" viewBox="0 0 44 44" role="progressbar" aria-label="Ładowanie">
+        <circle cx="22" cy="22" r="18.2" />
+      </svg>
+    </div>
   );
 }
 
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
   const page = usePage();
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', px: 2 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <LoadFailedBody message={SCREEN_LOAD_FAILED} retryLabel="Spróbuj ponownie" onRetry={onRetry} />
-        {page && <Button onClick={() => page.back()}>Wstecz</Button>}
-      </Box>
-    </Box>
+    <div className="shell-page">
+      <div className="shell-failed">
+        <p>{SCREEN_LOAD_FAILED}</p>
+        <button type="button" className="shell-button shell-button-outlined" onClick={onRetry}>
+          Spróbuj ponownie
+        </button>
+        {page && (
+          <button type="button" className="shell-button" onClick={() => page.back()}>
+            Wstecz
+          </button>
+        )}
+      </div>
+    </div>
   );
 }
 

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useThemeFrame } from './theme_frame';
 
 export const MESSAGE_DURATION_MS = 4000;
 
@@ -42,11 +43,16 @@ export function MessageHost({ durationMs = MESSAGE_DURATION_MS, children }: { du
   const value = useMemo(() => ({ showMessage, clearMessages }), [showMessage, clearMessages]);
   const [fabs, setFabs] = useState(0);
   const changeFabs = useCallback((delta: number) => setFabs((count) => count + delta), []);
+  const Frame = useThemeFrame(current !== null);
 
   return (
     <MessagesContext.Provider value={value}>
       <FabSpaceContext.Provider value={changeFabs}>{children}</FabSpaceContext.Provider>
-      {view !== null && <view.MessageView message={current} durationMs={durationMs} aboveFab={fabs > 0} onClose={clearMessages} />}
+      {view !== null && Frame !== null && (
+        <Frame>
+          <view.MessageView message={current} durationMs={durationMs} aboveFab={fabs > 0} onClose={clearMessages} />
+        </Frame>
+      )}
     </MessagesContext.Provider>
   );
 }

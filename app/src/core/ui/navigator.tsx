@@ -8,11 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
 import { useIdentity } from '../identity/identity_context';
 import { useDismissDialog } from './dialogs';
 import { useMessages } from './messages';
 import { childAddress, type PageRoute } from './page_addresses';
+import { useThemeFrame } from './theme_frame';
 
 export type PopPage<T> = (result?: T) => void;
 
@@ -247,9 +247,9 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
   return (
     <NavigatorContext.Provider value={navigator}>
       <RestoreContext.Provider value={restoreOnce}>
-        <Box inert={pages.length > 0} sx={{ minHeight: '100dvh' }}>
+        <div inert={pages.length > 0} style={{ minHeight: '100dvh' }}>
           {children}
-        </Box>
+        </div>
       </RestoreContext.Provider>
       {pages.map((page, index) => (
         <PageContext.Provider key={page.id} value={page.controls}>
@@ -260,6 +260,16 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
   );
 }
 
+const PAGE_FRAME_STYLE = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 1200,
+  overflowY: 'auto',
+  // The page colour index.html sets.
+  background: 'var(--page-background)',
+  outline: 'none',
+} as const;
+
 /** A full-screen page; it takes the keyboard focus when it opens, unless a field inside already has it. */
 function PageFrame({ inert, children }: { inert: boolean; children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
@@ -267,23 +277,12 @@ function PageFrame({ inert, children }: { inert: boolean; children: ReactNode })
     const element = frame.current;
     if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
   }, []);
+  // The pages are drawn with MUI; the first one to open may wait a moment for the theme.
+  const Theme = useThemeFrame(true);
   return (
-    <Box
-      ref={frame}
-      role="presentation"
-      tabIndex={-1}
-      inert={inert}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1200,
-        overflowY: 'auto',
-        bgcolor: 'background.default',
-        outline: 'none',
-      }}
-    >
-      {children}
-    </Box>
+    <div ref={frame} role="presentation" tabIndex={-1} inert={inert} style={PAGE_FRAME_STYLE}>
+      {Theme !== null && <Theme>{children}</Theme>}
+    </div>
   );
 }
 

@@ -4,6 +4,7 @@ import { IdentityError, type IdentityUser } from '../../../core/identity/identit
 import { lazyScreen, PageLoading } from '../../../core/ui/lazy_screen';
 import { useMessages } from '../../../core/ui/messages';
 import { useNavigator } from '../../../core/ui/navigator';
+import { Themed } from '../../../core/ui/theme_frame';
 import { LoginScreen } from './login_screen';
 
 export const SESSION_CHECK_INTERVAL_MS = 30_000;
@@ -146,5 +147,10 @@ export function AuthGate() {
 
   if (waiting) return <PageLoading />;
   if (!user) return <LoginScreen />;
-  return <SignedInRoot />;
+  // Everything after sign-in is drawn with MUI; its theme comes with the signed-in screens' code.
+  return (
+    <Themed baseline fallback={<PageLoading />}>
+      <SignedInRoot />
+    </Themed>
+  );
 }
