@@ -8,6 +8,7 @@ import { useFabSpace } from './messages';
 import { usePage } from './navigator';
 import { mdiArrowLeft } from '@mdi/js';
 import { MdiIcon } from './mdi_icon';
+import { useOnline } from './use_online';
 
 interface ScreenScaffoldProps {
   title: string;
@@ -23,6 +24,7 @@ const ACTION_SLOT_MIN_WIDTH = 48;
 /** Title bar with a centred title (and a back arrow on pushed pages) over a scrolling body. */
 export function ScreenScaffold({ title, actions, fab, children }: ScreenScaffoldProps) {
   const page = usePage();
+  const online = useOnline();
   useFabSpace(fab !== undefined && fab !== null);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -41,6 +43,15 @@ export function ScreenScaffold({ title, actions, fab, children }: ScreenScaffold
           </Typography>
           <Box sx={{ minWidth: ACTION_SLOT_MIN_WIDTH, display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
         </Toolbar>
+        {!online && (
+          <Typography
+            role="status"
+            variant="caption"
+            sx={{ display: 'block', textAlign: 'center', py: 0.25, bgcolor: 'text.secondary', color: 'background.default', fontWeight: 500 }}
+          >
+            Brak połączenia
+          </Typography>
+        )}
       </AppBar>
       <Box component="main" sx={{ flex: 1, width: '100%', maxWidth: 720, mx: 'auto', px: 2, pt: 1, pb: fab ? 12 : 3 }}>
         {children}
