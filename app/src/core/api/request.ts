@@ -109,6 +109,13 @@ export function failureText(failure: unknown, otherwise?: string): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/** Whether a failure means the device has no connection, rather than a refusal or a fault. */
+export function isConnectionFailure(failure: unknown): boolean {
+  if (failure instanceof ConnectionError) return true;
+  if (failure instanceof IdentityError) return failure.code === 'network-request-failed';
+  return typeof navigator !== 'undefined' && navigator.onLine === false && !(failure instanceof ApiError);
+}
+
 /** The message of an `ApiError`, or the screen's fallback for any other failure. */
 export function errorMessage(error: unknown, fallback: string): string {
   if (error instanceof IdentityError && error.code === 'network-request-failed') return identityFailureText(error);

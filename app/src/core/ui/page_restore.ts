@@ -1,10 +1,14 @@
 // Rebuilding the page stack from an address; loaded only when the app does it.
 import type { ReactNode } from 'react';
 import { ApiError } from '../api/api_error';
+import { isConnectionFailure } from '../api/request';
 import type { IdentityProvider } from '../identity/identity_provider';
 import { addressSegments, childAddress, type PageLink, type PageRoute } from './page_addresses';
 
 export const PAGE_GONE = 'Ta strona nie jest już dostępna.';
+export const PAGE_OFFLINE = 'Brak połączenia z internetem. Strona otworzy się, gdy połączenie wróci.';
+
+const connectionBack = () => new Promise<void>((resolve) => window.addEventListener('online', () => resolve(), { once: true }));
 
 interface Match {
   route: PageRoute;
@@ -122,8 +126,21 @@ export async function restorePages({ start, loadPages, identity, showMessage, op
     try {
       page = await route.open(link, { identity });
     } catch (failure) {
-      if (openCount() === i) showMessage(failure instanceof ApiError ? failure.message : PAGE_GONE);
-      return;
+      if (openCount() !== i) return;
+      if (!isConnectionFailure(failure)) {
+        showMessage(failure instanceof ApiError ? failure.message : PAGE_GONE);
+        return;
+      }
+      // No connection says nothing about the page: keep its address for a reload and try again
+      // once the connection is back.
+      const here = window.location.pathname;
+      showMessage(PAGE_OFFLINE);
+      window.history.replaceState(window.history.state, '', start.path);
+      await connectionBack();
+      if (openCount() !== i) return;
+      window.history.replaceState(window.history.state, '', here);
+      i -= 1;
+      continue;
     }
     if (openCount() !== i) return;
     open(page, { address: link.address, levels: link.rest });

@@ -10,6 +10,8 @@ export interface LoadOptions {
    * own message is shown); a function picks the text for every failure.
    */
   failure: string | ((error: unknown) => string);
+  /** A failed load runs again also when the app comes back to the foreground. */
+  againOnReturn?: boolean;
 }
 
 export interface Load<T> {
@@ -36,7 +38,8 @@ interface Snapshot<T> {
  * A screen's data: loads when the screen opens and again whenever `deps` change or `reload` is
  * called. Only the newest load may touch state, and nothing does once the screen has closed.
  * `loader` gets `current()`, which turns false once its answer would be dropped, so a loader
- * that sends several requests in a row can stop early.
+ * that sends several requests in a row can stop early. A load that failed runs again when the
+ * connection returns.
  */
 export function useLoad<T>(loader: (current: () => boolean) => Promise<T>, deps: DependencyList, options: LoadOptions): Load<T> {
   const shown = useShown();
@@ -72,6 +75,22 @@ export function useLoad<T>(loader: (current: () => boolean) => Promise<T>, deps:
     // The loader is read through a ref; `deps` say when its inputs changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [run, ...deps]);
+
+  const failed = snapshot.status === 'failed';
+  const againOnReturn = options.againOnReturn === true;
+  useEffect(() => {
+    if (!failed) return undefined;
+    const online = () => void run();
+    const visible = () => {
+      if (document.visibilityState === 'visible') void run();
+    };
+    window.addEventListener('online', online);
+    if (againOnReturn) document.addEventListener('visibilitychange', visible);
+    return () => {
+      window.removeEventListener('online', online);
+      document.removeEventListener('visibilitychange', visible);
+    };
+  }, [failed, againOnReturn, run]);
 
   const isLoading = useCallback(() => active.current, []);
   return { ...snapshot, loading: snapshot.status === 'loading', reload: run, isLoading };

@@ -92,6 +92,28 @@ describe('page addresses', () => {
     await waitFor(() => expect(path()).toBe(landed));
   });
 
+  it('keeps the address of a page that cannot load for want of a connection, and opens it when the connection is back', async () => {
+    serveBoard();
+    let online = false;
+    server.use(
+      http.get(url('/board/sections'), () =>
+        online ? HttpResponse.json({ sections: [{ id: 's 1', name: 'Zbór', enabled: true, modules: [] }] }) : HttpResponse.error(),
+      ),
+    );
+    renderAtAddress('/tablica/s%201/f1', <HomeScreen />);
+    expect(await screen.findByText('Brak połączenia z internetem. Strona otworzy się, gdy połączenie wróci.')).toBeInTheDocument();
+    await shows('Tablica ogłoszeń');
+    expect(path()).toBe('/tablica/s%201/f1');
+    expect(screen.queryByText('Ta strona nie jest już dostępna.')).not.toBeInTheDocument();
+    online = true;
+    window.dispatchEvent(new Event('online'));
+    await shows('Zebrania');
+    expect(path()).toBe('/tablica/s%201/f1');
+    await back();
+    await shows('Zbór');
+    expect(path()).toBe('/tablica/s%201');
+  });
+
   it('shows the page under a form after a reload, and sends nothing', async () => {
     serveBoard();
     const user = userEvent.setup({ delay: null });

@@ -274,3 +274,33 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(identity.currentUser).toBeNull());
   });
 });
+
+describe('a failed check of the rights', () => {
+  it.each<[string, () => void]>([
+    ['the connection returns', () => window.dispatchEvent(new Event('online'))],
+    [
+      'the app comes back to the foreground',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('runs again when %s', async (_case, comeBack) => {
+    answer({ access: () => HttpResponse.error() });
+    renderHome();
+    expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
+    answer({ access: () => HttpResponse.json({ ...OK, hasAdminAccess: true }) });
+    comeBack();
+    expect(await screen.findByText('Administrator sekcji')).toBeInTheDocument();
+    expect(screen.queryByText(LOAD_FAILED)).not.toBeInTheDocument();
+  });
+
+  it('stays as it is on return when it did not fail', async () => {
+    answer();
+    renderHome();
+    await loaded();
+    window.dispatchEvent(new Event('online'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(requests.filter((r) => r.path === '/admin/me/access')).toHaveLength(1);
+  });
+});

@@ -83,8 +83,9 @@ export function HomeScreen() {
       };
     },
     [identity],
-    // The reason is not shown: every failure reads the same.
-    { failure: () => LOAD_FAILED },
+    // The reason is not shown: every failure reads the same. A failed check runs again when the
+    // app comes back to the foreground, as well as when the connection returns.
+    { failure: () => LOAD_FAILED, againOnReturn: true },
   );
   const isMainAdmin = role?.isMainAdmin ?? false;
   const hasAdminAccess = role?.hasAdminAccess ?? false;
