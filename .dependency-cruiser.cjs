@@ -18,9 +18,9 @@ module.exports = {
     },
     {
       name: 'server-lower-layers-not-routes',
-      comment: 'The layers under the routes (data, rights, sections, texts, identity) never import a route area.',
+      comment: 'The layers under the routes (data, rights, sections, texts, time, identity) never import a route area.',
       severity: 'error',
-      from: { path: '^server/src/(db|access|sections|text|identity|publication|accounts|auth)/' },
+      from: { path: '^server/src/(db|access|sections|text|time|identity|publication|accounts|auth)/' },
       to: { path: '^server/src/routes/' },
     },
     {
@@ -34,7 +34,7 @@ module.exports = {
       name: 'contract-constants-without-typebox',
       comment: "The client imports these as values; TypeBox must stay out of its first load.",
       severity: 'error',
-      from: { path: '^contract/src/(.+/constants|text|palettes)\\.ts$' },
+      from: { path: '^contract/src/(.+/constants|text|palettes|polish_dates)\\.ts$' },
       to: { path: '(^|/)node_modules/typebox/|^contract/src/.+/records\\.ts$|^contract/src/common\\.ts$' },
     },
   ],

@@ -10,7 +10,7 @@ import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { findUserByEmail } from '../src/accounts/accounts.js';
 import { CartStore } from '../src/routes/carts/cart_store.js';
-import { warsawNow } from '../src/routes/carts/warsaw_time.js';
+import { warsawNow } from '../src/time/warsaw.js';
 import { FakeIdentity } from '../test/helpers/fake_identity.js';
 
 export const BENCH_USERS = 200;

@@ -13,7 +13,7 @@ import { CARTS_VISIBLE, Settings } from '../src/db/settings.js';
 import { Notifications } from '../src/notifications/notifications.js';
 import { Planner } from '../src/notifications/planner.js';
 import type { OutboxRow } from '../src/notifications/outbox.js';
-import { shiftDate, warsawInstant } from '../src/notifications/warsaw_clock.js';
+import { addDays, warsawInstant } from '../src/time/warsaw.js';
 import { PublicationStore } from '../src/publication/publication_store.js';
 import { CalendarStore, calendarPublication } from '../src/routes/calendar/calendar_store.js';
 import { CartStore } from '../src/routes/carts/cart_store.js';
@@ -26,7 +26,7 @@ const STEP_MS = 30_000;
 const PROVIDER_MS = 50;
 const CHANGED_SHARE = 0.05;
 const FIRST_DAY = '2026-03-02';
-const SIM_DAY = shiftDate(FIRST_DAY, 10);
+const SIM_DAY = addDays(FIRST_DAY, 10);
 const LEADS = [15, 60, 1440] as const;
 const CART_LEADS = [15, 30, 60, 120, 1440] as const;
 const POINTS = Array.from({ length: 6 }, (_, i) => ({ id: `p${i}`, name: `Punkt ${i + 1}`, days: [1, 2, 3, 4, 5, 6, 7], fromHour: 8, toHour: 20 }));
@@ -71,7 +71,7 @@ const sectionId = db.transaction(() => {
   settings.setBoolean(CARTS_VISIBLE, true);
   carts.replaceLocations(POINTS);
   for (let i = 0; i < EVENTS; i += 1) {
-    const day = shiftDate(FIRST_DAY, Math.floor(random() * DAYS));
+    const day = addDays(FIRST_DAY, Math.floor(random() * DAYS));
     // Any minute and second, so due times do not fall on the simulated clock's 30 s steps.
     const start = warsawInstant(day, 8 + Math.floor(random() * 12), Math.floor(random() * 60), Math.floor(random() * 60));
     calendar.insertEvent(section.id, {
@@ -86,7 +86,7 @@ const sectionId = db.transaction(() => {
   const taken = new Map<string, number>();
   let booked = 0;
   while (booked < BOOKINGS) {
-    const date = shiftDate(FIRST_DAY, Math.floor(random() * DAYS));
+    const date = addDays(FIRST_DAY, Math.floor(random() * DAYS));
     const point = pick(POINTS);
     const hour = 8 + Math.floor(random() * 12);
     const uid = pick(uids);
@@ -120,7 +120,7 @@ const bare = () => {
          JOIN cart_notification_settings s ON s.uid = b.uid AND s.reminder_enabled = 1 JOIN users u ON u.uid = b.uid AND u.is_active = 1
          WHERE b.date BETWEEN ? AND ?`,
       )
-      .all(today, shiftDate(today, 2)).length
+      .all(today, addDays(today, 2)).length
   );
 };
 const time = (work: () => unknown, rounds: number) => {
@@ -150,7 +150,7 @@ console.log(
 console.log(`  bare SELECT of the same rows: ${selectMs.toFixed(1)} ms; ratio ${(passMs / selectMs).toFixed(2)}×`);
 
 // --- the simulated day ---
-const clock = { ms: warsawInstant(shiftDate(SIM_DAY, -1), 23, 59) };
+const clock = { ms: warsawInstant(addDays(SIM_DAY, -1), 23, 59) };
 const handed = new Map<string, number>();
 const lateness: number[] = [];
 const sentKeys: { key: string; at: number }[] = [];
@@ -176,7 +176,7 @@ const service = new Notifications({ db, log: quiet, messaging, mail: null, publi
 
 // 5 % of the day's events and bookings change at a random moment before they start.
 const dayStart = warsawInstant(SIM_DAY, 0);
-const dayEnd = warsawInstant(shiftDate(SIM_DAY, 1), 0);
+const dayEnd = warsawInstant(addDays(SIM_DAY, 1), 0);
 const dayEvents = calendar.draft(sectionId).events.filter((event) => Date.parse(event.start) >= dayStart && Date.parse(event.start) < dayEnd);
 const dayBookings = db.prepare<[string], { uid: string; location_id: string; hour: number }>('SELECT uid, location_id, hour FROM cart_bookings WHERE date = ?').all(SIM_DAY);
 type Change = { at: number; run: () => void; gone: (key: string) => boolean; label: string };

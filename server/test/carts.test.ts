@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findUserByEmail } from '../src/accounts/accounts.js';
-import { warsawNow } from '../src/routes/carts/warsaw_time.js';
+import { warsawNow } from '../src/time/warsaw.js';
 import { nextWeekday } from '../src/seed/demo_carts.js';
 import { bearer, buildTestApp, type TestApp } from './helpers/build_app.js';
 

@@ -11,7 +11,14 @@ import { readSectionModules } from '../db/sections.js';
 import { CARTS_VISIBLE, Settings } from '../db/settings.js';
 import { BOOKING_PERMISSIONS, SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
 import { readCartSubject, type CalendarSubject, type CartSubject, type NotificationKind, type OutboxRow, type PlannedNotification } from './outbox.js';
-import { reminderDue, shiftDate, warsawInstant, warsawParts } from './warsaw_clock.js';
+import { addDays, warsawInstant, warsawParts } from '../time/warsaw.js';
+
+/** When to remind `leadMinutes` before `startMs`: a day's lead is the same local time the day before. */
+export function reminderDue(startMs: number, leadMinutes: number): number {
+  if (leadMinutes !== 1440) return startMs - leadMinutes * 60_000;
+  const p = warsawParts(startMs);
+  return warsawInstant(addDays(p.date, -1), p.hour, p.minute, new Date(startMs).getUTCSeconds()) + (startMs % 1000);
+}
 
 /** Reminders are put in the outbox this long before they are due. */
 export const LOOKAHEAD_MS = 60_000;
@@ -182,7 +189,7 @@ export class Planner {
       planned.push({ key: `cart:${uid}:${date}:${locationId}:${fromHour}-${toHour}:${lead}`, uid, kind: 'cart', subject, dueAt });
     };
     let open: { uid: string; date: string; locationId: string; fromHour: number; toHour: number; lead: number } | null = null;
-    for (const row of this.bookingsStmt.all(today, shiftDate(today, 2))) {
+    for (const row of this.bookingsStmt.all(today, addDays(today, 2))) {
       const isMainAdmin = mainAdmins.has(row.uid);
       if (!isMainAdmin && (!visible || !bookers.has(row.uid))) continue;
       const point = points.get(row.location_id);

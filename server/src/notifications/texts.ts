@@ -1,7 +1,8 @@
 // What a notification says, read from the data at the moment it is sent.
 import type { Db } from '../db/database.js';
 import { readCalendarSubject, readCartSubject, type NotificationKind } from './outbox.js';
-import { clockText, longDate, warsawParts } from './warsaw_clock.js';
+import { clockText, longDate } from '../time/polish_dates.js';
+import { warsawParts } from '../time/warsaw.js';
 
 export interface NotificationText {
   title: string;

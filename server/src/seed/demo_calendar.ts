@@ -2,26 +2,12 @@
 // left unpublished in "Zbór" so its manager sees the draft line.
 import { calendarPublication, CalendarStore } from '../routes/calendar/calendar_store.js';
 import type { CalendarCategory } from '@orlavik/contract/calendar/records';
+import { dayText, warsawInstant } from '../time/warsaw.js';
 import { demoSectionId, type SeedStep } from './seed_step.js';
 
-const ZONE = 'Europe/Warsaw';
-
-/** The instant of a wall-clock time in Warsaw, whatever zone the server runs in. */
+/** The instant of a wall-clock time in Warsaw (month from 0), as the calendar stores it. */
 export function warsawTime(year: number, month: number, day: number, hour: number, minute = 0): string {
-  const wall = Date.UTC(year, month, day, hour, minute);
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  }).formatToParts(new Date(wall));
-  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const shown = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
-  // The zone's offset at that moment; the clock-change hours are never used by the demo.
-  return new Date(wall - (shown - wall)).toISOString();
+  return new Date(warsawInstant(dayText(year, month, day), hour, minute)).toISOString();
 }
 
 interface DemoEvent {

@@ -1,6 +1,6 @@
 import type { SeedStep } from './seed_step.js';
 import { CartStore } from '../routes/carts/cart_store.js';
-import { warsawNow, weekdayOf } from '../routes/carts/warsaw_time.js';
+import { warsawNow, weekdayOf } from '../time/warsaw.js';
 
 /** The first day after `today` ("YYYY-MM-DD") whose weekday is `weekday`, within the next week. */
 export function nextWeekday(today: string, weekday: number): string {

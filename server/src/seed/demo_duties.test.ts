@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { findUserByEmail } from '../accounts/accounts.js';
 import { bearer, buildTestApp, type TestApp } from '../../test/helpers/build_app.js';
-import { warsawNow } from '../routes/carts/warsaw_time.js';
+import { warsawNow } from '../time/warsaw.js';
 import { weekDates } from '../routes/duties/week_dates.js';
 import { demoWeeks } from './demo_weeks.js';
 

@@ -1,6 +1,6 @@
 // The demo week list's weeks; the browser journeys read them too, so this stays free of the server.
-import { warsawNow } from '../routes/carts/warsaw_time.js';
-import { addDays, mondayOf, weekName } from '../routes/duties/week_dates.js';
+import { weekName } from '../routes/duties/week_dates.js';
+import { addDays, mondayOf, warsawNow } from '../time/warsaw.js';
 
 /** The week of `today` and the ones after it, `count` in all, named as people write them. */
 export function demoWeeks(today: string = warsawNow().date, count = 5): string[] {

@@ -1,5 +1,5 @@
 import { CartStore } from '../../src/routes/carts/cart_store.js';
-import { warsawNow } from '../../src/routes/carts/warsaw_time.js';
+import { warsawNow } from '../../src/time/warsaw.js';
 import { ANYONE, MAIN_ADMIN, type AuthRow, type World } from './world.js';
 
 // The callers of the table hold no cart keys, so past /carts/me only the main administrator

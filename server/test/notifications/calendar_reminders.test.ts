@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { reminderDue, longDate, warsawInstant } from '../../src/notifications/warsaw_clock.js';
+import { reminderDue } from '../../src/notifications/planner.js';
+import { longDate } from '../../src/time/polish_dates.js';
+import { warsawInstant } from '../../src/time/warsaw.js';
 import { notificationFixture, type Fixture } from './fixture.js';
 
 describe('the Warsaw clock of reminders', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { warsawNow } from '../../src/routes/carts/warsaw_time.js';
-import { longDate, shiftDate, warsawInstant } from '../../src/notifications/warsaw_clock.js';
+import { longDate } from '../../src/time/polish_dates.js';
+import { addDays, warsawInstant, warsawNow } from '../../src/time/warsaw.js';
 import { notificationFixture, OTHER_POINT, POINT, type Fixture } from './fixture.js';
 
 describe('cart reminders', () => {
@@ -110,7 +110,7 @@ describe('changes of my bookings and freed places', () => {
   let olek: string;
   let ewa: string;
   let jan: string;
-  const tomorrow = shiftDate(warsawNow().date, 1);
+  const tomorrow = addDays(warsawNow().date, 1);
   const slot = (hour: number, date = tomorrow) => ({ date, locationId: POINT.id, hour });
 
   beforeEach(async () => {
@@ -198,7 +198,7 @@ describe('changes of my bookings and freed places', () => {
   });
 
   it('offers no place of a slot more than 72 hours ahead', async () => {
-    const later = shiftDate(warsawNow().date, 4);
+    const later = addDays(warsawNow().date, 4);
     await book(anna, 10, 'book', later);
     await book(anna, 10, 'cancel', later);
     await f.pass();

@@ -3,7 +3,7 @@ import { simpleParser, type ParsedMail } from 'mailparser';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Notifications } from '../../src/notifications/notifications.js';
-import { warsawInstant } from '../../src/notifications/warsaw_clock.js';
+import { warsawInstant } from '../../src/time/warsaw.js';
 import { DEAD_TOKEN, FakeMessaging, notificationFixture, POINT, type Fixture } from './fixture.js';
 
 const DAY = '2026-03-03';

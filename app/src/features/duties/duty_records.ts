@@ -1,5 +1,6 @@
 // The answer of GET /me/duties, read tolerantly, and the texts the page and the card show of it.
 import type { AssignmentRecord, BookingRecord, FeedAnswer } from '@orlavik/contract/duties/records';
+import { MONTHS_GENITIVE as MONTHS } from '@orlavik/contract/polish_dates';
 import { isJsonObject, objectList, text, type JsonObject } from '../../core/api/json';
 
 export type AssignmentItem = Pick<AssignmentRecord, 'kind' | 'id' | 'sectionName' | 'week' | 'task' | 'notes' | 'address'>;
@@ -17,8 +18,6 @@ export interface Duties {
   weeks: DutyWeek[];
   undated: AssignmentItem[];
 }
-
-const MONTHS = ['stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca', 'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia'];
 
 function hour(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : 0;

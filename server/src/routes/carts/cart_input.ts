@@ -30,3 +30,9 @@ export function locationList(raw: readonly CartLocation[]): CartLocation[] {
     return { id, name: pointName(point.name, index), days, fromHour: point.fromHour, toHour: point.toHour };
   });
 }
+
+/** Whether the slot of `date` starting at `hour` has begun at `now` (Warsaw time). */
+export function slotStarted(date: string, hour: number, now: { date: string; hour: number }): boolean {
+  if (date !== now.date) return date < now.date;
+  return hour <= now.hour;
+}

@@ -20,12 +20,12 @@ import { holdsBookingRight, type BoardAbility, type Viewer } from '../../access/
 import { inTransaction } from '../../db/database.js';
 import { CARTS_VISIBLE } from '../../db/settings.js';
 import { HttpError } from '../../errors.js';
-import { locationList } from './cart_input.js';
+import { locationList, slotStarted } from './cart_input.js';
 import { CartPeople } from './cart_people.js';
 import { CartStore } from './cart_store.js';
 import type { CartLocation } from '@orlavik/contract/carts/records';
 import { findUser } from '../../accounts/accounts.js';
-import { slotStarted, warsawNow, weekdayOf } from './warsaw_time.js';
+import { warsawNow, weekdayOf } from '../../time/warsaw.js';
 
 /** The names of the points a save added, removed and changed. */
 function pointChanges(before: readonly CartLocation[], after: readonly CartLocation[]) {

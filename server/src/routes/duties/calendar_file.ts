@@ -4,9 +4,8 @@
 import { createHash } from 'node:crypto';
 import ical from 'ical-generator';
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
+import { WARSAW_ZONE } from '../../time/warsaw.js';
 import type { Assignment, Booking, Duty } from './duties_store.js';
-
-export const WARSAW = 'Europe/Warsaw';
 
 export interface SectionEvent {
   sectionId: string;
@@ -66,7 +65,7 @@ function addBooking(calendar: Calendar, booking: Booking, tag: string): void {
     id: `booking/${booking.id}/${tag}@orlavik.info`,
     start: wallTime(booking.date, booking.fromHour),
     end: wallTime(booking.date, booking.toHour),
-    timezone: WARSAW,
+    timezone: WARSAW_ZONE,
     stamp: new Date(booking.bookedAt),
     summary: `Wózek: ${booking.locationName}`,
     location: booking.locationName,

@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARTS_VISIBLE, Settings } from '../../db/settings.js';
 import { path, sectionFixture, type SectionFixture } from '../../../test/helpers/section_fixture.js';
 import { CartStore } from '../carts/cart_store.js';
-import { warsawNow } from '../carts/warsaw_time.js';
-import { addDays, mondayOf, weekName } from './week_dates.js';
+import { addDays, mondayOf, warsawNow } from '../../time/warsaw.js';
+import { weekName } from './week_dates.js';
 import { FEED_LIMIT } from './feed.js';
 
 const COLUMNS = ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi'];

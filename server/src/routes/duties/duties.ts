@@ -2,9 +2,8 @@
 // settings of their private calendar feed.
 import type { RouteModule } from '../../context.js';
 import { ErrorBody } from '@orlavik/contract/common';
-import { warsawNow } from '../carts/warsaw_time.js';
+import { addDays, mondayOf, warsawNow } from '../../time/warsaw.js';
 import type { Duty } from './duties_store.js';
-import { addDays, mondayOf } from './week_dates.js';
 import { DutiesAnswer, FeedAnswer, FeedSettingsBody, NewAddressAnswer } from '@orlavik/contract/duties/records';
 import { dutiesArea } from './duties_area.js';
 import { feedPath } from './feed_store.js';

@@ -1,6 +1,7 @@
 // When a week is. Week names are free text; the common forms read as a range of days:
 // "3–9 marca", "30 marca – 5 kwietnia", "29 grudnia – 4 stycznia", each with an optional year,
 // any dash and any letter case. Anything else has no date.
+import { MONTHS_GENITIVE } from '@orlavik/contract/polish_dates';
 
 /** A day as "YYYY-MM-DD"; both ends are included. */
 export interface DayRange {
@@ -8,21 +9,8 @@ export interface DayRange {
   end: string;
 }
 
-const MONTHS = [
-  'stycznia',
-  'lutego',
-  'marca',
-  'kwietnia',
-  'maja',
-  'czerwca',
-  'lipca',
-  'sierpnia',
-  'września',
-  'października',
-  'listopada',
-  'grudnia',
-];
-
+// Plain strings, so a matched word can be looked up.
+const MONTHS: readonly string[] = MONTHS_GENITIVE;
 const DASH = '\\s*[-\u2013\u2014]\\s*';
 const DAY = '(\\d{1,2})';
 const MONTH = `(${MONTHS.join('|')})`;
@@ -72,7 +60,7 @@ function day(year: number, month: number, date: number): number | null {
   return back.getUTCFullYear() === year && back.getUTCMonth() === month && back.getUTCDate() === date ? time : null;
 }
 
-export function dayText(time: number): string {
+function isoDay(time: number): string {
   return new Date(time).toISOString().slice(0, 10);
 }
 
@@ -109,7 +97,7 @@ export function weekDates(name: string, today: string): DayRange | null {
       if (found !== null && (range === null || distance(found) < distance(range))) range = found;
     }
   }
-  return range === null ? null : { start: dayText(range.start), end: dayText(range.end) };
+  return range === null ? null : { start: isoDay(range.start), end: isoDay(range.end) };
 }
 
 /** The usual name of the week from `start` to `end`: "3–9 marca", "30 marca – 5 kwietnia". */
@@ -118,14 +106,4 @@ export function weekName(start: string, end: string): string {
   const [, endMonth, endDay] = end.split('-').map(Number);
   if (startMonth === endMonth) return `${startDay}\u2013${endDay} ${MONTHS[endMonth - 1]}`;
   return `${startDay} ${MONTHS[startMonth - 1]} \u2013 ${endDay} ${MONTHS[endMonth - 1]}`;
-}
-
-export function addDays(date: string, days: number): string {
-  return dayText(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS);
-}
-
-/** The Monday of the week of `date`. */
-export function mondayOf(date: string): string {
-  const weekday = (new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7;
-  return addDays(date, -weekday);
 }

@@ -3,13 +3,9 @@
 import { objectList, text, type JsonObject } from '../../../core/api/json';
 import { dateText, fullHourText } from '../../../core/formats';
 import { SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
+import { MONTHS_GENITIVE as MONTH_NAMES } from '@orlavik/contract/polish_dates';
 
 export { SLOT_CAPACITY };
-
-export const MONTH_NAMES = [
-  'stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca',
-  'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia',
-] as const;
 
 const WARSAW = new Intl.DateTimeFormat('en-GB', {
   timeZone: 'Europe/Warsaw',

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { slotStarted, warsawNow, weekdayOf } from './warsaw_time.js';
-import { nextWeekday } from '../../seed/demo_carts.js';
+import { addDays, mondayOf, warsawNow, weekdayOf } from './warsaw.js';
 
-describe('Warsaw cart time', () => {
+describe('Warsaw time', () => {
   it.each([
     { instant: '2026-03-28T23:30:00Z', date: '2026-03-29', hour: 0 }, // winter time, +1
     { instant: '2026-07-01T22:10:00Z', date: '2026-07-02', hour: 0 }, // summer time, +2
@@ -25,16 +24,19 @@ describe('Warsaw cart time', () => {
   });
 
   it.each([
-    { date: '2026-03-05', hour: 14, started: true },
-    { date: '2026-03-05', hour: 15, started: false },
-    { date: '2026-03-04', hour: 23, started: true },
-    { date: '2026-03-06', hour: 0, started: false },
-  ])('at 14:05 on 2026-03-05 the slot $date $hour:00 has started: $started', ({ date, hour, started }) => {
-    expect(slotStarted(date, hour, { date: '2026-03-05', hour: 14 })).toBe(started);
+    ['2026-01-31', 1, '2026-02-01'],
+    ['2024-02-28', 1, '2024-02-29'],
+    ['2026-03-28', 2, '2026-03-30'], // across the spring clock change
+    ['2027-01-01', -1, '2026-12-31'],
+  ])('%s plus %i days is %s', (date, days, next) => {
+    expect(addDays(date, days)).toBe(next);
   });
 
-  it('gives the next day of a weekday, never today', () => {
-    expect(nextWeekday('2026-03-03', 2)).toBe('2026-03-10'); // a Tuesday gives the next one
-    expect(nextWeekday('2026-12-30', 5)).toBe('2027-01-01');
+  it.each([
+    ['2026-03-02', '2026-03-02'],
+    ['2026-03-08', '2026-03-02'],
+    ['2027-01-01', '2026-12-28'],
+  ])('the week of %s starts on %s', (date, monday) => {
+    expect(mondayOf(date)).toBe(monday);
   });
 });
