@@ -1,35 +1,17 @@
 // The servers under load, in their own process so that the load generator does not share
 // their event loop. Reports the URLs and a token to the parent over IPC.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
-import { buildServer } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import { findUserByEmail } from '../src/accounts/accounts.js';
-import { FakeIdentity } from '../test/helpers/fake_identity.js';
+import { benchFolder, demoBoard } from './demo_board.js';
 
-const dir = mkdtempSync(join(tmpdir(), 'board-bench-'));
-const identity = new FakeIdentity();
-
-/** The board as it runs, with limits no benchmark load would meet (they are still counted). */
-function boardServer(name: string, accountStateMaxAgeMs: number) {
-  const defaults = loadConfig({});
-  return buildServer({
-    ...defaults,
-    dataDir: join(dir, name),
-    appDistDir: join(dir, 'no-client'),
-    logLevel: 'silent',
-    seedDemo: true,
-    identity,
-    rateLimit: { ...defaults.rateLimit, perAddress: 1e9, perAccount: 1e9 },
-    accountStateMaxAgeMs,
-  });
-}
-const board = await boardServer('board', loadConfig({}).accountStateMaxAgeMs);
+const folder = benchFolder('board-bench-');
+const { dir, identity } = folder;
+const board = await demoBoard(folder);
 // The same board without asking the provider for account states: what that check costs.
-const boardWithoutState = await boardServer('board-without-state', 0);
+const boardWithoutState = await demoBoard(folder, 'board-without-state', { accountStateMaxAgeMs: 0 });
 
 // The bare route: its own instance and database, never part of the served app.
 const bareDb = new Database(join(dir, 'bare.sqlite'));

@@ -2,32 +2,21 @@
 // the board (demo data, a manager's token) and a reference Node server that writes an upload to
 // a file and streams a file back, the least any server can do. Reports over IPC; on request
 // resets and reports the peak resident memory, sampled every 2 ms.
-import { createReadStream, createWriteStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, createWriteStream, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { copyFile } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
-import { buildServer } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
 import { findUserByEmail } from '../src/accounts/accounts.js';
-import { FakeIdentity } from '../test/helpers/fake_identity.js';
+import { demoSectionId } from '../src/seed/seed_step.js';
+import { benchFolder, demoBoard } from './demo_board.js';
 
-const dir = mkdtempSync(join(tmpdir(), 'board-docs-bench-'));
-const identity = new FakeIdentity();
-const defaults = loadConfig({});
-const board = await buildServer({
-  ...defaults,
-  dataDir: join(dir, 'board'),
-  appDistDir: join(dir, 'no-client'),
-  logLevel: 'silent',
-  seedDemo: true,
-  identity,
-  rateLimit: { ...defaults.rateLimit, perAddress: 1e9, perAccount: 1e9 },
-});
+const folder = benchFolder('board-docs-bench-');
+const { dir, identity } = folder;
+const board = await demoBoard(folder);
 const manager = findUserByEmail(board.board.db, 'sekcja@orlavik.test')!;
 const member = findUserByEmail(board.board.db, 'glosiciel@orlavik.test')!;
-const sectionId = board.board.db.prepare<[], { id: string }>(`SELECT id FROM sections WHERE name = 'Zbór'`).get()!.id;
+const sectionId = demoSectionId(board.board, 'Zbór');
 
 const stored = join(dir, 'reference.bin');
 writeFileSync(stored, Buffer.alloc(1));
