@@ -119,11 +119,15 @@ describe('booking calendar', () => {
     const user = renderCalendar({ canManage: true });
     await loaded();
     expect(within(tile('14:00–15:00')).queryByRole('button')).not.toBeInTheDocument();
+    expect(tile('14:00–15:00')).not.toHaveTextContent('wolne');
+    expect(tile('14:00–15:00')).toHaveStyle({ backgroundColor: '#EEEEEE' });
     expect(within(tile('15:00–16:00')).getByRole('button', { name: 'Zapisz się' })).toBeInTheDocument();
+    expect(tile('15:00–16:00')).toHaveTextContent('2 wolne');
 
     await user.click(screen.getByRole('button', { name: '4 marca 2026' }));
     await loaded();
     expect(within(tile('10:00–11:00')).getByText('• Ala')).toBeInTheDocument();
+    expect(screen.queryByText(/wolne/)).not.toBeInTheDocument();
     expect(screen.queryAllByRole('button', { name: /Zapisz się|Wypisz się|Komplet|Dodaj osobę|Usuń osobę/ })).toHaveLength(0);
   });
 
@@ -222,6 +226,7 @@ describe('a manager in the calendar', () => {
     expect(within(tile('09:00–10:00')).queryByRole('button', { name: /Zapisz się|Wypisz się/ })).not.toBeInTheDocument();
     await user.click(within(tile('09:00–10:00')).getByRole('button', { name: 'Dodaj osobę' }));
     const chooser = await screen.findByRole('dialog', { name: 'Dodaj osobę na wózek' });
+    expect(within(chooser).getByText(exactText('Rynek  •  2026-03-05  •  09:00–10:00'))).toBeInTheDocument();
     expect(within(chooser).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ala', 'Ola', 'Anuluj']);
     await user.click(within(chooser).getByRole('button', { name: 'Ola' }));
     const confirmDialog = await screen.findByRole('dialog', { name: 'Dodać osobę?' });

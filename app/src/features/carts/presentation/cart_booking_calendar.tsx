@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
-import { objectList, type JsonObject } from '../../../core/api/json';
+import { objectList, text, type JsonObject } from '../../../core/api/json';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
@@ -109,10 +109,14 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
     });
   };
 
-  const chooseCandidate = (list: { uid: string; name: string }[]) =>
+  const chooseCandidate = (list: { uid: string; name: string }[], slot: string) =>
     showDialog<{ uid: string; name: string }>((close) => (
       <>
         <DialogTitle>Dodaj osobę na wózek</DialogTitle>
+        {/* Which slot the person goes to: the tile that opened the list is hidden under it. */}
+        <Typography color="text.secondary" sx={{ px: 3, pb: 1 }}>
+          {slot}
+        </Typography>
         <List sx={{ pt: 0 }}>
           {list.map((person, index) => (
             <ListItemButton key={`${person.uid}-${index}`} onClick={() => close(person)} sx={{ minHeight: 48, px: 3 }}>
@@ -145,7 +149,8 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
         showMessage('Brak osób z uprawnieniami do dodania.');
         return;
       }
-      const chosen = await chooseCandidate(left);
+      const point = locations.find((location) => text(location.id) === locationId);
+      const chosen = await chooseCandidate(left, `${point === undefined ? '' : `${text(point.name)}  •  `}${date}  •  ${hourRange(hour)}`);
       if (chosen === undefined || !shown()) return;
       uid = chosen.uid;
       name = chosen.name;

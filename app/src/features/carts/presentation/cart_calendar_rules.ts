@@ -142,6 +142,8 @@ export function slotState(people: readonly Person[], viewerUid: string | null): 
 }
 
 export const SLOT_COLORS = { empty: '#C8E6C9', one: '#FFE0B2', full: '#FFCDD2' } as const;
+/** A slot that has started: muted, whatever its count. */
+export const PAST_SLOT_COLOR = '#EEEEEE';
 
 export function slotColor(count: number): string {
   if (count <= 0) return SLOT_COLORS.empty;

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { mdiAccountPlus, mdiClose } from '@mdi/js';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
-import { hourRange, slotColor, slotState, type Person } from '../cart_calendar_rules';
+import { hourRange, PAST_SLOT_COLOR, slotColor, slotState, type Person } from '../cart_calendar_rules';
 
 interface SlotTileProps {
   hour: number;
@@ -28,11 +28,18 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
     <Box
       component="li"
       aria-label={label}
-      sx={{ bgcolor: slotColor(state.count), color: 'rgba(0, 0, 0, 0.87)', borderRadius: 2, p: 1.5, listStyle: 'none' }}
+      sx={{
+        bgcolor: past ? PAST_SLOT_COLOR : slotColor(state.count),
+        color: past ? 'rgba(0, 0, 0, 0.6)' : 'rgba(0, 0, 0, 0.87)',
+        borderRadius: 2,
+        p: 1.5,
+        listStyle: 'none',
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
-        <Typography variant="body2">{`${state.free} wolne`}</Typography>
+        {/* A slot that has started offers no place, so it counts none. */}
+        {!past && <Typography variant="body2">{`${state.free} wolne`}</Typography>}
       </Box>
       {people.length === 0 ? (
         <Typography variant="body2" sx={{ opacity: 0.75, mt: 0.5 }}>
