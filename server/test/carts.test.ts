@@ -266,10 +266,14 @@ describe('cart rights', () => {
   const keys = (uid: string) =>
     f.t.app.board.db.prepare<[string], { permission: string }>('SELECT permission FROM cart_permissions WHERE uid = ? ORDER BY permission').all(uid).map((row) => row.permission);
 
-  it('lists every account with its keys for a granter, and nobody else', async () => {
+  it('lists every account with its keys for a granter, a blocked one marked as blocked, and nobody else', async () => {
+    const blocked = f.t.addUser({ email: 'zablokowany@orlavik.test' });
+    f.t.app.board.db.prepare("INSERT INTO cart_permissions (uid, permission) VALUES (?, 'use')").run(blocked);
+    f.t.app.board.db.prepare('UPDATE users SET is_active = 0 WHERE uid = ?').run(blocked);
     const users = (await f.call('carts', 'GET', '/carts/users')).json().users;
-    expect(users[0]).toEqual({ uid: f.uid.admin, name: 'Adam Nowak', mainAdmin: true, permissions: ['use', 'manage', 'grant'] });
-    expect(users).toContainEqual({ uid: f.uid.user2, name: 'user2@orlavik.test', mainAdmin: false, permissions: ['use', 'grant'] });
+    expect(users[0]).toEqual({ uid: f.uid.admin, name: 'Adam Nowak', mainAdmin: true, permissions: ['use', 'manage', 'grant'], blocked: false });
+    expect(users).toContainEqual({ uid: f.uid.user2, name: 'user2@orlavik.test', mainAdmin: false, permissions: ['use', 'grant'], blocked: false });
+    expect(users).toContainEqual({ uid: blocked, name: 'zablokowany@orlavik.test', mainAdmin: false, permissions: ['use'], blocked: true });
     expect((await f.call('member', 'GET', '/carts/users')).statusCode).toBe(403);
   });
 

@@ -75,6 +75,8 @@ export const CartUserSchema = Type.Object({
   name: Type.String(),
   mainAdmin: Type.Boolean(),
   permissions: Type.Array(Type.String()),
+  /** The account is blocked: listed with its keys, which it cannot use while blocked. */
+  blocked: Type.Boolean(),
 });
 export type CartUser = Static<typeof CartUserSchema>;
 /** GET /carts/users */

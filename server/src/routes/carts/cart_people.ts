@@ -19,10 +19,11 @@ export class CartPeople {
   private readonly target;
 
   constructor(db: Db) {
-    this.allUsers = db.prepare<[], { uid: string; name: string; is_main_admin: number; keys: string | null }>(
-      `SELECT u.uid, ${PERSON_NAME_SQL} AS name, u.is_main_admin,
+    // Every account, blocked ones too: their keys come back with them when they are unblocked.
+    this.allUsers = db.prepare<[], { uid: string; name: string; is_main_admin: number; is_active: number; keys: string | null }>(
+      `SELECT u.uid, ${PERSON_NAME_SQL} AS name, u.is_main_admin, u.is_active,
          (SELECT group_concat(permission) FROM cart_permissions p WHERE p.uid = u.uid) AS keys
-       FROM users u WHERE u.is_active = 1`,
+       FROM users u`,
     );
     this.keys = db.prepare<[string], { permission: CartPermission }>('SELECT permission FROM cart_permissions WHERE uid = ?');
     this.setKeysDelete = db.prepare<[string]>('DELETE FROM cart_permissions WHERE uid = ?');
@@ -49,6 +50,7 @@ export class CartPeople {
           name: row.name,
           mainAdmin,
           permissions: CART_PERMISSIONS.filter((key) => mainAdmin || held.has(key)),
+          blocked: row.is_active !== 1,
         };
       })
       .sort(byName);

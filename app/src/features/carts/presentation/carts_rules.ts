@@ -56,6 +56,7 @@ export interface CartUser {
   name: string;
   mainAdmin: boolean;
   permissions: string[];
+  blocked: boolean;
   record: JsonObject;
 }
 
@@ -65,6 +66,7 @@ export function readCartUser(entry: Wire<CartUserRecord>): CartUser {
     name: entry.name === null || entry.name === undefined ? 'Użytkownik' : text(entry.name),
     mainAdmin: flag(entry.mainAdmin),
     permissions: Array.isArray(entry.permissions) ? entry.permissions.map((key) => text(key)) : [],
+    blocked: flag(entry.blocked),
     record: entry,
   };
 }

@@ -226,6 +226,7 @@ describe('cart rights', () => {
     { uid: 'uid-1', name: 'Jan Kowalski', mainAdmin: false, permissions: ['grant'] },
     { uid: 'e w', name: 'Ewa', mainAdmin: false, permissions: ['use', 'grant'] },
     { uid: 'o', mainAdmin: false, permissions: [] },
+    { uid: 'z', name: 'Zenon', mainAdmin: false, permissions: ['use'], blocked: true },
   ];
   const card = (name: string) => screen.getByText(name, { selector: 'p' }).closest('li') as HTMLElement;
 
@@ -241,7 +242,10 @@ describe('cart rights', () => {
     expect(within(card('Jan Kowalski')).getByRole('img', { name: 'Konto chronione' })).toBeInTheDocument();
     expect(within(card('Ewa')).getByText('Korzystanie • Nadawanie uprawnień')).toBeInTheDocument();
     expect(within(card('Użytkownik')).getByText('Brak uprawnień')).toBeInTheDocument();
-    expect(screen.getAllByRole('button', { name: 'Zmień uprawnienia' })).toHaveLength(2);
+    expect(within(card('Zenon')).getByText('Konto zablokowane')).toBeInTheDocument();
+    expect(within(card('Zenon')).getByText('Korzystanie')).toBeInTheDocument();
+    expect(screen.getAllByText('Konto zablokowane')).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Zmień uprawnienia' })).toHaveLength(3);
   });
 
   it('offers a granter two boxes with the note, and never sends "grant"', async () => {

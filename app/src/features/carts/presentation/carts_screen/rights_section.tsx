@@ -40,6 +40,11 @@ export function RightsSection({ users, viewerUid, busy, onEdit }: RightsSectionP
             <Card component="li" key={`${user.uid}-${index}`} sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.5, py: 1, minHeight: 64 }}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{user.name}</Typography>
+                {user.blocked && (
+                  <Typography variant="body2" color="error" sx={{ fontWeight: 500 }}>
+                    Konto zablokowane
+                  </Typography>
+                )}
                 <Typography variant="body2" color="text.secondary">
                   {userRightsLine(user)}
                 </Typography>
