@@ -1,19 +1,14 @@
 // The own-account features against the real auth emulator: reset e-mails, password changes,
 // the first own password, signing out everywhere, and the record of every kind of change.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, startAuthEmulator, type AuthEmulator } from '../../scripts/auth_emulator.mjs';
-import { buildServer } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import type { AuthEmulator } from '../../scripts/auth_emulator.mjs';
 import { CHANGE_KINDS } from '../src/audit/change_record.js';
 import { OWN_PASSWORD_FIRST } from '../src/auth/own_password_gate.js';
+import { IDENTITY, signInAnswer, startEmulatorBoard, type EmulatorBoard } from './helpers/emulator_board.js';
 
 const PROJECT = 'demo-orlavik';
 const ADMIN_PASSWORD = 'haslo-administratora';
-const IDENTITY = '/identitytoolkit.googleapis.com/v1';
 const RESET_ANSWER = { kind: 'identitytoolkit#GetOobConfirmationCodeResponse' };
 
 interface Session {
@@ -24,37 +19,23 @@ interface Session {
 describe('own accounts with the auth emulator', () => {
   let emulator: AuthEmulator;
   let app: FastifyInstance;
-  let workDir: string;
+  let board: EmulatorBoard | undefined;
   let admin: string;
   // Every password and token the suite handles, which the record must never hold.
   const secrets = new Set<string>([ADMIN_PASSWORD]);
 
   beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'board-account-'));
-    emulator = await startAuthEmulator({ port: await freePort(), workDir: join(workDir, 'emulator') });
-    app = await buildServer({
-      ...loadConfig({}),
-      dataDir: join(workDir, 'data'),
-      appDistDir: join(workDir, 'no-client'),
-      authEmulatorHost: emulator.host,
-      mainAdminPassword: ADMIN_PASSWORD,
-      logLevel: 'silent',
-    });
+    board = await startEmulatorBoard('board-account-', { mainAdminPassword: ADMIN_PASSWORD });
+    ({ app, emulator } = board);
     admin = (await signIn('admin@orlavik.test', ADMIN_PASSWORD)).idToken;
   }, 90_000);
 
   afterAll(async () => {
-    await app?.close();
-    await emulator?.stop();
-    rmSync(workDir, { recursive: true, force: true });
+    await board?.close();
   }, 30_000);
 
   async function signIn(email: string, password: string): Promise<Session> {
-    const response = await app.inject({
-      method: 'POST',
-      url: `${IDENTITY}/accounts:signInWithPassword?key=any`,
-      payload: { email, password, returnSecureToken: true },
-    });
+    const response = await signInAnswer(app, email, password);
     expect(response.statusCode, response.body).toBe(200);
     const { idToken, refreshToken } = response.json() as Session;
     secrets.add(password).add(idToken).add(refreshToken);

@@ -4,13 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { freePort, startAuthEmulator, type AuthEmulator } from '../../scripts/auth_emulator.mjs';
-import { buildServer } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { freePort, startAuthEmulator } from '../../scripts/auth_emulator.mjs';
+import { IDENTITY, signInAnswer as signInThrough, startEmulatorBoard, type EmulatorBoard } from './helpers/emulator_board.js';
 
 const PASSWORD = 'emulator-haslo-1';
 const APP_ORIGIN = 'https://app.orlavik.test';
-const IDENTITY = '/identitytoolkit.googleapis.com/v1';
 
 /** A token as the emulator issues them (no signature), with the claims given. */
 function unsignedToken(claims: Record<string, unknown>): string {
@@ -19,38 +17,20 @@ function unsignedToken(claims: Record<string, unknown>): string {
 }
 
 describe('with the auth emulator', () => {
-  let emulator: AuthEmulator | undefined;
+  let board: EmulatorBoard | undefined;
   let app: FastifyInstance | undefined;
-  let workDir: string;
 
   beforeAll(async () => {
-    workDir = mkdtempSync(join(tmpdir(), 'board-emulator-'));
-    emulator = await startAuthEmulator({ port: await freePort(), workDir: join(workDir, 'emulator') });
-    app = await buildServer({
-      ...loadConfig({}),
-      dataDir: join(workDir, 'data'),
-      appDistDir: join(workDir, 'no-client'),
-      authEmulatorHost: emulator.host,
-      mainAdminPassword: PASSWORD,
-      allowedOrigins: [APP_ORIGIN],
-      logLevel: 'silent',
-    });
+    board = await startEmulatorBoard('board-emulator-', { mainAdminPassword: PASSWORD, allowedOrigins: [APP_ORIGIN] });
+    app = board.app;
   }, 90_000);
 
   afterAll(async () => {
-    await app?.close();
-    await emulator?.stop();
-    rmSync(workDir, { recursive: true, force: true });
+    await board?.close();
   }, 30_000);
 
   const signInAnswer = (email: string, password: string, headers: Record<string, string> = {}) =>
-    // Through the server's forwarding, as the client built for the local stack does.
-    app!.inject({
-      method: 'POST',
-      url: `${IDENTITY}/accounts:signInWithPassword?key=any`,
-      headers,
-      payload: { email, password, returnSecureToken: true },
-    });
+    signInThrough(app!, email, password, headers);
 
   async function signIn(email: string, password: string): Promise<string> {
     const response = await signInAnswer(email, password);
