@@ -1,21 +1,13 @@
 // The demo is a place to try things: it leaves the manager of "Zbór" a change to publish, and a
 // restart keeps what the demo's users did instead of sowing the demo again.
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { PeopleAnswerRecord } from '@orlavik/contract/people/records';
-import { buildTestApp, type TestApp } from '../../test/helpers/build_app.js';
-import { demoApp } from '../../test/helpers/demo_app.js';
+import { DEMO_MANAGER as MANAGER, DEMO_MEMBER as MEMBER, demoAppPerTest } from '../../test/helpers/demo_app.js';
 
-const MEMBER = 'glosiciel@orlavik.test';
-const MANAGER = 'sekcja@orlavik.test';
-
-let t: TestApp;
-beforeEach(async () => {
-  t = await buildTestApp({ seedDemo: true });
-});
-afterEach(() => t.close());
+const currentDemo = demoAppPerTest();
 
 it('leaves the manager a change members do not see, and a restart keeps it once published', async () => {
-  const demo = demoApp(t.app, t.identity);
+  const demo = currentDemo();
   const published = (await demo.section<PeopleAnswerRecord>(MEMBER, 'GET', 'Zbór', '/people')).body;
   const draft = (await demo.section<PeopleAnswerRecord>(MANAGER, 'GET', 'Zbór', '/people')).body;
   expect(draft).toMatchObject({ canManage: true, unpublishedChanges: true, publicationVersion: 1 });
@@ -23,13 +15,10 @@ it('leaves the manager a change members do not see, and a restart keeps it once 
   expect(published.people).not.toEqual(draft.people);
 
   expect((await demo.section(MANAGER, 'POST', 'Zbór', '/people/publish')).statusCode).toBe(200);
-  const again = await demo.restart();
-  try {
+  await demo.afterRestart(async (again) => {
     const after = (await again.section<PeopleAnswerRecord>(MEMBER, 'GET', 'Zbór', '/people')).body;
     expect(after).toMatchObject({ people: draft.people, publicationVersion: 2 });
     const managerAfter = (await again.section<PeopleAnswerRecord>(MANAGER, 'GET', 'Zbór', '/people')).body;
     expect(managerAfter.unpublishedChanges).toBe(false);
-  } finally {
-    await again.app.close();
-  }
+  });
 });
