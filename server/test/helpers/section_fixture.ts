@@ -16,6 +16,8 @@ export interface SectionFixture {
   db: Db;
   uids: Record<Actor, string>;
   call(actor: Actor, method: InjectOptions['method'], url: string, payload?: object): Promise<LightMyRequestResponse>;
+  /** A document file sent to the section as the client sends it: the raw bytes, the name in a header. */
+  upload(actor: Actor, sectionId: string, bytes: Buffer, name: string): Promise<LightMyRequestResponse>;
   addSection(name: string, options?: { modules?: ModuleKey[]; enabled?: boolean }): string;
   grant(actor: Actor, sectionId: string): void;
   builtInId(): string;
@@ -35,6 +37,18 @@ export async function sectionFixture(overrides: Partial<Config> = {}): Promise<S
     uids,
     call(actor, method, url, payload) {
       return t.app.inject({ method, url, headers: bearer(t.identity.tokenFor(uids[actor])), payload });
+    },
+    upload(actor, sectionId, bytes, name) {
+      return t.app.inject({
+        method: 'POST',
+        url: `/board/sections/${sectionId}/document-files/upload`,
+        headers: {
+          ...bearer(t.identity.tokenFor(uids[actor])),
+          'content-type': 'application/octet-stream',
+          'x-file-name': encodeURIComponent(name),
+        },
+        payload: bytes,
+      });
     },
     addSection(name, { modules = ['calendar'] as ModuleKey[], enabled = true } = {}) {
       return insertSection(db, { name, modules, enabled }).id;

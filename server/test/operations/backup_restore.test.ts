@@ -37,16 +37,7 @@ function pdf(size: number): Buffer {
 }
 
 async function upload(f: SectionFixture, sectionId: string, bytes: Buffer, name: string): Promise<string> {
-  const response = await f.t.app.inject({
-    method: 'POST',
-    url: `/board/sections/${sectionId}/document-files/upload`,
-    headers: {
-      authorization: `Bearer ${f.t.identity.tokenFor(f.uids.admin)}`,
-      'content-type': 'application/octet-stream',
-      'x-file-name': encodeURIComponent(name),
-    },
-    payload: bytes,
-  });
+  const response = await f.upload('admin', sectionId, bytes, name);
   expect(response.statusCode, response.body).toBe(200);
   return (response.json() as { document: { id: string } }).document.id;
 }

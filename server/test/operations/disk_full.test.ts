@@ -36,16 +36,8 @@ const listed = (dir: string) => (existsSync(dir) ? readdirSync(dir) : []);
 
 describe.skipIf(!mounted)('on a full disk', () => {
   it('an upload larger than the free space answers 507 and leaves no file and no document', async () => {
-    const response = await f.t.app.inject({
-      method: 'POST',
-      url: `/board/sections/${sectionId}/document-files/upload`,
-      headers: {
-        authorization: `Bearer ${f.t.identity.tokenFor(f.uids.admin)}`,
-        'content-type': 'application/octet-stream',
-        'x-file-name': 'za-duzy.pdf',
-      },
-      payload: Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(4 * 1024 * 1024, 7)]),
-    });
+    const bytes = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(4 * 1024 * 1024, 7)]);
+    const response = await f.upload('admin', sectionId, bytes, 'za-duzy.pdf');
     expect(response.statusCode).toBe(507);
     expect(response.json()).toEqual({ error: MESSAGES.diskFull });
     expect(listed(join(documents(), 'incoming'))).toEqual([]);
