@@ -3,28 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { ApiError } from '../../../core/api/api_error';
 import { serverBaseUrl } from '../../../core/config';
 import { FakeIdentity } from '../../../test/fake_identity';
+import { html, itAnswers, json, type AnswerCase } from '../../../test/answer_cases';
 import { setupMockServer } from '../../../test/msw';
 import { checkAdminAccess, createUser, testServerConnection } from './admin_requests';
 
-const { server, requests } = setupMockServer();
+const mock = setupMockServer();
+const { server, requests } = mock;
 const base = serverBaseUrl();
 const signedIn = () => new FakeIdentity({});
 const newUser = { firstName: 'Anna', lastName: 'Nowak', email: 'anna@example.pl', password: 'bardzo-tajne-1', role: 'Sługa' };
 
-type Reply = () => Response;
-const json = (body: unknown, status = 200): Reply => () => HttpResponse.json(body as never, { status });
-const html = (status: number): Reply => () => new HttpResponse('<h1>Too large</h1>', { status, headers: { 'Content-Type': 'text/html' } });
-
-interface Case {
-  label: string;
-  path: string;
-  reply: Reply;
-  run: () => Promise<unknown>;
-  /** The resolved value, or `{ rejects }` with an ApiError text ('*' for any failure). */
-  expected: unknown;
-}
-
-const cases: Case[] = [
+const cases: AnswerCase[] = [
   { label: 'panel: sections listed', path: '/admin/me/access', reply: json({ status: 'ok', managedSections: [] }), run: () => checkAdminAccess(signedIn()), expected: { status: 'ok', managedSections: [] } },
   { label: 'panel: sections not a list', path: '/admin/me/access', reply: json({ status: 'ok', managedSections: {} }), run: () => checkAdminAccess(signedIn()), expected: { rejects: '*' } },
   { label: 'connection test: 401 is reported', path: '/admin-check', reply: json({ error: 'x' }, 401), run: () => testServerConnection(signedIn()), expected: { status: 401, bodyText: '{"error":"x"}' } },
@@ -40,18 +29,7 @@ const cases: Case[] = [
 ];
 
 describe('success rules', () => {
-  it.each(cases)('$label', async ({ path, reply, run, expected }) => {
-    server.use(http.all(base + path, reply));
-    const outcome = run();
-    if (typeof expected === 'object' && expected !== null && 'rejects' in expected) {
-      const message = (expected as { rejects: string }).rejects;
-      if (message === '*') await expect(outcome).rejects.toBeTruthy();
-      else await expect(outcome).rejects.toEqual(new ApiError(message));
-    } else {
-      await expect(outcome).resolves.toEqual(expected);
-    }
-    expect(requests).toHaveLength(1);
-  });
+  itAnswers(mock, cases);
 });
 
 describe('tokens and what is sent', () => {

@@ -1,30 +1,18 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { ApiError } from '../../../core/api/api_error';
 import { serverBaseUrl } from '../../../core/config';
 import { FakeIdentity } from '../../../test/fake_identity';
+import { html, itAnswers, json, type AnswerCase } from '../../../test/answer_cases';
 import { setupMockServer } from '../../../test/msw';
 import { getAccessJson, loadRoleAndAccess } from './access_requests';
 
-const { server, requests } = setupMockServer();
+const mock = setupMockServer();
+const { server, requests } = mock;
 const base = serverBaseUrl();
 const signedIn = () => new FakeIdentity({});
 
-type Reply = () => Response;
-const json = (body: unknown, status = 200): Reply => () => HttpResponse.json(body as never, { status });
-const html = (status: number): Reply => () => new HttpResponse('<h1>Too large</h1>', { status, headers: { 'Content-Type': 'text/html' } });
-
-interface Case {
-  label: string;
-  path: string;
-  reply: Reply;
-  run: () => Promise<unknown>;
-  /** The resolved value, or `{ rejects }` with an ApiError text ('*' for any failure). */
-  expected: unknown;
-}
-
 const ok = { status: 'ok', isMainAdmin: true };
-const cases: Case[] = [
+const cases: AnswerCase[] = [
   { label: 'access: 200 and "ok"', path: '/admin/me/access', reply: json(ok), run: () => getAccessJson('/admin/me/access', 't'), expected: ok },
   { label: 'access: 201 and "ok"', path: '/admin/me/access', reply: json(ok, 201), run: () => getAccessJson('/admin/me/access', 't'), expected: { rejects: '*' } },
   { label: 'access: 200 and "denied"', path: '/carts/me', reply: json({ status: 'denied' }), run: () => getAccessJson('/carts/me', 't'), expected: { rejects: '*' } },
@@ -33,18 +21,7 @@ const cases: Case[] = [
 ];
 
 describe('success rules', () => {
-  it.each(cases)('$label', async ({ path, reply, run, expected }) => {
-    server.use(http.all(base + path, reply));
-    const outcome = run();
-    if (typeof expected === 'object' && expected !== null && 'rejects' in expected) {
-      const message = (expected as { rejects: string }).rejects;
-      if (message === '*') await expect(outcome).rejects.toBeTruthy();
-      else await expect(outcome).rejects.toEqual(new ApiError(message));
-    } else {
-      await expect(outcome).resolves.toEqual(expected);
-    }
-    expect(requests).toHaveLength(1);
-  });
+  itAnswers(mock, cases);
 });
 
 describe('tokens and what is sent', () => {
