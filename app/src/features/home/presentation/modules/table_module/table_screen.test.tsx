@@ -297,6 +297,29 @@ describe('the week view', () => {
       { method: 'PATCH', path: `${P}/rows/4/cells/1`, json: { value: 's9' } },
     ]);
   });
+
+  it.each([
+    ['left empty', ''],
+    ['given its own name', 'Pozostałe'],
+  ])('changes nothing for "Pozostałe" %s, and renames it to another name', async (_case, same) => {
+    const user = await open({ columns: WEEK_COLUMNS, rows: [row('1', 'A', '', 'T1'), row('2', 'A', 's1', 'T2')] });
+    const weekA = screen.getByRole('region', { name: 'Tydzień A' });
+    await user.click(within(weekA).getByRole('button', { name: /Tydzień A/ }));
+    const rename = async (value: string) => {
+      let band = within(weekA).getByText('Pozostałe').parentElement!;
+      while (within(band).queryByRole('button', { name: 'Zmień nazwę sekcji dla tych przydziałów' }) === null) band = band.parentElement!;
+      await user.click(within(band).getByRole('button', { name: 'Zmień nazwę sekcji dla tych przydziałów' }));
+      const field = within(await dialog()).getByRole('textbox', { name: 'Nazwa sekcji' });
+      expect(field).toHaveValue('');
+      if (value !== '') await user.type(field, value);
+      await user.click(within(await dialog()).getByRole('button', { name: 'Zapisz' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    };
+    await rename(same);
+    expect(changes()).toEqual([]);
+    await rename('Inne');
+    await waitFor(() => expect(changes()).toEqual([{ method: 'PATCH', path: `${P}/rows/1/cells/1`, json: { value: 'Inne' } }]));
+  });
 });
 
 describe('a failed save keeps what was typed', () => {

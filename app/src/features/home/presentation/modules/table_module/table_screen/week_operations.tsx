@@ -157,7 +157,8 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
     const initial = column !== WEEK && name === OTHER_SECTION ? '' : name;
     const label = column === WEEK ? 'Nazwa tygodnia' : 'Nazwa sekcji';
     const value = await showDialog<string>((close) => <QuickCellDialog label={label} initial={initial} close={close} />);
-    if (value === undefined || !shown() || value === initial) return;
+    // The field of "Pozostałe" starts empty, yet its rows already read "Pozostałe": neither answer changes anything.
+    if (value === undefined || !shown() || value === initial || value === name) return;
     await runBusy(async () => {
       let count = 0;
       try {
