@@ -107,8 +107,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     ctx.changes.prune();
     app.decorate('board', ctx);
     // A change may change what is due: plan again at once rather than at the next tick.
-    app.addHook('onResponse', async (request, reply) => {
+    // Callback style: no promise per request for what is nearly always nothing to do.
+    app.addHook('onResponse', (request, reply, done) => {
       if (request.method !== 'GET' && request.method !== 'HEAD' && reply.statusCode < 400) notifications.service.nudge();
+      done();
     });
 
     registerCors(app, config.allowedOrigins);

@@ -74,13 +74,19 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
     };
   }
 
+  function decide(state: AccountState, verified: VerifiedToken, done: HookHandlerDoneFunction): void {
+    done(providerAdmits(state, verified.authTime) ? undefined : new HttpError(401, MESSAGES.sessionExpired));
+  }
+
   function checkProvider(verified: VerifiedToken, done: HookHandlerDoneFunction): void {
     if (states === undefined) return done();
-    const decide = (state: AccountState) =>
-      done(providerAdmits(state, verified.authTime) ? undefined : new HttpError(401, MESSAGES.sessionExpired));
+    // A recent state decides at once: no closure or promise on the common path.
     const recent = states.recent(verified.uid);
-    if (recent !== undefined) return decide(recent);
-    states.load(verified.uid).then(decide, (error: Error) => done(error));
+    if (recent !== undefined) return decide(recent, verified, done);
+    states.load(verified.uid).then(
+      (state) => decide(state, verified, done),
+      (error: Error) => done(error),
+    );
   }
 
   function admitAndCheck(request: FastifyRequest, verified: VerifiedToken, done: HookHandlerDoneFunction): void {
