@@ -120,7 +120,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       addHeaders(api, headers.api);
       acceptEmptyJsonBody(api);
       await registerCompression(api);
-      const limits = await requestLimits(api, config.rateLimit);
+      const limits = requestLimits(config.rateLimit);
       api.addHook(
         'onRequest',
         tokenCheck(db, identity, {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AddressFailures } from '../src/web/rate_limit.js';
+import { WindowCounts } from '../src/web/rate_limit.js';
 import { bearer, buildTestApp, type TestApp } from './helpers/build_app.js';
 
 describe('request limits', () => {
@@ -49,7 +49,7 @@ describe('request limits', () => {
 
   it('forgets an address whose window has passed', () => {
     let now = 0;
-    const failures = new AddressFailures(2, 60_000, () => now);
+    const failures = new WindowCounts(2, 60_000, () => now);
     expect([failures.count('a'), failures.count('a'), failures.count('a')]).toEqual([undefined, undefined, 60]);
     now = 30_000;
     expect(failures.count('a')).toBe(30);

@@ -1,35 +1,21 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Config } from '../config.js';
 import { HttpError, MESSAGES } from '../errors.js';
 import { isPublicRoute } from '../auth/authenticate.js';
-
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 export interface RequestLimits {
   /** Counts a failed token verification against its address; 429 once the address is over its limit. */
   failedVerification(request: FastifyRequest, reply: FastifyReply): HttpError;
   /** Counts a request by its account; after the token check. */
-  byAccount(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  byAccount(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void;
 }
 
-function refuseOverLimit(limiter: Limiter, skip?: (request: FastifyRequest) => boolean) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (skip?.(request)) return;
-    const outcome = await limiter(request);
-    if (!outcome.isAllowed && outcome.isExceeded) {
-      reply.header('retry-after', String(outcome.ttlInSeconds));
-      throw new HttpError(429, MESSAGES.tooManyRequests);
-    }
-  };
-}
+// Keys (addresses or accounts) followed at once; past this the oldest window is forgotten first,
+// so a flood from many addresses cannot grow the table without end.
+const MAX_KEYS = 100_000;
 
-// Addresses followed at once; past this the oldest window is forgotten first, so a flood from
-// many addresses cannot grow the table without end.
-const MAX_ADDRESSES = 100_000;
-
-/** Failed verifications per address in fixed windows. */
-export class AddressFailures {
+/** Counts per key (an address's failed verifications, an account's requests) in fixed windows. */
+export class WindowCounts {
   private readonly windows = new Map<string, { count: number; endsAt: number }>();
 
   constructor(
@@ -38,23 +24,23 @@ export class AddressFailures {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Counts one failure; the seconds to wait when the address is now over its limit. */
-  count(address: string): number | undefined {
+  /** Counts one; the seconds to wait when the key is now over its limit. */
+  count(key: string): number | undefined {
     const now = this.now();
-    let window = this.windows.get(address);
+    let window = this.windows.get(key);
     if (window === undefined || window.endsAt <= now) {
-      this.windows.delete(address);
-      if (this.windows.size >= MAX_ADDRESSES) this.forgetOldest(now);
+      this.windows.delete(key);
+      if (this.windows.size >= MAX_KEYS) this.forgetOldest(now);
       window = { count: 0, endsAt: now + this.windowMs };
-      this.windows.set(address, window);
+      this.windows.set(key, window);
     }
     window.count += 1;
     return window.count > this.max ? Math.max(1, Math.ceil((window.endsAt - now) / 1000)) : undefined;
   }
 
   private forgetOldest(now: number): void {
-    for (const [address, window] of this.windows) {
-      if (window.endsAt <= now || this.windows.size >= MAX_ADDRESSES) this.windows.delete(address);
+    for (const [key, window] of this.windows) {
+      if (window.endsAt <= now || this.windows.size >= MAX_KEYS) this.windows.delete(key);
       else break;
     }
   }
@@ -66,9 +52,10 @@ export class AddressFailures {
  * forged tokens is refused while the people behind the same address (a congregation on one
  * Wi-Fi) sign in and go on as usual.
  */
-export async function requestLimits(api: FastifyInstance, limits: Config['rateLimit']): Promise<RequestLimits> {
-  await api.register(rateLimit, { global: false });
-  const failures = new AddressFailures(limits.perAddress, limits.windowMs);
+export function requestLimits(limits: Config['rateLimit']): RequestLimits {
+  const failures = new WindowCounts(limits.perAddress, limits.windowMs);
+  // Counted in memory without a promise per request: this runs on every API call.
+  const accounts = new WindowCounts(limits.perAccount, limits.windowMs);
   return {
     failedVerification: (request, reply) => {
       const wait = failures.count(request.ip);
@@ -76,10 +63,13 @@ export async function requestLimits(api: FastifyInstance, limits: Config['rateLi
       reply.header('retry-after', String(wait));
       return new HttpError(429, MESSAGES.tooManyRequests);
     },
-    byAccount: refuseOverLimit(
-      api.createRateLimit({ max: limits.perAccount, timeWindow: limits.windowMs, keyGenerator: (request) => request.viewer.uid }),
+    byAccount: (request, reply, done) => {
       // A public route has no account to count.
-      isPublicRoute,
-    ),
+      if (isPublicRoute(request)) return done();
+      const wait = accounts.count(request.viewer.uid);
+      if (wait === undefined) return done();
+      reply.header('retry-after', String(wait));
+      done(new HttpError(429, MESSAGES.tooManyRequests));
+    },
   };
 }
