@@ -267,7 +267,18 @@ export async function openSectionAs(page: Page, baseUrl: string, email: string, 
   await shows(ui.title('Tablica ogłoszeń'));
   await ui.card(section).click();
   await shows(ui.title(section));
+  await settled(page);
   return ui;
+}
+
+/**
+ * Waits until the screen on top has nothing left loading. At a section's top level the module
+ * views load above the subtitles and notes and push them down as their data arrives; on a busy
+ * machine that can fall between a tap's press and its release, and the tap is lost. Call it
+ * before tapping there, each time the top level is shown again (its modules load anew).
+ */
+export async function settled(page: Page): Promise<void> {
+  await gone(onTop(page).getByRole('progressbar'));
 }
 
 export interface Screen {

@@ -2,7 +2,7 @@
 // "Zbór", and its section administrator adds, edits and deletes a note.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demoAccounts, gone, screenshot, shows, stackForThisFile, type Screen, openSectionAs } from '../harness.js';
+import { demoAccounts, gone, screenshot, settled, shows, stackForThisFile, type Screen, openSectionAs } from '../harness.js';
 
 const stack = stackForThisFile();
 
@@ -47,11 +47,13 @@ describe('a member reads a section', () => {
     await levelUpTile(ui).click();
     await shows(ui.title('Zbór'));
     expect(await levelUpTile(ui).count()).toBe(0);
+    await settled(page);
     // The title bar's arrow goes up one level too.
     await ui.card('Sprzątanie sali').click();
     await shows(ui.title('Sprzątanie sali'));
     await ui.getByRole('button', { name: 'Wstecz' }).click();
     await shows(ui.title('Zbór'));
+    await settled(page);
 
     // A note opens on its own page and back returns to the same level.
     await ui.card('Kontakt').click();
@@ -121,6 +123,7 @@ describe('a section administrator edits notes', () => {
     await levelUpTile(ui).click();
     await shows(ui.title('Zbór'));
     expect(await levelTitles(ui)).not.toContain(TITLE);
+    await settled(page);
     await ui.card('Sprzątanie sali').click();
     await shows(ui.card(TITLE));
 
