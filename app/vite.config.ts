@@ -17,12 +17,14 @@ function checkServerBaseUrl(value: string | undefined): void {
 }
 
 /**
- * Notes the scripts and styles the first screen loads (the entry and what it imports statically),
- * so the offline shell holds them and not every screen's code.
+ * Notes the scripts and styles of the shell, so the device keeps them and not every screen's code:
+ * what the first screen loads (the entry and its static imports) and what the entry loads on first
+ * use (the theme, dialogs, short messages, the signed-in frame). Without the latter an app opened
+ * offline could not even show the message that a save failed.
  */
-function firstLoadFiles(files: Set<string>): Plugin {
+function shellFiles(files: Set<string>): Plugin {
   return {
-    name: 'orlavik-first-load-files',
+    name: 'orlavik-shell-files',
     apply: 'build',
     generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
@@ -33,7 +35,10 @@ function firstLoadFiles(files: Set<string>): Plugin {
         for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
         for (const imported of chunk.imports) visit(imported);
       };
-      for (const chunk of chunks) if (chunk.isEntry) visit(chunk.fileName);
+      for (const entry of chunks.filter((chunk) => chunk.isEntry)) {
+        visit(entry.fileName);
+        for (const deferred of entry.dynamicImports) visit(deferred);
+      }
     },
   };
 }
@@ -58,25 +63,25 @@ function compressedCopies(): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
-  const firstLoad = new Set<string>();
+  const shell = new Set<string>();
   if (command === 'build') checkServerBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_BASE_URL);
   return {
     plugins: [
       react(),
-      firstLoadFiles(firstLoad),
+      shellFiles(shell),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src',
         filename: 'service_worker.ts',
         injectRegister: false,
-        // The shell only: the page, the first screen's code and the icons. Later screens load when
-        // they open, and board data is never kept.
+        // The shell only: the page, its code and the icons. Later screens load when they open, and
+        // board data is never kept.
         injectManifest: {
           rollupFormat: 'iife',
           globPatterns: ['index.html', 'assets/**/*.{js,css,png}', 'icons/*.png', 'favicon.ico', 'manifest.webmanifest'],
           manifestTransforms: [
             async (entries) => ({
-              manifest: entries.filter((entry) => !/\.(js|css)$/.test(entry.url) || firstLoad.has(entry.url)),
+              manifest: entries.filter((entry) => !/\.(js|css)$/.test(entry.url) || shell.has(entry.url)),
               warnings: [],
             }),
           ],
