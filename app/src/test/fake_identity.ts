@@ -16,6 +16,8 @@ export class FakeIdentity implements IdentityProvider {
   /** A reload waits for this when set, so tests can hold a check open. */
   reloadGate: Promise<void> | null = null;
   signOutError: unknown = null;
+  /** When set, the next token fetch fails with this code (or any error), as offline. */
+  tokenError: unknown = null;
   tokenFetches = { current: 0, forced: 0 };
   reloads = 0;
   signInCalls: Array<{ email: string; password: string; remember?: boolean }> = [];
@@ -75,6 +77,11 @@ export class FakeIdentity implements IdentityProvider {
   async getIdToken(forceRefresh: boolean): Promise<string | null> {
     if (forceRefresh) this.tokenFetches.forced += 1;
     else this.tokenFetches.current += 1;
+    if (this.tokenError) {
+      const error = this.tokenError;
+      this.tokenError = null;
+      throw typeof error === 'string' ? new IdentityError(error) : error;
+    }
     return this.currentUser ? this.token : null;
   }
 

@@ -116,13 +116,17 @@ export function isConnectionFailure(failure: unknown): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false && !(failure instanceof ApiError);
 }
 
-/** The message of an `ApiError`, or the screen's fallback for any other failure. */
+/**
+ * The message of an `ApiError`, or the screen's fallback for any other failure. Most requests
+ * first ask the provider for a fresh token, so offline the provider fails before the server is
+ * tried: that failure too shows the screen's own text, as a server out of reach does.
+ */
 export function errorMessage(error: unknown, fallback: string): string {
-  if (error instanceof IdentityError && error.code === 'network-request-failed') return identityFailureText(error);
   return error instanceof ApiError ? error.message : fallback;
 }
 
-/** What the accounts screens show for a caught failure. */
+/** What the accounts screens show for a caught failure; the provider's lost connection in its own words. */
 export function usersErrorMessage(error: unknown): string {
+  if (error instanceof IdentityError && error.code === 'network-request-failed') return identityFailureText(error);
   return errorMessage(error, 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.');
 }

@@ -1,7 +1,7 @@
 // The own account's requests and the change record's, with the records they read.
 import { ApiError } from '../../../core/api/api_error';
 import { encodePathSegment, isJsonObject, objectList, text, type JsonObject } from '../../../core/api/json';
-import { createRequest, errorMessage, type RequestFn } from '../../../core/api/request';
+import { createRequest, usersErrorMessage, type RequestFn } from '../../../core/api/request';
 import type { RequestVariant } from '../../../core/api/variants';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
 import type { ChangeEntryRecord, OwnAccountRecord } from '@orlavik/contract/account/records';
@@ -34,7 +34,7 @@ export function accountRequest(identity: IdentityProvider): RequestFn {
 }
 
 export function accountFailureText(error: unknown): string {
-  return errorMessage(error, 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.');
+  return usersErrorMessage(error);
 }
 
 export type CartRight = 'use' | 'manage' | 'grant';

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
+import { FakeIdentity } from '../../../test/fake_identity';
 import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { levelNodes, readNode, SectionContentScreen } from './section_content_screen';
@@ -33,10 +34,10 @@ function serve(body: JsonBodyType, changeReply: () => Response = () => HttpRespo
   );
 }
 
-async function open(body: JsonBodyType, changeReply?: () => Response) {
+async function open(body: JsonBodyType, changeReply?: () => Response, identity?: FakeIdentity) {
   serve(body, changeReply);
   const user = userEvent.setup({ delay: null });
-  renderWithHosts(openSection());
+  renderWithHosts(openSection(), { identity });
   await user.click(screen.getByRole('button', { name: 'Otwórz sekcję' }));
   await screen.findByRole('heading', { name: 'Zbór', level: 1 });
   await waitFor(() => expect(screen.queryByLabelText('Ładowanie')).not.toBeInTheDocument());
@@ -293,14 +294,20 @@ describe('managing nodes', () => {
 });
 
 describe('a save that fails', () => {
+  const newNote = ['Nowa notatka', { 'Tytuł notatki': 'Sprzątanie', 'Treść notatki': 'w sobotę\no 9:00' }, 'Notatka'] as const;
+  const editedNote = ['', { 'Tytuł notatki': 'Stary i nowy', 'Treść notatki': 'treść poprawiona' }, 'Notatka'] as const;
+  // Offline the provider's fresh token fails before the server is asked: still the save's own message.
   it.each([
-    ['a new subtitle', 'new', 'Nowy podtytuł', { 'Nazwa podtytułu': 'Zebrania' }, 'Podtytuł'],
-    ['a new note', 'new', 'Nowa notatka', { 'Tytuł notatki': 'Sprzątanie', 'Treść notatki': 'w sobotę\no 9:00' }, 'Notatka'],
-    ['an edited note', 'edit', '', { 'Tytuł notatki': 'Stary i nowy', 'Treść notatki': 'treść poprawiona' }, 'Notatka'],
-  ] as const)('reopens the form of %s with what was typed and the message, then saves it', async (_case, form, item, fields, heading) => {
+    ['a new subtitle', 'server', 'new', 'Nowy podtytuł', { 'Nazwa podtytułu': 'Zebrania' }, 'Podtytuł'],
+    ['a new note', 'server', 'new', ...newNote],
+    ['an edited note', 'server', 'edit', ...editedNote],
+    ['a new note', 'provider', 'new', ...newNote],
+    ['an edited note', 'provider', 'edit', ...editedNote],
+  ] as const)('reopens the form of %s unreached at the %s with what was typed and the message, then saves it', async (_case, failAt, form, item, fields, heading) => {
     let calls = 0;
-    const reply = () => (++calls === 1 ? HttpResponse.error() : HttpResponse.json({}));
-    const user = await open({ nodes: [note('n', 'Stary', 'treść')], canManage: true }, reply);
+    const reply = () => (failAt === 'server' && ++calls === 1 ? HttpResponse.error() : HttpResponse.json({}));
+    const identity = new FakeIdentity(FakeIdentity.user());
+    const user = await open({ nodes: [note('n', 'Stary', 'treść')], canManage: true }, reply, identity);
     if (form === 'new') {
       await user.click(screen.getByRole('button', { name: 'Dodaj element' }));
       await user.click(await screen.findByRole('menuitem', { name: item }));
@@ -313,17 +320,19 @@ describe('a save that fails', () => {
       await user.click(field);
       await user.paste(value);
     }
+    if (failAt === 'provider') identity.tokenError = 'network-request-failed';
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
 
     expect(await screen.findByText('Operacja nie powiodła się')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
     for (const [label, value] of Object.entries(fields)) expect(screen.getByRole('textbox', { name: label })).toHaveValue(value);
     expect(loads()).toBe(1);
+    const sent = changes();
 
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
     await waitFor(() => expect(loads()).toBe(2));
-    expect(changes()).toHaveLength(2);
-    expect(changes()[1]).toEqual(changes()[0]);
+    expect(changes()).toHaveLength(sent.length + 1);
+    if (sent.length > 0) expect(changes().at(-1)).toEqual(sent[0]);
     await waitFor(() => expect(pageTitle()).toBe('Zbór'));
     expect(screen.queryByText('Operacja nie powiodła się')).not.toBeInTheDocument();
   });
