@@ -231,7 +231,7 @@ describe('UsersScreen differences', () => {
   it.each([
     [new ApiError('Brak listy użytkowników.'), 'Brak listy użytkowników.'],
     [new TypeError('fetch failed'), 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.'],
-    [new IdentityError('network-request-failed', 'Firebase: Error (auth/network-request-failed).'), 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.'],
+    [new IdentityError('network-request-failed', 'Firebase: Error (auth/network-request-failed).'), 'Brak połączenia z internetem.'],
   ])('turns a caught failure into its text', (error, shown) => {
     expect(usersErrorMessage(error)).toBe(shown);
   });
