@@ -106,6 +106,9 @@ describe('event form', () => {
     const times = await screen.findByRole('dialog', { name: /Wybierz godzinę/ });
     expect(within(times).getByRole('option', { name: '10 godzin' })).toBeInTheDocument();
     expect(within(times).getByRole('option', { name: '22 godziny' })).toBeInTheDocument();
+    // Closed here, so the next test starts with no dialog over the form.
+    await user.click(within(times).getByRole('button', { name: 'Anuluj' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('keeps the times when a picker is cancelled', async () => {
