@@ -26,7 +26,9 @@ function tempDir(name: string): string {
 }
 
 async function board(): Promise<{ f: SectionFixture; sectionId: string; backupDir: string }> {
-  const f = await sectionFixture();
+  // One account writes until the backup process is done; on a busy machine that start alone can
+  // outlast a minute's worth of the per-account limit, which is not what these tests are about.
+  const f = await sectionFixture({ rateLimit: { perAddress: 10_000, perAccount: 1_000_000, windowMs: 60_000 } });
   cleanups.push(() => f.t.close());
   return { f, sectionId: f.addSection('Dokumenty', { modules: ['documents'] }), backupDir: tempDir('board-backups-') };
 }
