@@ -8,7 +8,8 @@ export interface AuthEmulator {
 }
 
 export function startAuthEmulator(options: {
-  port: number;
+  /** A spare port when omitted; a spare port someone takes meanwhile is replaced. */
+  port?: number;
   projectId?: string;
   workDir: string;
   persistDir?: string;

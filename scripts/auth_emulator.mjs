@@ -1,7 +1,7 @@
 // Starts and stops the Firebase Auth emulator (firebase-tools) for the local stack and the tests.
 // It works offline with a "demo-" project id.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -13,17 +13,39 @@ function firebaseBin() {
   return join(pkg, '..', 'lib', 'bin', 'firebase.js');
 }
 
-/** A TCP port on 127.0.0.1 that was free a moment ago. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
+// The kernel hands out ports from this range to every outgoing connection and to every server
+// that listens on port 0; a port picked there can be taken again before its child binds it.
+function ephemeralRangeStart() {
+  try {
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
+    if (Number.isInteger(low) && low > 12000) return low;
+  } catch {
+    // not Linux
+  }
+  return 32768;
+}
+
+function canListen(port) {
+  return new Promise((resolve) => {
     const server = createServer();
     server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+}
+
+/**
+ * A TCP port on 127.0.0.1 that was free a moment ago, picked at random below the kernel's own
+ * range, so that only another pick like this one can take it before it is used.
+ */
+export async function freePort() {
+  const high = ephemeralRangeStart() - 1;
+  const low = Math.max(10000, high - 12000);
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = low + Math.floor(Math.random() * (high - low + 1));
+    if (await canListen(port)) return port;
+  }
+  throw new Error(`no free port found between ${low} and ${high}`);
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -53,13 +75,26 @@ export async function stopChild(child, graceMs = 5000) {
 }
 
 /**
- * Starts the auth emulator on 127.0.0.1:`port` with its config written into `workDir`.
- * With `persistDir`, accounts are imported from it at start and exported to it on a clean stop.
- * Returns { host, child, stop() } once the emulator answers, or throws with its output. Aborting
- * `signal` while it starts stops the emulator (it runs in its own process group, so a Ctrl-C
- * meant for the caller never reaches it) and throws.
+ * Starts the auth emulator on 127.0.0.1:`port` (a spare port when omitted) with its config written
+ * into `workDir`. With `persistDir`, accounts are imported from it at start and exported to it on a
+ * clean stop. Returns { host, child, stop() } once the emulator answers, or throws with its output.
+ * Aborting `signal` while it starts stops the emulator (it runs in its own process group, so a
+ * Ctrl-C meant for the caller never reaches it) and throws.
  */
-export async function startAuthEmulator({
+export async function startAuthEmulator({ port, ...options }) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce({ ...options, port: port ?? (await freePort()) });
+    } catch (error) {
+      // A spare port taken by someone else between the pick and the emulator's bind: pick again.
+      // A port the caller chose is the caller's to free.
+      const taken = error.takenPort;
+      if (taken === undefined || taken === port || attempt >= 4) throw error;
+    }
+  }
+}
+
+async function startOnce({
   port,
   projectId = 'demo-orlavik',
   workDir,
@@ -127,7 +162,10 @@ export async function startAuthEmulator({
       throw new Error('auth emulator start abandoned');
     }
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`auth emulator exited early (${child.exitCode ?? child.signalCode}):\n${output}`);
+      const error = new Error(`auth emulator exited early (${child.exitCode ?? child.signalCode}):\n${output}`);
+      const taken = /Port (\d+) is not open/.exec(output);
+      if (taken) error.takenPort = Number(taken[1]);
+      throw error;
     }
     try {
       const response = await fetch(readyUrl, { signal: AbortSignal.timeout(1000) });

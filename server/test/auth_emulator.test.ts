@@ -1,5 +1,6 @@
 // Against the real Firebase Auth emulator: real ID tokens, real verification by firebase-admin.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -236,7 +237,6 @@ describe('starting the auth emulator', () => {
     const abort = new AbortController();
     try {
       const start = startAuthEmulator({
-        port: await freePort(),
         workDir,
         signal: abort.signal,
         // Abandoned as soon as the emulator shows a sign of life, before it answers.
@@ -254,4 +254,35 @@ describe('starting the auth emulator', () => {
       rmSync(workDir, { recursive: true, force: true });
     }
   }, 60_000);
+
+  it('refuses a port the caller chose when it is taken, naming it, and starts on a spare one unasked', async () => {
+    const workDir = mkdtempSync(join(tmpdir(), 'board-emulator-port-'));
+    const held = createServer();
+    const port = await freePort();
+    await new Promise<void>((resolve) => held.listen(port, '127.0.0.1', resolve));
+    try {
+      const refused = await startAuthEmulator({ port, workDir: join(workDir, 'taken') }).then(
+        (emulator) => emulator.stop().then(() => null),
+        (error: Error & { takenPort?: number }) => error,
+      );
+      expect(refused?.takenPort).toBe(port);
+
+      const emulator = await startAuthEmulator({ workDir: join(workDir, 'spare') });
+      try {
+        expect(emulator.host).not.toBe(`127.0.0.1:${port}`);
+        expect((await fetch(`http://${emulator.host}/emulator/v1/projects/demo-orlavik/config`)).status).toBe(200);
+      } finally {
+        await emulator.stop();
+      }
+    } finally {
+      held.close();
+      rmSync(workDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  it('picks spare ports outside the range the kernel gives to outgoing connections', async () => {
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
+    const ports = await Promise.all(Array.from({ length: 20 }, () => freePort()));
+    for (const port of ports) expect(port).toBeLessThan(low);
+  });
 });

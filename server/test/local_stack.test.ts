@@ -49,7 +49,6 @@ describe('two local stacks on one machine', () => {
     const dir = tempDir('board-two-stacks-');
     const start = async (name: string): Promise<AuthEmulator> => {
       const emulator = await startAuthEmulator({
-        port: await freePort(),
         workDir: join(dir, name, 'auth-emulator'),
         persistDir: join(dir, name, 'auth-accounts'),
       });

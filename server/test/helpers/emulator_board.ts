@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { freePort, startAuthEmulator, type AuthEmulator } from '../../../scripts/auth_emulator.mjs';
+import { startAuthEmulator, type AuthEmulator } from '../../../scripts/auth_emulator.mjs';
 import { buildServer } from '../../src/app.js';
 import { loadConfig, type Config } from '../../src/config.js';
 
@@ -28,7 +28,7 @@ export async function startEmulatorBoard(prefix: string, settings: Partial<Confi
     rmSync(workDir, { recursive: true, force: true });
   };
   try {
-    emulator = await startAuthEmulator({ port: await freePort(), workDir: join(workDir, 'emulator') });
+    emulator = await startAuthEmulator({ workDir: join(workDir, 'emulator') });
     app = await buildServer({
       ...loadConfig({}),
       dataDir: join(workDir, 'data'),

@@ -17,7 +17,7 @@ beforeAll(async () => {
     const built = spawnSync('npm', ['run', 'build', '--workspace', workspace], { cwd: root, encoding: 'utf8' });
     expect(built.status, built.stdout + built.stderr).toBe(0);
   }
-  emulator = await startAuthEmulator({ port: await freePort(), workDir: join(dir, 'emulator') });
+  emulator = await startAuthEmulator({ workDir: join(dir, 'emulator') });
 }, 120_000);
 
 afterAll(async () => {
