@@ -13,9 +13,12 @@ export interface RecordedRequest {
 
 /** One MSW server per test file; `requests` records what the code sent, in order. */
 export function setupMockServer() {
-  // The home screen's bell asks for its count wherever the home screen shows; a test that is
-  // about the count answers it itself.
-  const server = setupServer(http.get('*/notifications/unread-count', () => HttpResponse.json({ count: 0 })));
+  // The home screen's bell asks for its count and its duties card for the member's duties wherever
+  // the home screen shows; a test that is about either answers it itself.
+  const server = setupServer(
+    http.get('*/notifications/unread-count', () => HttpResponse.json({ count: 0 })),
+    http.get('*/me/duties', () => HttpResponse.json({ status: 'ok', today: '2026-12-21', weeks: [], undated: [] })),
+  );
   const requests: RecordedRequest[] = [];
   server.events.on('request:start', async ({ request }) => {
     const clone = request.clone();
