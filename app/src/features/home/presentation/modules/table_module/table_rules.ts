@@ -111,11 +111,17 @@ export function cardLayout(available: number): { perLine: number; width: number 
 
 /**
  * The chooser's copy after a reload: the server's list, with the ticks the user has not saved yet
- * kept for every table that is still listed.
+ * kept for every table that is still listed. Where the server's own answer for a table changed
+ * since the last load (a cleared built-in table is hidden), the server's answer wins: keeping the
+ * old tick would show the table again on the next save.
  */
 export function keepTicks(previous: readonly TableEntry[], loaded: readonly TableEntry[]): TableEntry[] {
-  const ticks = new Map(previous.map((entry) => [entry.id, entry.visible]));
-  return loaded.map((entry) => (ticks.has(entry.id) ? { ...entry, visible: ticks.get(entry.id)! } : entry));
+  const before = new Map(previous.map((entry) => [entry.id, entry]));
+  return loaded.map((entry) => {
+    const old = before.get(entry.id);
+    if (old === undefined || (old.raw.visible === true) !== entry.visible) return entry;
+    return { ...entry, visible: old.visible };
+  });
 }
 
 export const isBuiltInTable = (id: string) => id === MAIN_TABLE || id === ADVANCED_TABLE;

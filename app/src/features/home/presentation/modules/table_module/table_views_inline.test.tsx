@@ -160,6 +160,52 @@ describe('the table chooser', () => {
   });
 });
 
+describe('the chooser after a reload', () => {
+  const before = [entry('main', 'Tabela', 'simple', true), entry('advanced', 'Siatka', 'advanced', false), entry('t3', 'Dyżury', 'simple', false)];
+  type Step = (user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+  const clearMain: Step = async (user) => {
+    const row = screen.getByRole('checkbox', { name: /Tabela/ }).closest('li') as HTMLElement;
+    await user.click(within(row).getByRole('button', { name: 'Usuń tabelę na stałe' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Wyczyść tabelę' }));
+  };
+  const deleteT3: Step = async (user) => {
+    const row = screen.getByRole('checkbox', { name: /Dyżury/ }).closest('li') as HTMLElement;
+    await user.click(within(row).getByRole('button', { name: 'Usuń tabelę na stałe' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Usuń na stałe' }));
+  };
+  const create: Step = async (user) => {
+    await user.click(screen.getByRole('button', { name: 'Utwórz kolejną tabelę' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Nazwa tabeli' }), 'Nowa');
+    await user.click(screen.getByRole('button', { name: 'Utwórz' }));
+  };
+
+  it.each<[string, string | null, Step, ReturnType<typeof entry>[], Record<string, boolean>]>([
+    // The server empties and hides a cleared built-in table; the old tick must not show it again.
+    ['a cleared built-in table is unticked', null, clearMain, [{ ...before[0], visible: false }, before[1], before[2]], { main: false, advanced: false, t3: false }],
+    ['a table the server now shows is ticked', null, create, [before[0], before[1], { ...before[2], visible: true }, entry('t4', 'Nowa', 'simple', false)], { main: true, advanced: false, t3: true, t4: false }],
+    ['an unsaved tick on a table the server left alone stays', 'Siatka', deleteT3, [before[0], before[1]], { main: true, advanced: true }],
+  ])('%s', async (_case, tickFirst, step, after, saved) => {
+    const served: Served = { tables: before, canManage: true, records: { [`${BASE}/table`]: { columns: [] } } };
+    const user = await show(served);
+    const changed = () => {
+      served.tables = after;
+      return HttpResponse.json({ status: 'ok' });
+    };
+    server.use(http.delete(url(`${BASE}/table-views/:id`), changed), http.post(url(`${BASE}/table-views`), changed));
+    await user.click(screen.getByRole('button', { name: 'Wybierz' }));
+    await screen.findByRole('checkbox', { name: /Dyżury/ });
+    if (tickFirst !== null) await user.click(screen.getByRole('checkbox', { name: new RegExp(tickFirst) }));
+
+    await step(user);
+    await waitFor(() => expect(gets(`${BASE}/table-views`)).toBe(3));
+    await waitFor(() => expect(screen.getAllByRole('checkbox')).toHaveLength(after.length));
+    await user.click(screen.getByRole('button', { name: 'Zapisz wybór' }));
+    await screen.findByRole('heading', { name: 'Tabele' });
+    const put = requests.find((r) => r.method === 'PUT')?.json as { tables: { id: string; visible: boolean }[] };
+    expect(Object.fromEntries(put.tables.map((table) => [table.id, table.visible]))).toEqual(saved);
+  });
+});
+
 describe('table addresses', () => {
   it('opens the editor at its address and rebuilds it there after a reload', async () => {
     serve({ tables: [entry('t/2', 'Dyżury', 'simple', true)], canManage: true, records: { [`${BASE}/tables/t%2F2/simple`]: { columns: ['A'], rows: [] } } });
