@@ -131,6 +131,33 @@ describe('the grid', () => {
     expect(changes()).toEqual([]);
   });
 
+  it.each<[string, string, string | null, string[]]>([
+    [
+      'a renamed column',
+      'Imiona{Enter}Grupa',
+      'Kolumn „Imię” nie ma na nowej liście. Ich wartości we wszystkich wierszach zostaną usunięte. Aby zmienić nazwę kolumny bez utraty danych, dodaj najpierw kolumnę o nowej nazwie, przepisz do niej wartości w każdym wierszu, a starą usuń dopiero potem.',
+      ['Imiona', 'Grupa'],
+    ],
+    ['a dropped column', 'Grupa', 'Kolumn „Imię” nie ma na nowej liście.', ['Grupa']],
+    // Values follow their column whatever the letter case, so nothing is lost.
+    ['a change of letter case only', 'IMIĘ{Enter} grupa ', null, ['IMIĘ', 'grupa']],
+    ['the old column kept beside a new one', 'Imię{Enter}Imiona{Enter}Grupa', null, ['Imię', 'Imiona', 'Grupa']],
+  ])('saves %s, asking first only when values would be emptied', async (_case, typed, question, sent) => {
+    const user = await open(record);
+    await user.click(screen.getByRole('button', { name: 'Kolumny' }));
+    const field = await screen.findByRole('textbox', { name: 'Nazwy kolumn' });
+    await user.clear(field);
+    await user.type(field, typed);
+    await user.click(screen.getByRole('button', { name: 'Zapisz kolumny' }));
+    if (question !== null) {
+      const asked = await dialog();
+      expect(asked).toHaveTextContent(question);
+      await user.click(within(asked).getByRole('button', { name: 'Zapisz kolumny' }));
+    }
+    await waitFor(() => expect(changes()).toEqual([{ method: 'PUT', path: `${P}/columns`, json: { columns: sent } }]));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
   it('refuses invalid column lists in the form and keeps the text', async () => {
     const user = await open({ columns: [], rows: [] });
     await user.click(screen.getByRole('button', { name: 'Utwórz kolumny' }));

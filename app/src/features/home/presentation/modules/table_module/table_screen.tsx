@@ -170,7 +170,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     if (dropped.length > 0) {
       const yes = await confirm({
         title: 'Opróżnić kolumny?',
-        text: `Kolumn ${dropped.map((name) => `„${name}”`).join(', ')} nie ma na nowej liście. Ich wartości we wszystkich wierszach zostaną usunięte. Aby zmienić nazwę kolumny bez utraty danych, zmień ją w każdym wierszu.`,
+        text: `Kolumn ${dropped.map((name) => `„${name}”`).join(', ')} nie ma na nowej liście. Ich wartości we wszystkich wierszach zostaną usunięte. Aby zmienić nazwę kolumny bez utraty danych, dodaj najpierw kolumnę o nowej nazwie, przepisz do niej wartości w każdym wierszu, a starą usuń dopiero potem.`,
         confirmLabel: 'Zapisz kolumny',
         destructive: true,
       });
