@@ -209,6 +209,43 @@ describe('saving', () => {
   });
 });
 
+describe('while a publication runs', () => {
+  const EDIT_TOOLS = ['+ Wiersz', '+ Kolumna', 'Połącz', 'Rozdziel', 'Szerokość +', 'Wyczyść tabelę'];
+
+  it.each<[string, () => Response]>([
+    ['succeeds', () => HttpResponse.json({ status: 'ok' })],
+    ['fails', () => HttpResponse.json({ error: 'Serwer niedostępny' }, { status: 503 })],
+  ])('takes no edits until it %s, says so, and takes them again after', async (outcome, answer) => {
+    const held = heldReply(answer);
+    const user = await open({ cells: { '0:0': { text: 'A' } } });
+    server.use(http.post(url(`${P}/publish`), () => held.reply()));
+    await user.click(within(screen.getByRole('banner')).getByRole('button', { name: 'Opublikuj tabelę' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Potwierdzenie' })).getByRole('button', { name: 'Tak' }));
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    expect(screen.getByText(/^Publikowanie tabeli…/).closest('[role="status"]')).toBeInTheDocument();
+    const grid = screen.getByRole('group', { name: 'Tabela' });
+    expect(grid.closest('[aria-busy]')).toHaveAttribute('aria-busy', 'true');
+    for (const name of EDIT_TOOLS) expect(tool(name)).toBeDisabled();
+    // Neither a tap nor the keyboard opens the cell editor.
+    const first = within(grid).getByRole('button', { name: /^Komórka 1:1/ });
+    fireEvent.click(first);
+    fireEvent.keyDown(first, { key: 'Enter' });
+    await act(async () => {});
+    expect(screen.queryByRole('textbox', { name: 'Treść' })).not.toBeInTheDocument();
+    expect(unsaved()).not.toBeInTheDocument();
+
+    held.release();
+    await snackbar(outcome === 'succeeds' ? 'Opublikowano tabelę zaawansowaną.' : 'Nie udało się opublikować tabeli: Serwer niedostępny');
+    await waitFor(() => expect(screen.queryByText(/Publikowanie tabeli…/)).not.toBeInTheDocument());
+    for (const name of EDIT_TOOLS) expect(tool(name)).toBeEnabled();
+    await editCell(user, 1, 1, 'Po publikacji');
+    expect(cell(1, 1)).toHaveAccessibleName('Komórka 1:1 (zaznaczona): Po publikacji');
+    expect(unsaved()).toBeInTheDocument();
+  });
+});
+
 describe('leaving with unsaved changes', () => {
   it.each([
     ['"Zostań" stays', 'Zostań', saved, false, 0],

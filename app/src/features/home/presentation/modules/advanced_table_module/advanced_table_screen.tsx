@@ -153,6 +153,8 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
     }
     if (!(await confirm('Opublikować zapisaną wersję tabeli dla wszystkich użytkowników?')) || !shown()) return;
     await run(async () => {
+      // Until the reload after it has arrived the grid takes no edits: the reload would drop them.
+      dispatch({ type: 'publishing' });
       try {
         await request('POST', {});
         if (!shown()) return;
@@ -160,6 +162,8 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
         message('Opublikowano tabelę zaawansowaną.');
       } catch (error) {
         message(`Nie udało się opublikować tabeli: ${failureText(error)}`);
+      } finally {
+        dispatch({ type: 'published' });
       }
     });
   };
@@ -168,7 +172,7 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
 
   const edit = useCallback(
     async (row: number, col: number) => {
-      if (!current.current.canManage) return;
+      if (!current.current.canManage || current.current.publishing) return;
       setSelected([row, col]);
       const result = await nav.push<CellEdit>((pop) => (
         <AdvancedCellEditor row={row} col={col} cell={{ ...cellAt(current.current.table, row, col) }} pop={pop} />
@@ -189,7 +193,7 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
   );
 
   const merge = async () => {
-    if (!current.current.canManage) return;
+    if (!current.current.canManage || current.current.publishing) return;
     const [a, b] = selected;
     const range = await nav.push<[number, number]>((pop) => <MergeRangeEditor row={a} col={b} pop={pop} />);
     if (range === undefined || !shown()) return;
@@ -205,6 +209,7 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
   const split = () => changed((local) => withCell(local, selected[0], selected[1], { rowSpan: 1, colSpan: 1 }));
   const widen = () => changed((local) => withWidth(local, selected[1], nextWidth(columnWidth(local, selected[1]))));
   const clear = async () => {
+    if (current.current.publishing) return;
     if (!(await confirm('Wyczyścić całą tabelę zaawansowaną?')) || !shown()) return;
     changed(() => emptyEditorTable());
     // A selection past the new grid would make the next edit a cell outside it.
@@ -254,7 +259,7 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
     }
     return true;
   });
-  const { table: local, canManage, dirty, layout } = state;
+  const { table: local, canManage, dirty, layout, publishing } = state;
   // A reload or a closed tab would drop the local copy: the browser asks first.
   useEffect(() => {
     if (!dirty) return undefined;
@@ -318,12 +323,20 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
           {canManage && (
             <Box role="toolbar" aria-label="Narzędzia tabeli" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, flexShrink: 0 }}>
               <ToolButton label="Zapisz" disabled={!dirty || busy} onClick={() => void save()} />
-              <ToolButton label="+ Wiersz" disabled={local.rowCount >= MAX_ADDED_ROWS} onClick={() => changed((t) => ({ ...t, rowCount: t.rowCount + 1 }))} />
-              <ToolButton label="+ Kolumna" disabled={local.colCount >= MAX_ADDED_COLUMNS} onClick={() => changed((t) => ({ ...t, colCount: t.colCount + 1 }))} />
-              <ToolButton label="Połącz" onClick={() => void merge()} />
-              <ToolButton label="Rozdziel" onClick={split} />
-              <ToolButton label="Szerokość +" onClick={widen} />
-              <ToolButton label="Wyczyść tabelę" onClick={() => void clear()} />
+              <ToolButton
+                label="+ Wiersz"
+                disabled={publishing || local.rowCount >= MAX_ADDED_ROWS}
+                onClick={() => changed((t) => ({ ...t, rowCount: t.rowCount + 1 }))}
+              />
+              <ToolButton
+                label="+ Kolumna"
+                disabled={publishing || local.colCount >= MAX_ADDED_COLUMNS}
+                onClick={() => changed((t) => ({ ...t, colCount: t.colCount + 1 }))}
+              />
+              <ToolButton label="Połącz" disabled={publishing} onClick={() => void merge()} />
+              <ToolButton label="Rozdziel" disabled={publishing} onClick={split} />
+              <ToolButton label="Szerokość +" disabled={publishing} onClick={widen} />
+              <ToolButton label="Wyczyść tabelę" disabled={publishing} onClick={() => void clear()} />
               {zoom}
             </Box>
           )}
@@ -331,20 +344,48 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
           <Typography variant="caption" color="text.secondary" sx={{ flexShrink: 0 }}>
             {HINT}
           </Typography>
-          <EditorGrid
-            table={local}
-            version={state.edits}
-            offsets={offsets}
-            covered={covered}
-            selected={selected}
-            scale={scale}
-            onScale={setScale}
-            onTap={tap}
-            onSelect={select}
-          />
+          <Box aria-busy={publishing} sx={{ position: 'relative', flex: 1, minHeight: 280, display: 'flex', flexDirection: 'column' }}>
+            <Box inert={publishing} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+              <EditorGrid
+                table={local}
+                version={state.edits}
+                offsets={offsets}
+                covered={covered}
+                selected={selected}
+                scale={scale}
+                onScale={setScale}
+                onTap={tap}
+                onSelect={select}
+              />
+            </Box>
+            {publishing && <PublishingCover />}
+          </Box>
         </Stack>
       )}
     </ScreenScaffold>
+  );
+}
+
+/** Lies over the grid while a publication runs: the table can be seen but not touched. */
+function PublishingCover() {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 2,
+        bgcolor: 'rgba(255, 255, 255, 0.6)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+      }}
+    >
+      <Paper role="status" elevation={3} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, maxWidth: 320 }}>
+        <CircularProgress size={24} aria-hidden />
+        <Typography>Publikowanie tabeli… Edycja będzie możliwa po zakończeniu.</Typography>
+      </Paper>
+    </Box>
   );
 }
 

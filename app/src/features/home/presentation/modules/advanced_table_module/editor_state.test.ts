@@ -42,6 +42,17 @@ describe('editorReducer', () => {
     expect(answered).toMatchObject({ revision: 8, unpublishedChanges: true, dirty });
   });
 
+  it.each<[string, EditorAction]>([
+    ['a cell edit', typed('B')],
+    ['a change of the grid', addRow],
+  ])('refuses %s while a publication runs, and takes it once the publication has ended', (_case, edit) => {
+    const publishing = run([{ type: 'publishing' }], loaded());
+    expect(editorReducer(publishing, edit)).toBe(publishing);
+    // The reload after the publication is taken as usual, and edits work again after it.
+    const after = run([{ type: 'loaded', record: record({ revision: 9 }) }, { type: 'published' }, edit], publishing);
+    expect([after.publishing, after.dirty, after.revision]).toEqual([false, true, 9]);
+  });
+
   it('drops the unsaved marker when the changes are thrown away, keeping the revision', () => {
     const dropped = run([typed('B'), { type: 'discarded' }], loaded());
     expect([dropped.dirty, dropped.revision]).toEqual([false, 7]);
@@ -55,6 +66,7 @@ describe('autosaveDue', () => {
     ['nothing unsaved', loaded(), { busy: false, loading: false }, false],
     ['a save or publication running', unsaved, { busy: true, loading: false }, false],
     ['a load running', unsaved, { busy: false, loading: true }, false],
+    ['a publication running', run([{ type: 'publishing' }], unsaved), { busy: false, loading: false }, false],
     ['a question open', run([{ type: 'asked' }], unsaved), { busy: false, loading: false }, false],
     ['a question answered', run([{ type: 'asked' }, { type: 'answered' }], unsaved), { busy: false, loading: false }, true],
     ['two questions, one answered', run([{ type: 'asked' }, { type: 'asked' }, { type: 'answered' }], unsaved), { busy: false, loading: false }, false],

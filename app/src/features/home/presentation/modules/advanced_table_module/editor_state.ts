@@ -15,6 +15,11 @@ export interface EditorState {
   readonly publicationVersion: number;
   /** The unsaved marker: the local copy differs from what the server holds. */
   readonly dirty: boolean;
+  /**
+   * A publication is on its way. The grid takes no edits meanwhile: the reload that follows it
+   * would replace them without a word.
+   */
+  readonly publishing: boolean;
   /** Questions of the screen still open; the autosave waits for the user's answer. */
   readonly questions: number;
   /** Counts every edit, for redrawing the grid. */
@@ -30,6 +35,9 @@ export type EditorAction =
   | { readonly type: 'saved'; readonly sent: EditorTable; readonly revision: number }
   /** The user threw the local changes away. */
   | { readonly type: 'discarded' }
+  | { readonly type: 'publishing' }
+  /** The publication ended, whatever its outcome. */
+  | { readonly type: 'published' }
   | { readonly type: 'asked' }
   | { readonly type: 'answered' };
 
@@ -41,6 +49,7 @@ export function initialEditorState(): EditorState {
     unpublishedChanges: false,
     publicationVersion: 0,
     dirty: false,
+    publishing: false,
     questions: 0,
     edits: 0,
     layout: 0,
@@ -55,7 +64,7 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
     }
     case 'edited':
       // A member's view never changes, whatever a control sends.
-      if (!state.canManage) return state;
+      if (!state.canManage || state.publishing) return state;
       return {
         ...state,
         table: action.edit(state.table),
@@ -68,6 +77,10 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
       return { ...state, revision: action.revision, unpublishedChanges: true, dirty: state.table !== action.sent };
     case 'discarded':
       return { ...state, dirty: false };
+    case 'publishing':
+      return { ...state, publishing: true };
+    case 'published':
+      return { ...state, publishing: false };
     case 'asked':
       return { ...state, questions: state.questions + 1 };
     case 'answered':
@@ -77,7 +90,7 @@ export function editorReducer(state: EditorState, action: EditorAction): EditorS
 
 /** Whether the autosave may send now: unsaved changes of a manager, nothing running, nobody asked. */
 export function autosaveDue(state: EditorState, running: { busy: boolean; loading: boolean }): boolean {
-  return state.dirty && state.canManage && !running.busy && !running.loading && state.questions === 0;
+  return state.dirty && state.canManage && !state.publishing && !running.busy && !running.loading && state.questions === 0;
 }
 
 /** The table with one cell's fields replaced; the other cells are shared with the old table. */
