@@ -345,7 +345,7 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
             {HINT}
           </Typography>
           <Box aria-busy={publishing} sx={{ position: 'relative', flex: 1, minHeight: 280, display: 'flex', flexDirection: 'column' }}>
-            <Box inert={publishing} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            <Box inert={publishing} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
               <EditorGrid
                 table={local}
                 version={state.edits}
