@@ -8,7 +8,8 @@ import { useShown } from './use_shown';
 type SaveLoop<Close> = <T>(
   form: (draft: T | undefined, done: Close extends 'page' ? PopPage<T> : CloseDialog<T>) => ReactNode,
   save: (value: T) => Promise<unknown>,
-  failure: string,
+  /** The fallback for failures other than `ApiError`, or the screen's own wording of every failure. */
+  failure: string | ((error: unknown) => string),
 ) => Promise<boolean>;
 
 /**
@@ -21,7 +22,11 @@ function useSaveLoop<Close extends 'page' | 'dialog'>(
   const shown = useShown();
   const { showMessage } = useMessages();
   return useCallback(
-    async <T,>(form: (draft: T | undefined, done: never) => ReactNode, save: (value: T) => Promise<unknown>, failure: string) => {
+    async <T,>(
+      form: (draft: T | undefined, done: never) => ReactNode,
+      save: (value: T) => Promise<unknown>,
+      failure: string | ((error: unknown) => string),
+    ) => {
       let draft: T | undefined;
       for (;;) {
         const value = await open<T>((done) => form(draft, done));
@@ -31,7 +36,7 @@ function useSaveLoop<Close extends 'page' | 'dialog'>(
           return true;
         } catch (error) {
           if (!shown()) return false;
-          showMessage(errorMessage(error, failure));
+          showMessage(typeof failure === 'string' ? errorMessage(error, failure) : failure(error));
           draft = value;
         }
       }

@@ -368,3 +368,78 @@ it('UsersScreen reloads the list when the new-account screen closes', async () =
   await user.click(screen.getAllByRole('button', { name: 'Wstecz' }).at(-1)!);
   await waitFor(() => expect(loads()).toBe(2));
 });
+
+describe('UsersScreen: a failed save keeps what was typed', () => {
+  const failures: [string, Reply, string][] = [
+    ['a refusal', () => HttpResponse.json({ error: 'Konto jest właśnie zmieniane.' }, { status: 409 }), 'Konto jest właśnie zmieniane.'],
+    ['no connection', () => HttpResponse.error(), 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.'],
+  ];
+  const forms: {
+    name: string;
+    button: string;
+    fill: (form: ReturnType<typeof within>, user: ReturnType<typeof userEvent.setup>) => Promise<void>;
+    save: string;
+    kept: (form: ReturnType<typeof within>) => void;
+    done: string;
+  }[] = [
+    {
+      name: 'the account edit',
+      button: 'Edytuj',
+      fill: async (form, user) => {
+        await user.clear(form.getByLabelText('Imię'));
+        await user.type(form.getByLabelText('Imię'), 'Hanna');
+      },
+      save: 'Zapisz zmiany',
+      kept: (form) => expect(form.getByLabelText('Imię')).toHaveValue('Hanna'),
+      done: 'Dane użytkownika zostały zapisane.',
+    },
+    {
+      name: 'the new password',
+      button: 'Hasło',
+      fill: async (form, user) => {
+        for (const label of ['Nowe hasło', 'Powtórz nowe hasło']) {
+          await user.click(form.getByLabelText(label));
+          await user.paste('nowe-haslo-123');
+        }
+      },
+      save: 'Zmień hasło',
+      kept: (form) => {
+        expect(form.getByLabelText('Nowe hasło')).toHaveValue('nowe-haslo-123');
+        expect(form.getByLabelText('Powtórz nowe hasło')).toHaveValue('nowe-haslo-123');
+      },
+      done: 'Hasło użytkownika zostało zmienione.',
+    },
+    {
+      name: 'the section rights',
+      button: 'Uprawnienia',
+      fill: async (form, user) => {
+        await user.click(form.getByRole('checkbox', { name: /Służba/ }));
+      },
+      save: 'Zapisz uprawnienia',
+      kept: (form) => {
+        expect(form.getByRole('checkbox', { name: /Służba/ })).toBeChecked();
+        expect(form.getByRole('checkbox', { name: /Zbór/ })).toBeChecked();
+      },
+      done: 'Uprawnienia użytkownika zostały zapisane.',
+    },
+  ];
+  const cases = forms.flatMap((form) => failures.map(([failure, reply, message]) => ({ ...form, failure, reply, message })));
+
+  it.each(cases)('$name after $failure, and the next try saves', async ({ button, fill, save, kept, done, reply, message }) => {
+    let failing = true;
+    const { user } = await openUsers({ change: (status) => () => (failing ? reply() : HttpResponse.json({ status })) });
+    await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: button }));
+    await fill(within(await dialog()), user);
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: save }));
+
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    const again = within(await dialog());
+    kept(again);
+    failing = false;
+    await user.click(again.getByRole('button', { name: save }));
+    expect(await screen.findByText(done)).toBeInTheDocument();
+    await dialogGone();
+    expect(changes()).toHaveLength(2);
+    expect(changes()[1]).toEqual(changes()[0]);
+  });
+});

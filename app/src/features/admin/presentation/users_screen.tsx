@@ -20,6 +20,7 @@ import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
+import { useSavingDialog } from '../../../core/ui/use_saving_form';
 import { useShown } from '../../../core/ui/use_shown';
 import { isActive, isProtected, namesForEdit, roleForEdit, sortUsers, userName, userUid } from './account_rules';
 import { readPermissionChoice } from './permission_rules';
@@ -39,7 +40,8 @@ const NOT_CONFIRMED = 'Serwer nie potwierdził wykonania operacji.';
 export function UsersScreen() {
   const identity = useIdentity();
   const navigator = useNavigator();
-  const { confirm, showDialog } = useDialogs();
+  const { confirm } = useDialogs();
+  const saveDialog = useSavingDialog();
   const { showMessage: show } = useMessages();
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.UsersScreen, identity), [identity]);
@@ -63,6 +65,15 @@ export function UsersScreen() {
     [request],
     { failure: usersErrorMessage },
   );
+
+  /** Sends one change from a dialog and reloads; a failure throws, so the dialog opens again with what was typed. */
+  const saveOperation = (expectedStatus: string, method: Method, path: string, successMessage: string, body: JsonObject) =>
+    runBusy(async () => {
+      const answer = await request(method, path, body);
+      if (answer.status !== expectedStatus) throw new ApiError(NOT_CONFIRMED);
+      showMessage(successMessage);
+      if (shown()) await loadUsers();
+    });
 
   const runOperation = async (expectedStatus: string, method: Method, path: string, successMessage: string, body?: JsonObject) => {
     if (!shown()) return;
@@ -89,19 +100,22 @@ export function UsersScreen() {
     const uid = actionable(user);
     if (uid === null) return;
     const initial: EditedUser = { ...namesForEdit(user), role: roleForEdit(user) };
-    const result = await showDialog<EditedUser>((close) => <EditUserDialog initial={initial} onClose={close} />);
-    if (result === undefined) return;
-    await runOperation('updated', 'PATCH', userPath(uid), 'Dane użytkownika zostały zapisane.', { ...result });
+    await saveDialog<EditedUser>(
+      (draft, close) => <EditUserDialog initial={draft ?? initial} onClose={close} />,
+      (result) => saveOperation('updated', 'PATCH', userPath(uid), 'Dane użytkownika zostały zapisane.', { ...result }),
+      usersErrorMessage,
+    );
   };
 
   const resetPassword = async (user: JsonObject) => {
     const uid = actionable(user);
     if (uid === null) return;
-    const password = await showDialog<string>((close) => <PasswordDialog userName={userName(user)} onClose={close} />);
-    if (password === undefined) return;
-    await runOperation('password_reset', 'POST', `${userPath(uid)}/reset-password`, 'Hasło użytkownika zostało zmienione.', {
-      password,
-    });
+    await saveDialog<string>(
+      (draft, close) => <PasswordDialog userName={userName(user)} draft={draft} onClose={close} />,
+      (password) =>
+        saveOperation('password_reset', 'POST', `${userPath(uid)}/reset-password`, 'Hasło użytkownika zostało zmienione.', { password }),
+      usersErrorMessage,
+    );
   };
 
   const changeAccountStatus = async (user: JsonObject) => {
@@ -188,13 +202,22 @@ export function UsersScreen() {
         const sections = await request('GET', '/admin/sections');
         const choice = readPermissionChoice(catalog, held, sections);
         if (!shown()) return;
-        const permissions = await showDialog<string[]>((close) => (
-          <PermissionsDialog userName={userName(user)} choice={choice} onClose={close} />
-        ));
-        if (permissions === undefined || !shown()) return;
-        const answer = await request('PUT', `${userPath(uid)}/permissions`, { permissions });
-        if (answer.status !== 'permissions_updated') throw new ApiError('Serwer nie potwierdził zapisu uprawnień.');
-        showMessage('Uprawnienia użytkownika zostały zapisane.');
+        // The dialog stays under the busy flag, so the list waits until the rights are saved or left.
+        const saved = await saveDialog<string[]>(
+          (draft, close) => (
+            <PermissionsDialog
+              userName={userName(user)}
+              choice={draft === undefined ? choice : { ...choice, chosen: new Set(draft) }}
+              onClose={close}
+            />
+          ),
+          async (permissions) => {
+            const answer = await request('PUT', `${userPath(uid)}/permissions`, { permissions });
+            if (answer.status !== 'permissions_updated') throw new ApiError('Serwer nie potwierdził zapisu uprawnień.');
+          },
+          usersErrorMessage,
+        );
+        if (saved) showMessage('Uprawnienia użytkownika zostały zapisane.');
       } catch (failure) {
         showMessage(usersErrorMessage(failure));
       }

@@ -13,10 +13,10 @@ import { DialogButtons } from './dialog_buttons';
 // A password field offers no suggestions and corrects nothing.
 export const PASSWORD_INPUT = { autoComplete: 'new-password', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false } as const;
 
-/** A new password typed twice; closes with it exactly as typed. */
-export function PasswordDialog({ userName, onClose }: { userName: string; onClose: CloseDialog<string> }) {
-  const [password, setPassword] = useState('');
-  const [repeated, setRepeated] = useState('');
+/** A new password typed twice; closes with it exactly as typed. `draft` fills both fields again after a failed save. */
+export function PasswordDialog({ userName, draft = '', onClose }: { userName: string; draft?: string; onClose: CloseDialog<string> }) {
+  const [password, setPassword] = useState(draft);
+  const [repeated, setRepeated] = useState(draft);
   const [visible, setVisible] = useState(false);
   const [errors, setErrors] = useState<{ password: string | null; repeated: string | null }>({ password: null, repeated: null });
 
