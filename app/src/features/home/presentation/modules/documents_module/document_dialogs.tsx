@@ -20,9 +20,12 @@ import { CATEGORY_NAME } from '@orlavik/contract/documents/constants';
 
 export const CATEGORY_NAME_MAX = CATEGORY_NAME.max;
 
-/** The name of a new category, or a working name; yields the trimmed text of 2 or more characters. */
-export function NameDialog({ initialName, onClose }: { initialName?: string; onClose: CloseDialog<string> }) {
-  const [name, setName] = useState(initialName ?? '');
+/**
+ * The name of a new category, or a working name; yields the trimmed text of 2 or more characters.
+ * `draft` is the name typed before a save that failed.
+ */
+export function NameDialog({ initialName, draft, onClose }: { initialName?: string; draft?: string; onClose: CloseDialog<string> }) {
+  const [name, setName] = useState(draft ?? initialName ?? '');
   const save = () => {
     const trimmed = name.trim();
     if (trimmed.length >= 2) onClose(trimmed);

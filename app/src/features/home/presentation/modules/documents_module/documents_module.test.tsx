@@ -154,6 +154,40 @@ describe('categories', () => {
   });
 });
 
+describe('a failed name save keeps what was typed', () => {
+  const failures = [
+    { failure: 'a refusal', reply: () => HttpResponse.json({ error: 'Taka kategoria już istnieje.' }, { status: 409 }), message: 'Taka kategoria już istnieje.' },
+    { failure: 'no connection', reply: () => HttpResponse.error(), message: 'Brak połączenia z serwerem.' },
+  ];
+  const forms = [
+    { form: 'a new category', button: 'Dodaj kategorię', method: 'POST', path: CATEGORIES, done: 'Utworzono wersję roboczą kategorii.' },
+    { form: 'a new working name', button: 'Zmień nazwę', method: 'PATCH', path: `${CATEGORIES}/k1`, done: 'Zapisano nazwę roboczą.' },
+  ];
+  const cases = forms.flatMap((form) => failures.map((failure) => ({ ...form, ...failure })));
+
+  it.each(cases)('$form after $failure, and the next try saves', async ({ button, method, path, done, reply, message }) => {
+    serve({ canManage: true, categories: [cat('k1', { name: 'Zebrania' })] });
+    let failing = true;
+    const answer = () => (failing ? reply() : HttpResponse.json({ status: 'ok' }));
+    server.use(http.post(url(CATEGORIES), answer), http.patch(url(`${CATEGORIES}/k1`), answer));
+    const card = await show();
+    await user().click(within(card).getByRole('button', { name: button }));
+    const field = await screen.findByLabelText('Nazwa kategorii');
+    await user().clear(field);
+    await user().type(field, 'Ogłoszenia zboru');
+    await user().click(screen.getByRole('button', { name: 'Zapisz szkic' }));
+
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    expect(within(screen.getByRole('dialog')).getByLabelText('Nazwa kategorii')).toHaveValue('Ogłoszenia zboru');
+    failing = false;
+    await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Zapisz szkic' }));
+    expect(await screen.findByText(done)).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(sent(method, path).map((r) => r.json)).toEqual([{ name: 'Ogłoszenia zboru' }, { name: 'Ogłoszenia zboru' }]);
+  });
+});
+
 describe('uploads', () => {
   it.each([
     [0, false],
@@ -189,6 +223,19 @@ describe('uploads', () => {
     await user().click(screen.getByRole('button', { name: choice }));
     await screen.findByText('Dokument został dodany jako wersja robocza.');
     expect(sent('POST', `${FILES}/upload`)[0]!.headers.get('x-category-id')).toBe(header);
+  });
+
+  it.each([
+    ['a new document', 'Dodaj dokument'],
+    ['a new version', 'Nowa wersja'],
+  ])('says so when the file picker fails for %s, sends nothing and stays usable', async (_case, button) => {
+    serve({ canManage: true, documents: [doc('Plan', { published: false })] });
+    files.pickFile.mockRejectedValue(new DOMException('The file could not be read.', 'NotReadableError'));
+    const card = await show();
+    await user().click(within(card).getByRole('button', { name: button }));
+    expect(await screen.findByText('Nie udało się wybrać pliku. Spróbuj ponownie.')).toBeInTheDocument();
+    expect(requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    expect(within(card).getByRole('button', { name: button })).toBeEnabled();
   });
 
   it('shows the fixed texts for a 413 with an HTML body, for a new document and for a new version', async () => {

@@ -17,6 +17,7 @@ import { useMessages } from '../../../../../core/ui/messages';
 import { performThenReload } from '../../../../../core/ui/perform';
 import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
+import { useSavingDialog } from '../../../../../core/ui/use_saving_form';
 import { useShown } from '../../../../../core/ui/use_shown';
 import { sectionPath } from '../../../data/section_path';
 import type { DashboardViewProps } from '../dashboard_view';
@@ -44,6 +45,7 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
   const { showMessage } = useMessages();
   const shown = useShown();
   const [busy, run, isBusy] = useBusy();
+  const saveDialog = useSavingDialog();
   const headingId = useId();
   const base = sectionPath(sectionId, '/document-categories');
   const filesBase = sectionPath(sectionId, '/document-files');
@@ -78,20 +80,31 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
   const viewing = useDocumentViewing(core);
   const categoryPath = (category: DocumentCategory) => `${base}/${encodePathSegment(category.id)}`;
 
+  /** Sends a name from the name dialog and reloads; a failure throws, so the dialog opens again with the name typed. */
+  const saveName = (send: () => Promise<unknown>) =>
+    run(async () => {
+      await send();
+      if (shown()) await load();
+    });
+
   const create = async () => {
-    const name = await dialogs.showDialog<string>((close) => createElement(NameDialog, { onClose: close }));
-    if (name === undefined || !shown()) return;
-    await perform(async () => {
-      await request('POST', base, { name });
-    }, 'Utworzono wersję roboczą kategorii.');
+    if (isBusy()) return;
+    const saved = await saveDialog<string>(
+      (draft, close) => createElement(NameDialog, { draft, onClose: close }),
+      (name) => saveName(() => request('POST', base, { name })),
+      formatError,
+    );
+    if (saved) message('Utworzono wersję roboczą kategorii.');
   };
 
   const rename = async (category: DocumentCategory) => {
-    const name = await dialogs.showDialog<string>((close) => createElement(NameDialog, { initialName: displayName(category), onClose: close }));
-    if (name === undefined || !shown()) return;
-    await perform(async () => {
-      await request('PATCH', categoryPath(category), { name });
-    }, 'Zapisano nazwę roboczą.');
+    if (isBusy()) return;
+    const saved = await saveDialog<string>(
+      (draft, close) => createElement(NameDialog, { initialName: displayName(category), draft, onClose: close }),
+      (name) => saveName(() => request('PATCH', categoryPath(category), { name })),
+      formatError,
+    );
+    if (saved) message('Zapisano nazwę roboczą.');
   };
 
   const categoryAction = async (category: DocumentCategory, action: CategoryAction) => {

@@ -10,12 +10,21 @@ import type { ModuleCore } from './module_core';
 
 export const CLEANUP_PENDING = 'Dokument usunięty z listy, ale część plików wymaga posprzątania na serwerze.';
 
+export const PICK_FAILED = 'Nie udało się wybrać pliku. Spróbuj ponownie.';
+
 /**
  * A picked file within the size rule, or undefined (cancelled, module closed, or refused with
  * its message). The size the picker reports is checked before anything is read.
  */
 async function pickWithinLimit(core: ModuleCore): Promise<File | undefined> {
-  const file = await pickFile(PICKED_EXTENSIONS);
+  let file: File | undefined;
+  try {
+    file = await pickFile(PICKED_EXTENSIONS);
+  } catch {
+    // A picker the browser refuses (a file that cannot be read, a blocked dialog) is not a cancel.
+    core.message(PICK_FAILED);
+    return undefined;
+  }
   if (file === undefined || !core.shown()) return undefined;
   if (!sizeAllowed(file.size)) {
     core.message(SIZE_RULE_TEXT);
