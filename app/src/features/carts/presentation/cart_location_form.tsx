@@ -23,13 +23,15 @@ const TO_HOURS = Array.from({ length: 24 }, (_, h) => h + 1);
 interface CartLocationFormProps {
   /** The point edited; none for a new one. */
   location?: JsonObject;
+  /** What the form returned before a save that failed; it starts from that. */
+  draft?: JsonObject;
   onDone: (result: JsonObject) => void;
 }
 
 /** A cart point's name, weekdays and full hours; it returns the record and the carts screen saves it. */
-export function CartLocationForm({ location, onDone }: CartLocationFormProps) {
+export function CartLocationForm({ location, draft, onDone }: CartLocationFormProps) {
   const { showMessage } = useMessages();
-  const [form, setForm] = useState<PointForm>(() => initialPointForm(location));
+  const [form, setForm] = useState<PointForm>(() => initialPointForm(draft ?? location));
   const [done, setDone] = useState(false);
 
   const toggleDay = (day: number, on: boolean) =>

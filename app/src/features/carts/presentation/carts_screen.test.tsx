@@ -220,6 +220,49 @@ describe('cart points', () => {
   });
 });
 
+describe('a failed point save keeps what was typed', () => {
+  beforeEach(() => {
+    board.me = member({ permissions: ['manage'] });
+    board.canConfigure = true;
+  });
+  const failures = [
+    { failure: 'a refusal', reply: () => HttpResponse.json({ error: 'Nazwa punktu 2 zawiera niedozwolone znaki.' }, { status: 400 }), message: 'Nazwa punktu 2 zawiera niedozwolone znaki.' },
+    { failure: 'no connection', reply: () => HttpResponse.error(), message: 'Brak połączenia z serwerem.' },
+  ];
+  const forms = [
+    { form: 'a new point', open: 'Dodaj miejscowość lub punkt', title: 'Nowy punkt Wózków', name: 'Park' },
+    { form: 'an edited point', open: 'Edytuj punkt', title: 'Edytuj punkt Wózków', name: 'Rynek Główny' },
+  ];
+  const cases = forms.flatMap((form) => failures.map((failure) => ({ ...form, ...failure })));
+
+  it.each(cases)('$form after $failure, and the next try saves', async ({ open: button, title, name, reply, message }) => {
+    let failing = true;
+    server.use(http.put(url('/carts/locations'), () => (failing ? reply() : HttpResponse.json({ status: 'ok' }))));
+    const user = await open();
+    const opener = screen.queryAllByRole('button', { name: button });
+    await user.click(opener[0]!);
+    const field = await screen.findByRole('textbox', { name: 'Miejscowość lub nazwa punktu' });
+    await user.clear(field);
+    await user.type(field, name);
+    await user.click(screen.getByRole('checkbox', { name: 'Sobota' }));
+    await user.click(screen.getByRole('button', { name: 'Zapisz punkt' }));
+
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: 'Miejscowość lub nazwa punktu' })).toHaveValue(name);
+    expect(screen.getByRole('checkbox', { name: 'Sobota' })).toBeChecked();
+    failing = false;
+    await user.click(screen.getByRole('button', { name: 'Zapisz punkt' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: title })).not.toBeInTheDocument());
+    const sent = puts().map((put) => (put.json as { locations: Json[] }).locations.at(-1));
+    expect(sent).toHaveLength(2);
+    expect(sent.map((point) => [point?.name, point?.days])).toEqual([
+      [name, expect.arrayContaining([6])],
+      [name, expect.arrayContaining([6])],
+    ]);
+  });
+});
+
 describe('cart rights', () => {
   const USERS = [
     { uid: 'admin', name: 'Adam Nowak', mainAdmin: true, permissions: ['use', 'manage', 'grant'] },

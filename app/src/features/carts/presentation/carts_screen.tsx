@@ -11,7 +11,7 @@ import { IconAction } from '../../../core/ui/icon_action';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useMessages } from '../../../core/ui/messages';
-import { useNavigator } from '../../../core/ui/navigator';
+import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
@@ -38,7 +38,7 @@ type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' 
 /** The carts: booking calendar, own notifications, visibility, points and cart rights. */
 export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
   const identity = useIdentity();
-  const nav = useNavigator();
+  const saveForm = useSavingForm();
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -112,23 +112,31 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
     });
   };
 
-  /** Applies one change to the list as the server holds it now, so nobody's point is lost. */
-  const savePoints = (pointChange: PointChange) =>
-    change(async () => {
-      const fresh = readLocations(await request('GET', '/carts/locations'));
-      const list = applyPointChange(fresh, pointChange);
-      if (list === null) {
-        message(POINT_CHANGED);
-        return false;
-      }
-      await request('PUT', '/carts/locations', { locations: list });
-    });
+  /** Applies one change to the list as the server holds it now, so nobody's point is lost; false when it no longer applies. */
+  const sendPoints = async (pointChange: PointChange): Promise<boolean> => {
+    const fresh = readLocations(await request('GET', '/carts/locations'));
+    const list = applyPointChange(fresh, pointChange);
+    if (list === null) {
+      message(POINT_CHANGED);
+      return false;
+    }
+    await request('PUT', '/carts/locations', { locations: list });
+    return true;
+  };
 
   const editLocation = async (location?: JsonObject) => {
     if (!state?.canConfigure || isBusy()) return;
-    const result = await nav.push<JsonObject>((pop) => <CartLocationForm location={location} onDone={pop} />);
-    if (result === undefined || !shown()) return;
-    await savePoints(location === undefined ? { kind: 'add', point: result } : { kind: 'replace', id: text(location.id), point: result });
+    // A failed save throws, so the form opens again with what was typed.
+    await saveForm<JsonObject>(
+      (draft, pop) => <CartLocationForm location={location} draft={draft} onDone={pop} />,
+      (point) =>
+        runBusy(async () => {
+          const pointChange: PointChange =
+            location === undefined ? { kind: 'add', point } : { kind: 'replace', id: text(location.id), point };
+          if ((await sendPoints(pointChange)) && shown()) await load();
+        }),
+      (failure) => failureText(failure),
+    );
   };
 
   const removeLocation = async (location: JsonObject) => {
@@ -140,7 +148,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
       destructive: true,
     });
     if (!yes || !shown()) return;
-    await savePoints({ kind: 'remove', id: text(location.id) });
+    await change(() => sendPoints({ kind: 'remove', id: text(location.id) }));
   };
 
   return (
