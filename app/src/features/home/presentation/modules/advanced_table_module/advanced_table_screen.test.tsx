@@ -178,6 +178,7 @@ describe('saving', () => {
   it.each([
     ['a stale revision', () => HttpResponse.json({ error: STALE }, { status: 409 }), `Nie zapisano: ${STALE}`],
     ['an answer without a revision', () => HttpResponse.json({ status: 'ok' }), 'Nie zapisano: Nieprawidłowa odpowiedź'],
+    ['no connection', () => HttpResponse.error(), 'Nie zapisano: Brak połączenia z serwerem.'],
   ])('keeps the local copy after %s', async (_name, reply, text) => {
     const user = await open({}, reply);
     await editCell(user, 1, 1, 'Mój tekst');

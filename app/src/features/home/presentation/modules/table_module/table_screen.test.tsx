@@ -403,4 +403,28 @@ describe('a failed save keeps what was typed', () => {
     await waitFor(async () => expect(await field()).toHaveValue(typed));
     expect(changes()).toHaveLength(1);
   });
+
+  it.each(failures)("a week's new name after %s on its second assignment, and the next try renames both", async (_failure, reply, refusal) => {
+    let failing = true;
+    const user = await open({ columns: WEEK_COLUMNS, rows: [row('1', 'A', 's1', 'T1'), row('2', 'A', 's1', 'T2')] }, (request) =>
+      failing && request.url.includes('/rows/2/') ? reply() : HttpResponse.json({ status: 'ok' }),
+    );
+    const weekA = screen.getByRole('region', { name: 'Tydzień A' });
+    await user.click(within(weekA).getByRole('button', { name: /Tydzień A/ }));
+    await user.click(within(weekA).getByRole('button', { name: 'Zmień nazwę tygodnia we wszystkich przydziałach' }));
+    const field = within(await dialog()).getByRole('textbox', { name: 'Nazwa tygodnia' });
+    await user.clear(field);
+    await user.type(field, '2–8 listopada');
+    await user.click(within(await dialog()).getByRole('button', { name: 'Zapisz' }));
+
+    const detail = refusal === 'Operacja nie powiodła się' ? 'Brak połączenia z serwerem.' : refusal;
+    await snackbar(`Zmieniono 1 z 2 przydziałów. Sprawdź listę i ponów operację, jeśli trzeba. ${detail}`);
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    expect(within(screen.getByRole('dialog')).getByRole('textbox', { name: 'Nazwa tygodnia' })).toHaveValue('2–8 listopada');
+    failing = false;
+    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(changes().map((change) => change.path)).toEqual([1, 2, 1, 2].map((id) => `${P}/rows/${id}/cells/0`));
+    expect(new Set(changes().map((change) => JSON.stringify(change.json)))).toEqual(new Set([JSON.stringify({ value: '2–8 listopada' })]));
+  });
 });

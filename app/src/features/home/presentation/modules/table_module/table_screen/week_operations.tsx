@@ -4,6 +4,7 @@ import { encodePathSegment, text } from '../../../../../../core/api/json';
 import type { TableRow } from '../table_rules';
 import { failureText, type RequestFn } from '../../../../../../core/api/request';
 import { useDialogs } from '../../../../../../core/ui/dialogs';
+import { useSavingDialog } from '../../../../../../core/ui/use_saving_form';
 import type { BusyRun } from '../../../../../../core/ui/use_busy';
 import { CloneWeekDialog } from '../../weekly_meeting_list/clone_week_dialog';
 import { QuickAssignmentDialog } from '../../weekly_meeting_list/quick_assignment_dialog';
@@ -38,6 +39,7 @@ export interface WeekOperationsInput {
 
 export function useWeekOperations({ path, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message }: WeekOperationsInput) {
   const { showDialog, confirm } = useDialogs();
+  const saveDialog = useSavingDialog();
   const rowPath = (row: TableRow) => `${path}/rows/${encodePathSegment(row.id)}`;
   const allowed = () => canManage && !isBusy();
 
@@ -156,21 +158,27 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
     if (index < 0) return;
     const initial = column !== WEEK && name === OTHER_SECTION ? '' : name;
     const label = column === WEEK ? 'Nazwa tygodnia' : 'Nazwa sekcji';
-    const value = await showDialog<string>((close) => <QuickCellDialog label={label} initial={initial} close={close} />);
-    // The field of "Pozostałe" starts empty, yet its rows already read "Pozostałe": neither answer changes anything.
-    if (value === undefined || !shown() || value === initial || value === name) return;
-    await runBusy(async () => {
-      let count = 0;
-      try {
-        for (const row of groupRows) {
-          await request('PATCH', `${rowPath(row)}/cells/${index}`, { value });
-          count += 1;
-        }
-      } catch (failure) {
-        message(`Zmieniono ${count} z ${groupRows.length} przydziałów. Sprawdź listę i ponów operację, jeśli trzeba. ${failureText(failure)}`);
-      }
-      if (shown()) await reload();
-    });
+    let count = 0;
+    await saveDialog<string>(
+      (draft, close) => <QuickCellDialog label={label} initial={draft ?? initial} close={close} />,
+      async (value) => {
+        // The field of "Pozostałe" starts empty, yet its rows already read "Pozostałe": neither answer changes anything.
+        if (value === initial || value === name) return;
+        count = 0;
+        await runBusy(async () => {
+          try {
+            for (const row of groupRows) {
+              await request('PATCH', `${rowPath(row)}/cells/${index}`, { value });
+              count += 1;
+            }
+          } finally {
+            if (shown()) await reload();
+          }
+        });
+      },
+      // The dialog opens again with the name typed, so the rest can be renamed with one more tap.
+      (failure) => `Zmieniono ${count} z ${groupRows.length} przydziałów. Sprawdź listę i ponów operację, jeśli trzeba. ${failureText(failure)}`,
+    );
   };
 
   return { createWeeklyColumns, quickAddAssignment, cloneWeek, deleteWeek, editWeeklyGroup };
