@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { coveredPositions, initialScale, previewLayout } from './advanced_layout';
+import {
+  CELL_FONT_PX,
+  clampScale,
+  coveredPositions,
+  doubleTapScale,
+  fitScale,
+  isAtFit,
+  MAX_SCALE,
+  previewLayout,
+  READABLE_SCALE,
+  touchActionFor,
+} from './advanced_layout';
 
 const drawnKeys = (record: Record<string, unknown>) => previewLayout(record).cells.map((cell) => cell.key);
 
@@ -70,13 +81,42 @@ describe('advanced preview layout', () => {
   });
 });
 
-describe('initial fit', () => {
+describe('fit and zoom', () => {
   it.each([
-    [380, 3800, 0.2],
-    [380, 760, 0.5],
-    [380, 300, 1],
-    [380, 100_000, 0.2],
-  ])('a %i px frame shows a %i px grid at %f', (frame, grid, scale) => {
-    expect(initialScale(frame, grid)).toBeCloseTo(scale);
+    ['a grid twice the frame stops at the readable scale', 380, 760, READABLE_SCALE],
+    ['a grid ten times the frame stops at the readable scale', 380, 3800, READABLE_SCALE],
+    ['a slightly wider grid fills the frame', 380, 400, 0.95],
+    ['a narrower grid is not enlarged', 380, 300, 1],
+  ])('%s', (_case, frame, grid, scale) => {
+    expect(fitScale(frame, grid)).toBeCloseTo(scale, 5);
+  });
+
+  it.each([[100], [380], [760], [3800], [100_000]])('a %i px grid at its fit shows no text below 12 px', (grid) => {
+    expect(CELL_FONT_PX * fitScale(360, grid)).toBeGreaterThanOrEqual(11.999);
+  });
+
+  it.each([
+    ['below the fit', 0.15, 0.95, 0.95],
+    ['at the fit', 0.95, 0.95, 0.95],
+    ['between', 2, 0.95, 2],
+    ['past the largest zoom', 12, 0.95, MAX_SCALE],
+  ])('a zoom %s is kept in range', (_case, asked, fit, kept) => {
+    expect(clampScale(asked, fit)).toBe(kept);
+  });
+
+  it('zooms a double tap to twice the fit, never past the largest zoom', () => {
+    expect(doubleTapScale(READABLE_SCALE)).toBeCloseTo(2 * READABLE_SCALE);
+    expect(doubleTapScale(1)).toBe(2);
+    expect(doubleTapScale(MAX_SCALE - 0.5)).toBe(MAX_SCALE);
+  });
+
+  it.each([
+    [0.95, 0.95, 'pan-y'],
+    [0.951, 0.95, 'pan-y'],
+    [0.97, 0.95, 'none'],
+    [2, 0.95, 'none'],
+  ])('at scale %f with the fit %f leaves the touch action %s', (scale, fit, action) => {
+    expect(touchActionFor(scale, fit)).toBe(action);
+    expect(isAtFit(scale, fit)).toBe(action === 'pan-y');
   });
 });

@@ -121,9 +121,43 @@ export function previewLayout(record: JsonObject): PreviewLayout {
   return { rowCount, colCount, offsets, width: offsets[colCount], height: rowCount * PREVIEW_ROW_HEIGHT, cells: drawn };
 }
 
-/** The scale the preview opens at: the grid fits the frame's width, but never below 0.2 or above 1. */
-export function initialScale(frameWidth: number, gridWidth: number): number {
-  return clamp(frameWidth / gridWidth, 0.2, 1);
+/** The size of a cell's text in the grid, before any scaling. */
+export const CELL_FONT_PX = 13;
+/**
+ * The smallest text the preview may show. Below about 12 px phone text stops being readable
+ * without zooming, so the grid is never scaled down further; what does not fit the frame pans.
+ */
+export const MIN_TEXT_PX = 12;
+export const READABLE_SCALE = MIN_TEXT_PX / CELL_FONT_PX;
+export const MAX_SCALE = 3;
+// Scales this close to the fit count as the fit (the zoom rounds its scale to three places).
+const AT_FIT = 0.002;
+
+/** The fitted scale: the grid fills the frame's width, but its text stays readable and a narrow grid is not enlarged. */
+export function fitScale(frameWidth: number, gridWidth: number): number {
+  return clamp(frameWidth / gridWidth, READABLE_SCALE, 1);
+}
+
+/** A zoom the user asks for, kept between the fit and the largest zoom. */
+export function clampScale(scale: number, fit: number): number {
+  return clamp(scale, fit, Math.max(fit, MAX_SCALE));
+}
+
+export function isAtFit(scale: number, fit: number): boolean {
+  return scale <= fit + AT_FIT;
+}
+
+/** The scale a double tap at the fit zooms to. */
+export function doubleTapScale(fit: number): number {
+  return clampScale(fit * 2, fit);
+}
+
+/**
+ * At the fit the browser keeps vertical swipes, so the page scrolls over the grid; once zoomed
+ * in, every gesture moves the grid.
+ */
+export function touchActionFor(scale: number, fit: number): 'pan-y' | 'none' {
+  return isAtFit(scale, fit) ? 'pan-y' : 'none';
 }
 
 /** The frame's height for its width. */

@@ -1,10 +1,13 @@
-import { useCallback, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useMemo, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { mdiFitToPageOutline } from '@mdi/js';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { JsonObject } from '../../../../../core/api/json';
-import { frameHeight, initialScale, previewLayout, type PreviewCell } from './advanced_layout';
+import { doubleTapScale, fitScale, frameHeight, isAtFit, MAX_SCALE, previewLayout, touchActionFor, CELL_FONT_PX, type PreviewCell } from './advanced_layout';
+import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useWidth } from './use_width';
 
 // The grid is drawn in square tiles of this size; only the tiles in view are in the page, so a
@@ -51,10 +54,14 @@ export function AdvancedPreview({ record }: { record: JsonObject }) {
   const layout = useMemo(() => previewLayout(record), [record]);
   const index = useMemo(() => tileIndex(layout.cells), [layout]);
   const [frameRef, frameWidth] = useWidth<HTMLDivElement>();
-  const moved = useRef(false);
 
   const height = frameHeight(frameWidth);
-  const fit = frameWidth > 0 ? initialScale(frameWidth, layout.width) : 1;
+  const currentFit = frameWidth > 0 ? fitScale(frameWidth, layout.width) : 1;
+  // Until the user moves the view it follows the frame's width; once moved it keeps the fit it
+  // started from, and "Dopasuj" takes it back to the fit of the frame as it is now.
+  const [pinnedFit, setPinnedFit] = useState<number | null>(null);
+  const [round, setRound] = useState(0);
+  const fit = pinnedFit ?? currentFit;
   const [view, setView] = useState<View>({ scale: fit, x: 0, y: 0 });
   const [tiles, setTiles] = useState<string>('');
 
@@ -63,10 +70,15 @@ export function AdvancedPreview({ record }: { record: JsonObject }) {
       const range = visibleTiles(next, frameWidth, height).join(',');
       // Panning inside the tiles already drawn re-renders nothing.
       setTiles((current) => (current === range ? current : range));
-      setView(next);
+      setView((current) => (current.scale === next.scale && current.x === next.x && current.y === next.y ? current : next));
     },
     [frameWidth, height],
   );
+  const pin = useCallback(() => setPinnedFit((current) => current ?? currentFit), [currentFit]);
+  const refit = () => {
+    setPinnedFit(null);
+    setRound((current) => current + 1);
+  };
 
   const shownCells = useMemo(() => {
     const [x0, x1, y0, y1] = (tiles === '' ? visibleTiles({ scale: fit, x: 0, y: 0 }, frameWidth, height) : tiles.split(',').map(Number)) as [
@@ -83,33 +95,45 @@ export function AdvancedPreview({ record }: { record: JsonObject }) {
   }, [tiles, index, layout, frameWidth, height, fit]);
 
   const border = `1px solid ${theme.palette.divider}`;
-  void view;
+  const atFit = isAtFit(view.scale, fit);
+  const touchAction = touchActionFor(view.scale, fit);
 
   return (
     <Box>
-      <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>
-        Aby zobaczyć całą tabelę, obróć telefon poziomo, przesuń palcem lub pomniejsz dwoma palcami.
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', flex: 1, minWidth: 0 }}>
+          Aby zobaczyć całą tabelę, obróć telefon poziomo, przesuń palcem lub pomniejsz dwoma palcami.
+        </Typography>
+        <Button size="small" startIcon={<MdiIcon path={mdiFitToPageOutline} />} onClick={refit} sx={{ minHeight: 48, flexShrink: 0 }}>
+          Dopasuj
+        </Button>
+      </Box>
       <Box ref={frameRef} sx={{ width: '100%', height, border, borderRadius: 1, overflow: 'hidden', bgcolor: 'background.paper' }}>
         {frameWidth > 0 && (
           <TransformWrapper
-            // Until the user moves the view it follows the frame's width.
-            key={moved.current ? 'moved' : `fit-${fit}`}
+            key={`${fit}-${round}`}
             initialScale={fit}
-            minScale={0.15}
-            maxScale={4}
+            minScale={fit}
+            maxScale={Math.max(fit, MAX_SCALE)}
             limitToBounds
             autoAlignment={{ sizeX: OVERSHOOT, sizeY: OVERSHOOT }}
             keyboard={{ disabled: false }}
-            doubleClick={{ disabled: true }}
-            onPanningStart={() => (moved.current = true)}
-            onPinchStart={() => (moved.current = true)}
-            onWheelStart={() => (moved.current = true)}
+            // A plain wheel scrolls the page; a pinch on a touchpad (wheel with Ctrl) zooms.
+            wheel={{ wheelDisabled: true }}
+            doubleClick={{ mode: 'toggle', step: doubleTapScale(fit) - fit }}
+            // At the fit vertical swipes belong to the page, so the grid only moves sideways.
+            panning={{ lockAxisY: atFit }}
+            onPanningStart={pin}
+            onPinchStart={pin}
+            onWheelStart={pin}
+            onZoomStart={pin}
+            onInit={(ref) => follow({ scale: ref.state.scale, x: ref.state.positionX, y: ref.state.positionY })}
             onTransform={(_ref, state) => follow({ scale: state.scale, x: state.positionX, y: state.positionY })}
           >
             <TransformComponent
-              wrapperStyle={{ width: frameWidth, height }}
-              wrapperProps={{ tabIndex: 0, role: 'region', 'aria-label': 'Siatka tabeli' } as never}
+              wrapperStyle={{ width: frameWidth, height, touchAction }}
+              // The attribute repeats the touch action for environments that drop unknown styles.
+              wrapperProps={{ tabIndex: 0, role: 'region', 'aria-label': 'Siatka tabeli', 'data-touch-action': touchAction } as never}
               contentStyle={{ width: layout.width, height: layout.height, position: 'relative' }}
             >
               {shownCells.map((cell) => (
@@ -149,7 +173,7 @@ function GridCell({ cell, border }: { cell: PreviewCell; border: string }) {
         display: 'flex',
         alignItems: 'center',
         padding: '0 6px',
-        fontSize: 13,
+        fontSize: CELL_FONT_PX,
         background: cell.background ?? undefined,
         fontWeight: cell.style.bold ? 700 : 400,
         fontStyle: cell.style.italic ? 'italic' : 'normal',
