@@ -49,6 +49,56 @@ describe('tables', () => {
     expect(await accessibilityViolations(page)).toEqual([]);
   });
 
+  it('a swipe down the advanced preview at its fit scrolls the page; a sideways one pans the grid', async () => {
+    const { page, ui } = await openTables(demoAccounts.member.email);
+    const card = preview(ui, 'Tabela zaawansowana');
+    const grid = card.getByRole('region', { name: 'Siatka tabeli' });
+    await shows(card.getByText('Plan sprzątania sali'));
+    await grid.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    expect(await grid.evaluate((element) => getComputedStyle(element).touchAction)).toBe('pan-y');
+    const content = grid.locator('> div').first();
+    const position = () => content.evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform));
+    const before = await position();
+    // Text at the fit stays readable: the cells' 13 px are never scaled below 12 px.
+    expect(13 * before.a).toBeGreaterThanOrEqual(11.99);
+
+    // Touches sent into the browser's input pipeline, so the touch action and the handlers decide
+    // what moves, as on a phone.
+    const touch = await page.context().newCDPSession(page);
+    const swipe = async (dx: number, dy: number) => {
+      const box = (await grid.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= 10; step++) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 10, y: y + (dy * step) / 10 }] });
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      return box;
+    };
+
+    const start = await swipe(0, -200);
+    await expect.poll(async () => (await grid.boundingBox())!.y).toBeLessThan(start.y - 100);
+    expect((await position()).f).toBe(before.f);
+
+    // The swipe's fling runs on for a moment; the page must be still before the next one.
+    let last = Number.NaN;
+    await expect
+      .poll(async () => {
+        const [previous, now] = [last, (await grid.boundingBox())!.y];
+        last = now;
+        return now === previous;
+      })
+      .toBe(true);
+    await grid.evaluate((element) => element.scrollIntoView({ block: 'center' }));
+    const aside = await swipe(-150, 0);
+    await expect.poll(async () => (await position()).e).toBeLessThan(before.e - 50);
+    expect((await grid.boundingBox())!.y).toBeCloseTo(aside.y, 0);
+
+    await card.getByRole('button', { name: 'Dopasuj' }).click();
+    await expect.poll(async () => (await position()).e).toBe(before.e);
+    expect(await accessibilityViolations(page)).toEqual([]);
+  });
+
   it('the section administrator clones a week and publishes it for members', async () => {
     const { page, ui } = await openTables(demoAccounts.sectionAdmin.email);
     await openEditor(ui, 'Tabela', 'Tabela — tabela');

@@ -9,6 +9,7 @@ import {
   MAX_SCALE,
   previewLayout,
   READABLE_SCALE,
+  swipeOwner,
   touchActionFor,
 } from './advanced_layout';
 
@@ -118,5 +119,16 @@ describe('fit and zoom', () => {
   ])('at scale %f with the fit %f leaves the touch action %s', (scale, fit, action) => {
     expect(touchActionFor(scale, fit)).toBe(action);
     expect(isAtFit(scale, fit)).toBe(action === 'pan-y');
+  });
+
+  it.each([
+    [3, 4, 'undecided'],
+    [0, -40, 'page'],
+    [10, 30, 'page'],
+    [20, 20, 'page'],
+    [-40, 5, 'grid'],
+    [30, -12, 'grid'],
+  ])('a swipe of %i, %i px at the fit goes to the %s', (dx, dy, owner) => {
+    expect(swipeOwner(dx, dy)).toBe(owner);
   });
 });

@@ -160,6 +160,18 @@ export function touchActionFor(scale: number, fit: number): 'pan-y' | 'none' {
   return isAtFit(scale, fit) ? 'pan-y' : 'none';
 }
 
+/** How far a finger travels before its swipe counts as going one way. */
+export const SWIPE_SLOP_PX = 8;
+
+/**
+ * Who takes a one-finger swipe over the grid at the fit, from its travel so far: a swipe that is
+ * mostly vertical is the page's to scroll, a mostly sideways one pans the grid.
+ */
+export function swipeOwner(dx: number, dy: number): 'undecided' | 'page' | 'grid' {
+  if (Math.hypot(dx, dy) < SWIPE_SLOP_PX) return 'undecided';
+  return Math.abs(dy) >= Math.abs(dx) ? 'page' : 'grid';
+}
+
 /** The frame's height for its width. */
 export function frameHeight(frameWidth: number): number {
   return clamp(frameWidth * 0.85, 180, 400);

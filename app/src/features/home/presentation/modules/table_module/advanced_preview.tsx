@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { mdiFitToPageOutline } from '@mdi/js';
@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { JsonObject } from '../../../../../core/api/json';
-import { doubleTapScale, fitScale, frameHeight, isAtFit, MAX_SCALE, previewLayout, touchActionFor, CELL_FONT_PX, type PreviewCell } from './advanced_layout';
+import { doubleTapScale, fitScale, frameHeight, isAtFit, MAX_SCALE, previewLayout, swipeOwner, touchActionFor, CELL_FONT_PX, type PreviewCell } from './advanced_layout';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useWidth } from './use_width';
 
@@ -94,8 +94,34 @@ export function AdvancedPreview({ record }: { record: JsonObject }) {
     return [...chosen].sort((a, b) => a - b).map((i) => layout.cells[i]);
   }, [tiles, index, layout, frameWidth, height, fit]);
 
+  // The zoom claims every touch it sees, which would keep the page from scrolling even where the
+  // touch action lets it. At the fit a vertical swipe is held back from it; a sideways one and
+  // two fingers reach it.
+  const atFit = useRef(true);
+  atFit.current = isAtFit(view.scale, fit);
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (frame === null) return undefined;
+    let start: { x: number; y: number } | null = null;
+    let owner: ReturnType<typeof swipeOwner> = 'undecided';
+    const onStart = (event: TouchEvent) => {
+      start = event.touches.length === 1 ? { x: event.touches[0].clientX, y: event.touches[0].clientY } : null;
+      owner = 'undecided';
+    };
+    const onMove = (event: TouchEvent) => {
+      if (start === null || event.touches.length !== 1 || !atFit.current) return;
+      if (owner === 'undecided') owner = swipeOwner(event.touches[0].clientX - start.x, event.touches[0].clientY - start.y);
+      if (owner !== 'grid') event.stopPropagation();
+    };
+    frame.addEventListener('touchstart', onStart, { capture: true, passive: true });
+    frame.addEventListener('touchmove', onMove, { capture: true, passive: true });
+    return () => {
+      frame.removeEventListener('touchstart', onStart, { capture: true });
+      frame.removeEventListener('touchmove', onMove, { capture: true });
+    };
+  }, [frameRef]);
+
   const border = `1px solid ${theme.palette.divider}`;
-  const atFit = isAtFit(view.scale, fit);
   const touchAction = touchActionFor(view.scale, fit);
 
   return (
@@ -121,8 +147,6 @@ export function AdvancedPreview({ record }: { record: JsonObject }) {
             // A plain wheel scrolls the page; a pinch on a touchpad (wheel with Ctrl) zooms.
             wheel={{ wheelDisabled: true }}
             doubleClick={{ mode: 'toggle', step: doubleTapScale(fit) - fit }}
-            // At the fit vertical swipes belong to the page, so the grid only moves sideways.
-            panning={{ lockAxisY: atFit }}
             onPanningStart={pin}
             onPinchStart={pin}
             onWheelStart={pin}

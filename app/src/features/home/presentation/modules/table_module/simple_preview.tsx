@@ -5,6 +5,7 @@ import type { JsonObject } from '../../../../../core/api/json';
 import { textStyle } from '../../../../../core/formats/style_flags';
 import { cellAt } from '../weekly_meeting_list/week_rules';
 import { supportsWeekList, WeeklyMeetingList } from '../weekly_meeting_list/weekly_meeting_list';
+import { ColumnName } from './column_name';
 import { effectiveColor, effectiveStyle, readSimpleTable } from './table_rules';
 
 /** A simple table read-only: the week list when it qualifies, else one block per row. */
@@ -21,9 +22,7 @@ export function SimplePreview({ record }: { record: JsonObject }) {
           <Stack spacing={0.75}>
             {columns.map((column, c) => (
               <Box key={c} sx={{ display: 'flex', gap: 1, alignItems: 'stretch' }}>
-                <Typography lang="pl" sx={{ flex: 2, minWidth: 0, fontSize: 14, fontWeight: 600, overflowWrap: 'break-word', hyphens: 'auto', py: 0.5 }}>
-                  {column}
-                </Typography>
+                <ColumnName name={column} sx={{ flex: 2, minWidth: 0, alignSelf: 'flex-start', fontSize: 14, fontWeight: 600, my: 0.5 }} />
                 <Box
                   sx={{
                     flex: 3,

@@ -9,6 +9,7 @@ import { textStyle } from '../../../../../../core/formats/style_flags';
 import { IconAction } from '../../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../../core/ui/mdi_icon';
 import { cellAt } from '../../weekly_meeting_list/week_rules';
+import { ColumnName } from '../column_name';
 import { CARD_GAP, cardLayout, effectiveColor, effectiveStyle, type TableRow } from '../table_rules';
 import { useWidth } from '../use_width';
 
@@ -118,22 +119,7 @@ function CellCard({ column, value, background, style, canManage, busy, onEdit, o
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', pl: 1, pt: canManage ? 0 : 0.75 }}>
-        <Typography
-          sx={{
-            fontSize: 11,
-            fontWeight: 600,
-            flex: 1,
-            minWidth: 0,
-            pt: canManage ? 1 : 0,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {column}
-        </Typography>
+        <ColumnName name={column} sx={{ fontSize: 11, fontWeight: 600, flex: 1, minWidth: 0, mt: canManage ? 1 : 0 }} />
         {canManage && (
           <IconAction title={`Kolor i formatowanie: ${column}`} icon={<MdiIcon path={mdiFormatBold} fontSize="small" />} disabled={busy} onClick={onFormat} />
         )}
