@@ -29,32 +29,46 @@ function isCut(element: HTMLElement): boolean {
 export function ColumnName({ name, sx, ...props }: { name: string } & Omit<TypographyProps, 'children'>) {
   const ref = useRef<HTMLElement>(null);
   const [cut, setCut] = useState(false);
+  const [open, setOpen] = useState(false);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
-    const measure = () => setCut(isCut(element));
+    let live = true;
+    const measure = () => {
+      if (live) setCut(isCut(element));
+    };
     measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
+    // The web font arriving changes the text's width but not the box's size.
+    void document.fonts?.ready.then(measure);
+    if (typeof ResizeObserver === 'undefined') return () => void (live = false);
     const observer = new ResizeObserver(measure);
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, [name]);
 
-  const text = (
-    <Typography
-      ref={ref}
-      lang="pl"
-      tabIndex={cut ? 0 : undefined}
-      {...props}
-      sx={[columnNameStyle, { WebkitTouchCallout: 'none', userSelect: cut ? 'none' : 'auto' }, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
-      {name}
-    </Typography>
-  );
-  if (!cut) return text;
   return (
-    <Tooltip title={name} enterTouchDelay={LONG_PRESS_MS} leaveTouchDelay={3000} describeChild>
-      {text}
+    <Tooltip
+      title={name}
+      open={open}
+      // Asked again at the moment of opening, so a name that fits never shows a tooltip.
+      onOpen={() => setOpen(ref.current !== null && isCut(ref.current))}
+      onClose={() => setOpen(false)}
+      enterTouchDelay={LONG_PRESS_MS}
+      leaveTouchDelay={3000}
+      describeChild
+    >
+      <Typography
+        ref={ref}
+        lang="pl"
+        tabIndex={cut ? 0 : undefined}
+        {...props}
+        sx={[columnNameStyle, { WebkitTouchCallout: 'none', userSelect: 'none' }, ...(Array.isArray(sx) ? sx : [sx])]}
+      >
+        {name}
+      </Typography>
     </Tooltip>
   );
 }
