@@ -194,6 +194,27 @@ describe('managing the calendar', () => {
     ]);
   });
 
+  it('offers the menu entries disabled while a reload runs, and enabled once it has ended', async () => {
+    const user = await open(managed);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(url(CALENDAR), async () => {
+        await gate;
+        return HttpResponse.json(managed);
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Odśwież' }));
+    await user.click(screen.getByRole('button', { name: 'Opcje kalendarza' }));
+    for (const name of ['Dodaj termin', 'Rodzaje i kolory terminów']) {
+      expect(await screen.findByRole('menuitem', { name })).toHaveAttribute('aria-disabled', 'true');
+    }
+    release();
+    await waitFor(() => expect(screen.getByRole('menuitem', { name: 'Dodaj termin' })).not.toHaveAttribute('aria-disabled'));
+    await user.click(screen.getByRole('menuitem', { name: 'Dodaj termin' }));
+    expect(await screen.findByRole('textbox', { name: 'Nazwa terminu' })).toBeInTheDocument();
+  });
+
   it('edits an event with its id encoded in the path', async () => {
     const user = await open(managed);
     await user.click(screen.getByText('Zebranie'));

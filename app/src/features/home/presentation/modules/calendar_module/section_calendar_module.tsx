@@ -202,10 +202,11 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
               onClick={(click) => setMenu(click.currentTarget)}
             />
             <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-              <MenuItem onClick={() => openMenuEntry(() => editEvent(null))} sx={{ minHeight: 48 }}>
+              {/* A choice made while the calendar reloads would be refused; it says so by being off. */}
+              <MenuItem disabled={loading || busy} onClick={() => openMenuEntry(() => editEvent(null))} sx={{ minHeight: 48 }}>
                 Dodaj termin
               </MenuItem>
-              <MenuItem onClick={() => openMenuEntry(editCategories)} sx={{ minHeight: 48 }}>
+              <MenuItem disabled={loading || busy} onClick={() => openMenuEntry(editCategories)} sx={{ minHeight: 48 }}>
                 Rodzaje i kolory terminów
               </MenuItem>
             </Menu>
