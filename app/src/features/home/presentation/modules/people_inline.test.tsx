@@ -65,15 +65,23 @@ describe('people inline', () => {
     ['an error without text', () => HttpResponse.json({}, { status: 502 }), 'Błąd 502'],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), 'Nieprawidłowa odpowiedź serwera'],
     ['a lost connection', () => HttpResponse.error(), 'Brak połączenia z serwerem.'],
-  ])('shows %s as the card\'s line and recovers on refresh', async (_case, reply, message) => {
+  ])('shows %s as the card\'s line, keeps it while a refresh runs, and recovers', async (_case, reply, message) => {
     let calls = 0;
-    serve(() => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    serve(async () => {
       calls += 1;
-      return calls === 1 ? reply() : HttpResponse.json({ people: [person('1', 'Adam')] });
+      if (calls === 1) return reply();
+      await gate;
+      return HttpResponse.json({ people: [person('1', 'Adam')] });
     });
     const card = await show();
     expect(within(card).getByText(message)).toBeInTheDocument();
     await userEvent.setup({ delay: null }).click(within(card).getByRole('button', { name: 'Odśwież' }));
+    await waitFor(() => expect(calls).toBe(2));
+    expect(within(card).getByText(message)).toBeInTheDocument();
+    expect(within(card).queryByLabelText('Ładowanie listy osób')).not.toBeInTheDocument();
+    release();
     expect(await within(card).findByText('Adam')).toBeInTheDocument();
     expect(within(card).queryByText(message)).not.toBeInTheDocument();
   });

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -38,7 +38,7 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
   const path = sectionPath(sectionId, '/people');
   const groupsPath = sectionPath(sectionId, '/people-groups');
 
-  const { data, error, reload: load } = useLoad(
+  const { data, error: failure, status, reload: load } = useLoad(
     async (current) => {
       const list = readPeopleResponse(await request('GET', path));
       if (!current()) return undefined;
@@ -50,7 +50,11 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
   const people = data?.people ?? [];
   const groups = data?.groups ?? [];
   const canManage = data?.canManage ?? false;
-  // Only the first load shows progress: a reload keeps the list until its answer comes.
+  // A reload keeps what the card shows until its answer comes, a failure's line included; only
+  // the first load shows progress.
+  const [error, setError] = useState<string | null>(null);
+  if (status === 'failed' && failure !== error) setError(failure);
+  if (status === 'loaded' && error !== null) setError(null);
   const loading = data === undefined && error === null;
 
   const openEditor = async () => {
