@@ -113,15 +113,20 @@ describe('"Moje konto"', () => {
     expect(part.getByText('Wózki: zapisy na wózki.')).toBeInTheDocument();
   });
 
-  it('reports a wrong current password and keeps what was typed', async () => {
-    server.use(http.post(url('/account/password'), () => HttpResponse.json({ error: 'Obecne hasło jest nieprawidłowe.' }, { status: 400 })));
+  it.each([
+    ['a wrong current password', () => HttpResponse.json({ error: 'Obecne hasło jest nieprawidłowe.' }, { status: 400 }), 'Obecne hasło jest nieprawidłowe.'],
+    ['no connection', () => HttpResponse.error(), 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.'],
+  ])('reports %s and keeps what was typed', async (_case, reply, message) => {
+    server.use(http.post(url('/account/password'), reply));
     const { user, identity } = await openAccount();
     await type(user, 'Obecne hasło', 'zle-haslo');
     await type(user, 'Nowe hasło', 'nowe-haslo-123');
     await type(user, 'Powtórz nowe hasło', 'nowe-haslo-123');
     await user.click(screen.getByRole('button', { name: 'Zmień hasło' }));
-    expect(await screen.findByText('Obecne hasło jest nieprawidłowe.')).toBeInTheDocument();
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect((screen.getByLabelText('Obecne hasło') as HTMLInputElement).value).toBe('zle-haslo');
+    expect((screen.getByLabelText('Nowe hasło') as HTMLInputElement).value).toBe('nowe-haslo-123');
+    expect((screen.getByLabelText('Powtórz nowe hasło') as HTMLInputElement).value).toBe('nowe-haslo-123');
     expect(identity.signInAgainCalls).toEqual([]);
   });
 
