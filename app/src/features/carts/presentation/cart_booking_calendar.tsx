@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -16,11 +16,13 @@ import { objectList, text, type JsonObject } from '../../../core/api/json';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
+import { cartsDayLevels } from '../addresses';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useMessages } from '../../../core/ui/messages';
+import { usePage } from '../../../core/ui/navigator';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
@@ -71,6 +73,14 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
   const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
   const [busy, runBusy, isBusy] = useBusy();
   const date = dateText(selected);
+  // The address names the day once one was given or picked, so a reload or a shared link shows it
+  // again; a bad day in the address (today is shown instead) is dropped from it. Replaced, not
+  // pushed: picking days is no step back.
+  const page = usePage();
+  const [dayNamed, setDayNamed] = useState(initialDate !== undefined);
+  useEffect(() => {
+    page?.setLevels(dayNamed ? cartsDayLevels(selected) : []);
+  }, [page, dayNamed, selected]);
   // A new day starts a new load; an answer for a day no longer selected is dropped.
   const dayLoad = useLoad(async () => readDay(await request('GET', `/carts/slots?date=${date}`)), [request, date], {
     failure: failureText,
@@ -82,6 +92,7 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
     if (isBusy()) return;
     if (dateText(picked) === date) void load();
     else setSelected(picked);
+    setDayNamed(true);
   };
 
   const changeMonth = (delta: number) => {

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { setupMockServer } from '../../../test/msw';
 import { renderAtAddress, renderWithHosts } from '../../../test/render';
@@ -348,5 +348,49 @@ describe('the carts page address', () => {
     renderAtAddress('/wozki', <HomeScreen />);
     expect(await screen.findByRole('heading', { name: 'Wózki', level: 1 })).toBeInTheDocument();
     expect(await screen.findByText('Punkty i godziny Wózków')).toBeInTheDocument();
+  });
+
+  describe('keeps the chosen day', () => {
+    // A Thursday; the slot requests show which day the calendar holds.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-17T09:00:00+01:00'));
+      server.use(http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })));
+    });
+    afterEach(() => vi.useRealTimers());
+    const dayAsked = () => requests.filter((r) => r.path.startsWith('/carts/slots?')).at(-1)?.path;
+
+    it('writes the picked day into the address without a history entry per day, and a reload opens that day', async () => {
+      const user = userEvent.setup({ delay: null });
+      const first = renderWithHosts(<HomeScreen />);
+      await user.click(await screen.findByRole('button', { name: 'Wózki' }));
+      await screen.findByRole('heading', { name: 'Wózki', level: 1 });
+      await settled();
+      expect(window.location.pathname).toBe('/wozki');
+      const entries = window.history.length;
+
+      await user.click(screen.getByRole('button', { name: '19 grudnia 2026' }));
+      await waitFor(() => expect(window.location.pathname).toBe('/wozki/2026-12-19'));
+      await user.click(screen.getByRole('button', { name: 'Następny miesiąc' }));
+      await user.click(screen.getByRole('button', { name: '4 stycznia 2027' }));
+      await waitFor(() => expect(window.location.pathname).toBe('/wozki/2027-01-04'));
+      expect(window.history.length).toBe(entries);
+
+      first.unmount();
+      renderAtAddress('/wozki/2027-01-04', <HomeScreen />);
+      expect(await screen.findByRole('button', { name: '4 stycznia 2027' })).toHaveAttribute('aria-pressed', 'true');
+      await waitFor(() => expect(dayAsked()).toBe('/carts/slots?date=2027-01-04'));
+      expect(window.location.pathname).toBe('/wozki/2027-01-04');
+    });
+
+    it.each(['2026-13-01', '2026-02-30', 'jutro', '2026-12-19/2026-12-20'])(
+      'opens today for the address /wozki/%s, and drops the bad day from the address',
+      async (day) => {
+        renderAtAddress(`/wozki/${day}`, <HomeScreen />);
+        expect(await screen.findByRole('button', { name: '17 grudnia 2026' })).toHaveAttribute('aria-pressed', 'true');
+        await waitFor(() => expect(dayAsked()).toBe('/carts/slots?date=2026-12-17'));
+        await waitFor(() => expect(window.location.pathname).toBe('/wozki'));
+      },
+    );
   });
 });

@@ -1,7 +1,8 @@
 import { lazyScreen } from '../../../core/ui/lazy_screen';
 import type { useNavigator } from '../../../core/ui/navigator';
 import { addressSegments } from '../../../core/ui/page_addresses';
-import { dayOfAddress } from '../../carts/pages';
+import { CARTS_ADDRESS, cartsDayLevels } from '../../carts/addresses';
+import { dayOfDateText } from '../../../core/formats';
 import type { DutyItem } from '../duty_records';
 
 export const DutyWeekScreen = lazyScreen(() => import('./duty_week_screen'), 'DutyWeekScreen');
@@ -10,7 +11,9 @@ const CartsScreen = lazyScreen(() => import('../../carts/presentation/carts_scre
 /** Opens an item's page at the address the server gave it: its week list, or the carts at its day. */
 export async function openDuty(nav: ReturnType<typeof useNavigator>, item: DutyItem): Promise<void> {
   if (item.kind === 'booking') {
-    await nav.push(() => <CartsScreen initialDate={dayOfAddress(item.date)} />, { address: item.address });
+    const day = dayOfDateText(item.date);
+    // The day is a level of the carts' page, so picking another day replaces it.
+    await nav.push(() => <CartsScreen initialDate={day} />, { address: CARTS_ADDRESS, levels: day === undefined ? [] : cartsDayLevels(day) });
     return;
   }
   // /tablica/<section>/tydzien/<table>/<week>
