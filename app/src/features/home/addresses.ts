@@ -1,5 +1,6 @@
 // The home feature's page addresses. Screens build their addresses from these words; the page
 // table in pages.tsx maps them back to screens.
+import { dateText, dayOfDateText, monthOfText, monthText } from '../../core/formats';
 
 export const BOARD_ADDRESS = '/tablica';
 export const MANAGE_SECTIONS_ADDRESS = '/sekcje';
@@ -10,3 +11,38 @@ export const PEOPLE_WORD = 'osoby';
 /** A table's editor: `/tablica/<section>/tabela/<table>`; the table chooser: `/tablica/<section>/tabele`. */
 export const TABLE_WORD = 'tabela';
 export const TABLES_WORD = 'tabele';
+/**
+ * The calendar's place at a section's top level: the month shown and the day chosen,
+ * `/tablica/<section>/kalendarz/2026-12/2026-12-21`. It comes before a note's words there.
+ */
+export const CALENDAR_WORD = 'kalendarz';
+
+export interface CalendarPlace {
+  /** The 1st of the month shown. */
+  month: Date;
+  day: Date;
+}
+
+export function calendarLevels({ month, day }: CalendarPlace): string[] {
+  return [CALENDAR_WORD, monthText(month), dateText(day)];
+}
+
+/**
+ * A section's levels parted into the calendar's place at their start (null without one) and the
+ * rest. A bad day stands for today and a bad month for the day's; with both bad there is no place.
+ */
+export function splitCalendarLevels(levels: readonly string[]): { place: CalendarPlace | null; rest: string[] } {
+  if (levels[0] !== CALENDAR_WORD) return { place: null, rest: [...levels] };
+  const [, monthPart = '', dayPart = ''] = levels;
+  const rest = levels.slice(3);
+  const month = monthOfText(monthPart);
+  const day = dayOfDateText(dayPart);
+  if (month === undefined && day === undefined) return { place: null, rest };
+  const chosen = day ?? startOfToday();
+  return { place: { month: month ?? new Date(chosen.getFullYear(), chosen.getMonth(), 1), day: chosen }, rest };
+}
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../core/config';
 import { setupMockServer } from '../../test/msw';
 import { currentPath as path, historyBack as back, showsPage as shows } from '../../test/page_stack';
@@ -23,7 +23,7 @@ const NODES = [
   note('n2', 'Kontakt', 'Dzwoń do koordynatora.', null),
 ];
 
-function serveBoard(sections = [{ id: 's 1', name: 'Zbór', enabled: true, modules: [] }]) {
+function serveBoard(sections: { id: string; name: string; enabled: boolean; modules: string[] }[] = [{ id: 's 1', name: 'Zbór', enabled: true, modules: [] }]) {
   server.use(
     http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })),
     http.get(url('/carts/me'), () => HttpResponse.json({ status: 'ok' })),
@@ -138,5 +138,71 @@ describe('page addresses', () => {
       await shows(under);
     }
     expect(path()).toBe('/');
+  });
+});
+
+describe("the calendar's place in a section's address", () => {
+  // Thursday 17 December 2026; the section shows only its calendar above the nodes.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 17, 12) });
+    serveBoard([{ id: 's 1', name: 'Zbór', enabled: true, modules: ['calendar'] }]);
+    server.use(
+      http.get(url('/board/sections/s%201/calendar'), () =>
+        HttpResponse.json({ events: [], categories: [], canManage: false, notificationsEnabled: false, reminderMinutes: 60 }),
+      ),
+    );
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const monthShown = async (title: string) => expect(await screen.findByText(title)).toBeInTheDocument();
+  const dayChosen = async (label: string) =>
+    expect(await screen.findByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true');
+
+  it('follows the month and the day without a history entry for each, and a reload or back to the section shows them again', async () => {
+    const user = userEvent.setup({ delay: null });
+    const first = renderAtAddress('/tablica/s%201', <HomeScreen />);
+    await shows('Zbór');
+    await monthShown('Grudzień 2026');
+    const entries = window.history.length;
+
+    await user.click(screen.getByRole('button', { name: '21.12.2026' }));
+    await waitFor(() => expect(path()).toBe('/tablica/s%201/kalendarz/2026-12/2026-12-21'));
+    await user.click(screen.getByRole('button', { name: 'Następny miesiąc' }));
+    await monthShown('Styczeń 2027');
+    await waitFor(() => expect(path()).toBe('/tablica/s%201/kalendarz/2027-01/2026-12-21'));
+    expect(window.history.length).toBe(entries);
+
+    // A note opened from there keeps the place under it.
+    await user.click(await screen.findByRole('heading', { name: 'Kontakt' }));
+    await shows('Kontakt');
+    expect(path()).toBe('/tablica/s%201/kalendarz/2027-01/2026-12-21/notatka/n2');
+
+    first.unmount();
+    renderAtAddress('/tablica/s%201/kalendarz/2027-01/2026-12-21/notatka/n2', <HomeScreen />);
+    await shows('Kontakt');
+    await back();
+    await shows('Zbór');
+    await monthShown('Styczeń 2027');
+    await user.click(screen.getByRole('button', { name: 'Poprzedni miesiąc' }));
+    await dayChosen('21.12.2026');
+    await waitFor(() => expect(path()).toBe('/tablica/s%201/kalendarz/2026-12/2026-12-21'));
+    await back();
+    await shows('Tablica ogłoszeń');
+  });
+
+  // A bad day is today, a bad month the chosen day's; null: the chosen day lies outside the month shown.
+  it.each<[string, string, string, string | null, string]>([
+    ['a month and a day that do not exist', 'kalendarz/2026-13/2026-12-40', 'Grudzień 2026', '17.12.2026', '/tablica/s%201'],
+    ['words in place of dates', 'kalendarz/maj/jutro', 'Grudzień 2026', '17.12.2026', '/tablica/s%201'],
+    ['the word alone', 'kalendarz', 'Grudzień 2026', '17.12.2026', '/tablica/s%201'],
+    ['a good month with a bad day', 'kalendarz/2027-03/2027-02-30', 'Marzec 2027', null, '/tablica/s%201/kalendarz/2027-03/2026-12-17'],
+    ['a good day with a bad month', 'kalendarz/2027-3/2027-02-03', 'Luty 2027', '3.2.2027', '/tablica/s%201/kalendarz/2027-02/2027-02-03'],
+  ])('opens without a crash on %s and writes the address anew', async (_case, levels, month, day, written) => {
+    renderAtAddress(`/tablica/s%201/${levels}`, <HomeScreen />);
+    await shows('Zbór');
+    await monthShown(month);
+    if (day !== null) await dayChosen(day);
+    expect(screen.queryByText('Ten podtytuł nie jest już dostępny.')).not.toBeInTheDocument();
+    await waitFor(() => expect(path()).toBe(written));
   });
 });

@@ -212,6 +212,38 @@ describe('managing nodes', () => {
     expect(changes()).toEqual([{ method: 'PATCH', path: `${NODES}/n%201`, json: { title: 'Nowy', text: 'treść' } }]);
   });
 
+  it.each([
+    ['a saved note', async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(within(card('Pierwsza')).getByRole('button', { name: 'Edytuj' }));
+      await user.type(await screen.findByRole('textbox', { name: 'Treść notatki' }), ' nowa');
+      await user.click(screen.getByRole('button', { name: 'Zapisz' }));
+    }],
+    ['a deleted note', async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(within(card('Pierwsza')).getByRole('button', { name: 'Usuń' }));
+      await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Usuń' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    }],
+  ])('keeps the cards in place while the tree loads again after %s, so the page keeps its scroll', async (_case, act) => {
+    const user = await open({ nodes: [note('a', 'Pierwsza'), note('b', 'Druga')], canManage: true });
+    const other = card('Druga');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.use(http.get(url(NODES), async () => {
+      await held;
+      return HttpResponse.json({ nodes: [note('b', 'Druga')], canManage: true });
+    }));
+    await act(user);
+    await waitFor(() => expect(loads()).toBe(2));
+    expect(screen.queryByLabelText('Ładowanie')).not.toBeInTheDocument();
+    expect(card('Druga')).toBe(other);
+    expect(screen.getByRole('button', { name: 'Dodaj element' })).toBeInTheDocument();
+    release();
+    await waitFor(() => expect(titles()).toEqual(['Druga']));
+    expect(card('Druga')).toBe(other);
+  });
+
   it.each<{ name: string; node: Node; saved: boolean }>([
     { name: 'a title of 121 characters', node: note('n', 't'.repeat(121)), saved: false },
     { name: 'a note of 12001 characters', node: note('n', 'Długa', 'x'.repeat(12001)), saved: false },

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -18,13 +18,14 @@ import { IconAction } from '../../../core/ui/icon_action';
 import { useMessages } from '../../../core/ui/messages';
 import { useBackHandler, useNavigator, usePage } from '../../../core/ui/navigator';
 import { childAddress } from '../../../core/ui/page_addresses';
-import { NOTE_WORD } from '../addresses';
+import { calendarLevels, NOTE_WORD, splitCalendarLevels, type CalendarPlace } from '../addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { useShown } from '../../../core/ui/use_shown';
 import { sectionPath } from '../data/section_path';
+import { CalendarPlaceContext } from './modules/calendar_module/calendar_place';
 import { SectionDashboardModules } from './modules/section_dashboard_modules';
 import { NodeFormScreen, type NodeFormResult } from './section_content_screen/node_form_screen';
 import { NoteReadScreen } from './section_content_screen/note_read_screen';
@@ -85,6 +86,8 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
   const [folderTitles, setFolderTitles] = useState<string[]>([]);
   const [busy, runBusy, isBusy] = useBusy();
   const [addMenu, setAddMenu] = useState<HTMLElement | null>(null);
+  // The title bar's refresh loads the module views anew too; a reload after a change keeps them.
+  const [refreshes, setRefreshes] = useState(0);
   const saveForm = useSavingForm();
 
   const currentFolder = folderIds.length > 0 ? folderIds[folderIds.length - 1] : null;
@@ -107,17 +110,24 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     });
   };
 
+  // The calendar's month and day lead the top level's address, so a reload keeps them.
+  const [opened] = useState(() => splitCalendarLevels(levels ?? []));
+  const [calendarPlace, setCalendarPlace] = useState<CalendarPlace | null>(opened.place);
+  const changeCalendarPlace = useCallback((place: CalendarPlace) => setCalendarPlace(place), []);
+  const calendarHolder = useMemo(() => ({ place: calendarPlace, change: changeCalendarPlace }), [calendarPlace, changeCalendarPlace]);
+  const levelsOf = (ids: readonly string[]) => (ids.length === 0 && calendarPlace !== null ? calendarLevels(calendarPlace) : [...ids]);
+
   // A reopened address walks into its levels once the tree is there; until then the address stays.
-  const [restoring, setRestoring] = useState(levels !== undefined && levels.length > 0);
+  const [restoring, setRestoring] = useState(opened.rest.length > 0);
   useEffect(() => {
-    if (!restoring || levels === undefined || data === undefined) return;
+    if (!restoring || data === undefined) return;
     setRestoring(false);
-    const { folders, note, gone } = resolveLevels(data.nodes, levels);
+    const { folders, note, gone } = resolveLevels(data.nodes, opened.rest);
     const ids = folders.map((folder) => folder.id);
     setFolderIds(ids);
     setFolderTitles(folders.map((folder) => folder.title));
     // Written now, so the note's address starts from these levels.
-    page?.setLevels(ids);
+    page?.setLevels(levelsOf(ids));
     if (gone !== null) showMessage(gone);
     if (note !== null) openNote(note);
     // Runs once, on the first tree that arrives.
@@ -125,8 +135,11 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
   }, [data, restoring]);
 
   useEffect(() => {
-    if (!restoring) page?.setLevels(folderIds);
-  }, [page, folderIds, restoring]);
+    // Replaced, not pushed: moving through the calendar is no step back.
+    if (!restoring) page?.setLevels(levelsOf(folderIds));
+    // levelsOf reads only calendarPlace beside its argument.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page, folderIds, restoring, calendarPlace]);
 
   const openFolder = (node: SectionNode) => {
     setFolderIds((ids) => [...ids, node.id]);
@@ -209,10 +222,19 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     <ScreenScaffold
       title={currentTitle}
       actions={
-        <IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} disabled={loading || busy} onClick={() => void load()} />
+        <IconAction
+          title="Odśwież"
+          icon={<MdiIcon path={mdiRefresh} />}
+          disabled={loading || busy}
+          onClick={() => {
+            setRefreshes((count) => count + 1);
+            void load();
+          }}
+        />
       }
       fab={
-        canManage && !loading ? (
+        // It stays through a reload, so the room kept for it under the content does not change.
+        canManage && data !== undefined ? (
           <>
             <Tooltip title="Dodaj element">
               <span style={{ display: 'inline-flex' }}>
@@ -220,7 +242,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
                   color="primary"
                   aria-label="Dodaj element"
                   aria-haspopup="menu"
-                  disabled={busy}
+                  disabled={busy || loading}
                   onClick={(event) => setAddMenu(event.currentTarget)}
                 >
                   <MdiIcon path={mdiPlus} />
@@ -245,7 +267,8 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
         ) : undefined
       }
     >
-      {loading ? (
+      {/* A reload keeps what is shown, and with it the place the user scrolled to. */}
+      {loading && data === undefined ? (
         <LoadingBody />
       ) : error !== null ? (
         <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void load()} />
@@ -260,7 +283,9 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
             </Card>
           )}
           {currentFolder === null && (
-            <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
+            <CalendarPlaceContext.Provider value={calendarHolder}>
+              <SectionDashboardModules key={refreshes} sectionId={sectionId} sectionName={sectionName} modules={modules} />
+            </CalendarPlaceContext.Provider>
           )}
           {level.length === 0 && (
             <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>

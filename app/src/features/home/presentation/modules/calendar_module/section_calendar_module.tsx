@@ -37,6 +37,7 @@ import {
   REMINDER_CHOICES,
   type CalendarData,
 } from './calendar_records';
+import { useCalendarPlace } from './calendar_place';
 import { CategoryEditor } from './category_editor';
 import { EventCard } from './event_card';
 import type { EventBody } from './event_form_rules';
@@ -69,8 +70,18 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   const request = useMemo(() => createRequest(variants.SectionCalendarModule, identity), [identity]);
   const path = sectionPath(sectionId, '/calendar');
 
-  const [month, setMonth] = useState(() => shiftMonth(new Date(), 0));
-  const [selected, setSelected] = useState(() => startOfDay(new Date()));
+  const place = useCalendarPlace();
+  const [month, setMonth] = useState(() => place?.place?.month ?? shiftMonth(new Date(), 0));
+  const [selected, setSelected] = useState(() => place?.place?.day ?? startOfDay(new Date()));
+  const moveMonth = (delta: number) => {
+    const next = shiftMonth(month, delta);
+    setMonth(next);
+    place?.change({ month: next, day: selected });
+  };
+  const select = (day: Date) => {
+    setSelected(day);
+    place?.change({ month, day });
+  };
   const { data, loading, error, reload: load, isLoading } = useLoad(
     async () => readCalendar(await request('GET', path)),
     [request, path],
@@ -234,14 +245,14 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
       ) : (
         <Stack spacing={1.5} sx={{ pt: 1 }}>
           <Stack direction="row" sx={{ alignItems: 'center' }}>
-            <IconAction title="Poprzedni miesiąc" icon={<MdiIcon path={mdiChevronLeft} />} onClick={() => setMonth((m) => shiftMonth(m, -1))} />
+            <IconAction title="Poprzedni miesiąc" icon={<MdiIcon path={mdiChevronLeft} />} onClick={() => moveMonth(-1)} />
             <Typography component="p" variant="subtitle1" aria-live="polite" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
               {monthTitle(month)}
             </Typography>
-            <IconAction title="Następny miesiąc" icon={<MdiIcon path={mdiChevronRight} />} onClick={() => setMonth((m) => shiftMonth(m, 1))} />
+            <IconAction title="Następny miesiąc" icon={<MdiIcon path={mdiChevronRight} />} onClick={() => moveMonth(1)} />
           </Stack>
 
-          <MonthGrid month={month} selected={selected} events={events} categories={categories} onSelect={setSelected} />
+          <MonthGrid month={month} selected={selected} events={events} categories={categories} onSelect={select} />
 
           {categories.length > 0 && (
             <Box component="ul" aria-label="Rodzaje terminów" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, listStyle: 'none', m: 0, px: 1, py: 0 }}>
