@@ -325,6 +325,48 @@ describe('the week view', () => {
     ]);
   });
 
+  // Each reload is answered only once the screen had time to show it, as over a real network.
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>, answerLoad: () => Promise<void>) => Promise<void>]>([
+    ['a saved cell', async (user, answerLoad) => {
+      await user.click(within(screen.getByRole('region', { name: 'Tydzień A' })).getByRole('button', { name: 'Osoba: P1' }));
+      await user.type(within(await dialog()).getByRole('textbox', { name: 'Osoba' }), '2');
+      await user.click(within(await dialog()).getByRole('button', { name: 'Zapisz' }));
+      await answerLoad();
+    }],
+    ['"Odśwież"', async (user, answerLoad) => {
+      await user.click(screen.getByRole('button', { name: 'Odśwież' }));
+      await answerLoad();
+    }],
+    ['a failed load and "Ponów"', async (user, answerLoad) => {
+      server.use(http.get(url(P), () => HttpResponse.json({ error: 'Błąd serwera' }, { status: 500 }), { once: true }));
+      await user.click(screen.getByRole('button', { name: 'Odśwież' }));
+      await user.click(await screen.findByRole('button', { name: 'Ponów' }));
+      await answerLoad();
+    }],
+  ])('keeps the weeks that were open, and only those, through a reload after %s', async (_case, reload) => {
+    const user = await open({ columns: WEEK_COLUMNS, rows: weekRows });
+    const held: { release: (() => void) | null } = { release: null };
+    server.use(http.get(url(P), async () => {
+      await new Promise<void>((resolve) => {
+        held.release = resolve;
+      });
+      return HttpResponse.json({ canManage: true, columns: WEEK_COLUMNS, rows: weekRows });
+    }));
+    const answerLoad = async () => {
+      await waitFor(() => expect(held.release).not.toBeNull());
+      held.release?.();
+      held.release = null;
+    };
+    const toggle = (week: string) => within(screen.getByRole('region', { name: `Tydzień ${week}` })).getByRole('button', { name: new RegExp(`Tydzień ${week}`) });
+    await user.click(toggle('A'));
+    expect(toggle('A')).toHaveAttribute('aria-expanded', 'true');
+    await reload(user, answerLoad);
+    await waitFor(() => expect(screen.queryByLabelText('Ładowanie')).not.toBeInTheDocument());
+    expect(await screen.findByRole('button', { name: 'Osoba: P1' })).toBeInTheDocument();
+    expect(toggle('A')).toHaveAttribute('aria-expanded', 'true');
+    expect(toggle('B')).toHaveAttribute('aria-expanded', 'false');
+  });
+
   it.each([
     ['left empty', ''],
     ['given its own name', 'Pozostałe'],

@@ -29,6 +29,7 @@ import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { useSavingDialog, useSavingForm } from '../../../../../core/ui/use_saving_form';
 import { useShown } from '../../../../../core/ui/use_shown';
+import { useToggleSet } from '../../../../../core/ui/use_toggle_set';
 import { cellAt, columnIndex, rowCells, supportsWeekList } from '../weekly_meeting_list/week_rules';
 import { WeeklyMeetingList } from '../weekly_meeting_list/weekly_meeting_list';
 import { CellsForm } from './cells_form';
@@ -68,6 +69,8 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
   const [weekView, setWeekView] = useState(true);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [columnSheet, setColumnSheet] = useState(false);
+  // Held here, so the weeks opened stay open through every reload of this table.
+  const [openWeeks, toggleWeek] = useToggleSet([]);
 
   const table = useLoad(async () => readSimpleTable(await request('GET', path)), [request, path], { failure: 'Błąd połączenia' });
   const { canManage, unpublishedChanges, publicationVersion, columns, rows, columnColors, columnStyles } = table.data ?? EMPTY;
@@ -240,7 +243,8 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     );
 
   const body = () => {
-    if (loading) return <LoadingBody />;
+    // A reload keeps what is shown, and with it the open weeks and the place scrolled to.
+    if (loading && table.data === undefined) return <LoadingBody />;
     if (table.status === 'failed') return <LoadFailedBody message={table.error ?? ''} retryLabel="Ponów" onRetry={() => void reload()} />;
     if (columns.length === 0) {
       return (
@@ -287,6 +291,8 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
             onAddAssignment={(weekName, section) => void week.quickAddAssignment(weekName, section)}
             onCloneWeek={(weekName, weekRows) => void week.cloneWeek(weekName, weekRows)}
             onDeleteWeek={(weekName, weekRows) => void week.deleteWeek(weekName, weekRows)}
+            openWeeks={openWeeks}
+            onToggleWeek={toggleWeek}
           />
         </Stack>
       );
@@ -351,10 +357,11 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
         </>
       }
       fab={
-        !loading && canManage && columns.length > 0 ? (
+        // It stays through a reload, so the room kept for it under the content does not change.
+        table.data !== undefined && canManage && columns.length > 0 ? (
           <Tooltip title="Dodaj wiersz">
             <span style={{ display: 'inline-flex' }}>
-              <Fab color="primary" aria-label="Dodaj wiersz" disabled={busy} onClick={() => void editRow()}>
+              <Fab color="primary" aria-label="Dodaj wiersz" disabled={busy || loading} onClick={() => void editRow()}>
                 <MdiIcon path={mdiPlus} />
               </Fab>
             </span>

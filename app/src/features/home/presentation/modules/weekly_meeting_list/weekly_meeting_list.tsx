@@ -22,6 +22,7 @@ import {
 } from '@mdi/js';
 import type { TableRow } from '../table_module/table_rules';
 import { IconAction } from '../../../../../core/ui/icon_action';
+import { useToggleSet } from '../../../../../core/ui/use_toggle_set';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useNamesMe } from '../../../../duties/own_name';
 import { columnIndex, groupWeeks, namedCell, NOTES, OTHER_SECTION, PERSON, SECTION, TASK, WEEK, type Week } from './week_rules';
@@ -44,6 +45,12 @@ interface WeeklyMeetingListProps extends WeeklyMeetingListActions {
   canEdit?: boolean;
   /** The week shown open at first, scrolled to. */
   openWeek?: string;
+  /**
+   * The weeks shown open, when the screen keeps them (so they stay open across its reloads);
+   * without it the list keeps its own.
+   */
+  openWeeks?: ReadonlySet<string>;
+  onToggleWeek?: (week: string, open: boolean) => void;
 }
 
 interface Shared extends WeeklyMeetingListActions {
@@ -55,8 +62,20 @@ interface Shared extends WeeklyMeetingListActions {
 }
 
 /** The week list of meeting assignments: one collapsible card per week, sections inside. */
-export function WeeklyMeetingList({ columns, rows, busy = false, canEdit = false, openWeek, ...actions }: WeeklyMeetingListProps) {
+export function WeeklyMeetingList({
+  columns,
+  rows,
+  busy = false,
+  canEdit = false,
+  openWeek,
+  openWeeks,
+  onToggleWeek,
+  ...actions
+}: WeeklyMeetingListProps) {
   const namesMe = useNamesMe();
+  const [ownOpen, toggleOwn] = useToggleSet(openWeek === undefined ? [] : [openWeek]);
+  const open = openWeeks ?? ownOpen;
+  const toggle = onToggleWeek ?? toggleOwn;
   const weeks = groupWeeks(columns, rows);
   if (weeks.length === 0) {
     return <Typography sx={{ py: 2 }}>Nie dodano jeszcze żadnego tygodnia. Dodaj wiersze, aby utworzyć listę.</Typography>;
@@ -65,26 +84,41 @@ export function WeeklyMeetingList({ columns, rows, busy = false, canEdit = false
   return (
     <Stack spacing={1.5}>
       {weeks.map((week) => (
-        <WeekCard key={week.name} week={week} shared={shared} startOpen={week.name === openWeek} />
+        <WeekCard
+          key={week.name}
+          week={week}
+          shared={shared}
+          open={open.has(week.name)}
+          onToggle={() => toggle(week.name, !open.has(week.name))}
+          scrollTo={week.name === openWeek}
+        />
       ))}
     </Stack>
   );
 }
 
-function WeekCard({ week, shared, startOpen }: { week: Week; shared: Shared; startOpen: boolean }) {
-  const [open, setOpen] = useState(startOpen);
+interface WeekCardProps {
+  week: Week;
+  shared: Shared;
+  open: boolean;
+  onToggle: () => void;
+  /** Scrolled to when it first shows. */
+  scrollTo: boolean;
+}
+
+function WeekCard({ week, shared, open, onToggle, scrollTo }: WeekCardProps) {
   const card = useRef<HTMLElement>(null);
   useEffect(() => {
     // Not every environment scrolls (tests' DOM has no layout).
-    if (startOpen) card.current?.scrollIntoView?.({ block: 'start' });
-  }, [startOpen]);
+    if (scrollTo) card.current?.scrollIntoView?.({ block: 'start' });
+  }, [scrollTo]);
   const { canEdit, busy, onCloneWeek, onDeleteWeek, onEditGroup, onAddAssignment } = shared;
   const regionId = `week-${encodeURIComponent(week.name)}`;
   return (
     // Scrolled to, the card stops below the sticky title bar.
     <Card ref={card} variant="outlined" component="section" aria-label={`Tydzień ${week.name}`} sx={{ scrollMarginTop: 72 }}>
       <ButtonBase
-        onClick={() => setOpen(!open)}
+        onClick={onToggle}
         aria-expanded={open}
         aria-controls={regionId}
         sx={{ width: '100%', minHeight: 56, justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 1.5, py: 1 }}
