@@ -69,6 +69,5 @@ describe.each(views)('column names in the %s', (_view, view) => {
     expect(nameOf(LONG)).toHaveFocus();
     const tip = await screen.findByRole('tooltip');
     expect(tip.textContent).toBe(LONG);
-    expect(nameOf(LONG)).toHaveAccessibleDescription(LONG);
   });
 });

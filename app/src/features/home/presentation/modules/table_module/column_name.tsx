@@ -58,7 +58,6 @@ export function ColumnName({ name, sx, ...props }: { name: string } & Omit<Typog
       onClose={() => setOpen(false)}
       enterTouchDelay={LONG_PRESS_MS}
       leaveTouchDelay={3000}
-      describeChild
     >
       <Typography
         ref={ref}
