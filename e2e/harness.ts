@@ -324,3 +324,26 @@ export function stackForThisFile(): () => Stack {
     return stack;
   };
 }
+
+/**
+ * Scrolls the screen on top to its end and names every control there that lies under its
+ * floating button (empty when it leaves them all free, or has none).
+ */
+export async function controlsUnderFloatingButton(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const frames = Array.from(document.querySelectorAll<HTMLElement>('[role="presentation"][tabindex="-1"]'));
+    const top: HTMLElement = frames.at(-1) ?? document.documentElement;
+    top.scrollTop = top.scrollHeight;
+    const fab = top.querySelector('.MuiFab-root');
+    if (fab === null) return [];
+    const button = fab.getBoundingClientRect();
+    const controls = top.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="switch"], [tabindex="0"]');
+    return Array.from(controls)
+      .filter((control) => !fab.contains(control) && !control.contains(fab))
+      .filter((control) => {
+        const box = control.getBoundingClientRect();
+        return box.width > 0 && box.left < button.right && box.right > button.left && box.top < button.bottom && box.bottom > button.top;
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName);
+  });
+}

@@ -73,6 +73,13 @@ describe('carts', () => {
     await ui.getByRole('dialog', { name: 'Wypisać się z wózka?' }).getByRole('button', { name: 'Wypisz się' }).click();
     await shows(ui.getByText('Wypisano z wózka.'));
     await shows(tile(ui, '08:00–09:00').getByText('Nikt jeszcze nie jest zapisany'));
+
+    // The chosen day is in the address, so a reload comes back to it.
+    expect(new URL(page.url()).pathname).toBe(`/wozki/${nextTuesday().date}`);
+    await page.reload();
+    await shows(ui.title('Wózki'));
+    await shows(ui.getByRole('heading', { name: nextTuesday().label, exact: true }));
+    await shows(tile(ui, '09:00–10:00').getByRole('button', { name: 'Wypisz się' }));
   });
 
   it('the cart manager adds a point through the form and puts a member in a slot', async () => {
