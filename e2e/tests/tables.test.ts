@@ -94,7 +94,9 @@ describe('tables', () => {
     await expect.poll(async () => (await position()).e).toBeLessThan(before.e - 50);
     expect((await grid.boundingBox())!.y).toBeCloseTo(aside.y, 0);
 
-    await card.getByRole('button', { name: 'Dopasuj' }).click();
+    const fitButton = card.getByRole('button', { name: 'Dopasuj' });
+    expect((await fitButton.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await fitButton.click();
     await expect.poll(async () => (await position()).e).toBe(before.e);
     expect(await accessibilityViolations(page)).toEqual([]);
   });
