@@ -51,6 +51,8 @@ describe('tables', () => {
 
   it('a swipe down the advanced preview at its fit scrolls the page; a sideways one pans the grid', async () => {
     const { page, ui } = await openTables(demoAccounts.member.email);
+    // The narrowest phone, where the frame of its width is lower than the demo grid at the fit.
+    await page.setViewportSize({ width: 360, height: 800 });
     const card = preview(ui, 'Tabela zaawansowana');
     const grid = card.getByRole('region', { name: 'Siatka tabeli' });
     await shows(card.getByText('Plan sprzątania sali'));
@@ -61,6 +63,10 @@ describe('tables', () => {
     const before = await position();
     // Text at the fit stays readable: the cells' 13 px are never scaled below 12 px.
     expect(13 * before.a).toBeGreaterThanOrEqual(11.99);
+    // The frame holds the whole grid at the fit, since a vertical swipe there moves the page.
+    const [frameBox, contentBox] = [(await grid.boundingBox())!, (await content.boundingBox())!];
+    expect(contentBox.y + contentBox.height).toBeLessThanOrEqual(frameBox.y + frameBox.height + 1);
+    await screenshot(page, 'tables_advanced_fit_360');
 
     // Touches sent into the browser's input pipeline, so the touch action and the handlers decide
     // what moves, as on a phone.

@@ -5,6 +5,7 @@ import {
   coveredPositions,
   doubleTapScale,
   fitScale,
+  frameHeight,
   isAtFit,
   MAX_SCALE,
   previewLayout,
@@ -130,5 +131,15 @@ describe('fit and zoom', () => {
     [30, -12, 'grid'],
   ])('a swipe of %i, %i px at the fit goes to the %s', (dx, dy, owner) => {
     expect(swipeOwner(dx, dy)).toBe(owner);
+  });
+
+  it.each([
+    ['a short grid keeps the frame of its width', 360, 150, 800, 306],
+    ['a grid taller than that frame shows whole at the fit', 360, 500.4, 800, 501],
+    ['a grid taller than the screen stops at 70 % of it', 360, 5000, 800, 560],
+    ['a low screen never shrinks the frame below the one of its width', 360, 5000, 300, 306],
+    ['a wide frame keeps its 400 px at the least', 900, 100, 1000, 400],
+  ])('%s', (_case, width, gridAtFit, screen, height) => {
+    expect(frameHeight(width, gridAtFit, screen)).toBe(height);
   });
 });

@@ -172,7 +172,15 @@ export function swipeOwner(dx: number, dy: number): 'undecided' | 'page' | 'grid
   return Math.abs(dy) >= Math.abs(dx) ? 'page' : 'grid';
 }
 
-/** The frame's height for its width. */
-export function frameHeight(frameWidth: number): number {
-  return clamp(frameWidth * 0.85, 180, 400);
+/** The most of the screen's height the frame takes, so the page can always be grabbed beside it. */
+export const FRAME_SCREEN_SHARE = 0.7;
+
+/**
+ * The frame's height: clamp(width × 0.85, 180, 400), grown up to the whole grid at the fit while
+ * it takes at most `FRAME_SCREEN_SHARE` of the screen. At the fit a vertical swipe scrolls the
+ * page, so rows below a shorter frame could only be reached by zooming in first.
+ */
+export function frameHeight(frameWidth: number, gridHeightAtFit: number, screenHeight: number): number {
+  const base = clamp(frameWidth * 0.85, 180, 400);
+  return Math.max(base, Math.min(Math.ceil(gridHeightAtFit), Math.floor(screenHeight * FRAME_SCREEN_SHARE)));
 }

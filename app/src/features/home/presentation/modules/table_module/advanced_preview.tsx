@@ -55,13 +55,13 @@ export function AdvancedPreview({ record }: { record: JsonObject }) {
   const index = useMemo(() => tileIndex(layout.cells), [layout]);
   const [frameRef, frameWidth] = useWidth<HTMLDivElement>();
 
-  const height = frameHeight(frameWidth);
   const currentFit = frameWidth > 0 ? fitScale(frameWidth, layout.width) : 1;
   // Until the user moves the view it follows the frame's width; once moved it keeps the fit it
   // started from, and "Dopasuj" takes it back to the fit of the frame as it is now.
   const [pinnedFit, setPinnedFit] = useState<number | null>(null);
   const [round, setRound] = useState(0);
   const fit = pinnedFit ?? currentFit;
+  const height = frameHeight(frameWidth, layout.height * fit, window.innerHeight);
   const [view, setView] = useState<View>({ scale: fit, x: 0, y: 0 });
   const [tiles, setTiles] = useState<string>('');
 
