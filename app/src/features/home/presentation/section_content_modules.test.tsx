@@ -8,12 +8,21 @@ import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
 import { SectionContentScreen } from './section_content_screen';
 
+// Counts how often the module views start, which is when they load their data.
+const views = vi.hoisted(() => ({ started: 0 }));
+
 // Stands in for the module views, which load data of their own.
-vi.mock('./modules/section_dashboard_modules', () => ({
-  SectionDashboardModules: ({ sectionId, modules }: { sectionId: string; modules: readonly string[] }) => (
-    <p>{`moduły ${sectionId}: ${modules.join(', ')}`}</p>
-  ),
-}));
+vi.mock('./modules/section_dashboard_modules', async () => {
+  const { useEffect } = await import('react');
+  return {
+    SectionDashboardModules: ({ sectionId, modules }: { sectionId: string; modules: readonly string[] }) => {
+      useEffect(() => {
+        views.started += 1;
+      }, []);
+      return <p>{`moduły ${sectionId}: ${modules.join(', ')}`}</p>;
+    },
+  };
+});
 
 const { server } = setupMockServer();
 
@@ -37,5 +46,31 @@ describe('the module area', () => {
 
     await user.click(screen.getByRole('button', { name: 'Poziom wyżej' }));
     await waitFor(() => expect(screen.getByText('moduły s1: calendar, people')).toBeInTheDocument());
+  });
+
+  it('starts the module views anew on the title bar\'s refresh, and keeps them through the reload after a saved note', async () => {
+    const nodes = [{ id: 'n', type: 'note', title: 'Ogłoszenie', text: '', parentId: null }];
+    server.use(
+      http.get(`${serverBaseUrl()}/board/sections/s1/nodes`, () => HttpResponse.json({ nodes, canManage: true })),
+      http.patch(`${serverBaseUrl()}/board/sections/s1/nodes/n`, () => HttpResponse.json({})),
+    );
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(
+      <PageOpener label="Otwórz" page={() => <SectionContentScreen sectionId="s1" sectionName="Zbór" modules={['calendar']} />} />,
+    );
+    await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+    await screen.findByRole('heading', { name: 'Ogłoszenie', level: 2 });
+    const before = views.started;
+
+    await user.click(within(screen.getByRole('heading', { name: 'Ogłoszenie', level: 2 }).closest('li') as HTMLElement).getByRole('button', { name: 'Edytuj' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Treść notatki' }), 'nowa');
+    await user.click(screen.getByRole('button', { name: 'Zapisz' }));
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Treść notatki' })).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Odśwież' })).toBeEnabled());
+    expect(views.started).toBe(before);
+
+    await user.click(screen.getByRole('button', { name: 'Odśwież' }));
+    await waitFor(() => expect(views.started).toBe(before + 1));
+    expect(screen.getByText('moduły s1: calendar')).toBeInTheDocument();
   });
 });
