@@ -355,7 +355,10 @@ describe('the carts page address', () => {
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2026-12-17T09:00:00+01:00'));
-      server.use(http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })));
+      server.use(
+        http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })),
+        http.get(url('/me/duties'), () => HttpResponse.json({ status: 'ok', weeks: [], undated: [] })),
+      );
     });
     afterEach(() => vi.useRealTimers());
     const dayAsked = () => requests.filter((r) => r.path.startsWith('/carts/slots?')).at(-1)?.path;
