@@ -233,13 +233,38 @@ describe('the week view', () => {
     ]);
   });
 
-  it.each(['a', ' B ', 'b'])('refuses to clone to the existing week %j', async (name) => {
+  it.each(['a', ' B ', 'b'])('refuses to clone to the existing week %j and asks again with the name typed', async (name) => {
     const user = await open({ columns: WEEK_COLUMNS, rows: weekRows });
     await user.click(within(screen.getByRole('region', { name: 'Tydzień A' })).getByRole('button', { name: 'Klonuj tydzień wraz ze wszystkimi przydziałami' }));
     await user.type(within(await dialog()).getByRole('textbox', { name: 'Nazwa nowego tygodnia' }), name);
     await user.click(within(await dialog()).getByRole('button', { name: 'Utwórz kopię' }));
     await snackbar(`Tydzień „${name.trim()}” już istnieje. Wpisz inną nazwę.`);
     expect(changes()).toEqual([]);
+    const field = within(await dialog()).getByRole('textbox', { name: 'Nazwa nowego tygodnia' });
+    expect(field).toHaveValue(name.trim());
+    // The dialog that opened again takes another name.
+    await user.clear(field);
+    await user.type(field, 'C');
+    await user.click(within(await dialog()).getByRole('button', { name: 'Utwórz kopię' }));
+    await snackbar('Skopiowano 3 przydziałów do tygodnia „C”. Sprawdź i opublikuj listę.');
+    expect(changes()).toHaveLength(3);
+  });
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ error: 'Tabela jest zablokowana.' }, { status: 409 }), 'Tabela jest zablokowana.'],
+    ['no connection', () => HttpResponse.error(), 'Brak połączenia z serwerem.'],
+  ])('opens the clone dialog again with the name typed after %s on its first row, and the next try copies', async (_failure, reply, detail) => {
+    let failing = true;
+    const user = await open({ columns: WEEK_COLUMNS, rows: weekRows }, () => (failing ? reply() : HttpResponse.json({ status: 'ok' })));
+    await user.click(within(screen.getByRole('region', { name: 'Tydzień A' })).getByRole('button', { name: 'Klonuj tydzień wraz ze wszystkimi przydziałami' }));
+    await user.type(within(await dialog()).getByRole('textbox', { name: 'Nazwa nowego tygodnia' }), 'C');
+    await user.click(within(await dialog()).getByRole('button', { name: 'Utwórz kopię' }));
+    await snackbar(`Utworzono 0 z 3 przydziałów. Nie ponawiaj klonowania bez sprawdzenia nowego tygodnia. Błąd: ${detail}`);
+    await waitFor(async () => expect(within(await dialog()).getByRole('textbox', { name: 'Nazwa nowego tygodnia' })).toHaveValue('C'));
+    failing = false;
+    await user.click(within(await dialog()).getByRole('button', { name: 'Utwórz kopię' }));
+    await snackbar('Skopiowano 3 przydziałów do tygodnia „C”. Sprawdź i opublikuj listę.');
+    expect(changes()).toHaveLength(4);
   });
 
   it('reports a clone that stopped halfway and reloads', async () => {
@@ -253,6 +278,8 @@ describe('the week view', () => {
     await snackbar('Utworzono 1 z 3 przydziałów. Nie ponawiaj klonowania bez sprawdzenia nowego tygodnia. Błąd: Tabela może mieć najwyżej 2000 wierszy.');
     expect(changes()).toHaveLength(2);
     expect(loads()).toBe(2);
+    // Another try would copy the first row twice.
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   it('deletes a week up to a row without an id and says how far it got', async () => {

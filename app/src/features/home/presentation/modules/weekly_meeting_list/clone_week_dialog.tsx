@@ -8,9 +8,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { CloseDialog } from '../../../../../core/ui/dialogs';
 
-/** Asks for the name of the copy of a week; hands back the trimmed name. */
-export function CloneWeekDialog({ week, count, close }: { week: string; count: number; close: CloseDialog<string> }) {
-  const [name, setName] = useState('');
+/** Asks for the name of the copy of a week, starting from `draft` when given; hands back the trimmed name. */
+export function CloneWeekDialog({ week, count, draft, close }: { week: string; count: number; draft?: string; close: CloseDialog<string> }) {
+  const [name, setName] = useState(draft ?? '');
   const submit = (event: FormEvent) => {
     event.preventDefault();
     if (name.trim() !== '') close(name.trim());

@@ -24,6 +24,15 @@ import { QuickCellDialog } from '../quick_cell_dialog';
 
 export const NO_ASSIGNMENT_ID = 'Brak identyfikatora przydziału.';
 
+class WeekNameTaken extends Error {
+  constructor(name: string) {
+    super(`Tydzień „${name}” już istnieje. Wpisz inną nazwę.`);
+  }
+}
+
+const cloneStopped = (count: number, total: number, failure: unknown) =>
+  `Utworzono ${count} z ${total} przydziałów. Nie ponawiaj klonowania bez sprawdzenia nowego tygodnia. Błąd: ${failureText(failure)}`;
+
 export interface WeekOperationsInput {
   path: string;
   request: RequestFn;
@@ -92,29 +101,32 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
 
   const cloneWeek = async (week: string, weekRows: TableRow[]) => {
     if (!allowed() || weekRows.length === 0 || !supportsWeekList(columns)) return;
-    const name = await showDialog<string>((close) => <CloneWeekDialog week={week} count={weekRows.length} close={close} />);
-    if (name === undefined || !shown()) return;
-    if (weekExists(columns, rows, name)) {
-      message(`Tydzień „${name}” już istnieje. Wpisz inną nazwę.`);
-      return;
-    }
-    await runBusy(async () => {
-      let count = 0;
-      try {
-        for (const row of weekRows) {
-          await request('POST', `${path}/rows`, { cells: clonedCells(columns, row, name) });
-          count += 1;
-        }
-      } catch (failure) {
-        if (shown()) await reload();
-        message(
-          `Utworzono ${count} z ${weekRows.length} przydziałów. Nie ponawiaj klonowania bez sprawdzenia nowego tygodnia. Błąd: ${failureText(failure)}`,
-        );
-        return;
-      }
-      if (shown()) await reload();
-      message(`Skopiowano ${count} przydziałów do tygodnia „${name}”. Sprawdź i opublikuj listę.`);
-    });
+    // A taken name, or a copy that created nothing, opens the dialog again with the name typed.
+    // After a part of the copy the dialog stays closed: another try would copy those rows twice.
+    let count = 0;
+    await saveDialog<string>(
+      (draft, close) => <CloneWeekDialog week={week} count={weekRows.length} draft={draft} close={close} />,
+      async (name) => {
+        if (weekExists(columns, rows, name)) throw new WeekNameTaken(name);
+        count = 0;
+        await runBusy(async () => {
+          try {
+            for (const row of weekRows) {
+              await request('POST', `${path}/rows`, { cells: clonedCells(columns, row, name) });
+              count += 1;
+            }
+          } catch (failure) {
+            if (shown()) await reload();
+            if (count === 0) throw failure;
+            message(cloneStopped(count, weekRows.length, failure));
+            return;
+          }
+          if (shown()) await reload();
+          message(`Skopiowano ${count} przydziałów do tygodnia „${name}”. Sprawdź i opublikuj listę.`);
+        });
+      },
+      (failure) => (failure instanceof WeekNameTaken ? failure.message : cloneStopped(count, weekRows.length, failure)),
+    );
   };
 
   const deleteWeek = async (week: string, weekRows: TableRow[]) => {
