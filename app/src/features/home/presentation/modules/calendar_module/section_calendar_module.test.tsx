@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../../../../core/config';
+import { heldReply } from '../../../../../test/held_reply';
 import { setupMockServer } from '../../../../../test/msw';
 import { renderWithHosts } from '../../../../../test/render';
 import { SectionCalendarModule } from './section_calendar_module';
@@ -213,6 +214,32 @@ describe('managing the calendar', () => {
     await waitFor(() => expect(screen.getByRole('menuitem', { name: 'Dodaj termin' })).not.toHaveAttribute('aria-disabled'));
     await user.click(screen.getByRole('menuitem', { name: 'Dodaj termin' }));
     expect(await screen.findByRole('textbox', { name: 'Nazwa terminu' })).toBeInTheDocument();
+  });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>]>([
+    ['"Odśwież"', (user) => user.click(screen.getByRole('button', { name: 'Odśwież' }))],
+    [
+      'a saved event',
+      async (user) => {
+        await user.click(screen.getByRole('button', { name: 'Termin' }));
+        await user.type(await screen.findByRole('textbox', { name: 'Nazwa terminu' }), 'Sprzątanie');
+        await user.click(screen.getByRole('button', { name: 'Zapisz termin' }));
+      },
+    ],
+  ])('keeps the month, the day and its events on screen under a thin bar while a reload after %s runs', async (_case, start) => {
+    const user = await open(managed);
+    await user.click(dayButton(/^5\.3\.2025/));
+    const held = heldReply(() => HttpResponse.json(managed));
+    server.use(http.get(url(CALENDAR), held.reply));
+    await start(user);
+    expect(await screen.findByRole('progressbar', { name: 'Ładowanie kalendarza' })).toBeInTheDocument();
+    expect(screen.getByText('Marzec 2025')).toBeInTheDocument();
+    expect(titles()).toContain('Zebranie');
+    expect(screen.getByRole('button', { name: 'Opublikuj kalendarz' })).toBeDisabled();
+    for (const name of ['Termin', 'Usuń termin']) expect(screen.getAllByRole('button', { name })[0]).toBeDisabled();
+    held.release();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Ładowanie kalendarza' })).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Opublikuj kalendarz' })).toBeEnabled();
   });
 
   it('edits an event with its id encoded in the path', async () => {

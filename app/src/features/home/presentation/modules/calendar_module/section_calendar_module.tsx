@@ -90,6 +90,9 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   const [busy, runBusy, isBusy] = useBusy();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const { events, categories, canManage, unpublishedChanges } = data ?? EMPTY;
+  // A reload after a change, or by "Odśwież", keeps the month on screen under a thin bar, so the
+  // page around the calendar keeps its place; only the first load has nothing to show yet.
+  const firstLoad = loading && data === undefined;
   // The viewer's own setting changes once the server has taken it, without a reload.
   const [setting, setSetting] = useState({ enabled: false, minutes: DEFAULT_REMINDER_MINUTES });
   useEffect(() => {
@@ -225,25 +228,28 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
         )}
       </Stack>
 
-      {canManage && !loading && error === null && (
+      {canManage && !firstLoad && error === null && (
         <Stack spacing={1} sx={{ px: 1, pt: 1 }}>
           {unpublishedChanges && (
             <Typography color="primary" sx={{ fontWeight: 600 }}>
               Zmiany robocze — użytkownicy nadal widzą poprzedni kalendarz.
             </Typography>
           )}
-          <Button variant="outlined" onClick={() => void publishCalendar()} disabled={busy} sx={{ minHeight: 48, alignSelf: 'flex-start' }}>
+          <Button variant="outlined" onClick={() => void publishCalendar()} disabled={busy || loading} sx={{ minHeight: 48, alignSelf: 'flex-start' }}>
             Opublikuj kalendarz
           </Button>
         </Stack>
       )}
 
-      {loading ? (
+      {firstLoad ? (
         <LinearProgress aria-label="Ładowanie kalendarza" sx={{ my: 2, mx: 1 }} />
       ) : error !== null ? (
         <Typography sx={{ p: 1, pt: 2 }}>{error}</Typography>
       ) : (
-        <Stack spacing={1.5} sx={{ pt: 1 }}>
+        <Stack spacing={1.5} sx={{ pt: 1, position: 'relative' }}>
+          {loading && (
+            <LinearProgress aria-label="Ładowanie kalendarza" sx={{ position: 'absolute', top: 0, left: 8, right: 8 }} />
+          )}
           <Stack direction="row" sx={{ alignItems: 'center' }}>
             <IconAction title="Poprzedni miesiąc" icon={<MdiIcon path={mdiChevronLeft} />} onClick={() => moveMonth(-1)} />
             <Typography component="p" variant="subtitle1" aria-live="polite" sx={{ flex: 1, textAlign: 'center', fontWeight: 600 }}>
@@ -271,7 +277,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
               {dayLabel(selected)}
             </Typography>
             {canManage && (
-              <Button startIcon={<MdiIcon path={mdiPlus} />} onClick={() => void editEvent(null)} disabled={busy} sx={{ minHeight: 48 }}>
+              <Button startIcon={<MdiIcon path={mdiPlus} />} onClick={() => void editEvent(null)} disabled={busy || loading} sx={{ minHeight: 48 }}>
                 Termin
               </Button>
             )}
@@ -288,7 +294,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
                     event={event}
                     categories={categories}
                     canManage={canManage}
-                    busy={busy}
+                    busy={busy || loading}
                     onEdit={() => void editEvent(event)}
                     onDelete={() => void deleteEvent(event)}
                   />
