@@ -55,6 +55,16 @@ describe('useLoad', () => {
     expect(result.current.isLoading()).toBe(false);
   });
 
+  it('loads again when the connection returns right after a failure, before the failure has rendered', async () => {
+    const { loader, pending } = controlledLoads<string>();
+    renderLoad(loader);
+    pending[0].reject(new TypeError('fetch failed'));
+    // Microtasks only: the failure is caught, but React has not rendered it yet.
+    for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(pending).toHaveLength(2));
+  });
+
   it('drops an answer that comes after a newer load started, whichever order they answer in', async () => {
     const { loader, pending } = controlledLoads<string>();
     const { result } = renderLoad(loader);

@@ -46,6 +46,9 @@ export function useLoad<T>(loader: (current: () => boolean) => Promise<T>, deps:
   const [snapshot, setSnapshot] = useState<Snapshot<T>>({ status: 'loading', error: null, data: undefined });
   const generation = useRef(0);
   const active = useRef(true);
+  // Set with the failure itself, before it renders: a return that follows the shown failure at
+  // once must find it.
+  const failedLast = useRef(false);
   const latest = useRef({ loader, options });
   useEffect(() => {
     latest.current = { loader, options };
@@ -56,6 +59,7 @@ export function useLoad<T>(loader: (current: () => boolean) => Promise<T>, deps:
     const mine = ++generation.current;
     const current = () => shown() && generation.current === mine;
     active.current = true;
+    failedLast.current = false;
     setSnapshot((previous) => ({ status: 'loading', error: null, data: previous.data }));
     try {
       const data = await latest.current.loader(current);
@@ -64,6 +68,7 @@ export function useLoad<T>(loader: (current: () => boolean) => Promise<T>, deps:
       if (!current()) return;
       const { failure: text } = latest.current.options;
       const message = typeof text === 'string' ? errorMessage(failure, text) : text(failure);
+      failedLast.current = true;
       setSnapshot((previous) => ({ status: 'failed', error: message, data: previous.data }));
     } finally {
       if (generation.current === mine) active.current = false;
@@ -76,13 +81,15 @@ export function useLoad<T>(loader: (current: () => boolean) => Promise<T>, deps:
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [run, ...deps]);
 
-  const failed = snapshot.status === 'failed';
+  // Listening for the whole life of the screen, not from the failure's render on: a connection
+  // that returns right after the failure showed is not missed.
   const againOnReturn = options.againOnReturn === true;
   useEffect(() => {
-    if (!failed) return undefined;
-    const online = () => void run();
+    const online = () => {
+      if (failedLast.current) void run();
+    };
     const visible = () => {
-      if (document.visibilityState === 'visible') void run();
+      if (failedLast.current && document.visibilityState === 'visible') void run();
     };
     window.addEventListener('online', online);
     if (againOnReturn) document.addEventListener('visibilitychange', visible);
@@ -90,7 +97,7 @@ export function useLoad<T>(loader: (current: () => boolean) => Promise<T>, deps:
       window.removeEventListener('online', online);
       document.removeEventListener('visibilitychange', visible);
     };
-  }, [failed, againOnReturn, run]);
+  }, [againOnReturn, run]);
 
   const isLoading = useCallback(() => active.current, []);
   return { ...snapshot, loading: snapshot.status === 'loading', reload: run, isLoading };
