@@ -102,3 +102,16 @@ export async function runServer(config: Config, options: RunOptions): Promise<Fa
   }
   return app;
 }
+
+/**
+ * A start from the command line: reads the settings, then runs the server. A setting that cannot
+ * work, or a start that fails, ends the process with one line that says why, not a stack trace.
+ */
+export async function startFromCommandLine(readConfig: () => Config, options: RunOptions): Promise<void> {
+  try {
+    await runServer(readConfig(), options);
+  } catch (error) {
+    console.error(`The board server did not start: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
