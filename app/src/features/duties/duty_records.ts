@@ -2,6 +2,7 @@
 import type { AssignmentRecord, BookingRecord, FeedAnswer } from '@orlavik/contract/duties/records';
 import { MONTHS_GENITIVE as MONTHS } from '@orlavik/contract/polish_dates';
 import { isJsonObject, objectList, text, type JsonObject } from '../../core/api/json';
+import { fullHourText } from '../../core/formats';
 
 export type AssignmentItem = Pick<AssignmentRecord, 'kind' | 'id' | 'sectionName' | 'week' | 'task' | 'notes' | 'address'>;
 export type BookingItem = Pick<BookingRecord, 'kind' | 'id' | 'date' | 'locationName' | 'fromHour' | 'toHour' | 'address'>;
@@ -62,11 +63,9 @@ export function nextDuty(duties: Duties): DutyItem | null {
   return null;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "08:00–10:00" */
 export function hoursText(item: BookingItem): string {
-  return `${two(item.fromHour)}:00–${two(item.toHour)}:00`;
+  return `${fullHourText(item.fromHour)}–${fullHourText(item.toHour)}`;
 }
 
 function parts(day: string): [number, number, number] | null {

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiAccountCircle, mdiDownload, mdiLogoutVariant, mdiRefresh } from '@mdi/js';
+import { dateText } from '../../../core/formats';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -24,13 +25,6 @@ import { NO_PASSWORDS, PasswordFields, type PasswordValues } from './password_fi
 import { saveExport } from './save_export';
 
 export const SIGN_OUT_EVERYWHERE = 'Wyloguj na wszystkich urządzeniach';
-
-/** The day in a file name: 2026-12-21. */
-function today(): string {
-  const now = new Date();
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
 
 /** "Moje konto": who the account is and what it may do, its password, its sessions and its data. */
 export function AccountScreen() {
@@ -103,7 +97,7 @@ export function AccountScreen() {
   const downloadData = () =>
     void run(async () => {
       try {
-        const saved = await saveExport(await loadExport(identity), `orlavik-moje-dane-${today()}.json`);
+        const saved = await saveExport(await loadExport(identity), `orlavik-moje-dane-${dateText(new Date())}.json`);
         if (saved) say('Dane zostały pobrane.');
       } catch (failure) {
         say(accountFailureText(failure));
