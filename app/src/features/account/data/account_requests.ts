@@ -80,6 +80,27 @@ export async function sendChange(request: RequestFn, path: string, expected: str
   if (answer.status !== expected) throw new ApiError(NOT_CONFIRMED);
 }
 
+/**
+ * Sends a change of the own password, which ends every session, then signs this device in again
+ * with the new password: 'signed in' when that worked, 'signed out' when it had to sign out
+ * instead. Throws, with nothing changed on the device, when the change itself fails.
+ */
+export async function changeOwnPassword(
+  send: () => Promise<void>,
+  password: string,
+  identity: Pick<IdentityProvider, 'signInAgain'>,
+  signOut: () => Promise<void>,
+): Promise<'signed in' | 'signed out'> {
+  await send();
+  try {
+    await identity.signInAgain(password);
+    return 'signed in';
+  } catch {
+    await signOut().catch(() => undefined);
+    return 'signed out';
+  }
+}
+
 /** The export of an account as the file's text; `uid` for the main administrator's export of another. */
 export async function loadExport(identity: IdentityProvider, uid?: string): Promise<string> {
   const path = uid === undefined ? '/account/me/export' : `/admin/users/${encodePathSegment(uid)}/export`;

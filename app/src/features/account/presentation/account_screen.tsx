@@ -19,7 +19,7 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
-import { accountFailureText, accountRequest, loadExport, loadOwnAccount, sendChange, type OwnAccount } from '../data/account_requests';
+import { accountFailureText, accountRequest, changeOwnPassword, loadExport, loadOwnAccount, sendChange, type OwnAccount } from '../data/account_requests';
 import { checkNewPassword, hasErrors, rightsInWords, type NewPasswordErrors } from './account_rules';
 import { NO_PASSWORDS, PasswordFields, type PasswordValues } from './password_fields';
 import { saveExport } from './save_export';
@@ -53,17 +53,15 @@ export function AccountScreen() {
     if (hasErrors(found)) return;
     const { current, password } = values;
     void run(async () => {
+      let outcome;
       try {
-        await sendChange(request, '/account/password', 'password_changed', { currentPassword: current, newPassword: password });
+        const send = () => sendChange(request, '/account/password', 'password_changed', { currentPassword: current, newPassword: password });
+        outcome = await changeOwnPassword(send, password, identity, () => authService.signOut());
       } catch (failure) {
         say(accountFailureText(failure));
         return;
       }
-      try {
-        // Every session ended with the change; this device signs in again and stays.
-        await identity.signInAgain(password);
-      } catch {
-        await authService.signOut().catch(() => undefined);
+      if (outcome === 'signed out') {
         showMessage('Hasło zostało zmienione. Zaloguj się nowym hasłem.');
         return;
       }

@@ -12,7 +12,7 @@ import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
-import { accountFailureText, accountRequest, sendChange } from '../data/account_requests';
+import { accountFailureText, accountRequest, changeOwnPassword, sendChange } from '../data/account_requests';
 import { checkNewPassword, hasErrors, type NewPasswordErrors } from './account_rules';
 import { NO_PASSWORDS, PasswordFields, type PasswordValues } from './password_fields';
 
@@ -38,17 +38,15 @@ export function OwnPasswordScreen({ onDone }: { onDone: () => void }) {
     if (hasErrors(found)) return;
     const password = values.password;
     void run(async () => {
+      let outcome;
       try {
-        await sendChange(request, '/account/own-password', 'password_set', { newPassword: password });
+        const send = () => sendChange(request, '/account/own-password', 'password_set', { newPassword: password });
+        outcome = await changeOwnPassword(send, password, identity, () => authService.signOut());
       } catch (failure) {
         if (shown()) showMessage(accountFailureText(failure));
         return;
       }
-      try {
-        // The change ended every session; this device signs in again with the new password.
-        await identity.signInAgain(password);
-      } catch {
-        await authService.signOut().catch(() => undefined);
+      if (outcome === 'signed out') {
         showMessage('Hasło zostało ustawione. Zaloguj się nowym hasłem.');
         return;
       }
