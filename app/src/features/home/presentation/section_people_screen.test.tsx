@@ -374,6 +374,8 @@ describe('a failed save keeps what was typed', () => {
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
     expect(await screen.findByText(refusal === '' ? fallback : refusal)).toBeInTheDocument();
     expect(await screen.findByRole('textbox', { name: label })).toHaveValue('Anna Nowak');
+    // Still a form for something new, though it opened again with a name in it.
+    expect(screen.getByRole('heading', { level: 1, name: button })).toBeInTheDocument();
     expect(changes()).toHaveLength(1);
   });
 });

@@ -106,6 +106,7 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
       (draft, pop) => (
         <PersonFormScreen
           name={draft?.name ?? person?.name ?? ''}
+          adding={person === undefined}
           groups={groups}
           groupId={draft !== undefined ? draft.groupId : person === undefined || person.groupId === null ? null : text(person.groupId)}
           textColor={draft?.textColor ?? (person === undefined ? '' : text(person.textColor))}
@@ -136,7 +137,7 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
   const editGroup = async (group?: PeopleGroup) => {
     if (!mayChange()) return;
     await saveForm<string>(
-      (draft, pop) => <GroupFormScreen name={draft ?? group?.name ?? ''} onDone={pop} />,
+      (draft, pop) => <GroupFormScreen name={draft ?? group?.name ?? ''} adding={group === undefined} onDone={pop} />,
       (name) =>
         saveChange(() => (group === undefined ? request('POST', groupsPath, { name }) : request('PATCH', groupPath(group), { name }))),
       GROUP_SAVE_FAILED,

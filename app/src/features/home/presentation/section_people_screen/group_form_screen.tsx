@@ -4,8 +4,11 @@ import { FormPage } from '../../../../core/ui/form_page';
 import { useMessages } from '../../../../core/ui/messages';
 import { GROUP_NAME_MAX, groupFormResult } from './people_list';
 
-/** A subtitle's name; it returns the trimmed name and the editor sends it. */
-export function GroupFormScreen({ name, onDone }: { name: string; onDone: (name: string) => void }) {
+/**
+ * A subtitle's name; it returns the trimmed name and the editor sends it. `adding` names a form
+ * for a new subtitle even when it opens again with a name typed before a failed save.
+ */
+export function GroupFormScreen({ name, adding = name === '', onDone }: { name: string; adding?: boolean; onDone: (name: string) => void }) {
   const { showMessage } = useMessages();
   const [controller, setController] = useState(name);
 
@@ -19,7 +22,7 @@ export function GroupFormScreen({ name, onDone }: { name: string; onDone: (name:
   };
 
   return (
-    <FormPage title={name !== '' ? 'Edytuj podtytuł' : 'Dodaj podtytuł'} onSubmit={save}>
+    <FormPage title={adding ? 'Dodaj podtytuł' : 'Edytuj podtytuł'} onSubmit={save}>
       <TextField
         label="Nazwa podtytułu"
         value={controller}

@@ -18,6 +18,8 @@ import { initialPersonColor, PERSON_NAME_MAX, personFormResult, type PeopleGroup
 
 interface PersonFormScreenProps {
   name: string;
+  /** A new person's form, also when it opens again with a name typed before a failed save. */
+  adding?: boolean;
   /** The person's subtitle id, or null for none; an id naming no subtitle is kept as it is. */
   groupId: string | null;
   textColor: string;
@@ -31,7 +33,7 @@ const NO_GROUP = 'none';
 const groupValue = (index: number) => `group-${index}`;
 
 /** One person's name, subtitle, bold flag and colour, with a live preview; it only returns them. */
-export function PersonFormScreen({ name, groupId: initialGroupId, textColor, bold: initialBold, groups, onDone }: PersonFormScreenProps) {
+export function PersonFormScreen({ name, adding = name === '', groupId: initialGroupId, textColor, bold: initialBold, groups, onDone }: PersonFormScreenProps) {
   const { showMessage } = useMessages();
   const [controller, setController] = useState(name);
   const [groupId, setGroupId] = useState<string | null>(initialGroupId);
@@ -60,7 +62,7 @@ export function PersonFormScreen({ name, groupId: initialGroupId, textColor, bol
   const preview = controller.trim();
 
   return (
-    <FormPage title={name !== '' ? 'Edytuj osobę' : 'Dodaj osobę'} onSubmit={save}>
+    <FormPage title={adding ? 'Dodaj osobę' : 'Edytuj osobę'} onSubmit={save}>
       <TextField
         label="Imię i nazwisko"
         value={controller}
