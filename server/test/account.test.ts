@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findUserByEmail } from '../src/accounts/accounts.js';
 import { ChangeRecord } from '../src/audit/change_record.js';
 import { OWN_PASSWORD_FIRST } from '../src/auth/own_password_gate.js';
@@ -115,6 +115,42 @@ describe('own account', () => {
     expect((await call(before, 'GET', '/admin/me/access')).statusCode).toBe(401);
     expect(t.identity.revoked).toContain(uid);
     expect((await call(t.identity.tokenFor(uid, now() + 1), 'GET', '/admin/me/access')).statusCode).toBe(200);
+  });
+
+  // Sign-in times are whole seconds: a session signed in at any moment of the sign-out's second,
+  // even at its very start with the sign-out at its end, is refused, its refreshed tokens too.
+  let round = 0;
+  it.each([0, 1, 250, 500, 750, 900, 998, 999])('refuses a session signed in during the sign-out second (sign-out %i ms into it)', async (intoSecond) => {
+    const uid = uidOf('sekcja@orlavik.test');
+    // Each case a second of its own, later than the sign-out of the case before.
+    round += 1;
+    const second = now() + 10 + 3 * round;
+    const asking = t.identity.tokenFor(uid, second - 1);
+    const fresh = t.identity.tokenFor(uid, second);
+    const refreshed = t.identity.tokenWith({ uid, issuedAt: second, expiresAt: second + 3600, authTime: second });
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(second * 1000 + intoSecond);
+    try {
+      expect((await call(fresh, 'GET', '/admin/me/access')).statusCode).toBe(200);
+      expect((await call(asking, 'POST', '/account/sign-out-everywhere')).statusCode).toBe(200);
+      expect((await call(fresh, 'GET', '/admin/me/access')).statusCode).toBe(401);
+      expect((await call(refreshed, 'GET', '/admin/me/access')).statusCode).toBe(401);
+    } finally {
+      clock.mockRestore();
+    }
+    expect((await call(t.identity.tokenFor(uid, second + 1), 'GET', '/admin/me/access')).statusCode).toBe(200);
+  });
+
+  it.each([
+    { route: '/account/password', body: { currentPassword: 'stare-haslo-123', newPassword: 'nowe-haslo-1234' }, status: 'password_changed', mustSet: 0 },
+    { route: '/account/own-password', body: { newPassword: 'nowe-haslo-1234' }, status: 'password_set', mustSet: 1 },
+  ])('answers $route once its second is over, so the device signing in again at once stays signed in', async ({ route, body, status, mustSet }) => {
+    const uid = t.addUser({ email: `zmiana-${mustSet}@orlavik.test` });
+    t.app.board.db.prepare('UPDATE users SET must_set_password = ? WHERE uid = ?').run(mustSet, uid);
+    t.identity.accounts.set(uid, { uid, email: `zmiana-${mustSet}@orlavik.test`, disabled: false, password: 'stare-haslo-123' });
+    const changed = await call(t.identity.tokenFor(uid, now() - 5), 'POST', route, body);
+    expect(changed.json()).toEqual({ status });
+    // The device signs in again the moment the answer arrives.
+    expect((await call(t.identity.tokenFor(uid, now()), 'GET', '/account/me')).statusCode).toBe(200);
   });
 });
 

@@ -177,24 +177,24 @@ export class AccountAdmin {
       return done;
     };
     if (isActive) {
-      // Nothing issued before the unblock comes back to life with it.
+      // Nothing issued before the unblock's second comes back to life with it.
       this.write(target.uid, () =>
         recorded(
           this.db
             .prepare('UPDATE users SET is_active = 1, tokens_valid_after = MAX(tokens_valid_after, ?) WHERE uid = ?')
-            .run(nowSeconds(), target.uid),
+            .run(nowSeconds() - 1, target.uid),
         ),
       );
       return;
     }
-    // Refused here first, so no request gets through while the provider revokes. Token times
-    // are whole seconds: the block's own second is refused too, so a token issued just before
-    // the block is not valid again after an unblock.
+    // Refused here first, so no request gets through while the provider revokes. The block's own
+    // second is refused too, so a token issued just before the block is not valid again after an
+    // unblock.
     this.write(target.uid, () =>
       recorded(
         this.db
           .prepare('UPDATE users SET is_active = 0, tokens_valid_after = ? WHERE uid = ?')
-          .run(nowSeconds() + 1, target.uid),
+          .run(nowSeconds(), target.uid),
       ),
     );
     await this.identity.revokeRefreshTokens(target.uid);

@@ -8,7 +8,7 @@ import type { ChangeKind, ChangeRecord } from '../audit/change_record.js';
 import type { Viewer } from '../access/rights.js';
 import { HttpError, MESSAGES } from '../errors.js';
 import { accountPassword } from './account_admin.js';
-import { nowSeconds } from './sessions.js';
+import { afterSecond, nowSeconds } from './sessions.js';
 
 export const OWN_PASSWORD_MESSAGES = {
   wrongCurrent: 'Obecne hasło jest nieprawidłowe.',
@@ -20,11 +20,15 @@ export const OWN_PASSWORD_MESSAGES = {
 
 async function setPassword(db: Db, identity: IdentityService, changes: ChangeRecord, viewer: Viewer, password: string, kind: ChangeKind) {
   await identity.updateUser(viewer.uid, { password });
+  const endedAt = nowSeconds();
   inTransaction(db, () => {
-    db.prepare('UPDATE users SET tokens_valid_after = ?, must_set_password = 0 WHERE uid = ?').run(nowSeconds(), viewer.uid);
+    db.prepare('UPDATE users SET tokens_valid_after = ?, must_set_password = 0 WHERE uid = ?').run(endedAt, viewer.uid);
     changes.write(viewer, kind, { type: 'account', id: viewer.uid, name: viewer.displayName || viewer.email });
   });
   await identity.revokeRefreshTokens(viewer.uid);
+  // The answer waits for the second to pass: the device that asked signs in again right after it,
+  // and a session of the sign-out's own second would be refused.
+  await afterSecond(endedAt);
 }
 
 export async function changeOwnPassword(

@@ -10,8 +10,17 @@ const ACCOUNT_GONE = 'Nie znaleziono użytkownika.';
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
 /**
- * Ends every session of `target`: tokens of sessions signed in before now are refused here at
- * once, and the provider revokes the refresh tokens, so no device gets new ones. The change is
+ * Resolves once the whole second `second` is over. Sessions signed in up to and including the
+ * second of a sign-out are refused, so a device that signs in again right after it must wait.
+ */
+export function afterSecond(second: number): Promise<void> {
+  const wait = (second + 1) * 1000 - Date.now();
+  return wait > 0 ? new Promise((resolve) => setTimeout(resolve, wait)) : Promise.resolve();
+}
+
+/**
+ * Ends every session of `target`: tokens of sessions signed in up to and including this second
+ * are refused here at once, and the provider revokes the refresh tokens, so no device gets new ones. The change is
  * recorded in the same transaction as the refusal.
  */
 export async function endSessions(db: Db, identity: IdentityService, changes: ChangeRecord, actor: Actor, target: StoredUser): Promise<void> {
