@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { BoardContext } from './context.js';
 import { DATABASE_FILE, openDatabase } from './db/database.js';
@@ -25,6 +25,8 @@ import { acceptEmptyJsonBody } from './web/json_body.js';
 import { logRequests, requestId } from './web/request_log.js';
 import { registerCompression } from './web/compression.js';
 import { requestLimits } from './web/rate_limit.js';
+import { boardValidatorCompiler } from './web/request_validation.js';
+import { hasNulInPath } from './web/security_headers.js';
 import { seedDemo } from './seed/demo.js';
 import { createNotifications } from './notifications/setup.js';
 import { copyBeforeMigration } from './operations/migration_backup.js';
@@ -67,7 +69,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     frameworkErrors: frameworkErrorHandler(headers.api),
     clientErrorHandler: clientErrorHandler(headers.api),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(boardValidatorCompiler);
   installErrorHandling(app);
   logRequests(app);
   app.addHook('onRequest', (request, reply, done) => {
@@ -75,6 +77,13 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
       reply.headers(headers.api).header('connection', 'close');
       sendError(reply, 400, MESSAGES.badRequest);
+      return;
+    }
+    // A NUL byte names no page, file or record; refused in the API's shape before the client's
+    // file server answers it with a page's headers.
+    if (hasNulInPath(request.url)) {
+      reply.headers(headers.api);
+      sendError(reply, 400, MESSAGES.badUrl);
       return;
     }
     done();

@@ -138,6 +138,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
   const dataDir = resolve(text(env.BOARD_DATA_DIR) ?? './.data');
+  // The kernel's own folders take no database: a start there would hang without a word.
+  if (/^\/(proc|sys|dev)(\/|$)/.test(dataDir)) {
+    throw new Error(`BOARD_DATA_DIR must be a folder on a disk, not under /${dataDir.split('/')[1]} (BOARD_DATA_DIR is "${dataDir}")`);
+  }
   return {
     port: port(env.PORT, 8787),
     host,

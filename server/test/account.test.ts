@@ -66,6 +66,26 @@ describe('own account', () => {
     expect(t.identity.checkPasswordCalls).toBe(before);
   });
 
+  it('sets the first own password once when it is sent five times at once: one wins, the rest 409', async () => {
+    const uid = t.addUser({ email: 'piec-razy@orlavik.test' });
+    t.app.board.db.prepare('UPDATE users SET must_set_password = 1 WHERE uid = ?').run(uid);
+    t.identity.accounts.set(uid, { uid, email: 'piec-razy@orlavik.test', disabled: false, password: 'od-administratora-1' });
+    const token = t.identity.tokenFor(uid, now() - 5);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => call(token, 'POST', '/account/own-password', { newPassword: `wlasne-haslo-${i}-abc` })),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409, 409, 409]);
+    for (const refused of answers.filter((answer) => answer.statusCode === 409)) {
+      expect(refused.json()).toEqual({ error: 'Własne hasło jest już ustawione. Zmień je w „Moje konto”.' });
+    }
+    const winner = answers.findIndex((answer) => answer.statusCode === 200);
+    expect(t.identity.accounts.get(uid)?.password).toBe(`wlasne-haslo-${winner}-abc`);
+    const recorded = t.app.board.db
+      .prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM change_record WHERE kind = 'account.own_password_set' AND subject_id = ?`)
+      .get(uid);
+    expect(recorded?.n).toBe(1);
+  });
+
   it('tells the main administrator what the board holds about an account, without device tokens', async () => {
     const uid = uidOf('wozki@orlavik.test');
     const db = t.app.board.db;

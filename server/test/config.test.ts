@@ -26,3 +26,13 @@ describe('loadConfig with the auth emulator', () => {
     expect(loadConfig({ HOST: '0.0.0.0' }).host).toBe('0.0.0.0');
   });
 });
+
+describe('the data folder', () => {
+  it.each(['/proc', '/proc/self/fd', '/sys/kernel', '/dev/shm/board'])('refuses %s in one line naming the setting', (dir) => {
+    expect(() => loadConfig({ BOARD_DATA_DIR: dir })).toThrow(/^BOARD_DATA_DIR must be a folder on a disk, not under \/(proc|sys|dev) \(BOARD_DATA_DIR is "[^\n]*"\)$/);
+  });
+
+  it.each(['/processed/board', '/srv/orlavik/proc', './.data'])('takes %s', (dir) => {
+    expect(() => loadConfig({ BOARD_DATA_DIR: dir })).not.toThrow();
+  });
+});

@@ -56,8 +56,41 @@ export async function setFirstOwnPassword(
   newPassword: string,
   log: { warn: (object: object, message: string) => void },
 ): Promise<void> {
-  if (!viewer.mustSetPassword) throw new HttpError(409, OWN_PASSWORD_MESSAGES.alreadySet);
   const password = accountPassword(newPassword);
+  // One first password per account: of requests sent at once, one sets it and the rest are told
+  // it is set. The claim is held across the provider's calls, then the row says so.
+  const pending = settingFirst(db);
+  const stillToSet = () =>
+    db.prepare<[string], { must_set_password: number }>('SELECT must_set_password FROM users WHERE uid = ?').get(viewer.uid)
+      ?.must_set_password === 1;
+  if (!viewer.mustSetPassword || pending.has(viewer.uid) || !stillToSet()) throw new HttpError(409, OWN_PASSWORD_MESSAGES.alreadySet);
+  pending.add(viewer.uid);
+  try {
+    await setFirst(db, identity, changes, viewer, password, log);
+  } finally {
+    pending.delete(viewer.uid);
+  }
+}
+
+const firstPasswordClaims = new WeakMap<Db, Set<string>>();
+
+function settingFirst(db: Db): Set<string> {
+  let claims = firstPasswordClaims.get(db);
+  if (claims === undefined) {
+    claims = new Set();
+    firstPasswordClaims.set(db, claims);
+  }
+  return claims;
+}
+
+async function setFirst(
+  db: Db,
+  identity: IdentityService,
+  changes: ChangeRecord,
+  viewer: Viewer,
+  password: string,
+  log: { warn: (object: object, message: string) => void },
+): Promise<void> {
   // The administrator's password typed again would not be the account's own. Without a way to
   // ask the provider the check is skipped: the account must not be locked out for it.
   let given = false;

@@ -184,6 +184,9 @@ describe('the calendar feed', () => {
     expect(answer.headers['content-type']).toMatch(/^text\/calendar/);
     expect(answer.headers['cache-control']).toBe('private, max-age=300');
     expect(answer.body).toContain('BEGIN:VTIMEZONE');
+    // Every line ends with CRLF, the last one too, and no bare LF is left.
+    expect(answer.body.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    expect(answer.body.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
 
     const all = parseFeed(answer.body);
     const booking = all.find((item) => item.summary === 'Wózek: Dworzec' && item.start.getTime() > Date.parse(`${feed.day}T00:00:00Z`) - 86_400_000 && item.zone === 'Europe/Warsaw');
