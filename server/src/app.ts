@@ -53,6 +53,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     // logRequests writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
+    // Only a trusted proxy's X-Forwarded-For names the client (the right-most untrusted address).
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     bodyLimit: config.bodyLimit,
     connectionTimeout: config.idleTimeoutMs,
     // After an answer Node waits this long instead; a connection silent for longer is dropped too.

@@ -2,6 +2,7 @@ import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
 import { Type } from 'typebox';
 import { storedJson } from './db/stored_json.js';
 import { accessSync, constants, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve, dirname, join, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IdentityService } from './identity/identity_service.js';
@@ -34,6 +35,12 @@ export interface Config {
   idleTimeoutMs: number;
   /** The whole of one request, body included, must arrive within this time. */
   requestTimeoutMs: number;
+  /**
+   * The proxies whose X-Forwarded-For is believed (addresses, CIDR ranges, `loopback`): a request
+   * from one of them counts by the right-most forwarded address that is not itself trusted. Empty:
+   * the header is ignored and the socket's address counts.
+   */
+  trustedProxies: string[];
   /** Requests per window: per address before the token check, per account after it. */
   rateLimit: { perAddress: number; perAccount: number; windowMs: number };
   /** How old the identity provider's word on an account (disabled, revoked) may be; 0 only in benchmarks. */
@@ -120,6 +127,27 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
   return parsed;
 }
 
+/** An IPv4 or IPv6 address, optionally with a prefix length: 10.0.0.0/8, fd00::/8, 127.0.0.1. */
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => entry !== 'loopback' && !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(`BOARD_TRUSTED_PROXIES must list addresses, CIDR ranges or "loopback", separated by commas; got "${wrong}"`);
+  }
+  return entries;
+}
+
 function backupHour(value: string | undefined): number | undefined {
   if (value?.trim().toLowerCase() === 'off') return undefined;
   return wholeNumber('BOARD_BACKUP_HOUR', value, 3, 0, 23);
@@ -161,6 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 64 * KIB,
     idleTimeoutMs: 60_000,
     requestTimeoutMs: LARGEST_UPLOAD_MS,
+    trustedProxies: trustedProxies(env.BOARD_TRUSTED_PROXIES),
     // A manager's loop over a whole table (2,000 rows, one request each) stays under the account's figure.
     rateLimit: { perAddress: 10_000, perAccount: 3_000, windowMs: 60_000 },
     accountStateMaxAgeMs: 30_000,

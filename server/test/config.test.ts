@@ -36,3 +36,20 @@ describe('the data folder', () => {
     expect(() => loadConfig({ BOARD_DATA_DIR: dir })).not.toThrow();
   });
 });
+
+describe('trusted proxies', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['loopback', ['loopback']],
+    [' loopback , 10.0.0.0/8,192.0.2.7, fd00::/8 ,::1', ['loopback', '10.0.0.0/8', '192.0.2.7', 'fd00::/8', '::1']],
+  ])('reads %j', (value, list) => {
+    expect(loadConfig({ BOARD_TRUSTED_PROXIES: value }).trustedProxies).toEqual(list);
+  });
+
+  it.each(['localhost', '10.0.0.0/33', '10.0.0/8', 'fd00::/129', '10.0.0.1/8/1', '*'])('refuses %s in one line naming the setting', (entry) => {
+    expect(() => loadConfig({ BOARD_TRUSTED_PROXIES: `loopback,${entry}` })).toThrow(
+      new RegExp(`^BOARD_TRUSTED_PROXIES must list addresses, CIDR ranges or "loopback", separated by commas; got "${entry.replace(/[*/.]/g, '\\$&')}"$`),
+    );
+  });
+});
