@@ -10,7 +10,7 @@ import type { Viewer } from '../access/rights.js';
 import { HttpError } from '../errors.js';
 import { checkText } from '../text/text.js';
 import type { ChangeRecord, Subject } from '../audit/change_record.js';
-import { endSessions, nowSeconds } from './sessions.js';
+import { endFeedAddress, endSessions, nowSeconds } from './sessions.js';
 import { ROLE_CLAIM, allUsers, findUser, findUserByEmail, type MirrorRow, type StoredUser } from './accounts.js';
 
 export const ACCOUNT_MESSAGES = {
@@ -155,7 +155,10 @@ export class AccountAdmin {
       const done = this.db
         .prepare('UPDATE users SET tokens_valid_after = ?, must_set_password = 1 WHERE uid = ?')
         .run(nowSeconds(), target.uid);
-      if (done.changes > 0) this.changes.write(viewer, 'account.password_reset', this.subject(target));
+      if (done.changes > 0) {
+        endFeedAddress(this.db, target.uid);
+        this.changes.write(viewer, 'account.password_reset', this.subject(target));
+      }
       return done;
     });
   }

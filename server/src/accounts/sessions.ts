@@ -19,14 +19,24 @@ export function afterSecond(second: number): Promise<void> {
 }
 
 /**
+ * Ends the account's calendar feed address: a leaked one must not outlive the sessions. The user
+ * makes a new one; whether section events join is kept.
+ */
+export function endFeedAddress(db: Db, uid: string): void {
+  db.prepare('UPDATE duty_feeds SET secret_hash = NULL, created_at = NULL WHERE uid = ?').run(uid);
+}
+
+/**
  * Ends every session of `target`: tokens of sessions signed in up to and including this second
- * are refused here at once, and the provider revokes the refresh tokens, so no device gets new ones. The change is
- * recorded in the same transaction as the refusal.
+ * are refused here at once, and the provider revokes the refresh tokens, so no device gets new
+ * ones. The calendar feed's address ends with them. The change is recorded in the same
+ * transaction as the refusal.
  */
 export async function endSessions(db: Db, identity: IdentityService, changes: ChangeRecord, actor: Actor, target: StoredUser): Promise<void> {
   inTransaction(db, () => {
     const done = db.prepare('UPDATE users SET tokens_valid_after = ? WHERE uid = ?').run(nowSeconds(), target.uid);
     if (done.changes === 0) throw new HttpError(404, ACCOUNT_GONE);
+    endFeedAddress(db, target.uid);
     changes.write(actor, 'account.signed_out_everywhere', {
       type: 'account',
       id: target.uid,

@@ -265,6 +265,28 @@ describe('the calendar feed', () => {
     expect(await ok(f.call('member', 'GET', '/me/duties/feed'))).toMatchObject({ active: true });
   });
 
+  it.each([
+    { name: "the user's sign-out everywhere", end: (uid: string, token: string) => f.t.app.inject({ method: 'POST', url: '/account/sign-out-everywhere', headers: { authorization: `Bearer ${token}` } }) },
+    { name: "the administrator's sign-out everywhere", end: (uid: string) => f.call('admin', 'POST', `/admin/users/${uid}/sign-out-everywhere`) },
+    { name: 'a password reset', end: (uid: string) => f.call('admin', 'POST', `/admin/users/${uid}/reset-password`, { password: 'nowe-haslo-od-admina' }) },
+  ])('ends the feed address with $name; the settings stay and a new address works', async ({ name, end }) => {
+    const uid = f.t.addUser({ email: `feed-${name.length}@orlavik.test` });
+    const as = (issuedAt: number) => ({ authorization: `Bearer ${f.t.identity.tokenFor(uid, issuedAt)}` });
+    const signedIn = Math.floor(Date.now() / 1000) - 5;
+    await ok(f.t.app.inject({ method: 'PUT', url: '/me/duties/feed', headers: as(signedIn), payload: { includeCalendars: true } }));
+    const address = (await ok(f.t.app.inject({ method: 'POST', url: '/me/duties/feed/address', headers: as(signedIn) }))).path as string;
+    expect((await read(address)).statusCode).toBe(200);
+
+    expect((await end(uid, f.t.identity.tokenFor(uid, signedIn))).statusCode).toBe(200);
+    expect((await read(address)).statusCode).toBe(404);
+    // Signed in again after it: no address, the events switch as it was.
+    const later = Math.floor(Date.now() / 1000) + 2;
+    f.db.prepare('UPDATE users SET must_set_password = 0 WHERE uid = ?').run(uid);
+    expect(await ok(f.t.app.inject({ method: 'GET', url: '/me/duties/feed', headers: as(later) }))).toEqual({ status: 'ok', active: false, includeCalendars: true });
+    const renewed = (await ok(f.t.app.inject({ method: 'POST', url: '/me/duties/feed/address', headers: as(later) }))).path as string;
+    expect((await read(renewed)).statusCode).toBe(200);
+  });
+
   it('counts wrong secrets per address and a valid one per feed, so nobody locks out another', async () => {
     const feedOf = async (email: string) => {
       const uid = f.t.addUser({ email });

@@ -74,6 +74,18 @@ export async function loadOwnAccount(identity: IdentityProvider): Promise<OwnAcc
   return readOwnAccount(await accountRequest(identity)('GET', '/account/me'));
 }
 
+/**
+ * Whether the account has a calendar feed address now, which signing out everywhere ends. Only
+ * adds a sentence to a question: a failure to tell counts as none.
+ */
+export async function hasCalendarFeed(request: RequestFn): Promise<boolean> {
+  try {
+    return (await request('GET', '/me/duties/feed')).active === true;
+  } catch {
+    return false;
+  }
+}
+
 /** Sends a change and insists on the `status` the server confirms it with. */
 export async function sendChange(request: RequestFn, path: string, expected: string, body?: JsonObject): Promise<void> {
   const answer = await request('POST', path, body);
