@@ -3,6 +3,7 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findUserByEmail } from '../src/accounts/accounts.js';
 import { ChangeRecord } from '../src/audit/change_record.js';
+import { lockedOutMessage } from '../src/accounts/password_attempts.js';
 import { OWN_PASSWORD_FIRST } from '../src/auth/own_password_gate.js';
 import { ROUTE_MODULES } from '../src/routes/index.js';
 import { bearer, buildTestApp, type TestApp } from './helpers/build_app.js';
@@ -171,6 +172,89 @@ describe('own account', () => {
     expect(changed.json()).toEqual({ status });
     // The device signs in again the moment the answer arrives.
     expect((await call(t.identity.tokenFor(uid, now()), 'GET', '/account/me')).statusCode).toBe(200);
+  });
+});
+
+describe('failed checks of the current password', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  const account = (email: string) => {
+    const uid = t.addUser({ email });
+    t.identity.accounts.set(uid, { uid, email, disabled: false, password: 'prawdziwe-haslo-1' });
+    return uid;
+  };
+  const change = (uid: string, currentPassword: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/account/password',
+      headers: bearer(t.identity.tokenFor(uid, now() - 30)),
+      payload: { currentPassword, newPassword: 'calkiem-nowe-haslo' },
+    });
+  const lockouts = (uid: string) =>
+    t.app.board.db
+      .prepare<[string], { details: string }>(`SELECT details FROM change_record WHERE kind = 'account.password_locked' AND subject_id = ?`)
+      .all(uid);
+
+  it('locks the change for 15 minutes after 5 wrong passwords, even with the right one, and records it once', async () => {
+    const uid = account('zgadywacz@orlavik.test');
+    const other = account('sasiad@orlavik.test');
+    const start = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        const wrong = await change(uid, `zle-haslo-${i}`);
+        expect(wrong.statusCode).toBe(400);
+        expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.' });
+      }
+      const calls = t.identity.checkPasswordCalls;
+      for (const attempt of ['zle-haslo-5', 'prawdziwe-haslo-1']) {
+        const locked = await change(uid, attempt);
+        expect(locked.statusCode).toBe(429);
+        expect(locked.json()).toEqual({ error: 'Zbyt wiele błędnych prób podania obecnego hasła. Spróbuj ponownie za 15 minut.' });
+        expect(Number(locked.headers['retry-after'])).toBe(900);
+      }
+      // Refused without asking the provider, so nothing is learnt from it.
+      expect(t.identity.checkPasswordCalls).toBe(calls);
+      expect(lockouts(uid).map((row) => JSON.parse(row.details))).toEqual([{ failedChecks: 5, minutes: 15 }]);
+      // Another account is not touched.
+      expect((await change(other, 'zle-haslo')).statusCode).toBe(400);
+
+      clock.mockReturnValue(start + 10 * 60_000 + 1);
+      expect((await change(uid, 'prawdziwe-haslo-1')).json()).toEqual({ error: 'Zbyt wiele błędnych prób podania obecnego hasła. Spróbuj ponownie za 5 minut.' });
+      clock.mockReturnValue(start + 15 * 60_000 + 1);
+      expect((await change(uid, 'prawdziwe-haslo-1')).json()).toEqual({ status: 'password_changed' });
+    } finally {
+      clock.mockRestore();
+    }
+    expect(lockouts(uid)).toHaveLength(1);
+  });
+
+  it('lets no more than 5 checks reach the provider when many are sent at once', async () => {
+    const uid = account('naraz@orlavik.test');
+    const calls = t.identity.checkPasswordCalls;
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => change(uid, `zle-haslo-${i}`)));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(35);
+    expect(t.identity.checkPasswordCalls - calls).toBe(5);
+    expect(lockouts(uid)).toHaveLength(1);
+  });
+
+  it.each([
+    [30, '1 minutę'],
+    [60, '1 minutę'],
+    [61, '2 minuty'],
+    [240, '4 minuty'],
+    [300, '5 minut'],
+    [720, '12 minut'],
+    [840, '14 minut'],
+    [1320, '22 minuty'],
+  ])('says %i seconds as "%s"', (seconds, words) => {
+    expect(lockedOutMessage(seconds)).toBe(`Zbyt wiele błędnych prób podania obecnego hasła. Spróbuj ponownie za ${words}.`);
   });
 });
 

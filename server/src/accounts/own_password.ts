@@ -9,6 +9,7 @@ import type { Viewer } from '../access/rights.js';
 import { HttpError, MESSAGES } from '../errors.js';
 import { accountPassword } from './account_admin.js';
 import { afterSecond, nowSeconds } from './sessions.js';
+import { FAILED_CHECKS_WINDOW_MS, MAX_FAILED_CHECKS, lockedOutMessage, type PasswordAttempts } from './password_attempts.js';
 
 export const OWN_PASSWORD_MESSAGES = {
   wrongCurrent: 'Obecne hasło jest nieprawidłowe.',
@@ -31,6 +32,13 @@ async function setPassword(db: Db, identity: IdentityService, changes: ChangeRec
   await afterSecond(endedAt);
 }
 
+/** A refusal that tells the client when to ask again (`retry-after`). */
+export class LockedOut extends HttpError {
+  constructor(readonly waitSeconds: number) {
+    super(429, lockedOutMessage(waitSeconds));
+  }
+}
+
 export async function changeOwnPassword(
   db: Db,
   identity: IdentityService,
@@ -38,11 +46,31 @@ export async function changeOwnPassword(
   viewer: Viewer,
   currentPassword: string,
   newPassword: string,
+  attempts: PasswordAttempts,
 ): Promise<void> {
   const password = accountPassword(newPassword);
   if (password === currentPassword) throw new HttpError(400, OWN_PASSWORD_MESSAGES.sameAsCurrent);
-  const check = await identity.checkPassword(viewer.uid, viewer.email, currentPassword);
-  if (check === 'wrong') throw new HttpError(400, OWN_PASSWORD_MESSAGES.wrongCurrent);
+  // While locked out even the right password is refused: the answer tells nothing.
+  const wait = attempts.begin(viewer.uid);
+  if (wait !== undefined) throw new LockedOut(wait);
+  let check;
+  try {
+    check = await identity.checkPassword(viewer.uid, viewer.email, currentPassword);
+  } catch (error) {
+    attempts.abandoned(viewer.uid);
+    throw error;
+  }
+  if (check === 'wrong') {
+    if (attempts.failed(viewer.uid)) {
+      changes.write(viewer, 'account.password_locked', { type: 'account', id: viewer.uid, name: viewer.displayName || viewer.email }, {
+        failedChecks: MAX_FAILED_CHECKS,
+        minutes: FAILED_CHECKS_WINDOW_MS / 60_000,
+      });
+    }
+    throw new HttpError(400, OWN_PASSWORD_MESSAGES.wrongCurrent);
+  }
+  if (check === 'correct') attempts.succeeded(viewer.uid);
+  else attempts.abandoned(viewer.uid);
   if (check === 'too-many-attempts') throw new HttpError(429, OWN_PASSWORD_MESSAGES.tooManyAttempts);
   if (check === 'disabled') throw new HttpError(403, MESSAGES.noBoardAccess);
   await setPassword(db, identity, changes, viewer, password, 'account.password_changed');

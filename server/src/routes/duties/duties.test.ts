@@ -290,7 +290,7 @@ describe('the calendar feed', () => {
   it('counts wrong secrets per address and a valid one per feed, so nobody locks out another', async () => {
     const feedOf = async (email: string) => {
       const uid = f.t.addUser({ email });
-      const answer = await f.t.app.inject({ method: 'POST', url: '/me/duties/feed/address', headers: { authorization: `Bearer ${f.t.identity.tokenFor(uid)}` } });
+      const answer = f.t.app.inject({ method: 'POST', url: '/me/duties/feed/address', headers: { authorization: `Bearer ${f.t.identity.tokenFor(uid)}` } });
       return (await ok(answer)).path as string;
     };
     const [ola, jan] = [await feedOf('ola-feed@orlavik.test'), await feedOf('jan-feed@orlavik.test')];
