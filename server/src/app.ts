@@ -30,6 +30,7 @@ import { hasNulInPath } from './web/security_headers.js';
 import { seedDemo } from './seed/demo.js';
 import { createNotifications } from './notifications/setup.js';
 import { copyBeforeMigration } from './operations/migration_backup.js';
+import { createOwnerOnly, warnIfOthersMayRead } from './operations/file_modes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,6 +92,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     done();
   });
 
+  createOwnerOnly();
+  warnIfOthersMayRead(config.dataDir, app.log);
   const db = openDatabase(join(config.dataDir, DATABASE_FILE), { beforeMigration: copyBeforeMigration(config.backup.dir) });
   const ownIdentity = config.identity === undefined;
   const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey);

@@ -2,6 +2,7 @@
 // folder's database and documents. The server must be stopped.
 import { resolve } from 'node:path';
 import { loadConfig } from './config.js';
+import { createOwnerOnly } from './operations/file_modes.js';
 import { productionEnvironment } from './operations/production.js';
 import { restoreBackup } from './operations/restore.js';
 
@@ -13,6 +14,8 @@ if (backup === undefined) {
   process.exit(2);
 }
 try {
+  // What it writes holds members' data: owner-only, whatever the umask.
+  createOwnerOnly();
   const config = loadConfig(productionEnvironment(args));
   const done = await restoreBackup(resolve(backup), config.dataDir);
   console.log(`Restored ${done.backup} (made ${done.manifest.createdAt} by server ${done.manifest.serverVersion}) into ${config.dataDir}:`);

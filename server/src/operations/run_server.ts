@@ -10,6 +10,7 @@ import type { Config } from '../config.js';
 import { makeBackup, sectionsDir } from './backup.js';
 import { lockDataDir } from './data_lock.js';
 import { listenOn } from '../web/listen.js';
+import { createOwnerOnly } from './file_modes.js';
 
 export interface RunOptions {
   /** Make a backup every night at `config.backup.hour`. */
@@ -53,6 +54,7 @@ function scheduleNightlyBackups(app: FastifyInstance, config: Config, hour: numb
 }
 
 export async function runServer(config: Config, options: RunOptions): Promise<FastifyInstance> {
+  createOwnerOnly();
   const lock = lockDataDir(config.dataDir, 'server');
   let app: FastifyInstance;
   try {
@@ -109,6 +111,8 @@ export async function runServer(config: Config, options: RunOptions): Promise<Fa
  */
 export async function startFromCommandLine(readConfig: () => Config, options: RunOptions): Promise<void> {
   try {
+    // Before the settings' check makes the data folder.
+    createOwnerOnly();
     await runServer(readConfig(), options);
   } catch (error) {
     console.error(`The board server did not start: ${(error as Error).message}`);
