@@ -1,11 +1,13 @@
 import { createServer } from 'node:net';
 import { execFile } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../../config.js';
 import { HttpError } from '../../errors.js';
+import { writeDocxWithImages } from '../../../test/helpers/office_files.js';
 import { cleanOfficeFile, cleanPart, cleanRelationships } from './office_cleaner.js';
 import { networkSandbox } from './office_sandbox.js';
 import { DocumentPreviews } from './document_previews.js';
@@ -190,6 +192,39 @@ describe('cleaning a whole package', () => {
     expect(text('[Content_Types].xml')).toContain('/word/header1.dat');
     expect(text('word/header1.dat')).toBe(header.replace('UTF-16', 'UTF-8').replace(/w:instr="[^"]*"/, 'w:instr=""'));
     expect(parts.get('word/media/a.png')).toEqual(PNG);
+  });
+
+  const soffice = loadConfig(process.env).soffice;
+  it('keeps LibreOffice from showing a document nested in an altChunk', { timeout: 120_000 }, async () => {
+    expect(soffice, 'soffice must be installed (libreoffice-writer-nogui)').toBeDefined();
+    await writeDocxWithImages(join(dir, 'chunk.docx'), 'ZAGNIEZDZONY', []);
+    const source = join(dir, 'outer.docx');
+    const zip = await ZipWriter.create(source);
+    await zip.add(
+      '[Content_Types].xml',
+      Buffer.from(
+        '<?xml version="1.0"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+          '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+          '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
+          '<Override PartName="/word/chunk.docx" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document"/></Types>',
+      ),
+    );
+    await zip.add('_rels/.rels', Buffer.from(`<Relationships xmlns="${PKG}"><Relationship Id="r1" Type="${REL}/officeDocument" Target="word/document.xml"/></Relationships>`));
+    await zip.add(
+      'word/document.xml',
+      Buffer.from(`<w:document xmlns:w="${W}" xmlns:r="${REL}"><w:body><w:p><w:r><w:t>Widoczny</w:t></w:r></w:p><w:altChunk r:id="c1"/><w:p><w:r><w:t>Koniec</w:t></w:r></w:p></w:body></w:document>`),
+    );
+    await zip.add('word/_rels/document.xml.rels', Buffer.from(`<Relationships xmlns="${PKG}"><Relationship Id="c1" Type="${REL}/aFChunk" Target="chunk.docx"/></Relationships>`));
+    await zip.add('word/chunk.docx', readFileSync(join(dir, 'chunk.docx')));
+    await zip.close();
+    await cleanOfficeFile(source, join(dir, 'clean.docx'));
+    const asText = async (name: string) => {
+      await promisify(execFile)(soffice!, [`-env:UserInstallation=file://${dir}/profile`, '--headless', '--convert-to', 'txt:Text', '--outdir', dir, join(dir, `${name}.docx`)], { timeout: 90_000 });
+      return readFileSync(join(dir, `${name}.txt`), 'utf8').replace(/^\uFEFF/, '');
+    };
+    // The file as uploaded shows the nested text, so the fixture holds what it should.
+    expect(await asText('outer')).toBe('Widoczny\nZAGNIEZDZONY\nKoniec\n');
+    expect(await asText('clean')).toBe('Widoczny\nKoniec\n');
   });
 });
 
