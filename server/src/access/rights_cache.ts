@@ -43,6 +43,9 @@ export class RightsCache {
   private readonly keyRows;
   private readonly cartRows;
   private readonly sectionRows;
+  private readonly everyoneRows;
+  private readonly everyonesKeys;
+  private readonly everyonesCartKeys;
 
   /** The one cache of `db`: every reader of rights shares it, and its triggers are made once. */
   static of(db: Db): RightsCache {
@@ -64,6 +67,13 @@ export class RightsCache {
        ORDER BY CASE permission WHEN 'use' THEN 1 WHEN 'manage' THEN 2 ELSE 3 END`,
     );
     this.sectionRows = db.prepare<[], SectionRow>(`SELECT ${SECTION_COLUMNS} FROM sections ORDER BY position`);
+    this.everyoneRows = db.prepare<[], AccountRow>(
+      `SELECT uid, email, display_name, role, is_active, is_main_admin, tokens_valid_after, must_set_password FROM users`,
+    );
+    this.everyonesKeys = db.prepare<[], { uid: string; permission: string }>(`SELECT uid, permission FROM user_permissions WHERE permission LIKE 'section:%'`);
+    this.everyonesCartKeys = db.prepare<[], { uid: string; permission: CartPermission }>(
+      `SELECT uid, permission FROM cart_permissions ORDER BY uid, CASE permission WHEN 'use' THEN 1 WHEN 'manage' THEN 2 ELSE 3 END`,
+    );
 
     // Called by the triggers while a statement runs: it may only forget, never touch the database.
     db.function(CHANGED, { deterministic: false }, (uid: unknown) => {
@@ -109,6 +119,21 @@ export class RightsCache {
     };
     this.keep(() => this.accounts.set(uid, loaded));
     return loaded;
+  }
+
+  /**
+   * Every account's row and keys in three reads, for questions asked of many accounts at once
+   * (the notification planner's); not kept, since one pass asks once.
+   */
+  everyone(): (AccountRights & { row: AccountRow })[] {
+    const all = new Map<string, AccountRights & { row: AccountRow; sectionKeys: Set<string>; cartKeys: CartPermission[] }>();
+    for (const row of this.everyoneRows.all()) all.set(row.uid, { row, sectionKeys: new Set(), cartKeys: [] });
+    for (const { uid, permission } of this.everyonesKeys.all()) {
+      const section = SECTION_KEY.exec(permission)?.[1];
+      if (section !== undefined) all.get(uid)?.sectionKeys.add(section);
+    }
+    for (const { uid, permission } of this.everyonesCartKeys.all()) all.get(uid)?.cartKeys.push(permission);
+    return [...all.values()];
   }
 
   /** Every section in creation order. The records are shared: callers copy before they change one. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { longDate } from '../../src/time/polish_dates.js';
 import { addDays, warsawInstant, warsawNow } from '../../src/time/warsaw.js';
+import { CHANGE_QUIET_MS } from '../../src/notifications/notifications.js';
+import { FREED_WAIT_MS } from '../../src/notifications/planner.js';
 import { notificationFixture, OTHER_POINT, POINT, type Fixture } from './fixture.js';
 
 describe('cart reminders', () => {
@@ -127,13 +129,16 @@ describe('changes of my bookings and freed places', () => {
   const book = (uid: string, hour: number, action: 'book' | 'cancel' = 'book', date = tomorrow) =>
     f.call(uid, 'PUT', '/carts/slots/booking', { ...slot(hour, date), action });
   const manage = (uid: string, hour: number, action: 'book' | 'cancel') => f.call(manager, 'PUT', '/carts/slots/manage', { ...slot(hour), action, uid });
+  /** A pass once a freed place has waited for its holder. */
+  const afterFreedWait = () => f.at(f.now.ms + FREED_WAIT_MS);
 
   it('tells a member that the manager added or removed them, and nothing when they did it themselves', async () => {
     expect((await manage(anna, 9, 'book')).statusCode).toBe(200);
     await f.pass();
     expect(f.push.texts('token-anna')).toEqual([`Dodano Cię do terminu | Rynek · ${longDate(tomorrow)} · 09:00–10:00`]);
     await manage(anna, 9, 'cancel');
-    await f.pass();
+    // A second change of the same slot waits out the first one's quiet time.
+    await f.at(f.now.ms + CHANGE_QUIET_MS);
     expect(f.push.texts('token-anna')[1]).toBe(`Usunięto Cię z terminu | Rynek · ${longDate(tomorrow)} · 09:00–10:00`);
     await book(olek, 11);
     await f.pass();
@@ -176,7 +181,7 @@ describe('changes of my bookings and freed places', () => {
     // piotr never turned the switch on.
     expect(f.t.app.board.db.prepare('SELECT 1 FROM cart_notification_settings WHERE uid = ?').get(piotr)).toBeUndefined();
     expect((await book(anna, 10, 'cancel')).statusCode).toBe(200);
-    await f.pass();
+    await afterFreedWait();
     expect(f.push.texts()).toEqual([`Wolne miejsce w wózku | Rynek · ${longDate(tomorrow)} · 10:00–11:00`]);
     expect(f.push.calls[0]).toMatchObject({ token: 'token-ewa', data: { link: `/wozki/${tomorrow}` } });
   });
@@ -191,6 +196,7 @@ describe('changes of my bookings and freed places', () => {
     await book(anna, 10);
     await book(olek, 10);
     await book(anna, 10, 'cancel');
+    f.now.ms += FREED_WAIT_MS;
     await between();
     await f.pass();
     // The freed place goes to ewa and jan; olek holds the other place.
@@ -201,13 +207,14 @@ describe('changes of my bookings and freed places', () => {
     const later = addDays(warsawNow().date, 4);
     await book(anna, 10, 'book', later);
     await book(anna, 10, 'cancel', later);
-    await f.pass();
+    await afterFreedWait();
     expect(f.push.calls).toEqual([]);
   });
 
   it('sends one message per freed place even when the planner runs twice at once', async () => {
     await book(anna, 10);
     await book(anna, 10, 'cancel');
+    f.now.ms += FREED_WAIT_MS;
     await Promise.all([f.pass(), f.pass(), f.t.app.board.notifications.runPass()]);
     expect(f.push.texts('token-ewa')).toHaveLength(1);
     expect(f.push.texts('token-jan')).toHaveLength(1);
