@@ -6,30 +6,10 @@ import type { SectionRecord } from '@orlavik/contract/sections/records';
 import type { Db } from '../db/database.js';
 import { CARTS_VISIBLE, type Settings } from '../db/settings.js';
 import { HttpError, MESSAGES } from '../errors.js';
-import { RightsCache, type AccountRow } from './rights_cache.js';
+import { RightsCache } from './rights_cache.js';
+import { viewerOf, type Viewer } from '../accounts/account_row.js';
 
-/** The signed-in account, as the users table holds it. */
-export interface Viewer {
-  uid: string;
-  email: string;
-  displayName: string;
-  role: string;
-  isMainAdmin: boolean;
-  /** The administrator chose the account's password; it must set its own before anything else. */
-  mustSetPassword?: boolean;
-}
-
-/** The account a users row describes, as the access gate sees it. */
-export function viewerOf(row: AccountRow): Viewer {
-  return {
-    uid: row.uid,
-    email: row.email,
-    displayName: row.display_name,
-    role: row.role,
-    isMainAdmin: row.is_main_admin === 1,
-    mustSetPassword: row.must_set_password === 1,
-  };
-}
+export type { Viewer } from '../accounts/account_row.js';
 
 /** What an account may do without naming a section. */
 export const BOARD_ABILITIES = [
