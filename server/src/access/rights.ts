@@ -104,14 +104,18 @@ export class Rights {
     return this.boardRefusalFor(viewer, ability, ability === 'administer' ? [] : this.cartPermissions(viewer));
   }
 
-  /** The refusal, given the viewer's effective cart keys. */
-  private boardRefusalFor(viewer: Viewer, ability: BoardAbility, keys: readonly CartPermission[]): HttpError | null {
+  private cartsVisible(): boolean {
+    return this.settings.getBoolean(CARTS_VISIBLE, false);
+  }
+
+  /** The refusal, given the viewer's effective cart keys and, when known, whether the carts are switched on. */
+  private boardRefusalFor(viewer: Viewer, ability: BoardAbility, keys: readonly CartPermission[], visible?: boolean): HttpError | null {
     if (ability === 'administer') return viewer.isMainAdmin ? null : new HttpError(403, MESSAGES.notMainAdmin);
     if (ability === 'grantCartRights') return keys.includes('grant') ? null : new HttpError(403, MESSAGES.forbidden);
     if (keys.length === 0) return new HttpError(403, CART_MESSAGES.noCartAccess);
     if (ability === 'openCarts') return null;
     if (ability === 'configureCarts') return keys.includes('manage') ? null : new HttpError(403, MESSAGES.forbidden);
-    if (!viewer.isMainAdmin && !this.settings.getBoolean(CARTS_VISIBLE, false)) return new HttpError(403, CART_MESSAGES.cartsHidden);
+    if (!viewer.isMainAdmin && !(visible ?? this.cartsVisible())) return new HttpError(403, CART_MESSAGES.cartsHidden);
     switch (ability) {
       case 'seeCartCalendar':
         return null;
@@ -153,12 +157,14 @@ export class Rights {
   cartBookers(): { bookers: Set<string>; freedPlaceListeners: Set<string> } {
     const bookers = new Set<string>();
     const freedPlaceListeners = new Set<string>();
+    // The switch read once for all of them.
+    const visible = this.cartsVisible();
     for (const account of this.cache.everyone()) {
       if (account.row.is_active !== 1) continue;
       const viewer = viewerOf(account.row);
       const keys = viewer.isMainAdmin ? CART_PERMISSIONS : account.cartKeys;
-      if (this.boardRefusalFor(viewer, 'bookCarts', keys) === null) bookers.add(viewer.uid);
-      if (this.boardRefusalFor(viewer, 'seeCartCalendar', keys) === null && keys.includes('use')) freedPlaceListeners.add(viewer.uid);
+      if (this.boardRefusalFor(viewer, 'bookCarts', keys, visible) === null) bookers.add(viewer.uid);
+      if (this.boardRefusalFor(viewer, 'seeCartCalendar', keys, visible) === null && keys.includes('use')) freedPlaceListeners.add(viewer.uid);
     }
     return { bookers, freedPlaceListeners };
   }

@@ -28,6 +28,9 @@ export interface AccountRights {
   cartKeys: readonly CartPermission[];
 }
 
+/** An account that has a row, with its keys. */
+export type Everyone = AccountRights & { row: AccountRow };
+
 const CHANGED = 'board_rights_changed';
 const SECTION_KEY = /^section:(.*)$/s;
 
@@ -39,6 +42,7 @@ const caches = new WeakMap<Db, RightsCache>();
 export class RightsCache {
   private readonly accounts = new Map<string, AccountRights>();
   private sectionList: readonly SectionRecord[] | undefined;
+  private everyoneList: readonly Everyone[] | undefined;
   private readonly accountRow;
   private readonly keyRows;
   private readonly cartRows;
@@ -77,6 +81,7 @@ export class RightsCache {
 
     // Called by the triggers while a statement runs: it may only forget, never touch the database.
     db.function(CHANGED, { deterministic: false }, (uid: unknown) => {
+      this.everyoneList = undefined;
       if (typeof uid === 'string') this.accounts.delete(uid);
       else {
         this.accounts.clear();
@@ -122,18 +127,21 @@ export class RightsCache {
   }
 
   /**
-   * Every account's row and keys in three reads, for questions asked of many accounts at once
-   * (the notification planner's); not kept, since one pass asks once.
+   * Every account's row and keys, for questions asked of many accounts at once (the notification
+   * planner's); read in three statements when a change has cleared them.
    */
-  everyone(): (AccountRights & { row: AccountRow })[] {
-    const all = new Map<string, AccountRights & { row: AccountRow; sectionKeys: Set<string>; cartKeys: CartPermission[] }>();
+  everyone(): readonly Everyone[] {
+    if (this.everyoneList !== undefined) return this.everyoneList;
+    const all = new Map<string, Everyone & { sectionKeys: Set<string>; cartKeys: CartPermission[] }>();
     for (const row of this.everyoneRows.all()) all.set(row.uid, { row, sectionKeys: new Set(), cartKeys: [] });
     for (const { uid, permission } of this.everyonesKeys.all()) {
       const section = SECTION_KEY.exec(permission)?.[1];
       if (section !== undefined) all.get(uid)?.sectionKeys.add(section);
     }
     for (const { uid, permission } of this.everyonesCartKeys.all()) all.get(uid)?.cartKeys.push(permission);
-    return [...all.values()];
+    const loaded = [...all.values()];
+    this.keep(() => (this.everyoneList = loaded));
+    return loaded;
   }
 
   /** Every section in creation order. The records are shared: callers copy before they change one. */

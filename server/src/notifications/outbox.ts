@@ -169,9 +169,17 @@ export class Outbox {
    */
   add(rows: readonly PlannedNotification[], now: number): number {
     let added = 0;
+    // Each recipient's waiting rows counted once per call, then kept up to date here.
+    const waiting = new Map<string, number>();
     for (const row of rows) {
-      if (this.waitingCountStmt.get(row.uid)!.n >= MAX_WAITING_PER_RECIPIENT) continue;
-      added += this.insertStmt.run(row.key, row.uid, row.kind, JSON.stringify(row.subject), row.dueAt, row.dueAt, now, row.topic ?? null).changes;
+      const count = waiting.get(row.uid) ?? this.waitingCountStmt.get(row.uid)!.n;
+      if (count >= MAX_WAITING_PER_RECIPIENT) {
+        waiting.set(row.uid, count);
+        continue;
+      }
+      const inserted = this.insertStmt.run(row.key, row.uid, row.kind, JSON.stringify(row.subject), row.dueAt, row.dueAt, now, row.topic ?? null).changes;
+      waiting.set(row.uid, count + inserted);
+      added += inserted;
     }
     return added;
   }

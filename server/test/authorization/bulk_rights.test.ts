@@ -71,3 +71,19 @@ describe.each([true, false])('who may open a section, enabled: %s', (enabled) =>
     }
   });
 });
+
+describe('the bulk answers after a change', () => {
+  it.each([
+    { name: 'a key is given', change: (uid: string) => w.db.prepare(`INSERT INTO cart_permissions (uid, permission) VALUES (?, 'use')`).run(uid), books: true },
+    { name: 'the account is blocked', change: (uid: string) => w.db.prepare('UPDATE users SET is_active = 0 WHERE uid = ?').run(uid), books: false },
+  ])('follow at once when $name', ({ change, books }) => {
+    const rights = w.t.app.board.rights;
+    w.t.app.board.settings.setBoolean(CARTS_VISIBLE, true);
+    const uid = w.t.addUser({ email: `later-${books}@orlavik.test` });
+    if (!books) w.db.prepare(`INSERT INTO cart_permissions (uid, permission) VALUES (?, 'use')`).run(uid);
+    expect(rights.cartBookers().bookers.has(uid)).toBe(!books);
+    change(uid);
+    expect(rights.cartBookers().bookers.has(uid)).toBe(books);
+    expect(rights.bookingHolders().has(uid)).toBe(books);
+  });
+});
