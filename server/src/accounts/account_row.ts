@@ -67,3 +67,8 @@ export function viewerOf(
     mustSetPassword: row.must_set_password === 1,
   };
 }
+
+/** The name shown for an account: its display name without surrounding spaces, else its e-mail. */
+export function personName(user: { displayName: string; email: string }): string {
+  return user.displayName.replace(/^ +| +$/g, '') || user.email;
+}

@@ -303,6 +303,20 @@ describe('limits on cart news', () => {
     expect(f.states()).toEqual(['added sent', 'removed dropped', 'removed sent', 'added dropped']);
   });
 
+  it('keeps one freed place with the cancel, whoever listens, and offers it in a later pass', async () => {
+    const listeners = Array.from({ length: 20 }, (_, i) => f.user(`listener${i}`, { cartKeys: ['use'] }));
+    for (const uid of listeners) f.cartSettings(uid, { freedEnabled: true });
+    await book(anna, 'book');
+    const outboxRows = () => f.t.app.board.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM notification_outbox').get()!.n;
+    const freedPlaces = () => f.t.app.board.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cart_freed_places').get()!.n;
+    const before = outboxRows();
+    await book(anna, 'cancel');
+    expect([outboxRows() - before, freedPlaces()]).toEqual([0, 1]);
+    await later(FREED_WAIT_MS);
+    // ewa and the twenty listeners; the place itself is gone once offered.
+    expect([outboxRows() - before, freedPlaces()]).toEqual([21, 0]);
+  });
+
   it('keeps at most 100 waiting notifications for one recipient, and others get theirs', async () => {
     const outbox = f.t.app.board.notifications.outbox;
     const rows = (uid: string, n: number) =>

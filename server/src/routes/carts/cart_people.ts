@@ -3,15 +3,11 @@
 import type { Db } from '../../db/database.js';
 import type { Rights } from '../../access/rights.js';
 import type { CartUser } from '@orlavik/contract/carts/records';
-import { allUsers, findUser, type StoredUser } from '../../accounts/accounts.js';
+import { allUsers, findUser } from '../../accounts/accounts.js';
+import { personName } from '../../accounts/account_row.js';
 
 const collator = new Intl.Collator('pl');
 const byName = (a: { name: string }, b: { name: string }) => collator.compare(a.name, b.name);
-
-/** The name shown for an account: its display name, else its e-mail. */
-export function personName(user: Pick<StoredUser, 'displayName' | 'email'>): string {
-  return user.displayName.trim() || user.email;
-}
 
 export class CartPeople {
   constructor(

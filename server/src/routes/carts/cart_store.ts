@@ -5,6 +5,7 @@ import type { CartLocation, CartSlot, NotificationSettings } from '@orlavik/cont
 import type { Db } from '../../db/database.js';
 import { readCartDays } from '../../db/cart_days.js';
 import { offeredHours, type BookedHour } from './booking_runs.js';
+import { personName } from '../../accounts/account_row.js';
 
 interface LocationRow {
   id: string;
@@ -41,8 +42,6 @@ function location(row: LocationRow): CartLocation {
   return { id: row.id, name: row.name, days: readCartDays(row.days, row.id), fromHour: row.from_hour, toHour: row.to_hour };
 }
 
-/** The name shown for an account: its display name, else its e-mail. */
-export const PERSON_NAME_SQL = `COALESCE(NULLIF(TRIM(u.display_name), ''), u.email)`;
 
 export class CartStore {
   private readonly listLocations;
@@ -81,8 +80,8 @@ export class CartStore {
     // By what is stored, not by ids read back: a row whose id could not be read back as sent
     // (kept by an earlier version) still goes.
     this.deleteOtherLocations = db.prepare<[string]>('DELETE FROM cart_locations WHERE id NOT IN (SELECT value FROM json_each(?))');
-    this.dayBookings = db.prepare<[string], BookedHour & { name: string }>(
-      `SELECT ${HOUR_COLUMNS}, ${PERSON_NAME_SQL} AS name
+    this.dayBookings = db.prepare<[string], BookedHour & { displayName: string; email: string }>(
+      `SELECT ${HOUR_COLUMNS}, u.display_name AS displayName, u.email
        FROM cart_bookings b JOIN users u ON u.uid = b.uid
        WHERE b.date = ? ORDER BY b.location_id, b.hour, b.booked_at, b.uid`,
     );
@@ -169,7 +168,7 @@ export class CartStore {
         slot = { locationId: row.locationId, hour: row.hour, people: [] };
         slots.set(key, slot);
       }
-      slot.people.push({ uid: row.uid, name: row.name });
+      slot.people.push({ uid: row.uid, name: personName(row) });
     }
     return { locations: open, slots: [...slots.values()] };
   }
