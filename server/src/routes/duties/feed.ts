@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../../context.js';
+import type { Viewer } from '../../access/rights.js';
 import { HttpError, MESSAGES } from '../../errors.js';
 import { WindowCounts } from '../../web/rate_limit.js';
 import { addDays, warsawNow } from '../../time/warsaw.js';
@@ -40,7 +41,7 @@ export const feedRoutes: RouteModule = (api, ctx) => {
       refuseOver(perFeed.count(owner.uid), reply);
       const today = warsawNow().date;
       const window = { from: addDays(today, -DAYS_BACK), to: addDays(today, DAYS_AHEAD) };
-      const viewer = { uid: owner.uid, email: owner.email, displayName: owner.displayName, role: owner.role, isMainAdmin: owner.isMainAdmin };
+      const viewer: Viewer = owner;
       const { dated } = store.duties(viewer, window, today);
       const from = new Date(`${window.from}T00:00:00Z`);
       const to = new Date(`${window.to}T00:00:00Z`);
