@@ -1,15 +1,15 @@
-// npm run restore -- <backup folder> [--env-file <path>]: puts a backup in place of the data
+// npm run restore -- <backup folder> [--settings <path>]: puts a backup in place of the data
 // folder's database and documents. The server must be stopped.
 import { resolve } from 'node:path';
 import { loadConfig } from './config.js';
-import { productionEnvironment } from './operations/production.js';
+import { productionEnvironment, SETTINGS_FLAGS } from './operations/production.js';
 import { restoreBackup } from './operations/restore.js';
 
 const args = process.argv.slice(2);
-const flagged = new Set(args.flatMap((arg, index) => (arg === '--env-file' ? [index, index + 1] : [])));
+const flagged = new Set(args.flatMap((arg, index) => ((SETTINGS_FLAGS as readonly string[]).includes(arg) ? [index, index + 1] : [])));
 const backup = args.find((arg, index) => !flagged.has(index) && !arg.startsWith('--'));
 if (backup === undefined) {
-  console.error('Usage: npm run restore -- <backup folder> [--env-file <path>]');
+  console.error('Usage: npm run restore -- <backup folder> [--settings <path>]');
   process.exit(2);
 }
 try {

@@ -1,10 +1,10 @@
 // Restoring a backup into a data folder: the copy is checked first (SQLite's integrity check,
 // every file against its hash), the folder must not be in use, and what is replaced is moved
 // aside into `replaced-<time>/` rather than deleted.
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
 import { copyFile, mkdir, rename } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import { DATABASE_FILE, openConnection } from '../db/database.js';
+import { DATABASE_FILE, nativeModuleProblem, openConnection } from '../db/database.js';
 import { readManifest, sha256Of, sectionsDir, type Manifest } from './backup.js';
 import { lockDataDir } from './data_lock.js';
 
@@ -13,6 +13,27 @@ export interface RestoreResult {
   manifest: Manifest;
   /** Where the replaced database and files now are; undefined when the folder held none. */
   replacedInto?: string;
+}
+
+/**
+ * SQLite writes beside a database even to read it (its -shm file); a backup folder this user
+ * may not write fails there. Names the folder's owner and this user rather than blaming the copy.
+ */
+function ownershipProblem(backup: string, error: NodeJS.ErrnoException): string | undefined {
+  if (!/readonly|SQLITE_CANTOPEN|SQLITE_READONLY|unable to open/i.test(`${error.code ?? ''} ${error.message}`)) return undefined;
+  for (const path of [backup, join(backup, DATABASE_FILE)]) {
+    try {
+      accessSync(path, constants.W_OK);
+    } catch {
+      const stats = statSync(path);
+      const me = process.getuid?.() ?? -1;
+      return (
+        `${path} is owned by user ${stats.uid} and this command runs as user ${me}, who may not write it ` +
+        `(SQLite needs to, even to read the backup): run the restore as the backup's owner, or give the backup to the service's user (chown -R orlavik:orlavik ${backup})`
+      );
+    }
+  }
+  return undefined;
 }
 
 /** Throws with what is wrong with a backup; returns its manifest when it is sound. */
@@ -41,6 +62,10 @@ export async function verifyBackup(backup: string): Promise<Manifest> {
       db.close();
     }
   } catch (error) {
+    // A module built for another Node, or a file it may not touch, is this machine's fault, not the backup's.
+    if (nativeModuleProblem((error as Error).cause ?? error) !== undefined) throw error;
+    const owner = ownershipProblem(backup, error as NodeJS.ErrnoException);
+    if (owner !== undefined) throw new Error(owner, { cause: error });
     result = (error as Error).message;
   }
   if (result !== 'ok') throw new Error(`the backup's database fails its integrity check: ${String(result)}`);

@@ -67,6 +67,8 @@ describe('the env file', () => {
   });
 
   it.each([
+    { argv: ['--settings', 'a.env'], env: { BOARD_ENV_FILE: 'b.env' }, found: join(dir, 'a.env') },
+    { argv: ['--settings=d.env'], env: {}, found: join(dir, 'd.env') },
     { argv: ['--env-file', 'a.env'], env: { BOARD_ENV_FILE: 'b.env' }, found: join(dir, 'a.env') },
     { argv: ['--env-file=c.env'], env: {}, found: join(dir, 'c.env') },
     { argv: [], env: { BOARD_ENV_FILE: 'b.env' }, found: join(dir, 'b.env') },

@@ -1,7 +1,7 @@
 // The production path as an administrator takes it: the server built to plain JavaScript,
 // `npm run serve` with its settings in an env file, here pointed at the auth emulator.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -29,10 +29,11 @@ afterAll(async () => {
 // code are the server's own.
 const serveCommand = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: { serve: string } }).scripts.serve;
 
-function serve(args: string[], env: Record<string, string>) {
+function serve(args: string[], env: Record<string, string>, as?: { uid: number; gid: number }) {
   const child = spawn('sh', ['-c', `exec ${serveCommand} "$@"`, 'serve', ...args], {
     cwd: root,
     detached: true,
+    ...as,
     env: {
       PATH: process.env.PATH!,
       HOME: process.env.HOME ?? dir,
@@ -57,7 +58,7 @@ describe('npm run build && npm run serve', () => {
       envFile,
       ['FIREBASE_PROJECT_ID=demo-orlavik', 'BOARD_MAIN_ADMIN_EMAIL=admin@orlavik.test', 'BOARD_MAIN_ADMIN_PASSWORD="hasło startowe 1"', ''].join('\n'),
     );
-    const server = serve(['--env-file', envFile], {
+    const server = serve(['--settings', envFile], {
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
       BOARD_DATA_DIR: join(dir, 'data'),
       HOST: '127.0.0.1',
@@ -100,9 +101,24 @@ describe('npm run build && npm run serve', () => {
   it('refuses to start with one line naming a missing setting', async () => {
     const server = serve([], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-2'), BOARD_ENV_FILE: join(dir, 'none.env') });
     expect(await server.exit).toBe(1);
-    expect(server.output().trim()).toBe(`The board server did not start: the env file ${join(dir, 'none.env')} cannot be read (ENOENT)`);
+    expect(server.output().trim()).toBe(`The board server did not start: the settings file ${join(dir, 'none.env')} cannot be read: there is no such file`);
     const missing = serve([], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-2') });
     expect(await missing.exit).toBe(1);
     expect(missing.output().trim()).toBe('The board server did not start: FIREBASE_PROJECT_ID is not set: the Firebase project whose sign-ins the board accepts');
+  }, 30_000);
+
+  it('names a settings file the service may not read, its owner and the fix', async () => {
+    // Secrets are often kept 0600 for root: the service's user then cannot read them.
+    const secret = join(dir, 'secret.env');
+    writeFileSync(secret, 'FIREBASE_PROJECT_ID=demo-orlavik\n', { mode: 0o600 });
+    const nobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
+    chmodSync(dir, 0o755);
+    if (nobody === undefined) chmodSync(secret, 0o000);
+    const server = serve(['--settings', secret], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-3') }, nobody);
+    expect(await server.exit).toBe(1);
+    const uid = nobody?.uid ?? process.getuid!();
+    expect(server.output().trim()).toMatch(
+      new RegExp(`^The board server did not start: the settings file ${secret} cannot be read: user ${uid} may not read it \\(owned by user \\d+, group \\d+, mode 0[0-7]00\\); let the service's group read it: chown root:orlavik ${secret} && chmod 640 ${secret}$`),
+    );
   }, 30_000);
 });
