@@ -166,6 +166,14 @@ function switchTo(root, releaseDir) {
   renameSync(next, link);
 }
 
+function readVersion(dir) {
+  try {
+    return JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).version;
+  } catch {
+    return undefined;
+  }
+}
+
 function readHistory(root) {
   try {
     return readFileSync(join(root, RELEASES_DIR, HISTORY_FILE), 'utf8')
@@ -223,6 +231,7 @@ export async function upgrade(options) {
   }
 
   const previous = currentRelease(root);
+  const previousVersion = readVersion(previous);
   const releaseDir = join(root, RELEASES_DIR, name);
   if (previous === releaseDir) throw new UpgradeError(`Release ${pkg.version} (${ref}) is the one running already. Nothing was changed.`);
   mkdirSync(join(root, RELEASES_DIR), { recursive: true });
@@ -239,7 +248,7 @@ export async function upgrade(options) {
     // The client's build settings are the installation's, not the release's.
     const clientSettings = join(previous, 'app', '.env.production.local');
     if (existsSync(clientSettings)) cpSync(clientSettings, join(building, 'app', '.env.production.local'));
-    if (!steps.build(building, logFile)) {
+    if (!(await steps.build(building, logFile))) {
       rmSync(building, { recursive: true, force: true });
       throw new UpgradeError(
         `The build of release ${pkg.version} failed; its output is in ${logFile}. ` +
@@ -250,9 +259,11 @@ export async function upgrade(options) {
   }
 
   log('Stopping the service…');
-  steps.stop();
+  await steps.stop();
   let stage = 'the backup';
   let backup;
+  // Whether the data may differ from the backup at the stop: then a failure puts it back.
+  let touched = false;
   try {
     const made = releaseCommand(steps, previous, 'backup_command', [], settings);
     if (!made.ok) throw new UpgradeError(`the backup failed: ${lastLine(made.output)}`);
@@ -261,15 +272,18 @@ export async function upgrade(options) {
 
     if (options.restore) {
       stage = 'the restore';
+      touched = true;
       const restored = releaseCommand(steps, releaseDir, 'restore_command', [resolve(options.restore)], settings);
       if (!restored.ok) throw new UpgradeError(lastLine(restored.output));
       log(restored.output.trim());
     }
 
     stage = 'the migrations';
+    touched = true;
     const migrated = releaseCommand(steps, releaseDir, 'migrate_command', [], settings);
     if (migrated.status === NEWER_DATABASE_EXIT) {
-      const back = readHistory(root).findLast((entry) => entry.to === previous && entry.from === releaseDir);
+      touched = options.restore !== undefined;
+      const back = readHistory(root).findLast((entry) => entry.toVersion === previousVersion && entry.fromVersion === pkg.version);
       throw new UpgradeError(
         `${lastLine(migrated.output)}. Going back over a migration puts back the backup made before the upgrade ` +
           (back?.backup
@@ -282,7 +296,7 @@ export async function upgrade(options) {
 
     stage = 'the start';
     switchTo(root, releaseDir);
-    steps.start();
+    await steps.start();
     const health = await steps.health(options.healthUrl);
     if (health.version !== pkg.version) {
       throw new UpgradeError(
@@ -291,7 +305,7 @@ export async function upgrade(options) {
           : `/healthz answers version ${health.version}, not ${pkg.version}`,
       );
     }
-    appendFileSync(join(root, RELEASES_DIR, HISTORY_FILE), `${JSON.stringify({ at: new Date().toISOString(), from: previous, to: releaseDir, backup })}\n`);
+    appendFileSync(join(root, RELEASES_DIR, HISTORY_FILE), `${JSON.stringify({ at: new Date().toISOString(), from: previous, fromVersion: previousVersion, to: releaseDir, toVersion: pkg.version, backup })}\n`);
     log(`Release ${pkg.version} runs (${health.detail}). To go back: npm run upgrade -- <the previous version>.`);
     return releaseDir;
   } catch (error) {
@@ -301,17 +315,17 @@ export async function upgrade(options) {
     const help = [];
     try {
       try {
-        steps.stop();
+        await steps.stop();
       } catch {
         // it may not have started
       }
       switchTo(root, previous);
       // The data as it was at the stop, unless nothing had touched it yet.
-      if (backup && stage !== 'the backup') {
+      if (backup && touched) {
         const put = releaseCommand(steps, previous, 'restore_command', [backup], settings);
         if (!put.ok) help.push(`Putting back the data of the stop failed (${lastLine(put.output)}): npm run restore -- ${backup} as the service's user.`);
       }
-      steps.start();
+      await steps.start();
       const health = await steps.health(options.healthUrl);
       if (health.version === undefined) help.push(`The previous release does not answer /healthz either (${health.detail}): see journalctl -u orlavik-info -n 50.`);
       else help.push(`The previous release runs again (${health.detail}), with the data as it was at the stop.`);

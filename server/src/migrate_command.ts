@@ -2,6 +2,7 @@
 // database as it was (BOARD_BACKUP_DIR/before-<migration>-<time>.sqlite), and says which.
 // The server must be stopped; the upgrade (scripts/upgrade.mjs) runs this between the stop and
 // the start. Exit 3: the database has migrations of a newer release, which this one must not open.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadConfig, VERSION } from './config.js';
 import { DATABASE_FILE, NewerDatabaseError, openDatabase } from './db/database.js';
@@ -13,6 +14,7 @@ export const NEWER_DATABASE_EXIT = 3;
 
 try {
   const config = loadConfig(productionEnvironment(process.argv.slice(2)));
+  mkdirSync(config.dataDir, { recursive: true });
   const lock = lockDataDir(config.dataDir, 'migrate');
   try {
     const applied: string[] = [];

@@ -31,7 +31,7 @@ export class NewerDatabaseError extends Error {
  */
 export function nativeModuleProblem(error: unknown): string | undefined {
   const message = error instanceof Error ? error.message : String(error);
-  if (!/NODE_MODULE_VERSION|compiled against a different Node\.js version|invalid ELF header|wrong ELF class/.test(message)) return undefined;
+  if (!/NODE_MODULE_VERSION|compiled against a different Node\.js version/.test(message)) return undefined;
   const built = /NODE_MODULE_VERSION (\d+)\. This version/.exec(message)?.[1];
   return (
     `the SQLite module (better-sqlite3) was built for another Node${built ? ` (NODE_MODULE_VERSION ${built})` : ''} ` +

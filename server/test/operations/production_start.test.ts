@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, killGroup, startAuthEmulator, type AuthEmulator } from '../../../scripts/auth_emulator.mjs';
 
@@ -97,6 +98,27 @@ describe('npm run build && npm run serve', () => {
       killGroup(server.child, 'SIGKILL');
     }
   }, 60_000);
+
+  it('migrate: applies what a database lacks, says so, and refuses a newer database with exit 3', async () => {
+    const data = join(dir, 'data-migrate');
+    const migrate = (env: Record<string, string>) =>
+      spawnSync(process.execPath, ['--conditions=orlavik-dist', 'server/dist/migrate_command.js'], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH!, ...(process.env.BETTER_SQLITE3_BINDING ? { BETTER_SQLITE3_BINDING: process.env.BETTER_SQLITE3_BINDING } : {}), ...env },
+      });
+    const first = migrate({ BOARD_DATA_DIR: data });
+    expect(first.status, first.stderr).toBe(0);
+    expect(first.stdout).toMatch(/^Release \d+\.\d+\.\d+ applied \d+ migrations \(core-1, nodes-1, /);
+    expect(migrate({ BOARD_DATA_DIR: data }).stdout).toMatch(/the database needs no migration/);
+
+    const db = new Database(join(data, 'board.sqlite'), { nativeBinding: process.env.BETTER_SQLITE3_BINDING || undefined });
+    db.prepare('INSERT INTO schema_migrations (id) VALUES (?)').run('future-1');
+    db.close();
+    const newer = migrate({ BOARD_DATA_DIR: data });
+    expect(newer.status).toBe(3);
+    expect(newer.stderr.trim()).toMatch(/^Release \d+\.\d+\.\d+ cannot open this database has migrations this server does not know: future-1$/);
+  }, 30_000);
 
   it('refuses to start with one line naming a missing setting', async () => {
     const server = serve([], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-2'), BOARD_ENV_FILE: join(dir, 'none.env') });
