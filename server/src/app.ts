@@ -27,6 +27,7 @@ import { registerCompression } from './web/compression.js';
 import { requestLimits } from './web/rate_limit.js';
 import { seedDemo } from './seed/demo.js';
 import { createNotifications } from './notifications/setup.js';
+import { BackupStatus } from './operations/backup_status.js';
 import { copyBeforeMigration } from './operations/migration_backup.js';
 
 declare module 'fastify' {
@@ -103,6 +104,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       publications: new PublicationStore(db),
       notifications: notifications.service,
       changes: new ChangeRecord(db),
+      backups: new BackupStatus(config.backup.dir),
     };
     ctx.changes.prune();
     app.decorate('board', ctx);

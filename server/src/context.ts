@@ -8,6 +8,7 @@ import type { Rights } from './access/rights.js';
 import type { PublicationStore } from './publication/publication_store.js';
 import type { Notifications } from './notifications/notifications.js';
 import type { ChangeRecord } from './audit/change_record.js';
+import type { BackupStatus } from './operations/backup_status.js';
 
 /**
  * What every route module gets: the database, the rights, the settings, the identity provider,
@@ -23,6 +24,8 @@ export interface BoardContext {
   notifications: Notifications;
   /** The record of changes to accounts, rights, sections and cart settings. */
   changes: ChangeRecord;
+  /** The newest backup and the last nightly one that failed, for the health check and the panel. */
+  backups: BackupStatus;
 }
 
 export type ApiInstance = FastifyInstance<

@@ -38,11 +38,18 @@ export function untilHour(hour: number, now: Date): number {
 /** Starts the nightly backups; returns their stop. */
 function scheduleNightlyBackups(app: FastifyInstance, config: Config, hour: number): () => void {
   let timer: NodeJS.Timeout | undefined;
+  app.board.backups.expectNightly();
   const plan = () => {
     timer = setTimeout(() => {
       makeBackup({ dataDir: config.dataDir, backupDir: config.backup.dir, keep: config.backup.keep, db: app.board.db }).then(
-        (made) => app.log.info({ backup: made.path, files: made.manifest.files.length, removed: made.removed.length }, 'nightly backup made'),
-        (error: Error) => app.log.error({ err: error }, 'nightly backup failed'),
+        (made) => {
+          app.board.backups.succeeded();
+          app.log.info({ backup: made.path, files: made.manifest.files.length, removed: made.removed }, 'nightly backup made');
+        },
+        (error: Error) => {
+          app.board.backups.failed(error);
+          app.log.error({ err: error, backupDir: config.backup.dir }, 'nightly backup failed');
+        },
       );
       plan();
     }, untilHour(hour, new Date()));

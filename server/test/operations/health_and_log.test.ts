@@ -14,7 +14,7 @@ describe('GET /healthz', () => {
     f = await sectionFixture();
     const response = await f.t.app.inject({ method: 'GET', url: '/healthz' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 'ok', version });
+    expect(response.json()).toEqual({ status: 'ok', version, backup: { nightly: false, lastAt: null } });
   });
 
   const faults = [
@@ -36,7 +36,7 @@ describe('GET /healthz', () => {
     fault(f);
     const response = await f.t.app.inject({ method: 'GET', url: '/healthz' });
     expect(response.statusCode).toBe(503);
-    expect(response.json()).toEqual({ status: 'unavailable', error });
+    expect(response.json()).toEqual({ status: 'unavailable', error, version });
   });
 });
 

@@ -73,7 +73,7 @@ describe('npm run build && npm run serve', () => {
         if (health === undefined) await new Promise((resolve) => setTimeout(resolve, 200));
       }
       expect(health?.status, server.output()).toBe(200);
-      expect(await health!.json()).toEqual({ status: 'ok', version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
+      expect(await health!.json()).toMatchObject({ status: 'ok', version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
 
       const signIn = await fetch(`${base}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=any`, {
         method: 'POST',
