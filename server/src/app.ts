@@ -28,6 +28,7 @@ import { requestLimits } from './web/rate_limit.js';
 import { seedDemo } from './seed/demo.js';
 import { createNotifications } from './notifications/setup.js';
 import { BackupStatus } from './operations/backup_status.js';
+import { IdentityReadiness } from './identity/identity_readiness.js';
 import { copyBeforeMigration } from './operations/migration_backup.js';
 
 declare module 'fastify' {
@@ -85,7 +86,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const ownIdentity = config.identity === undefined;
   const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey);
   const notifications = createNotifications(config, db, app.log);
+  const identityReadiness = new IdentityReadiness();
   app.addHook('onClose', async () => {
+    identityReadiness.stop();
     // The planner's timer stops and its pass ends before the database closes.
     await notifications.close();
     db.close();
@@ -105,6 +108,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       notifications: notifications.service,
       changes: new ChangeRecord(db),
       backups: new BackupStatus(config.backup.dir),
+      identityReadiness,
     };
     ctx.changes.prune();
     app.decorate('board', ctx);
@@ -148,9 +152,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       setFallback(scope, headers, config.appDistDir);
     });
 
-    await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword }, app.log);
-    if (config.seedDemo) await seedDemo(ctx);
     await app.ready();
+    // Without Firebase the board starts anyway and waits for it; demo data needs the accounts first.
+    await ctx.identityReadiness.start(async () => {
+      await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword }, app.log);
+      if (config.seedDemo) await seedDemo(ctx);
+    }, app.log);
     notifications.service.start();
   } catch (error) {
     await app.close();

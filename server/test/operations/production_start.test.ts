@@ -1,6 +1,7 @@
 // The production path as an administrator takes it: the server built to plain JavaScript,
 // `npm run serve` with its settings in an env file, here pointed at the auth emulator.
 import { spawn, spawnSync } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -119,6 +120,66 @@ describe('npm run build && npm run serve', () => {
     expect(newer.status).toBe(3);
     expect(newer.stderr.trim()).toMatch(/^Release \d+\.\d+\.\d+ cannot open this database has migrations this server does not know: future-1$/);
   }, 30_000);
+
+  async function healthOf(base: string) {
+    const response = await fetch(`${base}/healthz`).catch(() => undefined);
+    return response === undefined ? undefined : { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  it('starts while Firebase cannot be reached, answers /healthz 503 with the reason, and is ready once it answers', async () => {
+    const [port, firebasePort] = [await freePort(), await freePort()];
+    const base = `http://127.0.0.1:${port}`;
+    const server = serve([], {
+      FIREBASE_PROJECT_ID: 'demo-orlavik',
+      BOARD_MAIN_ADMIN_EMAIL: 'admin@orlavik.test',
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${firebasePort}`,
+      BOARD_DATA_DIR: join(dir, 'data-waiting'),
+      PORT: String(port),
+    });
+    let late: AuthEmulator | undefined;
+    try {
+      await expect.poll(() => healthOf(base), { timeout: 30_000, interval: 200 }).toMatchObject({
+        status: 503,
+        body: { status: 'unavailable', error: 'Serwer czeka na połączenie z Firebase.', reason: expect.stringMatching(/ECONNREFUSED|connect/) },
+      });
+      expect(server.output()).toContain('Firebase cannot be reached');
+      late = await startAuthEmulator({ port: firebasePort, workDir: join(dir, 'emulator-late') });
+      await expect.poll(() => healthOf(base), { timeout: 45_000, interval: 250 }).toMatchObject({ status: 200, body: { status: 'ok' } });
+      expect(server.output()).toContain('Firebase answers; the board is ready');
+    } finally {
+      killGroup(server.child, 'SIGKILL');
+      await late?.stop();
+    }
+  }, 120_000);
+
+  it('starts with a service account whose Google cannot be reached, and waits', async () => {
+    const port = await freePort();
+    const closed = await freePort();
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+    const key = join(dir, 'service-account.json');
+    writeFileSync(
+      key,
+      JSON.stringify({ type: 'service_account', project_id: 'zbor-test', private_key_id: 'k1', private_key: privateKey, client_email: 'board@zbor-test.iam.gserviceaccount.com', client_id: '1' }),
+    );
+    const server = serve([], {
+      FIREBASE_PROJECT_ID: 'zbor-test',
+      BOARD_MAIN_ADMIN_EMAIL: 'admin@orlavik.test',
+      GOOGLE_APPLICATION_CREDENTIALS: key,
+      // Google's token service through a proxy at a closed port: the network is down.
+      HTTPS_PROXY: `http://127.0.0.1:${closed}`,
+      BOARD_DATA_DIR: join(dir, 'data-offline'),
+      PORT: String(port),
+    });
+    try {
+      await expect.poll(() => healthOf(`http://127.0.0.1:${port}`), { timeout: 30_000, interval: 200 }).toMatchObject({
+        status: 503,
+        body: { error: 'Serwer czeka na połączenie z Firebase.', reason: expect.stringContaining(`ECONNREFUSED 127.0.0.1:${closed}`) },
+      });
+      expect(server.child.exitCode).toBeNull();
+    } finally {
+      killGroup(server.child, 'SIGKILL');
+    }
+  }, 60_000);
 
   it('refuses to start with one line naming a missing setting', async () => {
     const server = serve([], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-2'), BOARD_ENV_FILE: join(dir, 'none.env') });

@@ -1,5 +1,6 @@
-// GET /healthz, for a load balancer or a monitor: no token, no data. It answers 503 when the
-// database does not take a write or the data folder's disk is nearly full; 200 "degraded" (the
+// GET /healthz, for a load balancer or a monitor: no token, no data. It answers 503 while
+// Firebase has not answered since the start, when the database does not take a write or the
+// data folder's disk is nearly full; 200 "degraded" (the
 // board serves, a proxy keeps sending to it) when the last nightly backup failed or the newest
 // is over 36 hours old. The answer carries the newest backup's time and the last failure.
 import { statfs } from 'node:fs/promises';
@@ -11,6 +12,7 @@ import type { RouteModule } from '../../context.js';
 export const HEALTH_MESSAGES = {
   database: 'Baza danych serwera nie przyjmuje zapisu.',
   disk: 'Na dysku serwera kończy się miejsce.',
+  identity: 'Serwer czeka na połączenie z Firebase.',
 } as const;
 
 const Backup = Type.Object({
@@ -24,9 +26,15 @@ const HealthAnswer = Type.Object({
   backup: Backup,
   warning: Type.Optional(Type.String()),
 });
-const Unavailable = Type.Object({ status: Type.Literal('unavailable'), error: Type.String(), version: Type.String() });
+const Unavailable = Type.Object({
+  status: Type.Literal('unavailable'),
+  error: Type.String(),
+  /** The technical cause, for the administrator (why Firebase cannot be reached). */
+  reason: Type.Optional(Type.String()),
+  version: Type.String(),
+});
 
-export const healthRoutes: RouteModule = (api, { db, config, backups }) => {
+export const healthRoutes: RouteModule = (api, { db, config, backups, identityReadiness }) => {
   // A real write, committed: a read-only or full database fails it.
   const probe = db.prepare<[string]>(
     `INSERT INTO settings (key, value) VALUES ('health.checked_at', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
@@ -51,6 +59,9 @@ export const healthRoutes: RouteModule = (api, { db, config, backups }) => {
     '/healthz',
     { config: { public: true }, schema: { response: { 200: HealthAnswer, 503: Unavailable } } },
     async (request, reply) => {
+      if (!identityReadiness.ready) {
+        return reply.code(503).send({ status: 'unavailable' as const, error: HEALTH_MESSAGES.identity, reason: identityReadiness.reason, version: VERSION });
+      }
       if (!databaseWrites(request.log)) {
         return reply.code(503).send({ status: 'unavailable' as const, error: HEALTH_MESSAGES.database, version: VERSION });
       }
