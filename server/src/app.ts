@@ -84,7 +84,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   const db = openDatabase(join(config.dataDir, DATABASE_FILE), { beforeMigration: copyBeforeMigration(config.backup.dir) });
   const ownIdentity = config.identity === undefined;
-  const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey);
+  const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey, app.log);
   const notifications = createNotifications(config, db, app.log);
   const identityReadiness = new IdentityReadiness();
   app.addHook('onClose', async () => {

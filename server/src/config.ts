@@ -120,6 +120,14 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
   return parsed;
 }
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+function logLevel(value: string | undefined): string {
+  const level = text(value)?.toLowerCase() ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
+}
+
 function backupHour(value: string | undefined): number | undefined {
   if (value?.trim().toLowerCase() === 'off') return undefined;
   return wholeNumber('BOARD_BACKUP_HOUR', value, 3, 0, 23);
@@ -160,7 +168,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // A manager's loop over a whole table (2,000 rows, one request each) stays under the account's figure.
     rateLimit: { perAddress: 10_000, perAccount: 3_000, windowMs: 60_000 },
     accountStateMaxAgeMs: 30_000,
-    logLevel: text(env.LOG_LEVEL) ?? 'info',
+    logLevel: logLevel(env.LOG_LEVEL),
     soffice: text(env.BOARD_SOFFICE) ?? onPath('soffice', env.PATH),
     publicUrl: (text(env.BOARD_PUBLIC_URL) ?? '').replace(/\/+$/, ''),
     smtp: smtpSettings(env),
