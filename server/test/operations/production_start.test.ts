@@ -2,7 +2,7 @@
 // `npm run serve` with its settings in an env file, here pointed at the auth emulator.
 import { spawn, spawnSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -179,6 +179,24 @@ describe('npm run build && npm run serve', () => {
     } finally {
       killGroup(server.child, 'SIGKILL');
     }
+  }, 60_000);
+
+  it('doctor: lists the problems and ends with 1, or says there are none', async () => {
+    const doctor = (env: Record<string, string>) =>
+      spawnSync(process.execPath, ['--conditions=orlavik-dist', 'server/dist/doctor_command.js'], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH!, FIREBASE_PROJECT_ID: 'demo-orlavik', BOARD_MAIN_ADMIN_EMAIL: 'admin@orlavik.test', FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-doctor'), APP_DIST_DIR: join(dir, 'doctor-client'), BOARD_PUBLIC_URL: 'https://tablica.example.org', ...env },
+      });
+    mkdirSync(join(dir, 'doctor-client'), { recursive: true });
+    writeFileSync(join(dir, 'doctor-client', 'index.html'), '<!doctype html>');
+    const good = doctor({});
+    expect(good.status, good.stdout + good.stderr).toBe(0);
+    expect(good.stdout).toContain('Firebase: answers for project demo-orlavik');
+    expect(good.stdout.trim().split('\n').at(-1)).toBe('No problems found.');
+    const bad = doctor({ BOARD_BACKUP_HOURS: '4' });
+    expect(bad.status).toBe(1);
+    expect(bad.stdout).toContain('One problem:\n  - BOARD_BACKUP_HOURS is no setting of this release and is ignored (did you mean BOARD_BACKUP_HOUR?)');
   }, 60_000);
 
   it('refuses to start with one line naming a missing setting', async () => {
