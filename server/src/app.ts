@@ -82,7 +82,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     done();
   });
 
-  const db = openDatabase(join(config.dataDir, DATABASE_FILE), { beforeMigration: copyBeforeMigration(config.backup.dir) });
+  const db = openDatabase(join(config.dataDir, DATABASE_FILE), {
+    beforeMigration: copyBeforeMigration(config.backup.dir, (copy, migration) => app.log.info({ migration, copy }, 'database copied before a migration')),
+    migrated: (migration) => app.log.info({ migration }, 'migration applied'),
+  });
   const ownIdentity = config.identity === undefined;
   const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey, app.log);
   const notifications = createNotifications(config, db, app.log);

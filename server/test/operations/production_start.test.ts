@@ -60,6 +60,9 @@ describe('npm run build && npm run serve', () => {
       envFile,
       ['FIREBASE_PROJECT_ID=demo-orlavik', 'BOARD_MAIN_ADMIN_EMAIL=admin@orlavik.test', 'BOARD_MAIN_ADMIN_PASSWORD="hasło startowe 1"', ''].join('\n'),
     );
+    // A lock left by a process that has ended (a power cut).
+    mkdirSync(join(dir, 'data'), { recursive: true });
+    writeFileSync(join(dir, 'data', 'board.lock'), '999999999 server\n');
     const server = serve(['--settings', envFile], {
       FIREBASE_AUTH_EMULATOR_HOST: emulator.host,
       BOARD_DATA_DIR: join(dir, 'data'),
@@ -93,6 +96,15 @@ describe('npm run build && npm run serve', () => {
       expect(await server.exit).toBe(0);
       const logged = server.output().split('\n').filter((line) => line.startsWith('{')).map((line) => JSON.parse(line) as Record<string, unknown>);
       expect(logged.find((entry) => entry.route === '/admin-check')).toMatchObject({ msg: 'request', status: 200, uid: expect.any(String) });
+      expect(logged.find((entry) => entry.msg === 'board server started')).toMatchObject({
+        version: expect.stringMatching(/^\d+\.\d+\.\d+$/),
+        dataDir: join(dir, 'data'),
+        nightlyBackup: '03:00, keeping 14',
+        email: 'off',
+        push: 'off',
+      });
+      expect(logged.find((entry) => entry.msg === 'took over the data folder lock of a process that has ended')).toMatchObject({ lock: '999999999 server' });
+      expect(logged.filter((entry) => entry.msg === 'migration applied').map((entry) => entry.migration)).toEqual(expect.arrayContaining(['core-1', 'nodes-1']));
       expect(server.output()).not.toContain(idToken);
       expect(server.output()).not.toContain('hasło startowe 1');
     } finally {
