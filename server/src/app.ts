@@ -14,7 +14,7 @@ import { ownPasswordGate } from './auth/own_password_gate.js';
 import { registerPasswordResetForwarding } from './web/password_reset_forwarding.js';
 import { tokenCheck } from './auth/authenticate.js';
 import { FirebaseIdentity } from './identity/firebase_identity.js';
-import { ensureMainAdmin } from './accounts/main_admin.js';
+import { ensureMainAdmin, MainAdminRefused } from './accounts/main_admin.js';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling, MESSAGES, sendError } from './errors.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { addHeaders, securityHeaders } from './web/security_headers.js';
@@ -158,9 +158,9 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     await app.ready();
     // Without Firebase the board starts anyway and waits for it; demo data needs the accounts first.
     await ctx.identityReadiness.start(async () => {
-      await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword }, app.log);
+      await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword, confirmed: config.confirmMainAdmin }, app.log);
       if (config.seedDemo) await seedDemo(ctx);
-    }, app.log);
+    }, app.log, (error) => error instanceof MainAdminRefused);
     notifications.service.start();
   } catch (error) {
     await app.close();

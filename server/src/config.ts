@@ -24,6 +24,8 @@ export interface Config {
   firebaseWebApiKey?: string;
   mainAdminEmail: string;
   mainAdminPassword: string;
+  /** A new main administrator without an account is meant (--confirm-main-admin at the start). */
+  confirmMainAdmin?: boolean;
   seedDemo: boolean;
   demoPassword: string;
   allowedOrigins: string[];
