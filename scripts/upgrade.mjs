@@ -230,6 +230,8 @@ export async function upgrade(options) {
     );
   }
 
+  // Before the first upgrade the service runs the code folder itself: `current` points there.
+  if (!existsSync(join(root, CURRENT_LINK))) switchTo(root, root);
   const previous = currentRelease(root);
   const previousVersion = readVersion(previous);
   const releaseDir = join(root, RELEASES_DIR, name);
