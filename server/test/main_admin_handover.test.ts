@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { findUserByEmail } from '../src/accounts/accounts.js';
 import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { FakeIdentity } from './helpers/fake_identity.js';
