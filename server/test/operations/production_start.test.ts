@@ -220,18 +220,31 @@ describe('npm run build && npm run serve', () => {
     expect(missing.output().trim()).toBe('The board server did not start: FIREBASE_PROJECT_ID is not set: the Firebase project whose sign-ins the board accepts');
   }, 30_000);
 
-  it('names a settings file the service may not read, its owner and the fix', async () => {
+  // Root reads any file: the case runs as another user when that user can run this checkout's
+  // server (a checkout under a closed folder cannot), else as this user on a file closed to it.
+  const asRoot = process.getuid?.() === 0;
+  const nobody = { uid: 65534, gid: 65534 };
+  const nobodyRunsServer = () =>
+    spawnSync(process.execPath, ['-e', "require('node:fs').readFileSync('server/dist/serve.js')"], { cwd: root, ...nobody }).status === 0;
+
+  it('names a settings file the service may not read, its owner and the fix', async (context) => {
+    if (asRoot && !nobodyRunsServer()) context.skip();
     // Secrets are often kept 0600 for root: the service's user then cannot read them.
     const secret = join(dir, 'secret.env');
     writeFileSync(secret, 'FIREBASE_PROJECT_ID=demo-orlavik\n', { mode: 0o600 });
-    const nobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
     chmodSync(dir, 0o755);
-    if (nobody === undefined) chmodSync(secret, 0o000);
-    const server = serve(['--settings', secret], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-3') }, nobody);
+    if (!asRoot) chmodSync(secret, 0o000);
+    const server = serve(['--settings', secret], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-3') }, asRoot ? nobody : undefined);
     expect(await server.exit).toBe(1);
-    const uid = nobody?.uid ?? process.getuid!();
+    const uid = asRoot ? nobody.uid : process.getuid!();
     expect(server.output().trim()).toMatch(
       new RegExp(`^The board server did not start: the settings file ${secret} cannot be read: user ${uid} may not read it \\(owned by user \\d+, group \\d+, mode 0[0-7]00\\); let the service's group read it: chown root:orlavik ${secret} && chmod 640 ${secret}$`),
     );
+  }, 30_000);
+
+  it('names a settings path that is a folder', async () => {
+    const server = serve(['--settings', dir], { FIREBASE_AUTH_EMULATOR_HOST: emulator.host, BOARD_DATA_DIR: join(dir, 'data-4') });
+    expect(await server.exit).toBe(1);
+    expect(server.output().trim()).toBe(`The board server did not start: the settings file ${dir} cannot be read: it is a folder, not a file`);
   }, 30_000);
 });
