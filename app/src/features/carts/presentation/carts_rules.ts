@@ -97,17 +97,30 @@ export function readLocations(response: JsonObject): JsonObject[] {
   return objectList(response.locations).map((location) => structuredClone(location));
 }
 
+/** The promise itself, marked as looked after: it is awaited later, maybe never when an earlier answer fails. */
+function awaitedLater<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 /**
- * The four answers in the order they are asked; `users` is asked only with "grant". Fails with
- * "Brak dostępu do Wózków." when the first says the carts may not be opened.
+ * The four answers. The viewer's access, the points and the notification settings are asked at
+ * once; `users` is asked only with "grant", so after the access. A failure is reported as if
+ * they were asked one after another: "Brak dostępu do Wózków." when the access says the carts
+ * may not be opened, else the first failing answer of access, users, points, notifications.
  */
 export async function loadCartsState(get: (path: string) => Promise<JsonObject>): Promise<CartsState> {
-  const me = await get('/carts/me');
+  const asked = {
+    me: get('/carts/me'),
+    locations: awaitedLater(get('/carts/locations')),
+    notifications: awaitedLater(get('/carts/notifications')),
+  };
+  const me = await asked.me;
   if (!flag(me.canOpen)) throw new ApiError(NO_ACCESS);
   const permissions = permissionSet(me.permissions);
   const users = permissions.has('grant') ? objectList((await get('/carts/users')).users).map(readCartUser) : [];
-  const locations = await get('/carts/locations');
-  const notifications = await get('/carts/notifications');
+  const locations = await asked.locations;
+  const notifications = await asked.notifications;
   return {
     mainAdmin: flag(me.mainAdmin),
     visible: flag(me.visible),
