@@ -12,6 +12,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
+import { awaitedLater } from '../../../core/api/awaited_later';
 import { objectList, text, type JsonObject } from '../../../core/api/json';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
@@ -67,9 +68,8 @@ export interface FirstDay {
  */
 export function askFirstDay(identity: IdentityProvider, initialDate?: Date): FirstDay {
   const date = dateText(initialDate ?? warsawNow().today);
-  const answer = createRequest(variants.CartBookingCalendar, identity)('GET', `/carts/slots?date=${date}`).then(readDay);
   // Its failure is shown by the calendar's load; nobody awaits it when the calendar is not shown.
-  answer.catch(() => undefined);
+  const answer = awaitedLater(createRequest(variants.CartBookingCalendar, identity)('GET', `/carts/slots?date=${date}`).then(readDay));
   return { date, answer };
 }
 

@@ -1,5 +1,6 @@
 // What the carts screen reads from its four loads, and how it changes the list of points.
 import { ApiError } from '../../../core/api/api_error';
+import { awaitedLater } from '../../../core/api/awaited_later';
 import { flag, objectList, text, type JsonObject, type Wire } from '../../../core/api/json';
 import { fullHourText } from '../../../core/formats';
 import { WEEKDAY_SHORT } from '../../../core/ui/month_grid';
@@ -95,12 +96,6 @@ export interface CartsState {
 
 export function readLocations(response: JsonObject): JsonObject[] {
   return objectList(response.locations).map((location) => structuredClone(location));
-}
-
-/** The promise itself, marked as looked after: it is awaited later, maybe never when an earlier answer fails. */
-function awaitedLater<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
-  return promise;
 }
 
 /**

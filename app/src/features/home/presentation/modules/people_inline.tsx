@@ -6,6 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiAccountGroupOutline, mdiAccountOutline, mdiRefresh } from '@mdi/js';
+import { awaitedLater } from '../../../../core/api/awaited_later';
 import { failureText } from '../../../../core/api/request';
 import { UnreadableBodyError } from '../../../../core/api/transport';
 import { IconAction } from '../../../../core/ui/icon_action';
@@ -40,9 +41,12 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
 
   const { data, error: failure, status, reload: load } = useLoad(
     async (current) => {
-      const list = readPeopleResponse(await request('GET', path));
+      // Both at once; a failure of the list is still the one reported first.
+      const listAnswer = request('GET', path);
+      const groups = awaitedLater(request('GET', groupsPath));
+      const list = readPeopleResponse(await listAnswer);
       if (!current()) return undefined;
-      return { ...list, groups: readGroups(await request('GET', groupsPath)) };
+      return { ...list, groups: readGroups(await groups) };
     },
     [request, path, groupsPath],
     { failure: loadFailure },
