@@ -46,12 +46,14 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
 
   const [busy, runBusy, isBusy] = useBusy();
   // The calendar's first day goes out with the screen's own loads; it shows once they have answered.
+  // The day the screen opened on, as the calendar keeps it (the address gives a new value each render).
+  const [openedOn] = useState(initialDate);
   const carts = useLoad(
     async () => {
-      const firstDay = askFirstDay(identity, initialDate);
+      const firstDay = askFirstDay(identity, openedOn);
       return { state: await loadCartsState((path) => request('GET', path)), firstDay };
     },
-    [request],
+    [request, identity, openedOn],
     { failure: failureText },
   );
   const load = carts.reload;
