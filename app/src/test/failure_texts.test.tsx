@@ -8,6 +8,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILED } from '../core/api/request';
 import { serverBaseUrl } from '../core/config';
 import { toIdentityError } from '../core/identity/firebase_identity';
+import { AccountScreen } from '../features/account/presentation/account_screen';
+import { AdminPanelScreen } from '../features/admin/presentation/admin_panel_screen';
+import { UsersScreen } from '../features/admin/presentation/users_screen';
 import { CartBookingCalendar } from '../features/carts/presentation/cart_booking_calendar';
 import { CartsScreen } from '../features/carts/presentation/carts_screen';
 import { MyDutiesScreen } from '../features/duties/presentation/my_duties_screen';
@@ -19,7 +22,10 @@ import { PeopleInline } from '../features/home/presentation/modules/people_inlin
 import { TableChooser } from '../features/home/presentation/modules/table_module/table_chooser';
 import { TableScreen } from '../features/home/presentation/modules/table_module/table_screen';
 import { TableViewsInline } from '../features/home/presentation/modules/table_module/table_views_inline';
+import { HomeScreen } from '../features/home/presentation/home_screen';
 import { SectionContentScreen } from '../features/home/presentation/section_content_screen';
+import { SectionPeopleScreen } from '../features/home/presentation/section_people_screen';
+import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { FakeIdentity } from './fake_identity';
 import { setupMockServer } from './msw';
 import { PageOpener } from './page_opener';
@@ -177,6 +183,12 @@ const rows: ScreenRow[] = [
     },
   },
   { name: '"Moje przydziały"', render: () => opened(() => <MyDutiesScreen />) },
+  { name: 'the people editor', render: () => opened(() => <SectionPeopleScreen sectionId="s 1" sectionName="Zbór" />) },
+  { name: 'the home screen', render: () => <HomeScreen /> },
+  { name: 'the notifications', render: () => opened(() => <NotificationsScreen />) },
+  { name: 'the account', render: () => opened(() => <AccountScreen />) },
+  { name: 'the administrator panel', render: () => opened(() => <AdminPanelScreen />) },
+  { name: 'the accounts list', render: () => opened(() => <UsersScreen />) },
 ];
 
 const KINDS: Kind[] = ['provider network error', 'HTML 502', 'time-out', 'connection refused'];
@@ -185,6 +197,7 @@ const KINDS: Kind[] = ['provider network error', 'HTML 502', 'time-out', 'connec
 const POLISH_FAILURES = [
   'Brak połączenia z internetem.',
   'Nieprawidłowa odpowiedź serwera',
+  'Serwer zwrócił nieprawidłową odpowiedź.',
   'Serwer nie odpowiedział w wyznaczonym czasie.',
   'Brak połączenia z serwerem.',
   CONNECTION_FAILED,
