@@ -15,6 +15,7 @@ import { notificationRoutes } from './notifications/notifications.js';
 import { pushDeviceRoutes } from './push/device.js';
 import { healthRoutes } from './health/health.js';
 import { sectionListRoutes } from './sections/sections.js';
+import { searchRoutes } from './search/search.js';
 
 // Every API area registers here, once. All of them sit behind the token check, except routes
 // marked `config: { public: true }` (the health check, the calendar feed whose address is its key).
@@ -35,6 +36,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   dutiesRoutes,
   feedRoutes,
   accountRoutes,
+  searchRoutes,
 ];
 
 /**
