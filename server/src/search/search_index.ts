@@ -100,7 +100,7 @@ export class SearchIndex {
 
   private publishedEntries(kind: PublicationKind, sectionId: string, thingId: string, content: unknown, publishedAt: string): SearchEntry[] {
     // Snapshots are written by the stores from their own records: their shapes are known.
-    /* eslint-disable @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-explicit-any */
+    /* eslint-disable @typescript-eslint/no-explicit-any */
     const value = content as any;
     switch (kind) {
       case 'people':
@@ -116,7 +116,7 @@ export class SearchIndex {
       case 'documentCategory':
         return [];
     }
-    /* eslint-enable @typescript-eslint/no-unsafe-argument, @typescript-eslint/no-explicit-any */
+    /* eslint-enable @typescript-eslint/no-explicit-any */
   }
 
   private tableName(sectionId: string, tableId: string): string {

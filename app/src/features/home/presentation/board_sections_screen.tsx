@@ -20,6 +20,7 @@ import { useMessages } from '../../../core/ui/messages';
 import { useNavigator, usePage } from '../../../core/ui/navigator';
 import { childAddress } from '../../../core/ui/page_addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
+import { SearchButton } from '../../search/search_button';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useSavingForm } from '../../../core/ui/use_saving_form';
@@ -155,7 +156,12 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   return (
     <ScreenScaffold
       title={manage ? 'Zarządzanie sekcjami' : 'Tablica ogłoszeń'}
-      actions={<IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} disabled={loading} onClick={() => void load()} />}
+      actions={
+        <>
+          {!manage && <SearchButton />}
+          <IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} disabled={loading} onClick={() => void load()} />
+        </>
+      }
       fab={
         manage ? (
           <Fab variant="extended" color="primary" disabled={busy} onClick={() => void create()}>

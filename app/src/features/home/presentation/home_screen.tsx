@@ -22,6 +22,7 @@ import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
 import { PushPermissionCard } from '../../notifications/push_permission_card';
 import { NotificationsButton } from '../../notifications/notifications_button';
+import { SearchButton } from '../../search/search_button';
 import { DutiesCard } from '../../duties/presentation/duties_card';
 import { LOGO_PATH } from '../../auth/presentation/login_screen';
 import { mdiAccount, mdiAccountCircle, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
@@ -135,6 +136,7 @@ export function HomeScreen() {
       title="Orlavik Info"
       actions={
         <>
+          <SearchButton />
           <NotificationsButton />
           <IconAction title="Wyloguj się" icon={<MdiIcon path={mdiLogout} />} disabled={signingOut} onClick={() => void signOut()} />
         </>
