@@ -1,0 +1,11 @@
+// What the printing routes take. Their answers are PDF files.
+import { Type, type Static } from 'typebox';
+
+/** How many weeks a printed week list shows: the chosen one ("Ten tydzień") or four from it. */
+export const PRINT_WEEK_COUNTS = ['1', '4'] as const;
+
+export const WeekListPrintQuery = Type.Object(
+  { week: Type.String({ minLength: 1, maxLength: 1000 }), weeks: Type.Optional(Type.Enum(PRINT_WEEK_COUNTS)) },
+  { additionalProperties: false },
+);
+export type WeekListPrintQuery = Static<typeof WeekListPrintQuery>;
