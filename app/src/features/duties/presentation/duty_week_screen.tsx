@@ -12,6 +12,7 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
 import { readSimpleTable } from '../../home/presentation/modules/table_module/table_rules';
+import { usePrintWeekList } from '../../printing/use_print_week_list';
 import { supportsWeekList, WeeklyMeetingList } from '../../home/presentation/modules/weekly_meeting_list/weekly_meeting_list';
 
 const LOAD_FAILED = 'Nie udało się wczytać listy zadań.';
@@ -30,6 +31,7 @@ export function DutyWeekScreen({ sectionId, tableId, week }: { sectionId: string
     failure: (failure) => errorMessage(failure, LOAD_FAILED),
   });
   const data = table.data;
+  const { printWeek } = usePrintWeekList(sectionId, tableId);
   return (
     <ScreenScaffold
       title={`Tydzień ${week}`}
@@ -41,7 +43,7 @@ export function DutyWeekScreen({ sectionId, tableId, week }: { sectionId: string
         ) : table.error !== null || data === undefined ? (
           <LoadFailedBody message={table.error ?? LOAD_FAILED} retryLabel="Spróbuj ponownie" onRetry={() => void table.reload()} />
         ) : supportsWeekList(data.columns) ? (
-          <WeeklyMeetingList columns={data.columns} rows={data.rows} openWeek={week} />
+          <WeeklyMeetingList columns={data.columns} rows={data.rows} openWeek={week} onPrintWeek={printWeek} />
         ) : (
           <Typography>Ta tabela nie jest już listą zadań.</Typography>
         )}
