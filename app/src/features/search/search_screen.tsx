@@ -2,6 +2,7 @@ import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
@@ -30,7 +31,7 @@ function Marked({ text, marks }: { text: string; marks: readonly Mark[] }) {
     <>
       {markedParts(text, marks).map((part, index) =>
         part.marked ? (
-          <Box component="mark" key={index} sx={{ bgcolor: 'primary.light', color: 'primary.contrastText', borderRadius: 0.5, px: 0.25 }}>
+          <Box component="mark" key={index} sx={{ bgcolor: '#FFF59D', color: 'text.primary', fontWeight: 700, borderRadius: 0.5 }}>
             {part.text}
           </Box>
         ) : (
@@ -132,19 +133,21 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
                 <Box component="ul" sx={{ p: 0 }}>
                   <ListSubheader sx={{ bgcolor: 'background.default', fontWeight: 600, lineHeight: '40px' }}>{group.sectionName}</ListSubheader>
                   {group.hits.map((hit, index) => (
-                    <ListItemButton key={index} onClick={() => void open(hit)} sx={{ display: 'block', py: 1 }}>
-                      <Typography variant="caption" color="primary" component="div" sx={{ fontWeight: 600 }}>
-                        {SEARCH_KIND_LABELS[hit.kind]}
-                      </Typography>
-                      <Typography variant="body1" component="div" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
-                        <Marked text={hit.title} marks={hit.titleMarks} />
-                      </Typography>
-                      {hit.line !== '' && (
-                        <Typography variant="body2" color="text.secondary" component="div" sx={{ overflowWrap: 'anywhere' }}>
-                          <Marked text={hit.line} marks={hit.lineMarks} />
+                    <ListItem key={index} disablePadding>
+                      <ListItemButton onClick={() => void open(hit)} sx={{ display: 'block', py: 1 }}>
+                        <Typography variant="caption" color="primary" component="div" sx={{ fontWeight: 600 }}>
+                          {SEARCH_KIND_LABELS[hit.kind]}
                         </Typography>
-                      )}
-                    </ListItemButton>
+                        <Typography variant="body1" component="div" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
+                          <Marked text={hit.title} marks={hit.titleMarks} />
+                        </Typography>
+                        {hit.line !== '' && (
+                          <Typography variant="body2" color="text.secondary" component="div" sx={{ overflowWrap: 'anywhere' }}>
+                            <Marked text={hit.line} marks={hit.lineMarks} />
+                          </Typography>
+                        )}
+                      </ListItemButton>
+                    </ListItem>
                   ))}
                 </Box>
               </Box>
