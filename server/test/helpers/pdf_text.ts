@@ -14,7 +14,7 @@ export interface PdfPage {
 }
 
 export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
-  const document = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, isEvalSupported: false }).promise;
+  const document = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false }).promise;
   const pages: PdfPage[] = [];
   for (let n = 1; n <= document.numPages; n += 1) {
     const page = await document.getPage(n);

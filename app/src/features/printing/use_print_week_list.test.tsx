@@ -81,3 +81,20 @@ describe('Drukuj in a week list', () => {
     expect(files.saveFile).not.toHaveBeenCalled();
   });
 });
+
+describe('Drukuj in Moje przydziały', () => {
+  it('saves the PDF of the next four weeks', async () => {
+    const { PrintDutiesButton } = await import('./print_duties_button');
+    server.use(
+      http.get(url('/me/duties.pdf'), () =>
+        HttpResponse.arrayBuffer(PDF.buffer, { headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="moje-przydzialy-2027-03-01.pdf"' } }),
+      ),
+    );
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(<PrintDutiesButton />);
+    await user.click(screen.getByRole('button', { name: 'Drukuj' }));
+    await waitFor(() => expect(files.saveFile).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(files.saveFile.mock.calls[0][0]).toBe('moje-przydzialy-2027-03-01.pdf');
+    expect(requests.map((r) => r.path)).toEqual(['/me/duties.pdf']);
+  });
+});

@@ -7,6 +7,13 @@ import type { Duty } from './duties_store.js';
 import { DutiesAnswer, FeedAnswer, FeedSettingsBody, NewAddressAnswer } from '@orlavik/contract/duties/records';
 import { dutiesArea } from './duties_area.js';
 import { feedPath } from './feed_store.js';
+import { Type } from 'typebox';
+import { renderPdf } from '../../printing/pdf_document.js';
+import { dutyPages, dutyWeeks } from '../../printing/duties_print.js';
+
+/** Weeks a printed "Moje przydziały" shows, from this week's Monday. */
+export const PRINTED_WEEKS = 4;
+const PdfBytes = Type.Unsafe<Buffer>({});
 
 export const WEEKS = 8;
 
@@ -41,6 +48,24 @@ export const dutiesRoutes: RouteModule = (api, ctx) => {
       weeks[index].items.push(record(item));
     }
     return { status: 'ok' as const, today, weeks, undated: undated.map(record) as DutiesAnswer['undated'] };
+  });
+
+  api.get('/me/duties.pdf', { schema: { response: { 200: PdfBytes, '4xx': ErrorBody } } }, async (request, reply) => {
+    const today = warsawNow().date;
+    const from = mondayOf(today);
+    const { dated } = store.duties(request.viewer, { from, to: addDays(from, PRINTED_WEEKS * 7) }, today);
+    // Bookings of days gone by are over, as on the page.
+    const items = dated.filter((item) => item.kind !== 'booking' || item.date >= today);
+    const name = request.viewer.displayName.trim() || request.viewer.email;
+    const bytes = await renderPdf({
+      subject: `Moje przydziały · ${name} · od ${from}`,
+      content: dutyPages(name, dutyWeeks(items, from, PRINTED_WEEKS)),
+      now: new Date(),
+    });
+    reply.header('content-type', 'application/pdf');
+    reply.header('content-disposition', `attachment; filename="moje-przydzialy-${from}.pdf"`);
+    reply.header('cache-control', 'no-store');
+    return bytes;
   });
 
   api.get('/me/duties/feed', { schema: { response: { 200: FeedAnswer, '4xx': ErrorBody } } }, async (request) => ({

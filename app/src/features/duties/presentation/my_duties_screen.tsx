@@ -18,6 +18,7 @@ import { useLoad } from '../../../core/ui/use_load';
 import { dayText, itemTitle, readDuties, weekHeading, type Duties, type DutyItem } from '../duty_records';
 import { CalendarFeedCard } from './calendar_feed_card';
 import { openDuty } from './open_duty';
+import { PrintDutiesButton } from '../../printing/print_duties_button';
 
 export const LOAD_FAILED = 'Nie udało się wczytać przydziałów.';
 
@@ -34,7 +35,12 @@ export function MyDutiesScreen() {
   return (
     <ScreenScaffold
       title="Moje przydziały"
-      actions={<IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} onClick={() => void duties.reload()} />}
+      actions={
+        <>
+          <PrintDutiesButton />
+          <IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} onClick={() => void duties.reload()} />
+        </>
+      }
     >
       <Stack spacing={2} sx={{ pt: 1 }}>
         <Typography variant="body2" color="text.secondary">
