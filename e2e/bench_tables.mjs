@@ -63,9 +63,12 @@ async function openView(view) {
 async function frameRate(page, ms, act) {
   await page.evaluate(() => {
     window.__frames = 0;
+    // A loop of an earlier count may still await its next frame: only this count's loop counts.
+    const count = (window.__count ?? 0) + 1;
+    window.__count = count;
     window.__counting = true;
     const tick = () => {
-      if (!window.__counting) return;
+      if (!window.__counting || window.__count !== count) return;
       window.__frames += 1;
       requestAnimationFrame(tick);
     };
