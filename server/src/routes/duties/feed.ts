@@ -9,6 +9,7 @@ import { addDays, warsawNow } from '../../time/warsaw.js';
 import { calendarFile } from './calendar_file.js';
 import { dutiesArea } from './duties_area.js';
 import { FeedParams } from '@orlavik/contract/duties/records';
+import { dutyRoutes as declared } from '@orlavik/contract/duties/routes';
 
 const FEED_GONE = 'Nie ma takiego kalendarza.';
 /** How far back the feed reaches: an item that ended lately stays in the user's calendar. */
@@ -22,7 +23,7 @@ export const feedRoutes: RouteModule = async (api, ctx) => {
   const limit = api.createRateLimit(FEED_LIMIT);
 
   api.get(
-    '/calendar-feed/:secret/orlavik.ics',
+    declared.feedFile.path,
     {
       config: { public: true },
       schema: { params: FeedParams },
