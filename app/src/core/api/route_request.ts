@@ -14,7 +14,7 @@ export type Answer<K extends BoardRouteKey> = RouteAnswer<BoardRoute<K>>;
 export type Body<K extends BoardRouteKey> = RouteBody<BoardRoute<K>>;
 export type Input<K extends BoardRouteKey> = RouteInput<BoardRoute<K>>;
 
-type Rest<K extends BoardRouteKey> = {} extends Input<K> ? [input?: Input<K>] : [input: Input<K>];
+type Rest<K extends BoardRouteKey> = Record<never, never> extends Input<K> ? [input?: Input<K>] : [input: Input<K>];
 
 export type RouteRequest = <K extends JsonRouteKey>(route: K, ...input: Rest<K>) => Promise<Answer<K>>;
 

@@ -14,9 +14,8 @@ import { childAddress } from '../../../../core/ui/page_addresses';
 import { useLoad } from '../../../../core/ui/use_load';
 import { useShown } from '../../../../core/ui/use_shown';
 import { PEOPLE_WORD } from '../../addresses';
-import { sectionPath } from '../../data/section_path';
 import { SectionPeopleScreen } from '../section_people_screen';
-import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type Person } from '../section_people_screen/people_list';
+import { peopleOf, readPeopleResponse, ungroupedPeople, type Person } from '../section_people_screen/people_list';
 import { PersonName } from '../section_people_screen/person_name';
 import { useBoardApi } from './board_api';
 import type { DashboardViewProps } from './dashboard_view';
@@ -35,16 +34,14 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
   const page = usePage();
   const shown = useShown();
   const headingId = useId();
-  const path = sectionPath(sectionId, '/people');
-  const groupsPath = sectionPath(sectionId, '/people-groups');
 
   const { data, error: failure, status, reload: load } = useLoad(
     async (current) => {
-      const list = readPeopleResponse(await request('GET', path));
+      const list = readPeopleResponse(await request('GET /board/sections/:sectionId/people', { params: { sectionId } }));
       if (!current()) return undefined;
-      return { ...list, groups: readGroups(await request('GET', groupsPath)) };
+      return { ...list, groups: (await request('GET /board/sections/:sectionId/people-groups', { params: { sectionId } })).groups };
     },
-    [request, path, groupsPath],
+    [request, sectionId],
     { failure: loadFailure },
   );
   const people = data?.people ?? [];
