@@ -30,6 +30,7 @@ export type CartSlot = Static<typeof SlotSchema>;
 
 /** GET /carts/locations */
 export const LocationsAnswer = Type.Object({ locations: Type.Array(LocationSchema), canConfigure: Type.Boolean() });
+export type LocationsAnswerRecord = Static<typeof LocationsAnswer>;
 /** PUT /carts/locations */
 export const LocationsBody = Type.Object({ locations: Type.Array(LocationSchema, { maxItems: MAX_LOCATIONS }) }, { additionalProperties: false });
 
@@ -74,7 +75,7 @@ export const CartUserSchema = Type.Object({
   uid: Type.String(),
   name: Type.String(),
   mainAdmin: Type.Boolean(),
-  permissions: Type.Array(Type.String()),
+  permissions: Type.Array(PermissionSchema),
   /** The account is blocked: listed with its keys, which it cannot use while blocked. */
   blocked: Type.Boolean(),
 });
@@ -107,6 +108,6 @@ export const CartsMeAnswer = Type.Object({
   canConfigure: Type.Boolean(),
   /** May see and change other accounts' cart keys. */
   canGrant: Type.Boolean(),
-  permissions: Type.Array(Type.String()),
+  permissions: Type.Array(PermissionSchema),
 });
 export type CartsMe = Static<typeof CartsMeAnswer>;

@@ -12,7 +12,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
-import { objectList, text, type JsonObject } from '../../../core/api/json';
+
+import type { CartLocation, SlotPerson } from '@orlavik/contract/carts/records';
+import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
@@ -26,21 +28,7 @@ import { usePage } from '../../../core/ui/navigator';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
-import {
-  addMonths,
-  candidates,
-  dayTitle,
-  firstOfMonth,
-  hourRange,
-  openWeekdays,
-  readDay,
-  slotPast,
-  slotPeople,
-  SLOT_COLORS,
-  warsawNow,
-  type Day,
-  type Person,
-} from './cart_calendar_rules';
+import { addMonths, candidates, dayTitle, firstOfMonth, hourRange, openWeekdays, readDay, slotPast, slotPeople, SLOT_COLORS, warsawNow, type Day, type Person } from './cart_calendar_rules';
 import { MonthGrid } from './cart_booking_calendar/month_grid';
 import { SlotTile } from './cart_booking_calendar/slot_tile';
 
@@ -48,13 +36,12 @@ export interface CartBookingCalendarProps {
   enabled: boolean;
   canBook: boolean;
   canManage: boolean;
-  locations: readonly JsonObject[];
+  locations: readonly CartLocation[];
   /** The day selected first (a notification's day); today when not given. */
   initialDate?: Date;
 }
 
-const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
-
+const EMPTY_DAY: Day = { viewerUid: '', points: [], slots: [] };
 
 /** A month of days to pick and the one-hour slots of the picked day at every open point. */
 export function CartBookingCalendar(props: CartBookingCalendarProps) {
@@ -67,7 +54,7 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.CartBookingCalendar, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.CartBookingCalendar, identity)), [identity]);
 
   const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
   const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
@@ -82,7 +69,7 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
     page?.setLevels(dayNamed ? cartsDayLevels(selected) : []);
   }, [page, dayNamed, selected]);
   // A new day starts a new load; an answer for a day no longer selected is dropped.
-  const dayLoad = useLoad(async () => readDay(await request('GET', `/carts/slots?date=${date}`)), [request, date], {
+  const dayLoad = useLoad(async () => readDay(await request('GET /carts/slots', { query: { date } })), [request, date], {
     failure: failureText,
   });
   const day: Day = dayLoad.data ?? EMPTY_DAY;
@@ -110,7 +97,7 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
     if (!yes || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('PUT', '/carts/slots/booking', { date, locationId, hour, action: mine ? 'cancel' : 'book' });
+        await request('PUT /carts/slots/booking', { body: { date, locationId, hour, action: mine ? 'cancel' : 'book' } });
         if (!shown()) return;
         showMessage(mine ? 'Wypisano z wózka.' : 'Zapisano na wózek.');
         await load();
@@ -146,10 +133,10 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
     let uid = remove?.uid ?? null;
     let name = remove?.name ?? null;
     if (remove === undefined) {
-      let users: JsonObject[] | undefined;
+      let users: SlotPerson[] | undefined;
       await runBusy(async () => {
         try {
-          users = objectList((await request('GET', '/carts/booking-users')).users);
+          users = (await request('GET /carts/booking-users')).users;
         } catch (failure) {
           if (shown()) showMessage(failureText(failure));
         }
@@ -160,8 +147,8 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
         showMessage('Brak osób z uprawnieniami do dodania.');
         return;
       }
-      const point = locations.find((location) => text(location.id) === locationId);
-      const chosen = await chooseCandidate(left, `${point === undefined ? '' : `${text(point.name)}  •  `}${date}  •  ${hourRange(hour)}`);
+      const point = locations.find((location) => location.id === locationId);
+      const chosen = await chooseCandidate(left, `${point === undefined ? '' : `${point.name}  •  `}${date}  •  ${hourRange(hour)}`);
       if (chosen === undefined || !shown()) return;
       uid = chosen.uid;
       name = chosen.name;
@@ -177,7 +164,7 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
     if (!yes || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('PUT', '/carts/slots/manage', { date, locationId, hour, action: adding ? 'book' : 'cancel', uid });
+        await request('PUT /carts/slots/manage', { body: { date, locationId, hour, action: adding ? 'book' : 'cancel', uid } });
         if (!shown()) return;
         showMessage(adding ? 'Dodano osobę.' : 'Usunięto osobę.');
         await load();

@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mdiContentSave } from '@mdi/js';
-import type { JsonObject } from '../../../core/api/json';
+import type { CartLocation } from '@orlavik/contract/carts/records';
 import { fullHourText } from '../../../core/formats';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useMessages } from '../../../core/ui/messages';
@@ -22,10 +22,10 @@ const TO_HOURS = Array.from({ length: 24 }, (_, h) => h + 1);
 
 interface CartLocationFormProps {
   /** The point edited; none for a new one. */
-  location?: JsonObject;
+  location?: CartLocation;
   /** What the form returned before a save that failed; it starts from that. */
-  draft?: JsonObject;
-  onDone: (result: JsonObject) => void;
+  draft?: CartLocation;
+  onDone: (result: CartLocation) => void;
 }
 
 /** A cart point's name, weekdays and full hours; it returns the record and the carts screen saves it. */

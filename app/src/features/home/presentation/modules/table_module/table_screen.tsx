@@ -71,7 +71,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [columnSheet, setColumnSheet] = useState(false);
   // Held here, so the weeks opened stay open through every reload of this table.
-  const [openWeeks, toggleWeek] = useToggleSet([]);
+  const [openWeeks, toggleWeek] = useToggleSet<string>([]);
 
   const table = useLoad(async () => readSimpleTable(await request(simpleTableRoute('GET', tableId), { params: { sectionId, tableId } })), [request, sectionId, tableId], { failure: 'Błąd połączenia' });
   const { canManage, unpublishedChanges, publicationVersion, columns, rows, columnColors, columnStyles } = table.data ?? EMPTY;
