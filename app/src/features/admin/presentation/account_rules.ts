@@ -42,7 +42,7 @@ export function isActive(user: JsonObject): boolean {
 const collator = new Intl.Collator('pl');
 
 /** By display name in Polish order, which also ignores case; a name that is not a text sorts as empty. */
-export function sortUsers(users: readonly JsonObject[]): JsonObject[] {
+export function sortUsers<U extends JsonObject>(users: readonly U[]): U[] {
   return [...users].sort((a, b) => collator.compare(textOf(a.displayName), textOf(b.displayName)));
 }
 
