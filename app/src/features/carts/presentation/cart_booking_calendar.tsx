@@ -28,7 +28,7 @@ import { usePage } from '../../../core/ui/navigator';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
-import { addMonths, candidates, dayTitle, firstOfMonth, hourRange, openWeekdays, readDay, slotPast, slotPeople, SLOT_COLORS, warsawNow, type Day, type Person } from './cart_calendar_rules';
+import { addMonths, candidates, dayTitle, firstOfMonth, hourRange, openWeekdays, placesText, readDay, slotPast, slotPeople, SLOT_CAPACITY, SLOT_COLORS, warsawNow, type Day, type Person } from './cart_calendar_rules';
 import { MonthGrid } from './cart_booking_calendar/month_grid';
 import { SlotTile } from './cart_booking_calendar/slot_tile';
 
@@ -248,8 +248,8 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
 
 function Legend() {
   const marks = [
-    { color: SLOT_COLORS.empty, label: '2 miejsca' },
-    { color: SLOT_COLORS.one, label: '1 miejsce' },
+    { color: SLOT_COLORS.empty, label: placesText(SLOT_CAPACITY) },
+    { color: SLOT_COLORS.one, label: placesText(1) },
     { color: SLOT_COLORS.full, label: 'Komplet' },
   ];
   return (

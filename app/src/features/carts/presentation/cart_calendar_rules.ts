@@ -107,6 +107,18 @@ export function slotState(people: readonly Person[], viewerUid: string | null): 
   };
 }
 
+/** "1 miejsce", "2 miejsca", "5 miejsc": Polish counts take their noun's form from the number. */
+export function placesText(count: number): string {
+  const few = count % 10 >= 2 && count % 10 <= 4 && (count % 100 < 12 || count % 100 > 14);
+  return `${count} ${count === 1 ? 'miejsce' : few ? 'miejsca' : 'miejsc'}`;
+}
+
+/** "Maksymalnie 2 osoby", "Maksymalnie 5 osób". */
+export function peopleLimitText(count: number): string {
+  const few = count % 10 >= 2 && count % 10 <= 4 && (count % 100 < 12 || count % 100 > 14);
+  return `Maksymalnie ${count} ${count === 1 ? 'osoba' : few ? 'osoby' : 'osób'}`;
+}
+
 export const SLOT_COLORS = { empty: '#C8E6C9', one: '#FFE0B2', full: '#FFCDD2' } as const;
 /** A slot that has started: muted, whatever its count. */
 export const PAST_SLOT_COLOR = '#EEEEEE';

@@ -15,6 +15,7 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useMessages } from '../../../core/ui/messages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { initialPointForm, NAME_MAX, pointFormValid, pointResult, type PointForm } from './cart_location_rules';
+import { peopleLimitText, SLOT_CAPACITY } from './cart_calendar_rules';
 
 const DAYS = ['Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota', 'Niedziela'];
 const FROM_HOURS = Array.from({ length: 24 }, (_, h) => h);
@@ -116,7 +117,7 @@ export function CartLocationForm({ location, draft, onDone }: CartLocationFormPr
             </Stack>
           </Box>
           <Typography variant="body2" color="text.secondary">
-            Jedna rezerwacja będzie obejmowała 60 minut. Maksymalnie 2 osoby w każdym przedziale.
+            {`Jedna rezerwacja będzie obejmowała 60 minut. ${peopleLimitText(SLOT_CAPACITY)} w każdym przedziale.`}
           </Typography>
           <Button type="submit" variant="contained" size="large" fullWidth startIcon={<MdiIcon path={mdiContentSave} />} sx={{ minHeight: 48 }}>
             Zapisz punkt

@@ -6,6 +6,8 @@ import {
   slotPast,
   slotState,
   warsawNow,
+  peopleLimitText,
+  placesText,
 } from './cart_calendar_rules';
 import { applyPointChange, daysLabel, loadCartsState, pointSummary, userRightsLine, type CartUser } from './carts_rules';
 import type { Answer, JsonRouteKey, RouteRequest } from '../../../core/api/route_request';
@@ -72,6 +74,17 @@ describe('a day and its slots', () => {
     expect(candidates(users, [{ uid: 'a', name: 'Ala' }])).toEqual([{ uid: 'c', name: 'Cezary' }, { uid: 'e', name: 'Ewa' }]);
     expect(candidates([{ uid: 'a', name: 'Ala' }], [{ uid: 'a', name: 'Ala' }])).toEqual([]);
   });
+});
+
+it.each([
+  [1, '1 miejsce', 'Maksymalnie 1 osoba'],
+  [2, '2 miejsca', 'Maksymalnie 2 osoby'],
+  [5, '5 miejsc', 'Maksymalnie 5 osób'],
+  [12, '12 miejsc', 'Maksymalnie 12 osób'],
+  [22, '22 miejsca', 'Maksymalnie 22 osoby'],
+])('a slot of %i reads "%s" and "%s"', (count, places, limit) => {
+  expect(placesText(count)).toBe(places);
+  expect(peopleLimitText(count)).toBe(limit);
 });
 
 describe('carts screen rules', () => {

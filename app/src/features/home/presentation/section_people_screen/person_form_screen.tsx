@@ -14,7 +14,7 @@ import { PERSON_TEXT_PALETTE } from '../../../../core/formats';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
 import { useMessages } from '../../../../core/ui/messages';
 import { FormPage } from '../../../../core/ui/form_page';
-import { initialPersonColor, PERSON_NAME_MAX, personFormResult, type PeopleGroup, type PersonRecord } from './people_list';
+import { initialPersonColor, PERSON_NAME_MAX, PERSON_NAME_MIN, personFormResult, type PeopleGroup, type PersonRecord } from './people_list';
 
 interface PersonFormScreenProps {
   name: string;
@@ -53,7 +53,7 @@ export function PersonFormScreen({ name, adding = name === '', groupId: initialG
   const save = () => {
     const result = personFormResult(controller, groupId, chosenColor, bold);
     if (result === null) {
-      showMessage('Podaj imię i nazwisko (2–120 znaków).');
+      showMessage(`Podaj imię i nazwisko (${PERSON_NAME_MIN}–${PERSON_NAME_MAX} znaków).`);
       return;
     }
     onDone(result);
