@@ -5,7 +5,6 @@ import type { SimpleRow } from '@orlavik/contract/tables/records';
 import { isJsonObject, type JsonObject } from '../../../../../core/api/json';
 import { tableColor, toCss } from '../../../../../core/formats/colors';
 import { readStyleFlags, type StyleFlags } from '../../../../../core/formats/style_flags';
-import { sectionPath } from '../../../data/section_path';
 import { ADVANCED_TABLE, MAIN_TABLE } from '@orlavik/contract/tables/constants';
 import type { TableEntry as TableEntryRecord, SimpleTableAnswer } from '@orlavik/contract/tables/records';
 
@@ -23,8 +22,6 @@ export interface TableEntry {
 export function readTableEntry(raw: TableEntryRecord): TableEntry {
   return { id: raw.id, name: raw.name, kind: raw.kind, visible: raw.visible, raw };
 }
-
-export const sectionBase = (sectionId: string): string => sectionPath(sectionId);
 
 const SECTION = '/board/sections/:sectionId';
 type SimpleBase = `${typeof SECTION}/table` | `${typeof SECTION}/tables/:tableId/simple`;
