@@ -2,10 +2,13 @@ import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../../context.js';
 import { ACCOUNT_MESSAGES, AccountAdmin } from '../../accounts/account_admin.js';
 import { findUser, type StoredUser } from '../../accounts/accounts.js';
-import { changeOwnPassword, setFirstOwnPassword } from '../../accounts/own_password.js';
+import { LockedOut, changeOwnPassword, setFirstOwnPassword } from '../../accounts/own_password.js';
+import { PasswordAttempts } from '../../accounts/password_attempts.js';
 import { endSessions } from '../../accounts/sessions.js';
 import { HttpError } from '../../errors.js';
+
 import { CHANGE_PAGE_SIZE, isChangeKind } from '@orlavik/contract/account/constants';
+
 import { exportAccount, exportFileName } from './account_export.js';
 import { accountRoutes as declared } from '@orlavik/contract/account/routes';
 import { schemaOf } from '../../web/route_schema.js';
@@ -16,6 +19,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   const { db, identity, rights, changes } = ctx;
   const accounts = new AccountAdmin(db, identity, changes);
   const administer = { requires: 'administer' as const };
+  const passwordAttempts = new PasswordAttempts();
 
   const stored = (uid: string): StoredUser => {
     const user = findUser(db, uid);
@@ -27,7 +31,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
     const now = new Date();
     return reply
       .header('content-disposition', `attachment; filename="${exportFileName(user, now)}"`)
-      .send(exportAccount(db, changes, user, now));
+      .send(exportAccount(db, rights, changes, user, now));
   };
 
   api.get(
@@ -55,8 +59,13 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   api.post(
     declared.password.path,
     { schema: schemaOf(declared.password) },
-    async (request) => {
-      await changeOwnPassword(db, identity, changes, request.viewer, request.body.currentPassword, request.body.newPassword);
+    async (request, reply) => {
+      try {
+        await changeOwnPassword(db, identity, changes, request.viewer, request.body.currentPassword, request.body.newPassword, passwordAttempts);
+      } catch (error) {
+        if (error instanceof LockedOut) reply.header('retry-after', String(error.waitSeconds));
+        throw error;
+      }
       return { status: 'password_changed' as const };
     },
   );

@@ -2,13 +2,16 @@ import type { RouteModule } from '../../context.js';
 import { adminRoutes as declared } from '@orlavik/contract/admin/routes';
 import { schemaOf } from '../../web/route_schema.js';
 
-export const adminAccessRoutes: RouteModule = (api, { rights }) => {
+export const adminAccessRoutes: RouteModule = (api, { rights, backups }) => {
   api.get(
     declared.access.path,
     { schema: schemaOf(declared.access) },
     async (request) => {
       const viewer = request.viewer;
-      return { status: 'ok' as const, isMainAdmin: viewer.isMainAdmin, ...rights.adminAccess(viewer) };
+      const access = { status: 'ok' as const, isMainAdmin: viewer.isMainAdmin, ...rights.adminAccess(viewer) };
+      if (!viewer.isMainAdmin) return access;
+      const { lastAt, failure } = backups.state();
+      return { ...access, backup: { lastAt, ...(failure ? { failure } : {}) } };
     },
   );
 

@@ -1,7 +1,9 @@
 import { CART_PERMISSIONS, SLOT_CAPACITY, type CartPermission } from '@orlavik/contract/carts/constants';
 import { type SlotChange } from '@orlavik/contract/carts/records';
 import type { RouteModule } from '../../context.js';
-import { holdsBookingRight, type BoardAbility, type Viewer } from '../../access/rights.js';
+import type { FastifyReply } from 'fastify';
+import { type BoardAbility, type Viewer } from '../../access/rights.js';
+import { WindowCounts } from '../../web/rate_limit.js';
 import { inTransaction } from '../../db/database.js';
 import { CARTS_VISIBLE } from '../../db/settings.js';
 import { HttpError } from '../../errors.js';
@@ -34,6 +36,7 @@ const CLOSED_HOUR = 'Punkt nie jest czynny o tej godzinie.';
 const STARTED = 'Nie można zmienić terminu, który już się rozpoczął.';
 const FULL = 'Ten termin jest już pełny.';
 const NO_ACCOUNT = 'Nie znaleziono użytkownika.';
+const TOO_MANY_CHANGES = 'Zbyt wiele zmian zapisów w krótkim czasie. Spróbuj ponownie za minutę.';
 
 // Rights are checked before the body is read (the route option) and again inside each change's
 // transaction (`rights.require`), so a key withdrawn meanwhile is never used.
@@ -42,7 +45,15 @@ const requires = (ability: BoardAbility) => ({ config: { requires: ability } });
 export const cartRoutes: RouteModule = (api, ctx) => {
   const { db, rights, settings, changes: record } = ctx;
   const store = new CartStore(db);
-  const people = new CartPeople(db);
+  const people = new CartPeople(db, rights);
+  // Each account's bookings and cancels, its own and others': a loop of them would flood everyone's news.
+  const changesByAccount = new WindowCounts(ctx.config.bookingChangesPerMinute, 60_000);
+  const countChange = (viewer: Viewer, reply: FastifyReply) => {
+    const wait = changesByAccount.count(viewer.uid);
+    if (wait === undefined) return;
+    reply.header('retry-after', String(wait));
+    throw new HttpError(429, TOO_MANY_CHANGES);
+  };
 
   api.get(
     declared.locations.path,
@@ -131,7 +142,7 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       if (forSomeoneElse) {
         const target = people.account(change.uid);
         if (target === undefined || !target.isActive) throw new HttpError(404, NO_ACCOUNT);
-        if (!holdsBookingRight(target.isMainAdmin, people.permissionsOf(target.uid))) {
+        if (!people.mayBook(target.uid)) {
           throw new HttpError(400, 'Ta osoba nie ma uprawnień do zapisów na wózki.');
         }
       }
@@ -154,7 +165,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   api.put(
     declared.book.path,
     { ...requires('bookCarts'), schema: schemaOf(declared.book) },
-    async (request) => {
+    async (request, reply) => {
+      countChange(request.viewer, reply);
       changeSlot(request.viewer, 'bookCarts', { ...request.body, uid: request.viewer.uid }, false);
       return { status: 'ok' as const };
     },
@@ -163,7 +175,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   api.put(
     declared.manage.path,
     { ...requires('manageCartSlots'), schema: schemaOf(declared.manage) },
-    async (request) => {
+    async (request, reply) => {
+      countChange(request.viewer, reply);
       changeSlot(request.viewer, 'manageCartSlots', request.body, request.body.uid !== request.viewer.uid);
       return { status: 'ok' as const };
     },
@@ -191,9 +204,9 @@ export const cartRoutes: RouteModule = (api, ctx) => {
         const target = people.account(request.params.uid);
         if (target === undefined) throw new HttpError(404, NO_ACCOUNT);
         const requested: readonly CartPermission[] = request.body.permissions;
-        const before = people.permissionsOf(target.uid);
+        const before = store.keysOf(target.uid);
         const after = rights.cartKeysAfterChange(viewer, target, before, requested);
-        people.setPermissions(target.uid, after);
+        store.setKeys(target.uid, after);
         const held = CART_PERMISSIONS.filter((key) => before.includes(key));
         if (held.join() !== after.join()) {
           const account = findUser(db, target.uid);

@@ -1,5 +1,6 @@
 // What the carts screen reads from its four loads, and how it changes the list of points.
 import { ApiError } from '../../../core/api/api_error';
+import { awaitedLater } from '../../../core/api/awaited_later';
 import type { RouteRequest } from '../../../core/api/route_request';
 import { fullHourText } from '../../../core/formats';
 import { WEEKDAY_SHORT } from '../../../core/ui/month_grid';
@@ -70,16 +71,23 @@ export interface CartsState {
 }
 
 /**
- * The four answers in the order they are asked; `users` is asked only with "grant". Fails with
- * "Brak dostępu do Wózków." when the first says the carts may not be opened.
+ * The four answers. The viewer's access, the points and the notification settings are asked at
+ * once; `users` is asked only with "grant", so after the access. A failure is reported as if
+ * they were asked one after another: "Brak dostępu do Wózków." when the access says the carts
+ * may not be opened, else the first failing answer of access, users, points, notifications.
  */
 export async function loadCartsState(request: RouteRequest): Promise<CartsState> {
-  const me = await request('GET /carts/me');
+  const asked = {
+    me: request('GET /carts/me'),
+    locations: awaitedLater(request('GET /carts/locations')),
+    notifications: awaitedLater(request('GET /carts/notifications')),
+  };
+  const me = await asked.me;
   if (!me.canOpen) throw new ApiError(NO_ACCESS);
   const permissions = new Set(me.permissions);
   const users = permissions.has('grant') ? (await request('GET /carts/users')).users : [];
-  const locations = await request('GET /carts/locations');
-  const notifications = await request('GET /carts/notifications');
+  const locations = await asked.locations;
+  const notifications = await asked.notifications;
   return {
     mainAdmin: me.mainAdmin,
     visible: me.visible,

@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { mdiAccountPlusOutline, mdiDeleteOutline, mdiPencilOutline, mdiPlus, mdiRefresh, mdiSortAlphabeticalAscending } from '@mdi/js';
 import { text } from '../../../core/api/json';
+import { awaitedLater } from '../../../core/api/awaited_later';
 import type { OrderChange } from '@orlavik/contract/people/records';
 import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, errorMessage } from '../../../core/api/request';
@@ -50,9 +51,12 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
   const [busy, runBusy, isBusy] = useBusy();
   const { data, loading, error, reload: load, isLoading } = useLoad(
     async (current) => {
-      const list = readPeopleResponse(await request('GET /board/sections/:sectionId/people', { params: { sectionId } }));
+      // Both at once; a failure of the list is still the one reported first.
+      const listAnswer = request('GET /board/sections/:sectionId/people', { params: { sectionId } });
+      const groups = awaitedLater(request('GET /board/sections/:sectionId/people-groups', { params: { sectionId } }));
+      const list = readPeopleResponse(await listAnswer);
       if (!current()) return undefined;
-      return { ...list, groups: (await request('GET /board/sections/:sectionId/people-groups', { params: { sectionId } })).groups };
+      return { ...list, groups: (await groups).groups };
     },
     [request, sectionId],
     { failure: 'Nie udało się pobrać listy.' },

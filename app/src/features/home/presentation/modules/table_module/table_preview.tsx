@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { mdiPencilOutline } from '@mdi/js';
-import { errorMessage } from '../../../../../core/api/request';
+import { failureText } from '../../../../../core/api/request';
 import type { RouteRequest } from '../../../../../core/api/route_request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
@@ -34,9 +34,7 @@ export function TablePreview({ sectionId, table, canManage, onEdit, request, gen
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [request, sectionId, table.id, table.kind, generation],
-    {
-      failure: (failure) => errorMessage(failure, failure instanceof Error ? failure.message : String(failure)),
-    },
+    { failure: (failure) => failureText(failure) },
   );
   const name = table.name === '' ? 'Tabela' : table.name;
 

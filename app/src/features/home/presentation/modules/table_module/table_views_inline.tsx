@@ -5,7 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiRefresh, mdiTune } from '@mdi/js';
-
+import { failureText } from '../../../../../core/api/request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useNavigator } from '../../../../../core/ui/navigator';
@@ -34,7 +34,7 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
       return { tables: response.tables.map(readTableEntry), canManage: response.canManage };
     },
     [request, sectionId],
-    { failure: (failure) => (failure instanceof Error ? failure.message : String(failure)) },
+    { failure: (failure) => failureText(failure) },
   );
   const canManage = list.data?.canManage ?? false;
   const visible = (list.data?.tables ?? []).filter((entry) => entry.visible);
