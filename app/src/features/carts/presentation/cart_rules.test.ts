@@ -109,7 +109,7 @@ describe('carts screen rules', () => {
     expect(userRightsLine(entry)).toBe(line);
   });
 
-  it('loads in order, asks for users only with "grant", and fails without canOpen', async () => {
+  it('asks for users only with "grant", after the access, and fails without canOpen', async () => {
     const asked: string[] = [];
     const me = (fields: Partial<CartsMe>): CartsMe => ({
       status: 'ok',
@@ -140,7 +140,8 @@ describe('carts screen rules', () => {
     asked.length = 0;
     answers['GET /carts/me'] = me({ permissions: ['grant'], canGrant: true });
     expect((await loadCartsState(request)).cartUsers).toHaveLength(1);
-    expect(asked).toEqual(['GET /carts/me', 'GET /carts/users', 'GET /carts/locations', 'GET /carts/notifications']);
+    // The access, the points and the settings go out at once; the users only after the access.
+    expect(asked).toEqual(['GET /carts/me', 'GET /carts/locations', 'GET /carts/notifications', 'GET /carts/users']);
 
     answers['GET /carts/me'] = me({ canOpen: false, permissions: [] });
     await expect(loadCartsState(request)).rejects.toThrow('Brak dostępu do Wózków.');
