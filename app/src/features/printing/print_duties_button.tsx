@@ -1,5 +1,6 @@
 import { mdiPrinterOutline } from '@mdi/js';
 import { errorMessage } from '../../core/api/request';
+import { routeAddress } from '../../core/api/route_request';
 import { useIdentity } from '../../core/identity/identity_context';
 import { IconAction } from '../../core/ui/icon_action';
 import { MdiIcon } from '../../core/ui/mdi_icon';
@@ -8,7 +9,7 @@ import { useBusy } from '../../core/ui/use_busy';
 import { useShown } from '../../core/ui/use_shown';
 import { savePrint } from './print_file';
 
-export const DUTIES_PRINT_PATH = '/me/duties.pdf';
+export const DUTIES_PRINT_PATH = routeAddress('GET /me/duties.pdf').path;
 
 /** "Drukuj" of "Moje przydziały": the next four weeks as a PDF. */
 export function PrintDutiesButton() {

@@ -62,7 +62,7 @@ describe('Drukuj in a week list', () => {
     await waitFor(() => expect(files.saveFile).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     const [name, bytes, type] = files.saveFile.mock.calls[0] as [string, Uint8Array, string];
     expect([name, new TextDecoder().decode(bytes), type]).toEqual(['plan-zebran-10-16-marca-2027.pdf', '%PDF-1.7 test', 'application/pdf']);
-    expect(requests.map((r) => r.path)).toEqual([`/board/sections/zbor%201/tables/main/week-list.pdf?week=10%E2%80%9316+marca&weeks=4`]);
+    expect(requests.map((r) => r.path)).toEqual([`/board/sections/zbor%201/tables/main/week-list.pdf?week=10%E2%80%9316%20marca&weeks=4`]);
   });
 
   it('sends nothing when the choice is cancelled, and shows the server\'s refusal', async () => {

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import { errorMessage } from '../../core/api/request';
+import { routeAddress } from '../../core/api/route_request';
 import { useIdentity } from '../../core/identity/identity_context';
 import { useDialogs } from '../../core/ui/dialogs';
 import { useMessages } from '../../core/ui/messages';
@@ -14,8 +15,7 @@ import { savePrint } from './print_file';
 type WeekCount = '1' | '4';
 
 export function weekListPrintPath(sectionId: string, tableId: string, week: string, weeks: WeekCount): string {
-  const query = new URLSearchParams({ week, weeks });
-  return `/board/sections/${encodeURIComponent(sectionId)}/tables/${encodeURIComponent(tableId)}/week-list.pdf?${query}`;
+  return routeAddress('GET /board/sections/:sectionId/tables/:tableId/week-list.pdf', { params: { sectionId, tableId }, query: { week, weeks } }).path;
 }
 
 function WeekCountChoice({ close }: { close: (value?: WeekCount) => void }) {

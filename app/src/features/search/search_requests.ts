@@ -2,6 +2,7 @@
 import { SEARCH_KINDS, type SearchKind } from '@orlavik/contract/search/records';
 import { objectList, text, type JsonObject } from '../../core/api/json';
 import { createRequest } from '../../core/api/request';
+import { routeRequest } from '../../core/api/route_request';
 import type { RequestVariant } from '../../core/api/variants';
 import type { IdentityProvider } from '../../core/identity/identity_provider';
 
@@ -60,9 +61,10 @@ function readHit(value: JsonObject): SearchHit | null {
 }
 
 export function searchRequests(identity: IdentityProvider) {
-  const request = createRequest(SEARCH_VARIANT, identity);
+  const request = routeRequest(createRequest(SEARCH_VARIANT, identity));
   return {
+    // The answer is read field by field all the same: a kind this client does not know is left out.
     search: async (query: string) =>
-      objectList((await request('GET', `/board/search?q=${encodeURIComponent(query)}`)).results).flatMap((hit) => readHit(hit) ?? []),
+      objectList((await request('GET /board/search', { query: { q: query } })).results as unknown).flatMap((hit) => readHit(hit) ?? []),
   };
 }

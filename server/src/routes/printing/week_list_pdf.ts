@@ -3,8 +3,7 @@
 import { Type } from 'typebox';
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
-import { TableParams } from '@orlavik/contract/tables/records';
-import { WeekListPrintQuery } from '@orlavik/contract/printing/records';
+import { printRoutes as declared } from '@orlavik/contract/printing/routes';
 import { TABLE_NOT_FOUND, TableStore, tablePublishables } from '../tables/table_store.js';
 import { disposition } from '../documents/document_byte_routes.js';
 import { renderPdf } from '../../printing/pdf_document.js';
@@ -22,8 +21,8 @@ export const weekListPdfRoutes = sectionRoutes((routes, { db, publications }) =>
   const publishable = tablePublishables(db);
 
   routes.get(
-    '/tables/:tableId/week-list.pdf',
-    { schema: { params: TableParams, querystring: WeekListPrintQuery, response: { 200: PdfBytes } } },
+    declared.weekList.path,
+    { schema: { params: declared.weekList.params, querystring: declared.weekList.query, response: { 200: PdfBytes } } },
     async (request, access, reply) => {
       const { tableId } = request.params;
       const entry = tables.get(access.section.id, tableId);

@@ -2,9 +2,10 @@
 // user can open, as members see them (published copies), matching the beginnings of words
 // without regard to case or Polish letters.
 import type { RouteModule } from '../../context.js';
-import { ErrorBody } from '@orlavik/contract/common';
 import type { ModuleKey } from '@orlavik/contract/sections/constants';
-import { SEARCH_KINDS, SEARCH_LIMIT, SearchAnswer, SearchQuery, type SearchResult } from '@orlavik/contract/search/records';
+import { SEARCH_KINDS, SEARCH_LIMIT, type SearchResult } from '@orlavik/contract/search/records';
+import { searchRoutes as declared } from '@orlavik/contract/search/routes';
+import { schemaOf } from '../../web/route_schema.js';
 import { foldedWords, matchMarks, type Mark } from '../../search/polish_folding.js';
 import { searchIndexOf, type SearchSource } from '../../search/search_index.js';
 
@@ -43,7 +44,7 @@ export function excerpt(line: string, marks: readonly Mark[]): { line: string; m
 export const searchRoutes: RouteModule = (api, { db, rights }) => {
   const index = searchIndexOf(db);
 
-  api.get('/board/search', { schema: { querystring: SearchQuery, response: { 200: SearchAnswer, '4xx': ErrorBody } } }, async (request) => {
+  api.get(declared.search.path, { schema: schemaOf(declared.search) }, async (request) => {
     const words = [...new Set(foldedWords(request.query.q))].slice(0, MAX_WORDS);
     if (words.join('').length < 2) return { status: 'ok' as const, results: [] };
     const sections = rights.visibleSections(request.viewer);
