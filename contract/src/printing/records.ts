@@ -9,3 +9,12 @@ export const WeekListPrintQuery = Type.Object(
   { additionalProperties: false },
 );
 export type WeekListPrintQuery = Static<typeof WeekListPrintQuery>;
+
+/** The carts' plan: the day given, or its week (Monday to Sunday). */
+export const CART_PLAN_RANGES = ['day', 'week'] as const;
+
+export const CartPlanPrintQuery = Type.Object(
+  { date: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }), range: Type.Optional(Type.Enum(CART_PLAN_RANGES)) },
+  { additionalProperties: false },
+);
+export type CartPlanPrintQuery = Static<typeof CartPlanPrintQuery>;

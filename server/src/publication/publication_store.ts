@@ -9,8 +9,9 @@ import { inTransaction } from '../db/database.js';
 import type { SectionAccess } from '../sections/section_access.js';
 import { searchIndexOf } from '../search/search_index.js';
 
-export const PUBLICATION_KINDS = ['people', 'calendar', 'table', 'advancedTable', 'documentCategory', 'document'] as const;
-export type PublicationKind = (typeof PUBLICATION_KINDS)[number];
+import type { PublicationKind } from './publication_kinds.js';
+
+export { PUBLICATION_KINDS, type PublicationKind } from './publication_kinds.js';
 
 export interface Publishable<T> {
   kind: PublicationKind;

@@ -17,6 +17,7 @@ import { healthRoutes } from './health/health.js';
 import { sectionListRoutes } from './sections/sections.js';
 import { searchRoutes } from './search/search.js';
 import { weekListPdfRoutes } from './printing/week_list_pdf.js';
+import { cartPlanPdfRoutes } from './printing/cart_plan_pdf.js';
 
 // Every API area registers here, once. All of them sit behind the token check, except routes
 // marked `config: { public: true }` (the health check, the calendar feed whose address is its key).
@@ -39,6 +40,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   accountRoutes,
   searchRoutes,
   weekListPdfRoutes,
+  cartPlanPdfRoutes,
 ];
 
 /**

@@ -3,7 +3,7 @@
 import type { PeopleList } from '@orlavik/contract/people/records';
 import type { CalendarDraft } from '@orlavik/contract/calendar/records';
 import type { AdvancedTable, SimpleTable } from '@orlavik/contract/tables/records';
-import type { SearchKind } from '@orlavik/contract/search/records';
+import type { SearchKind } from '@orlavik/contract/search/constants';
 
 export interface SearchEntry {
   kind: SearchKind;

@@ -3,8 +3,8 @@
 // so the index never shows what is not there; a migration marks it for a full rebuild at start.
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/database.js';
-import type { PublicationKind } from '../publication/publication_store.js';
-import type { SearchKind } from '@orlavik/contract/search/records';
+import type { PublicationKind } from '../publication/publication_kinds.js';
+import type { SearchKind } from '@orlavik/contract/search/constants';
 import { foldedWords } from './polish_folding.js';
 import {
   advancedTableEntries,

@@ -1,6 +1,6 @@
 import { TableStore, tablePublishables } from '../../src/routes/tables/table_store.js';
 import type { SimpleTable } from '@orlavik/contract/tables/records';
-import { ANYONE, type AuthRow, type World } from './world.js';
+import { ANYONE, MAIN_ADMIN, type AuthRow, type World } from './world.js';
 
 /** The section's main table as a published week list of one week. */
 function publishedWeekList(w: World): void {
@@ -26,3 +26,15 @@ export const rows: AuthRow[] = [
     },
   },
 ];
+
+rows.push({
+  method: 'GET',
+  url: '/carts/plan.pdf',
+  // As the carts' calendar itself: nobody in this world holds a cart key but the main administrator.
+  statuses: MAIN_ADMIN,
+  request: (w) => {
+    // Rows before this one may have handed out cart keys.
+    w.db.prepare('DELETE FROM cart_permissions').run();
+    return { query: { date: '2027-03-03', range: 'week' } };
+  },
+});

@@ -98,3 +98,21 @@ describe('Drukuj in Moje przydziały', () => {
     expect(requests.map((r) => r.path)).toEqual(['/me/duties.pdf']);
   });
 });
+
+describe('Drukuj plan in the carts', () => {
+  it('asks for the day or its week and saves the PDF', async () => {
+    const { PrintCartPlanButton } = await import('./print_cart_plan_button');
+    server.use(
+      http.get(url('/carts/plan.pdf'), () =>
+        HttpResponse.arrayBuffer(PDF.buffer, { headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': 'attachment; filename="wozki-tydzien-2027-03-01.pdf"' } }),
+      ),
+    );
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(<PrintCartPlanButton date="2027-03-03" />);
+    await user.click(screen.getByRole('button', { name: 'Drukuj plan' }));
+    await user.click(await screen.findByRole('button', { name: /Cały tydzień/ }, { timeout: 10_000 }));
+    await waitFor(() => expect(files.saveFile).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    expect(files.saveFile.mock.calls[0][0]).toBe('wozki-tydzien-2027-03-01.pdf');
+    expect(requests.map((r) => r.path)).toEqual(['/carts/plan.pdf?date=2027-03-03&range=week']);
+  });
+});

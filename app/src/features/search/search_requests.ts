@@ -1,5 +1,5 @@
 // The search page's one request, through the one request routine with this feature's settings.
-import { SEARCH_KINDS, type SearchKind } from '@orlavik/contract/search/records';
+import { SEARCH_KINDS, type SearchKind } from '@orlavik/contract/search/constants';
 import { objectList, text, type JsonObject } from '../../core/api/json';
 import { createRequest } from '../../core/api/request';
 import { routeRequest } from '../../core/api/route_request';

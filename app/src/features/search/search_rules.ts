@@ -1,6 +1,6 @@
 // The search page's pure rules: when a query is worth sending, how results group, and how a
 // line is cut into plain and marked parts.
-import { SEARCH_MAX_LENGTH, SEARCH_MIN_LENGTH } from '@orlavik/contract/search/records';
+import { SEARCH_MAX_LENGTH, SEARCH_MIN_LENGTH } from '@orlavik/contract/search/constants';
 import type { Mark, SearchHit } from './search_requests';
 
 /** What is sent for a typed text: trimmed and cut to the field's length; null while too short. */

@@ -6,7 +6,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
-import { SEARCH_KIND_LABELS } from '@orlavik/contract/search/records';
+import { SEARCH_KIND_LABELS } from '@orlavik/contract/search/constants';
 import { errorMessage } from '../../core/api/request';
 import { useIdentity } from '../../core/identity/identity_context';
 import { useMessages } from '../../core/ui/messages';

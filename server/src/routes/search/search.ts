@@ -3,7 +3,8 @@
 // without regard to case or Polish letters.
 import type { RouteModule } from '../../context.js';
 import type { ModuleKey } from '@orlavik/contract/sections/constants';
-import { SEARCH_KINDS, SEARCH_LIMIT, type SearchResult } from '@orlavik/contract/search/records';
+import { SEARCH_KINDS, SEARCH_LIMIT } from '@orlavik/contract/search/constants';
+import type { SearchResult } from '@orlavik/contract/search/records';
 import { searchRoutes as declared } from '@orlavik/contract/search/routes';
 import { schemaOf } from '../../web/route_schema.js';
 import { foldedWords, matchMarks, type Mark } from '../../search/polish_folding.js';

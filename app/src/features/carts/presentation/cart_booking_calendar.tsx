@@ -29,6 +29,7 @@ import { usePage } from '../../../core/ui/navigator';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
+import { PrintCartPlanButton } from '../../printing/print_cart_plan_button';
 import { addMonths, candidates, dayTitle, firstOfMonth, hourRange, openWeekdays, placesText, readDay, slotPast, slotPeople, SLOT_CAPACITY, SLOT_COLORS, warsawNow, type Day, type Person } from './cart_calendar_rules';
 import { MonthGrid } from './cart_booking_calendar/month_grid';
 import { SlotTile } from './cart_booking_calendar/slot_tile';
@@ -212,6 +213,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
         <Typography id="cart-calendar-title" component="h2" variant="h6" sx={{ flex: 1, fontSize: '1.1rem', fontWeight: 600 }}>
           Kalendarz zapisów
         </Typography>
+        <PrintCartPlanButton date={date} disabled={busy} />
         <IconAction title="Odśwież zapisy" icon={<MdiIcon path={mdiRefresh} />} disabled={busy} onClick={() => void load()} />
       </Box>
       <MonthGrid month={month} selected={selected} openDays={openDays} busy={busy} onPick={pick} onChangeMonth={changeMonth} />
