@@ -31,8 +31,8 @@ export function noteEntries(sectionId: string, folderIds: readonly string[], not
 }
 
 export function peopleEntries(sectionId: string, list: PeopleList): SearchEntry[] {
-  const groups = new Map(list.groups.map((group) => [group.id, group.name]));
-  return list.people.map((person) => ({
+  const groups = new Map((list.groups ?? []).map((group) => [group.id, group.name]));
+  return (list.people ?? []).map((person) => ({
     kind: 'person' as const,
     title: person.name,
     line: person.groupId === null ? '' : (groups.get(person.groupId) ?? ''),
@@ -42,7 +42,7 @@ export function peopleEntries(sectionId: string, list: PeopleList): SearchEntry[
 }
 
 export function calendarEntries(sectionId: string, calendar: CalendarDraft): SearchEntry[] {
-  return calendar.events.map((event) => {
+  return (calendar.events ?? []).map((event) => {
     const day = event.start.slice(0, 10);
     return {
       kind: 'event' as const,
@@ -59,10 +59,10 @@ export function calendarEntries(sectionId: string, calendar: CalendarDraft): Sea
  * "Lista tygodni" entry per row, opening its week; any other table a "Tabela" entry per row.
  */
 export function simpleTableEntries(sectionId: string, tableId: string, tableName: string, table: SimpleTable, publishedAt: string): SearchEntry[] {
-  const [week, task, person] = ['tydzień', 'zadanie', 'osoba'].map((name) => columnIndex(table.columns, name));
+  const [week, task, person] = ['tydzień', 'zadanie', 'osoba'].map((name) => columnIndex(table.columns ?? [], name));
   const weekList = week >= 0 && task >= 0 && person >= 0;
   const entries: SearchEntry[] = [];
-  for (const row of table.rows) {
+  for (const row of table.rows ?? []) {
     const line = row.cells.map((cell) => String(cell).trim()).filter((cell) => cell !== '').join(' · ');
     if (line === '') continue;
     const weekName = weekList ? String(row.cells[week] ?? '').trim() : '';
@@ -80,7 +80,7 @@ export function simpleTableEntries(sectionId: string, tableId: string, tableName
 export function advancedTableEntries(sectionId: string, tableName: string, table: AdvancedTable, publishedAt: string): SearchEntry[] {
   // One entry per grid row, its cells in column order.
   const rows = new Map<number, { col: number; text: string }[]>();
-  for (const [key, cell] of Object.entries(table.cells)) {
+  for (const [key, cell] of Object.entries(table.cells ?? {})) {
     const text = (cell.text ?? '').trim();
     if (text === '') continue;
     const [row, col] = key.split(':').map(Number);

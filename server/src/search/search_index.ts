@@ -102,6 +102,8 @@ export class SearchIndex {
     // Snapshots are written by the stores from their own records: their shapes are known.
     /* eslint-disable @typescript-eslint/no-explicit-any */
     const value = content as any;
+    // Nothing searchable in anything else (a document not yet published is null).
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
     switch (kind) {
       case 'people':
         return peopleEntries(sectionId, value);
