@@ -36,7 +36,7 @@ export function peopleEntries(sectionId: string, list: PeopleList): SearchEntry[
     kind: 'person' as const,
     title: person.name,
     line: person.groupId === null ? '' : (groups.get(person.groupId) ?? ''),
-    address: `${sectionAddress(sectionId)}/osoby`,
+    address: sectionAddress(sectionId),
     sortKey: '',
   }));
 }
