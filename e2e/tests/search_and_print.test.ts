@@ -15,6 +15,10 @@ describe('search and printing', () => {
     const { page } = await stack().newPage();
     await signIn(page, stack().baseUrl, demoAccounts.member.email);
     const ui = onTop(page);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await shows(ui.title('Orlavik Info'));
+    await screenshot(page, 'home_with_search_360');
+    await page.setViewportSize({ width: 412, height: 915 });
     await ui.getByRole('button', { name: 'Szukaj' }).click();
     await shows(ui.title('Szukaj'));
     const field = ui.getByLabel('Szukaj na tablicy');
@@ -29,7 +33,7 @@ describe('search and printing', () => {
 
     await field.fill('zzzqqq');
     await shows(ui.getByText('Brak wyników dla „zzzqqq”.'));
-    await screenshot(page, 'search_nothing_360');
+    await screenshot(page, 'search_nothing_412');
 
     await field.fill('lodz');
     const found = results.getByRole('button', { name: /Notatka.*Wyjazd do Łodzi/ });
