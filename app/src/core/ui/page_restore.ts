@@ -1,8 +1,9 @@
 // Rebuilding the page stack from an address; loaded only when the app does it.
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { ApiError } from '../api/api_error';
 import { isConnectionFailure } from '../api/request';
 import type { IdentityProvider } from '../identity/identity_provider';
+import { NoAccessScreen, PageDenied } from './no_access_screen';
 import { addressSegments, childAddress, type PageLink, type PageRoute } from './page_addresses';
 
 export const PAGE_GONE = 'Ta strona nie jest już dostępna.';
@@ -127,6 +128,11 @@ export async function restorePages({ start, loadPages, identity, showMessage, op
       page = await route.open(link, { identity });
     } catch (failure) {
       if (openCount() !== i) return;
+      if (failure instanceof PageDenied) {
+        // The refusal takes the page's place; nothing opens above it.
+        open(createElement(NoAccessScreen, { title: failure.title }), { address: link.address, levels: [] });
+        return;
+      }
       if (!isConnectionFailure(failure)) {
         showMessage(failure instanceof ApiError ? failure.message : PAGE_GONE);
         return;
