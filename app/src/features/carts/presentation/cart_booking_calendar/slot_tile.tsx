@@ -42,7 +42,8 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
         {!past && <Typography variant="body2">{`${state.free} wolne`}</Typography>}
       </Box>
       {people.length === 0 ? (
-        <Typography variant="body2" sx={{ opacity: 0.75, mt: 0.5 }}>
+        // A past slot's text is already muted; fading it again would leave it unreadable.
+        <Typography variant="body2" sx={{ opacity: past ? 1 : 0.75, mt: 0.5 }}>
           Nikt jeszcze nie jest zapisany
         </Typography>
       ) : (
