@@ -22,7 +22,9 @@ const CART_TITLES: Record<Exclude<NotificationKind, 'calendar'>, string> = {
 
 const CARTS_TURN_OFF = 'Te powiadomienia wyłączysz w aplikacji: Wózki, karta „Moje powiadomienia o Wózkach”.';
 
-export const calendarLink = (sectionId: string) => `/tablica/${encodeURIComponent(sectionId)}`;
+/** The section's calendar at the event's month and day (Warsaw's), as the app's address writes it. */
+export const calendarLink = (sectionId: string, date: string) =>
+  `/tablica/${encodeURIComponent(sectionId)}/kalendarz/${date.slice(0, 7)}/${date}`;
 export const cartsLink = (date: string) => `/wozki/${date}`;
 
 export class NotificationTexts {
@@ -50,7 +52,7 @@ export class NotificationTexts {
       return {
         title: 'Przypomnienie: ' + String(event.title ?? ''),
         body: [section.name, longDate(start.date), clockText(start.hour, start.minute)].join(' · '),
-        link: calendarLink(subject.sectionId),
+        link: calendarLink(subject.sectionId, start.date),
         turnOff: `Te powiadomienia wyłączysz w aplikacji: kalendarz sekcji „${section.name}”, przełącznik „Powiadomienia z tego kalendarza”.`,
       };
     }
