@@ -38,3 +38,9 @@ export const CHANGE_PAGE_SIZE = 50;
 
 /** The `format` of an account's data export. */
 export const EXPORT_FORMAT = 'orlavik-account-export-1';
+
+/**
+ * The `reason` of a 401 whose session is over for good (signed out everywhere, a password
+ * changed or the account blocked elsewhere): a new token will not help, so the client signs out.
+ */
+export const SESSION_ENDED_REASON = 'session-ended';
