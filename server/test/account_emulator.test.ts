@@ -112,7 +112,7 @@ describe('own accounts with the auth emulator', () => {
       newPassword: 'nowe-haslo-pomylki',
     });
     expect(wrong.statusCode).toBe(400);
-    expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.' });
+    expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.', reason: 'wrong-current-password' });
     expect(await status(session.idToken)).toBe(200);
     await signIn('pomylka@orlavik.test', 'haslo-pomylki-12');
   });

@@ -44,3 +44,6 @@ export const EXPORT_FORMAT = 'orlavik-account-export-1';
  * changed or the account blocked elsewhere): a new token will not help, so the client signs out.
  */
 export const SESSION_ENDED_REASON = 'session-ended';
+
+/** The `reason` of a refused change of the own password whose current password was wrong. */
+export const WRONG_CURRENT_PASSWORD_REASON = 'wrong-current-password';

@@ -9,6 +9,7 @@ import type { Viewer } from '../access/rights.js';
 import { HttpError, MESSAGES } from '../errors.js';
 import { accountPassword } from './account_admin.js';
 import { nowSeconds } from './sessions.js';
+import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constants';
 
 export const OWN_PASSWORD_MESSAGES = {
   wrongCurrent: 'Obecne hasło jest nieprawidłowe.',
@@ -38,7 +39,7 @@ export async function changeOwnPassword(
   const password = accountPassword(newPassword);
   if (password === currentPassword) throw new HttpError(400, OWN_PASSWORD_MESSAGES.sameAsCurrent);
   const check = await identity.checkPassword(viewer.uid, viewer.email, currentPassword);
-  if (check === 'wrong') throw new HttpError(400, OWN_PASSWORD_MESSAGES.wrongCurrent);
+  if (check === 'wrong') throw new HttpError(400, OWN_PASSWORD_MESSAGES.wrongCurrent, WRONG_CURRENT_PASSWORD_REASON);
   if (check === 'too-many-attempts') throw new HttpError(429, OWN_PASSWORD_MESSAGES.tooManyAttempts);
   if (check === 'disabled') throw new HttpError(403, MESSAGES.noBoardAccess);
   await setPassword(db, identity, changes, viewer, password, 'account.password_changed');

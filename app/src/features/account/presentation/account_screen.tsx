@@ -18,6 +18,8 @@ import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
+import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constants';
+import { ApiError } from '../../../core/api/api_error';
 import { useAuthService } from '../../auth/data/auth_service';
 import { accountFailureText, accountRequest, changeOwnPassword, loadExport, loadOwnAccount, sendChange, type OwnAccount } from '../data/account_requests';
 import { checkNewPassword, hasErrors, rightsInWords, type NewPasswordErrors } from './account_rules';
@@ -45,6 +47,12 @@ export function AccountScreen() {
     if (shown()) showMessage(text);
   };
 
+  const changeValues = (next: PasswordValues) => {
+    // A refusal of the current password holds until that field is changed.
+    if (next.current !== values.current && errors.current !== undefined) setErrors({ ...errors, current: undefined });
+    setValues(next);
+  };
+
   const changePassword = (event: FormEvent) => {
     event.preventDefault();
     if (isBusy()) return;
@@ -58,6 +66,11 @@ export function AccountScreen() {
         const send = () => sendChange(request, '/account/password', 'password_changed', { currentPassword: current, newPassword: password });
         outcome = await changeOwnPassword(send, password, identity, () => authService.signOut());
       } catch (failure) {
+        // The field itself says so, and keeps saying it until it is changed.
+        if (failure instanceof ApiError && failure.reason === WRONG_CURRENT_PASSWORD_REASON) {
+          if (shown()) setErrors({ current: failure.message });
+          return;
+        }
         say(accountFailureText(failure));
         return;
       }
@@ -140,7 +153,7 @@ export function AccountScreen() {
 
           <Part title="Zmień hasło">
             <Stack component="form" noValidate onSubmit={changePassword} spacing={2}>
-              <PasswordFields values={values} errors={errors} withCurrent disabled={busy} onChange={setValues} />
+              <PasswordFields values={values} errors={errors} withCurrent disabled={busy} onChange={changeValues} />
               <Button
                 type="submit"
                 variant="contained"

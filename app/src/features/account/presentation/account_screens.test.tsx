@@ -113,8 +113,32 @@ describe('"Moje konto"', () => {
     expect(part.getByText('Wózki: zapisy na wózki.')).toBeInTheDocument();
   });
 
+  it('marks a wrong current password on its field until that field changes, and keeps what was typed', async () => {
+    server.use(
+      http.post(url('/account/password'), () =>
+        HttpResponse.json({ error: 'Obecne hasło jest nieprawidłowe.', reason: 'wrong-current-password' }, { status: 400 }),
+      ),
+    );
+    const { user } = await openAccount();
+    await type(user, 'Obecne hasło', 'zle-haslo');
+    await type(user, 'Nowe hasło', 'nowe-haslo-123');
+    await type(user, 'Powtórz nowe hasło', 'nowe-haslo-123');
+    await user.click(screen.getByRole('button', { name: 'Zmień hasło' }));
+    const current = screen.getByLabelText('Obecne hasło');
+    await waitFor(() => expect(current).toHaveAccessibleDescription('Obecne hasło jest nieprawidłowe.'));
+    expect(current).toHaveAttribute('aria-invalid', 'true');
+    // Only the field says it, not a passing message over the button.
+    expect(screen.getAllByText('Obecne hasło jest nieprawidłowe.')).toHaveLength(1);
+    await type(user, 'Powtórz nowe hasło', '4');
+    expect(current).toHaveAccessibleDescription('Obecne hasło jest nieprawidłowe.');
+    await type(user, 'Obecne hasło', 'x');
+    expect(current).not.toHaveAccessibleDescription();
+    expect(current).toHaveAttribute('aria-invalid', 'false');
+    expect((current as HTMLInputElement).value).toBe('zle-haslox');
+  });
+
   it.each([
-    ['a wrong current password', () => HttpResponse.json({ error: 'Obecne hasło jest nieprawidłowe.' }, { status: 400 }), 'Obecne hasło jest nieprawidłowe.'],
+    ['another refusal', () => HttpResponse.json({ error: 'Nowe hasło musi się różnić od obecnego.' }, { status: 400 }), 'Nowe hasło musi się różnić od obecnego.'],
     ['no connection', () => HttpResponse.error(), 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.'],
   ])('reports %s and keeps what was typed', async (_case, reply, message) => {
     server.use(http.post(url('/account/password'), reply));
