@@ -12,6 +12,8 @@ export type DutyItem = AssignmentItem | BookingItem;
 export interface DutyWeek {
   start: string;
   end: string;
+  /** Some list the user can open plans this week; an empty week that is not planned says nothing. */
+  planned: boolean;
   items: DutyItem[];
 }
 
@@ -52,7 +54,12 @@ const items = (value: unknown) => objectList(value).map(readItem).filter((item) 
 
 export function readDuties(answer: JsonObject): Duties {
   return {
-    weeks: objectList(answer.weeks).map((week) => ({ start: text(week.start), end: text(week.end), items: items(week.items) })),
+    weeks: objectList(answer.weeks).map((week) => ({
+      start: text(week.start),
+      end: text(week.end),
+      planned: week.planned !== false,
+      items: items(week.items),
+    })),
     undated: items(answer.undated).filter((item): item is AssignmentItem => item.kind === 'assignment'),
   };
 }
@@ -61,6 +68,21 @@ export function readDuties(answer: JsonObject): Duties {
 export function nextDuty(duties: Duties): DutyItem | null {
   for (const week of duties.weeks) if (week.items.length > 0) return week.items[0];
   return null;
+}
+
+/**
+ * The weeks the page lists: those some list plans and those with an item (a booking needs no
+ * list). `unplannedFrom` is where "not planned yet" goes: after the last planned week, or null
+ * when every week to the end is planned.
+ */
+export function shownWeeks(weeks: readonly DutyWeek[]): { weeks: DutyWeek[]; unplannedFrom: number | null } {
+  let lastPlanned = -1;
+  weeks.forEach((week, index) => {
+    if (week.planned) lastPlanned = index;
+  });
+  const shown = weeks.filter((week) => week.planned || week.items.length > 0);
+  if (lastPlanned === weeks.length - 1) return { weeks: shown, unplannedFrom: null };
+  return { weeks: shown, unplannedFrom: shown.filter((week) => weeks.indexOf(week) <= lastPlanned).length };
 }
 
 /** "08:00–10:00" */

@@ -39,8 +39,8 @@ const DUTIES = {
   status: 'ok',
   today: '2026-12-21',
   weeks: [
-    { start: '2026-12-21', end: '2026-12-27', items: [ASSIGNMENT, BOOKING] },
-    { start: '2026-12-28', end: '2027-01-03', items: [] },
+    { start: '2026-12-21', end: '2026-12-27', planned: true, items: [ASSIGNMENT, BOOKING] },
+    { start: '2026-12-28', end: '2027-01-03', planned: true, items: [] },
   ],
   undated: [{ ...ASSIGNMENT, id: 's1/main/r9/osoba', week: 'Zebranie specjalne', task: 'Porządkowy', notes: '', start: null, end: null }],
 };
@@ -74,6 +74,37 @@ function serve(feed: { active: boolean; includeCalendars: boolean } = { active: 
 }
 
 describe('Moje przydziały', () => {
+  it('lists only the weeks some list plans, then says the rest is not planned yet', async () => {
+    serve();
+    const week = (start: string, end: string, planned: boolean, items: object[] = []) => ({ start, end, planned, items });
+    server.use(
+      http.get(url('/me/duties'), () =>
+        HttpResponse.json({
+          ...DUTIES,
+          undated: [],
+          weeks: [
+            week('2027-01-18', '2027-01-24', true, [ASSIGNMENT]),
+            week('2027-01-25', '2027-01-31', true),
+            week('2027-02-01', '2027-02-07', false),
+            week('2027-02-08', '2027-02-14', false, [{ ...BOOKING, date: '2027-02-09', address: '/wozki/2027-02-09' }]),
+            week('2027-02-15', '2027-02-21', false),
+          ],
+        }),
+      ),
+    );
+    renderWithHosts(<MyDutiesScreen />);
+    const planned = await screen.findByRole('region', { name: '25–31 stycznia' }, { timeout: 10_000 });
+    expect(within(planned).getByText('Brak przydziałów.')).toBeInTheDocument();
+    expect(screen.getAllByText('Brak przydziałów.')).toHaveLength(1);
+    expect(screen.queryByRole('region', { name: '1–7 lutego' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: '15–21 lutego' })).not.toBeInTheDocument();
+    const notPlanned = screen.getByText('Dalsze tygodnie nie są jeszcze zaplanowane.');
+    // After the last planned week; the booking further on still shows.
+    expect(planned.compareDocumentPosition(notPlanned) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const booked = screen.getByRole('region', { name: '8–14 lutego' });
+    expect(notPlanned.compareDocumentPosition(booked) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('lists each week under its heading, bookings and assignments as their lines read, undated ones apart', async () => {
     serve();
     renderWithHosts(<MyDutiesScreen />);

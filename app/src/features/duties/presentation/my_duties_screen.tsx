@@ -15,7 +15,7 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
-import { dayText, itemTitle, readDuties, weekHeading, type Duties, type DutyItem } from '../duty_records';
+import { dayText, itemTitle, readDuties, shownWeeks, weekHeading, type Duties, type DutyItem } from '../duty_records';
 import { CalendarFeedCard } from './calendar_feed_card';
 import { openDuty } from './open_duty';
 
@@ -53,10 +53,19 @@ export function MyDutiesScreen() {
   );
 }
 
+export const NOT_PLANNED_YET = 'Dalsze tygodnie nie są jeszcze zaplanowane.';
+
 function DutyWeeks({ duties }: { duties: Duties }) {
+  const { weeks, unplannedFrom } = shownWeeks(duties.weeks);
+  const notPlanned = (
+    <Typography key="not-planned" variant="body2" color="text.secondary" sx={{ px: 0.5 }}>
+      {NOT_PLANNED_YET}
+    </Typography>
+  );
   return (
     <Stack spacing={2.5}>
-      {duties.weeks.map((week) => (
+      {unplannedFrom === 0 && notPlanned}
+      {weeks.map((week, index) => [
         <Group key={week.start} heading={weekHeading(week)}>
           {week.items.length === 0 ? (
             <Typography variant="body2" color="text.secondary" sx={{ px: 0.5 }}>
@@ -65,8 +74,9 @@ function DutyWeeks({ duties }: { duties: Duties }) {
           ) : (
             week.items.map((item) => <DutyRow key={`${item.kind}/${item.id}`} item={item} />)
           )}
-        </Group>
-      ))}
+        </Group>,
+        index + 1 === unplannedFrom ? notPlanned : null,
+      ])}
       {duties.undated.length > 0 && (
         <Group heading="Tygodnie bez daty">
           {duties.undated.map((item) => (
