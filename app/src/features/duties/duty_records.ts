@@ -64,10 +64,9 @@ export function readDuties(answer: JsonObject): Duties {
   };
 }
 
-/** The first dated item, for the home screen's card. */
-export function nextDuty(duties: Duties): DutyItem | null {
-  for (const week of duties.weeks) if (week.items.length > 0) return week.items[0];
-  return null;
+/** The first `count` dated items in time order, bookings and assignments alike, each with its week. */
+export function nextDuties(duties: Duties, count: number): Array<{ item: DutyItem; week: DutyWeek }> {
+  return duties.weeks.flatMap((week) => week.items.map((item) => ({ item, week }))).slice(0, count);
 }
 
 /**

@@ -169,15 +169,23 @@ describe('Moje przydziały', () => {
 });
 
 describe('the home card', () => {
+  const LATER = { ...ASSIGNMENT, id: 's1/main/r5/osoba', week: '28 grudnia – 3 stycznia', task: 'Modlitwa', start: '2026-12-28', end: '2027-01-03' };
+  const weeksOf = (...items: object[][]) => ({
+    ...DUTIES,
+    weeks: items.map((list, i) => ({ start: i === 0 ? '2026-12-21' : '2026-12-28', end: i === 0 ? '2026-12-27' : '2027-01-03', planned: true, items: list })),
+  });
   it.each([
-    [DUTIES, 'Czytanie Biblii · Zbór', 'Tydzień 21–27 grudnia'],
-    [{ ...DUTIES, weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [BOOKING] }] }, 'Wózek: Rynek · 09:00–11:00', '22 grudnia'],
-    [{ ...DUTIES, weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [] }] }, 'Brak przydziałów w najbliższych tygodniach.', null],
-  ])('shows the next item: %#', async (answer, line, when) => {
+    { name: "a week's task and the booking beside it", answer: weeksOf([ASSIGNMENT, BOOKING], [LATER]), lines: ['Czytanie Biblii · Zbór', 'Tydzień 21–27 grudnia', 'Wózek: Rynek · 09:00–11:00', '22 grudnia'] },
+    { name: 'a booking, then the next week', answer: weeksOf([BOOKING], [LATER]), lines: ['Wózek: Rynek · 09:00–11:00', '22 grudnia', 'Modlitwa · Zbór', 'Tydzień 28 grudnia – 3 stycznia'] },
+    { name: 'one item only', answer: weeksOf([], [LATER]), lines: ['Modlitwa · Zbór', 'Tydzień 28 grudnia – 3 stycznia'] },
+    { name: 'none', answer: weeksOf([]), lines: ['Brak przydziałów w najbliższych tygodniach.'] },
+  ])('shows the next two items by time: $name', async ({ answer, lines }) => {
     server.use(http.get(url('/me/duties'), () => HttpResponse.json(answer)));
     renderWithHosts(<DutiesCard />);
-    expect(await screen.findByText(line)).toBeInTheDocument();
-    if (when !== null) expect(screen.getByText(when)).toBeInTheDocument();
+    const card = await screen.findByRole('button', { name: /Moje przydziały/ });
+    await waitFor(() => expect(card).not.toHaveTextContent('Wczytywanie'));
+    const shown = [...card.querySelectorAll('p')].map((line) => line.textContent);
+    expect(shown).toEqual(lines);
   });
 
   it('opens "Moje przydziały" at its address', async () => {
