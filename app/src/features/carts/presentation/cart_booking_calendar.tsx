@@ -16,7 +16,7 @@ import { objectList, text, type JsonObject } from '../../../core/api/json';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
-import { cartsDayLevels } from '../addresses';
+import { cartsLevels } from '../addresses';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -51,6 +51,8 @@ export interface CartBookingCalendarProps {
   locations: readonly JsonObject[];
   /** The day selected first (a notification's day); today when not given. */
   initialDate?: Date;
+  /** The month shown first; the day's month without it. */
+  initialMonth?: Date;
 }
 
 const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
@@ -62,7 +64,7 @@ export function CartBookingCalendar(props: CartBookingCalendarProps) {
   return <Calendar {...props} />;
 }
 
-function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCalendarProps) {
+function Calendar({ canBook, canManage, locations, initialDate, initialMonth }: CartBookingCalendarProps) {
   const identity = useIdentity();
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
@@ -70,7 +72,7 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
   const request = useMemo(() => createRequest(variants.CartBookingCalendar, identity), [identity]);
 
   const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
-  const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
+  const [month, setMonth] = useState(() => firstOfMonth(initialMonth ?? initialDate ?? warsawNow().today));
   const [busy, runBusy, isBusy] = useBusy();
   const date = dateText(selected);
   // The address names the day once one was given or picked, so a reload or a shared link shows it
@@ -78,9 +80,10 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
   // pushed: picking days is no step back.
   const page = usePage();
   const [dayNamed, setDayNamed] = useState(initialDate !== undefined);
+  // The month shown is in it too, so a reload after "Następny miesiąc" stays on that month.
   useEffect(() => {
-    page?.setLevels(dayNamed ? cartsDayLevels(selected) : []);
-  }, [page, dayNamed, selected]);
+    page?.setLevels(cartsLevels(month, dayNamed ? selected : null, warsawNow().today));
+  }, [page, dayNamed, selected, month]);
   // A new day starts a new load; an answer for a day no longer selected is dropped.
   const dayLoad = useLoad(async () => readDay(await request('GET', `/carts/slots?date=${date}`)), [request, date], {
     failure: failureText,

@@ -36,7 +36,7 @@ type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' 
 
 
 /** The carts: booking calendar, own notifications, visibility, points and cart rights. */
-export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
+export function CartsScreen({ initialDate, initialMonth }: { initialDate?: Date; initialMonth?: Date } = {}) {
   const identity = useIdentity();
   const saveForm = useSavingForm();
   const { confirm, showDialog } = useDialogs();
@@ -168,6 +168,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
             canManage={state.canConfigure}
             locations={state.locations}
             initialDate={initialDate}
+            initialMonth={initialMonth}
           />
           <NotificationsCard
             changesEnabled={state.changesEnabled}
