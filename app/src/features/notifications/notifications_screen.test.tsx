@@ -141,6 +141,13 @@ describe('NotificationsScreen', () => {
     expect(screen.getByRole('button', { name: 'Oznacz wszystkie jako przeczytane' })).toBeDisabled();
   });
 
+  it('says a lost connection in the shared words', async () => {
+    server.use(http.get(url('/notifications'), () => HttpResponse.error()));
+    renderWithHosts(<NotificationsScreen />);
+    expect(await screen.findByText('Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ponów' })).toBeInTheDocument();
+  });
+
   it('shows a failed load with a retry', async () => {
     server.use(http.get(url('/notifications'), () => HttpResponse.json({ error: 'Błąd bazy.' }, { status: 500 })));
     renderWithHosts(<NotificationsScreen />);

@@ -18,6 +18,7 @@ import { useShown } from '../../core/ui/use_shown';
 import { notificationRequests, type NotificationItem, type NotificationPage } from './notification_requests';
 import { notificationTime } from './notification_time';
 import { openAddress } from './open_address';
+import { loadFailureText } from '../../core/api/load_failure';
 
 const LOAD_FAILED = 'Nie udało się wczytać powiadomień.';
 const PAGE = 20;
@@ -34,7 +35,7 @@ export function NotificationsScreen() {
   // How many the list shows: a reload after a change keeps the pages already scrolled to.
   const shownCount = useRef(PAGE);
   const list = useLoad<NotificationPage>(() => requests.page(null, Math.min(MOST, shownCount.current)), [requests], {
-    failure: LOAD_FAILED,
+    failure: (failure) => loadFailureText(failure, LOAD_FAILED),
   });
   const [more, setMore] = useState<NotificationPage | null>(null);
   const [loadingMore, runMore] = useBusy();

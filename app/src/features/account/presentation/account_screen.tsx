@@ -20,6 +20,7 @@ import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constants';
 import { ApiError } from '../../../core/api/api_error';
+import { CONNECTION_FAILED, loadFailureText } from '../../../core/api/load_failure';
 import { useAuthService } from '../../auth/data/auth_service';
 import { accountFailureText, accountRequest, changeOwnPassword, loadExport, loadOwnAccount, sendChange, type OwnAccount } from '../data/account_requests';
 import { checkNewPassword, hasErrors, rightsInWords, type NewPasswordErrors } from './account_rules';
@@ -40,7 +41,7 @@ export function AccountScreen() {
   const [values, setValues] = useState<PasswordValues>(NO_PASSWORDS);
   const [errors, setErrors] = useState<NewPasswordErrors>({});
   const { data: account, loading, error, reload } = useLoad<OwnAccount>(() => loadOwnAccount(identity), [identity], {
-    failure: accountFailureText,
+    failure: (failure) => loadFailureText(failure, CONNECTION_FAILED),
   });
 
   const say = (text: string) => {
@@ -123,7 +124,7 @@ export function AccountScreen() {
       {loading && account === undefined ? (
         <LoadingBody />
       ) : error !== null ? (
-        <LoadFailedBody message={error} retryLabel="Spróbuj ponownie" onRetry={() => void reload()} />
+        <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void reload()} />
       ) : account !== undefined ? (
         <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', py: 1 }}>
           <Part title="Dane konta">

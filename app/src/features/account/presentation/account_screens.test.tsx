@@ -104,6 +104,17 @@ async function openAccount(me: object = ME) {
 }
 
 describe('"Moje konto"', () => {
+  it('says a failed load in the shared words, with the board\'s "Ponów"', async () => {
+    server.use(http.get(url('/account/me'), () => HttpResponse.error()));
+    const user = userEvent.setup();
+    renderWithHosts(<PageOpener label="Konto" page={() => <AccountScreen />} />, { identity: new FakeIdentity(FakeIdentity.user({ uid: 'u1' })) });
+    await user.click(screen.getByRole('button', { name: 'Konto' }));
+    expect(await screen.findByText('Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.')).toBeInTheDocument();
+    server.use(http.get(url('/account/me'), () => HttpResponse.json(ME)));
+    await user.click(screen.getByRole('button', { name: 'Ponów' }));
+    expect(await screen.findByText('ewa@orlavik.test')).toBeInTheDocument();
+  });
+
   it('shows the name, the e-mail, the role and the rights in words', async () => {
     await openAccount();
     const part = within(screen.getByRole('region', { name: 'Dane konta' }));

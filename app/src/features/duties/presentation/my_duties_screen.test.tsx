@@ -157,14 +157,17 @@ describe('Moje przydziały', () => {
     expect(requests.find((r) => r.method === 'PUT')?.json).toEqual({ includeCalendars: true });
   });
 
-  it('shows its failure in place of the list, with a retry', async () => {
+  it.each([
+    { name: "the server's refusal", reply: () => HttpResponse.json({ error: 'Brak dostępu do tablicy.' }, { status: 403 }), text: 'Brak dostępu do tablicy.' },
+    { name: 'no connection', reply: () => HttpResponse.error(), text: 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.' },
+  ])('shows $name in place of the list, with the board\'s "Ponów"', async ({ reply, text }) => {
     server.use(
-      http.get(url('/me/duties'), () => HttpResponse.json({ error: 'Brak dostępu do tablicy.' }, { status: 403 })),
+      http.get(url('/me/duties'), reply),
       http.get(url('/me/duties/feed'), () => HttpResponse.json({ status: 'ok', active: false, includeCalendars: false })),
     );
     renderWithHosts(<MyDutiesScreen />);
-    expect(await screen.findByText('Brak dostępu do tablicy.')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Spróbuj ponownie' })).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ponów' })).toBeInTheDocument();
   });
 });
 

@@ -6,7 +6,8 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarTextOutline, mdiCart, mdiChevronRight, mdiRefresh } from '@mdi/js';
-import { createRequest, errorMessage } from '../../../core/api/request';
+import { loadFailureText } from '../../../core/api/load_failure';
+import { createRequest } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -29,7 +30,7 @@ export function loadDuties(request: ReturnType<typeof createRequest>): Promise<D
 export function MyDutiesScreen() {
   const identity = useIdentity();
   const request = useMemo(() => createRequest(variants.MyDutiesScreen, identity), [identity]);
-  const duties = useLoad(() => loadDuties(request), [request], { failure: (failure) => errorMessage(failure, LOAD_FAILED) });
+  const duties = useLoad(() => loadDuties(request), [request], { failure: (failure) => loadFailureText(failure, LOAD_FAILED) });
 
   return (
     <ScreenScaffold
@@ -44,7 +45,7 @@ export function MyDutiesScreen() {
         {duties.data === undefined && duties.loading ? (
           <LoadingBody />
         ) : duties.error !== null || duties.data === undefined ? (
-          <LoadFailedBody message={duties.error ?? LOAD_FAILED} retryLabel="Spróbuj ponownie" onRetry={() => void duties.reload()} />
+          <LoadFailedBody message={duties.error ?? LOAD_FAILED} retryLabel="Ponów" onRetry={() => void duties.reload()} />
         ) : (
           <DutyWeeks duties={duties.data} />
         )}
