@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shownWeeks, type DutyWeek } from './duty_records';
+import { shownWeeks, webcalAddress, type DutyWeek } from './duty_records';
 
 const BOOKING = { kind: 'booking', id: 'b', date: '', locationName: 'Rynek', fromHour: 9, toHour: 10, address: '' } as const;
 
@@ -26,5 +26,15 @@ describe('shownWeeks', () => {
     const result = shownWeeks(weeks(pattern));
     expect(result.weeks.map((week) => week.start)).toEqual(shown);
     expect(result.unplannedFrom).toBe(unplannedFrom);
+  });
+});
+
+describe('webcalAddress', () => {
+  it.each([
+    ['https://tablica.example.org/calendar-feed/s/orlavik.ics', 'webcal://tablica.example.org/calendar-feed/s/orlavik.ics'],
+    ['http://127.0.0.1:8787/calendar-feed/s/orlavik.ics', 'webcal://127.0.0.1:8787/calendar-feed/s/orlavik.ics'],
+    ['HTTPS://Tablica.example.org/a', 'webcal://Tablica.example.org/a'],
+  ])('%s', (address, webcal) => {
+    expect(webcalAddress(address)).toBe(webcal);
   });
 });

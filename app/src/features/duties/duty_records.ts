@@ -114,6 +114,15 @@ export function itemTitle(item: DutyItem): string {
   return item.kind === 'booking' ? `Wózek: ${item.locationName} · ${hoursText(item)}` : `${item.task || 'Zadanie'} · ${item.sectionName}`;
 }
 
+/**
+ * The feed's address as a calendar subscription (`webcal://…`): a phone hands it to its calendar
+ * app, which asks to subscribe. Over plain http (the local stack) too, as calendar apps fetch it
+ * the same way.
+ */
+export function webcalAddress(address: string): string {
+  return address.replace(/^https?:\/\//i, 'webcal://');
+}
+
 /** Whether a feed answer says the user has an address. */
 export function feedState(answer: unknown): Pick<FeedAnswer, 'active' | 'includeCalendars'> {
   const record = isJsonObject(answer) ? answer : {};

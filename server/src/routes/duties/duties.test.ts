@@ -247,6 +247,8 @@ describe('the calendar feed', () => {
     expect(await ok(f.call('member', 'PUT', '/me/duties/feed', { includeCalendars: true }))).toEqual({ status: 'ok', active: true, includeCalendars: true });
     const withEvents = await items(address);
     const event = withEvents.find((item) => item.summary === 'Zebranie')!;
+    // In the zone, as the bookings: one way to read the file.
+    expect(event.zone).toBe('Europe/Warsaw');
     expect([event.start.toISOString(), event.end.toISOString()]).toEqual([start, end]);
     expect(withEvents.map((item) => item.summary)).not.toContain('Szkic terminu');
     const second = await read(address, { 'if-none-match': String(first.headers.etag) });

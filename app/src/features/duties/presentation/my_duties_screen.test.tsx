@@ -151,6 +151,9 @@ describe('Moje przydziały', () => {
     await user.click(screen.getByRole('button', { name: 'Kopiuj adres' }));
     expect(await navigator.clipboard.readText()).toBe(`${serverBaseUrl()}/calendar-feed/secret1/orlavik.ics`);
     expect(await screen.findByText('Skopiowano adres.')).toBeInTheDocument();
+    const subscribe = screen.getByRole('link', { name: 'Otwórz w kalendarzu' });
+    expect(subscribe).toHaveAttribute('href', `${serverBaseUrl().replace(/^https?:/, 'webcal:')}/calendar-feed/secret1/orlavik.ics`);
+    expect(subscribe.getAttribute('href')).toMatch(/^webcal:\/\/[^/]/);
 
     await user.click(screen.getByRole('switch', { name: 'Dołącz terminy z kalendarzy sekcji' }));
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Dołącz terminy z kalendarzy sekcji' })).toBeChecked());
