@@ -99,6 +99,9 @@ describe('own account', () => {
     expect(own.body.toLowerCase()).not.toContain('cafebabe');
 
     expect((await call(adminToken, 'GET', '/admin/users/nie-ma-takiego/export')).statusCode).toBe(404);
+    // The administrator's download is in the change record; the account's own is not.
+    const kinds = (await call(adminToken, 'GET', '/admin/changes?kind=account.exported')).json();
+    expect(JSON.stringify(kinds).match(/account\.exported/g)).toHaveLength(1);
   });
 
   it('refuses the main administrator signing out their own account or the main account from the list', async () => {

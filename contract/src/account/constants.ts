@@ -12,6 +12,7 @@ export const CHANGE_KINDS = [
   'account.own_password_set',
   'account.permissions',
   'account.signed_out_everywhere',
+  'account.exported',
   'section.created',
   'section.renamed',
   'section.modules',

@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiAccountCircle, mdiDownload, mdiLogoutVariant, mdiRefresh } from '@mdi/js';
-import { dateText } from '../../../core/formats';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -25,7 +24,7 @@ import { useAuthService } from '../../auth/data/auth_service';
 import { accountFailureText, accountRequest, changeOwnPassword, loadExport, loadOwnAccount, sendChange, type OwnAccount } from '../data/account_requests';
 import { checkNewPassword, hasErrors, rightsInWords, type NewPasswordErrors } from './account_rules';
 import { NO_PASSWORDS, PasswordFields, type PasswordValues } from './password_fields';
-import { saveExport } from './save_export';
+import { exportFileName, saveExport } from './save_export';
 
 export const SIGN_OUT_EVERYWHERE = 'Wyloguj na wszystkich urządzeniach';
 
@@ -109,7 +108,7 @@ export function AccountScreen() {
   const downloadData = () =>
     void run(async () => {
       try {
-        const saved = await saveExport(await loadExport(identity), `orlavik-moje-dane-${dateText(new Date())}.json`);
+        const saved = await saveExport(await loadExport(identity), exportFileName(account?.email ?? '', new Date()));
         if (saved) say('Dane zostały pobrane.');
       } catch (failure) {
         say(accountFailureText(failure));

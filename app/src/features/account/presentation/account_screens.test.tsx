@@ -212,7 +212,7 @@ describe('"Moje konto"', () => {
     await user.click(screen.getByRole('button', { name: 'Pobierz moje dane' }));
     expect(await screen.findByText('Dane zostały pobrane.')).toBeInTheDocument();
     const [name, bytes] = files.saveFile.mock.calls[0] as unknown as [string, Uint8Array];
-    expect(name).toMatch(/^orlavik-moje-dane-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(name).toMatch(/^orlavik-dane-ewa_orlavik\.test-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse(new TextDecoder().decode(bytes))).toEqual({ format: 'orlavik-account-export-1', devices: [] });
   });
 });
