@@ -7,16 +7,6 @@ import { ScreenScaffold } from './screen_scaffold';
 
 export const NO_ACCESS_TEXT = 'Nie masz dostępu do tej strony.';
 
-/**
- * Thrown by a page's `open` when the account lacks the page's right: the rebuild shows
- * `NoAccessScreen` at that address instead, and opens nothing above it.
- */
-export class PageDenied extends Error {
-  constructor(readonly title: string) {
-    super(NO_ACCESS_TEXT);
-  }
-}
-
 /** Only the refusal and the way home: no form to fill in and no retry that cannot help. */
 export function NoAccessScreen({ title }: { title: string }) {
   const navigator = useNavigator();

@@ -1,9 +1,9 @@
 // Rebuilding the page stack from an address; loaded only when the app does it.
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ApiError } from '../api/api_error';
 import { isConnectionFailure } from '../api/request';
 import type { IdentityProvider } from '../identity/identity_provider';
-import { NoAccessScreen, PageDenied } from './no_access_screen';
+import { PageDenied } from './page_denied';
 import { addressSegments, childAddress, type PageLink, type PageRoute } from './page_addresses';
 
 export const PAGE_GONE = 'Ta strona nie jest już dostępna.';
@@ -130,7 +130,7 @@ export async function restorePages({ start, loadPages, identity, showMessage, op
       if (openCount() !== i) return;
       if (failure instanceof PageDenied) {
         // The refusal takes the page's place; nothing opens above it.
-        open(createElement(NoAccessScreen, { title: failure.title }), { address: link.address, levels: [] });
+        open(failure.page, { address: link.address, levels: [] });
         return;
       }
       if (!isConnectionFailure(failure)) {

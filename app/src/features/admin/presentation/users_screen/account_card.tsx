@@ -70,7 +70,8 @@ export function AccountCard({
         <Box
           sx={{
             display: 'grid',
-            gridTemplateColumns: 'repeat(auto-fill, minmax(104px, 1fr))',
+            // Wide enough for "Pobierz dane" on one line: two columns on a phone.
+            gridTemplateColumns: 'repeat(auto-fill, minmax(136px, 1fr))',
             gap: 1,
             px: 2,
             pb: 2,
@@ -83,7 +84,7 @@ export function AccountCard({
               color={color}
               disabled={busy}
               onClick={onClick}
-              sx={{ minHeight: 48, textTransform: 'none' }}
+              sx={{ minHeight: 48, textTransform: 'none', whiteSpace: 'nowrap' }}
             >
               {label}
             </Button>

@@ -2,7 +2,8 @@
 // already show only what the account may open.
 import { flag } from '../../core/api/json';
 import type { IdentityProvider } from '../../core/identity/identity_provider';
-import { PageDenied } from '../../core/ui/no_access_screen';
+import { NoAccessScreen } from '../../core/ui/no_access_screen';
+import { PageDenied } from '../../core/ui/page_denied';
 import { checkAdminAccess } from './data/admin_requests';
 
 export type AdminRight = 'panel' | 'main';
@@ -11,5 +12,5 @@ export type AdminRight = 'panel' | 'main';
 export async function requireAdminRight(identity: IdentityProvider, right: AdminRight, title: string): Promise<void> {
   const access = await checkAdminAccess(identity);
   const allowed = right === 'main' ? flag(access.hasAdminAccess) && flag(access.isMainAdmin) : flag(access.hasAdminAccess);
-  if (!allowed) throw new PageDenied(title);
+  if (!allowed) throw new PageDenied(<NoAccessScreen title={title} />);
 }
