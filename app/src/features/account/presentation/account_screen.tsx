@@ -28,6 +28,18 @@ import { exportFileName, saveExport } from './save_export';
 
 export const SIGN_OUT_EVERYWHERE = 'Wyloguj na wszystkich urządzeniach';
 
+// Its long label keeps to one line down to a 360 px phone: the text shrinks a little with the
+// screen, and below 400 px the icon gives up its room.
+const WIDE_LABEL_BUTTON = {
+  minHeight: 48,
+  borderRadius: 6,
+  textTransform: 'none',
+  whiteSpace: 'nowrap',
+  px: 1,
+  fontSize: 'clamp(0.75rem, 3.6vw, 0.875rem)',
+  '@media (max-width: 399.95px)': { '& .MuiButton-startIcon': { display: 'none' } },
+} as const;
+
 /** "Moje konto": who the account is and what it may do, its password, its sessions and its data. */
 export function AccountScreen() {
   const identity = useIdentity();
@@ -177,7 +189,7 @@ export function AccountScreen() {
               disabled={busy}
               startIcon={<MdiIcon path={mdiLogoutVariant} />}
               onClick={() => void signOutEverywhere()}
-              sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none' }}
+              sx={WIDE_LABEL_BUTTON}
             >
               {SIGN_OUT_EVERYWHERE}
             </Button>

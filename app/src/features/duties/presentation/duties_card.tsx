@@ -13,7 +13,8 @@ import { useNavigator } from '../../../core/ui/navigator';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { MY_DUTIES_ADDRESS } from '../addresses';
-import { dayText, itemTitle, nextDuties, readDuties, weekHeading, type DutyItem, type DutyWeek } from '../duty_records';
+import { DutyTitle } from './duty_title';
+import { dayText, nextDuties, readDuties, weekHeading, type DutyItem, type DutyWeek } from '../duty_records';
 
 const MyDutiesScreen = lazyScreen(() => import('./my_duties_screen'), 'MyDutiesScreen');
 
@@ -60,7 +61,7 @@ export function DutiesCard() {
             next.map(({ item, week }, index) => (
               <Box key={`${item.kind}/${item.id}`} sx={{ mt: index === 0 ? 0 : 0.75 }}>
                 <Typography variant="body2" lang="pl" sx={{ overflowWrap: 'break-word' }}>
-                  {itemTitle(item)}
+                  <DutyTitle item={item} />
                 </Typography>
                 <Typography variant="body2" color="text.secondary">
                   {whenText(item, week)}

@@ -16,8 +16,9 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
-import { dayText, itemTitle, readDuties, shownWeeks, weekHeading, type Duties, type DutyItem } from '../duty_records';
+import { dayText, readDuties, shownWeeks, weekHeading, type Duties, type DutyItem } from '../duty_records';
 import { CalendarFeedCard } from './calendar_feed_card';
+import { DutyTitle } from './duty_title';
 import { openDuty } from './open_duty';
 
 export const LOAD_FAILED = 'Nie udało się wczytać przydziałów.';
@@ -115,7 +116,7 @@ function DutyRow({ item, showWeek = false }: { item: DutyItem; showWeek?: boolea
         <MdiIcon path={item.kind === 'booking' ? mdiCart : mdiCalendarTextOutline} color="primary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography lang="pl" sx={{ fontWeight: 600, overflowWrap: 'break-word', hyphens: 'auto' }}>
-            {itemTitle(item)}
+            <DutyTitle item={item} />
           </Typography>
           {lines.map((line) => (
             <Typography key={line} variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', overflowWrap: 'break-word' }}>

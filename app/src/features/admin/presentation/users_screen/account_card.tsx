@@ -94,7 +94,8 @@ export function AccountCard({
             color="error"
             disabled={busy}
             onClick={actions.onSignOutEverywhere}
-            sx={{ minHeight: 48, textTransform: 'none', gridColumn: '1 / -1' }}
+            // One line down to a 360 px phone: the long label shrinks a little with the screen.
+            sx={{ minHeight: 48, textTransform: 'none', gridColumn: '1 / -1', whiteSpace: 'nowrap', px: 1, fontSize: 'clamp(0.75rem, 3.6vw, 0.875rem)' }}
           >
             Wyloguj na wszystkich urządzeniach
           </Button>
