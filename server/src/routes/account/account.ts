@@ -34,7 +34,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
 
   const sendExport = (reply: FastifyReply, user: StoredUser, afterReading?: () => void) => {
     const now = new Date();
-    const data = exportAccount(db, changes, user, now);
+    const data = exportAccount(db, rights, changes, user, now);
     afterReading?.();
     return reply.header('content-disposition', `attachment; filename="${exportFileName(user, now)}"`).send(data);
   };
