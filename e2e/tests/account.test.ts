@@ -25,7 +25,7 @@ async function photographed(page: Page, name: string): Promise<void> {
 async function labelLines(page: Page, names: readonly string[]): Promise<Record<string, number[]>> {
   return page.evaluate((wanted) => {
     const lines: Record<string, number[]> = {};
-    for (const button of document.querySelectorAll('button')) {
+    for (const button of Array.from(document.querySelectorAll('button'))) {
       const label = button.textContent?.trim() ?? '';
       if (!wanted.includes(label) || button.closest('[inert]') !== null) continue;
       // Line boxes of the label's text (not of its icon): their distinct tops.
@@ -35,7 +35,7 @@ async function labelLines(page: Page, names: readonly string[]): Promise<Record<
         if (node.textContent?.trim() === '') continue;
         const range = document.createRange();
         range.selectNodeContents(node);
-        for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+        for (const rect of Array.from(range.getClientRects())) if (rect.width > 0) tops.add(Math.round(rect.top));
       }
       (lines[label] ??= []).push(tops.size);
     }

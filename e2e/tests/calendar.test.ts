@@ -28,8 +28,8 @@ async function datePickerOverflow(page: Page): Promise<string[]> {
     const problems: string[] = [];
     if (dialog.left < 0) problems.push(`dialog starts at ${dialog.left}`);
     const controls = [
-      ...document.querySelectorAll<HTMLElement>('[role="dialog"] [role="gridcell"] button, [role="dialog"] button[role="gridcell"]'),
-      ...document.querySelectorAll<HTMLElement>('[role="dialog"] [aria-label="Następny miesiąc"], [role="dialog"] [aria-label="Poprzedni miesiąc"]'),
+      ...Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [role="gridcell"] button, [role="dialog"] button[role="gridcell"]')),
+      ...Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [aria-label="Następny miesiąc"], [role="dialog"] [aria-label="Poprzedni miesiąc"]')),
     ];
     if (controls.length < 29) problems.push(`only ${controls.length} controls found`);
     for (const control of controls) {

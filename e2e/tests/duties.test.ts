@@ -30,7 +30,7 @@ describe('my duties', () => {
     const hours = ui.getByRole('button', { name: /Wózek: Rynek · 09:00–10:00/ }).getByText('09:00–10:00', { exact: true });
     for (const width of [360, 412, 320]) {
       await page.setViewportSize({ width, height: 740 });
-      expect(await hours.evaluate((span) => new Set([...span.getClientRects()].map((rect) => Math.round(rect.top))).size), `at ${width} px`).toBe(1);
+      expect(await hours.evaluate((span) => new Set(Array.from(span.getClientRects()).map((rect) => Math.round(rect.top))).size), `at ${width} px`).toBe(1);
     }
     await page.setViewportSize({ width: 360, height: 740 });
 
