@@ -228,6 +228,7 @@ describe('own accounts with the auth emulator', () => {
     await as(again.idToken, 'POST', '/account/sign-out-everywhere');
     secrets.add('reset-hasla-dziennika');
     await as(admin, 'POST', `/admin/users/${uid}/reset-password`, { password: 'reset-hasla-dziennika' });
+    expect((await api(admin, 'GET', `/admin/users/${uid}/export`)).statusCode).toBe(200);
     await as(admin, 'DELETE', `/admin/sections/${section.id}`);
     await as(admin, 'DELETE', `/admin/users/${uid}`);
 
