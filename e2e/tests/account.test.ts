@@ -117,6 +117,9 @@ describe('my own account', () => {
     // A second device, signed in with the new password, is signed out with this one.
     const { page: tablet } = await stack().newPage();
     await signIn(tablet, stack().baseUrl, NEW.email, CHANGED);
+    await shows(onTop(tablet).getByRole('button', { name: 'Moje konto' }));
+    // Sessions end by the second: one begun in the same second as the sign-out would outlive it.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     await me.getByRole('button', { name: 'Wyloguj na wszystkich urządzeniach' }).click();
     await shows(page.getByRole('dialog').getByText('Wylogować na wszystkich urządzeniach?'));
     await photographed(page, 'account_sign_out_everywhere_question');
