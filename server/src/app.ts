@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { BoardContext } from './context.js';
 import { DATABASE_FILE, openDatabase } from './db/database.js';
@@ -14,7 +14,7 @@ import { ownPasswordGate } from './auth/own_password_gate.js';
 import { registerPasswordResetForwarding } from './web/password_reset_forwarding.js';
 import { tokenCheck } from './auth/authenticate.js';
 import { FirebaseIdentity } from './identity/firebase_identity.js';
-import { ensureMainAdmin } from './accounts/main_admin.js';
+import { ensureMainAdmin, MainAdminRefused } from './accounts/main_admin.js';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling, MESSAGES, sendError } from './errors.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { addHeaders, securityHeaders } from './web/security_headers.js';
@@ -25,9 +25,14 @@ import { acceptEmptyJsonBody } from './web/json_body.js';
 import { logRequests, requestId } from './web/request_log.js';
 import { registerCompression } from './web/compression.js';
 import { requestLimits } from './web/rate_limit.js';
+import { boardValidatorCompiler } from './web/request_validation.js';
+import { hasNulInPath } from './web/security_headers.js';
 import { seedDemo } from './seed/demo.js';
 import { createNotifications } from './notifications/setup.js';
+import { BackupStatus } from './operations/backup_status.js';
+import { IdentityReadiness } from './identity/identity_readiness.js';
 import { copyBeforeMigration } from './operations/migration_backup.js';
+import { createOwnerOnly, warnIfOthersMayRead } from './operations/file_modes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -51,6 +56,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     // logRequests writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
+    // Only a trusted proxy's X-Forwarded-For names the client (the right-most untrusted address).
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     bodyLimit: config.bodyLimit,
     connectionTimeout: config.idleTimeoutMs,
     // After an answer Node waits this long instead; a connection silent for longer is dropped too.
@@ -67,7 +74,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     frameworkErrors: frameworkErrorHandler(headers.api),
     clientErrorHandler: clientErrorHandler(headers.api),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(boardValidatorCompiler);
   installErrorHandling(app);
   logRequests(app);
   app.addHook('onRequest', (request, reply, done) => {
@@ -77,14 +84,28 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       sendError(reply, 400, MESSAGES.badRequest);
       return;
     }
+    // A NUL byte names no page, file or record; refused in the API's shape before the client's
+    // file server answers it with a page's headers.
+    if (hasNulInPath(request.url)) {
+      reply.headers(headers.api);
+      sendError(reply, 400, MESSAGES.badUrl);
+      return;
+    }
     done();
   });
 
-  const db = openDatabase(join(config.dataDir, DATABASE_FILE), { beforeMigration: copyBeforeMigration(config.backup.dir) });
+  createOwnerOnly();
+  warnIfOthersMayRead(config.dataDir, app.log);
+  const db = openDatabase(join(config.dataDir, DATABASE_FILE), {
+    beforeMigration: copyBeforeMigration(config.backup.dir, (copy, migration) => app.log.info({ migration, copy }, 'database copied before a migration')),
+    migrated: (migration) => app.log.info({ migration }, 'migration applied'),
+  });
   const ownIdentity = config.identity === undefined;
-  const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey);
+  const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey, app.log);
   const notifications = createNotifications(config, db, app.log);
+  const identityReadiness = new IdentityReadiness();
   app.addHook('onClose', async () => {
+    identityReadiness.stop();
     // The planner's timer stops and its pass ends before the database closes.
     await notifications.close();
     db.close();
@@ -103,6 +124,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       publications: new PublicationStore(db),
       notifications: notifications.service,
       changes: new ChangeRecord(db),
+      backups: new BackupStatus(config.backup.dir),
+      identityReadiness,
     };
     ctx.changes.prune();
     app.decorate('board', ctx);
@@ -146,9 +169,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       setFallback(scope, headers, config.appDistDir);
     });
 
-    await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword }, app.log);
-    if (config.seedDemo) await seedDemo(ctx);
     await app.ready();
+    // Without Firebase the board starts anyway and waits for it; demo data needs the accounts first.
+    await ctx.identityReadiness.start(async () => {
+      await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword, confirmed: config.confirmMainAdmin }, app.log);
+      if (config.seedDemo) await seedDemo(ctx);
+    }, app.log, (error) => error instanceof MainAdminRefused);
     notifications.service.start();
   } catch (error) {
     await app.close();

@@ -21,12 +21,24 @@ import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constan
 import { ApiError } from '../../../core/api/api_error';
 import { CONNECTION_FAILED, loadFailureText } from '../../../core/api/load_failure';
 import { useAuthService } from '../../auth/data/auth_service';
-import { accountFailureText, accountRequest, changeOwnPassword, loadExport, loadOwnAccount, sendChange, type OwnAccount } from '../data/account_requests';
+import {
+  accountFailureText,
+  accountRequest,
+  changeOwnPassword,
+  hasCalendarFeed,
+  loadExport,
+  loadOwnAccount,
+  sendChange,
+  type OwnAccount,
+} from '../data/account_requests';
 import { checkNewPassword, hasErrors, rightsInWords, type NewPasswordErrors } from './account_rules';
 import { NO_PASSWORDS, PasswordFields, type PasswordValues } from './password_fields';
 import { exportFileName, saveExport } from './save_export';
 
 export const SIGN_OUT_EVERYWHERE = 'Wyloguj na wszystkich urządzeniach';
+const SIGN_OUT_QUESTION =
+  'Konto zostanie wylogowane na wszystkich urządzeniach, także na tym. Aby dalej korzystać z tablicy, zaloguj się ponownie swoim hasłem.';
+const FEED_ENDS = 'Adres Twojego kalendarza przestanie działać; utworzysz nowy w „Moje przydziały”.';
 
 // Its long label keeps to one line down to a 360 px phone: the text shrinks a little with the
 // screen, and below 400 px the icon gives up its room.
@@ -97,10 +109,12 @@ export function AccountScreen() {
   };
 
   const signOutEverywhere = async () => {
-    if (isBusy()) return;
+    // The sign-out also ends the calendar feed's address; the question says so when there is one.
+    const feed = await run(() => hasCalendarFeed(request));
+    if (feed === undefined || !shown()) return;
     const confirmed = await confirm({
       title: 'Wylogować na wszystkich urządzeniach?',
-      text: 'Konto zostanie wylogowane na wszystkich urządzeniach, także na tym. Aby dalej korzystać z tablicy, zaloguj się ponownie swoim hasłem.',
+      text: feed ? `${SIGN_OUT_QUESTION} ${FEED_ENDS}` : SIGN_OUT_QUESTION,
       confirmLabel: 'Wyloguj wszędzie',
       destructive: true,
     });

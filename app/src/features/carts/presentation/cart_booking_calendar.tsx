@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,12 +12,14 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
+import { awaitedLater } from '../../../core/api/awaited_later';
 import { objectList, text, type JsonObject } from '../../../core/api/json';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
 import { cartsLevels } from '../addresses';
 import { useIdentity } from '../../../core/identity/identity_context';
+import type { IdentityProvider } from '../../../core/identity/identity_provider';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
@@ -53,6 +55,24 @@ export interface CartBookingCalendarProps {
   initialDate?: Date;
   /** The month shown first; the day's month without it. */
   initialMonth?: Date;
+  /** The first day's slots, already asked for; the first load takes them when they are of its day. */
+  firstDay?: FirstDay;
+}
+
+export interface FirstDay {
+  date: string;
+  answer: Promise<Day>;
+}
+
+/**
+ * Asks for the slots of the day the calendar opens on, so the carts screen can send it beside
+ * its own loads instead of after them; the calendar's first load then takes this answer.
+ */
+export function askFirstDay(identity: IdentityProvider, initialDate?: Date): FirstDay {
+  const date = dateText(initialDate ?? warsawNow().today);
+  // Its failure is shown by the calendar's load; nobody awaits it when the calendar is not shown.
+  const answer = awaitedLater(createRequest(variants.CartBookingCalendar, identity)('GET', `/carts/slots?date=${date}`).then(readDay));
+  return { date, answer };
 }
 
 const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
@@ -64,7 +84,7 @@ export function CartBookingCalendar(props: CartBookingCalendarProps) {
   return <Calendar {...props} />;
 }
 
-function Calendar({ canBook, canManage, locations, initialDate, initialMonth }: CartBookingCalendarProps) {
+function Calendar({ canBook, canManage, locations, initialDate, initialMonth, firstDay }: CartBookingCalendarProps) {
   const identity = useIdentity();
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
@@ -84,10 +104,19 @@ function Calendar({ canBook, canManage, locations, initialDate, initialMonth }: 
   useEffect(() => {
     page?.setLevels(cartsLevels(month, dayNamed ? selected : null, warsawNow().today));
   }, [page, dayNamed, selected, month]);
-  // A new day starts a new load; an answer for a day no longer selected is dropped.
-  const dayLoad = useLoad(async () => readDay(await request('GET', `/carts/slots?date=${date}`)), [request, date], {
-    failure: failureText,
-  });
+  // A new day starts a new load; an answer for a day no longer selected is dropped. The first
+  // load takes the answer already asked for, once; a refresh asks again.
+  const early = useRef(firstDay);
+  const dayLoad = useLoad(
+    async () => {
+      const asked = early.current;
+      early.current = undefined;
+      if (asked !== undefined && asked.date === date) return asked.answer;
+      return readDay(await request('GET', `/carts/slots?date=${date}`));
+    },
+    [request, date],
+    { failure: failureText },
+  );
   const day: Day = dayLoad.data ?? EMPTY_DAY;
   const load = dayLoad.reload;
 

@@ -269,7 +269,16 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     >
       {/* A reload keeps what is shown, and with it the place the user scrolled to. */}
       {loading && data === undefined ? (
-        <LoadingBody />
+        <Stack spacing={1.5} sx={{ pt: 1 }}>
+          {/* The module views load beside the tree rather than after it: they need nothing of it. Their
+              key keeps them mounted once the tree is there. */}
+          {!restoring && (
+            <CalendarPlaceContext.Provider key={`modules-${refreshes}`} value={calendarHolder}>
+              <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
+            </CalendarPlaceContext.Provider>
+          )}
+          <LoadingBody />
+        </Stack>
       ) : error !== null ? (
         <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void load()} />
       ) : (
@@ -283,8 +292,8 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
             </Card>
           )}
           {currentFolder === null && (
-            <CalendarPlaceContext.Provider value={calendarHolder}>
-              <SectionDashboardModules key={refreshes} sectionId={sectionId} sectionName={sectionName} modules={modules} />
+            <CalendarPlaceContext.Provider key={`modules-${refreshes}`} value={calendarHolder}>
+              <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
             </CalendarPlaceContext.Provider>
           )}
           {level.length === 0 && (

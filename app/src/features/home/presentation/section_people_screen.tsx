@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { mdiAccountPlusOutline, mdiDeleteOutline, mdiPencilOutline, mdiPlus, mdiRefresh, mdiSortAlphabeticalAscending } from '@mdi/js';
 import { encodePathSegment, text } from '../../../core/api/json';
+import { awaitedLater } from '../../../core/api/awaited_later';
 import { createRequest, errorMessage } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -62,9 +63,12 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
   const [busy, runBusy, isBusy] = useBusy();
   const { data, loading, error, reload: load, isLoading } = useLoad(
     async (current) => {
-      const list = readPeopleResponse(await request('GET', path));
+      // Both at once; a failure of the list is still the one reported first.
+      const listAnswer = request('GET', path);
+      const groups = awaitedLater(request('GET', groupsPath));
+      const list = readPeopleResponse(await listAnswer);
       if (!current()) return undefined;
-      return { ...list, groups: readGroups(await request('GET', groupsPath)) };
+      return { ...list, groups: readGroups(await groups) };
     },
     [request, path, groupsPath],
     { failure: 'Nie udało się pobrać listy.' },
