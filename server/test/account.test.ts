@@ -211,7 +211,7 @@ describe('failed checks of the current password', () => {
       for (let i = 0; i < 5; i += 1) {
         const wrong = await change(uid, `zle-haslo-${i}`);
         expect(wrong.statusCode).toBe(400);
-        expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.' });
+        expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.', reason: 'wrong-current-password' });
       }
       const calls = t.identity.checkPasswordCalls;
       for (const attempt of ['zle-haslo-5', 'prawdziwe-haslo-1']) {
