@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { mdiCalendarTextOutline, mdiCart, mdiChevronRight, mdiRefresh } from '@mdi/js';
 import { loadFailureText } from '../../../core/api/load_failure';
 import { createRequest } from '../../../core/api/request';
+import { routeRequest, type RouteRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -23,14 +24,14 @@ import { openDuty } from './open_duty';
 
 export const LOAD_FAILED = 'Nie udało się wczytać przydziałów.';
 
-export function loadDuties(request: ReturnType<typeof createRequest>): Promise<Duties> {
-  return request('GET', '/me/duties').then(readDuties);
+export function loadDuties(request: RouteRequest): Promise<Duties> {
+  return request('GET /me/duties').then(readDuties);
 }
 
 /** "Moje przydziały": the next 8 weeks of the user's assignments and cart bookings. */
 export function MyDutiesScreen() {
   const identity = useIdentity();
-  const request = useMemo(() => createRequest(variants.MyDutiesScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.MyDutiesScreen, identity)), [identity]);
   const duties = useLoad(() => loadDuties(request), [request], { failure: (failure) => loadFailureText(failure, LOAD_FAILED) });
 
   return (

@@ -10,7 +10,7 @@ import { hourRange, PAST_SLOT_COLOR, SLOT_TEXT, slotColor, slotState, type Perso
 
 interface SlotTileProps {
   hour: number;
-  people: Person[];
+  people: readonly Person[];
   viewerUid: string | null;
   past: boolean;
   canBook: boolean;
@@ -92,7 +92,7 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
 /** One booked person; the remove button keeps its tooltip as its name and has the person as its description. */
 function PersonRow({ person, removable, busy, onRemove }: { person: Person; removable: boolean; busy: boolean; onRemove: () => void }) {
   const nameId = useId();
-  const name = person.name ?? 'Użytkownik';
+  const name = person.name;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
       <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`• ${name}`}</Typography>
