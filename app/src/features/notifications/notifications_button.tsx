@@ -4,7 +4,7 @@ import { mdiBellOutline } from '@mdi/js';
 import { useIdentity } from '../../core/identity/identity_context';
 import { IconAction } from '../../core/ui/icon_action';
 import { MdiIcon } from '../../core/ui/mdi_icon';
-import { useNavigator } from '../../core/ui/navigator';
+import { useNavigator, useRootShownAgain } from '../../core/ui/navigator';
 import { useShown } from '../../core/ui/use_shown';
 import { notificationRequests } from './notification_requests';
 import { lazyScreen } from '../../core/ui/lazy_screen';
@@ -33,20 +33,12 @@ export function NotificationsButton() {
 
   useEffect(() => {
     void refresh();
-    // The home screen shows again when the last page above it closes: its history entry is the root's.
-    const onHistory = () => {
-      const depth = (window.history.state as { orlavikDepth?: unknown } | null)?.orlavikDepth;
-      if (depth === undefined || depth === 0) void refresh();
-    };
-    window.addEventListener('popstate', onHistory);
-    return () => window.removeEventListener('popstate', onHistory);
   }, [refresh]);
+  // Back on the home screen from any page, the count may have changed meanwhile.
+  useRootShownAgain(() => void refresh());
   useForegroundMessages(() => void refresh());
 
-  const open = async () => {
-    await navigator.push(() => <NotificationsScreen />, { address: NOTIFICATIONS_ADDRESS });
-    if (shown()) void refresh();
-  };
+  const open = () => void navigator.push(() => <NotificationsScreen />, { address: NOTIFICATIONS_ADDRESS });
 
   // The count sits beside the button, not in it, so the button's name stays its tooltip; the
   // count is read out as its description.
@@ -63,7 +55,7 @@ export function NotificationsButton() {
         title="Powiadomienia"
         aria-describedby={unread > 0 ? countId : undefined}
         icon={<MdiIcon path={mdiBellOutline} />}
-        onClick={() => void open()}
+        onClick={open}
       />
       <span id={countId} hidden>
         {`Nieprzeczytane: ${unread}`}
