@@ -8,7 +8,7 @@ import { MESSAGE_DURATION_MS, useMessages } from '../../../core/ui/messages';
 import { AuthGate, SESSION_CHECK_INTERVAL_MS, SIGNED_IN_HINT_KEY } from './auth_gate';
 
 // The gate decides which screen shows; what a signed-in account sees first is tested beside it.
-vi.mock('../../account/presentation/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
+vi.mock('../../../app/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
 
 const loadingPage = () => screen.queryByRole('progressbar', { name: 'Ładowanie' });
 const homeShown = () => screen.queryByText('Ekran główny') !== null;
