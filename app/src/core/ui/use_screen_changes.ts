@@ -11,8 +11,11 @@ export interface ChangeFrame {
   readonly run: BusyRun;
   /** Loads what the screen shows again. */
   readonly reload: () => Promise<void>;
-  /** Shows a failed change in the screen's own words; called only while the screen is shown. */
-  readonly fail: (failure: unknown) => void;
+  /**
+   * Shows a failed change in the screen's own words; called only while the screen is shown.
+   * `fallback` is the change's own text for a failure that has none, when it gave one.
+   */
+  readonly fail: (failure: unknown, fallback?: string) => void;
   /** Shows a success text, when the change has one; called only while the screen is shown. */
   readonly tell?: (text: string) => void;
 }
@@ -24,9 +27,10 @@ export interface ScreenChanges {
   /**
    * Send → reload → report: sends the change under the busy guard, loads again while the screen
    * is shown and then shows the change's own text (a string it resolves with) or `success`. A
-   * failure is reported and what is shown stays; `false` means nothing was sent.
+   * failure is reported (with `fallback` for one without a text) and what is shown stays;
+   * `false` means nothing was sent.
    */
-  change(send: () => Promise<unknown>, success?: string): Promise<void>;
+  change(send: () => Promise<unknown>, success?: string, fallback?: string): Promise<void>;
   /** A change the screen applies to what it shows itself (`applied`), without loading again. */
   changeInPlace(send: () => Promise<unknown>, applied: () => void): Promise<void>;
   /**
@@ -46,7 +50,7 @@ export function useScreenChanges({ run, reload, fail, tell }: ChangeFrame): Scre
   const saveForm = useSavingForm();
   const saveDialog = useSavingDialog();
 
-  const report = useCallback((failure: unknown) => shown() && fail(failure), [shown, fail]);
+  const report = useCallback((failure: unknown, fallback?: string) => shown() && fail(failure, fallback), [shown, fail]);
   const say = useCallback((text: string) => shown() && tell?.(text), [shown, tell]);
 
   const saving = useCallback(
@@ -61,7 +65,8 @@ export function useScreenChanges({ run, reload, fail, tell }: ChangeFrame): Scre
 
   return useMemo<ScreenChanges>(
     () => ({
-      change: (send, success) => performThenReload({ run, shown, reload, fail: report, tell: say }, send, success),
+      change: (send, success, fallback) =>
+        performThenReload({ run, shown, reload, fail: (failure) => report(failure, fallback), tell: say }, send, success),
       changeInPlace: (send, applied) =>
         performThenReload({ run, shown, reload: async () => applied(), fail: report }, async () => {
           await send();
