@@ -1,48 +1,31 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
-import { objectList, text, type JsonObject } from '../../../core/api/json';
-import { createRequest, failureText } from '../../../core/api/request';
-import { variants } from '../../../core/api/variants';
+import type { JsonObject } from '../../../core/api/json';
 import { dateText } from '../../../core/formats';
 import { cartsDayLevels } from '../addresses';
-import { useIdentity } from '../../../core/identity/identity_context';
-import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
-import { useMessages } from '../../../core/ui/messages';
 import { usePage } from '../../../core/ui/navigator';
-import { useBusy } from '../../../core/ui/use_busy';
-import { useLoad } from '../../../core/ui/use_load';
-import { useShown } from '../../../core/ui/use_shown';
 import {
   addMonths,
-  candidates,
   dayTitle,
   firstOfMonth,
-  hourRange,
   openWeekdays,
-  readDay,
   slotPast,
   slotPeople,
   SLOT_COLORS,
   warsawNow,
-  type Day,
-  type Person,
 } from './cart_calendar_rules';
 import { MonthGrid } from './cart_booking_calendar/month_grid';
 import { SlotTile } from './cart_booking_calendar/slot_tile';
+import { useCartDay } from './cart_booking_calendar/use_cart_day';
 
 export interface CartBookingCalendarProps {
   enabled: boolean;
@@ -53,8 +36,6 @@ export interface CartBookingCalendarProps {
   initialDate?: Date;
 }
 
-const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
-
 
 /** A month of days to pick and the one-hour slots of the picked day at every open point. */
 export function CartBookingCalendar(props: CartBookingCalendarProps) {
@@ -63,15 +44,8 @@ export function CartBookingCalendar(props: CartBookingCalendarProps) {
 }
 
 function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCalendarProps) {
-  const identity = useIdentity();
-  const { confirm, showDialog } = useDialogs();
-  const { showMessage } = useMessages();
-  const shown = useShown();
-  const request = useMemo(() => createRequest(variants.CartBookingCalendar, identity), [identity]);
-
   const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
   const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
-  const [busy, runBusy, isBusy] = useBusy();
   const date = dateText(selected);
   // The address names the day once one was given or picked, so a reload or a shared link shows it
   // again; a bad day in the address (today is shown instead) is dropped from it. Replaced, not
@@ -81,12 +55,8 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
   useEffect(() => {
     page?.setLevels(dayNamed ? cartsDayLevels(selected) : []);
   }, [page, dayNamed, selected]);
-  // A new day starts a new load; an answer for a day no longer selected is dropped.
-  const dayLoad = useLoad(async () => readDay(await request('GET', `/carts/slots?date=${date}`)), [request, date], {
-    failure: failureText,
-  });
-  const day: Day = dayLoad.data ?? EMPTY_DAY;
-  const load = dayLoad.reload;
+  const cartDay = useCartDay({ date, canBook, canManage, locations });
+  const { day, dayLoad, load, busy, isBusy } = cartDay;
 
   const pick = (picked: Date) => {
     if (isBusy()) return;
@@ -98,93 +68,6 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
   const changeMonth = (delta: number) => {
     if (isBusy()) return;
     setMonth((current) => addMonths(current, delta));
-  };
-
-  const act = async (locationId: string, hour: number, mine: boolean) => {
-    if (isBusy() || !canBook) return;
-    const yes = await confirm({
-      title: mine ? 'Wypisać się z wózka?' : 'Zapisać się na wózek?',
-      text: `${date}  •  ${hourRange(hour)}`,
-      confirmLabel: mine ? 'Wypisz się' : 'Zapisz się',
-    });
-    if (!yes || !shown()) return;
-    await runBusy(async () => {
-      try {
-        await request('PUT', '/carts/slots/booking', { date, locationId, hour, action: mine ? 'cancel' : 'book' });
-        if (!shown()) return;
-        showMessage(mine ? 'Wypisano z wózka.' : 'Zapisano na wózek.');
-        await load();
-      } catch (failure) {
-        if (shown()) showMessage(failureText(failure));
-      }
-    });
-  };
-
-  const chooseCandidate = (list: { uid: string; name: string }[], slot: string) =>
-    showDialog<{ uid: string; name: string }>((close) => (
-      <>
-        <DialogTitle>Dodaj osobę na wózek</DialogTitle>
-        {/* Which slot the person goes to: the tile that opened the list is hidden under it. */}
-        <Typography color="text.secondary" sx={{ px: 3, pb: 1 }}>
-          {slot}
-        </Typography>
-        <List sx={{ pt: 0 }}>
-          {list.map((person, index) => (
-            <ListItemButton key={`${person.uid}-${index}`} onClick={() => close(person)} sx={{ minHeight: 48, px: 3 }}>
-              <ListItemText primary={person.name} />
-            </ListItemButton>
-          ))}
-        </List>
-        <DialogActions>
-          <Button onClick={() => close()}>Anuluj</Button>
-        </DialogActions>
-      </>
-    ));
-
-  const manage = async (locationId: string, hour: number, remove?: Person) => {
-    if (isBusy() || !canManage) return;
-    let uid = remove?.uid ?? null;
-    let name = remove?.name ?? null;
-    if (remove === undefined) {
-      let users: JsonObject[] | undefined;
-      await runBusy(async () => {
-        try {
-          users = objectList((await request('GET', '/carts/booking-users')).users);
-        } catch (failure) {
-          if (shown()) showMessage(failureText(failure));
-        }
-      });
-      if (users === undefined || !shown()) return;
-      const left = candidates(users, slotPeople(day, locationId, hour));
-      if (left.length === 0) {
-        showMessage('Brak osób z uprawnieniami do dodania.');
-        return;
-      }
-      const point = locations.find((location) => text(location.id) === locationId);
-      const chosen = await chooseCandidate(left, `${point === undefined ? '' : `${text(point.name)}  •  `}${date}  •  ${hourRange(hour)}`);
-      if (chosen === undefined || !shown()) return;
-      uid = chosen.uid;
-      name = chosen.name;
-    }
-    if (uid === null) return;
-    const adding = remove === undefined;
-    const yes = await confirm({
-      title: adding ? 'Dodać osobę?' : 'Usunąć osobę?',
-      text: `${name || 'użytkownika'}\n${date}, ${hourRange(hour)}`,
-      confirmLabel: adding ? 'Dodaj' : 'Usuń',
-      destructive: !adding,
-    });
-    if (!yes || !shown()) return;
-    await runBusy(async () => {
-      try {
-        await request('PUT', '/carts/slots/manage', { date, locationId, hour, action: adding ? 'book' : 'cancel', uid });
-        if (!shown()) return;
-        showMessage(adding ? 'Dodano osobę.' : 'Usunięto osobę.');
-        await load();
-      } catch (failure) {
-        if (shown()) showMessage(failureText(failure));
-      }
-    });
   };
 
   const now = warsawNow();
@@ -243,9 +126,9 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
                         canBook={canBook}
                         canManage={canManage}
                         busy={busy}
-                        onAct={(mine) => void act(point.id, hour, mine)}
-                        onAdd={() => void manage(point.id, hour)}
-                        onRemove={(person) => void manage(point.id, hour, person)}
+                        onAct={(mine) => void (mine ? cartDay.cancel(point.id, hour) : cartDay.book(point.id, hour))}
+                        onAdd={() => void cartDay.addPerson(point.id, hour)}
+                        onRemove={(person) => void cartDay.removePerson(point.id, hour, person)}
                       />
                     ))}
                   </Stack>
