@@ -23,6 +23,7 @@ import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useSavingForm } from '../../../core/ui/use_saving_form';
+import { useScreenChanges } from '../../../core/ui/use_screen_changes';
 import { useShown } from '../../../core/ui/use_shown';
 import { CreateSectionScreen, type NewSection } from './board_sections_screen/create_section_screen';
 import { EditSectionModulesScreen } from './board_sections_screen/edit_section_modules_screen';
@@ -61,6 +62,8 @@ function deleteQuestion(name: string): string {
   );
 }
 
+const SAVE_FAILED = 'Nie udało się zapisać zmian.';
+
 /**
  * The board's sections: in board mode the ones the user may see, each opening its content; in
  * manage mode all of them, with switches and buttons to create, re-module and delete sections.
@@ -90,37 +93,31 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
 
   const sectionPath = (section: SectionRecord) => `/admin/sections/${encodePathSegment(section.id)}`;
 
-  const save = (method: string, path: string, body: JsonObject) =>
-    runBusy(async () => {
-      await request(method, path, body);
-      if (shown()) await load();
-    });
-
-  const change = async (method: string, path: string, body: JsonObject) => {
-    try {
-      await save(method, path, body);
-    } catch (failure) {
-      if (shown()) showMessage(errorMessage(failure, 'Nie udało się zapisać zmian.'));
-    }
-  };
+  const fail = (failure: unknown, fallback = SAVE_FAILED) => showMessage(errorMessage(failure, fallback));
+  const changes = useScreenChanges({ run: runBusy, reload: load, fail, tell: showMessage });
+  /** A form's save: a failure throws, so the form opens again with what was typed. */
+  const save = (method: string, path: string, body: JsonObject) => changes.saving(() => request(method, path, body));
+  /** A change from the list: a failure is shown and the list stays. */
+  const change = (method: string, path: string, body: JsonObject) => changes.change(async () => void (await request(method, path, body)));
 
   const create = async () => {
     if (isBusy()) return;
-    await saveForm<NewSection>(
+    await changes.inForm<NewSection>(
       (draft, pop) => <CreateSectionScreen initial={draft} onDone={pop} />,
-      (section) => save('POST', '/admin/sections', { name: section.name, modules: section.modules }),
-      'Nie udało się zapisać zmian.',
+      (section) => request('POST', '/admin/sections', { name: section.name, modules: section.modules }),
+      SAVE_FAILED,
     );
   };
 
   const editSection = async (section: SectionRecord) => {
     if (isBusy() || isLoading() || section.id === '' || section.builtIn) return;
+    // An unchanged choice is no change: nothing is sent and nothing loads again.
     await saveForm<string[]>(
       (draft, pop) => <EditSectionModulesScreen name={section.name} modules={draft ?? section.modules} onDone={pop} />,
       async (modules) => {
         if (!sameModuleKeys(modules, section.modules)) await save('PATCH', sectionPath(section), { modules });
       },
-      'Nie udało się zapisać zmian.',
+      SAVE_FAILED,
     );
   };
 
@@ -133,16 +130,13 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
       destructive: true,
     });
     if (!confirmed || !shown()) return;
-    await runBusy(async () => {
-      try {
+    await changes.change(
+      async () => {
         await request('DELETE', sectionPath(section));
-        if (!shown()) return;
-        await load();
-        if (shown()) showMessage('Sekcja została usunięta.');
-      } catch (failure) {
-        if (shown()) showMessage(errorMessage(failure, 'Nie udało się usunąć sekcji.'));
-      }
-    });
+      },
+      'Sekcja została usunięta.',
+      'Nie udało się usunąć sekcji.',
+    );
   };
 
   const openSection = (section: SectionRecord) => {

@@ -14,7 +14,7 @@ import { useDialogs } from '../../../../../core/ui/dialogs';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useMessages } from '../../../../../core/ui/messages';
-import { performThenReload } from '../../../../../core/ui/perform';
+import { useScreenChanges } from '../../../../../core/ui/use_screen_changes';
 import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { useSavingDialog } from '../../../../../core/ui/use_saving_form';
@@ -69,23 +69,13 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
     [shown, showMessage],
   );
 
-  const perform = useCallback(
-    (action: () => Promise<string | void>, success: string) =>
-      performThenReload({ run, shown, reload: load, fail: (failure) => message(formatError(failure)), tell: message }, action, success),
-    [run, shown, load, message],
-  );
+  const changes = useScreenChanges({ run, reload: load, fail: (failure) => message(formatError(failure)), tell: message });
+  const { change: perform, saving: saveName } = changes;
 
   const core: ModuleCore = { sectionId, base, filesBase, request, identity, state, shown, run, isBusy, dialogs, perform, message };
   const files = useFileOperations(core);
   const viewing = useDocumentViewing(core);
   const categoryPath = (category: DocumentCategory) => `${base}/${encodePathSegment(category.id)}`;
-
-  /** Sends a name from the name dialog and reloads; a failure throws, so the dialog opens again with the name typed. */
-  const saveName = (send: () => Promise<unknown>) =>
-    run(async () => {
-      await send();
-      if (shown()) await load();
-    });
 
   const create = async () => {
     if (isBusy()) return;
