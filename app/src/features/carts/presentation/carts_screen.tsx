@@ -15,6 +15,7 @@ import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
+import { useScreenChanges } from '../../../core/ui/use_screen_changes';
 import { useShown } from '../../../core/ui/use_shown';
 import { CartBookingCalendar } from './cart_booking_calendar';
 import { CartLocationForm } from './cart_location_form';
@@ -59,16 +60,8 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
     if (shown()) showMessage(failureText(failure));
   };
 
-  /** Sends a change and reloads the screen; the busy flag covers both. */
-  const change = (send: () => Promise<boolean | void>) =>
-    runBusy(async () => {
-      try {
-        if ((await send()) === false) return;
-        if (shown()) await load();
-      } catch (failure) {
-        message(failure);
-      }
-    });
+  /** Sends a change and reloads the screen; the busy flag covers both. A change that resolves false was called off. */
+  const { change, changeInPlace } = useScreenChanges({ run: runBusy, reload: load, fail: message });
 
   const toggle = (enabled: boolean) => {
     if (!state?.mainAdmin || isBusy()) return;
@@ -85,14 +78,10 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
       reminderMinutes: minutes ?? state.reminderMinutes,
       freedEnabled: freed ?? state.freedEnabled,
     };
-    void runBusy(async () => {
-      try {
-        await request('PUT', '/carts/notifications', sent);
-        if (shown() && loaded !== undefined) setSaved({ of: loaded, values: sent });
-      } catch (failure) {
-        message(failure);
-      }
-    });
+    void changeInPlace(
+      () => request('PUT', '/carts/notifications', sent),
+      () => loaded !== undefined && setSaved({ of: loaded, values: sent }),
+    );
   };
 
   const viewerUid = identity.currentUser?.uid ?? null;
