@@ -1,37 +1,26 @@
 import { useMemo, useState } from 'react';
-import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import { mdiRefresh } from '@mdi/js';
-import { encodePathSegment, text, type JsonObject } from '../../../core/api/json';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
-import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useMessages } from '../../../core/ui/messages';
-import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useScreenChanges } from '../../../core/ui/use_screen_changes';
 import { useShown } from '../../../core/ui/use_shown';
 import { CartBookingCalendar } from './cart_booking_calendar';
-import { CartLocationForm } from './cart_location_form';
-import { NotificationsCard, SwitchRow, type NotificationChange } from './carts_screen/notifications_card';
+import { NotificationsCard, type NotificationChange } from './carts_screen/notifications_card';
+import { usePointChanges } from './carts_screen/point_changes';
 import { PointsCard } from './carts_screen/points_card';
-import { PermissionsDialog, RightsSection } from './carts_screen/rights_section';
-import {
-  applyPointChange,
-  daysLabel,
-  loadCartsState,
-  POINT_CHANGED,
-  readLocations,
-  type CartsState,
-  type CartUser,
-  type PointChange,
-} from './carts_rules';
+import { RightsSection } from './carts_screen/rights_section';
+import { useRightsChange } from './carts_screen/rights_change';
+import { VisibilityCard } from './carts_screen/visibility_card';
+import { loadCartsState, type CartsState } from './carts_rules';
 
 type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes' | 'freedEnabled'>;
 
@@ -39,8 +28,6 @@ type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' 
 /** The carts: booking calendar, own notifications, visibility, points and cart rights. */
 export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
   const identity = useIdentity();
-  const saveForm = useSavingForm();
-  const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.CartsScreen, identity), [identity]);
@@ -86,59 +73,8 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
 
   const viewerUid = identity.currentUser?.uid ?? null;
 
-  const edit = async (user: CartUser) => {
-    if (state === null || isBusy() || !state.permissions.has('grant')) return;
-    if (user.mainAdmin || user.uid === '' || user.uid === viewerUid) return;
-    const held = new Set(user.permissions);
-    const chosen = await showDialog<Set<string>>((close) => (
-      <PermissionsDialog name={user.name} held={held} mainAdmin={state.mainAdmin} close={close} />
-    ));
-    if (chosen === undefined || !shown()) return;
-    // Only the main administrator changes "grant"; the server keeps a target's own for anybody else.
-    const permissions = [...chosen].filter((key) => state.mainAdmin || key !== 'grant');
-    await change(async () => {
-      await request('PUT', `/carts/users/${encodePathSegment(user.uid)}/permissions`, { permissions });
-    });
-  };
-
-  /** Applies one change to the list as the server holds it now, so nobody's point is lost; false when it no longer applies. */
-  const sendPoints = async (pointChange: PointChange): Promise<boolean> => {
-    const fresh = readLocations(await request('GET', '/carts/locations'));
-    const list = applyPointChange(fresh, pointChange);
-    if (list === null) {
-      message(POINT_CHANGED);
-      return false;
-    }
-    await request('PUT', '/carts/locations', { locations: list });
-    return true;
-  };
-
-  const editLocation = async (location?: JsonObject) => {
-    if (!state?.canConfigure || isBusy()) return;
-    // A failed save throws, so the form opens again with what was typed.
-    await saveForm<JsonObject>(
-      (draft, pop) => <CartLocationForm location={location} draft={draft} onDone={pop} />,
-      (point) =>
-        runBusy(async () => {
-          const pointChange: PointChange =
-            location === undefined ? { kind: 'add', point } : { kind: 'replace', id: text(location.id), point };
-          if ((await sendPoints(pointChange)) && shown()) await load();
-        }),
-      (failure) => failureText(failure),
-    );
-  };
-
-  const removeLocation = async (location: JsonObject) => {
-    if (!state?.canConfigure || isBusy()) return;
-    const yes = await confirm({
-      title: 'Usunąć punkt Wózków?',
-      text: `${text(location.name)} — ${daysLabel(location.days)}`,
-      confirmLabel: 'Usuń',
-      destructive: true,
-    });
-    if (!yes || !shown()) return;
-    await change(() => sendPoints({ kind: 'remove', id: text(location.id) }));
-  };
+  const edit = useRightsChange({ request, state, isBusy, change, viewerUid });
+  const { editLocation, removeLocation } = usePointChanges({ request, state, runBusy, isBusy, load, change, message });
 
   return (
     <ScreenScaffold
@@ -166,17 +102,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
             busy={busy}
             onChange={saveNotifications}
           />
-          {state.mainAdmin && (
-            <Card component="section" aria-label="Widoczność Wózków" sx={{ px: 2, py: 1 }}>
-              <SwitchRow
-                label="Widoczność Wózków"
-                line={state.visible ? 'Włączone dla uprawnionych użytkowników' : 'Ukryte dla użytkowników; dane pozostają zachowane'}
-                checked={state.visible}
-                disabled={busy}
-                onChange={toggle}
-              />
-            </Card>
-          )}
+          {state.mainAdmin && <VisibilityCard visible={state.visible} busy={busy} onChange={toggle} />}
           {state.canConfigure && (
             <PointsCard
               locations={state.locations}
