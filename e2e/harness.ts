@@ -87,6 +87,8 @@ export async function startStack(): Promise<Stack> {
       AUTH_EMULATOR_PORT: String(authEmulatorPort),
       BOARD_DATA_DIR: dataDir,
       SKIP_BUILD: '1',
+      // A journey cannot wait the ten minutes a freed place waits for its holder.
+      BOARD_FREED_PLACE_WAIT_SECONDS: '0',
     }),
   });
 

@@ -28,6 +28,9 @@ const board = await buildServer({
   identity,
   // The load comes from one loopback address; 200 phones would come from 200.
   rateLimit: { ...loadConfig({}).rateLimit, perAddress: 1_000_000_000 },
+  // Each simulated user books and cancels as fast as answers come: the booking path under load
+  // is measured, not the limit that keeps a person to 30 changes a minute.
+  bookingChangesPerMinute: 1_000_000_000,
 });
 const db = board.board.db;
 new CartStore(db).replaceLocations([{ id: BENCH_POINT, name: 'Pomiar', days: [1, 2, 3, 4, 5, 6, 7], fromHour: 0, toHour: BENCH_HOURS }]);

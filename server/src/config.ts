@@ -36,6 +36,10 @@ export interface Config {
   requestTimeoutMs: number;
   /** Requests per window: per address before the token check, per account after it. */
   rateLimit: { perAddress: number; perAccount: number; windowMs: number };
+  /** Bookings and cancels one account may make a minute (its own and, for a manager, others'). */
+  bookingChangesPerMinute: number;
+  /** How long a freed cart place waits for its holder to take it back before it is offered. */
+  freedPlaceWaitMs: number;
   /** How old the identity provider's word on an account (disabled, revoked) may be; 0 only in benchmarks. */
   accountStateMaxAgeMs: number;
   logLevel: string;
@@ -159,6 +163,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: LARGEST_UPLOAD_MS,
     // A manager's loop over a whole table (2,000 rows, one request each) stays under the account's figure.
     rateLimit: { perAddress: 10_000, perAccount: 3_000, windowMs: 60_000 },
+    // A person books a few slots at a time; a loop of book and cancel is refused.
+    bookingChangesPerMinute: 30,
+    freedPlaceWaitMs: wholeNumber('BOARD_FREED_PLACE_WAIT_SECONDS', env.BOARD_FREED_PLACE_WAIT_SECONDS, 600, 0, 3600) * 1000,
     accountStateMaxAgeMs: 30_000,
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     soffice: text(env.BOARD_SOFFICE) ?? onPath('soffice', env.PATH),

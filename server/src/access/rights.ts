@@ -7,17 +7,9 @@ import type { Db } from '../db/database.js';
 import { CARTS_VISIBLE, type Settings } from '../db/settings.js';
 import { HttpError, MESSAGES } from '../errors.js';
 import { RightsCache } from './rights_cache.js';
+import { viewerOf, type Viewer } from '../accounts/account_row.js';
 
-/** The signed-in account, as the users table holds it. */
-export interface Viewer {
-  uid: string;
-  email: string;
-  displayName: string;
-  role: string;
-  isMainAdmin: boolean;
-  /** The administrator chose the account's password; it must set its own before anything else. */
-  mustSetPassword?: boolean;
-}
+export type { Viewer } from '../accounts/account_row.js';
 
 /** What an account may do without naming a section. */
 export const BOARD_ABILITIES = [
@@ -108,14 +100,22 @@ export class Rights {
   }
 
   private boardRefusal(viewer: Viewer, ability: BoardAbility): HttpError | null {
-    if (ability === 'administer') return viewer.isMainAdmin ? null : new HttpError(403, MESSAGES.notMainAdmin);
     // One lookup of the viewer's keys per check: booking is the hot path.
-    const keys = this.cartPermissions(viewer);
+    return this.boardRefusalFor(viewer, ability, ability === 'administer' ? [] : this.cartPermissions(viewer));
+  }
+
+  private cartsVisible(): boolean {
+    return this.settings.getBoolean(CARTS_VISIBLE, false);
+  }
+
+  /** The refusal, given the viewer's effective cart keys and, when known, whether the carts are switched on. */
+  private boardRefusalFor(viewer: Viewer, ability: BoardAbility, keys: readonly CartPermission[], visible?: boolean): HttpError | null {
+    if (ability === 'administer') return viewer.isMainAdmin ? null : new HttpError(403, MESSAGES.notMainAdmin);
     if (ability === 'grantCartRights') return keys.includes('grant') ? null : new HttpError(403, MESSAGES.forbidden);
     if (keys.length === 0) return new HttpError(403, CART_MESSAGES.noCartAccess);
     if (ability === 'openCarts') return null;
     if (ability === 'configureCarts') return keys.includes('manage') ? null : new HttpError(403, MESSAGES.forbidden);
-    if (!viewer.isMainAdmin && !this.settings.getBoolean(CARTS_VISIBLE, false)) return new HttpError(403, CART_MESSAGES.cartsHidden);
+    if (!viewer.isMainAdmin && !(visible ?? this.cartsVisible())) return new HttpError(403, CART_MESSAGES.cartsHidden);
     switch (ability) {
       case 'seeCartCalendar':
         return null;
@@ -124,6 +124,74 @@ export class Rights {
       case 'manageCartSlots':
         return keys.includes('manage') ? null : new HttpError(403, MESSAGES.forbidden);
     }
+  }
+
+  /** The active account `uid`, as the gate sees it; null for a blocked or unknown one. */
+  activeViewer(uid: string): Viewer | null {
+    const row = this.cache.account(uid).row;
+    return row === undefined || row.is_active !== 1 ? null : viewerOf(row);
+  }
+
+  /** Whether the viewer hears of places others give up: the key "use" itself, and the carts' calendar. */
+  hearsOfFreedPlaces(viewer: Viewer): boolean {
+    return this.can(viewer, 'seeCartCalendar') && this.cartPermissions(viewer).includes('use');
+  }
+
+  /**
+   * Who may open which section ('openSection'), for many accounts at once: every active account's
+   * keys are read once, and the answer asks nothing more of the database.
+   */
+  sectionReaders(): (uid: string, section: SectionSubject) => boolean {
+    const managers = new Map<string, { isMainAdmin: boolean; keys: ReadonlySet<string> }>();
+    for (const account of this.cache.everyone()) {
+      if (account.row.is_active === 1) managers.set(account.row.uid, { isMainAdmin: account.row.is_main_admin === 1, keys: account.sectionKeys });
+    }
+    return (uid, section) => {
+      const account = managers.get(uid);
+      if (account === undefined) return false;
+      return sectionRefusal('openSection', section, account.isMainAdmin || account.keys.has(section.id)) === null;
+    };
+  }
+
+  /** The active accounts that may book now ('bookCarts'), and of them those who hear of freed places, from one read. */
+  cartBookers(): { bookers: Set<string>; freedPlaceListeners: Set<string> } {
+    const bookers = new Set<string>();
+    const freedPlaceListeners = new Set<string>();
+    // The switch read once for all of them.
+    const visible = this.cartsVisible();
+    for (const account of this.cache.everyone()) {
+      if (account.row.is_active !== 1) continue;
+      const viewer = viewerOf(account.row);
+      const keys = viewer.isMainAdmin ? CART_PERMISSIONS : account.cartKeys;
+      if (this.boardRefusalFor(viewer, 'bookCarts', keys, visible) === null) bookers.add(viewer.uid);
+      if (this.boardRefusalFor(viewer, 'seeCartCalendar', keys, visible) === null && keys.includes('use')) freedPlaceListeners.add(viewer.uid);
+    }
+    return { bookers, freedPlaceListeners };
+  }
+
+  /** The active accounts holding a booking right, whether the carts are switched on or not: who may be put in a slot. */
+  bookingHolders(): Set<string> {
+    const holders = new Set<string>();
+    for (const { row, cartKeys } of this.cache.everyone()) {
+      if (row.is_active === 1 && holdsBookingRight(row.is_main_admin === 1, cartKeys)) holders.add(row.uid);
+    }
+    return holders;
+  }
+
+  /** Whether the account `uid` holds a booking right; false for a blocked or unknown one. */
+  holdsBookingRight(uid: string): boolean {
+    const { row, cartKeys } = this.cache.account(uid);
+    return row !== undefined && row.is_active === 1 && holdsBookingRight(row.is_main_admin === 1, cartKeys);
+  }
+
+  /** Every account, blocked ones too, with its effective cart keys in their fixed order. */
+  everyonesCartKeys(): { uid: string; isMainAdmin: boolean; isActive: boolean; keys: CartPermission[] }[] {
+    return this.cache.everyone().map(({ row, cartKeys }) => ({
+      uid: row.uid,
+      isMainAdmin: row.is_main_admin === 1,
+      isActive: row.is_active === 1,
+      keys: row.is_main_admin === 1 ? [...CART_PERMISSIONS] : [...cartKeys],
+    }));
   }
 
   managesSection(viewer: Viewer, sectionId: string): boolean {
@@ -136,6 +204,12 @@ export class Rights {
     if (viewer.isMainAdmin) return [...sections];
     const keys = this.cache.account(viewer.uid).sectionKeys;
     return sections.filter((section) => keys.has(section.id));
+  }
+
+  /** The sections whose key the account itself holds (the main administrator's too), in creation order. */
+  sectionsWithKey(viewer: Viewer): SectionRecord[] {
+    const keys = this.cache.account(viewer.uid).sectionKeys;
+    return this.cache.sections().filter((section) => keys.has(section.id));
   }
 
   /**

@@ -28,6 +28,9 @@ export interface AccountRights {
   cartKeys: readonly CartPermission[];
 }
 
+/** An account that has a row, with its keys. */
+export type Everyone = AccountRights & { row: AccountRow };
+
 const CHANGED = 'board_rights_changed';
 const SECTION_KEY = /^section:(.*)$/s;
 
@@ -39,10 +42,14 @@ const caches = new WeakMap<Db, RightsCache>();
 export class RightsCache {
   private readonly accounts = new Map<string, AccountRights>();
   private sectionList: readonly SectionRecord[] | undefined;
+  private everyoneList: readonly Everyone[] | undefined;
   private readonly accountRow;
   private readonly keyRows;
   private readonly cartRows;
   private readonly sectionRows;
+  private readonly everyoneRows;
+  private readonly everyonesKeys;
+  private readonly everyonesCartKeys;
 
   /** The one cache of `db`: every reader of rights shares it, and its triggers are made once. */
   static of(db: Db): RightsCache {
@@ -64,9 +71,17 @@ export class RightsCache {
        ORDER BY CASE permission WHEN 'use' THEN 1 WHEN 'manage' THEN 2 ELSE 3 END`,
     );
     this.sectionRows = db.prepare<[], SectionRow>(`SELECT ${SECTION_COLUMNS} FROM sections ORDER BY position`);
+    this.everyoneRows = db.prepare<[], AccountRow>(
+      `SELECT uid, email, display_name, role, is_active, is_main_admin, tokens_valid_after, must_set_password FROM users`,
+    );
+    this.everyonesKeys = db.prepare<[], { uid: string; permission: string }>(`SELECT uid, permission FROM user_permissions WHERE permission LIKE 'section:%'`);
+    this.everyonesCartKeys = db.prepare<[], { uid: string; permission: CartPermission }>(
+      `SELECT uid, permission FROM cart_permissions ORDER BY uid, CASE permission WHEN 'use' THEN 1 WHEN 'manage' THEN 2 ELSE 3 END`,
+    );
 
     // Called by the triggers while a statement runs: it may only forget, never touch the database.
     db.function(CHANGED, { deterministic: false }, (uid: unknown) => {
+      this.everyoneList = undefined;
       if (typeof uid === 'string') this.accounts.delete(uid);
       else {
         this.accounts.clear();
@@ -108,6 +123,24 @@ export class RightsCache {
       cartKeys: this.cartRows.all(uid).map((row) => row.permission),
     };
     this.keep(() => this.accounts.set(uid, loaded));
+    return loaded;
+  }
+
+  /**
+   * Every account's row and keys, for questions asked of many accounts at once (the notification
+   * planner's); read in three statements when a change has cleared them.
+   */
+  everyone(): readonly Everyone[] {
+    if (this.everyoneList !== undefined) return this.everyoneList;
+    const all = new Map<string, Everyone & { sectionKeys: Set<string>; cartKeys: CartPermission[] }>();
+    for (const row of this.everyoneRows.all()) all.set(row.uid, { row, sectionKeys: new Set(), cartKeys: [] });
+    for (const { uid, permission } of this.everyonesKeys.all()) {
+      const section = SECTION_KEY.exec(permission)?.[1];
+      if (section !== undefined) all.get(uid)?.sectionKeys.add(section);
+    }
+    for (const { uid, permission } of this.everyonesCartKeys.all()) all.get(uid)?.cartKeys.push(permission);
+    const loaded = [...all.values()];
+    this.keep(() => (this.everyoneList = loaded));
     return loaded;
   }
 

@@ -1,6 +1,9 @@
 import type { Role } from '@orlavik/contract/admin/constants';
 import type { Db } from '../db/database.js';
 import type { IdentityAccount, IdentityService } from '../identity/identity_service.js';
+import { storedUser, type StoredUser, type UserRow } from './account_row.js';
+
+export type { StoredUser } from './account_row.js';
 
 export const ROLE_CLAIM = 'congregationRole';
 
@@ -15,48 +18,18 @@ export interface MirrorRow {
   isMainAdmin: boolean;
 }
 
-export interface StoredUser extends MirrorRow {
-  tokensValidAfter: number;
-}
-
-interface UserRow {
-  uid: string;
-  email: string;
-  first_name: string;
-  last_name: string;
-  display_name: string;
-  role: Role;
-  is_active: number;
-  is_main_admin: number;
-  tokens_valid_after: number;
-}
-
-function stored(row: UserRow): StoredUser {
-  return {
-    uid: row.uid,
-    email: row.email,
-    firstName: row.first_name,
-    lastName: row.last_name,
-    displayName: row.display_name,
-    role: row.role,
-    isActive: row.is_active === 1,
-    isMainAdmin: row.is_main_admin === 1,
-    tokensValidAfter: row.tokens_valid_after,
-  };
-}
-
 export function findUserByEmail(db: Db, email: string): StoredUser | undefined {
   const row = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email.toLowerCase());
-  return row && stored(row);
+  return row && storedUser(row);
 }
 
 export function allUsers(db: Db): StoredUser[] {
-  return db.prepare<[], UserRow>('SELECT * FROM users').all().map(stored);
+  return db.prepare<[], UserRow>('SELECT * FROM users').all().map(storedUser);
 }
 
 export function findUser(db: Db, uid: string): StoredUser | undefined {
   const row = db.prepare<[string], UserRow>('SELECT * FROM users WHERE uid = ?').get(uid);
-  return row && stored(row);
+  return row && storedUser(row);
 }
 
 /**

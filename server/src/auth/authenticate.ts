@@ -5,6 +5,7 @@ import type { IdentityService } from '../identity/identity_service.js';
 import { TokenCache } from '../identity/token_cache.js';
 import { AccountStates, providerAdmits, type AccountState } from '../identity/account_states.js';
 import type { Viewer } from '../access/rights.js';
+import { viewerOf } from '../accounts/account_row.js';
 import { RightsCache } from '../access/rights_cache.js';
 import { HttpError, MESSAGES } from '../errors.js';
 
@@ -64,14 +65,7 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
     // By the session's sign-in time, not the token's: a session signed out everywhere stays out
     // even where a refresh token still gives it new tokens.
     if (verified.authTime < user.tokens_valid_after) throw new HttpError(401, MESSAGES.sessionExpired);
-    request.viewer = {
-      uid: user.uid,
-      email: user.email,
-      displayName: user.display_name,
-      role: user.role,
-      isMainAdmin: user.is_main_admin === 1,
-      mustSetPassword: user.must_set_password === 1,
-    };
+    request.viewer = viewerOf(user);
   }
 
   function decide(state: AccountState, verified: VerifiedToken, done: HookHandlerDoneFunction): void {

@@ -3,8 +3,9 @@
 // change the data between a row's last check and its claim; only the provider's answer is awaited.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import { Outbox, type OutboxRow, type PlannedNotification } from './outbox.js';
-import { Planner } from './planner.js';
+import { Outbox, slotTopic, type OutboxRow, type PlannedNotification } from './outbox.js';
+import { FREED_QUIET_MS, FREED_WAIT_MS, Planner } from './planner.js';
+import { CartStore } from '../routes/carts/cart_store.js';
 import { Sender, type MailSettings, type PushMessaging } from './sender.js';
 import { NotificationTexts } from './texts.js';
 
@@ -12,6 +13,8 @@ export const PASS_INTERVAL_MS = 15_000;
 /** Changes that come in a burst share one pass this long after the first. */
 const NUDGE_DELAY_MS = 500;
 export const MAX_ATTEMPTS = 5;
+/** One recipient hears of changes to one slot at most once in this time. */
+export const CHANGE_QUIET_MS = 10 * 60 * 1000;
 const BATCH = 100;
 
 /** 30 s, 1 min, 2 min, 4 min ... at most 15 min between tries. */
@@ -31,6 +34,8 @@ export interface NotificationOptions {
   intervalMs?: number;
   /** Told of every row as it is handed to the sender (benchmarks). */
   onHanded?: (row: OutboxRow, at: number) => void;
+  /** How long a freed place waits for its holder to take it back; FREED_WAIT_MS unless set. */
+  freedPlaceWaitMs?: number;
 }
 
 export interface PassReport {
@@ -47,6 +52,8 @@ export class Notifications {
   readonly outbox: Outbox;
   readonly planner: Planner;
   private readonly texts: NotificationTexts;
+  private readonly carts: CartStore;
+  private readonly freedWaitMs: number;
   private readonly sender: Sender;
   private readonly clock: () => number;
   private readonly intervalMs: number;
@@ -61,6 +68,8 @@ export class Notifications {
   constructor(private readonly options: NotificationOptions) {
     this.outbox = new Outbox(options.db);
     this.planner = new Planner(options.db);
+    this.carts = new CartStore(options.db);
+    this.freedWaitMs = options.freedPlaceWaitMs ?? FREED_WAIT_MS;
     this.texts = new NotificationTexts(options.db);
     this.sender = new Sender(options.db, options.messaging, options.mail, options.publicUrl, options.log);
     this.clock = options.clock ?? Date.now;
@@ -89,15 +98,34 @@ export class Notifications {
 
   /** Called inside the change's transaction, so the news is kept exactly when the change is. */
   bookingChanged(kind: 'added' | 'removed', uid: string, slot: Slot): void {
-    const row = this.planner.bookingChange(kind, uid, slot, this.clock());
-    if (row !== null) this.outbox.add([row], this.clock());
+    const now = this.clock();
+    const row = this.planner.bookingChange(kind, uid, slot, now);
+    if (row !== null) this.outbox.addChange({ ...row, topic: slotTopic(slot) }, now, CHANGE_QUIET_MS);
     this.dirty = true;
   }
 
-  /** A holder cancelled their own place. */
+  /**
+   * A holder cancelled their own place: one row, kept with the cancel; a pass offers it to the
+   * others (outside the booking's transaction) once it has waited.
+   */
   placeFreed(by: string, slot: Slot): void {
-    this.outbox.add(this.planner.freedPlace(by, slot, this.clock()), this.clock());
+    this.carts.addFreedPlace(slot, by, this.clock());
     this.dirty = true;
+  }
+
+  /** Offers the freed places that have waited, each recipient at most once per slot in FREED_QUIET_MS. */
+  private offerFreedPlaces(now: number): number {
+    let added = 0;
+    for (const place of this.carts.freedPlacesBefore(now - this.freedWaitMs)) {
+      const topic = slotTopic(place);
+      const rows = this.planner
+        .freedPlace(place, now)
+        .filter((row) => !this.outbox.heardOfFreedPlace(row.uid, topic, now - FREED_QUIET_MS))
+        .map((row) => ({ ...row, topic }));
+      added += this.outbox.add(rows, now);
+      this.carts.removeFreedPlace(place.id);
+    }
+    return added;
   }
 
   /** One pass; a pass asked for while one runs follows it. */
@@ -147,6 +175,7 @@ export class Notifications {
       // A key planned last time too is in the outbox already (a key stops being planned before
       // its row is dropped), so only the new ones are written.
       report.planned += this.outbox.add(before.size === 0 ? reminders : reminders.filter((row) => !before.has(row.key)), now);
+      report.planned += this.offerFreedPlaces(now);
       this.outbox.prune(now);
     });
     this.dirty = false;

@@ -42,7 +42,18 @@ export interface PlannedNotification {
   kind: NotificationKind;
   subject: Subject;
   dueAt: number;
+  /** The one cart slot a change or a freed place is about, as `slotTopic` names it. */
+  topic?: string;
 }
+
+/** How the outbox names one cart slot. */
+export const slotTopic = (slot: { date: string; locationId: string; hour: number }) => `${slot.date}|${slot.locationId}|${slot.hour}`;
+
+/**
+ * At most this many rows wait for one recipient; past it, new ones are not kept. Far above what
+ * a person's reminders and news ever reach, so only a flood meets it.
+ */
+export const MAX_WAITING_PER_RECIPIENT = 100;
 
 export interface OutboxRow {
   id: number;
@@ -84,11 +95,16 @@ export class Outbox {
   private readonly readAllStmt;
   private readonly pruneInboxStmt;
   private readonly pruneOutboxStmt;
+  private readonly waitingCountStmt;
+  private readonly waitingChangeStmt;
+  private readonly lastChangeStmt;
+  private readonly replaceChangeStmt;
+  private readonly heardStmt;
 
   constructor(private readonly db: Db) {
-    this.insertStmt = db.prepare<[string, string, string, string, number, number, number]>(
-      `INSERT INTO notification_outbox (key, uid, kind, subject, due_at, next_attempt_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+    this.insertStmt = db.prepare<[string, string, string, string, number, number, number, string | null]>(
+      `INSERT INTO notification_outbox (key, uid, kind, subject, due_at, next_attempt_at, created_at, topic)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(key) DO UPDATE SET state = 'waiting', due_at = excluded.due_at, next_attempt_at = excluded.next_attempt_at,
          attempts = 0, note = NULL, finished_at = NULL
        WHERE state = 'dropped'`,
@@ -132,6 +148,19 @@ export class Outbox {
     this.readAllStmt = db.prepare<[number, string]>('UPDATE notification_inbox SET read_at = ? WHERE uid = ? AND read_at IS NULL');
     this.pruneInboxStmt = db.prepare<[number]>('DELETE FROM notification_inbox WHERE created_at < ?');
     this.pruneOutboxStmt = db.prepare<[number]>(`DELETE FROM notification_outbox WHERE state <> 'waiting' AND due_at < ?`);
+    this.waitingCountStmt = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM notification_outbox WHERE uid = ? AND state = 'waiting'`);
+    this.waitingChangeStmt = db.prepare<[string, string], { id: number }>(
+      `SELECT id FROM notification_outbox WHERE uid = ? AND topic = ? AND kind IN ('added', 'removed')
+       AND state = 'waiting' AND claimed_at IS NULL`,
+    );
+    this.lastChangeStmt = db.prepare<[string, string], { kind: NotificationKind; due_at: number }>(
+      `SELECT kind, due_at FROM notification_outbox WHERE uid = ? AND topic = ? AND kind IN ('added', 'removed')
+       AND state <> 'dropped' AND NOT (state = 'waiting' AND claimed_at IS NULL) ORDER BY due_at DESC, id DESC LIMIT 1`,
+    );
+    this.replaceChangeStmt = db.prepare<[string, string, string, number]>('UPDATE notification_outbox SET key = ?, kind = ?, subject = ? WHERE id = ?');
+    this.heardStmt = db.prepare<[string, string, number]>(
+      `SELECT 1 FROM notification_outbox WHERE uid = ? AND topic = ? AND kind = 'freed' AND state <> 'dropped' AND created_at > ? LIMIT 1`,
+    );
   }
 
   /**
@@ -140,10 +169,41 @@ export class Outbox {
    */
   add(rows: readonly PlannedNotification[], now: number): number {
     let added = 0;
+    // Each recipient's waiting rows counted once per call, then kept up to date here.
+    const waiting = new Map<string, number>();
     for (const row of rows) {
-      added += this.insertStmt.run(row.key, row.uid, row.kind, JSON.stringify(row.subject), row.dueAt, row.dueAt, now).changes;
+      const count = waiting.get(row.uid) ?? this.waitingCountStmt.get(row.uid)!.n;
+      if (count >= MAX_WAITING_PER_RECIPIENT) {
+        waiting.set(row.uid, count);
+        continue;
+      }
+      const inserted = this.insertStmt.run(row.key, row.uid, row.kind, JSON.stringify(row.subject), row.dueAt, row.dueAt, now, row.topic ?? null).changes;
+      waiting.set(row.uid, count + inserted);
+      added += inserted;
     }
     return added;
+  }
+
+  /**
+   * Keeps a change of the recipient's booking, at most one per slot in `quietMs`: a change while
+   * one waits takes its place (or both go, when the recipient was last told just this), and one
+   * after a change that went out waits until `quietMs` after it.
+   */
+  addChange(row: PlannedNotification & { topic: string }, now: number, quietMs: number): void {
+    const last = this.lastChangeStmt.get(row.uid, row.topic);
+    const waiting = this.waitingChangeStmt.get(row.uid, row.topic);
+    if (waiting !== undefined) {
+      if (last?.kind === row.kind) this.finish(waiting.id, 'dropped', now, 'undone before sending');
+      else this.replaceChangeStmt.run(row.key, row.kind, JSON.stringify(row.subject), waiting.id);
+      return;
+    }
+    const dueAt = last === undefined ? now : Math.max(now, last.due_at + quietMs);
+    this.add([{ ...row, dueAt }], now);
+  }
+
+  /** Whether the recipient was told of a freed place in the slot after `since`. */
+  heardOfFreedPlace(uid: string, topic: string, since: number): boolean {
+    return this.heardStmt.get(uid, topic, since) !== undefined;
   }
 
   /** Waiting reminders not yet being sent, by key. */

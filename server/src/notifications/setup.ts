@@ -47,6 +47,7 @@ export function createNotifications(config: Config, db: Db, log: FastifyBaseLogg
     clock: overrides.clock,
     intervalMs: overrides.intervalMs,
     onHanded: overrides.onHanded,
+    freedPlaceWaitMs: config.freedPlaceWaitMs,
   });
   return {
     service,

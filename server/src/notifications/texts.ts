@@ -1,5 +1,6 @@
 // What a notification says, read from the data at the moment it is sent.
 import type { Db } from '../db/database.js';
+import { CartStore } from '../routes/carts/cart_store.js';
 import { readCalendarSubject, readCartSubject, type NotificationKind } from './outbox.js';
 import { clockText, longDate } from '../time/polish_dates.js';
 import { warsawParts } from '../time/warsaw.js';
@@ -28,7 +29,7 @@ export const cartsLink = (date: string) => `/wozki/${date}`;
 export class NotificationTexts {
   private readonly sectionStmt;
   private readonly eventStmt;
-  private readonly pointStmt;
+  private readonly carts: CartStore;
 
   constructor(db: Db) {
     this.sectionStmt = db.prepare<[string], { name: string }>('SELECT name FROM sections WHERE id = ?');
@@ -36,7 +37,7 @@ export class NotificationTexts {
       `SELECT json_extract(e.value, '$.title') AS title FROM publications p, json_each(p.snapshot, '$.events') e
        WHERE p.section_id = ? AND p.kind = 'calendar' AND p.thing_id = '' AND json_extract(e.value, '$.id') = ?`,
     );
-    this.pointStmt = db.prepare<[string], { name: string }>('SELECT name FROM cart_locations WHERE id = ?');
+    this.carts = new CartStore(db);
   }
 
   /** The text, or null when what it names is gone. */
@@ -55,7 +56,7 @@ export class NotificationTexts {
       };
     }
     const subject = readCartSubject(subjectJson, rowKey);
-    const point = this.pointStmt.get(subject.locationId);
+    const point = this.carts.location(subject.locationId);
     if (point === undefined) return null;
     return {
       title: CART_TITLES[kind],

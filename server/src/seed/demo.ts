@@ -7,6 +7,7 @@ import { ensureProviderAccount, mirrorAccount } from '../accounts/accounts.js';
 import { insertSection } from '../db/sections.js';
 import type { ModuleKey } from '@orlavik/contract/sections/constants';
 import { CARTS_VISIBLE } from '../db/settings.js';
+import { CartStore } from '../routes/carts/cart_store.js';
 import type { CartPermission } from '@orlavik/contract/carts/constants';
 import { sectionPermission } from '@orlavik/contract/sections/constants';
 import { seedDemoNodes } from './demo_nodes.js';
@@ -58,9 +59,11 @@ const STEPS: SeedStep[] = [
     run(ctx, uids) {
       const addSectionKey = ctx.db.prepare('INSERT OR IGNORE INTO user_permissions (uid, permission) VALUES (?, ?)');
       addSectionKey.run(uids.section, sectionPermission(demoSectionId(ctx, 'Zbór')));
-      const addCartKey = ctx.db.prepare('INSERT OR IGNORE INTO cart_permissions (uid, permission) VALUES (?, ?)');
+      const carts = new CartStore(ctx.db);
+      // Added to what the account holds, never taking a key away.
       for (const [key, permissions] of DEMO_CART_RIGHTS) {
-        for (const permission of permissions) addCartKey.run(uids[key], permission);
+        const held = carts.keysOf(uids[key]);
+        carts.setKeys(uids[key], [...new Set([...held, ...permissions])]);
       }
     },
   },

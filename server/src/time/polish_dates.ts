@@ -1,13 +1,13 @@
 // Dates and times as Polish texts say them.
 import { MONTHS_GENITIVE } from '@orlavik/contract/polish_dates';
+import { isoWeekday } from './warsaw.js';
 
 const WEEKDAYS = ['poniedziałek', 'wtorek', 'środa', 'czwartek', 'piątek', 'sobota', 'niedziela'];
 
 /** "wtorek, 3 marca 2026" for "2026-03-03". */
 export function longDate(date: string): string {
   const [y, m, d] = date.split('-').map(Number);
-  const weekday = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
-  return `${WEEKDAYS[weekday]}, ${d} ${MONTHS_GENITIVE[m - 1]} ${y}`;
+  return `${WEEKDAYS[isoWeekday(new Date(Date.UTC(y, m - 1, d))) - 1]}, ${d} ${MONTHS_GENITIVE[m - 1]} ${y}`;
 }
 
 /** "10:05" */

@@ -67,6 +67,11 @@ export function addDays(date: string, days: number): string {
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** The weekday (1 = Monday ... 7 = Sunday) of a UTC day's midnight: the one formula of it. */
+export function isoWeekday(utcDay: Date): number {
+  return ((utcDay.getUTCDay() + 6) % 7) + 1;
+}
+
 /** The weekday of a real calendar day (1 = Monday ... 7 = Sunday), or null for anything else. */
 export function weekdayOf(date: string): number | null {
   const match = DATE_TEXT.exec(date);
@@ -75,11 +80,10 @@ export function weekdayOf(date: string): number | null {
   const utc = new Date(Date.UTC(year, month - 1, day));
   // Rejects 2026-02-30 and the like, which Date would roll over.
   if (utc.getUTCFullYear() !== year || utc.getUTCMonth() !== month - 1 || utc.getUTCDate() !== day) return null;
-  return ((utc.getUTCDay() + 6) % 7) + 1;
+  return isoWeekday(utc);
 }
 
 /** The Monday of the week of `date`. */
 export function mondayOf(date: string): string {
-  const weekday = (new Date(`${date}T00:00:00Z`).getUTCDay() + 6) % 7;
-  return addDays(date, -weekday);
+  return addDays(date, 1 - isoWeekday(new Date(`${date}T00:00:00Z`)));
 }

@@ -34,4 +34,21 @@ export const CARTS_MIGRATIONS: readonly Migration[] = [
   ) WITHOUT ROWID;
   `,
   },
+  {
+    id: 'carts-2',
+    sql: `
+  -- A place its holder gave up, written with the cancel; the notification service offers it to
+  -- others once its holder has had time to take it back, then deletes the row.
+  -- AUTOINCREMENT: an id is never given again, since it names the place's notifications.
+  CREATE TABLE cart_freed_places (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    date TEXT NOT NULL,
+    location_id TEXT NOT NULL REFERENCES cart_locations(id) ON DELETE CASCADE,
+    hour INTEGER NOT NULL,
+    by_uid TEXT NOT NULL,
+    freed_at INTEGER NOT NULL
+  );
+  CREATE INDEX cart_freed_places_by_time ON cart_freed_places(freed_at);
+  `,
+  },
 ];

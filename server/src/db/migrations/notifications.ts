@@ -45,4 +45,14 @@ export const NOTIFICATIONS_MIGRATIONS: readonly Migration[] = [
   ALTER TABLE cart_notification_settings ADD COLUMN freed_enabled INTEGER NOT NULL DEFAULT 0 CHECK (freed_enabled IN (0, 1));
   `,
   },
+  {
+    id: 'notifications-2',
+    sql: `
+  -- The one cart slot a change or freed-place row is about ("date|point|hour"), so the limits on
+  -- how often one slot's news reaches one person read one index.
+  ALTER TABLE notification_outbox ADD COLUMN topic TEXT;
+  CREATE INDEX notification_outbox_by_topic ON notification_outbox(uid, topic) WHERE topic IS NOT NULL;
+  CREATE INDEX notification_outbox_waiting_by_uid ON notification_outbox(uid) WHERE state = 'waiting';
+  `,
+  },
 ];

@@ -36,7 +36,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
     const now = new Date();
     return reply
       .header('content-disposition', `attachment; filename="${exportFileName(user, now)}"`)
-      .send(exportAccount(db, changes, user, now));
+      .send(exportAccount(db, rights, changes, user, now));
   };
 
   api.get(

@@ -2,10 +2,11 @@
 // rights and devices (never their tokens), bookings, notification settings, notifications, the
 // calendar feed's existence (never its address), and the change record's entries about it.
 import type { Db } from '../../db/database.js';
-import { CART_PERMISSIONS } from '@orlavik/contract/carts/constants';
 import { EXPORT_FORMAT } from '@orlavik/contract/account/constants';
 import type { ChangeEntry, ChangeRecord } from '../../audit/change_record.js';
 import type { StoredUser } from '../../accounts/accounts.js';
+import type { Rights } from '../../access/rights.js';
+import { CartStore } from '../carts/cart_store.js';
 
 export interface AccountExport {
   format: typeof EXPORT_FORMAT;
@@ -41,34 +42,19 @@ export interface AccountExport {
   changeRecord: ChangeEntry[];
 }
 
-export function exportAccount(db: Db, changes: ChangeRecord, user: StoredUser, now = new Date()): AccountExport {
+export function exportAccount(db: Db, rights: Rights, changes: ChangeRecord, user: StoredUser, now = new Date()): AccountExport {
   const uid = user.uid;
+  const carts = new CartStore(db);
   const created = db.prepare<[string], { created_at: string }>('SELECT created_at FROM users WHERE uid = ?').get(uid);
-  const sections = db
-    .prepare<[string], { id: string; name: string }>(
-      `SELECT s.id, s.name FROM user_permissions p JOIN sections s ON p.permission = 'section:' || s.id
-       WHERE p.uid = ? ORDER BY s.position`,
-    )
-    .all(uid);
-  const cartKeys = new Set(
-    db.prepare<[string], { permission: string }>('SELECT permission FROM cart_permissions WHERE uid = ?').all(uid).map((row) => row.permission),
-  );
+  const account = { uid, email: user.email, displayName: user.displayName, role: user.role, isMainAdmin: user.isMainAdmin };
+  // The keys the account holds, as the access gate reads them.
+  const sections = rights.sectionsWithKey(account).map((section) => ({ id: section.id, name: section.name }));
   const devices = db
     .prepare<[string], { platform: string; updated_at: string }>('SELECT platform, updated_at FROM push_devices WHERE uid = ? ORDER BY updated_at')
     .all(uid)
     .map((row) => ({ platform: row.platform, updatedAt: row.updated_at }));
-  const bookings = db
-    .prepare<[string], { date: string; hour: number; location_id: string; name: string | null; booked_at: string }>(
-      `SELECT b.date, b.hour, b.location_id, l.name, b.booked_at FROM cart_bookings b
-       LEFT JOIN cart_locations l ON l.id = b.location_id WHERE b.uid = ? ORDER BY b.date, b.hour`,
-    )
-    .all(uid)
-    .map((row) => ({ date: row.date, hour: row.hour, pointId: row.location_id, pointName: row.name, bookedAt: row.booked_at }));
-  const cartSettings = db
-    .prepare<[string], { changes_enabled: number; reminder_enabled: number; reminder_minutes: number; freed_enabled: number }>(
-      'SELECT changes_enabled, reminder_enabled, reminder_minutes, freed_enabled FROM cart_notification_settings WHERE uid = ?',
-    )
-    .get(uid);
+  const bookings = carts.allBookingsOf(uid);
+  const cartSettings = carts.storedNotifications(uid);
   const calendars = db
     .prepare<[string], { section_id: string; name: string; enabled: number; reminder_minutes: number }>(
       `SELECT n.section_id, s.name, n.enabled, n.reminder_minutes FROM calendar_notifications n
@@ -114,19 +100,12 @@ export function exportAccount(db: Db, changes: ChangeRecord, user: StoredUser, n
     },
     rights: {
       sections,
-      carts: user.isMainAdmin ? [...CART_PERMISSIONS] : CART_PERMISSIONS.filter((key) => cartKeys.has(key)),
+      carts: rights.cartPermissions(account),
     },
     devices,
     cartBookings: bookings,
     notificationSettings: {
-      carts: cartSettings
-        ? {
-            changesEnabled: cartSettings.changes_enabled === 1,
-            reminderEnabled: cartSettings.reminder_enabled === 1,
-            reminderMinutes: cartSettings.reminder_minutes,
-            freedEnabled: cartSettings.freed_enabled === 1,
-          }
-        : null,
+      carts: cartSettings,
       calendars,
     },
     notifications,

@@ -1,9 +1,11 @@
-// The carts' tables. Callers run changes inside inTransaction, so reads and writes of one
-// request see one state.
-import { DEFAULT_CART_NOTIFICATIONS } from '@orlavik/contract/carts/constants';
+// The carts' tables: the only SQL that reads or writes them. Callers run changes inside
+// inTransaction, so reads and writes of one request see one state.
+import { CART_PERMISSIONS, DEFAULT_CART_NOTIFICATIONS, type CartPermission } from '@orlavik/contract/carts/constants';
 import type { CartLocation, CartSlot, NotificationSettings } from '@orlavik/contract/carts/records';
 import type { Db } from '../../db/database.js';
 import { readCartDays } from '../../db/cart_days.js';
+import { offeredHours, type BookedHour } from './booking_runs.js';
+import { personName } from '../../accounts/account_row.js';
 
 interface LocationRow {
   id: string;
@@ -13,12 +15,33 @@ interface LocationRow {
   to_hour: number;
 }
 
+/** A place given up by its holder, waiting to be offered to others. */
+export interface FreedPlace {
+  id: number;
+  date: string;
+  locationId: string;
+  hour: number;
+  by: string;
+  freedAt: number;
+}
+
+type NotificationRow = { changes_enabled: number; reminder_enabled: number; reminder_minutes: number; freed_enabled: number };
+
+function settingsOf(row: NotificationRow): Required<NotificationSettings> {
+  return {
+    changesEnabled: row.changes_enabled === 1,
+    reminderEnabled: row.reminder_enabled === 1,
+    reminderMinutes: row.reminder_minutes,
+    freedEnabled: row.freed_enabled === 1,
+  };
+}
+
+const HOUR_COLUMNS = 'b.uid, b.date, b.location_id AS locationId, b.hour, b.booked_at AS bookedAt';
+
 function location(row: LocationRow): CartLocation {
   return { id: row.id, name: row.name, days: readCartDays(row.days, row.id), fromHour: row.from_hour, toHour: row.to_hour };
 }
 
-/** The name shown for an account: its display name, else its e-mail. */
-export const PERSON_NAME_SQL = `COALESCE(NULLIF(TRIM(u.display_name), ''), u.email)`;
 
 export class CartStore {
   private readonly listLocations;
@@ -33,6 +56,18 @@ export class CartStore {
   private readonly deleteBooking;
   private readonly readNotifications;
   private readonly writeNotifications;
+  private readonly hoursOfStmt;
+  private readonly remindedStmt;
+  private readonly hourTakenStmt;
+  private readonly freedListenersStmt;
+  private readonly addFreedStmt;
+  private readonly freedBeforeStmt;
+  private readonly deleteFreedStmt;
+  private readonly exportBookingsStmt;
+  private readonly allKeysStmt;
+  private readonly keysStmt;
+  private readonly deleteKeysStmt;
+  private readonly addKeyStmt;
 
   constructor(db: Db) {
     this.listLocations = db.prepare<[], LocationRow>('SELECT id, name, days, from_hour, to_hour FROM cart_locations ORDER BY position');
@@ -45,8 +80,8 @@ export class CartStore {
     // By what is stored, not by ids read back: a row whose id could not be read back as sent
     // (kept by an earlier version) still goes.
     this.deleteOtherLocations = db.prepare<[string]>('DELETE FROM cart_locations WHERE id NOT IN (SELECT value FROM json_each(?))');
-    this.dayBookings = db.prepare<[string], { location_id: string; hour: number; uid: string; name: string }>(
-      `SELECT b.location_id, b.hour, b.uid, ${PERSON_NAME_SQL} AS name
+    this.dayBookings = db.prepare<[string], BookedHour & { displayName: string; email: string }>(
+      `SELECT ${HOUR_COLUMNS}, u.display_name AS displayName, u.email
        FROM cart_bookings b JOIN users u ON u.uid = b.uid
        WHERE b.date = ? ORDER BY b.location_id, b.hour, b.booked_at, b.uid`,
     );
@@ -65,10 +100,7 @@ export class CartStore {
     this.deleteBooking = db.prepare<[string, string, number, string]>(
       'DELETE FROM cart_bookings WHERE date = ? AND location_id = ? AND hour = ? AND uid = ?',
     );
-    this.readNotifications = db.prepare<
-      [string],
-      { changes_enabled: number; reminder_enabled: number; reminder_minutes: number; freed_enabled: number }
-    >('SELECT changes_enabled, reminder_enabled, reminder_minutes, freed_enabled FROM cart_notification_settings WHERE uid = ?');
+    this.readNotifications = db.prepare<[string], NotificationRow>('SELECT changes_enabled, reminder_enabled, reminder_minutes, freed_enabled FROM cart_notification_settings WHERE uid = ?');
     this.writeNotifications = db.prepare<[string, number, number, number, number]>(
       `INSERT INTO cart_notification_settings (uid, changes_enabled, reminder_enabled, reminder_minutes, freed_enabled)
        VALUES (?, ?, ?, ?, ?)
@@ -76,6 +108,35 @@ export class CartStore {
          reminder_enabled = excluded.reminder_enabled, reminder_minutes = excluded.reminder_minutes,
          freed_enabled = excluded.freed_enabled`,
     );
+    this.hoursOfStmt = db.prepare<[string, string, string], BookedHour>(
+      `SELECT ${HOUR_COLUMNS} FROM cart_bookings b JOIN cart_locations l ON l.id = b.location_id
+       WHERE b.uid = ? AND b.date >= ? AND b.date < ? ORDER BY b.date, l.position, b.hour`,
+    );
+    this.remindedStmt = db.prepare<[string, string], BookedHour & { lead: number }>(
+      `SELECT ${HOUR_COLUMNS}, s.reminder_minutes AS lead FROM cart_bookings b
+       JOIN cart_notification_settings s ON s.uid = b.uid AND s.reminder_enabled = 1
+       JOIN users u ON u.uid = b.uid AND u.is_active = 1
+       WHERE b.date BETWEEN ? AND ? ORDER BY b.uid, b.date, b.location_id, b.hour`,
+    );
+    this.hourTakenStmt = db.prepare<[string, number, string]>('SELECT 1 FROM cart_bookings WHERE date = ? AND hour = ? AND uid = ? LIMIT 1');
+    this.freedListenersStmt = db.prepare<[], { uid: string }>(
+      'SELECT s.uid FROM cart_notification_settings s JOIN users u ON u.uid = s.uid AND u.is_active = 1 WHERE s.freed_enabled = 1',
+    );
+    this.addFreedStmt = db.prepare<[string, string, number, string, number]>(
+      'INSERT INTO cart_freed_places (date, location_id, hour, by_uid, freed_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.freedBeforeStmt = db.prepare<[number], FreedPlace>(
+      'SELECT id, date, location_id AS locationId, hour, by_uid AS by, freed_at AS freedAt FROM cart_freed_places WHERE freed_at <= ? ORDER BY id',
+    );
+    this.deleteFreedStmt = db.prepare<[number]>('DELETE FROM cart_freed_places WHERE id = ?');
+    this.exportBookingsStmt = db.prepare<[string], { date: string; hour: number; location_id: string; name: string | null; booked_at: string }>(
+      `SELECT b.date, b.hour, b.location_id, l.name, b.booked_at FROM cart_bookings b
+       LEFT JOIN cart_locations l ON l.id = b.location_id WHERE b.uid = ? ORDER BY b.date, b.hour`,
+    );
+    this.allKeysStmt = db.prepare<[], { uid: string; permission: CartPermission }>('SELECT uid, permission FROM cart_permissions');
+    this.keysStmt = db.prepare<[string], { permission: CartPermission }>('SELECT permission FROM cart_permissions WHERE uid = ?');
+    this.deleteKeysStmt = db.prepare<[string]>('DELETE FROM cart_permissions WHERE uid = ?');
+    this.addKeyStmt = db.prepare<[string, string]>('INSERT INTO cart_permissions (uid, permission) VALUES (?, ?)');
   }
 
   locations(): CartLocation[] {
@@ -95,24 +156,41 @@ export class CartStore {
     });
   }
 
-  /** The points open on `weekday` and their booked slots inside their hours. */
+  /** The points open on `weekday` and their offered booked slots. */
   day(date: string, weekday: number): { locations: CartLocation[]; slots: CartSlot[] } {
     const open = this.locations().filter((point) => point.days.includes(weekday));
     const byId = new Map(open.map((point) => [point.id, point]));
     const slots = new Map<string, CartSlot>();
-    for (const row of this.dayBookings.all(date)) {
-      const point = byId.get(row.location_id);
-      // Bookings left outside a point's changed days or hours stay stored but are not offered.
-      if (point === undefined || row.hour < point.fromHour || row.hour >= point.toHour) continue;
-      const key = `${row.location_id}\u0000${row.hour}`;
+    for (const row of offeredHours(this.dayBookings.all(date), byId)) {
+      const key = `${row.locationId}\u0000${row.hour}`;
       let slot = slots.get(key);
       if (slot === undefined) {
-        slot = { locationId: row.location_id, hour: row.hour, people: [] };
+        slot = { locationId: row.locationId, hour: row.hour, people: [] };
         slots.set(key, slot);
       }
-      slot.people.push({ uid: row.uid, name: row.name });
+      slot.people.push({ uid: row.uid, name: personName(row) });
     }
     return { locations: open, slots: [...slots.values()] };
+  }
+
+  /** Every point by id. */
+  pointsById(): Map<string, CartLocation> {
+    return new Map(this.locations().map((point) => [point.id, point]));
+  }
+
+  /** `uid`'s booked hours with `from` <= date < `to`, by day, point order and hour. */
+  hoursOf(uid: string, from: string, to: string): BookedHour[] {
+    return this.hoursOfStmt.all(uid, from, to);
+  }
+
+  /** Booked hours from `from` to `to` (both included) of active accounts with the reminder on, with its lead; by person, day, point and hour. */
+  remindedHours(from: string, to: string): (BookedHour & { lead: number })[] {
+    return this.remindedStmt.all(from, to);
+  }
+
+  /** Whether `uid` holds a place at any point in that hour. */
+  isBookedAtHour(date: string, hour: number, uid: string): boolean {
+    return this.hourTakenStmt.get(date, hour, uid) !== undefined;
   }
 
   count(date: string, locationId: string, hour: number): number {
@@ -136,15 +214,14 @@ export class CartStore {
     return this.deleteBooking.run(date, locationId, hour, uid).changes > 0;
   }
 
-  notifications(uid: string): NotificationSettings {
+  notifications(uid: string): Required<NotificationSettings> {
+    return this.storedNotifications(uid) ?? { ...DEFAULT_CART_NOTIFICATIONS };
+  }
+
+  /** The settings the account saved; null when it never saved any. */
+  storedNotifications(uid: string): Required<NotificationSettings> | null {
     const row = this.readNotifications.get(uid);
-    if (row === undefined) return { ...DEFAULT_CART_NOTIFICATIONS };
-    return {
-      changesEnabled: row.changes_enabled === 1,
-      reminderEnabled: row.reminder_enabled === 1,
-      reminderMinutes: row.reminder_minutes,
-      freedEnabled: row.freed_enabled === 1,
-    };
+    return row === undefined ? null : settingsOf(row);
   }
 
   /** A setting left out (a client that does not know it) keeps its stored value. */
@@ -157,5 +234,53 @@ export class CartStore {
       settings.reminderMinutes,
       freed ? 1 : 0,
     );
+  }
+
+  /** Active accounts that asked to hear of freed places. */
+  freedListeners(): string[] {
+    return this.freedListenersStmt.all().map((row) => row.uid);
+  }
+
+  /** Keeps a place given up by `by`, to be offered once it has waited. */
+  addFreedPlace(slot: { date: string; locationId: string; hour: number }, by: string, now: number): void {
+    this.addFreedStmt.run(slot.date, slot.locationId, slot.hour, by, now);
+  }
+
+  /** Freed places kept at or before `at`, oldest first. */
+  freedPlacesBefore(at: number): FreedPlace[] {
+    return this.freedBeforeStmt.all(at);
+  }
+
+  removeFreedPlace(id: number): void {
+    this.deleteFreedStmt.run(id);
+  }
+
+  /** Every booking of `uid`, gone points too, for the account's export. */
+  allBookingsOf(uid: string): { date: string; hour: number; pointId: string; pointName: string | null; bookedAt: string }[] {
+    return this.exportBookingsStmt
+      .all(uid)
+      .map((row) => ({ date: row.date, hour: row.hour, pointId: row.location_id, pointName: row.name, bookedAt: row.booked_at }));
+  }
+
+  /** The stored cart keys of every account that holds one. */
+  allKeys(): Map<string, Set<CartPermission>> {
+    const keys = new Map<string, Set<CartPermission>>();
+    for (const row of this.allKeysStmt.all()) {
+      const held = keys.get(row.uid) ?? new Set<CartPermission>();
+      held.add(row.permission);
+      keys.set(row.uid, held);
+    }
+    return keys;
+  }
+
+  /** The stored cart keys of `uid`, in their fixed order. */
+  keysOf(uid: string): CartPermission[] {
+    const held = new Set(this.keysStmt.all(uid).map((row) => row.permission));
+    return CART_PERMISSIONS.filter((key) => held.has(key));
+  }
+
+  setKeys(uid: string, keys: readonly CartPermission[]): void {
+    this.deleteKeysStmt.run(uid);
+    for (const key of keys) this.addKeyStmt.run(uid, key);
   }
 }

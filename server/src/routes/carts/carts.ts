@@ -16,7 +16,9 @@ import {
 } from '@orlavik/contract/carts/records';
 import { ErrorBody, StatusOk } from '@orlavik/contract/common';
 import type { RouteModule } from '../../context.js';
-import { holdsBookingRight, type BoardAbility, type Viewer } from '../../access/rights.js';
+import type { FastifyReply } from 'fastify';
+import { type BoardAbility, type Viewer } from '../../access/rights.js';
+import { WindowCounts } from '../../web/rate_limit.js';
 import { inTransaction } from '../../db/database.js';
 import { CARTS_VISIBLE } from '../../db/settings.js';
 import { HttpError } from '../../errors.js';
@@ -47,6 +49,7 @@ const CLOSED_HOUR = 'Punkt nie jest czynny o tej godzinie.';
 const STARTED = 'Nie można zmienić terminu, który już się rozpoczął.';
 const FULL = 'Ten termin jest już pełny.';
 const NO_ACCOUNT = 'Nie znaleziono użytkownika.';
+const TOO_MANY_CHANGES = 'Zbyt wiele zmian zapisów w krótkim czasie. Spróbuj ponownie za minutę.';
 
 const answer = <T extends object>(schema: T) => ({ 200: schema, '4xx': ErrorBody });
 const ok = answer(StatusOk);
@@ -57,7 +60,15 @@ const requires = (ability: BoardAbility) => ({ config: { requires: ability } });
 export const cartRoutes: RouteModule = (api, ctx) => {
   const { db, rights, settings, changes: record } = ctx;
   const store = new CartStore(db);
-  const people = new CartPeople(db);
+  const people = new CartPeople(db, rights);
+  // Each account's bookings and cancels, its own and others': a loop of them would flood everyone's news.
+  const changesByAccount = new WindowCounts(ctx.config.bookingChangesPerMinute, 60_000);
+  const countChange = (viewer: Viewer, reply: FastifyReply) => {
+    const wait = changesByAccount.count(viewer.uid);
+    if (wait === undefined) return;
+    reply.header('retry-after', String(wait));
+    throw new HttpError(429, TOO_MANY_CHANGES);
+  };
 
   api.get(
     '/carts/locations',
@@ -146,7 +157,7 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       if (forSomeoneElse) {
         const target = people.account(change.uid);
         if (target === undefined || !target.isActive) throw new HttpError(404, NO_ACCOUNT);
-        if (!holdsBookingRight(target.isMainAdmin, people.permissionsOf(target.uid))) {
+        if (!people.mayBook(target.uid)) {
           throw new HttpError(400, 'Ta osoba nie ma uprawnień do zapisów na wózki.');
         }
       }
@@ -169,7 +180,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   api.put(
     '/carts/slots/booking',
     { ...requires('bookCarts'), schema: { body: BookingBody, response: ok } },
-    async (request) => {
+    async (request, reply) => {
+      countChange(request.viewer, reply);
       changeSlot(request.viewer, 'bookCarts', { ...request.body, uid: request.viewer.uid }, false);
       return { status: 'ok' as const };
     },
@@ -178,7 +190,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   api.put(
     '/carts/slots/manage',
     { ...requires('manageCartSlots'), schema: { body: ManageBody, response: ok } },
-    async (request) => {
+    async (request, reply) => {
+      countChange(request.viewer, reply);
       changeSlot(request.viewer, 'manageCartSlots', request.body, request.body.uid !== request.viewer.uid);
       return { status: 'ok' as const };
     },
@@ -206,9 +219,9 @@ export const cartRoutes: RouteModule = (api, ctx) => {
         const target = people.account(request.params.uid);
         if (target === undefined) throw new HttpError(404, NO_ACCOUNT);
         const requested: readonly CartPermission[] = request.body.permissions;
-        const before = people.permissionsOf(target.uid);
+        const before = store.keysOf(target.uid);
         const after = rights.cartKeysAfterChange(viewer, target, before, requested);
-        people.setPermissions(target.uid, after);
+        store.setKeys(target.uid, after);
         const held = CART_PERMISSIONS.filter((key) => before.includes(key));
         if (held.join() !== after.join()) {
           const account = findUser(db, target.uid);

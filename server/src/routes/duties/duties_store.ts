@@ -3,6 +3,7 @@
 import type { Viewer } from '../../access/rights.js';
 import type { BoardContext } from '../../context.js';
 import { CartStore } from '../carts/cart_store.js';
+import { bookingRuns } from '../carts/booking_runs.js';
 import { tableKey, WeekListIndexes, type WeekRow } from './week_list_index.js';
 import { userNameKeys } from '@orlavik/contract/duties/names';
 import { weekDates } from './week_dates.js';
@@ -60,21 +61,10 @@ export function cartsDayAddress(date: string): string {
   return `/wozki/${date}`;
 }
 
-interface BookingRow {
-  date: string;
-  location_id: string;
-  hour: number;
-  booked_at: string;
-  name: string;
-  from_hour: number;
-  to_hour: number;
-}
-
 export class DutiesStore {
   private readonly indexes;
   private readonly names;
   private readonly tables;
-  private readonly bookings;
   private readonly carts;
 
   constructor(private readonly ctx: BoardContext) {
@@ -85,12 +75,6 @@ export class DutiesStore {
     );
     this.tables = ctx.db.prepare<[], { section_id: string; id: string; name: string }>(
       `SELECT section_id, id, name FROM table_views WHERE kind = 'simple' AND visible = 1 ORDER BY section_id, position`,
-    );
-    this.bookings = ctx.db.prepare<[string, string, string], BookingRow>(
-      `SELECT b.date, b.location_id, b.hour, b.booked_at, l.name, l.from_hour, l.to_hour
-       FROM cart_bookings b JOIN cart_locations l ON l.id = b.location_id
-       WHERE b.uid = ? AND b.date >= ? AND b.date < ?
-       ORDER BY b.date, l.position, b.hour`,
     );
   }
 
@@ -162,36 +146,24 @@ export class DutiesStore {
   /** Bookings of the viewer who may open the carts; consecutive hours at one point are one. */
   private bookingRuns(viewer: Viewer, window: DayWindow): Booking[] {
     if (!this.ctx.rights.can(viewer, 'seeCartCalendar')) return [];
-    const runs: Booking[] = [];
+    const points = this.carts.pointsById();
     const counts = new Map<string, number>();
-    let last: Booking | undefined;
-    const openDays = new Map(this.carts.locations().map((point) => [point.id, point.days]));
-    for (const row of this.bookings.all(viewer.uid, window.from, window.to)) {
-      // As the carts' day view: a booking outside its point's changed days or hours is not offered.
-      const weekday = ((new Date(`${row.date}T00:00:00Z`).getUTCDay() + 6) % 7) + 1;
-      if (row.hour < row.from_hour || row.hour >= row.to_hour || !(openDays.get(row.location_id) ?? []).includes(weekday)) continue;
-      if (last !== undefined && last.date === row.date && last.locationId === row.location_id && last.toHour === row.hour) {
-        last.toHour = row.hour + 1;
-        if (row.booked_at > last.bookedAt) last.bookedAt = row.booked_at;
-        continue;
-      }
-      const dayAtPoint = `${row.date}/${row.location_id}`;
+    return bookingRuns(this.carts.hoursOf(viewer.uid, window.from, window.to), points).map((run) => {
+      const dayAtPoint = `${run.date}/${run.locationId}`;
       const n = (counts.get(dayAtPoint) ?? 0) + 1;
       counts.set(dayAtPoint, n);
-      last = {
+      return {
         kind: 'booking',
         id: `${dayAtPoint}/${n}`,
-        date: row.date,
-        locationId: row.location_id,
-        locationName: row.name,
-        fromHour: row.hour,
-        toHour: row.hour + 1,
-        bookedAt: row.booked_at,
-        address: cartsDayAddress(row.date),
+        date: run.date,
+        locationId: run.locationId,
+        locationName: points.get(run.locationId)!.name,
+        fromHour: run.fromHour,
+        toHour: run.toHour,
+        bookedAt: run.bookedAt,
+        address: cartsDayAddress(run.date),
       };
-      runs.push(last);
-    }
-    return runs;
+    });
   }
 }
 

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { RouteModule } from '../../context.js';
 import rateLimit from '@fastify/rate-limit';
+import type { Viewer } from '../../access/rights.js';
 import { HttpError, MESSAGES } from '../../errors.js';
 import { addDays, warsawNow } from '../../time/warsaw.js';
 import { calendarFile } from './calendar_file.js';
@@ -39,7 +40,7 @@ export const feedRoutes: RouteModule = async (api, ctx) => {
       if (owner === undefined) throw new HttpError(404, FEED_GONE);
       const today = warsawNow().date;
       const window = { from: addDays(today, -DAYS_BACK), to: addDays(today, DAYS_AHEAD) };
-      const viewer = { uid: owner.uid, email: owner.email, displayName: owner.displayName, role: owner.role, isMainAdmin: owner.isMainAdmin };
+      const viewer: Viewer = owner;
       const { dated } = store.duties(viewer, window, today);
       const from = new Date(`${window.from}T00:00:00Z`);
       const to = new Date(`${window.to}T00:00:00Z`);

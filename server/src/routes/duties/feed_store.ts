@@ -2,6 +2,8 @@
 // kept, found by that hash and compared once more in constant time.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/database.js';
+import type { Viewer } from '../../access/rights.js';
+import { viewerOf } from '../../accounts/account_row.js';
 
 /** 32 random bytes in base64url. */
 const SECRET = /^[A-Za-z0-9_-]{43}$/;
@@ -15,12 +17,8 @@ export interface FeedSettings {
   includeCalendars: boolean;
 }
 
-export interface FeedOwner {
-  uid: string;
-  email: string;
-  displayName: string;
-  role: string;
-  isMainAdmin: boolean;
+/** The feed's account, as the access gate sees it, and whether its feed includes the calendars. */
+export interface FeedOwner extends Viewer {
   includeCalendars: boolean;
 }
 
@@ -75,13 +73,6 @@ export class FeedStore {
     const hash = hashOf(secret);
     const row = this.bySecret.get(hash);
     if (row === undefined || !timingSafeEqual(row.secret_hash, hash)) return undefined;
-    return {
-      uid: row.uid,
-      email: row.email,
-      displayName: row.display_name,
-      role: row.role,
-      isMainAdmin: row.is_main_admin === 1,
-      includeCalendars: row.include_calendars === 1,
-    };
+    return { ...viewerOf(row), includeCalendars: row.include_calendars === 1 };
   }
 }
