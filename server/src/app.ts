@@ -14,7 +14,7 @@ import { ownPasswordGate } from './auth/own_password_gate.js';
 import { registerPasswordResetForwarding } from './web/password_reset_forwarding.js';
 import { tokenCheck } from './auth/authenticate.js';
 import { FirebaseIdentity } from './identity/firebase_identity.js';
-import { ensureMainAdmin } from './accounts/main_admin.js';
+import { ensureMainAdmin, MainAdminRefused } from './accounts/main_admin.js';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandling, MESSAGES, sendError } from './errors.js';
 import { ROUTE_MODULES } from './routes/index.js';
 import { addHeaders, securityHeaders } from './web/security_headers.js';
@@ -27,6 +27,8 @@ import { registerCompression } from './web/compression.js';
 import { requestLimits } from './web/rate_limit.js';
 import { seedDemo } from './seed/demo.js';
 import { createNotifications } from './notifications/setup.js';
+import { BackupStatus } from './operations/backup_status.js';
+import { IdentityReadiness } from './identity/identity_readiness.js';
 import { copyBeforeMigration } from './operations/migration_backup.js';
 
 declare module 'fastify' {
@@ -80,11 +82,16 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     done();
   });
 
-  const db = openDatabase(join(config.dataDir, DATABASE_FILE), { beforeMigration: copyBeforeMigration(config.backup.dir) });
+  const db = openDatabase(join(config.dataDir, DATABASE_FILE), {
+    beforeMigration: copyBeforeMigration(config.backup.dir, (copy, migration) => app.log.info({ migration, copy }, 'database copied before a migration')),
+    migrated: (migration) => app.log.info({ migration }, 'migration applied'),
+  });
   const ownIdentity = config.identity === undefined;
-  const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey);
+  const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey, app.log);
   const notifications = createNotifications(config, db, app.log);
+  const identityReadiness = new IdentityReadiness();
   app.addHook('onClose', async () => {
+    identityReadiness.stop();
     // The planner's timer stops and its pass ends before the database closes.
     await notifications.close();
     db.close();
@@ -103,6 +110,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       publications: new PublicationStore(db),
       notifications: notifications.service,
       changes: new ChangeRecord(db),
+      backups: new BackupStatus(config.backup.dir),
+      identityReadiness,
     };
     ctx.changes.prune();
     app.decorate('board', ctx);
@@ -146,9 +155,12 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       setFallback(scope, headers, config.appDistDir);
     });
 
-    await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword }, app.log);
-    if (config.seedDemo) await seedDemo(ctx);
     await app.ready();
+    // Without Firebase the board starts anyway and waits for it; demo data needs the accounts first.
+    await ctx.identityReadiness.start(async () => {
+      await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword, confirmed: config.confirmMainAdmin }, app.log);
+      if (config.seedDemo) await seedDemo(ctx);
+    }, app.log, (error) => error instanceof MainAdminRefused);
     notifications.service.start();
   } catch (error) {
     await app.close();

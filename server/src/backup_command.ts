@@ -1,4 +1,4 @@
-// npm run backup [-- --env-file <path>]: one backup of the data folder, while the server runs.
+// npm run backup [-- --settings <path>]: one backup of the data folder, while the server runs.
 import { loadConfig } from './config.js';
 import { makeBackup } from './operations/backup.js';
 import { productionEnvironment } from './operations/production.js';

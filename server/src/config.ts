@@ -24,6 +24,8 @@ export interface Config {
   firebaseWebApiKey?: string;
   mainAdminEmail: string;
   mainAdminPassword: string;
+  /** A new main administrator without an account is meant (--confirm-main-admin at the start). */
+  confirmMainAdmin?: boolean;
   seedDemo: boolean;
   demoPassword: string;
   allowedOrigins: string[];
@@ -124,6 +126,14 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
   return parsed;
 }
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+function logLevel(value: string | undefined): string {
+  const level = text(value)?.toLowerCase() ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  return level;
+}
+
 function backupHour(value: string | undefined): number | undefined {
   if (value?.trim().toLowerCase() === 'off') return undefined;
   return wholeNumber('BOARD_BACKUP_HOUR', value, 3, 0, 23);
@@ -167,7 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bookingChangesPerMinute: 30,
     freedPlaceWaitMs: wholeNumber('BOARD_FREED_PLACE_WAIT_SECONDS', env.BOARD_FREED_PLACE_WAIT_SECONDS, 600, 0, 3600) * 1000,
     accountStateMaxAgeMs: 30_000,
-    logLevel: text(env.LOG_LEVEL) ?? 'info',
+    logLevel: logLevel(env.LOG_LEVEL),
     soffice: text(env.BOARD_SOFFICE) ?? onPath('soffice', env.PATH),
     publicUrl: (text(env.BOARD_PUBLIC_URL) ?? '').replace(/\/+$/, ''),
     smtp: smtpSettings(env),

@@ -8,6 +8,8 @@ import type { Rights } from './access/rights.js';
 import type { PublicationStore } from './publication/publication_store.js';
 import type { Notifications } from './notifications/notifications.js';
 import type { ChangeRecord } from './audit/change_record.js';
+import type { BackupStatus } from './operations/backup_status.js';
+import type { IdentityReadiness } from './identity/identity_readiness.js';
 
 /**
  * What every route module gets: the database, the rights, the settings, the identity provider,
@@ -23,6 +25,10 @@ export interface BoardContext {
   notifications: Notifications;
   /** The record of changes to accounts, rights, sections and cart settings. */
   changes: ChangeRecord;
+  /** The newest backup and the last nightly one that failed, for the health check and the panel. */
+  backups: BackupStatus;
+  /** Whether Firebase has answered since the start; /healthz answers 503 until it has. */
+  identityReadiness: IdentityReadiness;
 }
 
 export type ApiInstance = FastifyInstance<

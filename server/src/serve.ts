@@ -4,4 +4,8 @@
 import { productionConfig, productionEnvironment } from './operations/production.js';
 import { startFromCommandLine } from './operations/run_server.js';
 
-await startFromCommandLine(() => productionConfig(productionEnvironment(process.argv.slice(2))), { nightlyBackups: true });
+const args = process.argv.slice(2);
+await startFromCommandLine(
+  () => ({ ...productionConfig(productionEnvironment(args)), confirmMainAdmin: args.includes('--confirm-main-admin') }),
+  { nightlyBackups: true },
+);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freePort, startAuthEmulator } from '../../scripts/auth_emulator.mjs';
+import { FirebaseIdentity } from '../src/identity/firebase_identity.js';
 import { IDENTITY, signInAnswer as signInThrough, startEmulatorBoard, type EmulatorBoard } from './helpers/emulator_board.js';
 
 const PASSWORD = 'emulator-haslo-1';
@@ -16,6 +17,41 @@ function unsignedToken(claims: Record<string, unknown>): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
 }
+
+describe('a token of another Firebase project', () => {
+  it('is refused, and the log names both projects once a minute at most', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const emulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    const errors: Array<[Record<string, unknown>, string]> = [];
+    // With the emulator's host set, firebase-admin checks the claims but no signature.
+    const identity = new FirebaseIdentity('zbor-serwera', '127.0.0.1:9', undefined, { error: (fields: object, line?: string) => errors.push([fields as Record<string, unknown>, line ?? '']) } as never);
+    try {
+      const now = Math.floor(Date.now() / 1000);
+      const token = (aud: string) =>
+        unsignedToken({ aud, iss: `https://securetoken.google.com/${aud}`, sub: 'u1', user_id: 'u1', iat: now, exp: now + 3600, auth_time: now });
+      expect(await identity.verifyIdToken(token('zbor-klienta'))).toBeNull();
+      expect(await identity.verifyIdToken(token('zbor-klienta'))).toBeNull();
+      expect(errors).toEqual([
+        [
+          { tokenProject: 'zbor-klienta', serverProject: 'zbor-serwera' },
+          'tokens carry the Firebase project "zbor-klienta" (aud), this server accepts "zbor-serwera" (FIREBASE_PROJECT_ID): the client was built for another project (VITE_FIREBASE_PROJECT_ID)',
+        ],
+      ]);
+      vi.setSystemTime(Date.now() + 61_000);
+      expect(await identity.verifyIdToken(token('zbor-klienta'))).toBeNull();
+      expect(errors).toHaveLength(2);
+      // A token of the right project that fails otherwise says nothing of projects.
+      vi.setSystemTime(Date.now() + 61_000);
+      expect(await identity.verifyIdToken(unsignedToken({ aud: 'zbor-serwera', sub: 'u1', iat: now, exp: now - 10 }))).toBeNull();
+      expect(errors).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+      await identity.close();
+      if (emulatorHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+      else process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+    }
+  });
+});
 
 describe('with the auth emulator', () => {
   let board: EmulatorBoard | undefined;

@@ -3,12 +3,22 @@ import { Type, type Static } from 'typebox';
 import { SectionRecordSchema } from '../sections/records.js';
 import { EMAIL_MAX, PASSWORD_MAX, ROLES } from './constants.js';
 
-/** GET /admin/me/access */
+/** The backups as the main administrator's panel shows them. */
+export const BackupSummarySchema = Type.Object({
+  /** The newest complete backup's time; null when there is none yet. */
+  lastAt: Type.Union([Type.String(), Type.Null()]),
+  /** The last nightly backup, when it failed after the newest one: its time and a Polish reason. */
+  failure: Type.Optional(Type.Object({ at: Type.String(), reason: Type.String() })),
+});
+export type BackupSummary = Static<typeof BackupSummarySchema>;
+
+/** GET /admin/me/access; `backup` for the main administrator only. */
 export const AccessAnswer = Type.Object({
   status: Type.Literal('ok'),
   isMainAdmin: Type.Boolean(),
   hasAdminAccess: Type.Boolean(),
   managedSections: Type.Array(SectionRecordSchema),
+  backup: Type.Optional(BackupSummarySchema),
 });
 export type AccessRecord = Static<typeof AccessAnswer>;
 

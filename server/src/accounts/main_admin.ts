@@ -8,7 +8,12 @@ export interface MainAdminSettings {
   email: string;
   /** Used only when the account is created in the auth emulator. */
   password: string;
+  /** A hand-over to an address that has no account yet is meant (--confirm-main-admin). */
+  confirmed?: boolean;
 }
+
+/** A hand-over that the start refuses: trying again cannot mend it. */
+export class MainAdminRefused extends Error {}
 
 /**
  * The main administrator is the account with the configured e-mail. It is made sure of at every
@@ -24,6 +29,20 @@ export async function ensureMainAdmin(
   const email = settings.email.toLowerCase();
   const mirrored = findUserByEmail(db, email);
   const existing = await identity.getUserByEmail(email);
+  const previous = db
+    .prepare<[string], { email: string }>('SELECT email FROM users WHERE is_main_admin = 1 AND email <> ?')
+    .get(email)?.email;
+  if (previous !== undefined) {
+    // A typo in the setting would take every administrator right from the real one.
+    if (existing === null && !settings.confirmed) {
+      throw new MainAdminRefused(
+        `BOARD_MAIN_ADMIN_EMAIL changed from ${previous} to ${email}, which has no account in Firebase: ` +
+          `the hand-over would take the main administrator's rights from ${previous}. Check the address, ` +
+          'or start once with --confirm-main-admin to hand the board over to a new account',
+      );
+    }
+    log.warn({ from: previous, to: email }, 'main administrator handed over (BOARD_MAIN_ADMIN_EMAIL changed)');
+  }
   const claimed = existing?.customClaims?.[ROLE_CLAIM];
   const role: Role = isRole(claimed) ? claimed : (mirrored?.role ?? 'Starszy');
   // An account that exists before the board knows it keeps the name it has at the provider.

@@ -9,6 +9,7 @@ import type {
   PasswordCheck,
   VerifiedToken,
 } from './identity_service.js';
+import type { FastifyBaseLogger } from 'fastify';
 import { HttpError } from '../errors.js';
 
 function account(record: UserRecord): IdentityAccount {
@@ -41,16 +42,22 @@ const WRONG_PASSWORD_REASONS = ['INVALID_PASSWORD', 'INVALID_LOGIN_CREDENTIALS',
 export const PASSWORD_CHECK_UNAVAILABLE =
   'Zmiana hasła jest niedostępna: serwer nie ma ustawionego klucza API projektu Firebase.';
 
+/** At most one line a minute about tokens of another project. */
+const WRONG_PROJECT_LOG_MS = 60_000;
+
 export class FirebaseIdentity implements IdentityService {
   readonly usesEmulator: boolean;
   private readonly app: App;
   private readonly auth: Auth;
+  private wrongProjectLoggedAt = -Infinity;
 
   constructor(
-    projectId: string,
+    private readonly projectId: string,
     private readonly emulatorHost?: string,
     /** The project's web API key, which the provider's sign-in call needs; any text does for the emulator. */
     private readonly webApiKey?: string,
+    /** Where a token of another Firebase project is reported (the client built for another project). */
+    private readonly log?: Pick<FastifyBaseLogger, 'error'>,
   ) {
     this.usesEmulator = emulatorHost !== undefined;
     // firebase-admin reads the emulator host from the environment only.
@@ -65,9 +72,33 @@ export class FirebaseIdentity implements IdentityService {
       // Passed on as they came: the token check refuses claims that are not numbers.
       return { uid: decoded.uid, issuedAt: decoded.iat, expiresAt: decoded.exp, authTime: decoded.auth_time };
     } catch (error) {
-      if (REJECTED_TOKEN_CODES.has(codeOf(error))) return null;
+      if (REJECTED_TOKEN_CODES.has(codeOf(error))) {
+        this.reportWrongProject(token);
+        return null;
+      }
       throw error;
     }
+  }
+
+  /**
+   * Users of a client built for another project only read "Nie udało się sprawdzić uprawnień.";
+   * the log names both projects, once a minute at most.
+   */
+  private reportWrongProject(token: string): void {
+    let audience: unknown;
+    try {
+      audience = (JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as { aud?: unknown }).aud;
+    } catch {
+      return;
+    }
+    if (typeof audience !== 'string' || audience === this.projectId) return;
+    const now = Date.now();
+    if (now - this.wrongProjectLoggedAt < WRONG_PROJECT_LOG_MS) return;
+    this.wrongProjectLoggedAt = now;
+    this.log?.error(
+      { tokenProject: audience.slice(0, 100), serverProject: this.projectId },
+      `tokens carry the Firebase project "${audience.slice(0, 100)}" (aud), this server accepts "${this.projectId}" (FIREBASE_PROJECT_ID): the client was built for another project (VITE_FIREBASE_PROJECT_ID)`,
+    );
   }
 
   async getUserByEmail(email: string): Promise<IdentityAccount | null> {

@@ -17,6 +17,8 @@ export interface MailTransport {
 export interface MailSettings {
   transport: MailTransport;
   from: string;
+  /** host:port of the SMTP server, for the log of a failure. */
+  server?: string;
 }
 
 export type Delivery = { outcome: 'sent'; note: string } | { outcome: 'failed'; note: string } | { outcome: 'retry'; note: string };
@@ -128,7 +130,8 @@ export class Sender {
       });
       return 'sent';
     } catch (error) {
-      this.log.warn({ code: codeOf(error) }, 'e-mail failed');
+      const message = error instanceof Error ? error.message.slice(0, 300) : String(error);
+      this.log.warn({ code: codeOf(error), server: this.mail.server, error: message }, 'e-mail failed');
       return 'retry';
     }
   }

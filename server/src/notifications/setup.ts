@@ -10,14 +10,18 @@ import type { Db } from '../db/database.js';
 import { Notifications } from './notifications.js';
 import type { MailSettings, PushMessaging } from './sender.js';
 
+/** Whether the board sends pushes: the emulator and demo projects have no Cloud Messaging. */
+export function pushAvailable(config: Config): boolean {
+  return config.authEmulatorHost === undefined && !config.firebaseProjectId.startsWith('demo-');
+}
+
 export function createNotifications(config: Config, db: Db, log: FastifyBaseLogger): { service: Notifications; close(): Promise<void> } {
   const overrides = config.notifications ?? {};
   let firebase: App | undefined;
   let messaging: PushMessaging | null;
   if (overrides.messaging !== undefined) {
     messaging = overrides.messaging;
-  } else if (config.authEmulatorHost !== undefined || config.firebaseProjectId.startsWith('demo-')) {
-    // The emulator and demo projects have no Cloud Messaging.
+  } else if (!pushAvailable(config)) {
     messaging = null;
     log.info('push notifications are off: no Firebase Cloud Messaging with the auth emulator or a demo project');
   } else {
@@ -33,7 +37,7 @@ export function createNotifications(config: Config, db: Db, log: FastifyBaseLogg
       overrides.mailTransport ??
       createTransport({ host, port, secure, ...(user !== undefined ? { auth: { user, pass: password ?? '' } } : {}) });
     if (overrides.mailTransport === undefined) closeTransport = () => (transport as ReturnType<typeof createTransport>).close();
-    mail = { transport, from };
+    mail = { transport, from, server: `${host}:${port}` };
   } else if (overrides.mailTransport !== undefined) {
     mail = { transport: overrides.mailTransport, from: 'Orlavik Info <powiadomienia@orlavik.test>' };
   }

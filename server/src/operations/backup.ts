@@ -149,11 +149,22 @@ export function databasePath(dataDir: string): string {
 export async function makeBackup(options: BackupOptions): Promise<BackupResult> {
   await mkdir(options.backupDir, { recursive: true });
   await removeAbandoned(options.backupDir);
+  const removedFirst: string[] = [];
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await attemptBackup(options);
+      const made = await attemptBackup(options);
+      return { ...made, removed: [...removedFirst, ...made.removed] };
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || attempt >= 3) throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      // Rotation needs room for one backup more than are kept. When the disk is short of it,
+      // the oldest backup that would go anyway goes first, as long as another one stays.
+      const all = listBackups(options.backupDir);
+      if ((code === 'ENOSPC' || code === 'SQLITE_FULL') && removedFirst.length === 0 && all.length >= 2 && all.length >= options.keep) {
+        await rm(all[0], { recursive: true, force: true });
+        removedFirst.push(all[0]);
+        continue;
+      }
+      if (code !== 'ENOENT' || attempt >= 3) throw error;
     }
   }
 }

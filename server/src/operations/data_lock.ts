@@ -8,6 +8,8 @@ export const LOCK_FILE = 'board.lock';
 
 export interface DataLock {
   release(): void;
+  /** The lock left by an ended process that this one took over ("<pid> <what>"), for the log. */
+  takenOver?: string;
 }
 
 function alive(pid: number): boolean {
@@ -40,10 +42,12 @@ export function lockOwner(dataDir: string): number | undefined {
 /** Takes the folder for this process; throws, naming the owner, when another process has it. */
 export function lockDataDir(dataDir: string, what: string): DataLock {
   const path = join(dataDir, LOCK_FILE);
+  let takenOver: string | undefined;
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
       writeFileSync(path, `${process.pid} ${what}\n`, { flag: 'wx' });
       return {
+        ...(takenOver !== undefined ? { takenOver } : {}),
         release() {
           try {
             if (readFileSync(path, 'utf8').split(/\s+/)[0] === String(process.pid)) rmSync(path, { force: true });
@@ -57,6 +61,11 @@ export function lockDataDir(dataDir: string, what: string): DataLock {
       const owner = lockOwner(dataDir);
       if (owner !== undefined) throw new Error(`the data folder ${dataDir} is in use by process ${owner} (${path})`);
       // Left by a process that has ended.
+      try {
+        takenOver = readFileSync(path, 'utf8').trim();
+      } catch {
+        takenOver = '';
+      }
       rmSync(path, { force: true });
     }
   }

@@ -1,7 +1,9 @@
-// Settings of a production start (`npm run serve`, `npm run backup`, `npm run restore`): the
-// environment, completed by an env file (`--env-file <path>`, or BOARD_ENV_FILE, or `board.env`
+// Settings of a production start (`npm run serve`, `backup`, `restore`, `migrate`, `doctor`): the
+// environment, completed by a settings file (`--settings <path>`, or BOARD_ENV_FILE, or `board.env`
 // in the working folder when it exists). A variable set in the environment wins over the file.
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// The server reads the file itself: Node takes `--env-file` for its own wherever it stands on the
+// command line and ends with a bare "not found" when it cannot read the file.
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseEnv } from 'node:util';
@@ -9,19 +11,43 @@ import { loadConfig, type Config } from '../config.js';
 
 export const DEFAULT_ENV_FILE = 'board.env';
 
-/** The env file named on the command line or in BOARD_ENV_FILE, else `board.env` if present. */
+/** The options that name the settings file; `--env-file` when Node has let it through. */
+export const SETTINGS_FLAGS = ['--settings', '--env-file'] as const;
+
+/** The settings file named on the command line or in BOARD_ENV_FILE, else `board.env` if present. */
 export function envFilePath(argv: readonly string[], env: NodeJS.ProcessEnv, cwd = process.cwd()): string | undefined {
-  const flag = argv.indexOf('--env-file');
-  if (flag >= 0) {
-    const given = argv[flag + 1];
-    if (given === undefined || given.startsWith('--')) throw new Error('--env-file needs the path of a file');
-    return resolve(cwd, given);
+  for (const name of SETTINGS_FLAGS) {
+    const flag = argv.indexOf(name);
+    if (flag >= 0) {
+      const given = argv[flag + 1];
+      if (given === undefined || given.startsWith('--')) throw new Error(`${name} needs the path of a file`);
+      return resolve(cwd, given);
+    }
+    const inline = argv.find((arg) => arg.startsWith(`${name}=`));
+    if (inline !== undefined) return resolve(cwd, inline.slice(name.length + 1));
   }
-  const inline = argv.find((arg) => arg.startsWith('--env-file='));
-  if (inline !== undefined) return resolve(cwd, inline.slice('--env-file='.length));
   if (env.BOARD_ENV_FILE?.trim()) return resolve(cwd, env.BOARD_ENV_FILE.trim());
   const fallback = resolve(cwd, DEFAULT_ENV_FILE);
   return existsSync(fallback) ? fallback : undefined;
+}
+
+function unreadableReason(path: string, error: NodeJS.ErrnoException): string {
+  if (error.code === 'ENOENT') return 'there is no such file';
+  if (error.code === 'EISDIR') return 'it is a folder, not a file';
+  if (error.code === 'EACCES') {
+    let owner = '';
+    try {
+      const stats = statSync(path);
+      owner = ` (owned by user ${stats.uid}, group ${stats.gid}, mode ${(stats.mode & 0o777).toString(8).padStart(4, '0')})`;
+    } catch {
+      owner = ' (a folder above it is closed to this user)';
+    }
+    return (
+      `user ${process.getuid?.() ?? '?'} may not read it${owner}; ` +
+      `let the service's group read it: chown root:orlavik ${path} && chmod 640 ${path}`
+    );
+  }
+  return `${error.code ?? 'error'}: ${error.message}`;
 }
 
 /** Adds the file's settings to `env` where it has none; returns the names it added. */
@@ -30,7 +56,7 @@ export function applyEnvFile(path: string, env: NodeJS.ProcessEnv): string[] {
   try {
     text = readFileSync(path, 'utf8');
   } catch (error) {
-    throw new Error(`the env file ${path} cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    throw new Error(`the settings file ${path} cannot be read: ${unreadableReason(path, error as NodeJS.ErrnoException)}`);
   }
   const added: string[] = [];
   for (const [name, value] of Object.entries(parseEnv(text))) {

@@ -6,7 +6,8 @@ import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app.js';
-import type { Config } from '../config.js';
+import { VERSION, type Config } from '../config.js';
+import { pushAvailable } from '../notifications/setup.js';
 import { makeBackup, sectionsDir } from './backup.js';
 import { lockDataDir } from './data_lock.js';
 import { listenOn } from '../web/listen.js';
@@ -38,11 +39,18 @@ export function untilHour(hour: number, now: Date): number {
 /** Starts the nightly backups; returns their stop. */
 function scheduleNightlyBackups(app: FastifyInstance, config: Config, hour: number): () => void {
   let timer: NodeJS.Timeout | undefined;
+  app.board.backups.expectNightly();
   const plan = () => {
     timer = setTimeout(() => {
       makeBackup({ dataDir: config.dataDir, backupDir: config.backup.dir, keep: config.backup.keep, db: app.board.db }).then(
-        (made) => app.log.info({ backup: made.path, files: made.manifest.files.length, removed: made.removed.length }, 'nightly backup made'),
-        (error: Error) => app.log.error({ err: error }, 'nightly backup failed'),
+        (made) => {
+          app.board.backups.succeeded();
+          app.log.info({ backup: made.path, files: made.manifest.files.length, removed: made.removed }, 'nightly backup made');
+        },
+        (error: Error) => {
+          app.board.backups.failed(error);
+          app.log.error({ err: error, backupDir: config.backup.dir }, 'nightly backup failed');
+        },
       );
       plan();
     }, untilHour(hour, new Date()));
@@ -50,6 +58,22 @@ function scheduleNightlyBackups(app: FastifyInstance, config: Config, hour: numb
   };
   plan();
   return () => clearTimeout(timer);
+}
+
+/** What the start-up line says of this server: its release, its data and what it sends. */
+export function startLine(config: Config, options: RunOptions): Record<string, unknown> {
+  const nightly = options.nightlyBackups && config.backup.hour !== undefined;
+  return {
+    version: VERSION,
+    node: process.versions.node,
+    dataDir: config.dataDir,
+    backupDir: config.backup.dir,
+    nightlyBackup: nightly ? `${String(config.backup.hour).padStart(2, '0')}:00, keeping ${config.backup.keep}` : 'off',
+    email: config.smtp ? `on (${config.smtp.host}:${config.smtp.port})` : 'off',
+    push: pushAvailable(config) ? 'on' : 'off',
+    firebaseProject: config.firebaseProjectId,
+    publicUrl: config.publicUrl || '(not set)',
+  };
 }
 
 export async function runServer(config: Config, options: RunOptions): Promise<FastifyInstance> {
@@ -93,6 +117,7 @@ export async function runServer(config: Config, options: RunOptions): Promise<Fa
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
+  if (lock.takenOver !== undefined) app.log.warn({ lock: lock.takenOver }, 'took over the data folder lock of a process that has ended');
   try {
     await listenOn(app, config.host, config.port);
   } catch (error) {
@@ -100,6 +125,7 @@ export async function runServer(config: Config, options: RunOptions): Promise<Fa
     lock.release();
     throw error;
   }
+  app.log.info(startLine(config, options), 'board server started');
   return app;
 }
 

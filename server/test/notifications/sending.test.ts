@@ -189,6 +189,28 @@ describe('sending by e-mail', () => {
     expect(f.push.calls).toHaveLength(2);
   });
 
+  it("logs a failed e-mail with the SMTP server, its port and the library's message", async () => {
+    const lines: Array<Record<string, unknown>> = [];
+    const failing = await notificationFixture({
+      logLevel: 'info',
+      logStream: { write: (line: string) => void lines.push(JSON.parse(line) as Record<string, unknown>) },
+      smtp: { host: '127.0.0.1', port, secure: false, user: 'tablica', password: 'złe-hasło', from: 'Orlavik Info <powiadomienia@orlavik.test>' },
+    });
+    try {
+      remindable(failing, 'anna', { device: false });
+      await failing.at(DUE);
+      expect(received).toEqual([]);
+      expect(lines.find((line) => line.msg === 'e-mail failed')).toMatchObject({
+        code: 'EAUTH',
+        server: `127.0.0.1:${port}`,
+        error: expect.stringContaining('Invalid username or password'),
+      });
+      expect(JSON.stringify(lines)).not.toContain('złe-hasło');
+    } finally {
+      await failing.t.close();
+    }
+  });
+
   it('escapes what users wrote in the HTML part', async () => {
     const uid = f.user('anna', { device: false });
     f.subscribe(uid, f.sectionId, 60);

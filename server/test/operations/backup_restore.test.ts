@@ -223,6 +223,41 @@ describe('restore', () => {
     expect(existsSync(join(f.t.dataDir, 'board.lock'))).toBe(false);
   });
 
+  it('leaves only the newest three replaced folders, and says which it removed', async () => {
+    const { f, made } = await backedUp();
+    await f.t.app.close();
+    const results = [];
+    for (const minute of [1, 2, 3, 4, 5]) results.push(await restoreBackup(made.path, f.t.dataDir, new Date(`2026-12-21T02:0${minute}:00Z`)));
+    const replaced = readdirSync(f.t.dataDir).filter((name) => name.startsWith('replaced-')).sort();
+    expect(replaced).toEqual(['replaced-2026-12-21T02-03-00Z', 'replaced-2026-12-21T02-04-00Z', 'replaced-2026-12-21T02-05-00Z']);
+    expect(results[3].removedReplaced).toEqual([join(f.t.dataDir, 'replaced-2026-12-21T02-01-00Z')]);
+    expect(results[4].removedReplaced).toEqual([join(f.t.dataDir, 'replaced-2026-12-21T02-02-00Z')]);
+  });
+
+  it('takes a copy made before a migration: the database only, the documents stay', async () => {
+    const { f, sectionId, noteId } = await backedUp();
+    const copyDir = tempDir('board-copies-');
+    const copy = join(copyDir, 'before-tables-9-2026-12-21T02-00-00Z.sqlite');
+    f.t.app.board.db.prepare('VACUUM INTO ?').run(copy);
+    const later = await addNote(f, sectionId, 'po kopii');
+    await f.t.app.close();
+
+    const done = await restoreBackup(copy, f.t.dataDir);
+    expect(done.manifest).toBeUndefined();
+    const db = openConnection(join(f.t.dataDir, DATABASE_FILE), { readonly: true });
+    const ids = db.prepare<[], { id: string }>('SELECT id FROM nodes').all().map((row) => row.id);
+    db.close();
+    expect(ids).toContain(noteId);
+    expect(ids).not.toContain(later);
+    // The document files were not moved aside: the copy refers to them.
+    expect(readdirSync(join(f.t.dataDir, 'sections', sectionId, 'documents', 'files'))).toHaveLength(1);
+    expect(readdirSync(done.replacedInto!)).toContain(DATABASE_FILE);
+    expect(readdirSync(done.replacedInto!)).not.toContain('sections');
+
+    writeFileSync(copy, 'kein SQLite');
+    await expect(restoreBackup(copy, f.t.dataDir)).rejects.toThrow(/fails its integrity check/);
+  });
+
   it('keeps the newest backups and removes the older ones', async () => {
     const { f, made } = await backedUp();
     const dir = join(made.path, '..');

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../../src/errors.js';
+import { listBackups, makeBackup } from '../../src/operations/backup.js';
 import { sectionFixture, type SectionFixture } from '../helpers/section_fixture.js';
 
 const mountPoint = mkdtempSync(join(tmpdir(), 'board-small-disk-'));
@@ -67,5 +68,28 @@ describe.skipIf(!mounted)('on a full disk', () => {
     expect((await note('po')).statusCode).toBe(200);
     expect(f.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM nodes`).get()!.n).toBe(before + 1);
     expect(f.db.pragma('integrity_check', { simple: true })).toBe('ok');
+  });
+});
+
+describe.skipIf(!mounted)('a backup on a disk with room for the kept backups only', () => {
+  it('removes the oldest backup first, so the newest ones stay and the new one is made', async () => {
+    const disk = mkdtempSync(join(tmpdir(), 'board-backup-room-'));
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', disk], { stdio: 'ignore' });
+    const board = await sectionFixture();
+    try {
+      const section = board.addSection('Dokumenty', { modules: ['documents'] });
+      // A document of 600 KiB: with the database, each backup takes a good third of the disk.
+      expect((await board.upload('admin', section, Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(600 * 1024, 3)]), 'duzy.pdf')).statusCode).toBe(200);
+      const options = { dataDir: board.t.dataDir, backupDir: join(disk, 'backups'), keep: 2 };
+      const first = await makeBackup({ ...options, now: new Date('2026-12-20T03:00:00Z') });
+      const second = await makeBackup({ ...options, now: new Date('2026-12-21T03:00:00Z') });
+      const third = await makeBackup({ ...options, now: new Date('2026-12-22T03:00:00Z') });
+      expect(third.removed).toEqual([first.path]);
+      expect(listBackups(options.backupDir)).toEqual([second.path, third.path]);
+    } finally {
+      await board.t.close();
+      execFileSync('umount', [disk]);
+      rmSync(disk, { recursive: true, force: true });
+    }
   });
 });

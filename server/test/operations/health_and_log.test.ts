@@ -1,4 +1,7 @@
 // The health check, and what the log keeps of each request.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HEALTH_MESSAGES } from '../../src/routes/health/health.js';
@@ -14,7 +17,7 @@ describe('GET /healthz', () => {
     f = await sectionFixture();
     const response = await f.t.app.inject({ method: 'GET', url: '/healthz' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 'ok', version });
+    expect(response.json()).toEqual({ status: 'ok', version, backup: { nightly: false, lastAt: null } });
   });
 
   const faults = [
@@ -36,7 +39,7 @@ describe('GET /healthz', () => {
     fault(f);
     const response = await f.t.app.inject({ method: 'GET', url: '/healthz' });
     expect(response.statusCode).toBe(503);
-    expect(response.json()).toEqual({ status: 'unavailable', error });
+    expect(response.json()).toEqual({ status: 'unavailable', error, version });
   });
 });
 
@@ -83,6 +86,32 @@ describe('the request log', () => {
     ]);
     for (const entry of requests) expect(entry.ms).toEqual(expect.any(Number));
     for (const secret of secrets) expect(lines.join('\n')).not.toContain(secret);
+  });
+
+  it.each([
+    { level: 'info', clientFiles: false },
+    { level: 'debug', clientFiles: true },
+  ])('logs the client address, the path of an unmatched route without its query, and client files only at $level level: $clientFiles', async ({ level, clientFiles }) => {
+    const lines: string[] = [];
+    const logStream = new PassThrough();
+    logStream.on('data', (chunk: Buffer) => lines.push(...chunk.toString().split('\n').filter((line) => line !== '')));
+    const dist = mkdtempSync(join(tmpdir(), 'board-client-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tablica</title>');
+    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'console.log(1)');
+    try {
+      f = await sectionFixture({ logLevel: level, logStream, appDistDir: dist });
+      expect((await f.t.app.inject({ url: '/assets/index-abc.js', remoteAddress: '203.0.113.7' })).statusCode).toBe(200);
+      expect((await f.t.app.inject({ url: '/board/nie-ma-takiej?szukaj=Kowalski', remoteAddress: '203.0.113.8' })).statusCode).toBe(404);
+      const requests = lines.map((line) => JSON.parse(line) as Record<string, unknown>).filter((entry) => entry.msg === 'request');
+      const unmatched = { route: '(none)', path: '/board/nie-ma-takiej', status: 404, ip: '203.0.113.8' };
+      expect(requests.map(({ route, path, status, ip }) => ({ route, path, status, ip }))).toEqual(
+        clientFiles ? [{ route: '/*', path: undefined, status: 200, ip: '203.0.113.7' }, unmatched] : [unmatched],
+      );
+      expect(lines.join('\n')).not.toContain('Kowalski');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 
   it('makes up its own id when the one given is not a plain token', async () => {

@@ -31,6 +31,7 @@ describe('productionConfig', () => {
     { change: { BOARD_MAIN_ADMIN_EMAIL: ' ' }, line: /^BOARD_MAIN_ADMIN_EMAIL is not set/ },
     { change: { BOARD_SEED_DEMO: '1' }, line: /^BOARD_SEED_DEMO is set/ },
     { change: { BOARD_BACKUP_HOUR: '24' }, line: /^BOARD_BACKUP_HOUR must be a whole number from 0 to 23, got "24"/ },
+    { change: { LOG_LEVEL: 'loud' }, line: /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "loud"$/ },
     { change: { BOARD_DATA_DIR: join(dir, 'read-only', 'data') }, line: /^BOARD_DATA_DIR .*read-only\/data is not a writable folder/ },
   ])('refuses with one line naming the setting: $line', ({ change, line }) => {
     const readOnly = join(dir, 'read-only');
@@ -67,6 +68,8 @@ describe('the env file', () => {
   });
 
   it.each([
+    { argv: ['--settings', 'a.env'], env: { BOARD_ENV_FILE: 'b.env' }, found: join(dir, 'a.env') },
+    { argv: ['--settings=d.env'], env: {}, found: join(dir, 'd.env') },
     { argv: ['--env-file', 'a.env'], env: { BOARD_ENV_FILE: 'b.env' }, found: join(dir, 'a.env') },
     { argv: ['--env-file=c.env'], env: {}, found: join(dir, 'c.env') },
     { argv: [], env: { BOARD_ENV_FILE: 'b.env' }, found: join(dir, 'b.env') },

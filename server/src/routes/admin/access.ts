@@ -2,13 +2,16 @@ import type { RouteModule } from '../../context.js';
 import { AccessAnswer } from '@orlavik/contract/admin/records';
 import { ErrorBody, StatusOk } from '@orlavik/contract/common';
 
-export const adminAccessRoutes: RouteModule = (api, { rights }) => {
+export const adminAccessRoutes: RouteModule = (api, { rights, backups }) => {
   api.get(
     '/admin/me/access',
     { schema: { response: { 200: AccessAnswer, '4xx': ErrorBody } } },
     async (request) => {
       const viewer = request.viewer;
-      return { status: 'ok' as const, isMainAdmin: viewer.isMainAdmin, ...rights.adminAccess(viewer) };
+      const access = { status: 'ok' as const, isMainAdmin: viewer.isMainAdmin, ...rights.adminAccess(viewer) };
+      if (!viewer.isMainAdmin) return access;
+      const { lastAt, failure } = backups.state();
+      return { ...access, backup: { lastAt, ...(failure ? { failure } : {}) } };
     },
   );
 

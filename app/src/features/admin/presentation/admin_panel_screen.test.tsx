@@ -40,6 +40,33 @@ async function openPanel(identity = new FakeIdentity(FakeIdentity.user())) {
 
 const paths = (path: string) => requests.filter((r) => r.path === path);
 
+describe('AdminPanelScreen backups', () => {
+  const at = new Date(2026, 11, 21, 3, 0, 12);
+  it.each([
+    { name: 'the newest backup', backup: { lastAt: at.toISOString() }, shown: 'Ostatnia kopia zapasowa: 2026-12-21, 03:00' },
+    {
+      name: 'a failed nightly backup',
+      backup: { lastAt: at.toISOString(), failure: { at: at.toISOString(), reason: 'brak miejsca na dysku.' } },
+      shown: 'Ostatnia kopia zapasowa się nie udała: brak miejsca na dysku.',
+    },
+    { name: 'no backup yet', backup: { lastAt: null }, shown: 'Nie powstała jeszcze żadna kopia zapasowa.' },
+  ])('shows the main administrator $name', async ({ backup, shown }) => {
+    serve({ access: () => HttpResponse.json({ ...MAIN, backup }) });
+    await openPanel();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+  });
+
+  it.each([
+    { name: 'a section administrator', body: { ...SECTION_ADMIN, backup: { lastAt: null } } },
+    { name: 'an answer without backups', body: MAIN },
+    { name: 'a time that is no time', body: { ...MAIN, backup: { lastAt: 'wczoraj' } } },
+  ])('says nothing of backups to $name', async ({ body }) => {
+    serve({ access: () => HttpResponse.json(body) });
+    await openPanel();
+    expect(screen.queryByText(/kopi/)).not.toBeInTheDocument();
+  });
+});
+
 describe('AdminPanelScreen access', () => {
   it('gives the main administrator the accounts, the connection test and every section, with a forced token', async () => {
     serve();

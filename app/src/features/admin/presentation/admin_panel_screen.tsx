@@ -5,7 +5,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCloudCheckOutline, mdiHistory, mdiRefresh, mdiShieldAccount, mdiAccountGroup, mdiViewDashboard } from '@mdi/js';
 import { checkAdminAccess, testServerConnection } from '../data/admin_requests';
-import { flag, objectList, text, type JsonObject } from '../../../core/api/json';
+import { flag, isJsonObject, objectList, text, type JsonObject } from '../../../core/api/json';
+import { dateText, hourMinuteText } from '../../../core/formats';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
 import { lazyScreen } from '../../../core/ui/lazy_screen';
@@ -35,10 +36,30 @@ interface Access {
   hasAdminAccess: boolean;
   isMainAdmin: boolean;
   managedSections: JsonObject[];
+  /** What the main administrator reads about the backups; null when the server says nothing. */
+  backup: BackupLine | null;
+}
+
+interface BackupLine {
+  text: string;
+  failed: boolean;
 }
 
 // While a check runs and after one fails, every right counts as absent.
-const NO_ACCESS: Access = { hasAdminAccess: false, isMainAdmin: false, managedSections: [] };
+const NO_ACCESS: Access = { hasAdminAccess: false, isMainAdmin: false, managedSections: [], backup: null };
+
+/** The newest backup's time, or the reason the last nightly one failed. */
+function backupLine(backup: unknown): BackupLine | null {
+  if (!isJsonObject(backup)) return null;
+  if (isJsonObject(backup.failure)) {
+    const reason = text(backup.failure.reason).trim();
+    return { text: `Ostatnia kopia zapasowa się nie udała: ${reason === '' ? 'nieznany błąd.' : reason}`, failed: true };
+  }
+  if (backup.lastAt === null) return { text: 'Nie powstała jeszcze żadna kopia zapasowa.', failed: false };
+  const at = new Date(text(backup.lastAt));
+  if (Number.isNaN(at.getTime())) return null;
+  return { text: `Ostatnia kopia zapasowa: ${dateText(at)}, ${hourMinuteText(at)}`, failed: false };
+}
 
 /** The entry to administration: the sections the user manages and, for the main administrator, the accounts. */
 export function AdminPanelScreen() {
@@ -56,6 +77,7 @@ export function AdminPanelScreen() {
         hasAdminAccess: flag(answer.hasAdminAccess),
         isMainAdmin: flag(answer.isMainAdmin),
         managedSections: objectList(answer.managedSections),
+        backup: backupLine(answer.backup),
       };
     },
     [identity],
@@ -63,7 +85,7 @@ export function AdminPanelScreen() {
     { failure: () => CHECK_FAILED },
   );
   const { loading, error, reload: checkAccess } = check;
-  const { hasAdminAccess, isMainAdmin, managedSections } = check.status === 'loaded' && check.data ? check.data : NO_ACCESS;
+  const { hasAdminAccess, isMainAdmin, managedSections, backup } = check.status === 'loaded' && check.data ? check.data : NO_ACCESS;
 
   const openSection = async (section: JsonObject) => {
     if (!hasAdminAccess || loading) return;
@@ -157,6 +179,11 @@ export function AdminPanelScreen() {
               {testResult !== null && (
                 <Typography role="status" variant="body2" color="text.secondary">
                   {testResult}
+                </Typography>
+              )}
+              {backup !== null && (
+                <Typography variant="body2" color={backup.failed ? 'error' : 'text.secondary'}>
+                  {backup.text}
                 </Typography>
               )}
             </Stack>
