@@ -6,28 +6,21 @@ import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { isJsonObject, encodePathSegment, type JsonObject } from '../../../core/api/json';
-import { createRequest, errorMessage } from '../../../core/api/request';
+import { isJsonObject, type JsonObject } from '../../../core/api/json';
+import { createRequest } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
 import { ApiError } from '../../../core/api/api_error';
-import { useDialogs } from '../../../core/ui/dialogs';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { IconAction } from '../../../core/ui/icon_action';
 import { lazyScreen } from '../../../core/ui/lazy_screen';
-import { useMessages } from '../../../core/ui/messages';
 import { useNavigator, usePage } from '../../../core/ui/navigator';
 import { childAddress } from '../../../core/ui/page_addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
-import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
-import { useSavingForm } from '../../../core/ui/use_saving_form';
-import { useScreenChanges } from '../../../core/ui/use_screen_changes';
-import { useShown } from '../../../core/ui/use_shown';
-import { CreateSectionScreen, type NewSection } from './board_sections_screen/create_section_screen';
-import { EditSectionModulesScreen } from './board_sections_screen/edit_section_modules_screen';
-import { readSection, sameModuleKeys, sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
+import { sectionAdminPath, useSectionChanges } from './board_sections_screen/section_changes';
+import { readSection, sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
 import { mdiDeleteOutline, mdiEyeOffOutline, mdiPencilOutline, mdiPlus, mdiRefresh, mdiViewDashboardOutline } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 
@@ -54,16 +47,6 @@ export async function findBoardSection(identity: IdentityProvider, sectionId: st
   return section;
 }
 
-function deleteQuestion(name: string): string {
-  return (
-    `Czy na pewno chcesz trwale usunąć sekcję „${name}”?\n\n` +
-    'Usunięte zostaną także WSZYSTKIE dane w sekcji: dokumenty, osoby, tabele, kalendarze i opublikowane wersje. ' +
-    'Cofnięte zostaną również jej uprawnienia. Tej operacji nie można cofnąć.'
-  );
-}
-
-const SAVE_FAILED = 'Nie udało się zapisać zmian.';
-
 /**
  * The board's sections: in board mode the ones the user may see, each opening its content; in
  * manage mode all of them, with switches and buttons to create, re-module and delete sections.
@@ -72,9 +55,6 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   const identity = useIdentity();
   const nav = useNavigator();
   const page = usePage();
-  const { confirm } = useDialogs();
-  const { showMessage } = useMessages();
-  const shown = useShown();
   const request = useMemo(() => createRequest(variants.BoardSectionsScreen, identity), [identity]);
 
   const {
@@ -88,56 +68,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
     [request, manage],
     { failure: 'Błąd połączenia. Spróbuj ponownie.' },
   );
-  const [busy, runBusy, isBusy] = useBusy();
-  const saveForm = useSavingForm();
-
-  const sectionPath = (section: SectionRecord) => `/admin/sections/${encodePathSegment(section.id)}`;
-
-  const fail = (failure: unknown, fallback = SAVE_FAILED) => showMessage(errorMessage(failure, fallback));
-  const changes = useScreenChanges({ run: runBusy, reload: load, fail, tell: showMessage });
-  /** A form's save: a failure throws, so the form opens again with what was typed. */
-  const save = (method: string, path: string, body: JsonObject) => changes.saving(() => request(method, path, body));
-  /** A change from the list: a failure is shown and the list stays. */
-  const change = (method: string, path: string, body: JsonObject) => changes.change(async () => void (await request(method, path, body)));
-
-  const create = async () => {
-    if (isBusy()) return;
-    await changes.inForm<NewSection>(
-      (draft, pop) => <CreateSectionScreen initial={draft} onDone={pop} />,
-      (section) => request('POST', '/admin/sections', { name: section.name, modules: section.modules }),
-      SAVE_FAILED,
-    );
-  };
-
-  const editSection = async (section: SectionRecord) => {
-    if (isBusy() || isLoading() || section.id === '' || section.builtIn) return;
-    // An unchanged choice is no change: nothing is sent and nothing loads again.
-    await saveForm<string[]>(
-      (draft, pop) => <EditSectionModulesScreen name={section.name} modules={draft ?? section.modules} onDone={pop} />,
-      async (modules) => {
-        if (!sameModuleKeys(modules, section.modules)) await save('PATCH', sectionPath(section), { modules });
-      },
-      SAVE_FAILED,
-    );
-  };
-
-  const deleteSection = async (section: SectionRecord) => {
-    if (isBusy() || isLoading() || section.id === '' || section.builtIn) return;
-    const confirmed = await confirm({
-      title: 'Usunąć sekcję?',
-      text: deleteQuestion(section.name),
-      confirmLabel: 'Usuń sekcję',
-      destructive: true,
-    });
-    if (!confirmed || !shown()) return;
-    await changes.change(
-      async () => {
-        await request('DELETE', sectionPath(section));
-      },
-      'Sekcja została usunięta.',
-      'Nie udało się usunąć sekcji.',
-    );
-  };
+  const { busy, change, create, editSection, deleteSection } = useSectionChanges(request, load, isLoading);
 
   const openSection = (section: SectionRecord) => {
     void nav.push(
@@ -177,7 +108,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
                 busy={busy}
                 loading={loading}
                 onOpen={() => openSection(section)}
-                onToggle={(enabled) => void change('PATCH', sectionPath(section), { enabled })}
+                onToggle={(enabled) => void change('PATCH', sectionAdminPath(section), { enabled })}
                 onEdit={() => void editSection(section)}
                 onDelete={() => void deleteSection(section)}
               />
