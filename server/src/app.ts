@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Config } from './config.js';
 import type { BoardContext } from './context.js';
 import { DATABASE_FILE, openDatabase } from './db/database.js';
@@ -25,11 +25,14 @@ import { acceptEmptyJsonBody } from './web/json_body.js';
 import { logRequests, requestId } from './web/request_log.js';
 import { registerCompression } from './web/compression.js';
 import { requestLimits } from './web/rate_limit.js';
+import { boardValidatorCompiler } from './web/request_validation.js';
+import { hasNulInPath } from './web/security_headers.js';
 import { seedDemo } from './seed/demo.js';
 import { createNotifications } from './notifications/setup.js';
 import { BackupStatus } from './operations/backup_status.js';
 import { IdentityReadiness } from './identity/identity_readiness.js';
 import { copyBeforeMigration } from './operations/migration_backup.js';
+import { createOwnerOnly, warnIfOthersMayRead } from './operations/file_modes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +56,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     // logRequests writes one line per request instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: requestId,
+    // Only a trusted proxy's X-Forwarded-For names the client (the right-most untrusted address).
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
     bodyLimit: config.bodyLimit,
     connectionTimeout: config.idleTimeoutMs,
     // After an answer Node waits this long instead; a connection silent for longer is dropped too.
@@ -69,7 +74,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     frameworkErrors: frameworkErrorHandler(headers.api),
     clientErrorHandler: clientErrorHandler(headers.api),
   }).withTypeProvider<TypeBoxTypeProvider>();
-  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+  app.setValidatorCompiler(boardValidatorCompiler);
   installErrorHandling(app);
   logRequests(app);
   app.addHook('onRequest', (request, reply, done) => {
@@ -79,9 +84,18 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       sendError(reply, 400, MESSAGES.badRequest);
       return;
     }
+    // A NUL byte names no page, file or record; refused in the API's shape before the client's
+    // file server answers it with a page's headers.
+    if (hasNulInPath(request.url)) {
+      reply.headers(headers.api);
+      sendError(reply, 400, MESSAGES.badUrl);
+      return;
+    }
     done();
   });
 
+  createOwnerOnly();
+  warnIfOthersMayRead(config.dataDir, app.log);
   const db = openDatabase(join(config.dataDir, DATABASE_FILE), {
     beforeMigration: copyBeforeMigration(config.backup.dir, (copy, migration) => app.log.info({ migration, copy }, 'database copied before a migration')),
     migrated: (migration) => app.log.info({ migration }, 'migration applied'),

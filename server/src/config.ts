@@ -2,6 +2,7 @@ import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
 import { Type } from 'typebox';
 import { storedJson } from './db/stored_json.js';
 import { accessSync, constants, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve, dirname, join, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IdentityService } from './identity/identity_service.js';
@@ -36,6 +37,12 @@ export interface Config {
   idleTimeoutMs: number;
   /** The whole of one request, body included, must arrive within this time. */
   requestTimeoutMs: number;
+  /**
+   * The proxies whose X-Forwarded-For is believed (addresses, CIDR ranges, `loopback`): a request
+   * from one of them counts by the right-most forwarded address that is not itself trusted. Empty:
+   * the header is ignored and the socket's address counts.
+   */
+  trustedProxies: string[];
   /** Requests per window: per address before the token check, per account after it. */
   rateLimit: { perAddress: number; perAccount: number; windowMs: number };
   /** Bookings and cancels one account may make a minute (its own and, for a manager, others'). */
@@ -126,6 +133,27 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
   return parsed;
 }
 
+/** An IPv4 or IPv6 address, optionally with a prefix length: 10.0.0.0/8, fd00::/8, 127.0.0.1. */
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => entry !== 'loopback' && !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new Error(`BOARD_TRUSTED_PROXIES must list addresses, CIDR ranges or "loopback", separated by commas; got "${wrong}"`);
+  }
+  return entries;
+}
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 function logLevel(value: string | undefined): string {
@@ -152,6 +180,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     );
   }
   const dataDir = resolve(text(env.BOARD_DATA_DIR) ?? './.data');
+  // The kernel's own folders take no database: a start there would hang without a word.
+  if (/^\/(proc|sys|dev)(\/|$)/.test(dataDir)) {
+    throw new Error(`BOARD_DATA_DIR must be a folder on a disk, not under /${dataDir.split('/')[1]} (BOARD_DATA_DIR is "${dataDir}")`);
+  }
   return {
     port: port(env.PORT, 8787),
     host,
@@ -171,6 +203,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bodyLimit: 64 * KIB,
     idleTimeoutMs: 60_000,
     requestTimeoutMs: LARGEST_UPLOAD_MS,
+    trustedProxies: trustedProxies(env.BOARD_TRUSTED_PROXIES),
     // A manager's loop over a whole table (2,000 rows, one request each) stays under the account's figure.
     rateLimit: { perAddress: 10_000, perAccount: 3_000, windowMs: 60_000 },
     // A person books a few slots at a time; a loop of book and cancel is refused.

@@ -64,7 +64,7 @@ export function validationMessage(issues: readonly ValidationIssue[], context: s
   }
   if (issue.keyword === 'additionalProperties') {
     const extra = issue.params.additionalProperty ?? (issue.params.additionalProperties as unknown[] | undefined)?.[0];
-    return `Nieznane ${where === 'pola' ? 'pole' : 'parametr'} „${fieldName(issue.instancePath, extra)}”.`;
+    return `${where === 'pola' ? 'Nieznane pole' : 'Nieznany parametr'} „${fieldName(issue.instancePath, extra)}”.`;
   }
   const field = fieldName(issue.instancePath);
   if (field === '') return context === 'body' || context === undefined ? MESSAGES.notJson : MESSAGES.badRequest;

@@ -3,6 +3,7 @@
 // database only). The server must be stopped.
 import { resolve } from 'node:path';
 import { loadConfig } from './config.js';
+import { createOwnerOnly } from './operations/file_modes.js';
 import { productionEnvironment, SETTINGS_FLAGS } from './operations/production.js';
 import { restoreBackup } from './operations/restore.js';
 
@@ -14,6 +15,8 @@ if (backup === undefined) {
   process.exit(2);
 }
 try {
+  // What it writes holds members' data: owner-only, whatever the umask.
+  createOwnerOnly();
   const config = loadConfig(productionEnvironment(args));
   const done = await restoreBackup(resolve(backup), config.dataDir);
   if (done.manifest) {

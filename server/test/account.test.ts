@@ -1,8 +1,9 @@
 import Fastify from 'fastify';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { findUserByEmail } from '../src/accounts/accounts.js';
 import { ChangeRecord } from '../src/audit/change_record.js';
+import { lockedOutMessage } from '../src/accounts/password_attempts.js';
 import { OWN_PASSWORD_FIRST } from '../src/auth/own_password_gate.js';
 import { ROUTE_MODULES } from '../src/routes/index.js';
 import { bearer, buildTestApp, type TestApp } from './helpers/build_app.js';
@@ -66,6 +67,26 @@ describe('own account', () => {
     expect(t.identity.checkPasswordCalls).toBe(before);
   });
 
+  it('sets the first own password once when it is sent five times at once: one wins, the rest 409', async () => {
+    const uid = t.addUser({ email: 'piec-razy@orlavik.test' });
+    t.app.board.db.prepare('UPDATE users SET must_set_password = 1 WHERE uid = ?').run(uid);
+    t.identity.accounts.set(uid, { uid, email: 'piec-razy@orlavik.test', disabled: false, password: 'od-administratora-1' });
+    const token = t.identity.tokenFor(uid, now() - 5);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => call(token, 'POST', '/account/own-password', { newPassword: `wlasne-haslo-${i}-abc` })),
+    );
+    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409, 409, 409, 409]);
+    for (const refused of answers.filter((answer) => answer.statusCode === 409)) {
+      expect(refused.json()).toEqual({ error: 'Własne hasło jest już ustawione. Zmień je w „Moje konto”.' });
+    }
+    const winner = answers.findIndex((answer) => answer.statusCode === 200);
+    expect(t.identity.accounts.get(uid)?.password).toBe(`wlasne-haslo-${winner}-abc`);
+    const recorded = t.app.board.db
+      .prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM change_record WHERE kind = 'account.own_password_set' AND subject_id = ?`)
+      .get(uid);
+    expect(recorded?.n).toBe(1);
+  });
+
   it('tells the main administrator what the board holds about an account, without device tokens', async () => {
     const uid = uidOf('wozki@orlavik.test');
     const db = t.app.board.db;
@@ -115,6 +136,125 @@ describe('own account', () => {
     expect((await call(before, 'GET', '/admin/me/access')).statusCode).toBe(401);
     expect(t.identity.revoked).toContain(uid);
     expect((await call(t.identity.tokenFor(uid, now() + 1), 'GET', '/admin/me/access')).statusCode).toBe(200);
+  });
+
+  // Sign-in times are whole seconds: a session signed in at any moment of the sign-out's second,
+  // even at its very start with the sign-out at its end, is refused, its refreshed tokens too.
+  let round = 0;
+  it.each([0, 1, 250, 500, 750, 900, 998, 999])('refuses a session signed in during the sign-out second (sign-out %i ms into it)', async (intoSecond) => {
+    const uid = uidOf('sekcja@orlavik.test');
+    // Each case a second of its own, later than the sign-out of the case before.
+    round += 1;
+    const second = now() + 10 + 3 * round;
+    const asking = t.identity.tokenFor(uid, second - 1);
+    const fresh = t.identity.tokenFor(uid, second);
+    const refreshed = t.identity.tokenWith({ uid, issuedAt: second, expiresAt: second + 3600, authTime: second });
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(second * 1000 + intoSecond);
+    try {
+      expect((await call(fresh, 'GET', '/admin/me/access')).statusCode).toBe(200);
+      expect((await call(asking, 'POST', '/account/sign-out-everywhere')).statusCode).toBe(200);
+      expect((await call(fresh, 'GET', '/admin/me/access')).statusCode).toBe(401);
+      expect((await call(refreshed, 'GET', '/admin/me/access')).statusCode).toBe(401);
+    } finally {
+      clock.mockRestore();
+    }
+    expect((await call(t.identity.tokenFor(uid, second + 1), 'GET', '/admin/me/access')).statusCode).toBe(200);
+  });
+
+  it.each([
+    { route: '/account/password', body: { currentPassword: 'stare-haslo-123', newPassword: 'nowe-haslo-1234' }, status: 'password_changed', mustSet: 0 },
+    { route: '/account/own-password', body: { newPassword: 'nowe-haslo-1234' }, status: 'password_set', mustSet: 1 },
+  ])('answers $route once its second is over, so the device signing in again at once stays signed in', async ({ route, body, status, mustSet }) => {
+    const uid = t.addUser({ email: `zmiana-${mustSet}@orlavik.test` });
+    t.app.board.db.prepare('UPDATE users SET must_set_password = ? WHERE uid = ?').run(mustSet, uid);
+    t.identity.accounts.set(uid, { uid, email: `zmiana-${mustSet}@orlavik.test`, disabled: false, password: 'stare-haslo-123' });
+    const changed = await call(t.identity.tokenFor(uid, now() - 5), 'POST', route, body);
+    expect(changed.json()).toEqual({ status });
+    // The device signs in again the moment the answer arrives.
+    expect((await call(t.identity.tokenFor(uid, now()), 'GET', '/account/me')).statusCode).toBe(200);
+  });
+});
+
+describe('failed checks of the current password', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await buildTestApp();
+  });
+  afterAll(() => t.close());
+
+  const account = (email: string) => {
+    const uid = t.addUser({ email });
+    t.identity.accounts.set(uid, { uid, email, disabled: false, password: 'prawdziwe-haslo-1' });
+    return uid;
+  };
+  const change = (uid: string, currentPassword: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/account/password',
+      headers: bearer(t.identity.tokenFor(uid, now() - 30)),
+      payload: { currentPassword, newPassword: 'calkiem-nowe-haslo' },
+    });
+  const lockouts = (uid: string) =>
+    t.app.board.db
+      .prepare<[string], { details: string }>(`SELECT details FROM change_record WHERE kind = 'account.password_locked' AND subject_id = ?`)
+      .all(uid);
+
+  it('locks the change for 15 minutes after 5 wrong passwords, even with the right one, and records it once', async () => {
+    const uid = account('zgadywacz@orlavik.test');
+    const other = account('sasiad@orlavik.test');
+    const start = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(start);
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        const wrong = await change(uid, `zle-haslo-${i}`);
+        expect(wrong.statusCode).toBe(400);
+        expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.' });
+      }
+      const calls = t.identity.checkPasswordCalls;
+      for (const attempt of ['zle-haslo-5', 'prawdziwe-haslo-1']) {
+        const locked = await change(uid, attempt);
+        expect(locked.statusCode).toBe(429);
+        expect(locked.json()).toEqual({ error: 'Zbyt wiele błędnych prób podania obecnego hasła. Spróbuj ponownie za 15 minut.' });
+        expect(Number(locked.headers['retry-after'])).toBe(900);
+      }
+      // Refused without asking the provider, so nothing is learnt from it.
+      expect(t.identity.checkPasswordCalls).toBe(calls);
+      expect(lockouts(uid).map((row) => JSON.parse(row.details))).toEqual([{ failedChecks: 5, minutes: 15 }]);
+      // Another account is not touched.
+      expect((await change(other, 'zle-haslo')).statusCode).toBe(400);
+
+      clock.mockReturnValue(start + 10 * 60_000 + 1);
+      expect((await change(uid, 'prawdziwe-haslo-1')).json()).toEqual({ error: 'Zbyt wiele błędnych prób podania obecnego hasła. Spróbuj ponownie za 5 minut.' });
+      clock.mockReturnValue(start + 15 * 60_000 + 1);
+      expect((await change(uid, 'prawdziwe-haslo-1')).json()).toEqual({ status: 'password_changed' });
+    } finally {
+      clock.mockRestore();
+    }
+    expect(lockouts(uid)).toHaveLength(1);
+  });
+
+  it('lets no more than 5 checks reach the provider when many are sent at once', async () => {
+    const uid = account('naraz@orlavik.test');
+    const calls = t.identity.checkPasswordCalls;
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => change(uid, `zle-haslo-${i}`)));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((status) => status === 400)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(35);
+    expect(t.identity.checkPasswordCalls - calls).toBe(5);
+    expect(lockouts(uid)).toHaveLength(1);
+  });
+
+  it.each([
+    [30, '1 minutę'],
+    [60, '1 minutę'],
+    [61, '2 minuty'],
+    [240, '4 minuty'],
+    [300, '5 minut'],
+    [720, '12 minut'],
+    [840, '14 minut'],
+    [1320, '22 minuty'],
+  ])('says %i seconds as "%s"', (seconds, words) => {
+    expect(lockedOutMessage(seconds)).toBe(`Zbyt wiele błędnych prób podania obecnego hasła. Spróbuj ponownie za ${words}.`);
   });
 });
 

@@ -196,6 +196,8 @@ describe('own accounts with the auth emulator', () => {
       const lookup = await app.inject({ method: 'POST', url: `${IDENTITY}/accounts:lookup?key=any`, payload: { idToken: session.idToken } });
       expect(lookup.json().error?.message).toBe('TOKEN_EXPIRED');
     }
+    // Sessions signed in during the sign-out's second are refused too; a sign-in after it works.
+    await nextSecond();
     expect(await status((await signIn(email, `haslo-wszedzie-${by}`)).idToken)).toBe(200);
   });
 
@@ -225,6 +227,11 @@ describe('own accounts with the auth emulator', () => {
     await nextSecond();
     await as(back.idToken, 'POST', '/account/password', { currentPassword: 'haslo-dziennika-1', newPassword: 'nowe-haslo-dziennika' });
     const again = await signIn('dziennik@orlavik.test', 'nowe-haslo-dziennika');
+    for (let i = 0; i < 5; i += 1) {
+      const wrong = await api(again.idToken, 'POST', '/account/password', { currentPassword: `zle-haslo-${i}`, newPassword: 'jeszcze-inne-haslo' });
+      expect(wrong.statusCode).toBe(400);
+    }
+    expect((await api(again.idToken, 'POST', '/account/password', { currentPassword: 'nowe-haslo-dziennika', newPassword: 'jeszcze-inne-haslo' })).statusCode).toBe(429);
     await as(again.idToken, 'POST', '/account/sign-out-everywhere');
     secrets.add('reset-hasla-dziennika');
     await as(admin, 'POST', `/admin/users/${uid}/reset-password`, { password: 'reset-hasla-dziennika' });

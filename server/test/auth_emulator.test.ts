@@ -127,6 +127,8 @@ describe('with the auth emulator', () => {
     await new Promise((resolve) => setTimeout(resolve, 1100));
     expect((await patch(`/admin/users/${uid}/reset-password`, { password: 'zmienione-haslo-2' }, 'POST')).statusCode).toBe(200);
     expect((await access(first)).statusCode).toBe(401);
+    // A session of the reset's own second would be refused as well: the next sign-in comes after it.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     const resetGiven = await signIn('ola@orlavik.test', 'zmienione-haslo-2');
     expect((await access(resetGiven)).statusCode).toBe(403);
     expect((await ownPassword(resetGiven, 'drugie-haslo-oli')).statusCode).toBe(200);

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { frameworkErrorHandler } from '../src/errors.js';
@@ -141,4 +144,69 @@ describe('errors raised before routing', () => {
       await app.close();
     }
   });
+});
+
+describe('a NUL byte in the path', () => {
+  let t: TestApp;
+  let dist: string;
+  beforeAll(async () => {
+    // With a client build the file server would answer it, with a page's headers.
+    dist = mkdtempSync(join(tmpdir(), 'board-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orlavik</title>');
+    t = await buildTestApp({ appDistDir: dist });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each(['/%00', '/a%00b.js', '/assets/%00', '/tablica/%00?x=1', '/board/sections/%00/nodes', '/calendar-feed/%00/orlavik.ics'])(
+    'answers %s with a plain JSON 400 that is never stored',
+    async (url) => {
+      for (const accept of ['text/html', '*/*']) {
+        const response = await t.app.inject({ url, headers: { accept } });
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ error: 'Nieprawidłowy adres żądania.' });
+        expect(response.headers['cache-control']).toBe('no-store');
+        expect(response.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+      }
+    },
+  );
+
+  it('leaves a NUL in the query to the route', async () => {
+    const response = await t.app.inject({ url: '/?x=%00', headers: { accept: 'text/html' } });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('whole numbers in the query', () => {
+  let t: TestApp;
+  let token: string;
+  beforeAll(async () => {
+    t = await buildTestApp({ mainAdminEmail: 'admin@orlavik.test' });
+    token = t.identity.tokenFor(t.app.board.db.prepare<[], { uid: string }>('SELECT uid FROM users WHERE is_main_admin = 1').get()!.uid);
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    { url: '/notifications?limit=1.5', error: 'Nieprawidłowa wartość parametru „limit”.' },
+    { url: '/notifications?limit=1e1', error: 'Nieprawidłowa wartość parametru „limit”.' },
+    { url: '/notifications?limit=%201', error: 'Nieprawidłowa wartość parametru „limit”.' },
+    { url: '/notifications?limit[]=1', error: 'Nieznany parametr „limit[]”.' },
+    { url: '/notifications?limit=1&limit=2', error: 'Nieprawidłowa wartość parametru „limit”.' },
+    { url: '/admin/changes?before=1.5', error: 'Nieprawidłowa wartość parametru „before”.' },
+    { url: '/admin/changes?before=0x10', error: 'Nieprawidłowa wartość parametru „before”.' },
+    { url: '/admin/changes?befor=10', error: 'Nieznany parametr „befor”.' },
+  ])('refuses $url in Polish', async ({ url, error }) => {
+    const response = await t.app.inject({ url, headers: bearer(token) });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error });
+  });
+
+  it.each(['/notifications?limit=3', '/notifications', '/admin/changes?before=10', '/admin/changes?before=10&kind=account.created'])(
+    'takes %s',
+    async (url) => {
+      expect((await t.app.inject({ url, headers: bearer(token) })).statusCode).toBe(200);
+    },
+  );
 });

@@ -74,3 +74,58 @@ describe('default request limits', () => {
     }
   }, 60_000);
 });
+
+describe('behind trusted proxies', () => {
+  const forged = (i: number) => bearer(`forged.${i}`);
+
+  async function failuresFrom(t: TestApp, remoteAddress: string, forwardedFor: string, count: number): Promise<number[]> {
+    const statuses = [];
+    for (let i = 0; i < count; i += 1) {
+      const response = await t.app.inject({ url: '/admin/me/access', remoteAddress, headers: { ...forged(i), 'x-forwarded-for': forwardedFor } });
+      statuses.push(response.statusCode);
+    }
+    return statuses;
+  }
+
+  it.each([
+    { name: 'loopback', trusted: ['loopback'], proxy: '127.0.0.1' },
+    { name: 'an IPv6 loopback', trusted: ['loopback'], proxy: '::1' },
+    { name: 'a CIDR range', trusted: ['10.1.0.0/16'], proxy: '10.1.2.3' },
+    { name: 'one of several addresses', trusted: ['192.0.2.1', '192.0.2.2'], proxy: '192.0.2.2' },
+  ])('counts failures by the forwarded client from $name, so one client does not lock out the others', async ({ trusted, proxy }) => {
+    const t = await buildTestApp({ trustedProxies: trusted, rateLimit: { perAddress: 3, perAccount: 100, windowMs: 60_000 } });
+    try {
+      expect(await failuresFrom(t, proxy, '198.51.100.7', 4)).toEqual([401, 401, 401, 429]);
+      // Another client through the same proxy is counted apart.
+      expect(await failuresFrom(t, proxy, '198.51.100.8', 1)).toEqual([401]);
+      // The right-most address not itself trusted is the client: a forged left part is ignored.
+      expect(await failuresFrom(t, proxy, `203.0.113.1, 198.51.100.7`, 1)).toEqual([429]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('skips trusted hops from the right and ignores the header from an address not trusted', async () => {
+    const t = await buildTestApp({ trustedProxies: ['loopback', '10.0.0.0/8'], rateLimit: { perAddress: 2, perAccount: 100, windowMs: 60_000 } });
+    try {
+      // Client, then an inner proxy; the outer one connects over loopback.
+      expect(await failuresFrom(t, '127.0.0.1', '198.51.100.20, 10.0.0.5', 3)).toEqual([401, 401, 429]);
+      expect(await failuresFrom(t, '127.0.0.1', '198.51.100.21', 1)).toEqual([401]);
+      // A client that connects directly cannot name another address.
+      expect(await failuresFrom(t, '203.0.113.9', '198.51.100.30', 3)).toEqual([401, 401, 429]);
+      expect(await failuresFrom(t, '203.0.113.9', '198.51.100.31', 1)).toEqual([429]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('ignores the header without the setting, as every request then comes from the socket', async () => {
+    const t = await buildTestApp({ rateLimit: { perAddress: 2, perAccount: 100, windowMs: 60_000 } });
+    try {
+      expect(await failuresFrom(t, '127.0.0.1', '198.51.100.40', 2)).toEqual([401, 401]);
+      expect(await failuresFrom(t, '127.0.0.1', '198.51.100.41', 1)).toEqual([429]);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -10,6 +10,7 @@ export const CHANGE_KINDS = [
   'account.password_reset',
   'account.password_changed',
   'account.own_password_set',
+  'account.password_locked',
   'account.permissions',
   'account.signed_out_everywhere',
   'section.created',

@@ -10,7 +10,7 @@ import type { Viewer } from '../access/rights.js';
 import { HttpError } from '../errors.js';
 import { checkText } from '../text/text.js';
 import type { ChangeRecord, Subject } from '../audit/change_record.js';
-import { endSessions, nowSeconds } from './sessions.js';
+import { endFeedAddress, endSessions, nowSeconds } from './sessions.js';
 import { ROLE_CLAIM, allUsers, findUser, findUserByEmail, type MirrorRow, type StoredUser } from './accounts.js';
 
 export const ACCOUNT_MESSAGES = {
@@ -155,7 +155,10 @@ export class AccountAdmin {
       const done = this.db
         .prepare('UPDATE users SET tokens_valid_after = ?, must_set_password = 1 WHERE uid = ?')
         .run(nowSeconds(), target.uid);
-      if (done.changes > 0) this.changes.write(viewer, 'account.password_reset', this.subject(target));
+      if (done.changes > 0) {
+        endFeedAddress(this.db, target.uid);
+        this.changes.write(viewer, 'account.password_reset', this.subject(target));
+      }
       return done;
     });
   }
@@ -177,24 +180,24 @@ export class AccountAdmin {
       return done;
     };
     if (isActive) {
-      // Nothing issued before the unblock comes back to life with it.
+      // Nothing issued before the unblock's second comes back to life with it.
       this.write(target.uid, () =>
         recorded(
           this.db
             .prepare('UPDATE users SET is_active = 1, tokens_valid_after = MAX(tokens_valid_after, ?) WHERE uid = ?')
-            .run(nowSeconds(), target.uid),
+            .run(nowSeconds() - 1, target.uid),
         ),
       );
       return;
     }
-    // Refused here first, so no request gets through while the provider revokes. Token times
-    // are whole seconds: the block's own second is refused too, so a token issued just before
-    // the block is not valid again after an unblock.
+    // Refused here first, so no request gets through while the provider revokes. The block's own
+    // second is refused too, so a token issued just before the block is not valid again after an
+    // unblock.
     this.write(target.uid, () =>
       recorded(
         this.db
           .prepare('UPDATE users SET is_active = 0, tokens_valid_after = ? WHERE uid = ?')
-          .run(nowSeconds() + 1, target.uid),
+          .run(nowSeconds(), target.uid),
       ),
     );
     await this.identity.revokeRefreshTokens(target.uid);

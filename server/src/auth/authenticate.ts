@@ -63,8 +63,9 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
     const user = rights.account(verified.uid).row;
     if (user === undefined || user.is_active !== 1) throw new HttpError(403, MESSAGES.noBoardAccess);
     // By the session's sign-in time, not the token's: a session signed out everywhere stays out
-    // even where a refresh token still gives it new tokens.
-    if (verified.authTime < user.tokens_valid_after) throw new HttpError(401, MESSAGES.sessionExpired);
+    // even where a refresh token still gives it new tokens. Sign-in times are whole seconds, so a
+    // session signed in during the sign-out's own second is refused too.
+    if (verified.authTime <= user.tokens_valid_after) throw new HttpError(401, MESSAGES.sessionExpired);
     request.viewer = viewerOf(user);
   }
 

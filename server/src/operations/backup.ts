@@ -4,9 +4,10 @@
 // complete and synced, so a backup cut short never looks like one.
 import { createHash } from 'node:crypto';
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
-import { copyFile, mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, copyFile, mkdir, open, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, join, relative, sep } from 'node:path';
 import { VERSION } from '../config.js';
+import { OWNER_ONLY_FILE, OWNER_ONLY_FOLDER } from './file_modes.js';
 import { DATABASE_FILE, openConnection, type Db } from '../db/database.js';
 import { sectionDataDir } from '../db/sections.js';
 import { Type, type Static } from 'typebox';
@@ -147,7 +148,7 @@ export function databasePath(dataDir: string): string {
  * database was copied; the backup then starts over from a new copy of the database.
  */
 export async function makeBackup(options: BackupOptions): Promise<BackupResult> {
-  await mkdir(options.backupDir, { recursive: true });
+  await mkdir(options.backupDir, { recursive: true, mode: OWNER_ONLY_FOLDER });
   await removeAbandoned(options.backupDir);
   const removedFirst: string[] = [];
   for (let attempt = 1; ; attempt += 1) {
@@ -175,7 +176,8 @@ async function attemptBackup(options: BackupOptions): Promise<BackupResult> {
   for (let n = 2; listBackups(options.backupDir).some((path) => basename(path) === name); n += 1) name = `${backupName(now)}-${n}`;
   const partial = join(options.backupDir, `${PARTIAL}${name}-${process.pid}`);
   await rm(partial, { recursive: true, force: true });
-  await mkdir(partial);
+  await mkdir(partial, { mode: OWNER_ONLY_FOLDER });
+  await chmod(partial, OWNER_ONLY_FOLDER);
   try {
     const dbCopy = join(partial, DATABASE_FILE);
     const source = options.db ?? openConnection(databasePath(options.dataDir), { readonly: true, fileMustExist: true });
@@ -185,6 +187,7 @@ async function attemptBackup(options: BackupOptions): Promise<BackupResult> {
     } finally {
       if (options.db === undefined) source.close();
     }
+    await chmod(dbCopy, OWNER_ONLY_FILE);
     const copy = openConnection(dbCopy, { readonly: true });
     let references: { sectionId: string; sha256: string }[];
     try {
@@ -197,8 +200,9 @@ async function attemptBackup(options: BackupOptions): Promise<BackupResult> {
       const from = new SectionFiles(options.dataDir, sectionId).blob(sha256);
       const path = relative(options.dataDir, from).split(sep).join('/');
       const to = join(partial, path);
-      await mkdir(dirname(to), { recursive: true });
+      await mkdir(dirname(to), { recursive: true, mode: OWNER_ONLY_FOLDER });
       await copyFile(from, to);
+      await chmod(to, OWNER_ONLY_FILE);
       await sync(to);
       files.push({ path, sha256: await sha256Of(to), bytes: (await stat(to)).size });
     }
@@ -210,7 +214,7 @@ async function attemptBackup(options: BackupOptions): Promise<BackupResult> {
       files,
     };
     await sync(dbCopy);
-    await writeFile(join(partial, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
+    await writeFile(join(partial, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`, { mode: OWNER_ONLY_FILE });
     await sync(join(partial, MANIFEST_FILE));
     for (const dir of new Set(files.map((file) => dirname(join(partial, file.path))))) await sync(dir);
     await sync(partial);

@@ -11,6 +11,7 @@ import { pushAvailable } from '../notifications/setup.js';
 import { makeBackup, sectionsDir } from './backup.js';
 import { lockDataDir } from './data_lock.js';
 import { listenOn } from '../web/listen.js';
+import { createOwnerOnly } from './file_modes.js';
 
 export interface RunOptions {
   /** Make a backup every night at `config.backup.hour`. */
@@ -77,6 +78,7 @@ export function startLine(config: Config, options: RunOptions): Record<string, u
 }
 
 export async function runServer(config: Config, options: RunOptions): Promise<FastifyInstance> {
+  createOwnerOnly();
   const lock = lockDataDir(config.dataDir, 'server');
   let app: FastifyInstance;
   try {
@@ -135,6 +137,8 @@ export async function runServer(config: Config, options: RunOptions): Promise<Fa
  */
 export async function startFromCommandLine(readConfig: () => Config, options: RunOptions): Promise<void> {
   try {
+    // Before the settings' check makes the data folder.
+    createOwnerOnly();
     await runServer(readConfig(), options);
   } catch (error) {
     console.error(`The board server did not start: ${(error as Error).message}`);

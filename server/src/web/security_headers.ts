@@ -79,3 +79,9 @@ export function addHeaders(scope: FastifyInstance, headers: Record<string, strin
     done();
   });
 }
+
+/** Whether the path part of `url` holds an encoded NUL byte. */
+export function hasNulInPath(url: string): boolean {
+  const query = url.indexOf('?');
+  return /%00/i.test(query === -1 ? url : url.slice(0, query));
+}

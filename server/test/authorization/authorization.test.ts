@@ -35,6 +35,15 @@ function everything(): Record<string, string[]> {
   );
 }
 
+/**
+ * A sign-in time for the caller's session later than an earlier row's sign-out of that caller
+ * (sessions of the sign-out's own second are refused): the table is about rights, not sessions.
+ */
+function signedInAfterLastSignOut(uid: string): number {
+  const row = w.db.prepare<[string], { tokens_valid_after: number }>('SELECT tokens_valid_after FROM users WHERE uid = ?').get(uid);
+  return Math.max(Math.floor(Date.now() / 1000), (row?.tokens_valid_after ?? 0) + 1);
+}
+
 function fill(url: string, params: Record<string, string>): string {
   return url.replace(/:(\w+)/g, (_, name: string) => {
     const value = params[name] ?? (name === 'sectionId' ? w.sectionId : undefined);
@@ -66,7 +75,7 @@ describe('the authorization table', () => {
   it.each(cells)('$route by $caller → $status', async ({ row, caller, status }) => {
     const { params = {}, query, body, headers: extra = {} } = row.request?.(w) ?? {};
     const before = everything();
-    const headers = { ...extra, ...(caller === 'none' ? {} : bearer(w.t.identity.tokenFor(w.uids[caller]))) };
+    const headers = { ...extra, ...(caller === 'none' ? {} : bearer(w.t.identity.tokenFor(w.uids[caller], signedInAfterLastSignOut(w.uids[caller])))) };
     const response = await w.t.app.inject({ method: row.method, url: fill(row.url, params), query, headers, payload: body });
 
     expect(response.statusCode, response.body).toBe(status);

@@ -6,7 +6,7 @@ import { serverBaseUrl } from '../config';
 import { IdentityError } from '../identity/identity_provider';
 import { ApiError } from './api_error';
 import { createAdvancedTableRequest, failureText, requestJson, usersErrorMessage } from './request';
-import { ConnectionError, RequestTimeoutError } from './transport';
+import { ConnectionError, DecodingError, RequestTimeoutError, UnreadableBodyError } from './transport';
 import { variants, type VariantName } from './variants';
 
 const { server, requests } = setupMockServer();
@@ -90,15 +90,18 @@ describe.each(rows)('$name', (row) => {
   });
 
   it.each([
-    ['204 with an empty body', () => new HttpResponse(null, { status: 204 }), 204],
-    ['an HTML error page', () => new HttpResponse('<html>Bad gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), 502],
-    ['invalid UTF-8 bytes', () => new HttpResponse(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]), { headers: { 'Content-Type': 'application/json' } }), 200],
-  ])('%s', async (_label, response, status) => {
+    ['204 with an empty body', () => new HttpResponse(null, { status: 204 }), 204, 'Nieprawidłowa odpowiedź serwera (204).'],
+    ['an HTML error page', () => new HttpResponse('<html>Bad gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), 502, 'Nieprawidłowa odpowiedź serwera (502).'],
+    ['invalid UTF-8 bytes', () => new HttpResponse(new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]), { headers: { 'Content-Type': 'application/json' } }), 200, 'Odpowiedź serwera nie jest poprawnym tekstem (utf-8).'],
+  ])('%s', async (_label, response, status, ownText) => {
     reply(response);
     const error = await failure(call('GET'));
     const expected = unreadable(row.name, status);
     if (expected === null) {
+      // Not the server's word, so a screen may show its fallback; its own text is Polish, not the parser's.
       expect(error).not.toBeInstanceOf(ApiError);
+      expect(error).toBeInstanceOf(status === 200 ? DecodingError : UnreadableBodyError);
+      expect(failureText(error)).toBe(ownText);
     } else {
       expect(error).toBeInstanceOf(ApiError);
       expect((error as ApiError).message).toBe(expected);
@@ -269,15 +272,19 @@ it('lets the identity provider failure through unchanged', async () => {
 });
 
 describe('failureText', () => {
-  const notJson = new SyntaxError('Unexpected token < in JSON');
+  const notJson = new UnreadableBodyError(502, new SyntaxError('Unexpected token < in JSON'));
+  const connection = 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.';
   it.each<[string, unknown, string | undefined, string]>([
     ['the server\'s message', new ApiError('Brak uprawnień.'), undefined, 'Brak uprawnień.'],
     ['the server\'s message despite a fallback', new ApiError('Brak uprawnień.'), 'Inaczej', 'Brak uprawnień.'],
     ['a time-out\'s own text despite a fallback', new RequestTimeoutError(90_000), 'Inaczej', new RequestTimeoutError(90_000).message],
     ['a lost connection\'s own text despite a fallback', new ConnectionError(new TypeError('x')), 'Inaczej', new ConnectionError(new TypeError('x')).message],
-    ['a body that is no JSON, as it is', notJson, undefined, notJson.message],
+    ['a body that is no JSON, in its own words', notJson, undefined, 'Nieprawidłowa odpowiedź serwera (502).'],
     ['a body that is no JSON, as the fallback', notJson, 'Nieprawidłowa odpowiedź serwera', 'Nieprawidłowa odpowiedź serwera'],
     ['a thrown text', 'przerwano', undefined, 'przerwano'],
+    ['the platform\'s English, as the connection text', new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'), undefined, connection],
+    ['a fault\'s English, as the fallback', new TypeError('Cannot read properties of undefined'), 'Inaczej', 'Inaczej'],
+    ['something that is no error at all', { code: 42 }, undefined, connection],
     ['the provider\'s lost connection in Polish', new IdentityError('network-request-failed', 'Firebase: Error (auth/network-request-failed).'), undefined, 'Brak połączenia z internetem.'],
     ['the provider\'s lost connection despite a fallback', new IdentityError('network-request-failed', 'Firebase: Error (auth/network-request-failed).'), 'Inaczej', 'Brak połączenia z internetem.'],
     ['a blocked account in Polish', new IdentityError('user-disabled', 'Firebase: Error (auth/user-disabled).'), undefined, 'To konto zostało zablokowane.'],

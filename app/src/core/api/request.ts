@@ -5,7 +5,8 @@ import { IdentityError, type IdentityProvider } from '../identity/identity_provi
 import { identityFailureText } from '../identity/identity_texts';
 import { ApiError } from './api_error';
 import { isJsonObject, text, type JsonObject } from './json';
-import { BodyReadError, ConnectionError, decodeText, DecodingError, RequestTimeoutError, send } from './transport';
+import { sharedFreshToken } from './shared_refresh';
+import { BodyReadError, ConnectionError, decodeText, DecodingError, RequestTimeoutError, send, UnreadableBodyError } from './transport';
 import { variants, type Method, type RequestVariant } from './variants';
 
 export type RequestFn = (method: string, path: string, body?: JsonObject) => Promise<JsonObject>;
@@ -21,7 +22,7 @@ function resolveMethod(variant: RequestVariant, method: string): Method {
 /**
  * Sends one request with the variant's settings and returns the response's JSON object.
  * Recognised failures are `ApiError`s; time-outs, connection failures and (for most
- * variants) bodies that are not JSON at all surface as other errors.
+ * variants) bodies that are not JSON at all surface as other errors, each with a Polish text.
  */
 export async function requestJson(
   variant: RequestVariant,
@@ -31,7 +32,7 @@ export async function requestJson(
   body?: JsonObject,
 ): Promise<JsonObject> {
   if (identity.currentUser === null) throw new ApiError(variant.noUser);
-  const token = await identity.getIdToken(variant.forceToken);
+  const token = await (variant.forceToken ? sharedFreshToken(identity) : identity.getIdToken(false));
   if (token === null || token === '') throw new ApiError(variant.noToken);
 
   const sent = resolveMethod(variant, method);
@@ -60,7 +61,8 @@ export async function requestJson(
       value = JSON.parse(decodeText(response.bytes, response.headers.get('Content-Type')));
     } catch (error) {
       if (variant.unreadableBody) throw new ApiError(variant.unreadableBody(status));
-      throw error;
+      // The parser's own text is English ("Unexpected token '<' …").
+      throw error instanceof DecodingError ? error : new UnreadableBodyError(status, error);
     }
   } catch (error) {
     if (error instanceof BodyReadError && variant.unreadableBody) {
@@ -95,18 +97,27 @@ export function createAdvancedTableRequest(
     requestJson(variant, identity, method, method === 'POST' ? `${tablePath}/publish` : tablePath, body);
 }
 
-const OWN_TEXT_FAILURES = [ApiError, RequestTimeoutError, ConnectionError, DecodingError, BodyReadError];
+/** What a screen says for a failure it cannot word better: the board server is out of reach. */
+export const CONNECTION_FAILED = 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.';
+
+// Failures of the way to the server, worded in Polish here; they keep their text everywhere.
+const CONNECTION_FAILURES = [RequestTimeoutError, ConnectionError];
+// Answers that came but cannot be read, worded in Polish here; a screen's fallback may replace them.
+const BODY_FAILURES = [UnreadableBodyError, DecodingError, BodyReadError];
 
 /**
- * The failure's own text: an `ApiError`'s message, any other error's message, or the value as
- * text. With `otherwise`, only the server's and the connection's failures keep their text and
- * anything else (a body that is no JSON, say) shows `otherwise`. A provider failure is worded
- * in Polish.
+ * The failure's own text, always Polish: an `ApiError`'s message, a lost connection's or a
+ * time-out's text, the provider's failure in Polish words, a text thrown by the client itself.
+ * A body that cannot be read shows `otherwise` when given, else its own text. Anything else (a
+ * fault of the platform, whose texts are English) shows `otherwise` or the connection text.
  */
 export function failureText(failure: unknown, otherwise?: string): string {
   if (failure instanceof IdentityError) return identityFailureText(failure);
-  if (otherwise !== undefined && !OWN_TEXT_FAILURES.some((kind) => failure instanceof kind)) return otherwise;
-  return failure instanceof Error ? failure.message : String(failure);
+  if (failure instanceof ApiError || CONNECTION_FAILURES.some((kind) => failure instanceof kind)) return (failure as Error).message;
+  if (typeof failure === 'string' && failure !== '') return failure;
+  if (otherwise !== undefined) return otherwise;
+  if (BODY_FAILURES.some((kind) => failure instanceof kind)) return (failure as Error).message;
+  return CONNECTION_FAILED;
 }
 
 /** Whether a failure means the device has no connection, rather than a refusal or a fault. */
@@ -128,5 +139,5 @@ export function errorMessage(error: unknown, fallback: string): string {
 /** What the accounts screens show for a caught failure; the provider's lost connection in its own words. */
 export function usersErrorMessage(error: unknown): string {
   if (error instanceof IdentityError && error.code === 'network-request-failed') return identityFailureText(error);
-  return errorMessage(error, 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.');
+  return errorMessage(error, CONNECTION_FAILED);
 }

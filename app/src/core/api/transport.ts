@@ -32,6 +32,18 @@ export class BodyReadError extends Error {
   }
 }
 
+/** The body arrived but is no JSON at all: an HTML error page of a proxy, an empty 502, and the like. */
+export class UnreadableBodyError extends Error {
+  constructor(readonly status: number, cause?: unknown) {
+    super(unreadableBodyText(status), { cause });
+    this.name = 'UnreadableBodyError';
+  }
+}
+
+export function unreadableBodyText(status: number): string {
+  return `Nieprawidłowa odpowiedź serwera (${status}).`;
+}
+
 export interface RawResponse {
   readonly status: number;
   readonly headers: Headers;

@@ -20,9 +20,18 @@ describe('toIdentityError', () => {
     ['auth/network-request-failed', 'network-request-failed'],
     ['messaging/unsupported-browser', 'messaging/unsupported-browser'],
   ])('turns the provider code %s into %s', (code, expected) => {
-    const mapped = toIdentityError(new FirebaseError(code, `Firebase: failure (${code}).`));
+    const original = new FirebaseError(code, `Firebase: Error (${code}).`);
+    const mapped = toIdentityError(original);
     expect(mapped).toBeInstanceOf(IdentityError);
-    expect(mapped).toMatchObject({ code: expected });
+    expect(mapped).toMatchObject({ code: expected, cause: original });
+    // Read as it stands anywhere, the text is Polish; the provider's English stays in the cause.
+    expect((mapped as Error).message).not.toMatch(/Firebase|auth\/|Error/);
+  });
+
+  it('words a lost connection as the screens do', () => {
+    expect((toIdentityError(new FirebaseError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).')) as Error).message).toBe(
+      'Brak połączenia z internetem.',
+    );
   });
 
   it.each([

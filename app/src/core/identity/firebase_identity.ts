@@ -15,15 +15,19 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
+import { identityFailureText } from './identity_texts';
 import { IdentityError, type IdentityProvider, type IdentityUser, type IdTokenResult, type Unsubscribe } from './identity_provider';
 
 const AUTH_PREFIX = 'auth/';
 
-/** Provider failures carry their code without "auth/"; anything else is passed on untouched. */
+/**
+ * Provider failures carry their code without "auth/" and a Polish text (the provider's own is
+ * English, kept as the cause); anything else is passed on untouched.
+ */
 export function toIdentityError(error: unknown): unknown {
   if (!(error instanceof FirebaseError)) return error;
   const code = error.code.startsWith(AUTH_PREFIX) ? error.code.slice(AUTH_PREFIX.length) : error.code;
-  return new IdentityError(code, error.message);
+  return new IdentityError(code, identityFailureText({ code }), { cause: error });
 }
 
 /**

@@ -14,8 +14,8 @@ export interface IdTokenResult {
 /** A failure of the provider; `code` has no "auth/" prefix ("user-disabled", ...). */
 export class IdentityError extends Error {
   readonly code: string;
-  constructor(code: string, message?: string) {
-    super(message ?? code);
+  constructor(code: string, message?: string, options?: ErrorOptions) {
+    super(message ?? code, options);
     this.name = 'IdentityError';
     this.code = code;
   }

@@ -16,7 +16,7 @@ const IDENTITY_TEXTS: Readonly<Record<string, string>> = {
 const OTHER_IDENTITY_FAILURE = 'Nie udało się potwierdzić zalogowania. Spróbuj ponownie.';
 
 /** A Polish sentence for a provider failure; the provider's own texts are English. */
-export function identityFailureText(failure: IdentityError): string {
+export function identityFailureText(failure: Pick<IdentityError, 'code'>): string {
   return IDENTITY_TEXTS[failure.code] ?? OTHER_IDENTITY_FAILURE;
 }
 

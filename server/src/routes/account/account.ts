@@ -2,7 +2,8 @@ import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../../context.js';
 import { ACCOUNT_MESSAGES, AccountAdmin } from '../../accounts/account_admin.js';
 import { findUser, type StoredUser } from '../../accounts/accounts.js';
-import { changeOwnPassword, setFirstOwnPassword } from '../../accounts/own_password.js';
+import { LockedOut, changeOwnPassword, setFirstOwnPassword } from '../../accounts/own_password.js';
+import { PasswordAttempts } from '../../accounts/password_attempts.js';
 import { endSessions } from '../../accounts/sessions.js';
 import { HttpError } from '../../errors.js';
 import { ErrorBody } from '@orlavik/contract/common';
@@ -25,6 +26,7 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   const { db, identity, rights, changes } = ctx;
   const accounts = new AccountAdmin(db, identity, changes);
   const administer = { requires: 'administer' as const };
+  const passwordAttempts = new PasswordAttempts();
 
   const stored = (uid: string): StoredUser => {
     const user = findUser(db, uid);
@@ -64,8 +66,13 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   api.post(
     '/account/password',
     { schema: { body: PasswordChangeBody, response: { 200: confirmed('password_changed'), '4xx': ErrorBody } } },
-    async (request) => {
-      await changeOwnPassword(db, identity, changes, request.viewer, request.body.currentPassword, request.body.newPassword);
+    async (request, reply) => {
+      try {
+        await changeOwnPassword(db, identity, changes, request.viewer, request.body.currentPassword, request.body.newPassword, passwordAttempts);
+      } catch (error) {
+        if (error instanceof LockedOut) reply.header('retry-after', String(error.waitSeconds));
+        throw error;
+      }
       return { status: 'password_changed' as const };
     },
   );

@@ -68,7 +68,10 @@ export class DocumentPreviews {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly running = new Map<string, Promise<void>>();
 
-  constructor(private readonly soffice: string | undefined) {}
+  constructor(
+    private readonly soffice: string | undefined,
+    private readonly findSandbox: typeof networkSandbox = networkSandbox,
+  ) {}
 
   /** The path of a PDF that shows the file. */
   async pdf(files: SectionFiles, file: StoredFile): Promise<string> {
@@ -134,6 +137,8 @@ export class DocumentPreviews {
   /**
    * Converts with LibreOffice in a folder of its own, with a profile of its own, without network
    * where the host allows it; a Word file is first cleaned of everything that points outside it.
+   * Where the host allows no network namespace, a cleaned .docx is still converted (with a
+   * warning, once) but a .doc or .xls, which no cleaner reads, is not: its preview is refused.
    */
   private async convert(source: string, extension: FileType, to: 'pdf' | 'xlsx', target: string): Promise<void> {
     const dir = await mkdtemp(join(tmpdir(), 'board-office-'));
@@ -144,8 +149,13 @@ export class DocumentPreviews {
       else await copyFile(source, input);
       const profile = join(dir, 'profile');
       await seedProfile(profile);
-      const { sandbox, isolated } = await networkSandbox();
-      if (!isolated) this.warnOnce();
+      const { sandbox, isolated } = await this.findSandbox();
+      if (!isolated) {
+        // An old binary file cannot be cleaned first: without a namespace it is not converted.
+        if (extension === '.doc') throw new HttpError(501, MESSAGES.wordPreviewMissing);
+        if (extension === '.xls') throw new HttpError(501, MESSAGES.xlsPreviewMissing);
+        this.warnOnce();
+      }
       const [command, args] = sandbox(this.soffice!, [
         `-env:UserInstallation=${pathToFileURL(profile).href}`,
         '--headless',

@@ -55,7 +55,9 @@ export function calendarFile(
       description: [event.sectionName, event.note].filter((line) => line !== '').join('\n'),
     });
   }
-  return calendar.toString();
+  // Every content line ends with CRLF (RFC 5545, 3.1), the last one too.
+  const text = calendar.toString();
+  return text.endsWith('\r\n') ? text : `${text}\r\n`;
 }
 
 type Calendar = ReturnType<typeof ical>;

@@ -1,4 +1,5 @@
 // "Moje przydziały" and the calendar feed, through the API. The feed is read back with ical.js.
+import { randomBytes } from 'node:crypto';
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARTS_VISIBLE, Settings } from '../../db/settings.js';
@@ -184,6 +185,9 @@ describe('the calendar feed', () => {
     expect(answer.headers['content-type']).toMatch(/^text\/calendar/);
     expect(answer.headers['cache-control']).toBe('private, max-age=300');
     expect(answer.body).toContain('BEGIN:VTIMEZONE');
+    // Every line ends with CRLF, the last one too, and no bare LF is left.
+    expect(answer.body.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    expect(answer.body.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
 
     const all = parseFeed(answer.body);
     const booking = all.find((item) => item.summary === 'Wózek: Dworzec' && item.start.getTime() > Date.parse(`${feed.day}T00:00:00Z`) - 86_400_000 && item.zone === 'Europe/Warsaw');
@@ -261,14 +265,53 @@ describe('the calendar feed', () => {
     expect(await ok(f.call('member', 'GET', '/me/duties/feed'))).toMatchObject({ active: true });
   });
 
-  it('counts feed requests against a limit per address', async () => {
-    const uid = f.t.addUser({ email: 'limit@orlavik.test' });
-    const secretPath = (await ok(f.t.app.inject({ method: 'POST', url: '/me/duties/feed/address', headers: { authorization: `Bearer ${f.t.identity.tokenFor(uid)}` } }))).path;
-    const statuses: number[] = [];
-    for (let i = 0; i <= FEED_LIMIT.max; i += 1) {
-      statuses.push((await f.t.app.inject({ method: 'GET', url: secretPath, remoteAddress: '203.0.113.7' })).statusCode);
-    }
-    expect(statuses.filter((status) => status === 429)).toHaveLength(1);
-    expect(statuses.at(-1)).toBe(429);
+  it.each([
+    { name: "the user's sign-out everywhere", end: (uid: string, token: string) => f.t.app.inject({ method: 'POST', url: '/account/sign-out-everywhere', headers: { authorization: `Bearer ${token}` } }) },
+    { name: "the administrator's sign-out everywhere", end: (uid: string) => f.call('admin', 'POST', `/admin/users/${uid}/sign-out-everywhere`) },
+    { name: 'a password reset', end: (uid: string) => f.call('admin', 'POST', `/admin/users/${uid}/reset-password`, { password: 'nowe-haslo-od-admina' }) },
+  ])('ends the feed address with $name; the settings stay and a new address works', async ({ name, end }) => {
+    const uid = f.t.addUser({ email: `feed-${name.length}@orlavik.test` });
+    const as = (issuedAt: number) => ({ authorization: `Bearer ${f.t.identity.tokenFor(uid, issuedAt)}` });
+    const signedIn = Math.floor(Date.now() / 1000) - 5;
+    await ok(f.t.app.inject({ method: 'PUT', url: '/me/duties/feed', headers: as(signedIn), payload: { includeCalendars: true } }));
+    const address = (await ok(f.t.app.inject({ method: 'POST', url: '/me/duties/feed/address', headers: as(signedIn) }))).path as string;
+    expect((await read(address)).statusCode).toBe(200);
+
+    expect((await end(uid, f.t.identity.tokenFor(uid, signedIn))).statusCode).toBe(200);
+    expect((await read(address)).statusCode).toBe(404);
+    // Signed in again after it: no address, the events switch as it was.
+    const later = Math.floor(Date.now() / 1000) + 2;
+    f.db.prepare('UPDATE users SET must_set_password = 0 WHERE uid = ?').run(uid);
+    expect(await ok(f.t.app.inject({ method: 'GET', url: '/me/duties/feed', headers: as(later) }))).toEqual({ status: 'ok', active: false, includeCalendars: true });
+    const renewed = (await ok(f.t.app.inject({ method: 'POST', url: '/me/duties/feed/address', headers: as(later) }))).path as string;
+    expect((await read(renewed)).statusCode).toBe(200);
+  });
+
+  it('counts wrong secrets per address and a valid one per feed, so nobody locks out another', async () => {
+    const feedOf = async (email: string) => {
+      const uid = f.t.addUser({ email });
+      const answer = f.t.app.inject({ method: 'POST', url: '/me/duties/feed/address', headers: { authorization: `Bearer ${f.t.identity.tokenFor(uid)}` } });
+      return (await ok(answer)).path as string;
+    };
+    const [ola, jan] = [await feedOf('ola-feed@orlavik.test'), await feedOf('jan-feed@orlavik.test')];
+    const from = (url: string, remoteAddress: string) => f.t.app.inject({ method: 'GET', url, remoteAddress });
+    const shared = '203.0.113.7';
+
+    const guesses: number[] = [];
+    for (let i = 0; i <= FEED_LIMIT.max; i += 1) guesses.push((await from(`/calendar-feed/${randomBytes(32).toString('base64url')}/orlavik.ics`, shared)).statusCode);
+    expect(guesses.slice(0, -1).every((status) => status === 404)).toBe(true);
+    const refused = await from(`/calendar-feed/${'y'.repeat(43)}/orlavik.ics`, shared);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ error: 'Zbyt wiele żądań. Spróbuj ponownie za chwilę.' });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // A valid feed from the flooded address still answers.
+    expect((await from(ola, shared)).statusCode).toBe(200);
+
+    // One feed read past its limit is refused alone; another feed from the same address goes on.
+    const reads: number[] = [];
+    for (let i = 0; i < FEED_LIMIT.max; i += 1) reads.push((await from(ola, `198.51.100.${i % 3}`)).statusCode);
+    expect(reads.slice(0, -1).every((status) => status === 200)).toBe(true);
+    expect(reads.at(-1)).toBe(429);
+    expect((await from(jan, shared)).statusCode).toBe(200);
   });
 });

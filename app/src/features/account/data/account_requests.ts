@@ -74,24 +74,47 @@ export async function loadOwnAccount(identity: IdentityProvider): Promise<OwnAcc
   return readOwnAccount(await accountRequest(identity)('GET', '/account/me'));
 }
 
+/**
+ * Whether the account has a calendar feed address now, which signing out everywhere ends. Only
+ * adds a sentence to a question: a failure to tell counts as none.
+ */
+export async function hasCalendarFeed(request: RequestFn): Promise<boolean> {
+  try {
+    return (await request('GET', '/me/duties/feed')).active === true;
+  } catch {
+    return false;
+  }
+}
+
 /** Sends a change and insists on the `status` the server confirms it with. */
 export async function sendChange(request: RequestFn, path: string, expected: string, body?: JsonObject): Promise<void> {
   const answer = await request('POST', path, body);
   if (answer.status !== expected) throw new ApiError(NOT_CONFIRMED);
 }
 
+/** Resolves once the whole second of this device's clock that `now` falls in is over. */
+export function afterThisSecond(now: number = Date.now()): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1000 - (now % 1000)));
+}
+
 /**
  * Sends a change of the own password, which ends every session, then signs this device in again
  * with the new password: 'signed in' when that worked, 'signed out' when it had to sign out
  * instead. Throws, with nothing changed on the device, when the change itself fails.
+ *
+ * The server refuses every session signed in up to and including the second of the change, so
+ * the new sign-in waits for that second to pass (the server answers after it; the device waits
+ * for its own clock's second too, in case the answer came early).
  */
 export async function changeOwnPassword(
   send: () => Promise<void>,
   password: string,
   identity: Pick<IdentityProvider, 'signInAgain'>,
   signOut: () => Promise<void>,
+  secondPassed: () => Promise<void> = () => afterThisSecond(),
 ): Promise<'signed in' | 'signed out'> {
   await send();
+  await secondPassed();
   try {
     await identity.signInAgain(password);
     return 'signed in';

@@ -59,6 +59,7 @@ export const CHANGE_KIND_LABELS: Readonly<Record<ChangeKind, string>> = {
   'account.password_reset': 'Nadanie hasła przez administratora',
   'account.password_changed': 'Zmiana hasła',
   'account.own_password_set': 'Ustawienie własnego hasła',
+  'account.password_locked': 'Blokada zmiany hasła po błędnych próbach',
   'account.permissions': 'Zmiana uprawnień do sekcji',
   'account.signed_out_everywhere': 'Wylogowanie na wszystkich urządzeniach',
   'section.created': 'Utworzenie sekcji',

@@ -13,13 +13,25 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
-import { accountFailureText, accountRequest, changeOwnPassword, loadExport, loadOwnAccount, sendChange, type OwnAccount } from '../data/account_requests';
+import {
+  accountFailureText,
+  accountRequest,
+  changeOwnPassword,
+  hasCalendarFeed,
+  loadExport,
+  loadOwnAccount,
+  sendChange,
+  type OwnAccount,
+} from '../data/account_requests';
 import { checkNewPassword, hasErrors, type NewPasswordErrors } from './account_rules';
 import { AccountDetails, DataPart, DevicesPart, PasswordPart } from './account_screen/account_parts';
 import { NO_PASSWORDS, type PasswordValues } from './password_fields';
 import { saveExport } from './save_export';
 
 export { SIGN_OUT_EVERYWHERE } from './account_screen/account_parts';
+const SIGN_OUT_QUESTION =
+  'Konto zostanie wylogowane na wszystkich urządzeniach, także na tym. Aby dalej korzystać z tablicy, zaloguj się ponownie swoim hasłem.';
+const FEED_ENDS = 'Adres Twojego kalendarza przestanie działać; utworzysz nowy w „Moje przydziały”.';
 
 /** "Moje konto": who the account is and what it may do, its password, its sessions and its data. */
 export function AccountScreen() {
@@ -67,10 +79,12 @@ export function AccountScreen() {
   };
 
   const signOutEverywhere = async () => {
-    if (isBusy()) return;
+    // The sign-out also ends the calendar feed's address; the question says so when there is one.
+    const feed = await run(() => hasCalendarFeed(request));
+    if (feed === undefined || !shown()) return;
     const confirmed = await confirm({
       title: 'Wylogować na wszystkich urządzeniach?',
-      text: 'Konto zostanie wylogowane na wszystkich urządzeniach, także na tym. Aby dalej korzystać z tablicy, zaloguj się ponownie swoim hasłem.',
+      text: feed ? `${SIGN_OUT_QUESTION} ${FEED_ENDS}` : SIGN_OUT_QUESTION,
       confirmLabel: 'Wyloguj wszędzie',
       destructive: true,
     });

@@ -146,11 +146,18 @@ describe('"Moje konto"', () => {
     expect((screen.getByLabelText('Nowe hasło') as HTMLInputElement).value).toBe('');
   });
 
+  const FEED_ENDS = 'Adres Twojego kalendarza przestanie działać; utworzysz nowy w „Moje przydziały”.';
+
   it('signs out on every device, this one included, after a question', async () => {
-    server.use(http.post(url('/account/sign-out-everywhere'), () => HttpResponse.json({ status: 'signed_out' })));
+    server.use(
+      http.post(url('/account/sign-out-everywhere'), () => HttpResponse.json({ status: 'signed_out' })),
+      http.get(url('/me/duties/feed'), () => HttpResponse.json({ status: 'ok', active: false, includeCalendars: false })),
+    );
     const { user, identity } = await openAccount();
     await user.click(screen.getByRole('button', { name: 'Wyloguj na wszystkich urządzeniach' }));
     const question = within(await screen.findByRole('dialog'));
+    expect(question.getByText(/Konto zostanie wylogowane na wszystkich urządzeniach, także na tym\./)).toBeInTheDocument();
+    expect(question.queryByText(new RegExp(FEED_ENDS))).not.toBeInTheDocument();
     await user.click(question.getByRole('button', { name: 'Anuluj' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(sent()).toEqual([]);
@@ -161,8 +168,31 @@ describe('"Moje konto"', () => {
     expect(sent()).toEqual([{ path: '/account/sign-out-everywhere', json: {} }]);
   });
 
+  it.each([
+    { name: 'says the calendar address ends when there is one', feed: () => HttpResponse.json({ status: 'ok', active: true, includeCalendars: false }), ends: true },
+    { name: 'asks without that sentence when the feed cannot be read', feed: () => HttpResponse.json({ error: 'Błąd serwera.' }, { status: 500 }), ends: false },
+  ])('$name', async ({ feed, ends }) => {
+    server.use(
+      http.post(url('/account/sign-out-everywhere'), () => HttpResponse.json({ status: 'signed_out' })),
+      http.get(url('/me/duties/feed'), feed),
+    );
+    const { user, identity } = await openAccount();
+    await user.click(screen.getByRole('button', { name: 'Wyloguj na wszystkich urządzeniach' }));
+    const question = within(await screen.findByRole('dialog', {}, { timeout: 10_000 }));
+    const text =
+      'Konto zostanie wylogowane na wszystkich urządzeniach, także na tym. Aby dalej korzystać z tablicy, zaloguj się ponownie swoim hasłem.' +
+      (ends ? ` ${FEED_ENDS}` : '');
+    expect(question.getByText(text)).toBeInTheDocument();
+    await user.click(question.getByRole('button', { name: 'Wyloguj wszędzie' }));
+    await waitFor(() => expect(identity.currentUser).toBeNull());
+    expect(sent()).toEqual([{ path: '/account/sign-out-everywhere', json: {} }]);
+  });
+
   it('keeps the device signed in when the server refuses the sign-out', async () => {
-    server.use(http.post(url('/account/sign-out-everywhere'), () => HttpResponse.json({ error: 'Błąd serwera.' }, { status: 500 })));
+    server.use(
+      http.post(url('/account/sign-out-everywhere'), () => HttpResponse.json({ error: 'Błąd serwera.' }, { status: 500 })),
+      http.get(url('/me/duties/feed'), () => HttpResponse.json({ status: 'ok', active: false, includeCalendars: false })),
+    );
     const { user, identity } = await openAccount();
     await user.click(screen.getByRole('button', { name: 'Wyloguj na wszystkich urządzeniach' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Wyloguj wszędzie' }));

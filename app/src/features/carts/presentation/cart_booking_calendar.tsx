@@ -7,9 +7,13 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
+import { awaitedLater } from '../../../core/api/awaited_later';
 import type { JsonObject } from '../../../core/api/json';
+import { createRequest } from '../../../core/api/request';
+import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
 import { cartsDayLevels } from '../addresses';
+import type { IdentityProvider } from '../../../core/identity/identity_provider';
 import { IconAction } from '../../../core/ui/icon_action';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { usePage } from '../../../core/ui/navigator';
@@ -18,6 +22,7 @@ import {
   dayTitle,
   firstOfMonth,
   openWeekdays,
+  readDay,
   slotPast,
   slotPeople,
   SLOT_COLORS,
@@ -25,7 +30,9 @@ import {
 } from './cart_calendar_rules';
 import { MonthGrid } from './cart_booking_calendar/month_grid';
 import { SlotTile } from './cart_booking_calendar/slot_tile';
-import { useCartDay } from './cart_booking_calendar/use_cart_day';
+import { useCartDay, type FirstDay } from './cart_booking_calendar/use_cart_day';
+
+export type { FirstDay } from './cart_booking_calendar/use_cart_day';
 
 export interface CartBookingCalendarProps {
   enabled: boolean;
@@ -34,6 +41,19 @@ export interface CartBookingCalendarProps {
   locations: readonly JsonObject[];
   /** The day selected first (a notification's day); today when not given. */
   initialDate?: Date;
+  /** The first day's slots, already asked for; the first load takes them when they are of its day. */
+  firstDay?: FirstDay;
+}
+
+/**
+ * Asks for the slots of the day the calendar opens on, so the carts screen can send it beside
+ * its own loads instead of after them; the calendar's first load then takes this answer.
+ */
+export function askFirstDay(identity: IdentityProvider, initialDate?: Date): FirstDay {
+  const date = dateText(initialDate ?? warsawNow().today);
+  // Its failure is shown by the calendar's load; nobody awaits it when the calendar is not shown.
+  const answer = awaitedLater(createRequest(variants.CartBookingCalendar, identity)('GET', `/carts/slots?date=${date}`).then(readDay));
+  return { date, answer };
 }
 
 
@@ -43,7 +63,7 @@ export function CartBookingCalendar(props: CartBookingCalendarProps) {
   return <Calendar {...props} />;
 }
 
-function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCalendarProps) {
+function Calendar({ canBook, canManage, locations, initialDate, firstDay }: CartBookingCalendarProps) {
   const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
   const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
   const date = dateText(selected);
@@ -55,7 +75,7 @@ function Calendar({ canBook, canManage, locations, initialDate }: CartBookingCal
   useEffect(() => {
     page?.setLevels(dayNamed ? cartsDayLevels(selected) : []);
   }, [page, dayNamed, selected]);
-  const cartDay = useCartDay({ date, canBook, canManage, locations });
+  const cartDay = useCartDay({ date, canBook, canManage, locations, firstDay });
   const { day, dayLoad, load, busy, isBusy } = cartDay;
 
   const pick = (picked: Date) => {

@@ -1,5 +1,6 @@
 // What the carts screen reads from its four loads, and how it changes the list of points.
 import { ApiError } from '../../../core/api/api_error';
+import { awaitedLater } from '../../../core/api/awaited_later';
 import { flag, objectList, text, type JsonObject, type Wire } from '../../../core/api/json';
 import { fullHourText } from '../../../core/formats';
 import { WEEKDAY_SHORT } from '../../../core/ui/month_grid';
@@ -98,16 +99,23 @@ export function readLocations(response: JsonObject): JsonObject[] {
 }
 
 /**
- * The four answers in the order they are asked; `users` is asked only with "grant". Fails with
- * "Brak dostępu do Wózków." when the first says the carts may not be opened.
+ * The four answers. The viewer's access, the points and the notification settings are asked at
+ * once; `users` is asked only with "grant", so after the access. A failure is reported as if
+ * they were asked one after another: "Brak dostępu do Wózków." when the access says the carts
+ * may not be opened, else the first failing answer of access, users, points, notifications.
  */
 export async function loadCartsState(get: (path: string) => Promise<JsonObject>): Promise<CartsState> {
-  const me = await get('/carts/me');
+  const asked = {
+    me: get('/carts/me'),
+    locations: awaitedLater(get('/carts/locations')),
+    notifications: awaitedLater(get('/carts/notifications')),
+  };
+  const me = await asked.me;
   if (!flag(me.canOpen)) throw new ApiError(NO_ACCESS);
   const permissions = permissionSet(me.permissions);
   const users = permissions.has('grant') ? objectList((await get('/carts/users')).users).map(readCartUser) : [];
-  const locations = await get('/carts/locations');
-  const notifications = await get('/carts/notifications');
+  const locations = await asked.locations;
+  const notifications = await asked.notifications;
   return {
     mainAdmin: flag(me.mainAdmin),
     visible: flag(me.visible),

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
+import { heldReply } from '../../../test/held_reply';
 import { setupMockServer } from '../../../test/msw';
 import { renderAtAddress, renderWithHosts } from '../../../test/render';
 import { HomeScreen } from '../../home/presentation/home_screen';
@@ -75,7 +76,8 @@ describe('what the carts screen shows for whom', () => {
     board.me = member({ canOpen: 'true' });
     const user = await open();
     expect(screen.getByText('Brak dostępu do Wózków.')).toBeInTheDocument();
-    expect(gets()).toEqual(['/carts/me']);
+    // The points and settings went out beside the access; nothing waits on the refusal.
+    expect(gets()).not.toContain('/carts/users');
     expect(screen.queryByText('Kalendarz zapisów')).not.toBeInTheDocument();
 
     board.me = member();
@@ -92,7 +94,7 @@ describe('what the carts screen shows for whom', () => {
     board.me = me;
     board.canConfigure = canConfigure;
     await open();
-    expect(gets()).toEqual(loads);
+    expect(gets().sort()).toEqual([...loads].sort());
     expect(screen.queryByText('Kalendarz zapisów') !== null).toBe(calendar);
     expect(screen.getByText('Moje powiadomienia o Wózkach')).toBeInTheDocument();
     expect(screen.queryByRole('switch', { name: /Widoczność Wózków/ }) !== null).toBe(visibility);
@@ -110,6 +112,50 @@ describe('what the carts screen shows for whom', () => {
     expect(await screen.findByText('Włączone dla uprawnionych użytkowników')).toBeInTheDocument();
     expect(puts()).toEqual([{ path: '/carts/settings', json: { enabled: true } }]);
     expect(gets().filter((path) => path === '/carts/me')).toHaveLength(2);
+  });
+});
+
+describe('round trips of the load', () => {
+  const sent = () => requests.map((r) => r.path.split('?')[0]).sort();
+
+  it.each([
+    { who: 'a member', me: member(), first: ['/carts/locations', '/carts/me', '/carts/notifications', '/carts/slots'], refreshes: 1 },
+    // The users list needs the access's answer, so it goes second, with a refresh of its own.
+    { who: 'a granter', me: member({ permissions: ['use', 'grant'] }), first: ['/carts/locations', '/carts/me', '/carts/notifications', '/carts/slots'], refreshes: 2 },
+  ])('sends the access, points, settings and the first day at once for $who, under one token refresh', async ({ me, first, refreshes }) => {
+    board.me = me;
+    const access = heldReply(() => HttpResponse.json(board.me));
+    server.use(http.get(url('/carts/me'), access.reply));
+    const user = userEvent.setup({ delay: null });
+    const { identity } = renderWithHosts(<PageOpener label="Otwórz" page={() => <CartsScreen />} />);
+    await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+    await waitFor(() => expect(sent()).toEqual(first));
+    expect(identity.tokenFetches.forced).toBe(1);
+
+    access.release();
+    expect(await screen.findByText('W tym dniu nie ma zaplanowanych Wózków.')).toBeInTheDocument();
+    await settled();
+    // The calendar shows the day asked for beside the screen's loads and asks for it no more.
+    expect(requests.filter((r) => r.path.startsWith('/carts/slots'))).toHaveLength(1);
+    expect(identity.tokenFetches.forced).toBe(refreshes);
+    await user.click(screen.getByRole('button', { name: 'Odśwież zapisy' }));
+    await waitFor(() => expect(requests.filter((r) => r.path.startsWith('/carts/slots'))).toHaveLength(2));
+  });
+
+  it.each([
+    { failing: 'the access and the points', me: 403, locations: 500, notifications: 200, shown: 'Odmowa: dostęp' },
+    { failing: 'the points and the settings', me: 200, locations: 500, notifications: 403, shown: 'Błąd serwera' },
+  ])('reports the first failure in the order of access, points, settings when $failing fail', async ({ me, locations, notifications, shown }) => {
+    const answer = (status: number, ok: Json) => () =>
+      status === 200 ? HttpResponse.json(ok) : HttpResponse.json(status === 403 ? { error: 'Odmowa: dostęp' } : {}, { status });
+    server.use(
+      http.get(url('/carts/me'), answer(me, board.me)),
+      http.get(url('/carts/locations'), answer(locations, { locations: [] })),
+      http.get(url('/carts/notifications'), answer(notifications, board.notifications)),
+    );
+    await open();
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ponów' })).toBeInTheDocument();
   });
 });
 

@@ -13,7 +13,7 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useScreenChanges } from '../../../core/ui/use_screen_changes';
 import { useShown } from '../../../core/ui/use_shown';
-import { CartBookingCalendar } from './cart_booking_calendar';
+import { askFirstDay, CartBookingCalendar } from './cart_booking_calendar';
 import { NotificationsCard, type NotificationChange } from './carts_screen/notifications_card';
 import { usePointChanges } from './carts_screen/point_changes';
 import { PointsCard } from './carts_screen/points_card';
@@ -33,13 +33,23 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
   const request = useMemo(() => createRequest(variants.CartsScreen, identity), [identity]);
 
   const [busy, runBusy, isBusy] = useBusy();
-  const carts = useLoad(() => loadCartsState((path) => request('GET', path)), [request], { failure: failureText });
+  // The calendar's first day goes out with the screen's own loads; it shows once they have answered.
+  // The day the screen opened on, as the calendar keeps it (the address gives a new value each render).
+  const [openedOn] = useState(initialDate);
+  const carts = useLoad(
+    async () => {
+      const firstDay = askFirstDay(identity, openedOn);
+      return { state: await loadCartsState((path) => request('GET', path)), firstDay };
+    },
+    [request, identity, openedOn],
+    { failure: failureText },
+  );
   const load = carts.reload;
   const loading = carts.loading;
   // A saved notification change is applied to the loaded state without a reload; the next
   // load replaces it.
   const [saved, setSaved] = useState<{ of: CartsState; values: NotificationValues } | null>(null);
-  const loaded = carts.data;
+  const loaded = carts.data?.state;
   const state: CartsState | null =
     loaded === undefined ? null : saved !== null && saved.of === loaded ? { ...loaded, ...saved.values } : loaded;
 
@@ -93,6 +103,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
             canManage={state.canConfigure}
             locations={state.locations}
             initialDate={initialDate}
+            firstDay={carts.data?.firstDay}
           />
           <NotificationsCard
             changesEnabled={state.changesEnabled}

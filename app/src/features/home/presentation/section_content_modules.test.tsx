@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
+import { heldReply } from '../../../test/held_reply';
 import { setupMockServer } from '../../../test/msw';
 import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
@@ -46,6 +47,30 @@ describe('the module area', () => {
 
     await user.click(screen.getByRole('button', { name: 'Poziom wyżej' }));
     await waitFor(() => expect(screen.getByText('moduły s1: calendar, people')).toBeInTheDocument());
+  });
+
+  it('starts the module views while the tree is still loading, once, and drops them when the tree fails', async () => {
+    const tree = heldReply(() => HttpResponse.json({ nodes: [] }));
+    let answer = tree.reply;
+    server.use(http.get(`${serverBaseUrl()}/board/sections/s1/nodes`, () => answer()));
+    const user = userEvent.setup({ delay: null });
+    renderWithHosts(
+      <PageOpener label="Otwórz" page={() => <SectionContentScreen sectionId="s1" sectionName="Zbór" modules={['people']} />} />,
+    );
+    const before = views.started;
+    await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+    expect(await screen.findByText('moduły s1: people')).toBeInTheDocument();
+    expect(screen.getByLabelText('Ładowanie')).toBeInTheDocument();
+
+    tree.release();
+    expect(await screen.findByText('Brak podtytułów i notatek.')).toBeInTheDocument();
+    expect(screen.getByText('moduły s1: people')).toBeInTheDocument();
+    expect(views.started).toBe(before + 1);
+
+    answer = () => HttpResponse.json({ error: 'Brak dostępu do sekcji.' }, { status: 403 });
+    await user.click(screen.getByRole('button', { name: 'Odśwież' }));
+    expect(await screen.findByText('Brak dostępu do sekcji.')).toBeInTheDocument();
+    expect(screen.queryByText(/^moduły/)).not.toBeInTheDocument();
   });
 
   it('starts the module views anew on the title bar\'s refresh, and keeps them through the reload after a saved note', async () => {

@@ -70,7 +70,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
       address: childAddress(page?.address() ?? '/', NOTE_WORD, node.id),
     });
   };
-  const { folderIds, currentFolder, currentTitle, calendarHolder, openFolder, levelUp } = useSectionLevels(levels, data?.nodes, openNote);
+  const { folderIds, currentFolder, currentTitle, calendarHolder, restoring, openFolder, levelUp } = useSectionLevels(levels, data?.nodes, openNote);
   const { busy, edit, remove } = useNodeChanges({ request, path, canManage, currentFolder, load, isLoading });
 
   // Back closes the "+" menu first; inside a subtitle it goes up one level; at the top it closes the screen.
@@ -119,15 +119,24 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     >
       {/* A reload keeps what is shown, and with it the place the user scrolled to. */}
       {loading && data === undefined ? (
-        <LoadingBody />
+        <Stack spacing={1.5} sx={{ pt: 1 }}>
+          {/* The module views load beside the tree rather than after it: they need nothing of it. Their
+              key keeps them mounted once the tree is there. */}
+          {!restoring && (
+            <CalendarPlaceContext.Provider key={`modules-${refreshes}`} value={calendarHolder}>
+              <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
+            </CalendarPlaceContext.Provider>
+          )}
+          <LoadingBody />
+        </Stack>
       ) : error !== null ? (
         <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void load()} />
       ) : (
         <Stack spacing={1.5} sx={{ pt: 1 }}>
           {currentFolder !== null && <LevelUpCard onClick={levelUp} />}
           {currentFolder === null && (
-            <CalendarPlaceContext.Provider value={calendarHolder}>
-              <SectionDashboardModules key={refreshes} sectionId={sectionId} sectionName={sectionName} modules={modules} />
+            <CalendarPlaceContext.Provider key={`modules-${refreshes}`} value={calendarHolder}>
+              <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
             </CalendarPlaceContext.Provider>
           )}
           <LevelList

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiPlus, mdiRefresh } from '@mdi/js';
+import { awaitedLater } from '../../../core/api/awaited_later';
 import { createRequest } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -30,9 +31,12 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
 
   const { data, loading, error, reload: load, isLoading } = useLoad(
     async (current) => {
-      const list = readPeopleResponse(await request('GET', path));
+      // Both at once; a failure of the list is still the one reported first.
+      const listAnswer = request('GET', path);
+      const groups = awaitedLater(request('GET', groupsPath));
+      const list = readPeopleResponse(await listAnswer);
       if (!current()) return undefined;
-      return { ...list, groups: readGroups(await request('GET', groupsPath)) };
+      return { ...list, groups: readGroups(await groups) };
     },
     [request, path, groupsPath],
     { failure: 'Nie udało się pobrać listy.' },

@@ -1,6 +1,6 @@
 // One day of cart slots as the calendar holds it: loaded for the picked date, and the viewer's
 // own bookings and a manager's changes of the people in a slot, each followed by a reload.
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { objectList, text, type JsonObject } from '../../../../core/api/json';
 import { createRequest, failureText } from '../../../../core/api/request';
 import { variants } from '../../../../core/api/variants';
@@ -16,25 +16,41 @@ import { CandidateDialog, type Candidate } from './candidate_dialog';
 
 const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
 
+export interface FirstDay {
+  date: string;
+  answer: Promise<Day>;
+}
+
 export interface CartDayInput {
   /** The picked day, `YYYY-MM-DD`. */
   date: string;
   canBook: boolean;
   canManage: boolean;
   locations: readonly JsonObject[];
+  /** The first day's slots, already asked for; the first load takes them when they are of its day. */
+  firstDay?: FirstDay;
 }
 
-export function useCartDay({ date, canBook, canManage, locations }: CartDayInput) {
+export function useCartDay({ date, canBook, canManage, locations, firstDay }: CartDayInput) {
   const identity = useIdentity();
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
   const request = useMemo(() => createRequest(variants.CartBookingCalendar, identity), [identity]);
   const [busy, runBusy, isBusy] = useBusy();
-  // A new day starts a new load; an answer for a day no longer selected is dropped.
-  const dayLoad = useLoad(async () => readDay(await request('GET', `/carts/slots?date=${date}`)), [request, date], {
-    failure: failureText,
-  });
+  // A new day starts a new load; an answer for a day no longer selected is dropped. The first
+  // load takes the answer already asked for, once; a refresh asks again.
+  const early = useRef(firstDay);
+  const dayLoad = useLoad(
+    async () => {
+      const asked = early.current;
+      early.current = undefined;
+      if (asked !== undefined && asked.date === date) return asked.answer;
+      return readDay(await request('GET', `/carts/slots?date=${date}`));
+    },
+    [request, date],
+    { failure: failureText },
+  );
   const day: Day = dayLoad.data ?? EMPTY_DAY;
   const load = dayLoad.reload;
   const fail = (failure: unknown) => showMessage(failureText(failure));

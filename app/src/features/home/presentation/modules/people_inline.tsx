@@ -6,7 +6,9 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiAccountGroupOutline, mdiAccountOutline, mdiRefresh } from '@mdi/js';
-import { ApiError } from '../../../../core/api/api_error';
+import { awaitedLater } from '../../../../core/api/awaited_later';
+import { failureText } from '../../../../core/api/request';
+import { UnreadableBodyError } from '../../../../core/api/transport';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
 import { useNavigator, usePage } from '../../../../core/ui/navigator';
@@ -21,11 +23,10 @@ import { PersonName } from '../section_people_screen/person_name';
 import { useBoardApi } from './board_api';
 import type { DashboardViewProps } from './dashboard_view';
 
-/** What the card says about a failed load: the server's text, else the failure's own. */
+/** What the card says about a failed load: the server's text, else the failure's own in Polish. */
 function loadFailure(failure: unknown): string {
-  if (failure instanceof ApiError) return failure.message;
-  if (failure instanceof SyntaxError) return 'Nieprawidłowa odpowiedź serwera';
-  return failure instanceof Error && failure.message !== '' ? failure.message : 'Nie udało się pobrać listy osób.';
+  if (failure instanceof UnreadableBodyError) return 'Nieprawidłowa odpowiedź serwera';
+  return failureText(failure, 'Nie udało się pobrać listy osób.');
 }
 
 /** The section's people under their subtitles, read only; managers open the editor from it. */
@@ -40,9 +41,12 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
 
   const { data, error: failure, status, reload: load } = useLoad(
     async (current) => {
-      const list = readPeopleResponse(await request('GET', path));
+      // Both at once; a failure of the list is still the one reported first.
+      const listAnswer = request('GET', path);
+      const groups = awaitedLater(request('GET', groupsPath));
+      const list = readPeopleResponse(await listAnswer);
       if (!current()) return undefined;
-      return { ...list, groups: readGroups(await request('GET', groupsPath)) };
+      return { ...list, groups: readGroups(await groups) };
     },
     [request, path, groupsPath],
     { failure: loadFailure },

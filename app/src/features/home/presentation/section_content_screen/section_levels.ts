@@ -56,5 +56,5 @@ export function useSectionLevels(levels: readonly string[] | undefined, nodes: r
 
   const currentFolder = folderIds.length > 0 ? folderIds[folderIds.length - 1] : null;
   const currentTitle = folderTitles.length > 0 ? folderTitles[folderTitles.length - 1] : null;
-  return { folderIds, currentFolder, currentTitle, calendarHolder, openFolder, levelUp };
+  return { folderIds, currentFolder, currentTitle, calendarHolder, restoring, openFolder, levelUp };
 }

@@ -1,7 +1,6 @@
 // What the module's operations share: its one state, its request routine, the change frame and
 // the messages. The listing, the file operations and the viewers all work through it.
-import { ApiError } from '../../../../../core/api/api_error';
-import type { RequestFn } from '../../../../../core/api/request';
+import { failureText, type RequestFn } from '../../../../../core/api/request';
 import type { IdentityProvider } from '../../../../../core/identity/identity_provider';
 import type { BusyRun } from '../../../../../core/ui/use_busy';
 import type { useDialogs } from '../../../../../core/ui/dialogs';
@@ -29,9 +28,10 @@ export interface ModuleCore {
   message(text: string): void;
 }
 
-/** The text of a failure: an ApiError's message, else the failure's own description. */
+/**
+ * The text of a failure: an ApiError's message, else the failure's own description in Polish; a
+ * fault of the platform (its texts are English) gives the module's general text.
+ */
 export function formatError(error: unknown): string {
-  if (error instanceof ApiError) return error.message;
-  if (error instanceof Error && error.message !== '') return error.message;
-  return 'Nie udało się wykonać operacji.';
+  return failureText(error, 'Nie udało się wykonać operacji.');
 }

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { mdiContentSave, mdiDeleteForeverOutline, mdiPencilOutline, mdiPlus } from '@mdi/js';
 import { ApiError } from '../../../../../core/api/api_error';
 import { encodePathSegment, isJsonObject, type JsonObject } from '../../../../../core/api/json';
-import { errorMessage } from '../../../../../core/api/request';
+import { failureText } from '../../../../../core/api/request';
 import { useDialogs } from '../../../../../core/ui/dialogs';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { LoadingBody } from '../../../../../core/ui/load_states';
@@ -25,7 +25,7 @@ import { NewTableForm, type NewTable } from './new_table_form';
 import { useOpenTableEditor } from './open_table_editor';
 import { isBuiltInTable, keepTicks, readTableEntry, sectionBase, type TableEntry } from './table_rules';
 
-const describe = (failure: unknown) => errorMessage(failure, failure instanceof Error ? failure.message : String(failure));
+const describe = (failure: unknown) => failureText(failure);
 
 /** Which tables everybody sees inline; also creates and deletes tables. */
 export function TableChooser({ sectionId, onDone }: { sectionId: string; onDone?: (saved: boolean) => void }) {

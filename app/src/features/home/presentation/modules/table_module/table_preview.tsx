@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { mdiPencilOutline } from '@mdi/js';
-import { errorMessage, type RequestFn } from '../../../../../core/api/request';
+import { failureText, type RequestFn } from '../../../../../core/api/request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useLoad } from '../../../../../core/ui/use_load';
@@ -26,7 +26,7 @@ export function TablePreview({ sectionId, table, canManage, onEdit, request, gen
   // `generation` is not read: it is there so that every reload of the list reloads the card.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const data = useLoad(() => request('GET', tablePath(sectionId, table.id, table.kind)), [request, sectionId, table.id, table.kind, generation], {
-    failure: (failure) => errorMessage(failure, failure instanceof Error ? failure.message : String(failure)),
+    failure: (failure) => failureText(failure),
   });
   const name = table.name === '' ? 'Tabela' : table.name;
 

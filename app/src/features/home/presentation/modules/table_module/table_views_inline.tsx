@@ -6,6 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiRefresh, mdiTune } from '@mdi/js';
 import { flag, objectList } from '../../../../../core/api/json';
+import { failureText } from '../../../../../core/api/request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useNavigator } from '../../../../../core/ui/navigator';
@@ -34,7 +35,7 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
       return { tables: objectList(response.tables).map(readTableEntry), canManage: flag(response.canManage) };
     },
     [request, sectionId],
-    { failure: (failure) => (failure instanceof Error ? failure.message : String(failure)) },
+    { failure: (failure) => failureText(failure) },
   );
   const canManage = list.data?.canManage ?? false;
   const visible = (list.data?.tables ?? []).filter((entry) => entry.visible);

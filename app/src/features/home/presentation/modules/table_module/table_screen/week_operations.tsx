@@ -1,5 +1,6 @@
 // The week operations of the table editor: each is a sequence of ordinary row requests, sent one
 // at a time, stopping at the first failure and saying how far it got.
+import { ApiError } from '../../../../../../core/api/api_error';
 import { encodePathSegment, text } from '../../../../../../core/api/json';
 import type { TableRow } from '../table_rules';
 import { failureText, type RequestFn } from '../../../../../../core/api/request';
@@ -143,7 +144,7 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
       let failed: unknown = null;
       for (const row of weekRows) {
         if (text(row.id) === '') {
-          failed = new Error(NO_ASSIGNMENT_ID);
+          failed = new ApiError(NO_ASSIGNMENT_ID);
           break;
         }
         try {
