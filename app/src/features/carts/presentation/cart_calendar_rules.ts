@@ -144,6 +144,11 @@ export function slotState(people: readonly Person[], viewerUid: string | null): 
 export const SLOT_COLORS = { empty: '#C8E6C9', one: '#FFE0B2', full: '#FFCDD2' } as const;
 /** A slot that has started: muted, whatever its count. */
 export const PAST_SLOT_COLOR = '#EEEEEE';
+/**
+ * Text on a slot tile, black at two strengths; both keep 4.5 : 1 on every tile colour. Muted
+ * text is never faded further (a started slot's placeholder would fall to 3.3 : 1).
+ */
+export const SLOT_TEXT = { normal: 'rgba(0, 0, 0, 0.87)', muted: 'rgba(0, 0, 0, 0.6)' } as const;
 
 export function slotColor(count: number): string {
   if (count <= 0) return SLOT_COLORS.empty;

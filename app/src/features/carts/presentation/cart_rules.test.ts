@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { getContrastRatio } from '@mui/material/styles';
 import {
   candidates,
+  PAST_SLOT_COLOR,
   readDay,
+  SLOT_COLORS,
+  SLOT_TEXT,
   slotColor,
   slotPast,
   slotState,
@@ -60,6 +64,21 @@ describe('a day and its slots', () => {
   ])('$name', ({ people, viewer, state, color }) => {
     expect(slotState(people, viewer)).toEqual(state);
     expect(slotColor(state.count)).toBe(color);
+  });
+
+  /** `rgba(0, 0, 0, a)` laid over an opaque `#RRGGBB`, as the tile shows it. */
+  const blackOver = (background: string, text: string) => {
+    const alpha = Number(/rgba\(0, 0, 0, ([\d.]+)\)/.exec(text)?.[1]);
+    const channels = [1, 3, 5].map((at) => Math.round(parseInt(background.slice(at, at + 2), 16) * (1 - alpha)));
+    return `rgb(${channels.join(', ')})`;
+  };
+
+  it.each(
+    [...Object.entries(SLOT_COLORS), ['past', PAST_SLOT_COLOR]].flatMap(([tile, background]) =>
+      Object.entries(SLOT_TEXT).map(([strength, text]) => ({ tile, background, strength, text })),
+    ),
+  )('keeps $strength text readable on the $tile tile (at least 4.5 : 1)', ({ background, text }) => {
+    expect(getContrastRatio(blackOver(background, text), background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('offers as candidates only the bookable people not in the slot, in list order', () => {

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { mdiAccountPlus, mdiClose } from '@mdi/js';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
-import { hourRange, PAST_SLOT_COLOR, slotColor, slotState, type Person } from '../cart_calendar_rules';
+import { hourRange, PAST_SLOT_COLOR, SLOT_TEXT, slotColor, slotState, type Person } from '../cart_calendar_rules';
 
 interface SlotTileProps {
   hour: number;
@@ -30,7 +30,7 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
       aria-label={label}
       sx={{
         bgcolor: past ? PAST_SLOT_COLOR : slotColor(state.count),
-        color: past ? 'rgba(0, 0, 0, 0.6)' : 'rgba(0, 0, 0, 0.87)',
+        color: past ? SLOT_TEXT.muted : SLOT_TEXT.normal,
         borderRadius: 2,
         p: 1.5,
         listStyle: 'none',
@@ -42,7 +42,7 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
         {!past && <Typography variant="body2">{`${state.free} wolne`}</Typography>}
       </Box>
       {people.length === 0 ? (
-        <Typography variant="body2" sx={{ opacity: 0.75, mt: 0.5 }}>
+        <Typography variant="body2" sx={{ color: SLOT_TEXT.muted, mt: 0.5 }}>
           Nikt jeszcze nie jest zapisany
         </Typography>
       ) : (
