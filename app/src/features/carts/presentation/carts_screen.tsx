@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import Stack from '@mui/material/Stack';
 import { mdiRefresh } from '@mdi/js';
-import { createRequest, failureText } from '../../../core/api/request';
+import { createRequest, failureText, type RequestFn } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -24,15 +24,9 @@ import { loadCartsState, type CartsState } from './carts_rules';
 
 type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes' | 'freedEnabled'>;
 
-
-/** The carts: booking calendar, own notifications, visibility, points and cart rights. */
-export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
+/** What the screen shows, and the calendar's first day asked for beside it. */
+function useCartsLoad(request: RequestFn, initialDate: Date | undefined) {
   const identity = useIdentity();
-  const { showMessage } = useMessages();
-  const shown = useShown();
-  const request = useMemo(() => createRequest(variants.CartsScreen, identity), [identity]);
-
-  const [busy, runBusy, isBusy] = useBusy();
   // The calendar's first day goes out with the screen's own loads; it shows once they have answered.
   // The day the screen opened on, as the calendar keeps it (the address gives a new value each render).
   const [openedOn] = useState(initialDate);
@@ -44,6 +38,18 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
     [request, identity, openedOn],
     { failure: failureText },
   );
+  return carts;
+}
+
+/** The carts: booking calendar, own notifications, visibility, points and cart rights. */
+export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
+  const identity = useIdentity();
+  const { showMessage } = useMessages();
+  const shown = useShown();
+  const request = useMemo(() => createRequest(variants.CartsScreen, identity), [identity]);
+
+  const [busy, runBusy, isBusy] = useBusy();
+  const carts = useCartsLoad(request, initialDate);
   const load = carts.reload;
   const loading = carts.loading;
   // A saved notification change is applied to the loaded state without a reload; the next

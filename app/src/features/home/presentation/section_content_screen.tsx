@@ -9,7 +9,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { flag, objectList } from '../../../core/api/json';
-import { createRequest } from '../../../core/api/request';
+import { createRequest, type RequestFn } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
@@ -40,6 +40,18 @@ interface SectionContentScreenProps {
   levels?: readonly string[];
 }
 
+/** The section's whole tree of subtitles and notes, in one request. */
+function useSectionTree(request: RequestFn, path: string) {
+  return useLoad(
+    async () => {
+      const response = await request('GET', path);
+      return { nodes: objectList(response.nodes).map(readNode), canManage: flag(response.canManage) };
+    },
+    [request, path],
+    { failure: 'Błąd połączenia' },
+  );
+}
+
 /**
  * One level of a section's tree of subtitles and notes at a time, with the module area at the
  * top level. The whole tree comes in one request; walking through levels sends nothing.
@@ -54,14 +66,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
   // The title bar's refresh loads the module views anew too; a reload after a change keeps them.
   const [refreshes, setRefreshes] = useState(0);
 
-  const { data, loading, error, reload: load, isLoading } = useLoad(
-    async () => {
-      const response = await request('GET', path);
-      return { nodes: objectList(response.nodes).map(readNode), canManage: flag(response.canManage) };
-    },
-    [request, path],
-    { failure: 'Błąd połączenia' },
-  );
+  const { data, loading, error, reload: load, isLoading } = useSectionTree(request, path);
   const nodes = data?.nodes ?? [];
   const canManage = data?.canManage ?? false;
 
@@ -72,6 +77,13 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
   };
   const { folderIds, currentFolder, currentTitle, calendarHolder, restoring, openFolder, levelUp } = useSectionLevels(levels, data?.nodes, openNote);
   const { busy, edit, remove } = useNodeChanges({ request, path, canManage, currentFolder, load, isLoading });
+
+  // Keyed, so it stays mounted from the tree's load to its arrival; the title bar's refresh loads it anew.
+  const modulesArea = (
+    <CalendarPlaceContext.Provider key={`modules-${refreshes}`} value={calendarHolder}>
+      <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
+    </CalendarPlaceContext.Provider>
+  );
 
   // Back closes the "+" menu first; inside a subtitle it goes up one level; at the top it closes the screen.
   useBackHandler(() => {
@@ -122,11 +134,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
         <Stack spacing={1.5} sx={{ pt: 1 }}>
           {/* The module views load beside the tree rather than after it: they need nothing of it. Their
               key keeps them mounted once the tree is there. */}
-          {!restoring && (
-            <CalendarPlaceContext.Provider key={`modules-${refreshes}`} value={calendarHolder}>
-              <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
-            </CalendarPlaceContext.Provider>
-          )}
+          {!restoring && modulesArea}
           <LoadingBody />
         </Stack>
       ) : error !== null ? (
@@ -134,11 +142,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
       ) : (
         <Stack spacing={1.5} sx={{ pt: 1 }}>
           {currentFolder !== null && <LevelUpCard onClick={levelUp} />}
-          {currentFolder === null && (
-            <CalendarPlaceContext.Provider key={`modules-${refreshes}`} value={calendarHolder}>
-              <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
-            </CalendarPlaceContext.Provider>
-          )}
+          {currentFolder === null && modulesArea}
           <LevelList
             level={level}
             canManage={canManage}

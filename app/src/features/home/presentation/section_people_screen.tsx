@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
-import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { mdiPlus, mdiRefresh } from '@mdi/js';
+import { mdiRefresh } from '@mdi/js';
 import { awaitedLater } from '../../../core/api/awaited_later';
 import { createRequest } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
@@ -15,7 +14,7 @@ import { useLoad } from '../../../core/ui/use_load';
 import { sectionPath } from '../data/section_path';
 import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type Person } from './section_people_screen/people_list';
 import { usePeopleChanges } from './section_people_screen/people_changes';
-import { AddPersonFab, AlphabeticalButton, GroupSection, PeopleTiles, PublicationCard } from './section_people_screen/people_parts';
+import { AddGroupButton, AddPersonFab, AlphabeticalButton, GroupSection, PeopleTiles, PublicationCard } from './section_people_screen/people_parts';
 
 interface SectionPeopleScreenProps {
   sectionId: string;
@@ -79,17 +78,7 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
           {canManage && (
             <PublicationCard busy={busy} unpublishedChanges={unpublishedChanges} publicationVersion={publicationVersion} onPublish={() => void publish()} />
           )}
-          {canManage && (
-            <Button
-              variant="outlined"
-              startIcon={<MdiIcon path={mdiPlus} />}
-              disabled={busy}
-              onClick={() => void editGroup()}
-              sx={{ minHeight: 48, alignSelf: 'flex-start' }}
-            >
-              Dodaj podtytuł
-            </Button>
-          )}
+          {canManage && <AddGroupButton busy={busy} onClick={() => void editGroup()} />}
           {groups.map((group, index) => {
             const members = peopleOf(people, group);
             return (

@@ -8,7 +8,7 @@ import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { mdiAccountPlusOutline, mdiDeleteOutline, mdiPencilOutline, mdiSortAlphabeticalAscending } from '@mdi/js';
+import { mdiAccountPlusOutline, mdiDeleteOutline, mdiPencilOutline, mdiPlus, mdiSortAlphabeticalAscending } from '@mdi/js';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
 import { canPublish, inGroup, publicationStateLine, type PeopleGroup, type Person } from './people_list';
@@ -117,5 +117,13 @@ export function AddPersonFab({ busy, onClick }: { busy: boolean; onClick: () => 
         </Fab>
       </span>
     </Tooltip>
+  );
+}
+
+export function AddGroupButton({ busy, onClick }: { busy: boolean; onClick: () => void }) {
+  return (
+    <Button variant="outlined" startIcon={<MdiIcon path={mdiPlus} />} disabled={busy} onClick={onClick} sx={{ minHeight: 48, alignSelf: 'flex-start' }}>
+      Dodaj podtytuł
+    </Button>
   );
 }
