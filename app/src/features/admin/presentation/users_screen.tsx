@@ -3,9 +3,8 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiRefresh } from '@mdi/js';
-import { ApiError } from '../../../core/api/api_error';
-import { objectList } from '../../../core/api/json';
 import { createRequest, usersErrorMessage } from '../../../core/api/request';
+import { routeRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -28,7 +27,7 @@ export function UsersScreen() {
   const identity = useIdentity();
   const navigator = useNavigator();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.UsersScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.UsersScreen, identity)), [identity]);
 
   const {
     data: users = [],
@@ -37,9 +36,8 @@ export function UsersScreen() {
     reload: loadUsers,
   } = useLoad(
     async () => {
-      const answer = await request('GET', '/admin/users');
-      if (!Array.isArray(answer.users)) throw new ApiError('Brak listy użytkowników.');
-      return sortUsers(objectList(answer.users));
+      const answer = await request('GET /admin/users');
+      return sortUsers(answer.users);
     },
     [request],
     { failure: usersErrorMessage },

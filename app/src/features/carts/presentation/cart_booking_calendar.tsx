@@ -8,8 +8,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
 import { awaitedLater } from '../../../core/api/awaited_later';
-import type { JsonObject } from '../../../core/api/json';
+import type { CartLocation } from '@orlavik/contract/carts/records';
 import { createRequest } from '../../../core/api/request';
+import { routeRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
 import { cartsDayLevels } from '../addresses';
@@ -22,9 +23,11 @@ import {
   dayTitle,
   firstOfMonth,
   openWeekdays,
+  placesText,
   readDay,
   slotPast,
   slotPeople,
+  SLOT_CAPACITY,
   SLOT_COLORS,
   warsawNow,
 } from './cart_calendar_rules';
@@ -38,7 +41,7 @@ export interface CartBookingCalendarProps {
   enabled: boolean;
   canBook: boolean;
   canManage: boolean;
-  locations: readonly JsonObject[];
+  locations: readonly CartLocation[];
   /** The day selected first (a notification's day); today when not given. */
   initialDate?: Date;
   /** The first day's slots, already asked for; the first load takes them when they are of its day. */
@@ -52,7 +55,7 @@ export interface CartBookingCalendarProps {
 export function askFirstDay(identity: IdentityProvider, initialDate?: Date): FirstDay {
   const date = dateText(initialDate ?? warsawNow().today);
   // Its failure is shown by the calendar's load; nobody awaits it when the calendar is not shown.
-  const answer = awaitedLater(createRequest(variants.CartBookingCalendar, identity)('GET', `/carts/slots?date=${date}`).then(readDay));
+  const answer = awaitedLater(routeRequest(createRequest(variants.CartBookingCalendar, identity))('GET /carts/slots', { query: { date } }).then(readDay));
   return { date, answer };
 }
 
@@ -164,8 +167,8 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
 
 function Legend() {
   const marks = [
-    { color: SLOT_COLORS.empty, label: '2 miejsca' },
-    { color: SLOT_COLORS.one, label: '1 miejsce' },
+    { color: SLOT_COLORS.empty, label: placesText(SLOT_CAPACITY) },
+    { color: SLOT_COLORS.one, label: placesText(1) },
     { color: SLOT_COLORS.full, label: 'Komplet' },
   ];
   return (

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import Stack from '@mui/material/Stack';
 import { mdiRefresh } from '@mdi/js';
-import { createRequest, failureText, type RequestFn } from '../../../core/api/request';
+import { createRequest, failureText } from '../../../core/api/request';
+import { routeRequest, type RouteRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -25,7 +26,7 @@ import { loadCartsState, type CartsState } from './carts_rules';
 type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes' | 'freedEnabled'>;
 
 /** What the screen shows, and the calendar's first day asked for beside it. */
-function useCartsLoad(request: RequestFn, initialDate: Date | undefined) {
+function useCartsLoad(request: RouteRequest, initialDate: Date | undefined) {
   const identity = useIdentity();
   // The calendar's first day goes out with the screen's own loads; it shows once they have answered.
   // The day the screen opened on, as the calendar keeps it (the address gives a new value each render).
@@ -33,7 +34,7 @@ function useCartsLoad(request: RequestFn, initialDate: Date | undefined) {
   const carts = useLoad(
     async () => {
       const firstDay = askFirstDay(identity, openedOn);
-      return { state: await loadCartsState((path) => request('GET', path)), firstDay };
+      return { state: await loadCartsState(request), firstDay };
     },
     [request, identity, openedOn],
     { failure: failureText },
@@ -46,7 +47,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
   const identity = useIdentity();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.CartsScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.CartsScreen, identity)), [identity]);
 
   const [busy, runBusy, isBusy] = useBusy();
   const carts = useCartsLoad(request, initialDate);
@@ -69,7 +70,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
   const toggle = (enabled: boolean) => {
     if (!state?.mainAdmin || isBusy()) return;
     void change(async () => {
-      await request('PUT', '/carts/settings', { enabled });
+      await request('PUT /carts/settings', { body: { enabled } });
     });
   };
 
@@ -82,7 +83,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
       freedEnabled: freed ?? state.freedEnabled,
     };
     void changeInPlace(
-      () => request('PUT', '/carts/notifications', sent),
+      () => request('PUT /carts/notifications', { body: sent }),
       () => loaded !== undefined && setSaved({ of: loaded, values: sent }),
     );
   };

@@ -6,7 +6,7 @@ import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { isJsonObject, type JsonObject } from '../../../core/api/json';
+import { routeRequest } from '../../../core/api/route_request';
 import { createRequest } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -19,21 +19,14 @@ import { useNavigator, usePage } from '../../../core/ui/navigator';
 import { childAddress } from '../../../core/ui/page_addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
-import { sectionAdminPath, useSectionChanges } from './board_sections_screen/section_changes';
-import { readSection, sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
+import { sectionParams, useSectionChanges } from './board_sections_screen/section_changes';
+import { sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
 import { mdiDeleteOutline, mdiEyeOffOutline, mdiPencilOutline, mdiPlus, mdiRefresh, mdiViewDashboardOutline } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 
-export { readSection, sectionModuleLabels, type SectionRecord } from './board_sections_screen/section_record';
+export { sectionModuleLabels, type SectionRecord } from './board_sections_screen/section_record';
 
 
-/** The "sections" list of a response: missing gives none, anything but a list is a failure. */
-export function sectionsOf(response: JsonObject): SectionRecord[] {
-  const value = response.sections;
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error('"sections" is not a list');
-  return value.filter(isJsonObject).map(readSection);
-}
 
 const SectionContentScreen = lazyScreen(() => import('./section_content_screen'), 'SectionContentScreen');
 
@@ -41,8 +34,8 @@ export const SECTION_GONE = 'Ta sekcja nie jest już dostępna.';
 
 /** A section the user may open, for a page reopened from its address. */
 export async function findBoardSection(identity: IdentityProvider, sectionId: string): Promise<SectionRecord> {
-  const request = createRequest(variants.BoardSectionsScreen, identity);
-  const section = sectionsOf(await request('GET', '/board/sections')).find((entry) => entry.id === sectionId);
+  const request = routeRequest(createRequest(variants.BoardSectionsScreen, identity));
+  const section = (await request('GET /board/sections')).sections.find((entry) => entry.id === sectionId);
   if (section === undefined) throw new ApiError(SECTION_GONE);
   return section;
 }
@@ -55,7 +48,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   const identity = useIdentity();
   const nav = useNavigator();
   const page = usePage();
-  const request = useMemo(() => createRequest(variants.BoardSectionsScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.BoardSectionsScreen, identity)), [identity]);
 
   const {
     data: sections = [],
@@ -64,7 +57,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
     reload: load,
     isLoading,
   } = useLoad(
-    async () => sectionsOf(await request('GET', manage ? '/admin/sections' : '/board/sections')),
+    async (): Promise<readonly SectionRecord[]> => (await (manage ? request('GET /admin/sections') : request('GET /board/sections'))).sections,
     [request, manage],
     { failure: 'Błąd połączenia. Spróbuj ponownie.' },
   );
@@ -108,7 +101,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
                 busy={busy}
                 loading={loading}
                 onOpen={() => openSection(section)}
-                onToggle={(enabled) => void change('PATCH', sectionAdminPath(section), { enabled })}
+                onToggle={(enabled) => void change(() => request('PATCH /admin/sections/:id', { params: sectionParams(section), body: { enabled } }))}
                 onEdit={() => void editSection(section)}
                 onDelete={() => void deleteSection(section)}
               />

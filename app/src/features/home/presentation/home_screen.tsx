@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { loadRoleAndAccess } from '../data/access_requests';
-import { flag } from '../../../core/api/json';
+
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
 import { lazyScreen } from '../../../core/ui/lazy_screen';
@@ -62,10 +62,10 @@ function useRoleAndCarts() {
     async () => {
       const { claims, access, carts } = await loadRoleAndAccess(identity);
       return {
-        isMainAdmin: flag(access.isMainAdmin),
-        hasAdminAccess: flag(access.hasAdminAccess),
-        cartsVisible: flag(carts.visible),
-        cartsCanOpen: flag(carts.canOpen),
+        isMainAdmin: access.isMainAdmin,
+        hasAdminAccess: access.hasAdminAccess,
+        cartsVisible: carts.visible,
+        cartsCanOpen: carts.canOpen,
         congregationRole: congregationRoleOf(claims),
       };
     },

@@ -8,8 +8,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { flag, objectList } from '../../../core/api/json';
-import { createRequest, type RequestFn } from '../../../core/api/request';
+import { createRequest } from '../../../core/api/request';
+import { routeRequest, type RouteRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
@@ -19,17 +19,17 @@ import { childAddress } from '../../../core/ui/page_addresses';
 import { NOTE_WORD } from '../addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
-import { sectionPath } from '../data/section_path';
 import { CalendarPlaceContext } from './modules/calendar_module/calendar_place';
 import { SectionDashboardModules } from './modules/section_dashboard_modules';
 import { useNodeChanges } from './section_content_screen/node_changes';
 import { NoteReadScreen } from './section_content_screen/note_read_screen';
 import { useSectionLevels } from './section_content_screen/section_levels';
-import { isFolder, levelNodes, readNode, type SectionNode } from './section_content_screen/section_nodes';
+import { isFolder, levelNodes, type SectionNode } from './section_content_screen/section_nodes';
+import type { NodeType } from '@orlavik/contract/nodes/constants';
 import { mdiArrowLeft, mdiChevronRight, mdiDeleteOutline, mdiFileDocumentOutline, mdiFolderOutline, mdiPencilOutline, mdiPlus, mdiRefresh } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 
-export { levelNodes, readNode, type SectionNode } from './section_content_screen/section_nodes';
+export { levelNodes, type SectionNode } from './section_content_screen/section_nodes';
 export { resolveLevels } from './section_content_screen/resolve_levels';
 
 interface SectionContentScreenProps {
@@ -41,13 +41,13 @@ interface SectionContentScreenProps {
 }
 
 /** The section's whole tree of subtitles and notes, in one request. */
-function useSectionTree(request: RequestFn, path: string) {
+function useSectionTree(request: RouteRequest, sectionId: string) {
   return useLoad(
     async () => {
-      const response = await request('GET', path);
-      return { nodes: objectList(response.nodes).map(readNode), canManage: flag(response.canManage) };
+      const response = await request('GET /board/sections/:sectionId/nodes', { params: { sectionId } });
+      return { nodes: response.nodes, canManage: response.canManage };
     },
-    [request, path],
+    [request, sectionId],
     { failure: 'Błąd połączenia' },
   );
 }
@@ -60,13 +60,12 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
   const identity = useIdentity();
   const nav = useNavigator();
   const page = usePage();
-  const request = useMemo(() => createRequest(variants.SectionContentScreen, identity), [identity]);
-  const path = sectionPath(sectionId, '/nodes');
+  const request = useMemo(() => routeRequest(createRequest(variants.SectionContentScreen, identity)), [identity]);
   const [addMenu, setAddMenu] = useState<HTMLElement | null>(null);
   // The title bar's refresh loads the module views anew too; a reload after a change keeps them.
   const [refreshes, setRefreshes] = useState(0);
 
-  const { data, loading, error, reload: load, isLoading } = useSectionTree(request, path);
+  const { data, loading, error, reload: load, isLoading } = useSectionTree(request, sectionId);
   const nodes = data?.nodes ?? [];
   const canManage = data?.canManage ?? false;
 
@@ -76,7 +75,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     });
   };
   const { folderIds, currentFolder, currentTitle, calendarHolder, restoring, openFolder, levelUp } = useSectionLevels(levels, data?.nodes, openNote);
-  const { busy, edit, remove } = useNodeChanges({ request, path, canManage, currentFolder, load, isLoading });
+  const { busy, edit, remove } = useNodeChanges({ request, sectionId, canManage, currentFolder, load, isLoading });
 
   // Keyed, so it stays mounted from the tree's load to its arrival; the title bar's refresh loads it anew.
   const modulesArea = (
@@ -101,7 +100,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     else openNote(node);
   };
 
-  const addNew = (type: string) => {
+  const addNew = (type: NodeType) => {
     setAddMenu(null);
     void edit(type);
   };
@@ -216,7 +215,7 @@ function AddNodeFab({ menu, onMenu, disabled, onAdd }: {
   menu: HTMLElement | null;
   onMenu: (anchor: HTMLElement | null) => void;
   disabled: boolean;
-  onAdd: (type: string) => void;
+  onAdd: (type: NodeType) => void;
 }) {
   return (
     <>

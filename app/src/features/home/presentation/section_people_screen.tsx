@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { mdiRefresh } from '@mdi/js';
 import { awaitedLater } from '../../../core/api/awaited_later';
 import { createRequest } from '../../../core/api/request';
+import { routeRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -11,8 +12,7 @@ import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
-import { sectionPath } from '../data/section_path';
-import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type Person } from './section_people_screen/people_list';
+import { peopleOf, readPeopleResponse, ungroupedPeople, type Person } from './section_people_screen/people_list';
 import { usePeopleChanges } from './section_people_screen/people_changes';
 import { AddGroupButton, AddPersonFab, AlphabeticalButton, GroupSection, PeopleTiles, PublicationCard } from './section_people_screen/people_parts';
 
@@ -24,20 +24,18 @@ interface SectionPeopleScreenProps {
 /** The people list's editor: changes go to the draft on the server, then the manager publishes. */
 export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScreenProps) {
   const identity = useIdentity();
-  const request = useMemo(() => createRequest(variants.SectionPeopleScreen, identity), [identity]);
-  const path = sectionPath(sectionId, '/people');
-  const groupsPath = sectionPath(sectionId, '/people-groups');
+  const request = useMemo(() => routeRequest(createRequest(variants.SectionPeopleScreen, identity)), [identity]);
 
   const { data, loading, error, reload: load, isLoading } = useLoad(
     async (current) => {
       // Both at once; a failure of the list is still the one reported first.
-      const listAnswer = request('GET', path);
-      const groups = awaitedLater(request('GET', groupsPath));
+      const listAnswer = request('GET /board/sections/:sectionId/people', { params: { sectionId } });
+      const groups = awaitedLater(request('GET /board/sections/:sectionId/people-groups', { params: { sectionId } }));
       const list = readPeopleResponse(await listAnswer);
       if (!current()) return undefined;
-      return { ...list, groups: readGroups(await groups) };
+      return { ...list, groups: (await groups).groups };
     },
-    [request, path, groupsPath],
+    [request, sectionId],
     { failure: 'Nie udało się pobrać listy.' },
   );
   const canManage = data?.canManage ?? false;
@@ -46,7 +44,7 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
   const people = data?.people ?? [];
   const groups = data?.groups ?? [];
 
-  const changesInput = { request, path, groupsPath, people, groups, canManage, load, isLoading };
+  const changesInput = { request, sectionId, people, groups, canManage, load, isLoading };
   const { busy, edit, remove, editGroup, deleteGroup, saveOrder, movePerson, publish } = usePeopleChanges(changesInput);
 
   const ungrouped = ungroupedPeople(people, groups);
@@ -58,7 +56,7 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
   const tiles = (list: readonly Person[]) => (
     <PeopleTiles list={list} people={people} groups={groups} canManage={canManage} busy={busy} actions={tileActions} />
   );
-  const alphabetical = (groupId: unknown, count: number) =>
+  const alphabetical = (groupId: string | null, count: number) =>
     canManage && count >= 2 && <AlphabeticalButton busy={busy} onClick={() => void saveOrder(groupId)} />;
 
   return (

@@ -2,9 +2,9 @@
 // its status, then the list loads again and the change's text shows.
 import { useCallback, type ReactNode } from 'react';
 import { ApiError } from '../../../../core/api/api_error';
-import { encodePathSegment, type JsonObject } from '../../../../core/api/json';
-import { usersErrorMessage, type RequestFn } from '../../../../core/api/request';
-import type { Method } from '../../../../core/api/variants';
+import type { AccountRecord } from '@orlavik/contract/admin/records';
+import { usersErrorMessage } from '../../../../core/api/request';
+import type { RouteRequest } from '../../../../core/api/route_request';
 import { useIdentity } from '../../../../core/identity/identity_context';
 import { useDialogs, type CloseDialog, type ConfirmOptions } from '../../../../core/ui/dialogs';
 import { useMessages } from '../../../../core/ui/messages';
@@ -23,9 +23,7 @@ import { PermissionsDialog } from './permissions_dialog';
 
 const NOT_CONFIRMED = 'Serwer nie potwierdził wykonania operacji.';
 
-const userPath = (uid: string) => `/admin/users/${encodePathSegment(uid)}`;
-
-export function useAccountChanges(request: RequestFn, loadUsers: () => Promise<void>) {
+export function useAccountChanges(request: RouteRequest, loadUsers: () => Promise<void>) {
   const identity = useIdentity();
   const { confirm } = useDialogs();
   const { showMessage: show } = useMessages();
@@ -37,8 +35,8 @@ export function useAccountChanges(request: RequestFn, loadUsers: () => Promise<v
   const changes = useScreenChanges({ run: runBusy, reload: loadUsers, fail: (failure) => show(usersErrorMessage(failure)), tell: show });
 
   /** Sends one change; an answer without the expected status counts as a failure. */
-  const confirmed = (expectedStatus: string, method: Method, path: string, body?: JsonObject) => async () => {
-    const answer = await request(method, path, body);
+  const confirmed = <S extends string>(expectedStatus: S, send: () => Promise<{ status: S }>) => async () => {
+    const answer = await send();
     if (answer.status !== expectedStatus) throw new ApiError(NOT_CONFIRMED);
   };
   /** A change from a dialog: a failure opens the dialog again with what was typed. */
@@ -47,53 +45,53 @@ export function useAccountChanges(request: RequestFn, loadUsers: () => Promise<v
   };
 
   /** The account's uid when an action may start on it now, else null. */
-  const actionable = (user: JsonObject): string | null => {
+  const actionable = (user: AccountRecord): string | null => {
     if (isBusy() || isProtected(user, identity.currentUser?.uid)) return null;
     return userUid(user);
   };
 
-  const editUser = async (user: JsonObject) => {
+  const editUser = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null) return;
     const initial: EditedUser = { ...namesForEdit(user), role: roleForEdit(user) };
     await inDialog<EditedUser>(
       (draft, close) => <EditUserDialog initial={draft ?? initial} onClose={close} />,
-      (result) => confirmed('updated', 'PATCH', userPath(uid), { ...result }),
+      (result) => confirmed('updated', () => request('PATCH /admin/users/:uid', { params: { uid }, body: { ...result } })),
       'Dane użytkownika zostały zapisane.',
     );
   };
 
-  const resetPassword = async (user: JsonObject) => {
+  const resetPassword = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null) return;
     await inDialog<string>(
       (draft, close) => <PasswordDialog userName={userName(user)} draft={draft} onClose={close} />,
-      (password) => confirmed('password_reset', 'POST', `${userPath(uid)}/reset-password`, { password }),
+      (password) => confirmed('password_reset', () => request('POST /admin/users/:uid/reset-password', { params: { uid }, body: { password } })),
       'Hasło użytkownika zostało zmienione.',
     );
   };
 
   /** A change asked about first. */
-  const afterQuestion = async (user: JsonObject, question: (user: JsonObject) => ConfirmOptions, send: (uid: string) => () => Promise<void>, success: string) => {
+  const afterQuestion = async (user: AccountRecord, question: (user: AccountRecord) => ConfirmOptions, send: (uid: string) => () => Promise<void>, success: string) => {
     const uid = actionable(user);
     if (uid === null) return;
     if (!(await confirm(question(user))) || !shown()) return;
     await changes.change(send(uid), success);
   };
 
-  const changeAccountStatus = (user: JsonObject) => {
+  const changeAccountStatus = (user: AccountRecord) => {
     const active = isActive(user);
     return afterQuestion(
       user,
       statusQuestion,
-      (uid) => confirmed('status_updated', 'PATCH', `${userPath(uid)}/status`, { isActive: !active }),
+      (uid) => confirmed('status_updated', () => request('PATCH /admin/users/:uid/status', { params: { uid }, body: { isActive: !active } })),
       active ? 'Konto użytkownika zostało zablokowane.' : 'Konto użytkownika zostało odblokowane.',
     );
   };
-  const deleteUser = (user: JsonObject) =>
-    afterQuestion(user, deleteQuestion, (uid) => confirmed('deleted', 'DELETE', userPath(uid)), 'Konto zostało trwale usunięte z Firebase Authentication.');
-  const signOutEverywhere = (user: JsonObject) =>
-    afterQuestion(user, signOutQuestion, (uid) => confirmed('signed_out', 'POST', `${userPath(uid)}/sign-out-everywhere`), 'Konto zostało wylogowane na wszystkich urządzeniach.');
+  const deleteUser = (user: AccountRecord) =>
+    afterQuestion(user, deleteQuestion, (uid) => confirmed('deleted', () => request('DELETE /admin/users/:uid', { params: { uid } })), 'Konto zostało trwale usunięte z Firebase Authentication.');
+  const signOutEverywhere = (user: AccountRecord) =>
+    afterQuestion(user, signOutQuestion, (uid) => confirmed('signed_out', () => request('POST /admin/users/:uid/sign-out-everywhere', { params: { uid } })), 'Konto zostało wylogowane na wszystkich urządzeniach.');
 
   const { downloadData, editPermissions } = useRightsAndExport(request, runBusy, actionable, showMessage);
 
@@ -101,12 +99,12 @@ export function useAccountChanges(request: RequestFn, loadUsers: () => Promise<v
 }
 
 /** The account's data downloaded, and its section and cart rights chosen in their dialog. */
-function useRightsAndExport(request: RequestFn, runBusy: BusyRun, actionable: (user: JsonObject) => string | null, showMessage: (message: string) => void) {
+function useRightsAndExport(request: RouteRequest, runBusy: BusyRun, actionable: (user: AccountRecord) => string | null, showMessage: (message: string) => void) {
   const identity = useIdentity();
   const saveDialog = useSavingDialog();
   const shown = useShown();
 
-  const downloadData = async (user: JsonObject) => {
+  const downloadData = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null || !shown()) return;
     await runBusy(async () => {
@@ -120,14 +118,14 @@ function useRightsAndExport(request: RequestFn, runBusy: BusyRun, actionable: (u
     });
   };
 
-  const editPermissions = async (user: JsonObject) => {
+  const editPermissions = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null || !shown()) return;
     await runBusy(async () => {
       try {
-        const catalog = await request('GET', '/admin/permissions/catalog');
-        const held = await request('GET', `${userPath(uid)}/permissions`);
-        const sections = await request('GET', '/admin/sections');
+        const catalog = await request('GET /admin/permissions/catalog');
+        const held = await request('GET /admin/users/:uid/permissions', { params: { uid } });
+        const sections = await request('GET /admin/sections');
         const choice = readPermissionChoice(catalog, held, sections);
         if (!shown()) return;
         // The dialog stays under the busy flag, so the list waits until the rights are saved or left.
@@ -140,7 +138,7 @@ function useRightsAndExport(request: RequestFn, runBusy: BusyRun, actionable: (u
             />
           ),
           async (permissions) => {
-            const answer = await request('PUT', `${userPath(uid)}/permissions`, { permissions });
+            const answer = await request('PUT /admin/users/:uid/permissions', { params: { uid }, body: { permissions } });
             if (answer.status !== 'permissions_updated') throw new ApiError('Serwer nie potwierdził zapisu uprawnień.');
           },
           usersErrorMessage,

@@ -1,9 +1,9 @@
 // The questions asked before an account is blocked, unblocked, deleted or signed out everywhere.
-import type { JsonObject } from '../../../../core/api/json';
+import type { AccountRecord } from '@orlavik/contract/admin/records';
 import type { ConfirmOptions } from '../../../../core/ui/dialogs';
 import { isActive, userName } from '../account_rules';
 
-export function statusQuestion(user: JsonObject): ConfirmOptions {
+export function statusQuestion(user: AccountRecord): ConfirmOptions {
   const active = isActive(user);
   return {
     title: active ? 'Zablokować konto?' : 'Odblokować konto?',
@@ -19,7 +19,7 @@ export function statusQuestion(user: JsonObject): ConfirmOptions {
   };
 }
 
-export function deleteQuestion(user: JsonObject): ConfirmOptions {
+export function deleteQuestion(user: AccountRecord): ConfirmOptions {
   const name = userName(user);
   const email = typeof user.email === 'string' ? user.email : '';
   return {
@@ -36,7 +36,7 @@ export function deleteQuestion(user: JsonObject): ConfirmOptions {
   };
 }
 
-export function signOutQuestion(user: JsonObject): ConfirmOptions {
+export function signOutQuestion(user: AccountRecord): ConfirmOptions {
   return {
     title: 'Wylogować na wszystkich urządzeniach?',
     text: `Użytkownik: ${userName(user)}\n\nSesje tego konta na wszystkich urządzeniach zostaną zakończone w ciągu pół minuty. Użytkownik zaloguje się ponownie swoim hasłem.`,

@@ -1,8 +1,9 @@
 // One day of cart slots as the calendar holds it: loaded for the picked date, and the viewer's
 // own bookings and a manager's changes of the people in a slot, each followed by a reload.
 import { useMemo, useRef } from 'react';
-import { objectList, text, type JsonObject } from '../../../../core/api/json';
+import type { CartLocation, SlotPerson } from '@orlavik/contract/carts/records';
 import { createRequest, failureText } from '../../../../core/api/request';
+import { routeRequest } from '../../../../core/api/route_request';
 import { variants } from '../../../../core/api/variants';
 import { useIdentity } from '../../../../core/identity/identity_context';
 import { useDialogs } from '../../../../core/ui/dialogs';
@@ -14,7 +15,7 @@ import { useShown } from '../../../../core/ui/use_shown';
 import { candidates, hourRange, readDay, slotPeople, type Day, type Person } from '../cart_calendar_rules';
 import { CandidateDialog, type Candidate } from './candidate_dialog';
 
-const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
+const EMPTY_DAY: Day = { viewerUid: '', points: [], slots: [] };
 
 export interface FirstDay {
   date: string;
@@ -26,7 +27,7 @@ export interface CartDayInput {
   date: string;
   canBook: boolean;
   canManage: boolean;
-  locations: readonly JsonObject[];
+  locations: readonly CartLocation[];
   /** The first day's slots, already asked for; the first load takes them when they are of its day. */
   firstDay?: FirstDay;
 }
@@ -36,7 +37,7 @@ export function useCartDay({ date, canBook, canManage, locations, firstDay }: Ca
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.CartBookingCalendar, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.CartBookingCalendar, identity)), [identity]);
   const [busy, runBusy, isBusy] = useBusy();
   // A new day starts a new load; an answer for a day no longer selected is dropped. The first
   // load takes the answer already asked for, once; a refresh asks again.
@@ -46,7 +47,7 @@ export function useCartDay({ date, canBook, canManage, locations, firstDay }: Ca
       const asked = early.current;
       early.current = undefined;
       if (asked !== undefined && asked.date === date) return asked.answer;
-      return readDay(await request('GET', `/carts/slots?date=${date}`));
+      return readDay(await request('GET /carts/slots', { query: { date } }));
     },
     [request, date],
     { failure: failureText },
@@ -66,7 +67,7 @@ export function useCartDay({ date, canBook, canManage, locations, firstDay }: Ca
     });
     if (!yes || !shown()) return;
     await changes.change(async () => {
-      await request('PUT', '/carts/slots/booking', { date, locationId, hour, action: mine ? 'cancel' : 'book' });
+      await request('PUT /carts/slots/booking', { body: { date, locationId, hour, action: mine ? 'cancel' : 'book' } });
     }, mine ? 'Wypisano z wózka.' : 'Zapisano na wózek.');
   };
   const book = (locationId: string, hour: number) => act(locationId, hour, false);
@@ -74,10 +75,10 @@ export function useCartDay({ date, canBook, canManage, locations, firstDay }: Ca
 
   /** Who a manager may add to the slot, chosen in a dialog; undefined when none or left. */
   const chooseCandidate = async (locationId: string, hour: number): Promise<Candidate | undefined> => {
-    let users: JsonObject[] | undefined;
+    let users: SlotPerson[] | undefined;
     await runBusy(async () => {
       try {
-        users = objectList((await request('GET', '/carts/booking-users')).users);
+        users = (await request('GET /carts/booking-users')).users;
       } catch (failure) {
         if (shown()) showMessage(failureText(failure));
       }
@@ -88,8 +89,8 @@ export function useCartDay({ date, canBook, canManage, locations, firstDay }: Ca
       showMessage('Brak osób z uprawnieniami do dodania.');
       return undefined;
     }
-    const point = locations.find((location) => text(location.id) === locationId);
-    const slot = `${point === undefined ? '' : `${text(point.name)}  •  `}${date}  •  ${hourRange(hour)}`;
+    const point = locations.find((location) => location.id === locationId);
+    const slot = `${point === undefined ? '' : `${point.name}  •  `}${date}  •  ${hourRange(hour)}`;
     return showDialog<Candidate>((close) => <CandidateDialog candidates={left} slot={slot} close={close} />);
   };
 
@@ -109,7 +110,7 @@ export function useCartDay({ date, canBook, canManage, locations, firstDay }: Ca
     });
     if (!yes || !shown()) return;
     await changes.change(async () => {
-      await request('PUT', '/carts/slots/manage', { date, locationId, hour, action: adding ? 'book' : 'cancel', uid });
+      await request('PUT /carts/slots/manage', { body: { date, locationId, hour, action: adding ? 'book' : 'cancel', uid } });
     }, adding ? 'Dodano osobę.' : 'Usunięto osobę.');
   };
   const addPerson = (locationId: string, hour: number) => manage(locationId, hour);

@@ -1,6 +1,6 @@
 // A granting manager's change of one user's cart rights, chosen in the rights dialog.
-import { encodePathSegment } from '../../../../core/api/json';
-import type { RequestFn } from '../../../../core/api/request';
+import type { CartPermission } from '@orlavik/contract/carts/constants';
+import type { RouteRequest } from '../../../../core/api/route_request';
 import { useDialogs } from '../../../../core/ui/dialogs';
 import type { ScreenChanges } from '../../../../core/ui/use_screen_changes';
 import { useShown } from '../../../../core/ui/use_shown';
@@ -8,7 +8,7 @@ import type { CartsState, CartUser } from '../carts_rules';
 import { PermissionsDialog } from './rights_section';
 
 export interface RightsChangeInput {
-  request: RequestFn;
+  request: RouteRequest;
   state: CartsState | null;
   isBusy: () => boolean;
   change: ScreenChanges['change'];
@@ -23,14 +23,14 @@ export function useRightsChange({ request, state, isBusy, change, viewerUid }: R
     if (state === null || isBusy() || !state.permissions.has('grant')) return;
     if (user.mainAdmin || user.uid === '' || user.uid === viewerUid) return;
     const held = new Set(user.permissions);
-    const chosen = await showDialog<Set<string>>((close) => (
+    const chosen = await showDialog<Set<CartPermission>>((close) => (
       <PermissionsDialog name={user.name} held={held} mainAdmin={state.mainAdmin} close={close} />
     ));
     if (chosen === undefined || !shown()) return;
     // Only the main administrator changes "grant"; the server keeps a target's own for anybody else.
     const permissions = [...chosen].filter((key) => state.mainAdmin || key !== 'grant');
     await change(async () => {
-      await request('PUT', `/carts/users/${encodePathSegment(user.uid)}/permissions`, { permissions });
+      await request('PUT /carts/users/:uid/permissions', { params: { uid: user.uid }, body: { permissions } });
     });
   };
 

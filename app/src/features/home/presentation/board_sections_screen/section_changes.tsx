@@ -1,7 +1,7 @@
 // The main administrator's changes of the board's sections: created, switched on or off, given
 // other modules, deleted. Each is sent, then the list loads again.
-import { encodePathSegment, type JsonObject } from '../../../../core/api/json';
-import { errorMessage, type RequestFn } from '../../../../core/api/request';
+import { errorMessage } from '../../../../core/api/request';
+import type { RouteRequest } from '../../../../core/api/route_request';
 import { useDialogs } from '../../../../core/ui/dialogs';
 import { useMessages } from '../../../../core/ui/messages';
 import { useBusy } from '../../../../core/ui/use_busy';
@@ -23,9 +23,9 @@ function deleteQuestion(name: string): string {
   );
 }
 
-export const sectionAdminPath = (section: SectionRecord) => `/admin/sections/${encodePathSegment(section.id)}`;
+export const sectionParams = (section: SectionRecord) => ({ id: section.id });
 
-export function useSectionChanges(request: RequestFn, load: () => Promise<void>, isLoading: () => boolean) {
+export function useSectionChanges(request: RouteRequest, load: () => Promise<void>, isLoading: () => boolean) {
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -35,15 +35,15 @@ export function useSectionChanges(request: RequestFn, load: () => Promise<void>,
   const fail = (failure: unknown, fallback = SAVE_FAILED) => showMessage(errorMessage(failure, fallback));
   const changes = useScreenChanges({ run: runBusy, reload: load, fail, tell: showMessage });
   /** A form's save: a failure throws, so the form opens again with what was typed. */
-  const save = (method: string, path: string, body: JsonObject) => changes.saving(() => request(method, path, body));
+  const save = (send: () => Promise<unknown>) => changes.saving(send);
   /** A change from the list: a failure is shown and the list stays. */
-  const change = (method: string, path: string, body: JsonObject) => changes.change(async () => void (await request(method, path, body)));
+  const change = (send: () => Promise<unknown>) => changes.change(async () => void (await send()));
 
   const create = async () => {
     if (isBusy()) return;
     await changes.inForm<NewSection>(
       (draft, pop) => <CreateSectionScreen initial={draft} onDone={pop} />,
-      (section) => request('POST', '/admin/sections', { name: section.name, modules: section.modules }),
+      (section) => request('POST /admin/sections', { body: { name: section.name, modules: section.modules } }),
       SAVE_FAILED,
     );
   };
@@ -54,7 +54,7 @@ export function useSectionChanges(request: RequestFn, load: () => Promise<void>,
     await saveForm<string[]>(
       (draft, pop) => <EditSectionModulesScreen name={section.name} modules={draft ?? section.modules} onDone={pop} />,
       async (modules) => {
-        if (!sameModuleKeys(modules, section.modules)) await save('PATCH', sectionAdminPath(section), { modules });
+        if (!sameModuleKeys(modules, section.modules)) await save(() => request('PATCH /admin/sections/:id', { params: sectionParams(section), body: { modules } }));
       },
       SAVE_FAILED,
     );
@@ -71,7 +71,7 @@ export function useSectionChanges(request: RequestFn, load: () => Promise<void>,
     if (!confirmed || !shown()) return;
     await changes.change(
       async () => {
-        await request('DELETE', sectionAdminPath(section));
+        await request('DELETE /admin/sections/:id', { params: sectionParams(section) });
       },
       'Sekcja została usunięta.',
       'Nie udało się usunąć sekcji.',

@@ -1,6 +1,7 @@
 // A manager's changes of a section's subtitles and notes: each is sent, then the tree loads again.
-import { encodePathSegment } from '../../../../core/api/json';
-import { errorMessage, type RequestFn } from '../../../../core/api/request';
+import { errorMessage } from '../../../../core/api/request';
+import type { RouteRequest } from '../../../../core/api/route_request';
+import type { NodeType } from '@orlavik/contract/nodes/constants';
 import { useDialogs } from '../../../../core/ui/dialogs';
 import { useMessages } from '../../../../core/ui/messages';
 import { useBusy } from '../../../../core/ui/use_busy';
@@ -12,8 +13,8 @@ import type { SectionNode } from './section_nodes';
 const FAILED = 'Operacja nie powiodła się';
 
 export interface NodeChangesInput {
-  request: RequestFn;
-  path: string;
+  request: RouteRequest;
+  sectionId: string;
   canManage: boolean;
   /** The subtitle shown now; a new node goes into it. */
   currentFolder: string | null;
@@ -21,14 +22,14 @@ export interface NodeChangesInput {
   isLoading: () => boolean;
 }
 
-export function useNodeChanges({ request, path, canManage, currentFolder, load, isLoading }: NodeChangesInput) {
+export function useNodeChanges({ request, sectionId, canManage, currentFolder, load, isLoading }: NodeChangesInput) {
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
   const [busy, runBusy, isBusy] = useBusy();
   const changes = useScreenChanges({ run: runBusy, reload: load, fail: (failure) => showMessage(errorMessage(failure, FAILED)) });
 
-  const edit = async (type: string, node?: SectionNode) => {
+  const edit = async (type: NodeType, node?: SectionNode) => {
     if (isBusy() || isLoading() || !canManage) return;
     // The level the form was opened on is the one a new node goes into.
     const parentId = currentFolder;
@@ -38,9 +39,9 @@ export function useNodeChanges({ request, path, canManage, currentFolder, load, 
       ),
       async (result) => {
         if (node === undefined) {
-          await request('POST', path, { ...result, type, parentId });
+          await request('POST /board/sections/:sectionId/nodes', { params: { sectionId }, body: { ...result, type, parentId } });
         } else {
-          await request('PATCH', `${path}/${encodePathSegment(node.id)}`, { ...result });
+          await request('PATCH /board/sections/:sectionId/nodes/:nodeId', { params: { sectionId, nodeId: node.id }, body: { ...result } });
         }
       },
       FAILED,
@@ -57,7 +58,7 @@ export function useNodeChanges({ request, path, canManage, currentFolder, load, 
     });
     if (!confirmed || !shown()) return;
     await changes.change(async () => {
-      await request('DELETE', `${path}/${encodePathSegment(node.id)}`);
+      await request('DELETE /board/sections/:sectionId/nodes/:nodeId', { params: { sectionId, nodeId: node.id } });
     });
   };
 

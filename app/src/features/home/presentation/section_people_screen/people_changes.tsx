@@ -1,7 +1,9 @@
 // The people list's changes: people and subtitles added, edited and deleted, their order, and the
 // publication of the draft. Each is sent, then the list loads again.
-import { encodePathSegment, text } from '../../../../core/api/json';
-import { errorMessage, type RequestFn } from '../../../../core/api/request';
+import { text } from '../../../../core/api/json';
+import type { OrderChange } from '@orlavik/contract/people/records';
+import { errorMessage } from '../../../../core/api/request';
+import type { RouteRequest } from '../../../../core/api/route_request';
 import { useDialogs } from '../../../../core/ui/dialogs';
 import { useMessages } from '../../../../core/ui/messages';
 import { useBusy } from '../../../../core/ui/use_busy';
@@ -16,9 +18,8 @@ const GROUP_SAVE_FAILED = 'Błąd zapisu podtytułu.';
 const ORDER_FAILED = 'Nie udało się zmienić kolejności.';
 
 export interface PeopleChangesInput {
-  request: RequestFn;
-  path: string;
-  groupsPath: string;
+  request: RouteRequest;
+  sectionId: string;
   people: readonly Person[];
   groups: readonly PeopleGroup[];
   canManage: boolean;
@@ -26,7 +27,7 @@ export interface PeopleChangesInput {
   isLoading: () => boolean;
 }
 
-export function usePeopleChanges({ request, path, groupsPath, people, groups, canManage, load, isLoading }: PeopleChangesInput) {
+export function usePeopleChanges({ request, sectionId, people, groups, canManage, load, isLoading }: PeopleChangesInput) {
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -38,8 +39,9 @@ export function usePeopleChanges({ request, path, groupsPath, people, groups, ca
   const changes = useScreenChanges({ run: runBusy, reload: load, fail, tell: showMessage });
   const send = (work: () => Promise<unknown>, done: string | undefined, fallback: string) => changes.change(async () => void (await work()), done, fallback);
 
-  const personPath = (person: Person) => `${path}/${encodePathSegment(person.id)}`;
-  const groupPath = (group: PeopleGroup) => `${groupsPath}/${encodePathSegment(text(group.id))}`;
+  const params = { sectionId };
+  const personParams = (person: Person) => ({ sectionId, personId: person.id });
+  const groupParams = (group: PeopleGroup) => ({ sectionId, groupId: group.id });
 
   const edit = async (person?: Person) => {
     if (!mayChange()) return;
@@ -55,7 +57,10 @@ export function usePeopleChanges({ request, path, groupsPath, people, groups, ca
           onDone={pop}
         />
       ),
-      (result) => (person === undefined ? request('POST', path, { ...result }) : request('PATCH', personPath(person), { ...result })),
+      (result) =>
+        person === undefined
+          ? request('POST /board/sections/:sectionId/people', { params, body: { ...result } })
+          : request('PATCH /board/sections/:sectionId/people/:personId', { params: personParams(person), body: { ...result } }),
       SAVE_FAILED,
     );
   };
@@ -69,14 +74,17 @@ export function usePeopleChanges({ request, path, groupsPath, people, groups, ca
       destructive: true,
     });
     if (!confirmed || !shown()) return;
-    await send(() => request('DELETE', personPath(person)), undefined, 'Nie udało się usunąć.');
+    await send(() => request('DELETE /board/sections/:sectionId/people/:personId', { params: personParams(person) }), undefined, 'Nie udało się usunąć.');
   };
 
   const editGroup = async (group?: PeopleGroup) => {
     if (!mayChange()) return;
     await changes.inForm<string>(
       (draft, pop) => <GroupFormScreen name={draft ?? group?.name ?? ''} adding={group === undefined} onDone={pop} />,
-      (name) => (group === undefined ? request('POST', groupsPath, { name }) : request('PATCH', groupPath(group), { name })),
+      (name) =>
+        group === undefined
+          ? request('POST /board/sections/:sectionId/people-groups', { params, body: { name } })
+          : request('PATCH /board/sections/:sectionId/people-groups/:groupId', { params: groupParams(group), body: { name } }),
       GROUP_SAVE_FAILED,
     );
   };
@@ -90,16 +98,14 @@ export function usePeopleChanges({ request, path, groupsPath, people, groups, ca
       destructive: true,
     });
     if (!confirmed || !shown()) return;
-    await send(() => request('DELETE', groupPath(group)), undefined, 'Błąd usuwania.');
+    await send(() => request('DELETE /board/sections/:sectionId/people-groups/:groupId', { params: groupParams(group) }), undefined, 'Błąd usuwania.');
   };
 
-  const saveOrder = async (groupId: unknown, orderedIds?: string[]) => {
+  const saveOrder = async (groupId: string | null, orderedIds?: string[]) => {
     if (!mayChange()) return;
-    const body =
-      orderedIds === undefined
-        ? { groupId: groupId ?? null, action: 'alphabetical' }
-        : { groupId: groupId ?? null, action: 'manual', orderedIds };
-    await send(() => request('PUT', `${path}/order`, body), undefined, ORDER_FAILED);
+    const body: OrderChange =
+      orderedIds === undefined ? { groupId, action: 'alphabetical' } : { groupId, action: 'manual', orderedIds };
+    await send(() => request('PUT /board/sections/:sectionId/people/order', { params, body }), undefined, ORDER_FAILED);
   };
 
   const movePerson = async (person: Person, step: number) => {
@@ -117,7 +123,7 @@ export function usePeopleChanges({ request, path, groupsPath, people, groups, ca
       confirmLabel: 'Publikuj',
     });
     if (!confirmed || !shown()) return;
-    await send(() => request('POST', `${path}/publish`), 'Lista osób została opublikowana.', 'Nie udało się opublikować listy.');
+    await send(() => request('POST /board/sections/:sectionId/people/publish', { params }), 'Lista osób została opublikowana.', 'Nie udało się opublikować listy.');
   };
 
   return { busy, edit, remove, editGroup, deleteGroup, saveOrder, movePerson, publish };

@@ -4,13 +4,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiContentSave, mdiPublish, mdiRefresh } from '@mdi/js';
-import { createAdvancedTableRequest } from '../../../../../core/api/request';
+import { createRequest } from '../../../../../core/api/request';
+import { routeRequest } from '../../../../../core/api/route_request';
+import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { LoadingBody } from '../../../../../core/ui/load_states';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { ScreenScaffold } from '../../../../../core/ui/screen_scaffold';
-import { tablePath } from '../table_module/table_rules';
 import { useCellEdits } from './advanced_table_screen/cell_edits';
 import { EditorTools, PublicationBar, PublishingCover, ZoomButtons } from './advanced_table_screen/editor_parts';
 import { useLeaveGuard } from './advanced_table_screen/leave_guard';
@@ -34,11 +35,8 @@ interface AdvancedTableScreenProps {
  */
 export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedTableScreenProps) {
   const identity = useIdentity();
-  const request = useMemo(
-    () => createAdvancedTableRequest(identity, tablePath(sectionId, tableId, 'advanced')),
-    [identity, sectionId, tableId],
-  );
-  const copy = useEditorCopy(request);
+  const request = useMemo(() => routeRequest(createRequest(variants.AdvancedTableScreen, identity)), [identity]);
+  const copy = useEditorCopy(request, sectionId, tableId);
   const { state, load, busy, reload, save, publish } = copy;
   const edits = useCellEdits(copy);
   useLeaveGuard(copy);

@@ -1,8 +1,10 @@
 // The calendar's changes: a manager's events, categories and publication, and the viewer's own
 // reminder setting. Each is sent, then the calendar loads again (the setting is applied in place).
 import { useEffect, useState } from 'react';
-import { encodePathSegment, text, type JsonObject } from '../../../../../core/api/json';
-import { failureText, type RequestFn } from '../../../../../core/api/request';
+import type { CalendarReminderMinutes } from '@orlavik/contract/calendar/constants';
+import type { CalendarCategory, CalendarEvent } from '@orlavik/contract/calendar/records';
+import { failureText } from '../../../../../core/api/request';
+import type { RouteRequest } from '../../../../../core/api/route_request';
 import { useDialogs } from '../../../../../core/ui/dialogs';
 import { lazyScreen } from '../../../../../core/ui/lazy_screen';
 import { useMessages } from '../../../../../core/ui/messages';
@@ -22,8 +24,8 @@ const SAVE_FAILED = 'Nie udało się zapisać zmian.';
 export const failureMessage = (failure: unknown) => failureText(failure, 'Nieprawidłowa odpowiedź serwera');
 
 export interface CalendarChangesInput {
-  path: string;
-  request: RequestFn;
+  sectionId: string;
+  request: RouteRequest;
   data: CalendarData | undefined;
   load: () => Promise<void>;
   isLoading: () => boolean;
@@ -31,7 +33,7 @@ export interface CalendarChangesInput {
   selected: Date;
 }
 
-export function useCalendarChanges({ path, request, data, load, isLoading, selected }: CalendarChangesInput) {
+export function useCalendarChanges({ sectionId, request, data, load, isLoading, selected }: CalendarChangesInput) {
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -39,12 +41,13 @@ export function useCalendarChanges({ path, request, data, load, isLoading, selec
   const categories = data?.categories ?? [];
   const canManage = data?.canManage ?? false;
   // The viewer's own setting changes once the server has taken it, without a reload.
-  const [setting, setSetting] = useState({ enabled: false, minutes: DEFAULT_REMINDER_MINUTES });
+  const [setting, setSetting] = useState<{ enabled: boolean; minutes: CalendarReminderMinutes }>({ enabled: false, minutes: DEFAULT_REMINDER_MINUTES });
   useEffect(() => {
     if (data !== undefined) setSetting({ enabled: data.notificationsEnabled, minutes: data.reminderMinutes });
   }, [data]);
   const { enabled: notificationsEnabled, minutes: reminderMinutes } = setting;
   /** Manager operations wait for the calendar they act on. */
+  const params = { sectionId };
   const mayManage = () => canManage && !isBusy() && !isLoading();
 
   const message = (failure: unknown) => {
@@ -52,7 +55,7 @@ export function useCalendarChanges({ path, request, data, load, isLoading, selec
   };
   const changes = useScreenChanges({ run: runBusy, reload: load, fail: message, tell: message });
 
-  const editEvent = async (event: JsonObject | null) => {
+  const editEvent = async (event: CalendarEvent | null) => {
     if (!mayManage()) return;
     if (categories.length === 0) {
       message('Najpierw dodaj rodzaj terminu w „Rodzaje i kolory terminów”.');
@@ -62,26 +65,26 @@ export function useCalendarChanges({ path, request, data, load, isLoading, selec
       (draft, pop) => <CalendarEventForm event={event} draft={draft} day={selected} categories={categories} onDone={pop} />,
       (body) =>
         event === null
-          ? request('POST', `${path}/events`, { ...body })
-          : request('PATCH', `${path}/events/${encodePathSegment(event.id)}`, { ...body }),
+          ? request('POST /board/sections/:sectionId/calendar/events', { params, body: { ...body } })
+          : request('PATCH /board/sections/:sectionId/calendar/events/:eventId', { params: { sectionId, eventId: event.id }, body: { ...body } }),
       SAVE_FAILED,
     );
   };
 
-  const deleteEvent = async (event: JsonObject) => {
+  const deleteEvent = async (event: CalendarEvent) => {
     if (!mayManage()) return;
-    const confirmed = await confirm({ title: 'Usunąć termin?', text: text(event.title), confirmLabel: 'Usuń', destructive: true });
+    const confirmed = await confirm({ title: 'Usunąć termin?', text: event.title, confirmLabel: 'Usuń', destructive: true });
     if (!confirmed || !shown()) return;
     await changes.change(async () => {
-      await request('DELETE', `${path}/events/${encodePathSegment(event.id)}`);
+      await request('DELETE /board/sections/:sectionId/calendar/events/:eventId', { params: { sectionId, eventId: event.id } });
     });
   };
 
   const editCategories = async () => {
     if (!mayManage()) return;
-    await changes.inForm<JsonObject[]>(
+    await changes.inForm<CalendarCategory[]>(
       (draft, pop) => <CategoryEditor categories={draft ?? categories} onDone={pop} />,
-      (edited) => request('PUT', `${path}/categories`, { categories: edited }),
+      (edited) => request('PUT /board/sections/:sectionId/calendar/categories', { params, body: { categories: edited } }),
       SAVE_FAILED,
     );
   };
@@ -95,13 +98,13 @@ export function useCalendarChanges({ path, request, data, load, isLoading, selec
     });
     if (!confirmed || !shown()) return;
     await changes.change(async () => {
-      await request('POST', `${path}/publish`, {});
+      await request('POST /board/sections/:sectionId/calendar/publish', { params });
     }, 'Kalendarz zostal opublikowany.');
   };
 
-  const saveNotifications = (enabled: boolean, minutes: number) =>
+  const saveNotifications = (enabled: boolean, minutes: CalendarReminderMinutes) =>
     changes.changeInPlace(
-      () => request('PUT', `${path}/notifications`, { enabled, reminderMinutes: minutes }),
+      () => request('PUT /board/sections/:sectionId/calendar/notifications', { params, body: { enabled, reminderMinutes: minutes } }),
       () => setSetting({ enabled, minutes }),
     );
 

@@ -6,12 +6,12 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiChevronLeft, mdiChevronRight } from '@mdi/js';
 import { createRequest } from '../../../../../core/api/request';
+import { routeRequest } from '../../../../../core/api/route_request';
 import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useLoad } from '../../../../../core/ui/use_load';
-import { sectionPath } from '../../../data/section_path';
 import type { DashboardViewProps } from '../dashboard_view';
 import { failureMessage, useCalendarChanges } from './calendar_changes';
 import { eventsOnDay, monthTitle, shiftMonth, startOfDay } from './calendar_dates';
@@ -40,15 +40,14 @@ function useMonthAndDay() {
 /** A section's calendar: the month grid, the selected day's events and the viewer's own reminders. */
 export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   const identity = useIdentity();
-  const request = useMemo(() => createRequest(variants.SectionCalendarModule, identity), [identity]);
-  const path = sectionPath(sectionId, '/calendar');
+  const request = useMemo(() => routeRequest(createRequest(variants.SectionCalendarModule, identity)), [identity]);
   const { month, selected, moveMonth, select } = useMonthAndDay();
   const { data, loading, error, reload: load, isLoading } = useLoad(
-    async () => readCalendar(await request('GET', path)),
-    [request, path],
+    async () => readCalendar(await request('GET /board/sections/:sectionId/calendar', { params: { sectionId } })),
+    [request, sectionId],
     { failure: failureMessage },
   );
-  const calendar = useCalendarChanges({ path, request, data, load, isLoading, selected });
+  const calendar = useCalendarChanges({ sectionId, request, data, load, isLoading, selected });
   const { busy } = calendar;
   const events = data?.events ?? [];
   const categories = data?.categories ?? [];

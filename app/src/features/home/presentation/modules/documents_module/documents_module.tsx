@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { mdiFolderOutline, mdiRefresh } from '@mdi/js';
+import { routeRequest } from '../../../../../core/api/route_request';
 import { createRequest } from '../../../../../core/api/request';
 import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
@@ -29,7 +30,7 @@ const NO_DATA: DocumentsState = { categories: [], documents: [], canManage: fals
 /** The module's state, its change frame and the operations built on them. */
 function useDocuments(sectionId: string) {
   const identity = useIdentity();
-  const request = useMemo(() => createRequest(variants.DocumentsModule, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.DocumentsModule, identity)), [identity]);
   const dialogs = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -40,11 +41,11 @@ function useDocuments(sectionId: string) {
   // Only the newest load is applied, so an older refresh never lands over a newer state.
   const { data, loading, error, reload: load } = useLoad(
     async (current) => {
-      const categories = await request('GET', base);
+      const categories = await request('GET /board/sections/:sectionId/document-categories', { params: { sectionId } });
       if (!current()) return NO_DATA;
-      return readDocumentsState(categories, await request('GET', filesBase));
+      return readDocumentsState(categories, await request('GET /board/sections/:sectionId/document-files', { params: { sectionId } }));
     },
-    [request, base, filesBase],
+    [request, sectionId],
     { failure: formatError },
   );
   const state = data ?? NO_DATA;

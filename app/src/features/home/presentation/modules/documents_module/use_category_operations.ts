@@ -2,9 +2,7 @@
 // withdrawn, its archive switched, deleted when empty; all published at once; the section's
 // archive shown or hidden. Each goes through the module's change frame.
 import { createElement } from 'react';
-import { encodePathSegment } from '../../../../../core/api/json';
 import type { ScreenChanges } from '../../../../../core/ui/use_screen_changes';
-import { sectionPath } from '../../../data/section_path';
 import { NameDialog } from './document_dialogs';
 import { displayName, type DocumentCategory } from './document_records';
 import { formatError, type ModuleCore } from './module_core';
@@ -18,15 +16,16 @@ const CATEGORY_SUCCESS: Record<CategoryAction, string> = {
 };
 
 export function useCategoryOperations(core: ModuleCore, changes: ScreenChanges) {
-  const { sectionId, base, request, state, shown, isBusy, dialogs, perform, message } = core;
+  const { sectionId, request, state, shown, isBusy, dialogs, perform, message } = core;
   const saveDialog = changes.inDialog;
-  const categoryPath = (category: DocumentCategory) => `${base}/${encodePathSegment(category.id)}`;
+  const params = { sectionId };
+  const categoryParams = (category: DocumentCategory) => ({ sectionId, categoryId: category.id });
 
   const create = async () => {
     if (isBusy()) return;
     const saved = await saveDialog<string>(
       (draft, close) => createElement(NameDialog, { draft, onClose: close }),
-      (name) => request('POST', base, { name }),
+      (name) => request('POST /board/sections/:sectionId/document-categories', { params, body: { name } }),
       formatError,
     );
     if (saved) message('Utworzono wersję roboczą kategorii.');
@@ -36,7 +35,7 @@ export function useCategoryOperations(core: ModuleCore, changes: ScreenChanges) 
     if (isBusy()) return;
     const saved = await saveDialog<string>(
       (draft, close) => createElement(NameDialog, { initialName: displayName(category), draft, onClose: close }),
-      (name) => request('PATCH', categoryPath(category), { name }),
+      (name) => request('PATCH /board/sections/:sectionId/document-categories/:categoryId', { params: categoryParams(category), body: { name } }),
       formatError,
     );
     if (saved) message('Zapisano nazwę roboczą.');
@@ -52,7 +51,7 @@ export function useCategoryOperations(core: ModuleCore, changes: ScreenChanges) 
       if (!confirmed || !shown()) return;
     }
     await perform(async () => {
-      await request('POST', `${categoryPath(category)}/action`, { action });
+      await request('POST /board/sections/:sectionId/document-categories/:categoryId/action', { params: categoryParams(category), body: { action } });
     }, CATEGORY_SUCCESS[action]);
   };
 
@@ -65,7 +64,7 @@ export function useCategoryOperations(core: ModuleCore, changes: ScreenChanges) 
     });
     if (!confirmed || !shown()) return;
     await perform(async () => {
-      await request('DELETE', categoryPath(category));
+      await request('DELETE /board/sections/:sectionId/document-categories/:categoryId', { params: categoryParams(category) });
     }, 'Usunięto pustą kategorię.');
   };
 
@@ -77,7 +76,7 @@ export function useCategoryOperations(core: ModuleCore, changes: ScreenChanges) 
     });
     if (!confirmed || !shown()) return;
     await perform(async () => {
-      await request('POST', `${base}/publish-all`, {});
+      await request('POST /board/sections/:sectionId/document-categories/publish-all', { params, body: {} });
     }, 'Opublikowano przygotowane kategorie.');
   };
 
@@ -86,7 +85,7 @@ export function useCategoryOperations(core: ModuleCore, changes: ScreenChanges) 
     const enabled = !state.archiveEnabled;
     await perform(
       async () => {
-        await request('PUT', sectionPath(sectionId, '/document-archive/settings'), { enabled });
+        await request('PUT /board/sections/:sectionId/document-archive/settings', { params, body: { enabled } });
       },
       enabled ? 'Archiwum jest widoczne dla użytkowników (z uwzględnieniem kategorii).' : 'Archiwum zostało ukryte przed użytkownikami.',
     );

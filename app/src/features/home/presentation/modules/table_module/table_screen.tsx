@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import Stack from '@mui/material/Stack';
 import { createRequest, errorMessage } from '../../../../../core/api/request';
+import { routeRequest } from '../../../../../core/api/route_request';
 import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
 import { lazyScreen } from '../../../../../core/ui/lazy_screen';
@@ -14,7 +15,7 @@ import { useScreenChanges } from '../../../../../core/ui/use_screen_changes';
 import { useShown } from '../../../../../core/ui/use_shown';
 import { useToggleSet } from '../../../../../core/ui/use_toggle_set';
 import { supportsWeekList } from '../weekly_meeting_list/week_rules';
-import { ADVANCED_TABLE, readSimpleTable, simpleTablePath, type SimpleTable } from './table_rules';
+import { ADVANCED_TABLE, readSimpleTable, simpleTableRoute, type SimpleTable } from './table_rules';
 import { tableAddress } from './table_addresses';
 import { FAILED, useRowChanges, useTableChanges } from './table_screen/table_changes';
 import { TableGrid } from './table_screen/table_grid';
@@ -35,13 +36,12 @@ const EMPTY: SimpleTable = readSimpleTable({});
 /** The table, its busy guard and every change to it: rows and cells, columns and the whole table, weeks. */
 function useTableEditor(sectionId: string, tableId: string) {
   const identity = useIdentity();
-  const request = useMemo(() => createRequest(variants.TableScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.TableScreen, identity)), [identity]);
   const { showMessage } = useMessages();
   const shown = useShown();
-  const path = simpleTablePath(sectionId, tableId);
   const [busy, runBusy, isBusy] = useBusy();
 
-  const table = useLoad(async () => readSimpleTable(await request('GET', path)), [request, path], { failure: 'Błąd połączenia' });
+  const table = useLoad(async () => readSimpleTable(await request(simpleTableRoute('GET', tableId), { params: { sectionId, tableId } })), [request, sectionId, tableId], { failure: 'Błąd połączenia' });
   const data = table.data ?? EMPTY;
   const { canManage, columns, rows, columnStyles } = data;
   const reload = table.reload;
@@ -52,10 +52,10 @@ function useTableEditor(sectionId: string, tableId: string) {
   };
   const allowed = () => canManage && !isBusy();
   const changes = useScreenChanges({ run: runBusy, reload, fail: message, tell: message });
-  const input = { path, request, table: { columns, rows, columnStyles }, allowed, changes };
+  const input = { sectionId, tableId, request, table: { columns, rows, columnStyles }, allowed, changes };
   const rowChanges = useRowChanges(input);
   const tableChanges = useTableChanges(input);
-  const week = useWeekOperations({ path, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message });
+  const week = useWeekOperations({ sectionId, tableId, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message });
   return { table, data, busy, reload, ...rowChanges, ...tableChanges, week };
 }
 
@@ -65,7 +65,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
   const [weekView, setWeekView] = useState(true);
   const [columnSheet, setColumnSheet] = useState(false);
   // Held here, so the weeks opened stay open through every reload of this table.
-  const [openWeeks, toggleWeek] = useToggleSet([]);
+  const [openWeeks, toggleWeek] = useToggleSet<string>([]);
   const { table, data, busy, reload, editCell, format, editRow, deleteRow, editColumns, deleteTable, publish, week } = useTableEditor(sectionId, tableId);
   const { canManage, columns, rows, columnColors, columnStyles } = data;
   const loading = table.status === 'loading';

@@ -2,19 +2,22 @@
 // "Zapisz", the autosave or the leave dialog; published once it is saved.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../../../../core/api/api_error';
-import { failureText, type createAdvancedTableRequest } from '../../../../../../core/api/request';
+import { failureText } from '../../../../../../core/api/request';
+import type { RouteRequest } from '../../../../../../core/api/route_request';
 import { useDialogs } from '../../../../../../core/ui/dialogs';
 import { useMessages } from '../../../../../../core/ui/messages';
 import { useBusy } from '../../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../../core/ui/use_load';
 import { useShown } from '../../../../../../core/ui/use_shown';
+import { advancedTableRoute } from '../../table_module/table_rules';
 import { readEditorRecord, saveBody } from '../editor_rules';
 import { autosaveDue, editorReducer, initialEditorState, type EditorAction, type EditorState } from '../editor_state';
 
 export const AUTOSAVE_MS = 300_000;
 
 /** The copy, its busy guard, and the load, save and publication of it. */
-export function useEditorCopy(request: ReturnType<typeof createAdvancedTableRequest>) {
+export function useEditorCopy(request: RouteRequest, sectionId: string, tableId: string) {
+  const params = { sectionId, tableId };
   const dialogs = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -31,12 +34,12 @@ export function useEditorCopy(request: ReturnType<typeof createAdvancedTableRequ
 
   const load = useLoad(
     async (latest) => {
-      const record = readEditorRecord(await request('GET'));
+      const record = readEditorRecord(await request(advancedTableRoute('GET', tableId), { params: { sectionId, tableId } }));
       if (!latest()) return undefined;
       dispatch({ type: 'loaded', record });
       return record;
     },
-    [request, dispatch],
+    [request, sectionId, tableId, dispatch],
     { failure: failureText },
   );
 
@@ -68,7 +71,7 @@ export function useEditorCopy(request: ReturnType<typeof createAdvancedTableRequ
       const { dirty, canManage, table: sent, revision } = current.current;
       if (!dirty || !canManage) return;
       try {
-        const answer = await request('PUT', saveBody(sent, revision));
+        const answer = await request(advancedTableRoute('PUT', tableId), { params, body: saveBody(sent, revision) });
         if (typeof answer.revision !== 'number') throw new ApiError('Nieprawidłowa odpowiedź');
         if (!shown()) return;
         dispatch({ type: 'saved', sent, revision: Math.trunc(answer.revision) });
@@ -92,7 +95,7 @@ export function useEditorCopy(request: ReturnType<typeof createAdvancedTableRequ
       // Until the reload after it has arrived the grid takes no edits: the reload would drop them.
       dispatch({ type: 'publishing' });
       try {
-        await request('POST', {});
+        await request(advancedTableRoute('POST', tableId, '/publish'), { params });
         if (!shown()) return;
         await load.reload();
         message('Opublikowano tabelę zaawansowaną.');

@@ -1,7 +1,7 @@
 // The table editor's changes of rows, cells, columns and the whole table, each sent through the
 // screen's changes: send, load the table again, say how it went.
-import { encodePathSegment, isJsonObject } from '../../../../../../core/api/json';
-import type { RequestFn } from '../../../../../../core/api/request';
+import { isJsonObject } from '../../../../../../core/api/json';
+import type { RouteRequest } from '../../../../../../core/api/route_request';
 import { useDialogs } from '../../../../../../core/ui/dialogs';
 import { useNavigator } from '../../../../../../core/ui/navigator';
 import type { ScreenChanges } from '../../../../../../core/ui/use_screen_changes';
@@ -13,13 +13,14 @@ import { ColumnsForm } from '../columns_form';
 import { droppedColumns } from '../form_rules';
 import { FormatScreen, type FormatResult } from '../format_screen';
 import { QuickCellDialog } from '../quick_cell_dialog';
-import type { SimpleTable, TableRow } from '../table_rules';
+import { simpleTableRoute, type SimpleTable, type TableRow } from '../table_rules';
 
 export const FAILED = 'Operacja nie powiodła się';
 
 export interface TableChangesInput {
-  path: string;
-  request: RequestFn;
+  sectionId: string;
+  tableId: string;
+  request: RouteRequest;
   table: Pick<SimpleTable, 'columns' | 'rows' | 'columnStyles'>;
   /** Whether a change may start now: the viewer manages the table and nothing else runs. */
   allowed: () => boolean;
@@ -27,13 +28,14 @@ export interface TableChangesInput {
 }
 
 /** A cell typed in its dialog, a row in its form, a row deleted, the format of a cell, row or column. */
-export function useRowChanges({ path, request, table: { columns, columnStyles }, allowed, changes }: TableChangesInput) {
+export function useRowChanges({ sectionId, tableId, request, table: { columns, columnStyles }, allowed, changes }: TableChangesInput) {
   const nav = useNavigator();
   const { confirm } = useDialogs();
   const shown = useShown();
   const saveDialog = useSavingDialog();
   const { change, saving: saveTyped } = changes;
-  const rowPath = (row: TableRow) => `${path}/rows/${encodePathSegment(row.id)}`;
+  const params = { sectionId, tableId };
+  const rowParams = (row: TableRow) => ({ ...params, rowId: row.id });
 
   const editCell = async (row: TableRow, c: number) => {
     if (!allowed()) return;
@@ -41,7 +43,7 @@ export function useRowChanges({ path, request, table: { columns, columnStyles },
     await saveDialog<string>(
       (draft, close) => <QuickCellDialog label={columns[c]} initial={draft ?? current} close={close} />,
       async (value) => {
-        if (value !== current) await saveTyped(() => request('PATCH', `${rowPath(row)}/cells/${c}`, { value }));
+        if (value !== current) await saveTyped(() => request(simpleTableRoute('PATCH', tableId, '/rows/:rowId/cells/:c'), { params: { ...rowParams(row), c: String(c) }, body: { value } }));
       },
       FAILED,
     );
@@ -59,14 +61,17 @@ export function useRowChanges({ path, request, table: { columns, columnStyles },
     const at = target === 'row' ? null : index!;
     await change(async () => {
       if (result.color !== undefined) {
-        if (target === 'column') await request('PUT', `${path}/columns/${index}/color`, { color: result.color });
-        else await request('PUT', `${rowPath(row!)}/color`, { target, index: at, color: result.color });
+        if (target === 'column') await request(simpleTableRoute('PUT', tableId, '/columns/:c/color'), { params: { ...params, c: String(index) }, body: { color: result.color } });
+        else await request(simpleTableRoute('PUT', tableId, '/rows/:rowId/color'), { params: rowParams(row!), body: { target, index: at, color: result.color } });
       }
-      await request('PUT', `${path}/style`, {
-        target,
-        index: at,
-        rowId: row === undefined ? null : row.id,
-        style: { bold: result.bold === true, italic: result.italic === true, underline: result.underline === true },
+      await request(simpleTableRoute('PUT', tableId, '/style'), {
+        params,
+        body: {
+          target,
+          index: at,
+          rowId: row === undefined ? null : row.id,
+          style: { bold: result.bold === true, italic: result.italic === true, underline: result.underline === true },
+        },
       });
     });
   };
@@ -75,7 +80,10 @@ export function useRowChanges({ path, request, table: { columns, columnStyles },
     if (!allowed() || columns.length === 0) return;
     await changes.inForm<string[]>(
       (draft, pop) => <CellsForm columns={columns} values={draft ?? (row === undefined ? [] : rowCells(row))} onDone={pop} />,
-      (values) => (row === undefined ? request('POST', `${path}/rows`, { cells: values }) : request('PATCH', rowPath(row), { cells: values })),
+      (values) =>
+        row === undefined
+          ? request(simpleTableRoute('POST', tableId, '/rows'), { params, body: { cells: values } })
+          : request(simpleTableRoute('PATCH', tableId, '/rows/:rowId'), { params: rowParams(row), body: { cells: values } }),
       FAILED,
     );
   };
@@ -85,7 +93,7 @@ export function useRowChanges({ path, request, table: { columns, columnStyles },
     const yes = await confirm({ title: 'Usunąć wiersz?', text: '', confirmLabel: 'Usuń', destructive: true });
     if (!yes || !shown()) return;
     await change(async () => {
-      await request('DELETE', rowPath(row));
+      await request(simpleTableRoute('DELETE', tableId, '/rows/:rowId'), { params: rowParams(row) });
     });
   };
 
@@ -93,11 +101,12 @@ export function useRowChanges({ path, request, table: { columns, columnStyles },
 }
 
 /** The column list, the whole table deleted, the table published. */
-export function useTableChanges({ path, request, table: { columns, rows }, allowed, changes }: TableChangesInput) {
+export function useTableChanges({ sectionId, tableId, request, table: { columns, rows }, allowed, changes }: TableChangesInput) {
   const nav = useNavigator();
   const { confirm } = useDialogs();
   const shown = useShown();
   const { change } = changes;
+  const params = { sectionId, tableId };
 
   const editColumns = async () => {
     if (!allowed()) return;
@@ -115,7 +124,7 @@ export function useTableChanges({ path, request, table: { columns, rows }, allow
       if (!yes || !shown()) return;
     }
     await change(async () => {
-      await request('PUT', `${path}/columns`, { columns: names });
+      await request(simpleTableRoute('PUT', tableId, '/columns'), { params, body: { columns: names } });
     });
   };
 
@@ -129,7 +138,7 @@ export function useTableChanges({ path, request, table: { columns, rows }, allow
     });
     if (!yes || !shown()) return;
     await change(async () => {
-      await request('DELETE', path);
+      await request(simpleTableRoute('DELETE', tableId), { params });
     });
   };
 
@@ -142,7 +151,7 @@ export function useTableChanges({ path, request, table: { columns, rows }, allow
     });
     if (!yes || !shown()) return;
     await change(async () => {
-      await request('POST', `${path}/publish`, {});
+      await request(simpleTableRoute('POST', tableId, '/publish'), { params });
     }, 'Opublikowano tabelę.');
   };
 
