@@ -63,8 +63,13 @@ interface PageEntry {
 const NavigatorContext = createContext<Navigator | null>(null);
 const RestoreContext = createContext<(() => void) | null>(null);
 const PageContext = createContext<PageControls | null>(null);
-/** Adds a listener for the root showing again; returns its removal. */
-const RootShownContext = createContext<((listener: () => void) => () => void) | null>(null);
+interface RootShown {
+  /** Adds a listener for the root showing again; returns its removal. */
+  listen(listener: () => void): () => void;
+  /** Whether the root shows now: no page stands above it. */
+  now(): boolean;
+}
+const RootShownContext = createContext<RootShown | null>(null);
 
 const ROOT_ADDRESS = '/';
 
@@ -218,10 +223,16 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
     hadPages.current = pages.length > 0;
   }, [pages]);
 
-  const onRootShown = useCallback((listener: () => void) => {
-    rootShownListeners.current.add(listener);
-    return () => void rootShownListeners.current.delete(listener);
-  }, []);
+  const onRootShown = useMemo<RootShown>(
+    () => ({
+      listen: (listener) => {
+        rootShownListeners.current.add(listener);
+        return () => void rootShownListeners.current.delete(listener);
+      },
+      now: () => pagesRef.current.length === 0,
+    }),
+    [],
+  );
 
   const restore = useCallback(async () => {
     if (restoreStarted.current || loadPages === undefined) return;
@@ -322,12 +333,18 @@ export function useRestorePages(): void {
  * closes, whether by back, by its own result or by `closeAll`.
  */
 export function useRootShownAgain(listener: () => void): void {
-  const subscribe = useContext(RootShownContext);
+  const root = useContext(RootShownContext);
   const latest = useRef(listener);
   useEffect(() => {
     latest.current = listener;
   });
-  useEffect(() => subscribe?.(() => latest.current()), [subscribe]);
+  useEffect(() => root?.listen(() => latest.current()), [root]);
+}
+
+/** Asks whether the root (the home screen) shows now, with no page above it. */
+export function useRootShownNow(): () => boolean {
+  const root = useContext(RootShownContext);
+  return useCallback(() => root?.now() ?? true, [root]);
 }
 
 /** The controls of the page this component is on, or null on the root. */

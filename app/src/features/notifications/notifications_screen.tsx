@@ -6,6 +6,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
+import { loadFailureText } from '../../core/api/load_failure';
 import { errorMessage } from '../../core/api/request';
 import { useIdentity } from '../../core/identity/identity_context';
 import { LoadFailedBody, LoadingBody } from '../../core/ui/load_states';
@@ -86,7 +87,7 @@ export function NotificationsScreen() {
   // How many the list shows: a reload after a change keeps the pages already scrolled to.
   const shownCount = useRef(PAGE);
   const list = useLoad<NotificationPage>(() => requests.page(null, Math.min(MOST, shownCount.current)), [requests], {
-    failure: LOAD_FAILED,
+    failure: (failure) => loadFailureText(failure, LOAD_FAILED),
   });
   const { items, end, loadingMore } = useMorePages(list.data, requests, shownCount);
 

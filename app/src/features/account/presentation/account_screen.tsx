@@ -1,7 +1,9 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import Stack from '@mui/material/Stack';
 import { mdiRefresh } from '@mdi/js';
-import { dateText } from '../../../core/formats';
+import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constants';
+import { ApiError } from '../../../core/api/api_error';
+import { CONNECTION_FAILED, loadFailureText } from '../../../core/api/load_failure';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -26,7 +28,7 @@ import {
 import { checkNewPassword, hasErrors, type NewPasswordErrors } from './account_rules';
 import { AccountDetails, DataPart, DevicesPart, PasswordPart } from './account_screen/account_parts';
 import { NO_PASSWORDS, type PasswordValues } from './password_fields';
-import { saveExport } from './save_export';
+import { exportFileName, saveExport } from './save_export';
 
 export { SIGN_OUT_EVERYWHERE } from './account_screen/account_parts';
 const SIGN_OUT_QUESTION =
@@ -45,11 +47,17 @@ export function AccountScreen() {
   const [values, setValues] = useState<PasswordValues>(NO_PASSWORDS);
   const [errors, setErrors] = useState<NewPasswordErrors>({});
   const { data: account, loading, error, reload } = useLoad<OwnAccount>(() => loadOwnAccount(identity), [identity], {
-    failure: accountFailureText,
+    failure: (failure) => loadFailureText(failure, CONNECTION_FAILED),
   });
 
   const say = (text: string) => {
     if (shown()) showMessage(text);
+  };
+
+  const changeValues = (next: PasswordValues) => {
+    // A refusal of the current password holds until that field is changed.
+    if (next.current !== values.current && errors.current !== undefined) setErrors({ ...errors, current: undefined });
+    setValues(next);
   };
 
   const changePassword = (event: FormEvent) => {
@@ -65,6 +73,11 @@ export function AccountScreen() {
         const send = () => sendChange(() => request('POST /account/password', { body: { currentPassword: current, newPassword: password } }), 'password_changed');
         outcome = await changeOwnPassword(send, password, identity, () => authService.signOut());
       } catch (failure) {
+        // The field itself says so, and keeps saying it until it is changed.
+        if (failure instanceof ApiError && failure.reason === WRONG_CURRENT_PASSWORD_REASON) {
+          if (shown()) setErrors({ current: failure.message });
+          return;
+        }
         say(accountFailureText(failure));
         return;
       }
@@ -104,7 +117,7 @@ export function AccountScreen() {
   const downloadData = () =>
     void run(async () => {
       try {
-        const saved = await saveExport(await loadExport(identity), `orlavik-moje-dane-${dateText(new Date())}.json`);
+        const saved = await saveExport(await loadExport(identity), exportFileName(account?.email ?? '', new Date()));
         if (saved) say('Dane zostały pobrane.');
       } catch (failure) {
         say(accountFailureText(failure));
@@ -119,12 +132,12 @@ export function AccountScreen() {
       {loading && account === undefined ? (
         <LoadingBody />
       ) : error !== null ? (
-        <LoadFailedBody message={error} retryLabel="Spróbuj ponownie" onRetry={() => void reload()} />
+        <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void reload()} />
       ) : account !== undefined ? (
         <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', py: 1 }}>
           <AccountDetails account={account} />
 
-          <PasswordPart values={values} errors={errors} busy={busy} onChange={setValues} onSubmit={changePassword} />
+          <PasswordPart values={values} errors={errors} busy={busy} onChange={changeValues} onSubmit={changePassword} />
 
           <DevicesPart busy={busy} onSignOutEverywhere={() => void signOutEverywhere()} />
 

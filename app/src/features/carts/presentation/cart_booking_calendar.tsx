@@ -13,7 +13,7 @@ import { createRequest } from '../../../core/api/request';
 import { routeRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
-import { cartsDayLevels } from '../addresses';
+import { cartsLevels } from '../addresses';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
 import { IconAction } from '../../../core/ui/icon_action';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
@@ -44,6 +44,8 @@ export interface CartBookingCalendarProps {
   locations: readonly CartLocation[];
   /** The day selected first (a notification's day); today when not given. */
   initialDate?: Date;
+  /** The month shown first; the day's month without it. */
+  initialMonth?: Date;
   /** The first day's slots, already asked for; the first load takes them when they are of its day. */
   firstDay?: FirstDay;
 }
@@ -66,9 +68,9 @@ export function CartBookingCalendar(props: CartBookingCalendarProps) {
   return <Calendar {...props} />;
 }
 
-function Calendar({ canBook, canManage, locations, initialDate, firstDay }: CartBookingCalendarProps) {
+function Calendar({ canBook, canManage, locations, initialDate, initialMonth, firstDay }: CartBookingCalendarProps) {
   const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
-  const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
+  const [month, setMonth] = useState(() => firstOfMonth(initialMonth ?? initialDate ?? warsawNow().today));
   const date = dateText(selected);
   // The address names the day once one was given or picked, so a reload or a shared link shows it
   // again; a bad day in the address (today is shown instead) is dropped from it. Replaced, not
@@ -76,8 +78,8 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
   const page = usePage();
   const [dayNamed, setDayNamed] = useState(initialDate !== undefined);
   useEffect(() => {
-    page?.setLevels(dayNamed ? cartsDayLevels(selected) : []);
-  }, [page, dayNamed, selected]);
+    page?.setLevels(cartsLevels(month, dayNamed ? selected : null, warsawNow().today));
+  }, [page, dayNamed, selected, month]);
   const cartDay = useCartDay({ date, canBook, canManage, locations, firstDay });
   const { day, dayLoad, load, busy, isBusy } = cartDay;
 

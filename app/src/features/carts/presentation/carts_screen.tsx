@@ -43,7 +43,7 @@ function useCartsLoad(request: RouteRequest, initialDate: Date | undefined) {
 }
 
 /** The carts: booking calendar, own notifications, visibility, points and cart rights. */
-export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
+export function CartsScreen({ initialDate, initialMonth }: { initialDate?: Date; initialMonth?: Date } = {}) {
   const identity = useIdentity();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -110,6 +110,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
             canManage={state.canConfigure}
             locations={state.locations}
             initialDate={initialDate}
+            initialMonth={initialMonth}
             firstDay={carts.data?.firstDay}
           />
           <NotificationsCard

@@ -14,6 +14,18 @@ import type { OwnAccount } from '../../data/account_requests';
 import { rightsInWords, type NewPasswordErrors } from '../account_rules';
 import { PasswordFields, type PasswordValues } from '../password_fields';
 
+// Its long label keeps to one line down to a 360 px phone: the text shrinks a little with the
+// screen, and below 400 px the icon gives up its room.
+const WIDE_LABEL_BUTTON = {
+  minHeight: 48,
+  borderRadius: 6,
+  textTransform: 'none',
+  whiteSpace: 'nowrap',
+  px: 1,
+  fontSize: 'clamp(0.75rem, 3.6vw, 0.875rem)',
+  '@media (max-width: 399.95px)': { '& .MuiButton-startIcon': { display: 'none' } },
+} as const;
+
 export const SIGN_OUT_EVERYWHERE = 'Wyloguj na wszystkich urządzeniach';
 
 export function AccountDetails({ account }: { account: OwnAccount }) {
@@ -84,7 +96,7 @@ export function DevicesPart({ busy, onSignOutEverywhere }: { busy: boolean; onSi
         disabled={busy}
         startIcon={<MdiIcon path={mdiLogoutVariant} />}
         onClick={onSignOutEverywhere}
-        sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none' }}
+        sx={WIDE_LABEL_BUTTON}
       >
         {SIGN_OUT_EVERYWHERE}
       </Button>

@@ -13,7 +13,7 @@ import { useScreenChanges } from '../../../../core/ui/use_screen_changes';
 import { useSavingDialog } from '../../../../core/ui/use_saving_form';
 import { useShown } from '../../../../core/ui/use_shown';
 import { loadExport } from '../../../account/data/account_requests';
-import { saveExport } from '../../../account/presentation/save_export';
+import { exportFileName, saveExport } from '../../../account/presentation/save_export';
 import { isActive, isProtected, namesForEdit, roleForEdit, userName, userUid } from '../account_rules';
 import { readPermissionChoice } from '../permission_rules';
 import { deleteQuestion, signOutQuestion, statusQuestion } from './account_questions';
@@ -110,8 +110,8 @@ function useRightsAndExport(request: RouteRequest, runBusy: BusyRun, actionable:
     await runBusy(async () => {
       try {
         const email = typeof user.email === 'string' && user.email !== '' ? user.email : uid;
-        const saved = await saveExport(await loadExport(identity, uid), `orlavik-dane-${email.replace(/[^A-Za-z0-9._-]+/g, '_')}.json`);
-        if (saved) showMessage('Dane użytkownika zostały pobrane.');
+        const saved = await saveExport(await loadExport(identity, uid), exportFileName(email, new Date()));
+        if (saved && shown()) showMessage('Dane zostały pobrane.');
       } catch (failure) {
         showMessage(usersErrorMessage(failure));
       }

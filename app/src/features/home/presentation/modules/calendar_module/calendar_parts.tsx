@@ -11,7 +11,8 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarMonth, mdiDotsVertical, mdiPlus, mdiRefresh } from '@mdi/js';
-import { text, type JsonObject } from '../../../../../core/api/json';
+import { text } from '../../../../../core/api/json';
+import type { CalendarCategory, CalendarEvent } from '@orlavik/contract/calendar/records';
 import { toCss } from '../../../../../core/formats/colors';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
@@ -78,7 +79,7 @@ export function PublishBar({ unpublishedChanges, disabled, onPublish }: { unpubl
   );
 }
 
-export function CategoryLegend({ categories }: { categories: readonly JsonObject[] }) {
+export function CategoryLegend({ categories }: { categories: readonly CalendarCategory[] }) {
   return (
     <Box component="ul" aria-label="Rodzaje terminów" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, listStyle: 'none', m: 0, px: 1, py: 0 }}>
       {categories.map((category, index) => (
@@ -94,13 +95,13 @@ export function CategoryLegend({ categories }: { categories: readonly JsonObject
 /** The chosen day's heading and events; a manager adds, edits and deletes them here. */
 export function DayEvents({ day, events, categories, canManage, disabled, onAdd, onEdit, onDelete }: {
   day: Date;
-  events: readonly JsonObject[];
-  categories: readonly JsonObject[];
+  events: readonly CalendarEvent[];
+  categories: readonly CalendarCategory[];
   canManage: boolean;
   disabled: boolean;
   onAdd: () => void;
-  onEdit: (event: JsonObject) => void;
-  onDelete: (event: JsonObject) => void;
+  onEdit: (event: CalendarEvent) => void;
+  onDelete: (event: CalendarEvent) => void;
 }) {
   return (
     <>
@@ -150,7 +151,7 @@ export function ReminderSettings({ enabled, minutes, busy, onToggle, onMinutes }
             <Box>
               <Typography>Powiadomienia z tego kalendarza</Typography>
               <Typography variant="body2" color="text.secondary">
-                Osobne ustawienie dla każdego użytkownika. Przypomnienia przychodzą na ten telefon i do listy powiadomień w aplikacji.
+                Osobne ustawienie dla każdego użytkownika. Przypomnienia przychodzą na Twoje urządzenia i do listy powiadomień w aplikacji.
               </Typography>
             </Box>
           }
