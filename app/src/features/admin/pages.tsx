@@ -1,10 +1,12 @@
 import { lazyScreen } from '../../core/ui/lazy_screen';
 import type { PageRoute } from '../../core/ui/page_addresses';
+import { CHANGE_RECORD_WORD } from '../account/addresses';
 import { ADMIN_PANEL_ADDRESS, SECTION_WORD, USERS_WORD } from './addresses';
 import { requireAdminRight } from './page_access';
 
 const AdminPanelScreen = lazyScreen(() => import('./presentation/admin_panel_screen'), 'AdminPanelScreen');
 const UsersScreen = lazyScreen(() => import('./presentation/users_screen'), 'UsersScreen');
+const ChangeRecordScreen = lazyScreen(() => import('../account/presentation/change_record_screen'), 'ChangeRecordScreen');
 
 export const pages: PageRoute[] = [
   {
@@ -19,6 +21,14 @@ export const pages: PageRoute[] = [
     open: async (_link, { identity }) => {
       await requireAdminRight(identity, 'main', 'Użytkownicy');
       return <UsersScreen />;
+    },
+  },
+  {
+    // "Dziennik zmian" lies above the panel that opens it.
+    path: `${ADMIN_PANEL_ADDRESS}/${CHANGE_RECORD_WORD}`,
+    open: async (_link, { identity }) => {
+      await requireAdminRight(identity, 'main', 'Dziennik zmian');
+      return <ChangeRecordScreen />;
     },
   },
   {

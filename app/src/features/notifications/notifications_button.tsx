@@ -4,7 +4,7 @@ import { mdiBellOutline } from '@mdi/js';
 import { useIdentity } from '../../core/identity/identity_context';
 import { IconAction } from '../../core/ui/icon_action';
 import { MdiIcon } from '../../core/ui/mdi_icon';
-import { useNavigator } from '../../core/ui/navigator';
+import { useNavigator, useRootShownAgain, useRootShownNow } from '../../core/ui/navigator';
 import { useShown } from '../../core/ui/use_shown';
 import { notificationRequests } from './notification_requests';
 import { lazyScreen } from '../../core/ui/lazy_screen';
@@ -16,38 +16,29 @@ const NotificationsScreen = lazyScreen(() => import('./notifications_screen'), '
 /** How often the count is read again while the home screen shows: push may be off or never come. */
 export const BELL_REFRESH_MS = 60_000;
 
-/** The root's history entry is current: no page stands above the home screen. */
-const atHome = () => {
-  const depth = (window.history.state as { orlavikDepth?: unknown } | null)?.orlavikDepth;
-  return depth === undefined || depth === 0;
-};
-
 /**
  * Reads the count again when the app returns to the foreground, when the connection returns,
  * when the last page above home closes, and every minute while home is on screen.
  */
 function useCountRefresh(refresh: () => void) {
+  const atHome = useRootShownNow();
+  useRootShownAgain(refresh);
   useEffect(() => {
     refresh();
-    const onHistory = () => {
-      if (atHome()) refresh();
-    };
     const onVisibility = () => {
       if (document.visibilityState === 'visible') refresh();
     };
     const timer = window.setInterval(() => {
       if (document.visibilityState === 'visible' && atHome()) refresh();
     }, BELL_REFRESH_MS);
-    window.addEventListener('popstate', onHistory);
     window.addEventListener('online', refresh);
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       window.clearInterval(timer);
-      window.removeEventListener('popstate', onHistory);
       window.removeEventListener('online', refresh);
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [refresh]);
+  }, [refresh, atHome]);
 }
 
 /** The home screen's bell: the unread count as a badge (none at 0); opens the list. */

@@ -1,12 +1,9 @@
-import { useMemo, useState, type FormEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useMemo, useState, type FormEvent } from 'react';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import { mdiAccountCircle, mdiDownload, mdiLogoutVariant, mdiRefresh } from '@mdi/js';
+import { mdiRefresh } from '@mdi/js';
+import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constants';
+import { ApiError } from '../../../core/api/api_error';
+import { CONNECTION_FAILED, loadFailureText } from '../../../core/api/load_failure';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -17,9 +14,6 @@ import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
-import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constants';
-import { ApiError } from '../../../core/api/api_error';
-import { CONNECTION_FAILED, loadFailureText } from '../../../core/api/load_failure';
 import { useAuthService } from '../../auth/data/auth_service';
 import {
   accountFailureText,
@@ -31,26 +25,15 @@ import {
   sendChange,
   type OwnAccount,
 } from '../data/account_requests';
-import { checkNewPassword, hasErrors, rightsInWords, type NewPasswordErrors } from './account_rules';
-import { NO_PASSWORDS, PasswordFields, type PasswordValues } from './password_fields';
+import { checkNewPassword, hasErrors, type NewPasswordErrors } from './account_rules';
+import { AccountDetails, DataPart, DevicesPart, PasswordPart } from './account_screen/account_parts';
+import { NO_PASSWORDS, type PasswordValues } from './password_fields';
 import { exportFileName, saveExport } from './save_export';
 
-export const SIGN_OUT_EVERYWHERE = 'Wyloguj na wszystkich urządzeniach';
+export { SIGN_OUT_EVERYWHERE } from './account_screen/account_parts';
 const SIGN_OUT_QUESTION =
   'Konto zostanie wylogowane na wszystkich urządzeniach, także na tym. Aby dalej korzystać z tablicy, zaloguj się ponownie swoim hasłem.';
 const FEED_ENDS = 'Adres Twojego kalendarza przestanie działać; utworzysz nowy w „Moje przydziały”.';
-
-// Its long label keeps to one line down to a 360 px phone: the text shrinks a little with the
-// screen, and below 400 px the icon gives up its room.
-const WIDE_LABEL_BUTTON = {
-  minHeight: 48,
-  borderRadius: 6,
-  textTransform: 'none',
-  whiteSpace: 'nowrap',
-  px: 1,
-  fontSize: 'clamp(0.75rem, 3.6vw, 0.875rem)',
-  '@media (max-width: 399.95px)': { '& .MuiButton-startIcon': { display: 'none' } },
-} as const;
 
 /** "Moje konto": who the account is and what it may do, its password, its sessions and its data. */
 export function AccountScreen() {
@@ -152,93 +135,15 @@ export function AccountScreen() {
         <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void reload()} />
       ) : account !== undefined ? (
         <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', py: 1 }}>
-          <Part title="Dane konta">
-            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-              <Box aria-hidden sx={{ color: 'primary.main', display: 'flex' }}>
-                <MdiIcon path={mdiAccountCircle} sx={{ fontSize: 40 }} />
-              </Box>
-              <Box sx={{ minWidth: 0 }}>
-                <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-                  {account.displayName.trim() || 'Brak imienia i nazwiska'}
-                </Typography>
-                <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-                  {account.email}
-                </Typography>
-                <Typography variant="body2">{`Rola w zborze: ${account.role || 'Nie przypisano'}`}</Typography>
-              </Box>
-            </Stack>
-            <Typography variant="subtitle2" component="h3" sx={{ pt: 2, fontWeight: 600 }}>
-              Uprawnienia
-            </Typography>
-            {rightsInWords(account).map((line) => (
-              <Typography key={line} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-                {line}
-              </Typography>
-            ))}
-          </Part>
+          <AccountDetails account={account} />
 
-          <Part title="Zmień hasło">
-            <Stack component="form" noValidate onSubmit={changePassword} spacing={2}>
-              <PasswordFields values={values} errors={errors} withCurrent disabled={busy} onChange={changeValues} />
-              <Button
-                type="submit"
-                variant="contained"
-                disabled={busy}
-                startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
-                sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none', fontSize: '1rem' }}
-              >
-                Zmień hasło
-              </Button>
-            </Stack>
-          </Part>
+          <PasswordPart values={values} errors={errors} busy={busy} onChange={changeValues} onSubmit={changePassword} />
 
-          <Part title="Urządzenia">
-            <Typography variant="body2" color="text.secondary" sx={{ pb: 1.5 }}>
-              Zgubiony telefon? Wylogowanie kończy sesje na wszystkich urządzeniach, także na tym, w ciągu pół minuty.
-            </Typography>
-            <Button
-              variant="outlined"
-              color="error"
-              fullWidth
-              disabled={busy}
-              startIcon={<MdiIcon path={mdiLogoutVariant} />}
-              onClick={() => void signOutEverywhere()}
-              sx={WIDE_LABEL_BUTTON}
-            >
-              {SIGN_OUT_EVERYWHERE}
-            </Button>
-          </Part>
+          <DevicesPart busy={busy} onSignOutEverywhere={() => void signOutEverywhere()} />
 
-          <Part title="Moje dane">
-            <Typography variant="body2" color="text.secondary" sx={{ pb: 1.5 }}>
-              Jeden plik JSON ze wszystkim, co tablica przechowuje o Twoim koncie.
-            </Typography>
-            <Button
-              variant="outlined"
-              fullWidth
-              disabled={busy}
-              startIcon={<MdiIcon path={mdiDownload} />}
-              onClick={downloadData}
-              sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none' }}
-            >
-              Pobierz moje dane
-            </Button>
-          </Part>
+          <DataPart busy={busy} onDownload={downloadData} />
         </Stack>
       ) : null}
     </ScreenScaffold>
-  );
-}
-
-function Part({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card variant="outlined" component="section" aria-label={title}>
-      <CardContent>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 600, fontSize: '1.05rem', pb: 1.5 }}>
-          {title}
-        </Typography>
-        {children}
-      </CardContent>
-    </Card>
   );
 }

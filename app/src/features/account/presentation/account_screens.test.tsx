@@ -8,7 +8,7 @@ import { setupMockServer } from '../../../test/msw';
 import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
 import { AccountScreen } from './account_screen';
-import { SignedInRoot } from './signed_in_root';
+import { SignedInRoot } from '../../../app/signed_in_root';
 
 const files = vi.hoisted(() => ({ pickFile: vi.fn(), saveFile: vi.fn(async () => true) }));
 vi.mock('../../../core/ui/files', () => files);

@@ -15,7 +15,7 @@ import { AuthGate, SESSION_CHECK_INTERVAL_MS, SESSION_ENDED_NOTICE, SIGNED_IN_HI
 const { server } = setupMockServer();
 
 // The gate decides which screen shows; what a signed-in account sees first is tested beside it.
-vi.mock('../../account/presentation/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
+vi.mock('../../../app/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
 
 const loadingPage = () => screen.queryByRole('progressbar', { name: 'Ładowanie' });
 const homeShown = () => screen.queryByText('Ekran główny') !== null;

@@ -12,7 +12,7 @@ export const SESSION_CHECK_INTERVAL_MS = 30_000;
 
 // Loaded after sign-in, so the sign-in screen ships without it: the home screen, or first the
 // page that asks for a password of one's own.
-const SignedInRoot = lazyScreen(() => import('../../account/presentation/signed_in_root'), 'SignedInRoot');
+const SignedInRoot = lazyScreen(() => import('../../../app/signed_in_root'), 'SignedInRoot');
 
 /**
  * Set while an account is signed in on this device. Without it nobody can be signed in, so the

@@ -7,7 +7,7 @@ import { renderWithHosts } from '../../../test/render';
 import { AuthGate } from './auth_gate';
 import { LoginScreen } from './login_screen';
 
-vi.mock('../../account/presentation/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
+vi.mock('../../../app/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
 
 /** A sign-in that can be held open before or after the provider has signed the user in. */
 class HeldIdentity extends FakeIdentity {

@@ -1,38 +1,42 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
-import type { CartLocation, SlotPerson } from '@orlavik/contract/carts/records';
 import { awaitedLater } from '../../../core/api/awaited_later';
+import type { CartLocation } from '@orlavik/contract/carts/records';
+import { createRequest } from '../../../core/api/request';
 import { routeRequest } from '../../../core/api/route_request';
-import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
 import { cartsLevels } from '../addresses';
-import { useIdentity } from '../../../core/identity/identity_context';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
-import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
-import { useMessages } from '../../../core/ui/messages';
 import { usePage } from '../../../core/ui/navigator';
-import { useBusy } from '../../../core/ui/use_busy';
-import { useLoad } from '../../../core/ui/use_load';
-import { useShown } from '../../../core/ui/use_shown';
 import { PrintCartPlanButton } from '../../printing/print_cart_plan_button';
-import { addMonths, candidates, dayTitle, firstOfMonth, hourRange, openWeekdays, placesText, readDay, slotPast, slotPeople, SLOT_CAPACITY, SLOT_COLORS, warsawNow, type Day, type Person } from './cart_calendar_rules';
+import {
+  addMonths,
+  dayTitle,
+  firstOfMonth,
+  openWeekdays,
+  placesText,
+  readDay,
+  slotPast,
+  slotPeople,
+  SLOT_CAPACITY,
+  SLOT_COLORS,
+  warsawNow,
+} from './cart_calendar_rules';
 import { MonthGrid } from './cart_booking_calendar/month_grid';
 import { SlotTile } from './cart_booking_calendar/slot_tile';
+import { useCartDay, type FirstDay } from './cart_booking_calendar/use_cart_day';
+
+export type { FirstDay } from './cart_booking_calendar/use_cart_day';
 
 export interface CartBookingCalendarProps {
   enabled: boolean;
@@ -47,11 +51,6 @@ export interface CartBookingCalendarProps {
   firstDay?: FirstDay;
 }
 
-export interface FirstDay {
-  date: string;
-  answer: Promise<Day>;
-}
-
 /**
  * Asks for the slots of the day the calendar opens on, so the carts screen can send it beside
  * its own loads instead of after them; the calendar's first load then takes this answer.
@@ -63,7 +62,6 @@ export function askFirstDay(identity: IdentityProvider, initialDate?: Date): Fir
   return { date, answer };
 }
 
-const EMPTY_DAY: Day = { viewerUid: '', points: [], slots: [] };
 
 /** A month of days to pick and the one-hour slots of the picked day at every open point. */
 export function CartBookingCalendar(props: CartBookingCalendarProps) {
@@ -72,40 +70,19 @@ export function CartBookingCalendar(props: CartBookingCalendarProps) {
 }
 
 function Calendar({ canBook, canManage, locations, initialDate, initialMonth, firstDay }: CartBookingCalendarProps) {
-  const identity = useIdentity();
-  const { confirm, showDialog } = useDialogs();
-  const { showMessage } = useMessages();
-  const shown = useShown();
-  const request = useMemo(() => routeRequest(createRequest(variants.CartBookingCalendar, identity)), [identity]);
-
   const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
   const [month, setMonth] = useState(() => firstOfMonth(initialMonth ?? initialDate ?? warsawNow().today));
-  const [busy, runBusy, isBusy] = useBusy();
   const date = dateText(selected);
   // The address names the day once one was given or picked, so a reload or a shared link shows it
   // again; a bad day in the address (today is shown instead) is dropped from it. Replaced, not
   // pushed: picking days is no step back.
   const page = usePage();
   const [dayNamed, setDayNamed] = useState(initialDate !== undefined);
-  // The month shown is in it too, so a reload after "Następny miesiąc" stays on that month.
   useEffect(() => {
     page?.setLevels(cartsLevels(month, dayNamed ? selected : null, warsawNow().today));
   }, [page, dayNamed, selected, month]);
-  // A new day starts a new load; an answer for a day no longer selected is dropped. The first
-  // load takes the answer already asked for, once; a refresh asks again.
-  const early = useRef(firstDay);
-  const dayLoad = useLoad(
-    async () => {
-      const asked = early.current;
-      early.current = undefined;
-      if (asked !== undefined && asked.date === date) return asked.answer;
-      return readDay(await request('GET /carts/slots', { query: { date } }));
-    },
-    [request, date],
-    { failure: failureText },
-  );
-  const day: Day = dayLoad.data ?? EMPTY_DAY;
-  const load = dayLoad.reload;
+  const cartDay = useCartDay({ date, canBook, canManage, locations, firstDay });
+  const { day, dayLoad, load, busy, isBusy } = cartDay;
 
   const pick = (picked: Date) => {
     if (isBusy()) return;
@@ -117,93 +94,6 @@ function Calendar({ canBook, canManage, locations, initialDate, initialMonth, fi
   const changeMonth = (delta: number) => {
     if (isBusy()) return;
     setMonth((current) => addMonths(current, delta));
-  };
-
-  const act = async (locationId: string, hour: number, mine: boolean) => {
-    if (isBusy() || !canBook) return;
-    const yes = await confirm({
-      title: mine ? 'Wypisać się z wózka?' : 'Zapisać się na wózek?',
-      text: `${date}  •  ${hourRange(hour)}`,
-      confirmLabel: mine ? 'Wypisz się' : 'Zapisz się',
-    });
-    if (!yes || !shown()) return;
-    await runBusy(async () => {
-      try {
-        await request('PUT /carts/slots/booking', { body: { date, locationId, hour, action: mine ? 'cancel' : 'book' } });
-        if (!shown()) return;
-        showMessage(mine ? 'Wypisano z wózka.' : 'Zapisano na wózek.');
-        await load();
-      } catch (failure) {
-        if (shown()) showMessage(failureText(failure));
-      }
-    });
-  };
-
-  const chooseCandidate = (list: { uid: string; name: string }[], slot: string) =>
-    showDialog<{ uid: string; name: string }>((close) => (
-      <>
-        <DialogTitle>Dodaj osobę na wózek</DialogTitle>
-        {/* Which slot the person goes to: the tile that opened the list is hidden under it. */}
-        <Typography color="text.secondary" sx={{ px: 3, pb: 1 }}>
-          {slot}
-        </Typography>
-        <List sx={{ pt: 0 }}>
-          {list.map((person, index) => (
-            <ListItemButton key={`${person.uid}-${index}`} onClick={() => close(person)} sx={{ minHeight: 48, px: 3 }}>
-              <ListItemText primary={person.name} />
-            </ListItemButton>
-          ))}
-        </List>
-        <DialogActions>
-          <Button onClick={() => close()}>Anuluj</Button>
-        </DialogActions>
-      </>
-    ));
-
-  const manage = async (locationId: string, hour: number, remove?: Person) => {
-    if (isBusy() || !canManage) return;
-    let uid = remove?.uid ?? null;
-    let name = remove?.name ?? null;
-    if (remove === undefined) {
-      let users: SlotPerson[] | undefined;
-      await runBusy(async () => {
-        try {
-          users = (await request('GET /carts/booking-users')).users;
-        } catch (failure) {
-          if (shown()) showMessage(failureText(failure));
-        }
-      });
-      if (users === undefined || !shown()) return;
-      const left = candidates(users, slotPeople(day, locationId, hour));
-      if (left.length === 0) {
-        showMessage('Brak osób z uprawnieniami do dodania.');
-        return;
-      }
-      const point = locations.find((location) => location.id === locationId);
-      const chosen = await chooseCandidate(left, `${point === undefined ? '' : `${point.name}  •  `}${date}  •  ${hourRange(hour)}`);
-      if (chosen === undefined || !shown()) return;
-      uid = chosen.uid;
-      name = chosen.name;
-    }
-    if (uid === null) return;
-    const adding = remove === undefined;
-    const yes = await confirm({
-      title: adding ? 'Dodać osobę?' : 'Usunąć osobę?',
-      text: `${name || 'użytkownika'}\n${date}, ${hourRange(hour)}`,
-      confirmLabel: adding ? 'Dodaj' : 'Usuń',
-      destructive: !adding,
-    });
-    if (!yes || !shown()) return;
-    await runBusy(async () => {
-      try {
-        await request('PUT /carts/slots/manage', { body: { date, locationId, hour, action: adding ? 'book' : 'cancel', uid } });
-        if (!shown()) return;
-        showMessage(adding ? 'Dodano osobę.' : 'Usunięto osobę.');
-        await load();
-      } catch (failure) {
-        if (shown()) showMessage(failureText(failure));
-      }
-    });
   };
 
   const now = warsawNow();
@@ -263,9 +153,9 @@ function Calendar({ canBook, canManage, locations, initialDate, initialMonth, fi
                         canBook={canBook}
                         canManage={canManage}
                         busy={busy}
-                        onAct={(mine) => void act(point.id, hour, mine)}
-                        onAdd={() => void manage(point.id, hour)}
-                        onRemove={(person) => void manage(point.id, hour, person)}
+                        onAct={(mine) => void (mine ? cartDay.cancel(point.id, hour) : cartDay.book(point.id, hour))}
+                        onAdd={() => void cartDay.addPerson(point.id, hour)}
+                        onRemove={(person) => void cartDay.removePerson(point.id, hour, person)}
                       />
                     ))}
                   </Stack>

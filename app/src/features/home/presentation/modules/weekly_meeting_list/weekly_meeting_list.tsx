@@ -25,7 +25,7 @@ import type { TableRow } from '../table_module/table_rules';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { useToggleSet } from '../../../../../core/ui/use_toggle_set';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
-import { useNamesMe } from '../../../../duties/own_name';
+import { useNamesMe } from './own_name';
 import { columnIndex, groupWeeks, namedCell, NOTES, OTHER_SECTION, PERSON, SECTION, TASK, WEEK, type Week } from './week_rules';
 
 export { supportsWeekList } from './week_rules';
