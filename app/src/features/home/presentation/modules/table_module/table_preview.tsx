@@ -1,31 +1,37 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { mdiPencilOutline } from '@mdi/js';
+import type { JsonObject } from '../../../../../core/api/json';
 import { failureText, type RequestFn } from '../../../../../core/api/request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { AdvancedPreview } from './advanced_preview';
 import { SimplePreview } from './simple_preview';
-import { tablePath, type TableEntry } from './table_rules';
+import type { TableEntry } from './table_rules';
 
 interface TablePreviewProps {
-  sectionId: string;
   table: TableEntry;
   canManage: boolean;
   onEdit: () => void;
+  /** The table's record, asked for by the list with each of its loads: a list reload reloads the card. */
+  answer: Promise<JsonObject>;
+  /** For a load the card runs again itself (a failed one, when the connection returns). */
   request: RequestFn;
-  /** Moves on with every reload of the list, so the card shows what the server has now. */
-  generation: number;
+  path: string;
 }
 
 /** One read-only table card of the section's table list. */
-export function TablePreview({ sectionId, table, canManage, onEdit, request, generation }: TablePreviewProps) {
-  // `generation` is not read: it is there so that every reload of the list reloads the card.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const data = useLoad(() => request('GET', tablePath(sectionId, table.id, table.kind)), [request, sectionId, table.id, table.kind, generation], {
+export function TablePreview({ table, canManage, onEdit, answer, request, path }: TablePreviewProps) {
+  const taken = useRef<Promise<JsonObject> | null>(null);
+  const data = useLoad(() => {
+    if (taken.current === answer) return request('GET', path);
+    taken.current = answer;
+    return answer;
+  }, [answer], {
     failure: (failure) => failureText(failure),
   });
   const name = table.name === '' ? 'Tabela' : table.name;

@@ -1,11 +1,10 @@
-import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiRefresh, mdiTune } from '@mdi/js';
-import { flag, objectList } from '../../../../../core/api/json';
+import { flag, objectList, type JsonObject } from '../../../../../core/api/json';
 import { failureText } from '../../../../../core/api/request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
@@ -18,7 +17,7 @@ import { useOpenTableEditor } from './open_table_editor';
 import { chooserAddress } from './table_addresses';
 import { TableChooser } from './table_chooser';
 import { TablePreview } from './table_preview';
-import { readTableEntry, sectionBase, type TableEntry } from './table_rules';
+import { readTableEntry, sectionBase, tablePath, type TableEntry } from './table_rules';
 
 /** The tables of a section inside its module area: a header with the tools and one card per visible table. */
 export function TableViewsInline({ sectionId }: DashboardViewProps) {
@@ -26,19 +25,28 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
   const nav = useNavigator();
   const shown = useShown();
   const openEditor = useOpenTableEditor();
-  // Every list load refreshes the cards too.
-  const generation = useRef(0);
+  // Every list load refreshes the cards too. Their requests go out as soon as the list has
+  // answered, not after the cards have been drawn and mounted: a round trip less in sequence.
   const list = useLoad(
-    async () => {
+    async (current) => {
       const response = await request('GET', `${sectionBase(sectionId)}/table-views`);
-      generation.current += 1;
-      return { tables: objectList(response.tables).map(readTableEntry), canManage: flag(response.canManage) };
+      if (!current()) return { cards: [], canManage: false };
+      const visible = objectList(response.tables)
+        .map(readTableEntry)
+        .filter((entry) => entry.visible);
+      const cards = visible.map((entry) => {
+        const answer: Promise<JsonObject> = request('GET', tablePath(sectionId, entry.id, entry.kind));
+        // A card that never mounts (the screen closed meanwhile) leaves its failure unread.
+        answer.catch(() => undefined);
+        return { entry, answer };
+      });
+      return { cards, canManage: flag(response.canManage) };
     },
     [request, sectionId],
     { failure: (failure) => failureText(failure) },
   );
   const canManage = list.data?.canManage ?? false;
-  const visible = (list.data?.tables ?? []).filter((entry) => entry.visible);
+  const cards = list.data?.cards ?? [];
 
   const reloadWhenShown = () => {
     if (shown()) void list.reload();
@@ -69,19 +77,19 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
         <LinearProgress aria-label="Ładowanie tabel" />
       ) : list.status === 'failed' ? (
         <Typography color="error">{list.error}</Typography>
-      ) : visible.length === 0 ? (
+      ) : cards.length === 0 ? (
         <Typography color="text.secondary">Nie wybrano tabel do wyświetlenia.</Typography>
       ) : (
         <Stack spacing={2}>
-          {visible.map((entry) => (
+          {cards.map(({ entry, answer }) => (
             <TablePreview
               key={entry.id}
-              sectionId={sectionId}
               table={entry}
               canManage={canManage}
               onEdit={() => void editTable(entry)}
+              answer={answer}
               request={request}
-              generation={generation.current}
+              path={tablePath(sectionId, entry.id, entry.kind)}
             />
           ))}
         </Stack>
