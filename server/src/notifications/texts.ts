@@ -4,6 +4,7 @@ import { CartStore } from '../routes/carts/cart_store.js';
 import { readCalendarSubject, readCartSubject, type NotificationKind } from './outbox.js';
 import { clockText, longDate } from '../time/polish_dates.js';
 import { warsawParts } from '../time/warsaw.js';
+import { cartsDayAddress, sectionAddress } from '@orlavik/contract/page_addresses';
 
 export interface NotificationText {
   title: string;
@@ -23,8 +24,8 @@ const CART_TITLES: Record<Exclude<NotificationKind, 'calendar'>, string> = {
 
 const CARTS_TURN_OFF = 'Te powiadomienia wyłączysz w aplikacji: Wózki, karta „Moje powiadomienia o Wózkach”.';
 
-export const calendarLink = (sectionId: string) => `/tablica/${encodeURIComponent(sectionId)}`;
-export const cartsLink = (date: string) => `/wozki/${date}`;
+export const calendarLink = sectionAddress;
+export const cartsLink = cartsDayAddress;
 
 export class NotificationTexts {
   private readonly sectionStmt;

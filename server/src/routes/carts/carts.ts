@@ -1,20 +1,5 @@
 import { CART_PERMISSIONS, SLOT_CAPACITY, type CartPermission } from '@orlavik/contract/carts/constants';
-import {
-  BookingBody,
-  BookingUsersAnswer,
-  CartPermissionsBody,
-  CartSettingsBody,
-  CartUsersAnswer,
-  LocationsAnswer,
-  LocationsBody,
-  ManageBody,
-  NotificationsSchema,
-  SlotsAnswer,
-  SlotsQuery,
-  UidParams,
-  type SlotChange,
-} from '@orlavik/contract/carts/records';
-import { ErrorBody, StatusOk } from '@orlavik/contract/common';
+import { type SlotChange } from '@orlavik/contract/carts/records';
 import type { RouteModule } from '../../context.js';
 import type { FastifyReply } from 'fastify';
 import { type BoardAbility, type Viewer } from '../../access/rights.js';
@@ -28,6 +13,8 @@ import { CartStore } from './cart_store.js';
 import type { CartLocation } from '@orlavik/contract/carts/records';
 import { findUser } from '../../accounts/accounts.js';
 import { warsawNow, weekdayOf } from '../../time/warsaw.js';
+import { cartRoutes as declared } from '@orlavik/contract/carts/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 /** The names of the points a save added, removed and changed. */
 function pointChanges(before: readonly CartLocation[], after: readonly CartLocation[]) {
@@ -51,8 +38,6 @@ const FULL = 'Ten termin jest już pełny.';
 const NO_ACCOUNT = 'Nie znaleziono użytkownika.';
 const TOO_MANY_CHANGES = 'Zbyt wiele zmian zapisów w krótkim czasie. Spróbuj ponownie za minutę.';
 
-const answer = <T extends object>(schema: T) => ({ 200: schema, '4xx': ErrorBody });
-const ok = answer(StatusOk);
 // Rights are checked before the body is read (the route option) and again inside each change's
 // transaction (`rights.require`), so a key withdrawn meanwhile is never used.
 const requires = (ability: BoardAbility) => ({ config: { requires: ability } });
@@ -71,14 +56,14 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   };
 
   api.get(
-    '/carts/locations',
-    { ...requires('openCarts'), schema: { response: answer(LocationsAnswer) } },
+    declared.locations.path,
+    { ...requires('openCarts'), schema: schemaOf(declared.locations) },
     async (request) => ({ locations: store.locations(), canConfigure: rights.can(request.viewer, 'configureCarts') }),
   );
 
   api.put(
-    '/carts/locations',
-    { ...requires('configureCarts'), schema: { body: LocationsBody, response: ok } },
+    declared.saveLocations.path,
+    { ...requires('configureCarts'), schema: schemaOf(declared.saveLocations) },
     async (request) => {
       const list = locationList(request.body.locations);
       inTransaction(db, () => {
@@ -95,14 +80,14 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/carts/notifications',
-    { ...requires('openCarts'), schema: { response: answer(NotificationsSchema) } },
+    declared.notifications.path,
+    { ...requires('openCarts'), schema: schemaOf(declared.notifications) },
     async (request) => store.notifications(request.viewer.uid),
   );
 
   api.put(
-    '/carts/notifications',
-    { ...requires('openCarts'), schema: { body: NotificationsSchema, response: ok } },
+    declared.saveNotifications.path,
+    { ...requires('openCarts'), schema: schemaOf(declared.saveNotifications) },
     async (request) => {
       store.setNotifications(request.viewer.uid, request.body);
       return { status: 'ok' as const };
@@ -110,8 +95,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.put(
-    '/carts/settings',
-    { ...requires('administer'), schema: { body: CartSettingsBody, response: ok } },
+    declared.settings.path,
+    { ...requires('administer'), schema: schemaOf(declared.settings) },
     async (request) => {
       inTransaction(db, () => {
         const was = settings.getBoolean(CARTS_VISIBLE, false);
@@ -123,8 +108,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/carts/slots',
-    { ...requires('seeCartCalendar'), schema: { querystring: SlotsQuery, response: answer(SlotsAnswer) } },
+    declared.slots.path,
+    { ...requires('seeCartCalendar'), schema: schemaOf(declared.slots) },
     async (request) => {
       const { date } = request.query;
       const weekday = weekdayOf(date);
@@ -178,8 +163,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   };
 
   api.put(
-    '/carts/slots/booking',
-    { ...requires('bookCarts'), schema: { body: BookingBody, response: ok } },
+    declared.book.path,
+    { ...requires('bookCarts'), schema: schemaOf(declared.book) },
     async (request, reply) => {
       countChange(request.viewer, reply);
       changeSlot(request.viewer, 'bookCarts', { ...request.body, uid: request.viewer.uid }, false);
@@ -188,8 +173,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.put(
-    '/carts/slots/manage',
-    { ...requires('manageCartSlots'), schema: { body: ManageBody, response: ok } },
+    declared.manage.path,
+    { ...requires('manageCartSlots'), schema: schemaOf(declared.manage) },
     async (request, reply) => {
       countChange(request.viewer, reply);
       changeSlot(request.viewer, 'manageCartSlots', request.body, request.body.uid !== request.viewer.uid);
@@ -198,20 +183,20 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/carts/booking-users',
-    { ...requires('manageCartSlots'), schema: { response: answer(BookingUsersAnswer) } },
+    declared.bookingUsers.path,
+    { ...requires('manageCartSlots'), schema: schemaOf(declared.bookingUsers) },
     async () => ({ users: people.bookableUsers() }),
   );
 
   api.get(
-    '/carts/users',
-    { ...requires('grantCartRights'), schema: { response: answer(CartUsersAnswer) } },
+    declared.users.path,
+    { ...requires('grantCartRights'), schema: schemaOf(declared.users) },
     async () => ({ users: people.users() }),
   );
 
   api.put(
-    '/carts/users/:uid/permissions',
-    { ...requires('grantCartRights'), schema: { params: UidParams, body: CartPermissionsBody, response: ok } },
+    declared.permissions.path,
+    { ...requires('grantCartRights'), schema: schemaOf(declared.permissions) },
     async (request) => {
       const viewer = request.viewer;
       inTransaction(db, () => {

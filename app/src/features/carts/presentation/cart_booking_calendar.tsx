@@ -12,8 +12,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
+import type { CartLocation, SlotPerson } from '@orlavik/contract/carts/records';
 import { awaitedLater } from '../../../core/api/awaited_later';
-import { objectList, text, type JsonObject } from '../../../core/api/json';
+import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
@@ -28,21 +29,7 @@ import { usePage } from '../../../core/ui/navigator';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
-import {
-  addMonths,
-  candidates,
-  dayTitle,
-  firstOfMonth,
-  hourRange,
-  openWeekdays,
-  readDay,
-  slotPast,
-  slotPeople,
-  SLOT_COLORS,
-  warsawNow,
-  type Day,
-  type Person,
-} from './cart_calendar_rules';
+import { addMonths, candidates, dayTitle, firstOfMonth, hourRange, openWeekdays, placesText, readDay, slotPast, slotPeople, SLOT_CAPACITY, SLOT_COLORS, warsawNow, type Day, type Person } from './cart_calendar_rules';
 import { MonthGrid } from './cart_booking_calendar/month_grid';
 import { SlotTile } from './cart_booking_calendar/slot_tile';
 
@@ -50,7 +37,7 @@ export interface CartBookingCalendarProps {
   enabled: boolean;
   canBook: boolean;
   canManage: boolean;
-  locations: readonly JsonObject[];
+  locations: readonly CartLocation[];
   /** The day selected first (a notification's day); today when not given. */
   initialDate?: Date;
   /** The first day's slots, already asked for; the first load takes them when they are of its day. */
@@ -69,12 +56,11 @@ export interface FirstDay {
 export function askFirstDay(identity: IdentityProvider, initialDate?: Date): FirstDay {
   const date = dateText(initialDate ?? warsawNow().today);
   // Its failure is shown by the calendar's load; nobody awaits it when the calendar is not shown.
-  const answer = awaitedLater(createRequest(variants.CartBookingCalendar, identity)('GET', `/carts/slots?date=${date}`).then(readDay));
+  const answer = awaitedLater(routeRequest(createRequest(variants.CartBookingCalendar, identity))('GET /carts/slots', { query: { date } }).then(readDay));
   return { date, answer };
 }
 
-const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
-
+const EMPTY_DAY: Day = { viewerUid: '', points: [], slots: [] };
 
 /** A month of days to pick and the one-hour slots of the picked day at every open point. */
 export function CartBookingCalendar(props: CartBookingCalendarProps) {
@@ -87,7 +73,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.CartBookingCalendar, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.CartBookingCalendar, identity)), [identity]);
 
   const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
   const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
@@ -109,7 +95,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
       const asked = early.current;
       early.current = undefined;
       if (asked !== undefined && asked.date === date) return asked.answer;
-      return readDay(await request('GET', `/carts/slots?date=${date}`));
+      return readDay(await request('GET /carts/slots', { query: { date } }));
     },
     [request, date],
     { failure: failureText },
@@ -139,7 +125,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     if (!yes || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('PUT', '/carts/slots/booking', { date, locationId, hour, action: mine ? 'cancel' : 'book' });
+        await request('PUT /carts/slots/booking', { body: { date, locationId, hour, action: mine ? 'cancel' : 'book' } });
         if (!shown()) return;
         showMessage(mine ? 'Wypisano z wózka.' : 'Zapisano na wózek.');
         await load();
@@ -175,10 +161,10 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     let uid = remove?.uid ?? null;
     let name = remove?.name ?? null;
     if (remove === undefined) {
-      let users: JsonObject[] | undefined;
+      let users: SlotPerson[] | undefined;
       await runBusy(async () => {
         try {
-          users = objectList((await request('GET', '/carts/booking-users')).users);
+          users = (await request('GET /carts/booking-users')).users;
         } catch (failure) {
           if (shown()) showMessage(failureText(failure));
         }
@@ -189,8 +175,8 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
         showMessage('Brak osób z uprawnieniami do dodania.');
         return;
       }
-      const point = locations.find((location) => text(location.id) === locationId);
-      const chosen = await chooseCandidate(left, `${point === undefined ? '' : `${text(point.name)}  •  `}${date}  •  ${hourRange(hour)}`);
+      const point = locations.find((location) => location.id === locationId);
+      const chosen = await chooseCandidate(left, `${point === undefined ? '' : `${point.name}  •  `}${date}  •  ${hourRange(hour)}`);
       if (chosen === undefined || !shown()) return;
       uid = chosen.uid;
       name = chosen.name;
@@ -206,7 +192,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     if (!yes || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('PUT', '/carts/slots/manage', { date, locationId, hour, action: adding ? 'book' : 'cancel', uid });
+        await request('PUT /carts/slots/manage', { body: { date, locationId, hour, action: adding ? 'book' : 'cancel', uid } });
         if (!shown()) return;
         showMessage(adding ? 'Dodano osobę.' : 'Usunięto osobę.');
         await load();
@@ -290,8 +276,8 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
 
 function Legend() {
   const marks = [
-    { color: SLOT_COLORS.empty, label: '2 miejsca' },
-    { color: SLOT_COLORS.one, label: '1 miejsce' },
+    { color: SLOT_COLORS.empty, label: placesText(SLOT_CAPACITY) },
+    { color: SLOT_COLORS.one, label: placesText(1) },
     { color: SLOT_COLORS.full, label: 'Komplet' },
   ];
   return (

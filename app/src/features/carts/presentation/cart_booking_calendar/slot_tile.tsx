@@ -9,7 +9,7 @@ import { hourRange, PAST_SLOT_COLOR, SLOT_TEXT, slotColor, slotState, type Perso
 
 interface SlotTileProps {
   hour: number;
-  people: Person[];
+  people: readonly Person[];
   viewerUid: string | null;
   past: boolean;
   canBook: boolean;
@@ -49,7 +49,7 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
         <Box component="ul" sx={{ p: 0, m: 0, mt: 0.5 }}>
           {people.map((person, index) => (
             <Box component="li" key={`${person.uid ?? ''}-${index}`} sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
-              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`• ${person.name ?? 'Użytkownik'}`}</Typography>
+              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`• ${person.name}`}</Typography>
               {canManage && !past && (
                 <IconAction
                   title="Usuń osobę z terminu"

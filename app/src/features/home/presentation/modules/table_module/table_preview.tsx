@@ -4,36 +4,49 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { mdiPencilOutline } from '@mdi/js';
-import type { JsonObject } from '../../../../../core/api/json';
-import { failureText, type RequestFn } from '../../../../../core/api/request';
+import { failureText } from '../../../../../core/api/request';
+import type { RouteRequest } from '../../../../../core/api/route_request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { AdvancedPreview } from './advanced_preview';
 import { SimplePreview } from './simple_preview';
-import type { TableEntry } from './table_rules';
+import { advancedTableRoute, simpleTableRoute, type TableEntry } from './table_rules';
+
+/** What a card shows: the table's record, read by its kind. */
+export type TablePreviewRecord = Awaited<ReturnType<typeof loadTablePreview>>;
+
+/** Asks for one card's record; the list does it as soon as it has answered. */
+export async function loadTablePreview(request: RouteRequest, sectionId: string, table: TableEntry) {
+  const params = { sectionId, tableId: table.id };
+  return table.kind === 'advanced'
+    ? { kind: 'advanced' as const, record: await request(advancedTableRoute('GET', table.id), { params }) }
+    : { kind: 'simple' as const, record: await request(simpleTableRoute('GET', table.id), { params }) };
+}
 
 interface TablePreviewProps {
+  sectionId: string;
   table: TableEntry;
   canManage: boolean;
   onEdit: () => void;
-  /** The table's record, asked for by the list with each of its loads: a list reload reloads the card. */
-  answer: Promise<JsonObject>;
-  /** For a load the card runs again itself (a failed one, when the connection returns). */
-  request: RequestFn;
-  path: string;
+  /** The record, asked for by the list with each of its loads: every reload of the list reloads the card. */
+  answer: Promise<TablePreviewRecord>;
+  /** For a load the card runs again by itself (a failed one, when the connection returns). */
+  request: RouteRequest;
 }
 
 /** One read-only table card of the section's table list. */
-export function TablePreview({ table, canManage, onEdit, answer, request, path }: TablePreviewProps) {
-  const taken = useRef<Promise<JsonObject> | null>(null);
-  const data = useLoad(() => {
-    if (taken.current === answer) return request('GET', path);
-    taken.current = answer;
-    return answer;
-  }, [answer], {
-    failure: (failure) => failureText(failure),
-  });
+export function TablePreview({ sectionId, table, canManage, onEdit, answer, request }: TablePreviewProps) {
+  const taken = useRef<Promise<TablePreviewRecord> | null>(null);
+  const data = useLoad(
+    () => {
+      if (taken.current === answer) return loadTablePreview(request, sectionId, table);
+      taken.current = answer;
+      return answer;
+    },
+    [answer],
+    { failure: (failure) => failureText(failure) },
+  );
   const name = table.name === '' ? 'Tabela' : table.name;
 
   return (
@@ -48,10 +61,10 @@ export function TablePreview({ table, canManage, onEdit, answer, request, path }
         <Typography color="error">{data.error}</Typography>
       ) : data.data === undefined ? (
         <LinearProgress aria-label="Ładowanie tabeli" />
-      ) : table.kind === 'advanced' ? (
-        <AdvancedPreview record={data.data} />
+      ) : data.data.kind === 'advanced' ? (
+        <AdvancedPreview record={data.data.record} />
       ) : (
-        <SimplePreview record={data.data} />
+        <SimplePreview record={data.data.record} />
       )}
     </Card>
   );

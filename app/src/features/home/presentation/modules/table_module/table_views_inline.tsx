@@ -4,7 +4,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiRefresh, mdiTune } from '@mdi/js';
-import { flag, objectList, type JsonObject } from '../../../../../core/api/json';
 import { failureText } from '../../../../../core/api/request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
@@ -16,8 +15,8 @@ import type { DashboardViewProps } from '../dashboard_view';
 import { useOpenTableEditor } from './open_table_editor';
 import { chooserAddress } from './table_addresses';
 import { TableChooser } from './table_chooser';
-import { TablePreview } from './table_preview';
-import { readTableEntry, sectionBase, tablePath, type TableEntry } from './table_rules';
+import { loadTablePreview, TablePreview } from './table_preview';
+import { readTableEntry, type TableEntry } from './table_rules';
 
 /** The tables of a section inside its module area: a header with the tools and one card per visible table. */
 export function TableViewsInline({ sectionId }: DashboardViewProps) {
@@ -26,21 +25,21 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
   const shown = useShown();
   const openEditor = useOpenTableEditor();
   // Every list load refreshes the cards too. Their requests go out as soon as the list has
-  // answered, not after the cards have been drawn and mounted: a round trip less in sequence.
+  // answered, not after the cards have been drawn and mounted.
   const list = useLoad(
     async (current) => {
-      const response = await request('GET', `${sectionBase(sectionId)}/table-views`);
+      const response = await request('GET /board/sections/:sectionId/table-views', { params: { sectionId } });
       if (!current()) return { cards: [], canManage: false };
-      const visible = objectList(response.tables)
+      const cards = response.tables
         .map(readTableEntry)
-        .filter((entry) => entry.visible);
-      const cards = visible.map((entry) => {
-        const answer: Promise<JsonObject> = request('GET', tablePath(sectionId, entry.id, entry.kind));
-        // A card that never mounts (the screen closed meanwhile) leaves its failure unread.
-        answer.catch(() => undefined);
-        return { entry, answer };
-      });
-      return { cards, canManage: flag(response.canManage) };
+        .filter((entry) => entry.visible)
+        .map((entry) => {
+          const answer = loadTablePreview(request, sectionId, entry);
+          // A card that never mounts (the screen closed meanwhile) leaves its failure unread.
+          answer.catch(() => undefined);
+          return { entry, answer };
+        });
+      return { cards, canManage: response.canManage };
     },
     [request, sectionId],
     { failure: (failure) => failureText(failure) },
@@ -84,12 +83,12 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
           {cards.map(({ entry, answer }) => (
             <TablePreview
               key={entry.id}
+              sectionId={sectionId}
               table={entry}
               canManage={canManage}
               onEdit={() => void editTable(entry)}
-              answer={answer}
               request={request}
-              path={tablePath(sectionId, entry.id, entry.kind)}
+              answer={answer}
             />
           ))}
         </Stack>
