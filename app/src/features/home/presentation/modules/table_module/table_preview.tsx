@@ -44,7 +44,7 @@ export function TablePreview({ sectionId, table, canManage, onEdit, answer, requ
       taken.current = answer;
       return answer;
     },
-    [answer],
+    [answer, request, sectionId, table],
     { failure: (failure) => failureText(failure) },
   );
   const name = table.name === '' ? 'Tabela' : table.name;
