@@ -19,6 +19,7 @@ import { NOTIFICATIONS_PAGE, NOTIFICATIONS_PAGE_MAX } from '@orlavik/contract/no
 import { notificationRequests, type NotificationItem, type NotificationPage } from './notification_requests';
 import { notificationTime } from './notification_time';
 import { openAddress } from './open_address';
+import { loadFailureText } from '../../core/api/load_failure';
 
 const LOAD_FAILED = 'Nie udało się wczytać powiadomień.';
 const PAGE = NOTIFICATIONS_PAGE;
@@ -35,7 +36,7 @@ export function NotificationsScreen() {
   // How many the list shows: a reload after a change keeps the pages already scrolled to.
   const shownCount = useRef(PAGE);
   const list = useLoad<NotificationPage>(() => requests.page(null, Math.min(MOST, shownCount.current)), [requests], {
-    failure: LOAD_FAILED,
+    failure: (failure) => loadFailureText(failure, LOAD_FAILED),
   });
   const [more, setMore] = useState<NotificationPage | null>(null);
   const [loadingMore, runMore] = useBusy();

@@ -29,12 +29,14 @@ export const dutiesRoutes: RouteModule = (api, ctx) => {
     const from = mondayOf(today);
     const to = addDays(from, WEEKS * 7);
     // Bookings of days gone by this week are over; a week that is still on counts whole.
-    const { dated, undated } = store.duties(request.viewer, { from, to }, today);
-    const weeks = Array.from({ length: WEEKS }, (_, i) => ({
-      start: addDays(from, i * 7),
-      end: addDays(from, i * 7 + 6),
-      items: [] as ReturnType<typeof record>[],
-    }));
+    const { dated, undated, planned } = store.duties(request.viewer, { from, to }, today);
+    const weeks = Array.from({ length: WEEKS }, (_, i) => {
+      const start = addDays(from, i * 7);
+      const end = addDays(from, i * 7 + 6);
+      // Planned when a list the user can open has a week that meets this one.
+      const isPlanned = planned.some((week) => week.from <= end && week.to >= start);
+      return { start, end, planned: isPlanned, items: [] as ReturnType<typeof record>[] };
+    });
     for (const item of dated) {
       if (item.kind === 'booking' && item.date < today) continue;
       const day = item.kind === 'booking' ? item.date : item.start!;

@@ -62,6 +62,7 @@ export const CHANGE_KIND_LABELS: Readonly<Record<ChangeKind, string>> = {
   'account.password_locked': 'Blokada zmiany hasła po błędnych próbach',
   'account.permissions': 'Zmiana uprawnień do sekcji',
   'account.signed_out_everywhere': 'Wylogowanie na wszystkich urządzeniach',
+  'account.exported': 'Pobranie danych konta',
   'section.created': 'Utworzenie sekcji',
   'section.renamed': 'Zmiana nazwy sekcji',
   'section.modules': 'Zmiana modułów sekcji',

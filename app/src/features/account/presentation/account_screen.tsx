@@ -7,7 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiAccountCircle, mdiDownload, mdiLogoutVariant, mdiRefresh } from '@mdi/js';
-import { dateText } from '../../../core/formats';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -18,6 +17,9 @@ import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
+import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constants';
+import { ApiError } from '../../../core/api/api_error';
+import { CONNECTION_FAILED, loadFailureText } from '../../../core/api/load_failure';
 import { useAuthService } from '../../auth/data/auth_service';
 import {
   accountFailureText,
@@ -31,12 +33,24 @@ import {
 } from '../data/account_requests';
 import { checkNewPassword, hasErrors, rightsInWords, type NewPasswordErrors } from './account_rules';
 import { NO_PASSWORDS, PasswordFields, type PasswordValues } from './password_fields';
-import { saveExport } from './save_export';
+import { exportFileName, saveExport } from './save_export';
 
 export const SIGN_OUT_EVERYWHERE = 'Wyloguj na wszystkich urządzeniach';
 const SIGN_OUT_QUESTION =
   'Konto zostanie wylogowane na wszystkich urządzeniach, także na tym. Aby dalej korzystać z tablicy, zaloguj się ponownie swoim hasłem.';
 const FEED_ENDS = 'Adres Twojego kalendarza przestanie działać; utworzysz nowy w „Moje przydziały”.';
+
+// Its long label keeps to one line down to a 360 px phone: the text shrinks a little with the
+// screen, and below 400 px the icon gives up its room.
+const WIDE_LABEL_BUTTON = {
+  minHeight: 48,
+  borderRadius: 6,
+  textTransform: 'none',
+  whiteSpace: 'nowrap',
+  px: 1,
+  fontSize: 'clamp(0.75rem, 3.6vw, 0.875rem)',
+  '@media (max-width: 399.95px)': { '& .MuiButton-startIcon': { display: 'none' } },
+} as const;
 
 /** "Moje konto": who the account is and what it may do, its password, its sessions and its data. */
 export function AccountScreen() {
@@ -50,11 +64,17 @@ export function AccountScreen() {
   const [values, setValues] = useState<PasswordValues>(NO_PASSWORDS);
   const [errors, setErrors] = useState<NewPasswordErrors>({});
   const { data: account, loading, error, reload } = useLoad<OwnAccount>(() => loadOwnAccount(identity), [identity], {
-    failure: accountFailureText,
+    failure: (failure) => loadFailureText(failure, CONNECTION_FAILED),
   });
 
   const say = (text: string) => {
     if (shown()) showMessage(text);
+  };
+
+  const changeValues = (next: PasswordValues) => {
+    // A refusal of the current password holds until that field is changed.
+    if (next.current !== values.current && errors.current !== undefined) setErrors({ ...errors, current: undefined });
+    setValues(next);
   };
 
   const changePassword = (event: FormEvent) => {
@@ -70,6 +90,11 @@ export function AccountScreen() {
         const send = () => sendChange(() => request('POST /account/password', { body: { currentPassword: current, newPassword: password } }), 'password_changed');
         outcome = await changeOwnPassword(send, password, identity, () => authService.signOut());
       } catch (failure) {
+        // The field itself says so, and keeps saying it until it is changed.
+        if (failure instanceof ApiError && failure.reason === WRONG_CURRENT_PASSWORD_REASON) {
+          if (shown()) setErrors({ current: failure.message });
+          return;
+        }
         say(accountFailureText(failure));
         return;
       }
@@ -109,7 +134,7 @@ export function AccountScreen() {
   const downloadData = () =>
     void run(async () => {
       try {
-        const saved = await saveExport(await loadExport(identity), `orlavik-moje-dane-${dateText(new Date())}.json`);
+        const saved = await saveExport(await loadExport(identity), exportFileName(account?.email ?? '', new Date()));
         if (saved) say('Dane zostały pobrane.');
       } catch (failure) {
         say(accountFailureText(failure));
@@ -124,7 +149,7 @@ export function AccountScreen() {
       {loading && account === undefined ? (
         <LoadingBody />
       ) : error !== null ? (
-        <LoadFailedBody message={error} retryLabel="Spróbuj ponownie" onRetry={() => void reload()} />
+        <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void reload()} />
       ) : account !== undefined ? (
         <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', py: 1 }}>
           <Part title="Dane konta">
@@ -154,7 +179,7 @@ export function AccountScreen() {
 
           <Part title="Zmień hasło">
             <Stack component="form" noValidate onSubmit={changePassword} spacing={2}>
-              <PasswordFields values={values} errors={errors} withCurrent disabled={busy} onChange={setValues} />
+              <PasswordFields values={values} errors={errors} withCurrent disabled={busy} onChange={changeValues} />
               <Button
                 type="submit"
                 variant="contained"
@@ -178,7 +203,7 @@ export function AccountScreen() {
               disabled={busy}
               startIcon={<MdiIcon path={mdiLogoutVariant} />}
               onClick={() => void signOutEverywhere()}
-              sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none' }}
+              sx={WIDE_LABEL_BUTTON}
             >
               {SIGN_OUT_EVERYWHERE}
             </Button>

@@ -14,7 +14,8 @@ import { LoadFailedBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useShown } from '../../../core/ui/use_shown';
-import { accountFailureText, loadChangePeople, loadChanges, type ChangeEntry, type ChangeFilter } from '../data/account_requests';
+import { CONNECTION_FAILED, loadFailureText } from '../../../core/api/load_failure';
+import { loadChangePeople, loadChanges, type ChangeEntry, type ChangeFilter } from '../data/account_requests';
 import { CHANGE_KIND_LABELS, changeDetails, changeTime } from './account_rules';
 
 const EVERYONE = '';
@@ -59,7 +60,7 @@ export function ChangeRecordScreen() {
           error: null,
         }));
       } catch (failure) {
-        if (shown() && mine === generation.current) setListing((previous) => ({ ...previous, loading: false, error: accountFailureText(failure) }));
+        if (shown() && mine === generation.current) setListing((previous) => ({ ...previous, loading: false, error: loadFailureText(failure, CONNECTION_FAILED) }));
       } finally {
         if (mine === generation.current) fetching.current = false;
       }
@@ -148,7 +149,7 @@ export function ChangeRecordScreen() {
             <CircularProgress aria-label="Ładowanie" />
           </Box>
         ) : listing.error !== null && listing.entries.length === 0 ? (
-          <LoadFailedBody message={listing.error} retryLabel="Spróbuj ponownie" onRetry={() => void fetchPage(undefined, true)} />
+          <LoadFailedBody message={listing.error} retryLabel="Ponów" onRetry={() => void fetchPage(undefined, true)} />
         ) : listing.entries.length === 0 ? (
           <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
             Brak wpisów.

@@ -32,7 +32,7 @@ import { PasswordDialog } from './users_screen/password_dialog';
 import { PermissionsDialog } from './users_screen/permissions_dialog';
 import { WideButton } from './wide_button';
 import { loadExport } from '../../account/data/account_requests';
-import { saveExport } from '../../account/presentation/save_export';
+import { exportFileName, saveExport } from '../../account/presentation/save_export';
 
 const AddUserScreen = lazyScreen(() => import('./add_user_screen'), 'AddUserScreen');
 
@@ -191,8 +191,8 @@ export function UsersScreen() {
     await runBusy(async () => {
       try {
         const email = typeof user.email === 'string' && user.email !== '' ? user.email : uid;
-        const saved = await saveExport(await loadExport(identity, uid), `orlavik-dane-${email.replace(/[^A-Za-z0-9._-]+/g, '_')}.json`);
-        if (saved) showMessage('Dane użytkownika zostały pobrane.');
+        const saved = await saveExport(await loadExport(identity, uid), exportFileName(email, new Date()));
+        if (saved && shown()) showMessage('Dane zostały pobrane.');
       } catch (failure) {
         showMessage(usersErrorMessage(failure));
       }

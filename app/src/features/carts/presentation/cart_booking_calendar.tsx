@@ -18,7 +18,7 @@ import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
-import { cartsDayLevels } from '../addresses';
+import { cartsLevels } from '../addresses';
 import { useIdentity } from '../../../core/identity/identity_context';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
 import { useDialogs } from '../../../core/ui/dialogs';
@@ -40,6 +40,8 @@ export interface CartBookingCalendarProps {
   locations: readonly CartLocation[];
   /** The day selected first (a notification's day); today when not given. */
   initialDate?: Date;
+  /** The month shown first; the day's month without it. */
+  initialMonth?: Date;
   /** The first day's slots, already asked for; the first load takes them when they are of its day. */
   firstDay?: FirstDay;
 }
@@ -68,7 +70,7 @@ export function CartBookingCalendar(props: CartBookingCalendarProps) {
   return <Calendar {...props} />;
 }
 
-function Calendar({ canBook, canManage, locations, initialDate, firstDay }: CartBookingCalendarProps) {
+function Calendar({ canBook, canManage, locations, initialDate, initialMonth, firstDay }: CartBookingCalendarProps) {
   const identity = useIdentity();
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
@@ -76,7 +78,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
   const request = useMemo(() => routeRequest(createRequest(variants.CartBookingCalendar, identity)), [identity]);
 
   const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
-  const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
+  const [month, setMonth] = useState(() => firstOfMonth(initialMonth ?? initialDate ?? warsawNow().today));
   const [busy, runBusy, isBusy] = useBusy();
   const date = dateText(selected);
   // The address names the day once one was given or picked, so a reload or a shared link shows it
@@ -84,9 +86,10 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
   // pushed: picking days is no step back.
   const page = usePage();
   const [dayNamed, setDayNamed] = useState(initialDate !== undefined);
+  // The month shown is in it too, so a reload after "Następny miesiąc" stays on that month.
   useEffect(() => {
-    page?.setLevels(dayNamed ? cartsDayLevels(selected) : []);
-  }, [page, dayNamed, selected]);
+    page?.setLevels(cartsLevels(month, dayNamed ? selected : null, warsawNow().today));
+  }, [page, dayNamed, selected, month]);
   // A new day starts a new load; an answer for a day no longer selected is dropped. The first
   // load takes the answer already asked for, once; a refresh asks again.
   const early = useRef(firstDay);

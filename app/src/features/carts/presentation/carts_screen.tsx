@@ -29,7 +29,7 @@ import { applyPointChange, daysLabel, loadCartsState, POINT_CHANGED, type CartsS
 type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes' | 'freedEnabled'>;
 
 /** The carts: booking calendar, own notifications, visibility, points and cart rights. */
-export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
+export function CartsScreen({ initialDate, initialMonth }: { initialDate?: Date; initialMonth?: Date } = {}) {
   const identity = useIdentity();
   const saveForm = useSavingForm();
   const { confirm, showDialog } = useDialogs();
@@ -171,6 +171,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
             canManage={state.canConfigure}
             locations={state.locations}
             initialDate={initialDate}
+            initialMonth={initialMonth}
             firstDay={carts.data?.firstDay}
           />
           <NotificationsCard

@@ -3,7 +3,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiRefresh } from '@mdi/js';
 
-import { createRequest, errorMessage } from '../../../core/api/request';
+import { loadFailureText } from '../../../core/api/load_failure';
+import { createRequest } from '../../../core/api/request';
 import { routeRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -22,7 +23,7 @@ export function DutyWeekScreen({ sectionId, tableId, week }: { sectionId: string
   const identity = useIdentity();
   const request = useMemo(() => routeRequest(createRequest(variants.MyDutiesScreen, identity)), [identity]);
   const table = useLoad(async () => readSimpleTable(await request(simpleTableRoute('GET', tableId), { params: { sectionId, tableId } })), [request, sectionId, tableId], {
-    failure: (failure) => errorMessage(failure, LOAD_FAILED),
+    failure: (failure) => loadFailureText(failure, LOAD_FAILED),
   });
   const data = table.data;
   return (
@@ -34,7 +35,7 @@ export function DutyWeekScreen({ sectionId, tableId, week }: { sectionId: string
         {data === undefined && table.loading ? (
           <LoadingBody />
         ) : table.error !== null || data === undefined ? (
-          <LoadFailedBody message={table.error ?? LOAD_FAILED} retryLabel="Spróbuj ponownie" onRetry={() => void table.reload()} />
+          <LoadFailedBody message={table.error ?? LOAD_FAILED} retryLabel="Ponów" onRetry={() => void table.reload()} />
         ) : supportsWeekList(data.columns) ? (
           <WeeklyMeetingList columns={data.columns} rows={data.rows} openWeek={week} />
         ) : (

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -48,18 +49,13 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
       ) : (
         <Box component="ul" sx={{ p: 0, m: 0, mt: 0.5 }}>
           {people.map((person, index) => (
-            <Box component="li" key={`${person.uid ?? ''}-${index}`} sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
-              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`• ${person.name}`}</Typography>
-              {canManage && !past && (
-                <IconAction
-                  title="Usuń osobę z terminu"
-                  icon={<MdiIcon path={mdiClose} />}
-                  disabled={busy}
-                  onClick={() => onRemove(person)}
-                  sx={{ color: 'rgba(0, 0, 0, 0.7)' }}
-                />
-              )}
-            </Box>
+            <PersonRow
+              key={`${person.uid ?? ''}-${index}`}
+              person={person}
+              removable={canManage && !past}
+              busy={busy}
+              onRemove={() => onRemove(person)}
+            />
           ))}
         </Box>
       )}
@@ -88,6 +84,32 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
             </Button>
           )}
         </Stack>
+      )}
+    </Box>
+  );
+}
+
+/** One booked person; the remove button keeps its tooltip as its name and has the person as its description. */
+function PersonRow({ person, removable, busy, onRemove }: { person: Person; removable: boolean; busy: boolean; onRemove: () => void }) {
+  const nameId = useId();
+  const name = person.name;
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
+      <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`• ${name}`}</Typography>
+      {removable && (
+        <>
+          <IconAction
+            title="Usuń osobę z terminu"
+            aria-describedby={nameId}
+            icon={<MdiIcon path={mdiClose} />}
+            disabled={busy}
+            onClick={onRemove}
+            sx={{ color: 'rgba(0, 0, 0, 0.7)' }}
+          />
+          <span id={nameId} hidden>
+            {name}
+          </span>
+        </>
       )}
     </Box>
   );

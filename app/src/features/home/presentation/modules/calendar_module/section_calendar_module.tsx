@@ -310,7 +310,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
                 <Box>
                   <Typography>Powiadomienia z tego kalendarza</Typography>
                   <Typography variant="body2" color="text.secondary">
-                    Osobne ustawienie dla każdego użytkownika. Przypomnienia przychodzą na ten telefon i do listy powiadomień w aplikacji.
+                    Osobne ustawienie dla każdego użytkownika. Przypomnienia przychodzą na Twoje urządzenia i do listy powiadomień w aplikacji.
                   </Typography>
                 </Box>
               }
