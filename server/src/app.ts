@@ -116,7 +116,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   try {
     ensureBuiltInSection(db);
     // A migration that changed what the index holds asks for it to be built again, once.
-    searchIndexOf(db).rebuildIfNeeded();
+    const indexRebuilt = searchIndexOf(db).rebuildIfNeeded();
     const settings = new Settings(db);
     const ctx: BoardContext = {
       config,
@@ -160,6 +160,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
       api.addHook('onRequest', ownPasswordGate);
       for (const routes of ROUTE_MODULES) await routes(api, ctx);
     });
+    // The areas have now said whose drafts the search follows.
+    if (indexRebuilt) ctx.publications.indexAllDrafts();
 
     await app.register(async (scope) => {
       addHeaders(scope, headers.page);

@@ -18,6 +18,8 @@ export const SearchResult = Type.Object({
   titleMarks: Type.Array(Mark),
   lineMarks: Type.Array(Mark),
   address: Type.String(),
+  /** A line of a draft, found by a manager of the section: "wersja robocza". */
+  draft: Type.Boolean(),
 });
 export type SearchResult = Static<typeof SearchResult>;
 

@@ -24,6 +24,8 @@ export interface Publishable<T> {
   empty: T;
   /** Reads a stored snapshot back through its record (`storedJson`); `rowId` names it in the log. */
   readSnapshot(text: string, rowId: string): T;
+  /** The things of this kind in a section; a section's only one ('') when absent. */
+  thingIds?(sectionId: string): string[];
 }
 
 export interface PublicationView<T> {
@@ -45,6 +47,9 @@ export class PublicationStore {
   private readonly getStmt;
   private readonly publishStmt;
   private readonly removeStmt;
+  private readonly sectionIdsStmt;
+  // The kinds whose drafts managers find in the search, as their areas declared them.
+  private readonly followed = new Map<PublicationKind, Publishable<unknown>>();
 
   constructor(private readonly db: Db) {
     this.getStmt = db.prepare<[string, string, string], PublicationRow>(
@@ -60,6 +65,30 @@ export class PublicationStore {
     this.removeStmt = db.prepare<[string, string, string]>(
       'DELETE FROM publications WHERE section_id = ? AND kind = ? AND thing_id = ?',
     );
+    this.sectionIdsStmt = db.prepare<[], { id: string }>('SELECT id FROM sections');
+  }
+
+  /** Lets managers find the drafts of these kinds; an area calls it once, when its routes are made. */
+  follow(...publishables: Publishable<unknown>[]): void {
+    for (const publishable of publishables) this.followed.set(publishable.kind, publishable);
+  }
+
+  /** Indexes the drafts of a section again, in the transaction of the change that touched them. */
+  indexDrafts(sectionId: string): void {
+    inTransaction(this.db, () => {
+      const index = searchIndexOf(this.db);
+      for (const publishable of this.followed.values()) {
+        const ids = publishable.thingIds?.(sectionId) ?? [''];
+        index.drafts(publishable.kind, sectionId, new Map(ids.map((id) => [id, publishable.readDraft(sectionId, id)])));
+      }
+    });
+  }
+
+  /** Every section's drafts, after the index was built again. */
+  indexAllDrafts(): void {
+    inTransaction(this.db, () => {
+      for (const { id } of this.sectionIdsStmt.all()) this.indexDrafts(id);
+    });
   }
 
   /** What the viewer of `access` sees of one thing. `thingId` is '' for a section's only one. */

@@ -28,6 +28,8 @@ export interface FoundEntry {
   line: string;
   address: string;
   sortKey: string;
+  /** A line of a manager's draft that members do not see. */
+  draft: boolean;
 }
 
 const BUILT_KEY = 'search_index_built';
@@ -42,21 +44,28 @@ export class SearchIndex {
 
   constructor(private readonly db: Db) {
     this.stmts = {
-      ids: db.prepare<[string, string, string], { id: number }>('SELECT id FROM search_entries WHERE section_id = ? AND source = ? AND thing_id = ?'),
+      ids: db.prepare<[string, string, string, number], { id: number }>(
+        'SELECT id FROM search_entries WHERE section_id = ? AND source = ? AND thing_id = ? AND draft = ?',
+      ),
+      draftIds: db.prepare<[string, string], { id: number }>('SELECT id FROM search_entries WHERE section_id = ? AND source = ? AND draft = 1'),
+      publishedLines: db.prepare<[string, string, string], { kind: string; title: string; line: string; address: string }>(
+        'SELECT kind, title, line, address FROM search_entries WHERE section_id = ? AND source = ? AND thing_id = ? AND draft = 0',
+      ),
       deleteWords: db.prepare<[number]>('DELETE FROM search_words WHERE rowid = ?'),
-      deleteEntries: db.prepare<[string, string, string]>('DELETE FROM search_entries WHERE section_id = ? AND source = ? AND thing_id = ?'),
-      insertEntry: db.prepare<[string, string, string, string, string, string, string, string], { id: number }>(
-        `INSERT INTO search_entries (section_id, source, thing_id, kind, title, line, address, sort_key)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      deleteEntry: db.prepare<[number]>('DELETE FROM search_entries WHERE id = ?'),
+      insertEntry: db.prepare<[string, string, string, string, string, string, string, string, number], { id: number }>(
+        `INSERT INTO search_entries (section_id, source, thing_id, kind, title, line, address, sort_key, draft)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       ),
       insertWords: db.prepare<[number, string]>('INSERT INTO search_words (rowid, words) VALUES (?, ?)'),
       tableName: db.prepare<[string, string], { name: string }>('SELECT name FROM table_views WHERE section_id = ? AND id = ?'),
       folderOf: db.prepare<[string, string], { parent_id: string | null }>('SELECT parent_id FROM nodes WHERE section_id = ? AND id = ?'),
-      find: db.prepare<[string, string, number], FoundRow>(
-        `SELECT e.section_id, e.source, e.thing_id, e.kind, e.title, e.line, e.address, e.sort_key
+      find: db.prepare<[string, string, string, number], FoundRow>(
+        `SELECT e.section_id, e.source, e.thing_id, e.kind, e.title, e.line, e.address, e.sort_key, e.draft
          FROM search_words w JOIN search_entries e ON e.id = w.rowid
          WHERE search_words MATCH ?
            AND e.section_id IN (SELECT value FROM json_each(?))
+           AND (e.draft = 0 OR e.section_id IN (SELECT value FROM json_each(?)))
            AND (e.source NOT IN ('table', 'advancedTable') OR EXISTS (
              SELECT 1 FROM table_views t WHERE t.section_id = e.section_id AND t.id = e.thing_id AND t.visible = 1))
          ORDER BY e.sort_key DESC, e.id DESC
@@ -65,22 +74,57 @@ export class SearchIndex {
     };
   }
 
-  /** Replaces one thing's entries; runs in the caller's transaction when there is one. */
-  replace(sectionId: string, source: SearchSource, thingId: string, entries: readonly SearchEntry[]): void {
+  /** Replaces one thing's published entries (or its draft's); runs in the caller's transaction when there is one. */
+  replace(sectionId: string, source: SearchSource, thingId: string, entries: readonly SearchEntry[], draft = false): void {
     inTransaction(this.db, () => {
-      for (const { id } of this.stmts.ids.all(sectionId, source, thingId)) this.stmts.deleteWords.run(id);
-      this.stmts.deleteEntries.run(sectionId, source, thingId);
-      for (const entry of entries) {
-        const words = foldedWords(`${entry.title} ${entry.line}`).join(' ');
-        if (words === '') continue;
-        const row = this.stmts.insertEntry.get(sectionId, source, thingId, entry.kind, entry.title, entry.line, entry.address, entry.sortKey)!;
-        this.stmts.insertWords.run(row.id, words);
-      }
+      this.deleteEntries(this.stmts.ids.all(sectionId, source, thingId, draft ? 1 : 0));
+      this.insertEntries(sectionId, source, thingId, entries, draft);
     });
   }
 
+  private deleteEntries(rows: readonly { id: number }[]): void {
+    for (const { id } of rows) {
+      this.stmts.deleteWords.run(id);
+      this.stmts.deleteEntry.run(id);
+    }
+  }
+
+  private insertEntries(sectionId: string, source: SearchSource, thingId: string, entries: readonly SearchEntry[], draft: boolean): void {
+    for (const entry of entries) {
+      const words = foldedWords(`${entry.title} ${entry.line}`).join(' ');
+      if (words === '') continue;
+      const row = this.stmts.insertEntry.get(sectionId, source, thingId, entry.kind, entry.title, entry.line, entry.address, entry.sortKey, draft ? 1 : 0)!;
+      this.stmts.insertWords.run(row.id, words);
+    }
+  }
+
+  /** Forgets what members find of a thing; its draft's lines are the drafts' business. */
   remove(sectionId: string, source: SearchSource, thingId: string): void {
     this.replace(sectionId, source, thingId, []);
+  }
+
+  /**
+   * The drafts of one kind in a section, as managers may find them: only the lines members do
+   * not see (a draft equal to its publication adds nothing). Things gone from `drafts` lose theirs.
+   */
+  drafts(kind: PublicationKind, sectionId: string, drafts: ReadonlyMap<string, unknown>): void {
+    inTransaction(this.db, () => {
+      this.deleteEntries(this.stmts.draftIds.all(sectionId, kind));
+      const now = new Date().toISOString();
+      for (const [thingId, content] of drafts) {
+        const shown = new Map<string, number>();
+        for (const row of this.stmts.publishedLines.all(sectionId, kind, thingId)) {
+          const key = lineKey(row);
+          shown.set(key, (shown.get(key) ?? 0) + 1);
+        }
+        const unpublished = this.publishedEntries(kind, sectionId, thingId, content, now).filter((entry) => {
+          const left = shown.get(lineKey(entry)) ?? 0;
+          if (left > 0) shown.set(lineKey(entry), left - 1);
+          return left === 0;
+        });
+        this.insertEntries(sectionId, kind, thingId, unpublished, true);
+      }
+    });
   }
 
   /** A note as it is now: notes have no draft. */
@@ -96,6 +140,8 @@ export class SearchIndex {
   /** A publishable thing's published content, as the publication store has just stored it. */
   published(kind: PublicationKind, sectionId: string, thingId: string, content: unknown, publishedAt: string): void {
     this.replace(sectionId, kind, thingId, this.publishedEntries(kind, sectionId, thingId, content, publishedAt));
+    // The draft is what was just published: nothing of it is unseen any more.
+    this.replace(sectionId, kind, thingId, [], true);
   }
 
   private publishedEntries(kind: PublicationKind, sectionId: string, thingId: string, content: unknown, publishedAt: string): SearchEntry[] {
@@ -125,10 +171,13 @@ export class SearchIndex {
     return this.stmts.tableName.get(sectionId, tableId)?.name ?? 'Tabela';
   }
 
-  /** Entries whose words begin with every folded word given, in the sections named, newest first. */
-  find(words: readonly string[], sectionIds: readonly string[], limit: number): FoundEntry[] {
+  /**
+   * Entries whose words begin with every folded word given, in the sections named, newest first;
+   * drafts' lines only in `draftSectionIds`.
+   */
+  find(words: readonly string[], sectionIds: readonly string[], draftSectionIds: readonly string[], limit: number): FoundEntry[] {
     if (words.length === 0 || sectionIds.length === 0) return [];
-    return this.stmts.find.all(matchQuery(words), JSON.stringify(sectionIds), limit).map((row) => ({
+    return this.stmts.find.all(matchQuery(words), JSON.stringify(sectionIds), JSON.stringify(draftSectionIds), limit).map((row) => ({
       sectionId: row.section_id,
       source: row.source as SearchSource,
       thingId: row.thing_id,
@@ -137,6 +186,7 @@ export class SearchIndex {
       line: row.line,
       address: row.address,
       sortKey: row.sort_key,
+      draft: row.draft === 1,
     }));
   }
 
@@ -177,7 +227,11 @@ interface FoundRow {
   line: string;
   address: string;
   sort_key: string;
+  draft: number;
 }
+
+const lineKey = (entry: { kind: string; title: string; line: string; address: string }) =>
+  JSON.stringify([entry.kind, entry.title, entry.line, entry.address]);
 
 const indexes = new WeakMap<Db, SearchIndex>();
 

@@ -158,9 +158,13 @@ export function sectionRoutes(define: (routes: SectionRoutes, ctx: BoardContext)
           return access;
         };
         const change = (request: SectionRequest<S>, reply: Reply<S>, prepared: P) =>
-          inTransaction(ctx.db, () =>
-            handler(request, finder.allowed(request.viewer, sectionIdOf(request.params), requires), reply, prepared),
-          );
+          inTransaction(ctx.db, () => {
+            const sectionId = sectionIdOf(request.params);
+            const answer = handler(request, finder.allowed(request.viewer, sectionId, requires), reply, prepared);
+            // What managers find of their drafts changes with the drafts, in the same transaction.
+            ctx.publications.indexDrafts(sectionId);
+            return answer;
+          });
         const answer = (request: SectionRequest<S>, reply: Reply<S>) => {
           if (method === 'GET') return handler(request, checked(request), reply, undefined as P);
           if (prepare === undefined) return change(request, reply, undefined as P);

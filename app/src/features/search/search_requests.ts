@@ -37,6 +37,8 @@ export interface SearchHit {
   titleMarks: Mark[];
   lineMarks: Mark[];
   address: string;
+  /** Found in a draft of a section the user manages. */
+  draft: boolean;
 }
 
 function readMarks(value: unknown): Mark[] {
@@ -57,6 +59,7 @@ function readHit(value: JsonObject): SearchHit | null {
     titleMarks: readMarks(value.titleMarks),
     lineMarks: readMarks(value.lineMarks),
     address: text(value.address),
+    draft: value.draft === true,
   };
 }
 

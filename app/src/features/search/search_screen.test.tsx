@@ -22,6 +22,7 @@ function hit(overrides: Partial<SearchHit> = {}): SearchHit {
     titleMarks: [{ start: 4, length: 8 }],
     lineMarks: [],
     address: '/tablica/s1/osoby',
+    draft: false,
     ...overrides,
   };
 }
@@ -65,7 +66,7 @@ describe('SearchScreen', () => {
         if (q === 'kowalski') {
           return HttpResponse.json({
             status: 'ok',
-            results: [hit(), hit({ kind: 'week', title: 'Plan zebrań', line: '3-9 marca · Czytanie · Jan Kowalski', titleMarks: [], lineMarks: [{ start: 27, length: 8 }] }), hit({ sectionId: 's2', sectionName: 'Służba', kind: 'note', title: 'Dyżur', line: 'Kowalski otwiera', titleMarks: [], lineMarks: [{ start: 0, length: 8 }] })],
+            results: [hit(), hit({ kind: 'week', title: 'Plan zebrań', line: '3-9 marca · Czytanie · Jan Kowalski', titleMarks: [], lineMarks: [{ start: 27, length: 8 }] }), hit({ sectionId: 's2', sectionName: 'Służba', kind: 'note', title: 'Dyżur', line: 'Kowalski otwiera', titleMarks: [], lineMarks: [{ start: 0, length: 8 }], draft: true })],
           });
         }
         return HttpResponse.json({ status: 'ok', results: [] });
@@ -85,7 +86,7 @@ describe('SearchScreen', () => {
     expect(rows.map((row) => row.textContent)).toEqual([
       'OsobaJan KowalskiGrupa 2',
       'Lista tygodniPlan zebrań3-9 marca · Czytanie · Jan Kowalski',
-      'NotatkaDyżurKowalski otwiera',
+      'Notatka · wersja roboczaDyżurKowalski otwiera',
     ]);
     expect(within(rows[0]).getByText('Kowalski').tagName).toBe('MARK');
     // Nothing was sent for a single letter; the whole word went once the typing paused.

@@ -137,6 +137,11 @@ export function SearchScreen({ initialQuery = '' }: { initialQuery?: string }) {
                       <ListItemButton onClick={() => void open(hit)} sx={{ display: 'block', py: 1 }}>
                         <Typography variant="caption" color="primary" component="div" sx={{ fontWeight: 600 }}>
                           {SEARCH_KIND_LABELS[hit.kind]}
+                          {hit.draft && (
+                            <Box component="span" sx={{ color: 'warning.dark', fontWeight: 500 }}>
+                              {' · wersja robocza'}
+                            </Box>
+                          )}
                         </Typography>
                         <Typography variant="body1" component="div" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
                           <Marked text={hit.title} marks={hit.titleMarks} />

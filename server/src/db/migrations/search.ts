@@ -28,4 +28,13 @@ export const SEARCH_MIGRATIONS: readonly Migration[] = [
     ON CONFLICT (key) DO UPDATE SET value = '0';
   `,
   },
+  {
+    id: 'search-2',
+    sql: `
+  -- Managers find their drafts too: a draft's lines that members do not see, flagged, kept
+  -- beside the published ones. The index is built again with them.
+  ALTER TABLE search_entries ADD COLUMN draft INTEGER NOT NULL DEFAULT 0 CHECK (draft IN (0, 1));
+  UPDATE settings SET value = '0' WHERE key = 'search_index_built';
+  `,
+  },
 ];

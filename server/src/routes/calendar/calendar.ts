@@ -14,6 +14,7 @@ const CATEGORY_IN_USE = 'Nie można usunąć rodzaju używanego przez terminy.';
 export const calendarRoutes = sectionRoutes((routes, { db, publications }) => {
   const store = new CalendarStore(db);
   const CALENDAR = calendarPublication(store);
+  publications.follow(CALENDAR);
 
   routes.get(declared.read.path, { schema: schemaOf(declared.read) }, (request, access) => {
     const { content, ...state } = publications.view(CALENDAR, access);

@@ -239,4 +239,5 @@ export const documentPublication = (store: DocumentStore): Publishable<DocumentS
   },
   empty: null,
   readSnapshot: storedJson(DocumentSnapshotSchema, 'publications'),
+  thingIds: (sectionId) => store.documents(sectionId).map((row) => row.id),
 });

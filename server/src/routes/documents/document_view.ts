@@ -29,6 +29,7 @@ export class DocumentView {
     this.CATEGORY = categoryPublication(this.store);
     this.DOCUMENT = documentPublication(this.store);
     this.publications = publications;
+    publications.follow(this.DOCUMENT);
   }
 
   categoryPublished(access: SectionAccess, id: string): boolean {

@@ -30,6 +30,7 @@ function personColor(raw: string): string {
 export const peopleRoutes = sectionRoutes((routes, { db, publications }) => {
   const store = new PeopleStore(db);
   const PEOPLE = peoplePublication(store);
+  publications.follow(PEOPLE);
 
   const existingGroup = (sectionId: string, groupId: string | null | undefined): string | null => {
     if (groupId === undefined || groupId === null) return null;

@@ -25,6 +25,7 @@ interface Result {
   title: string;
   line: string;
   address: string;
+  draft: boolean;
   titleMarks: { start: number; length: number }[];
 }
 const search = async (q: string, actor: Actor = 'member') =>
@@ -94,13 +95,35 @@ describe('what a search finds', () => {
 });
 
 describe('what a search never shows', () => {
-  it('never shows a draft: only what is published, to members and managers alike', async () => {
+  it('never shows a draft to a member; a manager of the section finds it marked, once', async () => {
+    const other = f.addSection('Służba', { modules: ['people'] });
+    const found = async (q: string, actor: Actor) => (await search(q, actor)).map(({ title, draft }) => ({ title, draft }));
     await addPerson('Jan Kowalski');
-    expect(await titles('kowalski', 'member')).toEqual([]);
-    expect(await titles('kowalski', 'manager')).toEqual([]);
+    await addPerson('Ewa Kowalska', other);
+    expect(await found('kowalsk', 'member')).toEqual([]);
+    // The manager of "Zbór" only: the draft of "Służba" is not his.
+    expect(await found('kowalsk', 'manager')).toEqual([{ title: 'Jan Kowalski', draft: true }]);
+
     await publishPeople();
     await addPerson('Adam Kowalski');
-    expect(await titles('kowalski', 'member')).toEqual(['Jan Kowalski']);
+    expect(await found('kowalski', 'member')).toEqual([{ title: 'Jan Kowalski', draft: false }]);
+    // What is published is found once, unmarked; only what members do not see yet is marked (and newer).
+    expect(await found('kowalski', 'manager')).toEqual([
+      { title: 'Adam Kowalski', draft: true },
+      { title: 'Jan Kowalski', draft: false },
+    ]);
+    await publishPeople();
+    expect((await found('kowalski', 'manager')).every((result) => !result.draft)).toBe(true);
+  });
+
+  it('finds drafts again after the index is built anew', async () => {
+    await addPerson('Jan Kowalski');
+    f.db.exec("UPDATE settings SET value = '0' WHERE key = 'search_index_built'");
+    searchIndexOf(f.db).rebuildIfNeeded();
+    expect(await titles('kowalski', 'manager')).toEqual([]);
+    f.t.app.board.publications.indexAllDrafts();
+    expect(await titles('kowalski', 'manager')).toEqual(['Jan Kowalski']);
+    expect(await titles('kowalski', 'member')).toEqual([]);
   });
 
   it('never shows anything of a section the user cannot open, nor of a module the section has not', async () => {

@@ -1,5 +1,5 @@
 // One search over the board: notes, events, people, table rows and documents of the sections the
-// user can open, as members see them (published copies), matching the beginnings of words
+// user can open, as members see them (published copies), and managers' drafts marked, matching the beginnings of words
 // without regard to case or Polish letters.
 import type { RouteModule } from '../../context.js';
 import type { ModuleKey } from '@orlavik/contract/sections/constants';
@@ -51,7 +51,9 @@ export const searchRoutes: RouteModule = (api, { db, rights }) => {
     const sections = rights.visibleSections(request.viewer);
     const byId = new Map(sections.map((section, position) => [section.id, { section, position }]));
     // Entries of modules a section has switched off are left out here, so ask for more.
-    const found = index.find(words, [...byId.keys()], SEARCH_LIMIT * 4).filter((entry) => {
+    // Drafts only where the viewer manages the section, as the access gate says.
+    const managed = sections.filter((section) => rights.can(request.viewer, 'manageSection', section)).map((section) => section.id);
+    const found = index.find(words, [...byId.keys()], managed, SEARCH_LIMIT * 4).filter((entry) => {
       const module = MODULE_OF[entry.source];
       return module === null || byId.get(entry.sectionId)!.section.modules.includes(module);
     });
@@ -69,6 +71,7 @@ export const searchRoutes: RouteModule = (api, { db, rights }) => {
         titleMarks: matchMarks(entry.title, words),
         lineMarks: line.marks,
         address: entry.address,
+        draft: entry.draft,
       };
     });
     return { status: 'ok' as const, results };

@@ -103,6 +103,8 @@ export class TableStore {
 export function tablePublishables(db: Db): { simple: Publishable<SimpleTable>; advanced: Publishable<AdvancedTable> } {
   const read = db.prepare<[string, string], { draft: string }>('SELECT draft FROM table_views WHERE section_id = ? AND id = ?');
   const draft = (sectionId: string, id: string) => read.get(sectionId, id)?.draft;
+  const ids = db.prepare<[string, string], { id: string }>('SELECT id FROM table_views WHERE section_id = ? AND kind = ? ORDER BY position');
+  const idsOf = (kind: 'simple' | 'advanced') => (sectionId: string) => ids.all(sectionId, kind).map((row) => row.id);
   return {
     simple: {
       kind: 'table',
@@ -112,6 +114,7 @@ export function tablePublishables(db: Db): { simple: Publishable<SimpleTable>; a
       },
       empty: emptySimpleTable(),
       readSnapshot: readSimple,
+      thingIds: idsOf('simple'),
     },
     advanced: {
       kind: 'advancedTable',
@@ -121,6 +124,7 @@ export function tablePublishables(db: Db): { simple: Publishable<SimpleTable>; a
       },
       empty: emptyAdvancedTable(),
       readSnapshot: readAdvanced,
+      thingIds: idsOf('advanced'),
     },
   };
 }

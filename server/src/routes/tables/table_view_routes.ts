@@ -11,6 +11,7 @@ import { schemaOf } from '../../web/route_schema.js';
 export const tableViewRoutes = sectionRoutes((routes, { db, publications }) => {
     const tables = new TableStore(db);
     const publishable = tablePublishables(db);
+    publications.follow(publishable.simple, publishable.advanced);
 
     routes.get(declared.list.path, { schema: schemaOf(declared.list) }, (_request, { section, canManage }) => ({
       tables: tables.list(section.id),
