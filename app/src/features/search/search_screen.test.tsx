@@ -66,7 +66,7 @@ describe('SearchScreen', () => {
         if (q === 'kowalski') {
           return HttpResponse.json({
             status: 'ok',
-            results: [hit(), hit({ kind: 'week', title: 'Plan zebrań', line: '3-9 marca · Czytanie · Jan Kowalski', titleMarks: [], lineMarks: [{ start: 27, length: 8 }] }), hit({ sectionId: 's2', sectionName: 'Służba', kind: 'note', title: 'Dyżur', line: 'Kowalski otwiera', titleMarks: [], lineMarks: [{ start: 0, length: 8 }], draft: true })],
+            results: [hit(), hit({ kind: 'week', title: 'Plan zebrań', line: '3-9 marca · Czytanie · Jan Kowalski', titleMarks: [], lineMarks: [{ start: 27, length: 8 }], draft: true }), hit({ sectionId: 's2', sectionName: 'Służba', kind: 'note', title: 'Dyżur', line: 'Kowalski otwiera', titleMarks: [], lineMarks: [{ start: 0, length: 8 }] })],
           });
         }
         return HttpResponse.json({ status: 'ok', results: [] });
@@ -85,8 +85,8 @@ describe('SearchScreen', () => {
     const rows = within(list).getAllByRole('button');
     expect(rows.map((row) => row.textContent)).toEqual([
       'OsobaJan KowalskiGrupa 2',
-      'Lista tygodniPlan zebrań3-9 marca · Czytanie · Jan Kowalski',
-      'Notatka · wersja roboczaDyżurKowalski otwiera',
+      'Lista tygodni · wersja roboczaPlan zebrań3-9 marca · Czytanie · Jan Kowalski',
+      'NotatkaDyżurKowalski otwiera',
     ]);
     expect(within(rows[0]).getByText('Kowalski').tagName).toBe('MARK');
     // Nothing was sent for a single letter; the whole word went once the typing paused.
