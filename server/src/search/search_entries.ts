@@ -99,7 +99,10 @@ export function advancedTableEntries(sectionId: string, tableName: string, table
     }));
 }
 
-export function documentEntries(sectionId: string, document: { name: string; extension: string } | null, publishedAt: string): SearchEntry[] {
+/** A document opens its card in the section's documents. */
+export function documentEntries(sectionId: string, documentId: string, document: { name: string } | null, publishedAt: string): SearchEntry[] {
   if (document === null) return [];
-  return [{ kind: 'document', title: document.name, line: `${document.name}.${document.extension}`, address: sectionAddress(sectionId), sortKey: publishedAt }];
+  const address = `${sectionAddress(sectionId)}/dokument/${segment(documentId)}`;
+  // The name already ends with its extension.
+  return [{ kind: 'document', title: document.name, line: '', address, sortKey: publishedAt }];
 }

@@ -160,7 +160,7 @@ export class SearchIndex {
       case 'advancedTable':
         return advancedTableEntries(sectionId, this.tableName(sectionId, thingId), value, publishedAt);
       case 'document':
-        return documentEntries(sectionId, value, publishedAt);
+        return documentEntries(sectionId, thingId, value, publishedAt);
       case 'documentCategory':
         return [];
     }

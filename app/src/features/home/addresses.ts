@@ -6,6 +6,8 @@ export { BOARD_ADDRESS } from '@orlavik/contract/page_addresses';
 export const MANAGE_SECTIONS_ADDRESS = '/sekcje';
 /** The word before a note's id in a section's address: `/tablica/<section>/<subtitle>/notatka/<note>`. */
 export const NOTE_WORD = 'notatka';
+/** `/tablica/<section>/dokument/<id>`: the section with that document's card shown. */
+export const DOCUMENT_WORD = 'dokument';
 /** The word after a section's id for its people list editor: `/tablica/<section>/osoby`. */
 export const PEOPLE_WORD = 'osoby';
 /** A table's editor: `/tablica/<section>/tabela/<table>`; the table chooser: `/tablica/<section>/tabele`. */

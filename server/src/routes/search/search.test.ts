@@ -126,6 +126,21 @@ describe('what a search never shows', () => {
     expect(await titles('kowalski', 'member')).toEqual([]);
   });
 
+  it('finds a document by its name once published, a manager its draft marked, and opens its card', async () => {
+    const docs = f.addSection('Dokumenty', { modules: ['documents'] });
+    f.grant('manager', docs);
+    const uploaded = await f.upload('manager', docs, Buffer.from('%PDF-1.4\n%%EOF\n'), 'Plan sprzątania.pdf');
+    expect(uploaded.statusCode, uploaded.body).toBe(200);
+    const id = uploaded.json().document.id as string;
+    expect(await search('plan sprzat', 'member')).toEqual([]);
+    expect(await search('plan sprzat', 'manager')).toEqual([expect.objectContaining({ kind: 'document', draft: true })]);
+
+    await ok('manager', 'POST', path('/board/sections/{id}/document-files/{d}/action', docs, id), { action: 'publish' });
+    const card = { kind: 'document', title: 'Plan sprzątania.pdf', line: '', draft: false, address: `/tablica/${docs}/dokument/${id}` };
+    expect(await search('plan sprzat', 'member')).toEqual([expect.objectContaining(card)]);
+    expect(await search('plan sprzat', 'manager')).toEqual([expect.objectContaining(card)]);
+  });
+
   it('never shows anything of a section the user cannot open, nor of a module the section has not', async () => {
     const hidden = f.addSection('Starsi', { modules: ['people'], enabled: false });
     const noPeople = f.addSection('Służba', { modules: ['calendar'] });

@@ -16,10 +16,11 @@ import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { IconAction } from '../../../core/ui/icon_action';
 import { useBackHandler, useNavigator, usePage } from '../../../core/ui/navigator';
 import { childAddress } from '../../../core/ui/page_addresses';
-import { NOTE_WORD } from '../addresses';
+import { DOCUMENT_WORD, NOTE_WORD } from '../addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
 import { CalendarPlaceContext } from './modules/calendar_module/calendar_place';
+import { OpenedDocumentContext } from './modules/documents_module/opened_document';
 import { SectionDashboardModules } from './modules/section_dashboard_modules';
 import { useNodeChanges } from './section_content_screen/node_changes';
 import { NoteReadScreen } from './section_content_screen/note_read_screen';
@@ -74,13 +75,21 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
       address: childAddress(page?.address() ?? '/', NOTE_WORD, node.id),
     });
   };
-  const { folderIds, currentFolder, currentTitle, calendarHolder, restoring, openFolder, levelUp } = useSectionLevels(levels, data?.nodes, openNote);
+  // A document's address shows the top level with that document's card.
+  const [openedDocument] = useState(() => (levels?.[0] === DOCUMENT_WORD ? (levels[1] ?? null) : null));
+  const { folderIds, currentFolder, currentTitle, calendarHolder, restoring, openFolder, levelUp } = useSectionLevels(
+    openedDocument === null ? levels : levels?.slice(2),
+    data?.nodes,
+    openNote,
+  );
   const { busy, edit, remove } = useNodeChanges({ request, sectionId, canManage, currentFolder, load, isLoading });
 
   // Keyed, so it stays mounted from the tree's load to its arrival; the title bar's refresh loads it anew.
   const modulesArea = (
     <CalendarPlaceContext.Provider key={`modules-${refreshes}`} value={calendarHolder}>
-      <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
+      <OpenedDocumentContext.Provider value={openedDocument}>
+        <SectionDashboardModules sectionId={sectionId} sectionName={sectionName} modules={modules} />
+      </OpenedDocumentContext.Provider>
     </CalendarPlaceContext.Provider>
   );
 

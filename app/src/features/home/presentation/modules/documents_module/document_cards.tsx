@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -11,9 +11,23 @@ export function ActionButton(props: ButtonProps) {
   return <Button size="small" variant="text" {...props} sx={{ minHeight: 48, minWidth: 0, px: 1.25, ...props.sx }} />;
 }
 
-function CardFrame({ icon, title, children }: { icon: string; title: string; children: ReactNode }) {
+function CardFrame({ icon, title, opened = false, children }: { icon: string; title: string; opened?: boolean; children: ReactNode }) {
+  const frame = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    if (!opened) return;
+    // jsdom has no scrolling.
+    frame.current?.scrollIntoView?.({ block: 'center' });
+    frame.current?.focus();
+  }, [opened]);
   return (
-    <Paper component="li" variant="outlined" sx={{ p: 1.5, listStyle: 'none' }}>
+    <Paper
+      ref={frame}
+      component="li"
+      variant="outlined"
+      tabIndex={opened ? -1 : undefined}
+      aria-current={opened ? 'true' : undefined}
+      sx={{ p: 1.5, listStyle: 'none', ...(opened && { borderColor: 'primary.main', borderWidth: 2 }) }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <MdiIcon path={icon} aria-hidden color="primary" sx={{ mt: 0.25 }} />
         <Typography component="h4" variant="body1" sx={{ fontWeight: 600, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -104,9 +118,11 @@ interface FileCardProps {
   archiveEnabled: boolean;
   busy: boolean;
   actions: FileCardActions;
+  /** The card the address asked for: brought into view and outlined. */
+  opened?: boolean;
 }
 
-export function FileCard({ document, categories, canManage, archiveEnabled, busy, actions }: FileCardProps) {
+export function FileCard({ document, categories, canManage, archiveEnabled, busy, actions, opened }: FileCardProps) {
   const pending = document.pendingReplacement;
   const buttons: [boolean, string, () => void, ButtonProps['color']?][] = [
     [canPreview(document.extension), 'Zobacz', actions.preview],
@@ -121,7 +137,7 @@ export function FileCard({ document, categories, canManage, archiveEnabled, busy
     [canManage && !document.published, 'Usuń szkic', actions.deleteDraft, 'error'],
   ];
   return (
-    <CardFrame icon={mdiFileDocumentOutline} title={document.name}>
+    <CardFrame icon={mdiFileDocumentOutline} title={document.name} opened={opened}>
       <Typography variant="caption" component="p" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
         {fileLine(document, categories)}
       </Typography>

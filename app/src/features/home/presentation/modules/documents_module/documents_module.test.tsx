@@ -6,6 +6,7 @@ import { serverBaseUrl } from '../../../../../core/config';
 import { setupMockServer } from '../../../../../test/msw';
 import { renderWithHosts } from '../../../../../test/render';
 import { DocumentsModule } from './documents_module';
+import { OpenedDocumentContext } from './opened_document';
 import type { CategoriesAnswerRecord, CategoryRecord, DocumentRecord, DocumentsAnswerRecord, Spreadsheet } from '@orlavik/contract/documents/records';
 
 const files = vi.hoisted(() => ({ pickFile: vi.fn(), saveFile: vi.fn() }));
@@ -54,6 +55,19 @@ beforeEach(() => {
 });
 
 describe('the listing', () => {
+  it('brings the card of the document its address names into view, and only that one', async () => {
+    serve({ documents: [doc('Plan'), doc('Grafik'), doc('Wniosek')] });
+    renderWithHosts(
+      <OpenedDocumentContext.Provider value="Grafik">
+        <DocumentsModule sectionId="sń 1" sectionName="Zbór" />
+      </OpenedDocumentContext.Provider>,
+    );
+    const card = screen.getByRole('region', { name: 'Dokumenty' });
+    const opened = (await within(card).findByRole('heading', { name: 'Grafik.pdf', level: 4 }, { timeout: 10_000 })).closest('li') as HTMLElement;
+    await waitFor(() => expect(opened).toHaveFocus(), { timeout: 10_000 });
+    expect(within(card).getAllByRole('listitem').filter((item) => item.getAttribute('aria-current') === 'true')).toEqual([opened]);
+  });
+
   it('shows members the published lists with their labels and no manager controls', async () => {
     serve({
       categories: [cat('c1', { name: 'Stare', draftName: 'Nowe', archiveEnabled: true }), cat('c2', { name: 'Druga' })],

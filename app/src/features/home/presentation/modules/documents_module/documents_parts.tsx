@@ -7,6 +7,7 @@ import { mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { ActionButton, CategoryCard, FileCard } from './document_cards';
 import type { DocumentCategory, DocumentFile } from './document_records';
+import { useOpenedDocument } from './opened_document';
 import type { CategoryAction } from './use_category_operations';
 import type { useDocumentViewing } from './use_document_viewing';
 import type { useFileOperations } from './use_file_operations';
@@ -47,6 +48,7 @@ export function DocumentList({ documents, categories, canManage, archiveEnabled,
   files: ReturnType<typeof useFileOperations>;
   viewing: ReturnType<typeof useDocumentViewing>;
 }) {
+  const opened = useOpenedDocument();
   if (documents.length === 0) return <Typography color="text.secondary">Brak dokumentów do wyświetlenia.</Typography>;
   return (
     <Stack component="ul" spacing={1} sx={{ p: 0, m: 0 }}>
@@ -54,6 +56,7 @@ export function DocumentList({ documents, categories, canManage, archiveEnabled,
         <FileCard
           key={`${document.id}-${index}`}
           document={document}
+          opened={document.id === opened}
           categories={categories}
           canManage={canManage}
           archiveEnabled={archiveEnabled}
