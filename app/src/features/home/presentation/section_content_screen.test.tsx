@@ -376,3 +376,25 @@ describe('back with a menu open', () => {
     expect(await screen.findByText('zamknięto')).toBeInTheDocument();
   });
 });
+
+describe('a document\'s address', () => {
+  it('opens the top level with that document\'s card in view, not a subtitle of that name', async () => {
+    const files = '/board/sections/sekcja%201/document-files';
+    serve({ nodes: [folder('dokument', 'Teczka')], canManage: false });
+    server.use(
+      http.get(url('/board/sections/sekcja%201/document-categories'), () => HttpResponse.json({ categories: [], canManage: false })),
+      http.get(url(files), () =>
+        HttpResponse.json({
+          documents: ['d1', 'd2'].map((id) => ({ id, name: `${id}.pdf`, extension: '.pdf', categoryId: null, published: true, size: 10 })),
+          archiveEnabled: false,
+          canManage: false,
+        }),
+      ),
+    );
+    renderWithHosts(<SectionContentScreen sectionId="sekcja 1" sectionName="Zbór" modules={['documents']} levels={['dokument', 'd2']} />);
+    const heading = await screen.findByRole('heading', { name: 'd2.pdf', level: 4 }, { timeout: 10_000 });
+    await waitFor(() => expect(heading.closest('li')).toHaveFocus(), { timeout: 10_000 });
+    expect(pageTitle()).toBe('Zbór');
+    expect(titles()).toContain('Teczka');
+  });
+});
