@@ -136,6 +136,16 @@ for (let i = 0; i < 20; i += 1) {
   indexing.push(performance.now() - started);
 }
 
+// Every change in a section indexes its drafts again: what a change of a section holding a
+// 2,000-row list now carries, with a draft that differs in every row.
+tables.writeDraft(sections[0], 'main', weekList(98));
+const draftIndexing: number[] = [];
+for (let i = 0; i < 20; i += 1) {
+  const started = performance.now();
+  publications.indexDrafts(sections[0]);
+  draftIndexing.push(performance.now() - started);
+}
+
 // Four weeks of a 2,000-row list (50 rows a week) as a PDF, through the route.
 const printTimes: number[] = [];
 let pdfBytes = 0;
@@ -161,6 +171,7 @@ console.log(`GET /board/search  p50 ${fmt(percentile(route, 50))}  p99 ${fmt(rou
 console.log(`bare LIKE over the same entries  p50 ${fmt(percentile(likes, 50))}  p99 ${fmt(likeP99)}`);
 console.log(`ratio route / bare LIKE at p99: ${(routeP99 / likeP99).toFixed(2)}`);
 console.log(`publishing a ${ROWS}-row list  p50 ${fmt(percentile(publishes, 50))}  p99 ${fmt(percentile(publishes, 99))}; its index update  p50 ${fmt(percentile(indexing, 50))}  p99 ${fmt(indexP99)}`);
+console.log(`drafts of a section with a ${ROWS}-row list indexed after a change  p50 ${fmt(percentile(draftIndexing, 50))}  p99 ${fmt(percentile(draftIndexing, 99))}`);
 console.log(`PDF of four weeks (200 rows) of a ${ROWS}-row list  p50 ${fmt(percentile(printTimes, 50))}  max ${fmt(Math.max(...printTimes))}  size ${(pdfBytes / 1024).toFixed(1)} KiB`);
 console.log(routeP99 < 50 ? 'search p99 under 50 ms: yes' : 'search p99 under 50 ms: NO');
 console.log(indexP99 < 100 ? 'index update under 100 ms: yes' : 'index update under 100 ms: NO');
