@@ -137,7 +137,8 @@ for (let i = 0; i < 20; i += 1) {
 }
 
 // Every change in a section indexes its drafts again: what a change of a section holding a
-// 2,000-row list now carries, with a draft that differs in every row.
+// 2,000-row list now carries. The first pass meets a draft that differs in every row (p99); the
+// others find it as indexed and only read it (p50).
 tables.writeDraft(sections[0], 'main', weekList(98));
 const draftIndexing: number[] = [];
 for (let i = 0; i < 20; i += 1) {

@@ -1,6 +1,7 @@
 // The board's search index: every line a user may find, with its folded words in FTS5. Stores
 // replace a thing's entries in the transaction that changes it (a note's change, a publication),
 // so the index never shows what is not there; a migration marks it for a full rebuild at start.
+import { createHash } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/database.js';
 import type { PublicationKind } from '../publication/publication_kinds.js';
@@ -47,7 +48,17 @@ export class SearchIndex {
       ids: db.prepare<[string, string, string, number], { id: number }>(
         'SELECT id FROM search_entries WHERE section_id = ? AND source = ? AND thing_id = ? AND draft = ?',
       ),
-      draftIds: db.prepare<[string, string], { id: number }>('SELECT id FROM search_entries WHERE section_id = ? AND source = ? AND draft = 1'),
+      draftThings: db.prepare<[string, string], { thing_id: string }>(
+        'SELECT DISTINCT thing_id FROM search_entries WHERE section_id = ? AND source = ? AND draft = 1',
+      ),
+      draftDigests: db.prepare<[string, string], { thing_id: string; digest: string }>(
+        'SELECT thing_id, digest FROM search_drafts WHERE section_id = ? AND source = ?',
+      ),
+      setDraftDigest: db.prepare<[string, string, string, string]>(
+        `INSERT INTO search_drafts (section_id, source, thing_id, digest) VALUES (?, ?, ?, ?)
+         ON CONFLICT (section_id, source, thing_id) DO UPDATE SET digest = excluded.digest`,
+      ),
+      deleteDraftDigest: db.prepare<[string, string, string]>('DELETE FROM search_drafts WHERE section_id = ? AND source = ? AND thing_id = ?'),
       publishedLines: db.prepare<[string, string, string], { kind: string; title: string; line: string; address: string }>(
         'SELECT kind, title, line, address FROM search_entries WHERE section_id = ? AND source = ? AND thing_id = ? AND draft = 0',
       ),
@@ -79,6 +90,8 @@ export class SearchIndex {
     inTransaction(this.db, () => {
       this.deleteEntries(this.stmts.ids.all(sectionId, source, thingId, draft ? 1 : 0));
       this.insertEntries(sectionId, source, thingId, entries, draft);
+      // What members see changed, so which draft lines are new must be worked out again.
+      if (!draft) this.stmts.deleteDraftDigest.run(sectionId, source, thingId);
     });
   }
 
@@ -109,9 +122,14 @@ export class SearchIndex {
    */
   drafts(kind: PublicationKind, sectionId: string, drafts: ReadonlyMap<string, unknown>): void {
     inTransaction(this.db, () => {
-      this.deleteEntries(this.stmts.draftIds.all(sectionId, kind));
+      // A thing whose draft and publication are as when last indexed is passed over: most changes touch one thing.
+      const indexed = new Map(this.stmts.draftDigests.all(sectionId, kind).map((row) => [row.thing_id, row.digest]));
       const now = new Date().toISOString();
       for (const [thingId, content] of drafts) {
+        const digest = createHash('sha256').update(JSON.stringify(content) ?? '').digest('hex');
+        const known = indexed.get(thingId);
+        indexed.delete(thingId);
+        if (known === digest) continue;
         const shown = new Map<string, number>();
         for (const row of this.stmts.publishedLines.all(sectionId, kind, thingId)) {
           const key = lineKey(row);
@@ -122,7 +140,15 @@ export class SearchIndex {
           if (left > 0) shown.set(lineKey(entry), left - 1);
           return left === 0;
         });
-        this.insertEntries(sectionId, kind, thingId, unpublished, true);
+        this.replace(sectionId, kind, thingId, unpublished, true);
+        this.stmts.setDraftDigest.run(sectionId, kind, thingId, digest);
+      }
+      // Things gone since, whether their digest is still there or went with their publication.
+      const gone = new Set([...indexed.keys(), ...this.stmts.draftThings.all(sectionId, kind).map((row) => row.thing_id)]);
+      for (const thingId of gone) {
+        if (drafts.has(thingId)) continue;
+        this.replace(sectionId, kind, thingId, [], true);
+        this.stmts.deleteDraftDigest.run(sectionId, kind, thingId);
       }
     });
   }
@@ -200,7 +226,7 @@ export class SearchIndex {
 
   rebuild(): void {
     inTransaction(this.db, () => {
-      this.db.exec("DELETE FROM search_entries; INSERT INTO search_words (search_words) VALUES ('delete-all')");
+      this.db.exec("DELETE FROM search_entries; DELETE FROM search_drafts; INSERT INTO search_words (search_words) VALUES ('delete-all')");
       const notes = this.db
         .prepare<[], { id: string; section_id: string; title: string; text: string; parent_id: string | null }>(
           "SELECT id, section_id, title, text, parent_id FROM nodes WHERE type = 'note'",

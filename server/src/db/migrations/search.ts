@@ -34,6 +34,14 @@ export const SEARCH_MIGRATIONS: readonly Migration[] = [
   -- Managers find their drafts too: a draft's lines that members do not see, flagged, kept
   -- beside the published ones. The index is built again with them.
   ALTER TABLE search_entries ADD COLUMN draft INTEGER NOT NULL DEFAULT 0 CHECK (draft IN (0, 1));
+  -- The digest of each draft as last indexed, so a change re-reads only the drafts it changed.
+  CREATE TABLE search_drafts (
+    section_id TEXT NOT NULL REFERENCES sections(id) ON DELETE CASCADE,
+    source TEXT NOT NULL,
+    thing_id TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    PRIMARY KEY (section_id, source, thing_id)
+  );
   UPDATE settings SET value = '0' WHERE key = 'search_index_built';
   `,
   },

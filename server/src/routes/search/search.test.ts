@@ -139,6 +139,13 @@ describe('what a search never shows', () => {
     const card = { kind: 'document', title: 'Plan sprzątania.pdf', line: '', draft: false, address: `/tablica/${docs}/dokument/${id}` };
     expect(await search('plan sprzat', 'member')).toEqual([expect.objectContaining(card)]);
     expect(await search('plan sprzat', 'manager')).toEqual([expect.objectContaining(card)]);
+
+    // Withdrawn, it is a draft again; deleted, nobody finds it.
+    await ok('manager', 'POST', path('/board/sections/{id}/document-files/{d}/action', docs, id), { action: 'unpublish' });
+    expect(await search('plan sprzat', 'member')).toEqual([]);
+    expect(await search('plan sprzat', 'manager')).toEqual([expect.objectContaining({ ...card, draft: true })]);
+    await ok('manager', 'DELETE', path('/board/sections/{id}/document-files/{d}', docs, id));
+    expect(await search('plan sprzat', 'manager')).toEqual([]);
   });
 
   it('never shows anything of a section the user cannot open, nor of a module the section has not', async () => {
