@@ -5,7 +5,7 @@ import { isJsonObject, objectList, text, type JsonObject } from '../../core/api/
 import { fullHourText } from '../../core/formats';
 
 export type AssignmentItem = Pick<AssignmentRecord, 'kind' | 'id' | 'sectionName' | 'week' | 'task' | 'notes' | 'address'>;
-export type BookingItem = Pick<BookingRecord, 'kind' | 'id' | 'date' | 'locationName' | 'fromHour' | 'toHour' | 'address'>;
+export type BookingItem = Pick<BookingRecord, 'kind' | 'id' | 'date' | 'locationName' | 'fromHour' | 'toHour' | 'address'> & { seeking: boolean };
 
 export type DutyItem = AssignmentItem | BookingItem;
 
@@ -34,6 +34,7 @@ function readItem(entry: JsonObject): DutyItem | null {
       fromHour: hour(entry.fromHour),
       toHour: hour(entry.toHour),
       address: text(entry.address),
+      seeking: entry.seeking === true,
     };
   }
   if (entry.kind !== 'assignment') return null;

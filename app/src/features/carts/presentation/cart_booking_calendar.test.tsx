@@ -27,6 +27,8 @@ function serveDays(days: Record<string, JsonBodyType>, change: () => Response = 
     }),
     http.put(url('/carts/slots/booking'), change),
     http.put(url('/carts/slots/manage'), change),
+    http.put(url('/carts/slots/standin'), change),
+    http.put(url('/carts/slots/takeover'), change),
   );
 }
 
@@ -156,6 +158,54 @@ describe('booking calendar', () => {
     expect(await screen.findByText('Ten termin jest już pełny.')).toBeInTheDocument();
     expect(changes()[1].json).toMatchObject({ action: 'cancel', hour: 9 });
     expect(dayLoads()).toHaveLength(2);
+  });
+
+  it('asks for a stand-in after asking, marks the own line and stops asking with one press', async () => {
+    const seeking = { ...fullDay, slots: [{ locationId: 'r', hour: 9, people: [{ ...me, seeking: true }] }] };
+    serveDays({ '2026-03-05': fullDay });
+    const user = renderCalendar();
+    await loaded();
+    expect(within(tile('10:00–11:00')).queryByRole('button', { name: 'Szukam zastępstwa' })).not.toBeInTheDocument();
+    await user.click(within(tile('09:00–10:00')).getByRole('button', { name: 'Szukam zastępstwa' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Poszukać zastępstwa?' });
+    expect(
+      within(dialog).getByText('Twój termin zostaje Twój, dopóki ktoś go nie przejmie. Powiadomimy osoby, które mogą wtedy stanąć przy wózku.'),
+    ).toBeInTheDocument();
+    serveDays({ '2026-03-05': seeking });
+    await user.click(within(dialog).getByRole('button', { name: 'Szukaj zastępstwa' }));
+    expect(await screen.findByText('Szukamy zastępstwa.')).toBeInTheDocument();
+    await dialogGone();
+    expect(await within(tile('09:00–10:00')).findByText('· szuka zastępstwa', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(within(tile('09:00–10:00')).queryByRole('button', { name: 'Przejmij termin' })).not.toBeInTheDocument();
+
+    await user.click(within(tile('09:00–10:00')).getByRole('button', { name: 'Odwołaj szukanie' }));
+    expect(await screen.findByText('Odwołano szukanie zastępstwa.')).toBeInTheDocument();
+    expect(changes()).toEqual([
+      { path: '/carts/slots/standin', json: { date: '2026-03-05', locationId: 'r', hour: 9, action: 'ask' } },
+      { path: '/carts/slots/standin', json: { date: '2026-03-05', locationId: 'r', hour: 9, action: 'withdraw' } },
+    ]);
+  });
+
+  it.each([
+    { name: 'takes the place', answer: () => HttpResponse.json({ status: 'ok' }), message: 'Przejęto termin.' },
+    {
+      name: 'reports a place someone took first',
+      answer: () => HttpResponse.json({ error: 'Ktoś już przejął ten termin.' }, { status: 409 }),
+      message: 'Ktoś już przejął ten termin.',
+    },
+  ])('on a line looking for a stand-in, $name and loads the day again', async ({ answer, message }) => {
+    const day = { ...fullDay, slots: [{ locationId: 'r', hour: 10, people: [ola, { ...ala, seeking: true }] }] };
+    serveDays({ '2026-03-05': day }, answer);
+    const user = renderCalendar();
+    await loaded();
+    expect(within(tile('10:00–11:00')).getAllByRole('button', { name: 'Przejmij termin' })).toHaveLength(1);
+    await user.click(within(tile('10:00–11:00')).getByRole('button', { name: 'Przejmij termin' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Przejąć termin?' });
+    expect(within(dialog).getByText('Ala szuka zastępstwa. Termin przejdzie na Ciebie.')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Przejmij' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(changes()).toEqual([{ path: '/carts/slots/takeover', json: { date: '2026-03-05', locationId: 'r', hour: 10, uid: 'a' } }]);
+    await waitFor(() => expect(dayLoads()).toHaveLength(2));
   });
 
   it('keeps the selected day when the month changes, and loads a day picked in the new month', async () => {

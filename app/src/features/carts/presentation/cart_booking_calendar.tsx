@@ -149,6 +149,50 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     });
   };
 
+  /** Asks for someone to take the viewer's place, or stops asking. */
+  const standin = async (locationId: string, hour: number, ask: boolean) => {
+    if (isBusy() || !canBook) return;
+    if (ask) {
+      const yes = await confirm({
+        title: 'Poszukać zastępstwa?',
+        text: 'Twój termin zostaje Twój, dopóki ktoś go nie przejmie. Powiadomimy osoby, które mogą wtedy stanąć przy wózku.',
+        confirmLabel: 'Szukaj zastępstwa',
+      });
+      if (!yes || !shown()) return;
+    }
+    await runBusy(async () => {
+      try {
+        await request('PUT', '/carts/slots/standin', { date, locationId, hour, action: ask ? 'ask' : 'withdraw' });
+        if (!shown()) return;
+        showMessage(ask ? 'Szukamy zastępstwa.' : 'Odwołano szukanie zastępstwa.');
+        await load();
+      } catch (failure) {
+        if (shown()) showMessage(failureText(failure));
+      }
+    });
+  };
+
+  const take = async (locationId: string, hour: number, holder: Person) => {
+    if (isBusy() || !canBook || holder.uid === null) return;
+    const yes = await confirm({
+      title: 'Przejąć termin?',
+      text: `${holder.name ?? 'Użytkownik'} szuka zastępstwa. Termin przejdzie na Ciebie.`,
+      confirmLabel: 'Przejmij',
+    });
+    if (!yes || !shown()) return;
+    await runBusy(async () => {
+      try {
+        await request('PUT', '/carts/slots/takeover', { date, locationId, hour, uid: holder.uid });
+        if (!shown()) return;
+        showMessage('Przejęto termin.');
+      } catch (failure) {
+        if (shown()) showMessage(failureText(failure));
+      }
+      // Taken or lost to someone faster, the tile shows the slot as it is now.
+      if (shown()) await load();
+    });
+  };
+
   const chooseCandidate = (list: { uid: string; name: string }[], slot: string) =>
     showDialog<{ uid: string; name: string }>((close) => (
       <>
@@ -275,6 +319,8 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
                         onAct={(mine) => void act(point.id, hour, mine)}
                         onAdd={() => void manage(point.id, hour)}
                         onRemove={(person) => void manage(point.id, hour, person)}
+                        onStandin={(ask) => void standin(point.id, hour, ask)}
+                        onTake={(person) => void take(point.id, hour, person)}
                       />
                     ))}
                   </Stack>

@@ -83,6 +83,8 @@ export interface Person {
   uid: string | null;
   /** As sent; null when missing (shown as "Użytkownik"). */
   name: string | null;
+  /** The holder looks for someone to take the place. */
+  seeking: boolean;
 }
 
 export interface Slot {
@@ -102,7 +104,7 @@ function optionalText(value: unknown): string | null {
 }
 
 export function readPerson(entry: JsonObject): Person {
-  return { uid: optionalText(entry.uid), name: optionalText(entry.name) };
+  return { uid: optionalText(entry.uid), name: optionalText(entry.name), seeking: entry.seeking === true };
 }
 
 /** The answer of a day load. */
@@ -128,12 +130,16 @@ export interface SlotState {
   free: number;
   full: boolean;
   mine: boolean;
+  /** The viewer's own place, and they look for a stand-in for it. */
+  mineSought: boolean;
 }
 
 /** A booking is the viewer's only when both uids are known and equal. */
 export function slotState(people: readonly Person[], viewerUid: string | null): SlotState {
   const count = people.length;
+  const own = (person: Person) => viewerUid !== null && person.uid !== null && person.uid === viewerUid;
   return {
+    mineSought: people.some((person) => own(person) && person.seeking),
     count,
     free: SLOT_CAPACITY - count,
     full: count >= SLOT_CAPACITY,

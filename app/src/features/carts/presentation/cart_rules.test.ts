@@ -39,24 +39,27 @@ describe('a day and its slots', () => {
     const day = readDay({
       viewerUid: 7,
       locations: [{ id: 1, name: 'Rynek', fromHour: 8.9, toHour: 11 }, 'x', { id: 'bad', fromHour: 'x', toHour: 2 }],
-      slots: [{ locationId: 1, hour: 9, people: [{ uid: 'a', name: 'Ala' }, { uid: 'b' }, 3] }, { locationId: 1, hour: 10, people: null }],
+      slots: [{ locationId: 1, hour: 9, people: [{ uid: 'a', name: 'Ala', seeking: true }, { uid: 'b', seeking: 'yes' }, 3] }, { locationId: 1, hour: 10, people: null }],
     });
     expect(day.viewerUid).toBe('7');
     expect(day.points).toEqual([
       { id: '1', name: 'Rynek', hours: [8, 9, 10] },
       { id: 'bad', name: '', hours: [] },
     ]);
-    expect(day.slots[0].people).toEqual([{ uid: 'a', name: 'Ala' }, { uid: 'b', name: null }]);
+    expect(day.slots[0].people).toEqual([{ uid: 'a', name: 'Ala', seeking: true }, { uid: 'b', name: null, seeking: false }]);
     expect(day.slots[1].people).toEqual([]);
     expect(readDay({})).toEqual({ viewerUid: null, points: [], slots: [] });
   });
 
+  const p = (uid: string | null, name: string | null, seeking = false) => ({ uid, name, seeking });
   it.each([
-    { name: 'empty', people: [], viewer: 'me', state: { count: 0, free: 2, full: false, mine: false }, color: '#C8E6C9' },
-    { name: 'the viewer alone', people: [{ uid: 'me', name: 'Ja' }], viewer: 'me', state: { count: 1, free: 1, full: false, mine: true }, color: '#FFE0B2' },
-    { name: 'full without the viewer', people: [{ uid: 'a', name: 'A' }, { uid: 'b', name: 'B' }], viewer: 'me', state: { count: 2, free: 0, full: true, mine: false }, color: '#FFCDD2' },
-    { name: 'full with the viewer', people: [{ uid: 'a', name: 'A' }, { uid: 'me', name: 'B' }], viewer: 'me', state: { count: 2, free: 0, full: true, mine: true }, color: '#FFCDD2' },
-    { name: 'a nameless uid-less person while the viewer is unknown', people: [{ uid: null, name: null }], viewer: null, state: { count: 1, free: 1, full: false, mine: false }, color: '#FFE0B2' },
+    { name: 'empty', people: [], viewer: 'me', state: { count: 0, free: 2, full: false, mine: false, mineSought: false }, color: '#C8E6C9' },
+    { name: 'the viewer alone', people: [p('me', 'Ja')], viewer: 'me', state: { count: 1, free: 1, full: false, mine: true, mineSought: false }, color: '#FFE0B2' },
+    { name: 'the viewer looking for a stand-in', people: [p('a', 'A'), p('me', 'Ja', true)], viewer: 'me', state: { count: 2, free: 0, full: true, mine: true, mineSought: true }, color: '#FFCDD2' },
+    { name: 'someone else looking for a stand-in', people: [p('a', 'A', true), p('me', 'Ja')], viewer: 'me', state: { count: 2, free: 0, full: true, mine: true, mineSought: false }, color: '#FFCDD2' },
+    { name: 'full without the viewer', people: [p('a', 'A'), p('b', 'B')], viewer: 'me', state: { count: 2, free: 0, full: true, mine: false, mineSought: false }, color: '#FFCDD2' },
+    { name: 'full with the viewer', people: [p('a', 'A'), p('me', 'B')], viewer: 'me', state: { count: 2, free: 0, full: true, mine: true, mineSought: false }, color: '#FFCDD2' },
+    { name: 'a nameless uid-less person while the viewer is unknown', people: [p(null, null, true)], viewer: null, state: { count: 1, free: 1, full: false, mine: false, mineSought: false }, color: '#FFE0B2' },
   ])('$name', ({ people, viewer, state, color }) => {
     expect(slotState(people, viewer)).toEqual(state);
     expect(slotColor(state.count)).toBe(color);
@@ -64,8 +67,8 @@ describe('a day and its slots', () => {
 
   it('offers as candidates only the bookable people not in the slot, in list order', () => {
     const users = [{ uid: 'c', name: 'Cezary' }, { uid: 'a', name: 'Ala' }, { uid: 5 }];
-    expect(candidates(users, [{ uid: 'a', name: 'Ala' }])).toEqual([{ uid: 'c', name: 'Cezary' }, { uid: '5', name: '' }]);
-    expect(candidates([{ uid: 'a' }], [{ uid: 'a', name: null }])).toEqual([]);
+    expect(candidates(users, [p('a', 'Ala')])).toEqual([{ uid: 'c', name: 'Cezary' }, { uid: '5', name: '' }]);
+    expect(candidates([{ uid: 'a' }], [p('a', null)])).toEqual([]);
   });
 });
 

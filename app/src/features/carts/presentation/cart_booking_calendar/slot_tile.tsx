@@ -18,9 +18,12 @@ interface SlotTileProps {
   onAct: (mine: boolean) => void;
   onAdd: () => void;
   onRemove: (person: Person) => void;
+  /** Asks for a stand-in for the viewer's place (true) or stops asking (false). */
+  onStandin: (ask: boolean) => void;
+  onTake: (person: Person) => void;
 }
 
-export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, busy, onAct, onAdd, onRemove }: SlotTileProps) {
+export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, busy, onAct, onAdd, onRemove, onStandin, onTake }: SlotTileProps) {
   const state = slotState(people, viewerUid);
   const label = hourRange(hour);
   const bookLabel = state.mine ? 'Wypisz się' : state.full ? 'Komplet' : 'Zapisz się';
@@ -49,7 +52,25 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
         <Box component="ul" sx={{ p: 0, m: 0, mt: 0.5 }}>
           {people.map((person, index) => (
             <Box component="li" key={`${person.uid ?? ''}-${index}`} sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
-              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`• ${person.name ?? 'Użytkownik'}`}</Typography>
+              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+                {`• ${person.name ?? 'Użytkownik'}`}
+                {person.seeking && !past && (
+                  <Typography component="span" variant="body2" sx={{ fontStyle: 'italic' }}>
+                    {' · szuka zastępstwa'}
+                  </Typography>
+                )}
+              </Typography>
+              {person.seeking && !past && canBook && !state.mine && (
+                <Button
+                  variant="contained"
+                  size="small"
+                  disabled={busy}
+                  onClick={() => onTake(person)}
+                  sx={{ minHeight: 40, ml: 1, flexShrink: 0 }}
+                >
+                  Przejmij termin
+                </Button>
+              )}
               {canManage && !past && (
                 <IconAction
                   title="Usuń osobę z terminu"
@@ -74,6 +95,17 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
               sx={{ minHeight: 48, flex: '1 1 auto', bgcolor: state.mine ? 'rgba(255, 255, 255, 0.6)' : undefined }}
             >
               {bookLabel}
+            </Button>
+          )}
+          {canBook && state.mine && (
+            <Button
+              variant="outlined"
+              color="inherit"
+              disabled={busy}
+              onClick={() => onStandin(!state.mineSought)}
+              sx={{ minHeight: 48, flex: '1 1 auto', bgcolor: 'rgba(255, 255, 255, 0.6)' }}
+            >
+              {state.mineSought ? 'Odwołaj szukanie' : 'Szukam zastępstwa'}
             </Button>
           )}
           {canManage && !state.full && (
