@@ -83,8 +83,15 @@ export type NotificationSettings = Static<typeof NotificationsSchema>;
 /** PUT /carts/settings (main administrator) */
 export const CartSettingsBody = Type.Object({ enabled: Type.Boolean() }, { additionalProperties: false });
 
-/** GET /carts/booking-users */
-export const BookingUsersAnswer = Type.Object({ users: Type.Array(PersonSchema) });
+/** GET /carts/booking-users?date=: with a date, who marked that day as away, and their note. */
+export const BookingUsersQuery = Type.Object({ date: Type.Optional(DateText) });
+export const BookingUserSchema = Type.Object({
+  uid: Type.String(),
+  name: Type.String(),
+  away: Type.Optional(Type.Boolean()),
+  awayNote: Type.Optional(Type.String()),
+});
+export const BookingUsersAnswer = Type.Object({ users: Type.Array(BookingUserSchema) });
 
 export const CartUserSchema = Type.Object({
   uid: Type.String(),

@@ -11,6 +11,7 @@ import { Settings } from '../db/settings.js';
 import { SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
 import { CartStore, type FreedPlace, type Standin } from '../routes/carts/cart_store.js';
 import { bookingRuns } from '../routes/carts/booking_runs.js';
+import { AwayStore } from '../routes/away/away_store.js';
 import { readCartSubject, type CalendarSubject, type CartSubject, type NotificationKind, type OutboxRow, type PlannedNotification } from './outbox.js';
 import { addDays, warsawInstant, warsawParts } from '../time/warsaw.js';
 
@@ -59,8 +60,10 @@ export class Planner {
   private readonly eventsStmt;
   private readonly rights: Rights;
   private readonly carts: CartStore;
+  private readonly away: AwayStore;
 
   constructor(db: Db) {
+    this.away = new AwayStore(db);
     this.rights = new Rights(db, new Settings(db));
     this.carts = new CartStore(db);
     this.sectionsStmt = db.prepare<[], SectionRow>('SELECT id, name, enabled, modules FROM sections');
@@ -176,6 +179,7 @@ export class Planner {
     if (slotStart(standin.date, standin.hour) <= now) return [];
     const { bookers } = this.rights.cartBookers();
     const busy = this.carts.bookedAtHour(standin.date, standin.hour);
+    for (const uid of this.away.awayOn(standin.date).keys()) busy.add(uid);
     const subject: CartSubject = { date: standin.date, locationId: standin.locationId, fromHour: standin.hour, toHour: standin.hour + 1, by: standin.uid };
     const planned: PlannedNotification[] = [];
     for (const uid of bookers) {
@@ -209,10 +213,11 @@ export class Planner {
     if (this.carts.isBooked(place.date, place.locationId, place.hour, place.by)) return [];
     if (this.carts.count(place.date, place.locationId, place.hour) >= SLOT_CAPACITY) return [];
     const { freedPlaceListeners } = this.rights.cartBookers();
+    const away = this.away.awayOn(place.date);
     const subject: CartSubject = { date: place.date, locationId: place.locationId, fromHour: place.hour, toHour: place.hour + 1, by: place.by };
     return this.carts
       .freedListeners()
-      .filter((uid) => uid !== place.by && freedPlaceListeners.has(uid) && !this.carts.isBookedAtHour(place.date, place.hour, uid))
+      .filter((uid) => uid !== place.by && freedPlaceListeners.has(uid) && !away.has(uid) && !this.carts.isBookedAtHour(place.date, place.hour, uid))
       .map((uid) => ({ key: `freed:${place.date}:${place.locationId}:${place.hour}:${place.id}:${uid}`, uid, kind: 'freed', subject, dueAt: now }));
   }
 
@@ -220,6 +225,7 @@ export class Planner {
     const viewer = this.rights.activeViewer(uid);
     if (viewer === null || !this.rights.hearsOfFreedPlaces(viewer)) return false;
     if (!this.carts.notifications(uid).freedEnabled) return false;
+    if (this.away.isAway(uid, subject.date)) return false;
     return !this.carts.isBookedAtHour(subject.date, subject.fromHour, uid);
   }
 
@@ -239,7 +245,13 @@ export class Planner {
       case 'standin': {
         const slot = { date: subject.date, locationId: subject.locationId, hour: subject.fromHour };
         const open = subject.by !== undefined && this.carts.standin(slot, subject.by) !== undefined;
-        return open && subject.by !== row.uid && this.may(row.uid, 'bookCarts') && !this.carts.isBookedAtHour(subject.date, subject.fromHour, row.uid);
+        return (
+          open &&
+          subject.by !== row.uid &&
+          this.may(row.uid, 'bookCarts') &&
+          !this.away.isAway(row.uid, subject.date) &&
+          !this.carts.isBookedAtHour(subject.date, subject.fromHour, row.uid)
+        );
       }
       case 'standin_found':
       case 'standin_changed':

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { longDate } from '../../src/time/polish_dates.js';
 import { addDays, warsawInstant, warsawNow } from '../../src/time/warsaw.js';
 import { STANDIN_WARNING_MS } from '../../src/notifications/planner.js';
+import { AwayStore } from '../../src/routes/away/away_store.js';
 import { notificationFixture, OTHER_POINT, POINT, type Fixture } from './fixture.js';
 
 /** A slot a week from now, so the routes (on the real clock) take it. */
@@ -28,6 +29,8 @@ describe('who is offered to stand in', () => {
     users.noRight = f.user('noright', { cartKeys: ['grant'] });
     users.blocked = f.user('blocked', { cartKeys: ['use'] });
     f.t.app.board.db.prepare('UPDATE users SET is_active = 0 WHERE uid = ?').run(users.blocked);
+    users.away = f.user('away', { cartKeys: ['use'] });
+    new AwayStore(f.t.app.board.db).add(users.away, addDays(slot.date, -1), slot.date, '');
     f.carts.book(slot.date, POINT.id, slot.hour, users.jan);
     f.carts.book(slot.date, POINT.id, slot.hour, users.partner);
     f.carts.book(slot.date, OTHER_POINT.id, slot.hour, users.elsewhere);
@@ -47,6 +50,7 @@ describe('who is offered to stand in', () => {
     { who: 'elsewhere', told: false, why: 'stands at another point in that hour' },
     { who: 'noRight', told: false, why: 'holds no booking right' },
     { who: 'blocked', told: false, why: 'is blocked' },
+    { who: 'away', told: false, why: 'marked the day as away' },
   ])('$who is told: $told ($why)', ({ who, told }) => {
     const token = `token-${who === 'otherHour' ? 'otherhour' : who === 'noRight' ? 'noright' : who}`;
     expect(f.push.texts(token)).toEqual(told ? [`Prośba o zastępstwo | ${body(slot)}`] : []);

@@ -2,6 +2,7 @@ import { CART_PERMISSIONS, SLOT_CAPACITY, type CartPermission } from '@orlavik/c
 import {
   BookingBody,
   BookingUsersAnswer,
+  BookingUsersQuery,
   CartPermissionsBody,
   CartSettingsBody,
   CartUsersAnswer,
@@ -27,6 +28,7 @@ import { HttpError } from '../../errors.js';
 import { locationList, slotStarted } from './cart_input.js';
 import { CartPeople } from './cart_people.js';
 import { CartStore } from './cart_store.js';
+import { AwayStore } from '../away/away_store.js';
 import type { CartLocation } from '@orlavik/contract/carts/records';
 import { findUser } from '../../accounts/accounts.js';
 import { warsawNow, weekdayOf } from '../../time/warsaw.js';
@@ -55,6 +57,7 @@ const NOT_BOOKED = 'Nie jesteś zapisany na ten termin.';
 const ALREADY_BOOKED = 'Jesteś już zapisany na ten termin.';
 const TWO_PLACES = 'Ta osoba ma już termin o tej godzinie.';
 const ALREADY_TAKEN = 'Ktoś już przejął ten termin.';
+const AWAY = 'W tym czasie masz zaznaczoną nieobecność.';
 const TOO_MANY_CHANGES = 'Zbyt wiele zmian zapisów w krótkim czasie. Spróbuj ponownie za minutę.';
 
 const answer = <T extends object>(schema: T) => ({ 200: schema, '4xx': ErrorBody });
@@ -67,6 +70,7 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   const { db, rights, settings, changes: record } = ctx;
   const store = new CartStore(db);
   const people = new CartPeople(db, rights);
+  const away = new AwayStore(db);
   // Each account's bookings and cancels, its own and others': a loop of them would flood everyone's news.
   const changesByAccount = new WindowCounts(ctx.config.bookingChangesPerMinute, 60_000);
   const countChange = (viewer: Viewer, reply: FastifyReply) => {
@@ -165,6 +169,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       if (store.isBookedElsewhere(change.date, change.locationId, change.hour, change.uid)) {
         throw new HttpError(409, TWO_PLACES);
       }
+      // A manager may still put an away person in a slot; the screen asks first.
+      if (!forSomeoneElse && away.isAway(change.uid, change.date)) throw new HttpError(409, AWAY);
       if (forSomeoneElse) {
         const target = people.account(change.uid);
         if (target === undefined || !target.isActive) throw new HttpError(404, NO_ACCOUNT);
@@ -251,6 +257,7 @@ export const cartRoutes: RouteModule = (api, ctx) => {
         if (store.standin(slot, holder) === undefined) throw new HttpError(409, ALREADY_TAKEN);
         if (store.isBooked(slot.date, slot.locationId, slot.hour, taker)) throw new HttpError(409, ALREADY_BOOKED);
         if (store.isBookedElsewhere(slot.date, slot.locationId, slot.hour, taker)) throw new HttpError(409, TWO_PLACES);
+        if (away.isAway(taker, slot.date)) throw new HttpError(409, AWAY);
         // The holder's booking goes, and its request with it.
         store.cancel(slot.date, slot.locationId, slot.hour, holder);
         store.book(slot.date, slot.locationId, slot.hour, taker);
@@ -263,8 +270,21 @@ export const cartRoutes: RouteModule = (api, ctx) => {
 
   api.get(
     '/carts/booking-users',
-    { ...requires('manageCartSlots'), schema: { response: answer(BookingUsersAnswer) } },
-    async () => ({ users: people.bookableUsers() }),
+    { ...requires('manageCartSlots'), schema: { querystring: BookingUsersQuery, response: answer(BookingUsersAnswer) } },
+    async (request) => {
+      const { date } = request.query;
+      const users = people.bookableUsers();
+      if (date === undefined) return { users };
+      if (weekdayOf(date) === null) throw new HttpError(400, BAD_DATE);
+      // Cart managers see who is away that day, and why, only where they choose people.
+      const awayNotes = away.awayOn(date);
+      return {
+        users: users.map((user) => {
+          const note = awayNotes.get(user.uid);
+          return note === undefined ? user : { ...user, away: true, awayNote: note };
+        }),
+      };
+    },
   );
 
   api.get(

@@ -62,6 +62,8 @@ export const CHANGE_KIND_LABELS: Readonly<Record<ChangeKind, string>> = {
   'account.password_locked': 'Blokada zmiany hasła po błędnych próbach',
   'account.permissions': 'Zmiana uprawnień do sekcji',
   'account.signed_out_everywhere': 'Wylogowanie na wszystkich urządzeniach',
+  'account.away_added': 'Dodanie nieobecności',
+  'account.away_removed': 'Usunięcie nieobecności',
   'section.created': 'Utworzenie sekcji',
   'section.renamed': 'Zmiana nazwy sekcji',
   'section.modules': 'Zmiana modułów sekcji',
