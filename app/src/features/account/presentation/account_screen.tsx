@@ -32,6 +32,7 @@ import {
 import { checkNewPassword, hasErrors, rightsInWords, type NewPasswordErrors } from './account_rules';
 import { NO_PASSWORDS, PasswordFields, type PasswordValues } from './password_fields';
 import { saveExport } from './save_export';
+import { AwayPart } from './away_part';
 
 export const SIGN_OUT_EVERYWHERE = 'Wyloguj na wszystkich urządzeniach';
 const SIGN_OUT_QUESTION =
@@ -165,6 +166,10 @@ export function AccountScreen() {
                 Zmień hasło
               </Button>
             </Stack>
+          </Part>
+
+          <Part title="Nieobecności">
+            <AwayPart />
           </Part>
 
           <Part title="Urządzenia">

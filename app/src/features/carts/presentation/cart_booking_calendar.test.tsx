@@ -288,6 +288,30 @@ describe('a manager in the calendar', () => {
     ]);
   });
 
+  it('marks a person away that day in the list and asks before adding them anyway', async () => {
+    serveDays({ '2026-03-05': fullDay });
+    serveUsers([ala, { ...ola, away: true, awayNote: 'urlop' }, { uid: 'k', name: 'Kasia', away: true, awayNote: '' }]);
+    const user = renderCalendar({ canManage: true, canBook: false });
+    await loaded();
+    await user.click(within(tile('08:00–09:00')).getByRole('button', { name: 'Dodaj osobę' }));
+    const chooser = await screen.findByRole('dialog', { name: 'Dodaj osobę na wózek' });
+    expect(requests.filter((r) => r.path.startsWith('/carts/booking-users')).map((r) => r.path)).toEqual(['/carts/booking-users?date=2026-03-05']);
+    expect(within(chooser).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ala', 'OlaNieobecność · urlop', 'KasiaNieobecność', 'Anuluj']);
+    await user.click(within(chooser).getByRole('button', { name: /Ola/ }));
+    const question = await screen.findByRole('dialog', { name: 'Dodać osobę?' });
+    expect(
+      within(question).getByText(exactText('Ola\n2026-03-05, 08:00–09:00\n\nTa osoba zaznaczyła nieobecność w tym czasie. Dodać mimo to?')),
+    ).toBeInTheDocument();
+    await user.click(within(question).getByRole('button', { name: 'Anuluj' }));
+    await dialogGone();
+    expect(changes()).toEqual([]);
+    await user.click(within(tile('08:00–09:00')).getByRole('button', { name: 'Dodaj osobę' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Dodaj osobę na wózek' })).getByRole('button', { name: /Kasia/ }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Dodać osobę?' })).getByRole('button', { name: 'Dodaj mimo to' }));
+    expect(await screen.findByText('Dodano osobę.')).toBeInTheDocument();
+    expect(changes()).toEqual([{ path: '/carts/slots/manage', json: { date: '2026-03-05', locationId: 'r', hour: 8, action: 'book', uid: 'k' } }]);
+  });
+
   it('says so when everybody who may book is in the slot already', async () => {
     serveDays({ '2026-03-05': fullDay });
     serveUsers([me]);

@@ -40,9 +40,12 @@ import {
   slotPeople,
   SLOT_COLORS,
   warsawNow,
+  type Candidate,
   type Day,
   type Person,
 } from './cart_calendar_rules';
+
+const AWAY_QUESTION = 'Ta osoba zaznaczyła nieobecność w tym czasie. Dodać mimo to?';
 import { MonthGrid } from './cart_booking_calendar/month_grid';
 import { SlotTile } from './cart_booking_calendar/slot_tile';
 
@@ -193,8 +196,8 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     });
   };
 
-  const chooseCandidate = (list: { uid: string; name: string }[], slot: string) =>
-    showDialog<{ uid: string; name: string }>((close) => (
+  const chooseCandidate = (list: Candidate[], slot: string) =>
+    showDialog<Candidate>((close) => (
       <>
         <DialogTitle>Dodaj osobę na wózek</DialogTitle>
         {/* Which slot the person goes to: the tile that opened the list is hidden under it. */}
@@ -204,7 +207,10 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
         <List sx={{ pt: 0 }}>
           {list.map((person, index) => (
             <ListItemButton key={`${person.uid}-${index}`} onClick={() => close(person)} sx={{ minHeight: 48, px: 3 }}>
-              <ListItemText primary={person.name} />
+              <ListItemText
+                primary={person.name}
+                secondary={person.away === undefined ? undefined : person.away.note === '' ? 'Nieobecność' : `Nieobecność · ${person.away.note}`}
+              />
             </ListItemButton>
           ))}
         </List>
@@ -218,11 +224,12 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     if (isBusy() || !canManage) return;
     let uid = remove?.uid ?? null;
     let name = remove?.name ?? null;
+    let away = false;
     if (remove === undefined) {
       let users: JsonObject[] | undefined;
       await runBusy(async () => {
         try {
-          users = objectList((await request('GET', '/carts/booking-users')).users);
+          users = objectList((await request('GET', `/carts/booking-users?date=${date}`)).users);
         } catch (failure) {
           if (shown()) showMessage(failureText(failure));
         }
@@ -238,13 +245,14 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
       if (chosen === undefined || !shown()) return;
       uid = chosen.uid;
       name = chosen.name;
+      away = chosen.away !== undefined;
     }
     if (uid === null) return;
     const adding = remove === undefined;
     const yes = await confirm({
       title: adding ? 'Dodać osobę?' : 'Usunąć osobę?',
-      text: `${name || 'użytkownika'}\n${date}, ${hourRange(hour)}`,
-      confirmLabel: adding ? 'Dodaj' : 'Usuń',
+      text: `${name || 'użytkownika'}\n${date}, ${hourRange(hour)}${away ? `\n\n${AWAY_QUESTION}` : ''}`,
+      confirmLabel: adding ? (away ? 'Dodaj mimo to' : 'Dodaj') : 'Usuń',
       destructive: !adding,
     });
     if (!yes || !shown()) return;

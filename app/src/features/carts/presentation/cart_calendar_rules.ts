@@ -168,10 +168,21 @@ export function hourRange(hour: number): string {
   return `${fullHourText(hour)}–${fullHourText(hour + 1)}`;
 }
 
+export interface Candidate {
+  uid: string;
+  name: string;
+  /** Marked as away that day, with their note (may be empty). */
+  away?: { note: string };
+}
+
 /** The entries of the bookable people list that are not in the slot yet, in the list's order. */
-export function candidates(users: readonly JsonObject[], people: readonly Person[]): { uid: string; name: string }[] {
+export function candidates(users: readonly JsonObject[], people: readonly Person[]): Candidate[] {
   const inSlot = new Set(people.map((person) => person.uid ?? ''));
   return users
     .filter((user) => !inSlot.has(text(user.uid)))
-    .map((user) => ({ uid: text(user.uid), name: text(user.name) }));
+    .map((user) => {
+      const candidate: Candidate = { uid: text(user.uid), name: text(user.name) };
+      if (user.away === true) candidate.away = { note: text(user.awayNote) };
+      return candidate;
+    });
 }
