@@ -34,8 +34,15 @@ module.exports = {
       name: 'contract-constants-without-typebox',
       comment: "The client imports these as values; TypeBox must stay out of its first load.",
       severity: 'error',
-      from: { path: '^contract/src/(.+/constants|text|palettes|polish_dates)\\.ts$' },
+      from: { path: '^contract/src/(.+/constants|text|palettes|polish_dates|page_addresses)\\.ts$' },
       to: { path: '(^|/)node_modules/typebox/|^contract/src/.+/records\\.ts$|^contract/src/common\\.ts$' },
+    },
+    {
+      name: 'client-contract-types-only',
+      comment: 'TypeBox values must not reach the client bundle: records, route declarations and common are imported as types only.',
+      severity: 'error',
+      from: { path: '^app/src/' },
+      to: { path: '^contract/src/(.+/(records|routes)|common|route|board_routes)\\.ts$', dependencyTypesNot: ['type-only'] },
     },
   ],
   options: {

@@ -51,8 +51,10 @@ async function openView(view) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // A view that throws never paints: stop with its error rather than at the time-out.
+  const failed = new Promise((_, reject) => page.on('pageerror', (error) => reject(new Error(`view ${view}: ${error.message}`))));
   await page.goto(`${base}?view=${view}`);
-  await page.waitForFunction(() => typeof window.__paintedAt === 'number', null, { timeout: 120_000 });
+  await Promise.race([page.waitForFunction(() => typeof window.__paintedAt === 'number', null, { timeout: 120_000 }), failed]);
   const ms = await page.evaluate(() => window.__paintedAt - window.__startedAt);
   return { context, page, ms };
 }
@@ -61,9 +63,12 @@ async function openView(view) {
 async function frameRate(page, ms, act) {
   await page.evaluate(() => {
     window.__frames = 0;
+    // A loop of an earlier count may still await its next frame: only this count's loop counts.
+    const count = (window.__count ?? 0) + 1;
+    window.__count = count;
     window.__counting = true;
     const tick = () => {
-      if (!window.__counting) return;
+      if (!window.__counting || window.__count !== count) return;
       window.__frames += 1;
       requestAnimationFrame(tick);
     };

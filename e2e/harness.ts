@@ -210,23 +210,67 @@ export async function gone(locator: Locator, timeout = SCREEN_TIMEOUT_MS): Promi
 // Evaluated rather than added as a script tag, which the app's content security policy refuses.
 let axeSource: string | undefined;
 
-/** The serious and critical axe-core violations of what the page shows now, one line each. */
+/** How long the page must stay still before it is checked: longer than a tooltip's opening delay. */
+const SETTLE_QUIET_MS = 250;
+/** How long the check waits for a page that keeps changing before it checks it as it is. */
+const SETTLE_LIMIT_MS = 10_000;
+const CHECK_ATTEMPTS = 4;
+
+/**
+ * The serious and critical axe-core violations of what the page shows now, one line each. The
+ * page is checked at rest: a tooltip or dialog still fading in would be measured at part of its
+ * contrast. So the check waits until nothing has changed or moved for a short while, and runs
+ * again when something changed while it ran (a tooltip that opens after its delay).
+ */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  // A dialog still fading in would be measured at part of its contrast.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    type Result = { violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown }> }> };
-    const axe = (window as unknown as { axe: { run(context: unknown): Promise<Result> } }).axe;
-    // Pages below the top one stay rendered but inert; only what the user can reach is checked.
-    const { violations } = await axe.run({ exclude: [['[inert]']] });
-    return violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`);
-  });
+  return page.evaluate(
+    async ({ quietMs, limitMs, attempts }) => {
+      type Result = { violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown }> }> };
+      const axe = (window as unknown as { axe: { run(context: unknown): Promise<Result> } }).axe;
+      // A spinner turns for ever and is taken as it is; anything else that runs is still on its way.
+      const moving = () =>
+        document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+      let changed = false;
+      const mark = () => {
+        changed = true;
+      };
+      const observer = new MutationObserver(mark);
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      document.addEventListener('transitionrun', mark, true);
+      document.addEventListener('animationstart', mark, true);
+      const settle = async () => {
+        const started = performance.now();
+        let quietSince = started;
+        while (performance.now() - quietSince < quietMs && performance.now() - started < limitMs) {
+          await new Promise((resolve) => setTimeout(resolve, 25));
+          if (changed || moving()) {
+            changed = false;
+            quietSince = performance.now();
+          }
+        }
+        changed = false;
+      };
+      try {
+        for (let attempt = 1; ; attempt += 1) {
+          await settle();
+          // Pages below the top one stay rendered but inert; only what the user can reach is checked.
+          const { violations } = await axe.run({ exclude: [['[inert]']] });
+          if ((!changed && !moving()) || attempt === attempts) {
+            return violations
+              .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+              .map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes.map((node) => node.target))}`);
+          }
+        }
+      } finally {
+        observer.disconnect();
+        document.removeEventListener('transitionrun', mark, true);
+        document.removeEventListener('animationstart', mark, true);
+      }
+    },
+    { quietMs: SETTLE_QUIET_MS, limitMs: SETTLE_LIMIT_MS, attempts: CHECK_ATTEMPTS },
+  );
 }
 
 /**

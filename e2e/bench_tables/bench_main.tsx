@@ -7,6 +7,8 @@ import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import { AppTheme } from '../../app/src/app/app_theme';
+import { IdentityHost } from '../../app/src/core/identity/identity_context';
+import { FakeIdentity } from '../../app/src/test/fake_identity';
 import { AdvancedPreview } from '../../app/src/features/home/presentation/modules/table_module/advanced_preview';
 import { EditorGrid } from '../../app/src/features/home/presentation/modules/advanced_table_module/editor_grid';
 import { columnOffsets, coveredGrid, mutableCell, readEditorRecord } from '../../app/src/features/home/presentation/modules/advanced_table_module/editor_rules';
@@ -104,8 +106,11 @@ function Reference() {
 const record = view === 'advanced' || view === 'editor' ? advancedRecord() : null;
 const rows = view === 'weeks' ? weekRows() : [];
 window.__startedAt = performance.now();
+// The week list marks the rows that name the signed-in user, so one is signed in, named in some rows.
+const identity = new FakeIdentity({ displayName: 'Osoba 5' });
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={AppTheme.light}>
+  <IdentityHost identity={identity}>
+    <ThemeProvider theme={AppTheme.light}>
       <Box sx={{ p: 2 }}>
         <Painted>
           {view === 'advanced' && record !== null ? (
@@ -115,5 +120,6 @@ createRoot(document.getElementById('root')!).render(
           ) : view === 'weeks' ? <WeeklyMeetingList columns={COLUMNS} rows={rows} /> : <Reference />}
         </Painted>
       </Box>
-  </ThemeProvider>,
+    </ThemeProvider>
+  </IdentityHost>,
 );

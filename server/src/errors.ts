@@ -67,6 +67,9 @@ export function validationMessage(issues: readonly ValidationIssue[], context: s
     return `${where === 'pola' ? 'Nieznane pole' : 'Nieznany parametr'} „${fieldName(issue.instancePath, extra)}”.`;
   }
   const field = fieldName(issue.instancePath);
+  if (issue.keyword === 'maxItems' && field !== '' && typeof issue.params.limit === 'number') {
+    return `Lista „${field}” może mieć najwyżej ${issue.params.limit} pozycji.`;
+  }
   if (field === '') return context === 'body' || context === undefined ? MESSAGES.notJson : MESSAGES.badRequest;
   return `Nieprawidłowa wartość ${where} „${field}”.`;
 }

@@ -93,8 +93,9 @@ describe('cart points', () => {
     const twice = await f.call('carts', 'PUT', '/carts/locations', { locations: [RYNEK, { ...DWORZEC, id: RYNEK.id }] });
     expect(twice.json()).toEqual({ error: 'Identyfikator punktu 2 powtarza się.' });
     const many = Array.from({ length: 51 }, (_, i) => ({ ...RYNEK, id: `p${i}` }));
+    // The contract's limit: the body's schema refuses the 51st point before the handler sees it.
     expect((await f.call('carts', 'PUT', '/carts/locations', { locations: many })).json()).toEqual({
-      error: 'Można zapisać najwyżej 50 punktów.',
+      error: 'Lista „locations” może mieć najwyżej 50 pozycji.',
     });
     expect((await f.call('carts', 'PUT', '/carts/locations', { locations: many.slice(0, 50) })).statusCode).toBe(200);
   });

@@ -1,6 +1,7 @@
 // The own account's records ("Moje konto", the first own password, the data export) and the
 // change record's.
 import { Type, type Static } from 'typebox';
+import { PermissionSchema } from '../carts/records.js';
 import { PASSWORD_MAX } from '../admin/constants.js';
 import { CHANGE_KINDS } from './constants.js';
 
@@ -26,7 +27,7 @@ export const OwnAccountAnswer = Type.Object({
   /** The sections the account manages: all of them for the main administrator. */
   managedSections: Type.Array(Type.Object({ id: Type.String(), name: Type.String() })),
   /** Of "use", "manage", "grant", in that order. */
-  cartPermissions: Type.Array(Type.String()),
+  cartPermissions: Type.Array(PermissionSchema),
 });
 export type OwnAccountRecord = Static<typeof OwnAccountAnswer>;
 

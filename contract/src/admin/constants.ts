@@ -9,4 +9,6 @@ export function isRole(value: unknown): value is Role {
 export const NAME_MAX = 100;
 export const PASSWORD_MIN = 12;
 export const PASSWORD_MAX = 128;
+/** The password rule in words, as both programs say it (without a full stop). */
+export const PASSWORD_RULE_TEXT = `Hasło musi mieć od ${PASSWORD_MIN} do ${PASSWORD_MAX} znaków`;
 export const EMAIL_MAX = 254;

@@ -1,13 +1,7 @@
 // Away dates: the days a person marked as away, and what others who schedule them see of them.
 import { Type, type Static } from 'typebox';
-import { singleLine } from '../text.js';
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-
-/** "Uwagi (opcjonalnie)": one line of at most 200 characters. */
-export const AWAY_NOTE = singleLine('Uwagi', 0, 200);
-/** At most this many entries that have not ended, per person. */
-export const AWAY_ENTRIES_MAX = 50;
 
 export const AwayEntry = Type.Object({ id: Type.Integer(), from: Day, to: Day, note: Type.String() });
 export type AwayEntryRecord = Static<typeof AwayEntry>;

@@ -1,6 +1,6 @@
 // The carts' records and bodies: points, slots, bookings, notification settings and cart keys.
 import { Type, type Static } from 'typebox';
-import { CART_PERMISSIONS, CART_REMINDER_MINUTES } from './constants.js';
+import { CART_PERMISSIONS, CART_REMINDER_MINUTES, LOCATION_ID_MAX, MAX_LOCATIONS } from './constants.js';
 
 export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 const Hour = Type.Integer({ minimum: 0, maximum: 23 });
@@ -9,7 +9,7 @@ export const PermissionSchema = Type.Enum(CART_PERMISSIONS);
 
 export const LocationSchema = Type.Object(
   {
-    id: Type.String({ maxLength: 200 }),
+    id: Type.String({ maxLength: LOCATION_ID_MAX }),
     name: Type.String(),
     days: Type.Array(Type.Integer({ minimum: 1, maximum: 7 }), { maxItems: 7 }),
     fromHour: Type.Integer({ minimum: 0, maximum: 23 }),
@@ -35,8 +35,9 @@ export type CartSlot = Static<typeof SlotSchema>;
 
 /** GET /carts/locations */
 export const LocationsAnswer = Type.Object({ locations: Type.Array(LocationSchema), canConfigure: Type.Boolean() });
+export type LocationsAnswerRecord = Static<typeof LocationsAnswer>;
 /** PUT /carts/locations */
-export const LocationsBody = Type.Object({ locations: Type.Array(LocationSchema, { maxItems: 200 }) }, { additionalProperties: false });
+export const LocationsBody = Type.Object({ locations: Type.Array(LocationSchema, { maxItems: MAX_LOCATIONS }) }, { additionalProperties: false });
 
 /** GET /carts/slots?date= */
 export const SlotsQuery = Type.Object({ date: DateText });
@@ -48,11 +49,11 @@ export const SlotsAnswer = Type.Object({
 export type SlotsAnswerRecord = Static<typeof SlotsAnswer>;
 
 export const BookingBody = Type.Object(
-  { date: DateText, locationId: Type.String({ maxLength: 200 }), hour: Hour, action: Action },
+  { date: DateText, locationId: Type.String({ maxLength: LOCATION_ID_MAX }), hour: Hour, action: Action },
   { additionalProperties: false },
 );
 export const ManageBody = Type.Object(
-  { date: DateText, locationId: Type.String({ maxLength: 200 }), hour: Hour, action: Action, uid: Type.String({ maxLength: 200 }) },
+  { date: DateText, locationId: Type.String({ maxLength: LOCATION_ID_MAX }), hour: Hour, action: Action, uid: Type.String({ maxLength: 200 }) },
   { additionalProperties: false },
 );
 export type SlotChange = Static<typeof ManageBody>;
@@ -91,13 +92,14 @@ export const BookingUserSchema = Type.Object({
   away: Type.Optional(Type.Boolean()),
   awayNote: Type.Optional(Type.String()),
 });
+export type BookingUser = Static<typeof BookingUserSchema>;
 export const BookingUsersAnswer = Type.Object({ users: Type.Array(BookingUserSchema) });
 
 export const CartUserSchema = Type.Object({
   uid: Type.String(),
   name: Type.String(),
   mainAdmin: Type.Boolean(),
-  permissions: Type.Array(Type.String()),
+  permissions: Type.Array(PermissionSchema),
   /** The account is blocked: listed with its keys, which it cannot use while blocked. */
   blocked: Type.Boolean(),
 });
@@ -130,6 +132,6 @@ export const CartsMeAnswer = Type.Object({
   canConfigure: Type.Boolean(),
   /** May see and change other accounts' cart keys. */
   canGrant: Type.Boolean(),
-  permissions: Type.Array(Type.String()),
+  permissions: Type.Array(PermissionSchema),
 });
 export type CartsMe = Static<typeof CartsMeAnswer>;

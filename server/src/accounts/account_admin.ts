@@ -1,6 +1,6 @@
 // The main administrator's account management: every change goes to the identity provider first
 // and then to the mirror in `users`, so the board never believes in an account the provider lacks.
-import { EMAIL_MAX, isRole, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, type Role } from '@orlavik/contract/admin/constants';
+import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_RULE_TEXT, isRole, type Role } from '@orlavik/contract/admin/constants';
 import { singleLine } from '@orlavik/contract/text';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/database.js';
@@ -18,7 +18,7 @@ export const ACCOUNT_MESSAGES = {
   protected: 'To konto jest chronione i nie można go zmieniać.',
   emailTaken: 'Konto z tym adresem e-mail już istnieje.',
   badEmail: 'Podaj poprawny adres e-mail.',
-  badPassword: 'Hasło musi mieć od 12 do 128 znaków.',
+  badPassword: `${PASSWORD_RULE_TEXT}.`,
   badRole: 'Rola w zborze musi być jedną z: Głosiciel, Sługa, Starszy.',
   unknownPermission: (key: string) => `Nieznane uprawnienie „${key.slice(0, 80)}”.`,
 } as const;

@@ -6,6 +6,7 @@ import { personName } from '../accounts/account_row.js';
 import { readCalendarSubject, readCartSubject, type NotificationKind } from './outbox.js';
 import { clockText, longDate } from '../time/polish_dates.js';
 import { warsawParts } from '../time/warsaw.js';
+import { cartsDayAddress, sectionAddress } from '@orlavik/contract/page_addresses';
 
 export interface NotificationText {
   title: string;
@@ -32,8 +33,8 @@ const NAMES_TAKER = new Set<NotificationKind>(['standin_found', 'standin_changed
 
 const CARTS_TURN_OFF = 'Te powiadomienia wyłączysz w aplikacji: Wózki, karta „Moje powiadomienia o Wózkach”.';
 
-export const calendarLink = (sectionId: string) => `/tablica/${encodeURIComponent(sectionId)}`;
-export const cartsLink = (date: string) => `/wozki/${date}`;
+export const calendarLink = sectionAddress;
+export const cartsLink = cartsDayAddress;
 
 export class NotificationTexts {
   private readonly sectionStmt;

@@ -96,7 +96,7 @@ type AddChange = <S extends SectionRouteSchema, P = undefined>(
   handler: ChangeHandler<S, P>,
 ) => void;
 
-/** The routes of one section area; each `url` is relative to /board/sections/:sectionId. */
+/** The routes of one section area; each `url` is a contract route's path under /board/sections/:sectionId, or the tail after it. */
 export interface SectionRoutes {
   get: AddRead;
   post: AddChange;
@@ -176,7 +176,8 @@ export function sectionRoutes(define: (routes: SectionRoutes, ctx: BoardContext)
         scope.route<RouteGenericInterface, unknown, S>({
           ...rest,
           method,
-          url: SECTION_PATH + url,
+          // A contract declaration gives the whole path; an area of its own may give the tail.
+          url: url.startsWith(SECTION_PATH) ? url : SECTION_PATH + url,
           schema: { ...schema, response: { '4xx': ErrorBody, ...schema.response } },
           onRequest: async (request) => {
             found.set(request, finder.allowed(request.viewer, sectionIdOf(request.params), requires));

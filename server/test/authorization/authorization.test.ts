@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTE_MODULES } from '../../src/routes/index.js';
 import { bearer } from '../helpers/build_app.js';
 import { buildWorld, CALLERS, type AuthRow, type World } from './world.js';
+import { DECLARED_ROUTES } from '../helpers/declared_routes.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const rowFiles = readdirSync(here).filter((file) => file.endsWith('_rows.ts')).sort();
@@ -52,22 +53,45 @@ function fill(url: string, params: Record<string, string>): string {
   });
 }
 
+/** Every route the modules register, with the schemas it was given. */
+async function registeredRoutes(): Promise<{ method: string; url: string; schema?: Record<string, unknown> }[]> {
+  const probe = Fastify().withTypeProvider<TypeBoxTypeProvider>();
+  probe.setValidatorCompiler(TypeBoxValidatorCompiler);
+  const registered: { method: string; url: string; schema?: Record<string, unknown> }[] = [];
+  probe.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') registered.push({ method, url: route.url, schema: route.schema as Record<string, unknown> | undefined });
+    }
+  });
+  for (const routes of ROUTE_MODULES) await routes(probe, w.t.app.board);
+  await probe.ready();
+  await probe.close();
+  return registered;
+}
+
 describe('the authorization table', () => {
   it('has one row for every API route and none for a route that does not exist', async () => {
-    const probe = Fastify().withTypeProvider<TypeBoxTypeProvider>();
-    probe.setValidatorCompiler(TypeBoxValidatorCompiler);
-    const registered: string[] = [];
-    probe.addHook('onRoute', (route) => {
-      for (const method of [route.method].flat()) if (method !== 'HEAD') registered.push(key({ method, url: route.url }));
-    });
-    for (const routes of ROUTE_MODULES) await routes(probe, w.t.app.board);
-    await probe.ready();
-    await probe.close();
-
+    const registered = (await registeredRoutes()).map(key);
     const listed = rows.map(key);
     expect(listed.filter((route, index) => listed.indexOf(route) !== index), 'listed twice').toEqual([]);
     expect(registered.filter((route) => !listed.includes(route)).sort(), 'registered without a row').toEqual([]);
     expect(listed.filter((route) => !registered.includes(route)).sort(), 'rows without a route').toEqual([]);
+  });
+
+  it('registers every route as the contract declares it: method, path and schemas', async () => {
+    const declared = new Map(DECLARED_ROUTES.map((route) => [key({ method: route.method, url: route.path }), route]));
+    const registered = (await registeredRoutes()).filter((route) => route.url !== '/healthz');
+    expect(registered.map(key).filter((route) => !declared.has(route)).sort(), 'registered but not declared').toEqual([]);
+    expect([...declared.keys()].filter((route) => !registered.some((entry) => key(entry) === route)).sort(), 'declared but not registered').toEqual([]);
+    for (const route of registered) {
+      const declaration = declared.get(key(route))!;
+      const schema = route.schema ?? {};
+      const response = (schema.response ?? {}) as Record<string, unknown>;
+      expect(
+        { params: schema.params, query: schema.querystring, body: schema.body, answer: response[declaration.success ?? 200] },
+        key(route),
+      ).toEqual({ params: declaration.params, query: declaration.query, body: declaration.body, answer: declaration.answer ?? response[200] });
+    }
   });
 
   const cells = rows.flatMap((row) => CALLERS.map((caller) => ({ row, caller, route: key(row), status: row.statuses[caller] })));

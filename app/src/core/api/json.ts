@@ -2,13 +2,6 @@
 
 export type JsonObject = Record<string, unknown>;
 
-/**
- * A JSON object as it arrives for a record of the contract: the record's keys, each of any value
- * until a reader has checked it. A reader that takes `Wire<Record>` fails to compile when a
- * field it reads is renamed in the contract.
- */
-export type Wire<T> = { readonly [K in keyof T]?: unknown };
-
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,7 +1,7 @@
 // The carts screen's page address, shared by its opener and its page table.
 import { dateText, dayOfDateText } from '../../core/formats';
 
-export const CARTS_ADDRESS = '/wozki';
+export { CARTS_ADDRESS } from '@orlavik/contract/page_addresses';
 
 /** The level after the carts' address that names the chosen day: /wozki/2026-03-03. */
 export function cartsDayLevels(day: Date): string[] {

@@ -2,4 +2,4 @@
 // `/tablica/<section>/tydzien/<table>/<week>`, which lies on the section's page.
 
 export const MY_DUTIES_ADDRESS = '/przydzialy';
-export const WEEK_WORD = 'tydzien';
+export { WEEK_WORD } from '@orlavik/contract/page_addresses';

@@ -1,61 +1,26 @@
-// The answer of GET /me/duties, read tolerantly, and the texts the page and the card show of it.
-import type { AssignmentRecord, BookingRecord, FeedAnswer } from '@orlavik/contract/duties/records';
+// The answer of GET /me/duties and the texts the page and the card show of it.
+import type { AssignmentRecord, BookingRecord, DutiesAnswer, FeedAnswer, NewAddressAnswer } from '@orlavik/contract/duties/records';
 import { MONTHS_GENITIVE as MONTHS } from '@orlavik/contract/polish_dates';
-import { isJsonObject, objectList, text, type JsonObject } from '../../core/api/json';
 import { fullHourText } from '../../core/formats';
 
 export type AssignmentItem = Pick<AssignmentRecord, 'kind' | 'id' | 'sectionName' | 'week' | 'task' | 'notes' | 'address'>;
-export type BookingItem = Pick<BookingRecord, 'kind' | 'id' | 'date' | 'locationName' | 'fromHour' | 'toHour' | 'address'> & { seeking: boolean };
+export type BookingItem = Pick<BookingRecord, 'kind' | 'id' | 'date' | 'locationName' | 'fromHour' | 'toHour' | 'address' | 'seeking'>;
 
 export type DutyItem = AssignmentItem | BookingItem;
 
 export interface DutyWeek {
   start: string;
   end: string;
-  items: DutyItem[];
+  items: readonly DutyItem[];
 }
 
 export interface Duties {
-  weeks: DutyWeek[];
-  undated: AssignmentItem[];
+  weeks: readonly DutyWeek[];
+  undated: readonly AssignmentItem[];
 }
 
-function hour(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-}
-
-function readItem(entry: JsonObject): DutyItem | null {
-  if (entry.kind === 'booking') {
-    return {
-      kind: 'booking',
-      id: text(entry.id),
-      date: text(entry.date),
-      locationName: text(entry.locationName),
-      fromHour: hour(entry.fromHour),
-      toHour: hour(entry.toHour),
-      address: text(entry.address),
-      seeking: entry.seeking === true,
-    };
-  }
-  if (entry.kind !== 'assignment') return null;
-  return {
-    kind: 'assignment',
-    id: text(entry.id),
-    sectionName: text(entry.sectionName),
-    week: text(entry.week),
-    task: text(entry.task),
-    notes: text(entry.notes),
-    address: text(entry.address),
-  };
-}
-
-const items = (value: unknown) => objectList(value).map(readItem).filter((item) => item !== null);
-
-export function readDuties(answer: JsonObject): Duties {
-  return {
-    weeks: objectList(answer.weeks).map((week) => ({ start: text(week.start), end: text(week.end), items: items(week.items) })),
-    undated: items(answer.undated).filter((item): item is AssignmentItem => item.kind === 'assignment'),
-  };
+export function readDuties(answer: DutiesAnswer): Duties {
+  return { weeks: answer.weeks, undated: answer.undated };
 }
 
 /** The first dated item, for the home screen's card. */
@@ -95,7 +60,6 @@ export function itemTitle(item: DutyItem): string {
 }
 
 /** Whether a feed answer says the user has an address. */
-export function feedState(answer: unknown): Pick<FeedAnswer, 'active' | 'includeCalendars'> {
-  const record = isJsonObject(answer) ? answer : {};
-  return { active: record.active === true, includeCalendars: record.includeCalendars === true };
+export function feedState(answer: FeedAnswer | NewAddressAnswer): Pick<FeedAnswer, 'active' | 'includeCalendars'> {
+  return { active: answer.active, includeCalendars: answer.includeCalendars };
 }

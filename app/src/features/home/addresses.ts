@@ -2,7 +2,7 @@
 // table in pages.tsx maps them back to screens.
 import { dateText, dayOfDateText, monthOfText, monthText } from '../../core/formats';
 
-export const BOARD_ADDRESS = '/tablica';
+export { BOARD_ADDRESS } from '@orlavik/contract/page_addresses';
 export const MANAGE_SECTIONS_ADDRESS = '/sekcje';
 /** The word before a note's id in a section's address: `/tablica/<section>/<subtitle>/notatka/<note>`. */
 export const NOTE_WORD = 'notatka';

@@ -1,6 +1,8 @@
 // The in-app list's requests, through the one request routine with this feature's settings.
-import { objectList, optionalText, text, type JsonObject } from '../../core/api/json';
-import { createRequest, type RequestFn } from '../../core/api/request';
+import { createRequest } from '../../core/api/request';
+import { routeRequest } from '../../core/api/route_request';
+import { NOTIFICATIONS_PAGE } from '@orlavik/contract/notifications/constants';
+import type { NotificationItem as NotificationRecord, NotificationsPage } from '@orlavik/contract/notifications/records';
 import type { RequestVariant } from '../../core/api/variants';
 import type { IdentityProvider } from '../../core/identity/identity_provider';
 
@@ -21,43 +23,16 @@ export const NOTIFICATIONS_VARIANT: RequestVariant = {
   headers: 'accept',
 };
 
-export interface NotificationItem {
-  id: string;
-  title: string;
-  body: string;
-  link: string;
-  createdAt: string;
-  read: boolean;
-}
-
-export interface NotificationPage {
-  items: NotificationItem[];
-  nextBefore: string | null;
-}
-
-function readItem(value: JsonObject): NotificationItem | null {
-  const id = optionalText(value.id);
-  if (id === null) return null;
-  return { id, title: text(value.title), body: text(value.body), link: text(value.link), createdAt: text(value.createdAt), read: value.read === true };
-}
-
-export function readPage(response: JsonObject): NotificationPage {
-  return {
-    items: objectList(response.items).flatMap((item) => readItem(item) ?? []),
-    nextBefore: optionalText(response.nextBefore),
-  };
-}
+export type NotificationItem = NotificationRecord;
+export type NotificationPage = NotificationsPage;
 
 export function notificationRequests(identity: IdentityProvider) {
-  const request: RequestFn = createRequest(NOTIFICATIONS_VARIANT, identity);
+  const request = routeRequest(createRequest(NOTIFICATIONS_VARIANT, identity));
   return {
-    page: async (before: string | null, limit = 20) =>
-      readPage(await request('GET', `/notifications?limit=${limit}${before === null ? '' : `&before=${encodeURIComponent(before)}`}`)),
-    unreadCount: async () => {
-      const count = (await request('GET', '/notifications/unread-count')).count;
-      return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
-    },
-    markRead: (id: string) => request('POST', `/notifications/${encodeURIComponent(id)}/read`),
-    markAllRead: () => request('POST', '/notifications/read-all'),
+    page: (before: string | null, limit: number = NOTIFICATIONS_PAGE) =>
+      request('GET /notifications', { query: { limit, before: before ?? undefined } }),
+    unreadCount: async () => (await request('GET /notifications/unread-count')).count,
+    markRead: (id: string) => request('POST /notifications/:id/read', { params: { id } }),
+    markAllRead: () => request('POST /notifications/read-all'),
   };
 }

@@ -15,13 +15,14 @@ import { ScreenScaffold } from '../../core/ui/screen_scaffold';
 import { useBusy } from '../../core/ui/use_busy';
 import { useLoad } from '../../core/ui/use_load';
 import { useShown } from '../../core/ui/use_shown';
+import { NOTIFICATIONS_PAGE, NOTIFICATIONS_PAGE_MAX } from '@orlavik/contract/notifications/constants';
 import { notificationRequests, type NotificationItem, type NotificationPage } from './notification_requests';
 import { notificationTime } from './notification_time';
 import { openAddress } from './open_address';
 
 const LOAD_FAILED = 'Nie udało się wczytać powiadomień.';
-const PAGE = 20;
-const MOST = 50;
+const PAGE = NOTIFICATIONS_PAGE;
+const MOST = NOTIFICATIONS_PAGE_MAX;
 
 /** The user's notifications, newest first; a tap marks one read and opens its page. */
 export function NotificationsScreen() {

@@ -1,3 +1,4 @@
+import { routeAddress, type Body } from '../../core/api/route_request';
 import { BodyReadError, send } from '../../core/api/transport';
 import { serverBaseUrl } from '../../core/config';
 import type { IdentityProvider } from '../../core/identity/identity_provider';
@@ -14,11 +15,11 @@ export async function registerPushDevice(identity: IdentityProvider, deviceToken
   if (token === null || token === '') return false;
   try {
     await send(
-      `${serverBaseUrl()}/push/device`,
+      serverBaseUrl() + routeAddress('PUT /push/device').path,
       {
         method: 'PUT',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ token: deviceToken, platform: 'android' }),
+        body: JSON.stringify({ token: deviceToken, platform: 'android' } satisfies Body<'PUT /push/device'>),
       },
       PUSH_TIMEOUT_MS,
     );

@@ -6,19 +6,12 @@ import { LockedOut, changeOwnPassword, setFirstOwnPassword } from '../../account
 import { PasswordAttempts } from '../../accounts/password_attempts.js';
 import { endSessions } from '../../accounts/sessions.js';
 import { HttpError } from '../../errors.js';
-import { ErrorBody } from '@orlavik/contract/common';
+
 import { CHANGE_PAGE_SIZE, isChangeKind } from '@orlavik/contract/account/constants';
-import {
-  AccountUidParams,
-  ChangePageAnswer,
-  ChangePageQuery,
-  ChangePeopleAnswer,
-  OwnAccountAnswer,
-  OwnPasswordBody,
-  PasswordChangeBody,
-  confirmed,
-} from '@orlavik/contract/account/records';
+
 import { exportAccount, exportFileName } from './account_export.js';
+import { accountRoutes as declared } from '@orlavik/contract/account/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 // The signed-in account's own page ("Moje konto"), and the main administrator's per-account
 // sign-out, data export and change record.
@@ -42,8 +35,8 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   };
 
   api.get(
-    '/account/me',
-    { config: { beforeOwnPassword: true }, schema: { response: { 200: OwnAccountAnswer, '4xx': ErrorBody } } },
+    declared.me.path,
+    { config: { beforeOwnPassword: true }, schema: schemaOf(declared.me) },
     async (request) => {
       const viewer = request.viewer;
       const user = stored(viewer.uid);
@@ -64,8 +57,8 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   );
 
   api.post(
-    '/account/password',
-    { schema: { body: PasswordChangeBody, response: { 200: confirmed('password_changed'), '4xx': ErrorBody } } },
+    declared.password.path,
+    { schema: schemaOf(declared.password) },
     async (request, reply) => {
       try {
         await changeOwnPassword(db, identity, changes, request.viewer, request.body.currentPassword, request.body.newPassword, passwordAttempts);
@@ -78,10 +71,10 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   );
 
   api.post(
-    '/account/own-password',
+    declared.ownPassword.path,
     {
       config: { beforeOwnPassword: true },
-      schema: { body: OwnPasswordBody, response: { 200: confirmed('password_set'), '4xx': ErrorBody } },
+      schema: schemaOf(declared.ownPassword),
     },
     async (request) => {
       await setFirstOwnPassword(db, identity, changes, request.viewer, request.body.newPassword, request.log);
@@ -90,19 +83,19 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   );
 
   api.post(
-    '/account/sign-out-everywhere',
-    { schema: { response: { 200: confirmed('signed_out'), '4xx': ErrorBody } } },
+    declared.signOutEverywhere.path,
+    { schema: schemaOf(declared.signOutEverywhere) },
     async (request) => {
       await endSessions(db, identity, changes, request.viewer, stored(request.viewer.uid));
       return { status: 'signed_out' as const };
     },
   );
 
-  api.get('/account/me/export', async (request, reply) => sendExport(reply, stored(request.viewer.uid)));
+  api.get(declared.export.path, async (request, reply) => sendExport(reply, stored(request.viewer.uid)));
 
   api.post(
-    '/admin/users/:uid/sign-out-everywhere',
-    { config: administer, schema: { params: AccountUidParams, response: { 200: confirmed('signed_out'), '4xx': ErrorBody } } },
+    declared.signOutUser.path,
+    { config: administer, schema: schemaOf(declared.signOutUser) },
     async (request) => {
       await accounts.signOutEverywhere(request.viewer, request.params.uid);
       return { status: 'signed_out' as const };
@@ -110,14 +103,14 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/admin/users/:uid/export',
-    { config: administer, schema: { params: AccountUidParams } },
+    declared.exportUser.path,
+    { config: administer, schema: schemaOf(declared.exportUser) },
     async (request, reply) => sendExport(reply, stored(request.params.uid)),
   );
 
   api.get(
-    '/admin/changes',
-    { config: administer, schema: { querystring: ChangePageQuery, response: { 200: ChangePageAnswer, '4xx': ErrorBody } } },
+    declared.changes.path,
+    { config: administer, schema: schemaOf(declared.changes) },
     async (request) => {
       const { before, person, kind } = request.query;
       return {
@@ -128,8 +121,8 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/admin/changes/people',
-    { config: administer, schema: { response: { 200: ChangePeopleAnswer, '4xx': ErrorBody } } },
+    declared.changePeople.path,
+    { config: administer, schema: schemaOf(declared.changePeople) },
     async () => ({ status: 'ok' as const, people: changes.people() }),
   );
 };

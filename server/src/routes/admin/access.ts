@@ -1,11 +1,11 @@
 import type { RouteModule } from '../../context.js';
-import { AccessAnswer } from '@orlavik/contract/admin/records';
-import { ErrorBody, StatusOk } from '@orlavik/contract/common';
+import { adminRoutes as declared } from '@orlavik/contract/admin/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 export const adminAccessRoutes: RouteModule = (api, { rights, backups }) => {
   api.get(
-    '/admin/me/access',
-    { schema: { response: { 200: AccessAnswer, '4xx': ErrorBody } } },
+    declared.access.path,
+    { schema: schemaOf(declared.access) },
     async (request) => {
       const viewer = request.viewer;
       const access = { status: 'ok' as const, isMainAdmin: viewer.isMainAdmin, ...rights.adminAccess(viewer) };
@@ -16,8 +16,8 @@ export const adminAccessRoutes: RouteModule = (api, { rights, backups }) => {
   );
 
   api.get(
-    '/admin-check',
-    { config: { requires: 'administer' }, schema: { response: { 200: StatusOk, '4xx': ErrorBody } } },
+    declared.check.path,
+    { config: { requires: 'administer' }, schema: schemaOf(declared.check) },
     async () => ({ status: 'ok' as const }),
   );
 };

@@ -1,18 +1,9 @@
-import { ErrorBody } from '@orlavik/contract/common';
-import {
-  AccountParams,
-  AccountStatus,
-  CreateAccountBody,
-  CreatedAccount,
-  NamesBody,
-  PasswordBody,
-  PermissionsAnswer,
-  PermissionsBody,
-  StatusBody,
-  UserList,
-} from '@orlavik/contract/admin/records';
+
+
 import type { RouteModule } from '../../context.js';
 import { AccountAdmin, accountEmail, accountName, accountPassword, accountRole } from '../../accounts/account_admin.js';
+import { adminRoutes as declared } from '@orlavik/contract/admin/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 // /admin/users and /admin/permissions (beside /admin/me/access): the main administrator's only.
 export const adminAccountRoutes: RouteModule = (api, { db, identity, changes }) => {
@@ -20,14 +11,14 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, changes }) 
 
   const only = { config: { requires: 'administer' as const } };
 
-  api.get('/admin/users', { ...only, schema: { response: { 200: UserList, '4xx': ErrorBody } } }, async () => ({
+  api.get(declared.users.path, { ...only, schema: schemaOf(declared.users) }, async () => ({
     status: 'ok' as const,
     users: accounts.list(),
   }));
 
   api.post(
-    '/admin/users',
-    { ...only, schema: { body: CreateAccountBody, response: { 201: CreatedAccount, '4xx': ErrorBody } } },
+    declared.create.path,
+    { ...only, schema: schemaOf(declared.create) },
     async (request, reply) => {
       const body = request.body;
       const uid = await accounts.create(request.viewer, {
@@ -42,8 +33,8 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, changes }) 
   );
 
   api.patch(
-    '/admin/users/:uid',
-    { ...only, schema: { params: AccountParams, body: NamesBody, response: { 200: AccountStatus('updated'), '4xx': ErrorBody } } },
+    declared.names.path,
+    { ...only, schema: schemaOf(declared.names) },
     async (request) => {
       const body = request.body;
       await accounts.update(request.viewer, request.params.uid, {
@@ -56,8 +47,8 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, changes }) 
   );
 
   api.delete(
-    '/admin/users/:uid',
-    { ...only, schema: { params: AccountParams, response: { 200: AccountStatus('deleted'), '4xx': ErrorBody } } },
+    declared.remove.path,
+    { ...only, schema: schemaOf(declared.remove) },
     async (request) => {
       await accounts.remove(request.viewer, request.params.uid);
       return { status: 'deleted' as const };
@@ -65,10 +56,10 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, changes }) 
   );
 
   api.post(
-    '/admin/users/:uid/reset-password',
+    declared.resetPassword.path,
     {
       ...only,
-      schema: { params: AccountParams, body: PasswordBody, response: { 200: AccountStatus('password_reset'), '4xx': ErrorBody } },
+      schema: schemaOf(declared.resetPassword),
     },
     async (request) => {
       await accounts.resetPassword(request.viewer, request.params.uid, accountPassword(request.body.password));
@@ -77,8 +68,8 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, changes }) 
   );
 
   api.patch(
-    '/admin/users/:uid/status',
-    { ...only, schema: { params: AccountParams, body: StatusBody, response: { 200: AccountStatus('status_updated'), '4xx': ErrorBody } } },
+    declared.status.path,
+    { ...only, schema: schemaOf(declared.status) },
     async (request) => {
       await accounts.setActive(request.viewer, request.params.uid, request.body.isActive);
       return { status: 'status_updated' as const };
@@ -86,22 +77,22 @@ export const adminAccountRoutes: RouteModule = (api, { db, identity, changes }) 
   );
 
   api.get(
-    '/admin/permissions/catalog',
-    { ...only, schema: { response: { 200: PermissionsAnswer, '4xx': ErrorBody } } },
+    declared.catalog.path,
+    { ...only, schema: schemaOf(declared.catalog) },
     async () => ({ status: 'ok' as const, permissions: accounts.catalog() }),
   );
 
   api.get(
-    '/admin/users/:uid/permissions',
-    { ...only, schema: { params: AccountParams, response: { 200: PermissionsAnswer, '4xx': ErrorBody } } },
+    declared.permissions.path,
+    { ...only, schema: schemaOf(declared.permissions) },
     async (request) => ({ status: 'ok' as const, permissions: accounts.permissions(request.params.uid) }),
   );
 
   api.put(
-    '/admin/users/:uid/permissions',
+    declared.savePermissions.path,
     {
       ...only,
-      schema: { params: AccountParams, body: PermissionsBody, response: { 200: AccountStatus('permissions_updated'), '4xx': ErrorBody } },
+      schema: schemaOf(declared.savePermissions),
     },
     async (request) => {
       accounts.setPermissions(request.viewer, request.params.uid, request.body.permissions);

@@ -1,14 +1,13 @@
 // "Nieobecności" in "Moje konto": each person sees and changes only their own away dates.
-import { AWAY_ENTRIES_MAX, AWAY_NOTE, AwayAdded, AwayBody, AwayListAnswer, AwayParams } from '@orlavik/contract/away/records';
-import { ErrorBody, StatusOk } from '@orlavik/contract/common';
+import { AWAY_ENTRIES_MAX, AWAY_NOTE } from '@orlavik/contract/away/constants';
+import { awayRoutes as declared } from '@orlavik/contract/away/routes';
+import { schemaOf } from '../../web/route_schema.js';
 import type { RouteModule } from '../../context.js';
 import { inTransaction } from '../../db/database.js';
 import { HttpError } from '../../errors.js';
 import { checkText } from '../../text/text.js';
 import { warsawNow, weekdayOf } from '../../time/warsaw.js';
 import { AwayStore } from './away_store.js';
-
-const answer = <T extends object>(schema: T) => ({ 200: schema, '4xx': ErrorBody });
 
 export const awayRoutes: RouteModule = (api, { db, changes }) => {
   const store = new AwayStore(db);
@@ -18,12 +17,12 @@ export const awayRoutes: RouteModule = (api, { db, changes }) => {
     name: viewer.displayName || viewer.email,
   });
 
-  api.get('/me/away', { schema: { response: answer(AwayListAnswer) } }, async (request) => ({
+  api.get(declared.list.path, { schema: schemaOf(declared.list) }, async (request) => ({
     status: 'ok' as const,
     entries: store.current(request.viewer.uid, warsawNow().date),
   }));
 
-  api.post('/me/away', { schema: { body: AwayBody, response: answer(AwayAdded) } }, async (request) => {
+  api.post(declared.add.path, { schema: schemaOf(declared.add) }, async (request) => {
     const { from, to } = request.body;
     if (weekdayOf(from) === null) throw new HttpError(400, 'Nieprawidłowa data „Od”.');
     if (weekdayOf(to) === null) throw new HttpError(400, 'Nieprawidłowa data „Do”.');
@@ -43,7 +42,7 @@ export const awayRoutes: RouteModule = (api, { db, changes }) => {
     return { status: 'ok' as const, entry };
   });
 
-  api.delete('/me/away/:id', { schema: { params: AwayParams, response: answer(StatusOk) } }, async (request) => {
+  api.delete(declared.remove.path, { schema: schemaOf(declared.remove) }, async (request) => {
     const viewer = request.viewer;
     inTransaction(db, () => {
       const entry = store.find(viewer.uid, request.params.id);

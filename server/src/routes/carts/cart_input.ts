@@ -1,6 +1,5 @@
-import { LOCATION_ID_MAX as ID_MAX, MAX_LOCATIONS } from '@orlavik/contract/carts/constants';
+import { LOCATION_ID_MAX as ID_MAX, MAX_LOCATIONS, POINT_NAME } from '@orlavik/contract/carts/constants';
 import type { CartLocation } from '@orlavik/contract/carts/records';
-import { singleLine } from '@orlavik/contract/text';
 import { HttpError } from '../../errors.js';
 import { checkKey, checkText } from '../../text/text.js';
 
@@ -8,7 +7,7 @@ import { checkKey, checkText } from '../../text/text.js';
 const BRACKETS = /[<>]/;
 
 function pointName(raw: string, index: number): string {
-  const rule = singleLine(`Nazwa punktu ${index + 1}`, 2, 100);
+  const rule = { ...POINT_NAME, label: `${POINT_NAME.label} ${index + 1}` };
   const name = checkText(raw, rule);
   if (BRACKETS.test(name)) throw new HttpError(400, `${rule.label} zawiera niedozwolone znaki.`);
   return name;

@@ -1,23 +1,5 @@
 import { CART_PERMISSIONS, SLOT_CAPACITY, type CartPermission } from '@orlavik/contract/carts/constants';
-import {
-  BookingBody,
-  BookingUsersAnswer,
-  BookingUsersQuery,
-  CartPermissionsBody,
-  CartSettingsBody,
-  CartUsersAnswer,
-  LocationsAnswer,
-  LocationsBody,
-  ManageBody,
-  NotificationsSchema,
-  SlotsAnswer,
-  SlotsQuery,
-  StandinBody,
-  TakeoverBody,
-  UidParams,
-  type SlotChange,
-} from '@orlavik/contract/carts/records';
-import { ErrorBody, StatusOk } from '@orlavik/contract/common';
+import { type SlotChange } from '@orlavik/contract/carts/records';
 import type { RouteModule } from '../../context.js';
 import type { FastifyReply } from 'fastify';
 import { type BoardAbility, type Viewer } from '../../access/rights.js';
@@ -32,6 +14,8 @@ import { AwayStore } from '../away/away_store.js';
 import type { CartLocation } from '@orlavik/contract/carts/records';
 import { findUser } from '../../accounts/accounts.js';
 import { warsawNow, weekdayOf } from '../../time/warsaw.js';
+import { cartRoutes as declared } from '@orlavik/contract/carts/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 /** The names of the points a save added, removed and changed. */
 function pointChanges(before: readonly CartLocation[], after: readonly CartLocation[]) {
@@ -60,8 +44,6 @@ const ALREADY_TAKEN = 'Ktoś już przejął ten termin.';
 const AWAY = 'W tym czasie masz zaznaczoną nieobecność.';
 const TOO_MANY_CHANGES = 'Zbyt wiele zmian zapisów w krótkim czasie. Spróbuj ponownie za minutę.';
 
-const answer = <T extends object>(schema: T) => ({ 200: schema, '4xx': ErrorBody });
-const ok = answer(StatusOk);
 // Rights are checked before the body is read (the route option) and again inside each change's
 // transaction (`rights.require`), so a key withdrawn meanwhile is never used.
 const requires = (ability: BoardAbility) => ({ config: { requires: ability } });
@@ -81,14 +63,14 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   };
 
   api.get(
-    '/carts/locations',
-    { ...requires('openCarts'), schema: { response: answer(LocationsAnswer) } },
+    declared.locations.path,
+    { ...requires('openCarts'), schema: schemaOf(declared.locations) },
     async (request) => ({ locations: store.locations(), canConfigure: rights.can(request.viewer, 'configureCarts') }),
   );
 
   api.put(
-    '/carts/locations',
-    { ...requires('configureCarts'), schema: { body: LocationsBody, response: ok } },
+    declared.saveLocations.path,
+    { ...requires('configureCarts'), schema: schemaOf(declared.saveLocations) },
     async (request) => {
       const list = locationList(request.body.locations);
       inTransaction(db, () => {
@@ -105,14 +87,14 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/carts/notifications',
-    { ...requires('openCarts'), schema: { response: answer(NotificationsSchema) } },
+    declared.notifications.path,
+    { ...requires('openCarts'), schema: schemaOf(declared.notifications) },
     async (request) => store.notifications(request.viewer.uid),
   );
 
   api.put(
-    '/carts/notifications',
-    { ...requires('openCarts'), schema: { body: NotificationsSchema, response: ok } },
+    declared.saveNotifications.path,
+    { ...requires('openCarts'), schema: schemaOf(declared.saveNotifications) },
     async (request) => {
       store.setNotifications(request.viewer.uid, request.body);
       return { status: 'ok' as const };
@@ -120,8 +102,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.put(
-    '/carts/settings',
-    { ...requires('administer'), schema: { body: CartSettingsBody, response: ok } },
+    declared.settings.path,
+    { ...requires('administer'), schema: schemaOf(declared.settings) },
     async (request) => {
       inTransaction(db, () => {
         const was = settings.getBoolean(CARTS_VISIBLE, false);
@@ -133,8 +115,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/carts/slots',
-    { ...requires('seeCartCalendar'), schema: { querystring: SlotsQuery, response: answer(SlotsAnswer) } },
+    declared.slots.path,
+    { ...requires('seeCartCalendar'), schema: schemaOf(declared.slots) },
     async (request) => {
       const { date } = request.query;
       const weekday = weekdayOf(date);
@@ -195,8 +177,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   };
 
   api.put(
-    '/carts/slots/booking',
-    { ...requires('bookCarts'), schema: { body: BookingBody, response: ok } },
+    declared.book.path,
+    { ...requires('bookCarts'), schema: schemaOf(declared.book) },
     async (request, reply) => {
       countChange(request.viewer, reply);
       changeSlot(request.viewer, 'bookCarts', { ...request.body, uid: request.viewer.uid }, false);
@@ -205,8 +187,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.put(
-    '/carts/slots/manage',
-    { ...requires('manageCartSlots'), schema: { body: ManageBody, response: ok } },
+    declared.manage.path,
+    { ...requires('manageCartSlots'), schema: schemaOf(declared.manage) },
     async (request, reply) => {
       countChange(request.viewer, reply);
       changeSlot(request.viewer, 'manageCartSlots', request.body, request.body.uid !== request.viewer.uid);
@@ -217,8 +199,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   // A holder asks for someone to take the place; it stays theirs until taken. The offer goes out
   // from the notification service's pass, as a freed place does.
   api.put(
-    '/carts/slots/standin',
-    { ...requires('bookCarts'), schema: { body: StandinBody, response: ok } },
+    declared.standin.path,
+    { ...requires('bookCarts'), schema: schemaOf(declared.standin) },
     async (request, reply) => {
       countChange(request.viewer, reply);
       const { action, ...slot } = request.body;
@@ -244,8 +226,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   // The first taker wins: the request is read and the place moved in one transaction, so a
   // later taker finds no request.
   api.put(
-    '/carts/slots/takeover',
-    { ...requires('bookCarts'), schema: { body: TakeoverBody, response: ok } },
+    declared.takeover.path,
+    { ...requires('bookCarts'), schema: schemaOf(declared.takeover) },
     async (request, reply) => {
       countChange(request.viewer, reply);
       const { uid: holder, ...slot } = request.body;
@@ -269,8 +251,8 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/carts/booking-users',
-    { ...requires('manageCartSlots'), schema: { querystring: BookingUsersQuery, response: answer(BookingUsersAnswer) } },
+    declared.bookingUsers.path,
+    { ...requires('manageCartSlots'), schema: schemaOf(declared.bookingUsers) },
     async (request) => {
       const { date } = request.query;
       const users = people.bookableUsers();
@@ -288,14 +270,14 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   );
 
   api.get(
-    '/carts/users',
-    { ...requires('grantCartRights'), schema: { response: answer(CartUsersAnswer) } },
+    declared.users.path,
+    { ...requires('grantCartRights'), schema: schemaOf(declared.users) },
     async () => ({ users: people.users() }),
   );
 
   api.put(
-    '/carts/users/:uid/permissions',
-    { ...requires('grantCartRights'), schema: { params: UidParams, body: CartPermissionsBody, response: ok } },
+    declared.permissions.path,
+    { ...requires('grantCartRights'), schema: schemaOf(declared.permissions) },
     async (request) => {
       const viewer = request.viewer;
       inTransaction(db, () => {

@@ -1,12 +1,14 @@
-import { CartsMeAnswer } from '@orlavik/contract/carts/records';
-import { ErrorBody } from '@orlavik/contract/common';
+
+
 import type { RouteModule } from '../../context.js';
 import { CARTS_VISIBLE } from '../../db/settings.js';
+import { cartRoutes as declared } from '@orlavik/contract/carts/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 // What the viewer may do with the carts, as the carts' routes decide it, so a screen never works
 // it out again from the keys.
 export const cartsMeRoutes: RouteModule = (api, { rights, settings }) => {
-  api.get('/carts/me', { schema: { response: { 200: CartsMeAnswer, '4xx': ErrorBody } } }, async (request) => {
+  api.get(declared.me.path, { schema: schemaOf(declared.me) }, async (request) => {
     const viewer = request.viewer;
     return {
       status: 'ok' as const,

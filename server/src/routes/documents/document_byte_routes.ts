@@ -5,12 +5,13 @@ import type { Readable } from 'node:stream';
 import { Type } from 'typebox';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { SectionFiles } from './document_files.js';
-import { FILE } from './document_paths.js';
 import { DocumentPreviews } from './document_previews.js';
 import type { FileType } from '@orlavik/contract/documents/constants';
-import { DocumentParams, SpreadsheetAnswer, VersionParams, VersionsAnswer } from '@orlavik/contract/documents/records';
+import { DocumentParams, VersionParams } from '@orlavik/contract/documents/records';
 import type { StoredFile } from './document_store.js';
 import { DocumentView } from './document_view.js';
+import { documentViewRoutes as declared } from '@orlavik/contract/documents/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 const MIME_TYPES: Record<FileType, string> = {
   '.pdf': 'application/pdf',
@@ -51,43 +52,43 @@ export const documentByteRoutes = sectionRoutes((routes, ctx) => {
     return send(reply, path, 'application/pdf', 'inline', file.name.replace(/\.[^.]*$/, '.pdf'));
   };
 
-  routes.get(`${FILE}/download`, { schema: bytesSchema(DocumentParams) }, (request, access, reply) =>
+  routes.get(declared.download.path, { schema: bytesSchema(DocumentParams) }, (request, access, reply) =>
     sendFile(reply, access.section.id, view.visibleDocument(access, request.params.documentId).file),
   );
 
-  routes.get(`${FILE}/preview`, { schema: bytesSchema(DocumentParams) }, (request, access, reply) =>
+  routes.get(declared.preview.path, { schema: bytesSchema(DocumentParams) }, (request, access, reply) =>
     sendPdf(reply, access.section.id, view.visibleDocument(access, request.params.documentId).file),
   );
 
-  routes.get(`${FILE}/spreadsheet`, { schema: { params: DocumentParams, response: { 200: SpreadsheetAnswer } } }, (request, access) =>
+  routes.get(declared.spreadsheet.path, { schema: schemaOf(declared.spreadsheet) }, (request, access) =>
     previews.sheets(filesOf(access.section.id), view.visibleDocument(access, request.params.documentId).file),
   );
 
-  routes.get(`${FILE}/replacement/preview`, { schema: bytesSchema(DocumentParams), requires: 'manageSection' }, (request, access, reply) =>
+  routes.get(declared.replacementPreview.path, { schema: bytesSchema(DocumentParams), requires: 'manageSection' }, (request, access, reply) =>
     sendPdf(reply, access.section.id, view.pendingFile(access, request.params.documentId)),
   );
 
   routes.get(
-    `${FILE}/replacement/spreadsheet`,
-    { schema: { params: DocumentParams, response: { 200: SpreadsheetAnswer } }, requires: 'manageSection' },
+    declared.replacementSpreadsheet.path,
+    { schema: schemaOf(declared.replacementSpreadsheet), requires: 'manageSection' },
     (request, access) => previews.sheets(filesOf(access.section.id), view.pendingFile(access, request.params.documentId)),
   );
 
-  routes.get(`${FILE}/versions`, { schema: { params: DocumentParams, response: { 200: VersionsAnswer } } }, (request, access) => ({
+  routes.get(declared.versions.path, { schema: schemaOf(declared.versions) }, (request, access) => ({
     versions: view.versions(access, request.params.documentId).map(({ sha256: _, membersSaw: _shown, ...version }) => version),
   }));
 
-  routes.get(`${FILE}/versions/:version/download`, { schema: bytesSchema(VersionParams) }, (request, access, reply) =>
+  routes.get(declared.versionDownload.path, { schema: bytesSchema(VersionParams) }, (request, access, reply) =>
     sendFile(reply, access.section.id, view.archivedVersion(access, request.params.documentId, request.params.version)),
   );
 
-  routes.get(`${FILE}/versions/:version/preview`, { schema: bytesSchema(VersionParams) }, (request, access, reply) =>
+  routes.get(declared.versionPreview.path, { schema: bytesSchema(VersionParams) }, (request, access, reply) =>
     sendPdf(reply, access.section.id, view.archivedVersion(access, request.params.documentId, request.params.version)),
   );
 
   routes.get(
-    `${FILE}/versions/:version/spreadsheet`,
-    { schema: { params: VersionParams, response: { 200: SpreadsheetAnswer } } },
+    declared.versionSpreadsheet.path,
+    { schema: schemaOf(declared.versionSpreadsheet) },
     (request, access) =>
       previews.sheets(filesOf(access.section.id), view.archivedVersion(access, request.params.documentId, request.params.version)),
   );

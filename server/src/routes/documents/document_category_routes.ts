@@ -2,13 +2,11 @@
 import { HttpError } from '../../errors.js';
 import { sectionRoutes, type SectionAccess } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
-import { StatusOk } from '@orlavik/contract/common';
 import { CATEGORY_NAME } from '@orlavik/contract/documents/constants';
-import { ArchiveSettingsAnswer, ArchiveSettingsBody, CategoriesAnswer, CategoryActionBody, CategoryAnswer, CategoryParams, EmptyBody, NameBody } from '@orlavik/contract/documents/records';
 import { MESSAGES } from './document_messages.js';
 import { DocumentView } from './document_view.js';
-
-const CATEGORIES = '/document-categories';
+import { documentCategoryRoutes as declared } from '@orlavik/contract/documents/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 export const documentCategoryRoutes = sectionRoutes((routes, ctx) => {
   const { publications } = ctx;
@@ -20,20 +18,20 @@ export const documentCategoryRoutes = sectionRoutes((routes, ctx) => {
     for (const row of store.documents(access.section.id)) if (row.category_id === categoryId) view.noteShown(access, row.id);
   };
 
-  routes.get(CATEGORIES, { schema: { response: { 200: CategoriesAnswer } } }, (_request, access) => {
+  routes.get(declared.list.path, { schema: schemaOf(declared.list) }, (_request, access) => {
     const rows = store.categories(access.section.id);
     const visible = access.canManage ? rows : rows.filter((row) => view.categoryPublished(access, row.id));
     return { categories: visible.map((row) => view.categoryRecord(access, row)), canManage: access.canManage };
   });
 
-  routes.post(CATEGORIES, { schema: { body: NameBody, response: { 200: CategoryAnswer } } }, (request, access) => {
+  routes.post(declared.create.path, { schema: schemaOf(declared.create) }, (request, access) => {
     const id = store.insertCategory(access.section.id, checkText(request.body.name, CATEGORY_NAME));
     return { status: 'ok' as const, category: view.categoryRecord(access, view.findCategory(access.section.id, id)) };
   });
 
   routes.patch(
-    `${CATEGORIES}/:categoryId`,
-    { schema: { params: CategoryParams, body: NameBody, response: { 200: CategoryAnswer } } },
+    declared.rename.path,
+    { schema: schemaOf(declared.rename) },
     (request, access) => {
       const row = view.findCategory(access.section.id, request.params.categoryId);
       store.renameCategory(access.section.id, row.id, checkText(request.body.name, CATEGORY_NAME));
@@ -41,7 +39,7 @@ export const documentCategoryRoutes = sectionRoutes((routes, ctx) => {
     },
   );
 
-  routes.delete(`${CATEGORIES}/:categoryId`, { schema: { params: CategoryParams, response: { 200: StatusOk } } }, (request, { section }) => {
+  routes.delete(declared.remove.path, { schema: schemaOf(declared.remove) }, (request, { section }) => {
     const row = view.findCategory(section.id, request.params.categoryId);
     if (store.categoryUsed(section.id, row.id)) throw new HttpError(409, MESSAGES.categoryNotEmpty);
     store.deleteCategory(section.id, row.id);
@@ -50,8 +48,8 @@ export const documentCategoryRoutes = sectionRoutes((routes, ctx) => {
   });
 
   routes.post(
-    `${CATEGORIES}/:categoryId/action`,
-    { schema: { params: CategoryParams, body: CategoryActionBody, response: { 200: CategoryAnswer } } },
+    declared.action.path,
+    { schema: schemaOf(declared.action) },
     (request, access) => {
       const { id } = view.findCategory(access.section.id, request.params.categoryId);
       const sectionId = access.section.id;
@@ -72,7 +70,7 @@ export const documentCategoryRoutes = sectionRoutes((routes, ctx) => {
     },
   );
 
-  routes.post(`${CATEGORIES}/publish-all`, { schema: { body: EmptyBody, response: { 200: StatusOk } } }, (_request, access) => {
+  routes.post(declared.publishAll.path, { schema: schemaOf(declared.publishAll) }, (_request, access) => {
     for (const row of store.categories(access.section.id)) {
       const record = view.categoryRecord(access, row);
       if (!record.published || record.hasUnpublishedChanges) {
@@ -84,8 +82,8 @@ export const documentCategoryRoutes = sectionRoutes((routes, ctx) => {
   });
 
   routes.put(
-    '/document-archive/settings',
-    { schema: { body: ArchiveSettingsBody, response: { 200: ArchiveSettingsAnswer } } },
+    declared.archiveSettings.path,
+    { schema: schemaOf(declared.archiveSettings) },
     (request, { section }) => {
       store.setArchiveEnabled(section.id, request.body.enabled);
       return { status: 'ok' as const, enabled: request.body.enabled };

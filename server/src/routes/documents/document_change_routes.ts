@@ -6,11 +6,11 @@ import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { categoryIdOf, receiveFile, removeLeftoverUploads, SectionFiles, type ReceivedFile } from './document_files.js';
 import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
-import { DeleteAnswer, DocumentAnswer, DocumentParams, DocumentsAnswer, FileActionBody, ReplacementActionBody } from '@orlavik/contract/documents/records';
 import { MESSAGES } from './document_messages.js';
 import { replacementOf } from './document_store.js';
 import { DocumentView } from './document_view.js';
-import { FILE, FILES } from './document_paths.js';
+import { documentFileRoutes as declared } from '@orlavik/contract/documents/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
   const { publications, config } = ctx;
@@ -29,17 +29,17 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
     },
   };
 
-  routes.get(FILES, { schema: { response: { 200: DocumentsAnswer } } }, (_request, access) => ({
+  routes.get(declared.list.path, { schema: schemaOf(declared.list) }, (_request, access) => ({
     documents: view.documents(access),
     archiveEnabled: store.archiveEnabled(access.section.id),
     canManage: access.canManage,
   }));
 
   routes.post(
-    `${FILES}/upload`,
+    declared.upload.path,
     {
       ...upload,
-      schema: { response: { 200: DocumentAnswer } },
+      schema: schemaOf(declared.upload),
       prepare: async (request, { section }) => {
         const categoryId = categoryIdOf(request.headers['x-category-id']);
         const files = filesOf(section.id);
@@ -56,8 +56,8 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
   );
 
   routes.post(
-    `${FILE}/action`,
-    { schema: { params: DocumentParams, body: FileActionBody, response: { 200: DocumentAnswer } } },
+    declared.action.path,
+    { schema: schemaOf(declared.action) },
     (request, access) => {
       const sectionId = access.section.id;
       const row = view.findDocument(sectionId, request.params.documentId);
@@ -71,7 +71,7 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
     },
   );
 
-  routes.delete(FILE, { schema: { params: DocumentParams, response: { 200: DeleteAnswer } } }, (request, access) => {
+  routes.delete(declared.remove.path, { schema: schemaOf(declared.remove) }, (request, access) => {
     const sectionId = access.section.id;
     const row = view.findDocument(sectionId, request.params.documentId);
     if (view.documentPublished(access, row.id)) throw new HttpError(409, MESSAGES.publishedNotDeleted);
@@ -83,10 +83,10 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
   });
 
   routes.post(
-    `${FILE}/replacement`,
+    declared.replace.path,
     {
       ...upload,
-      schema: { params: DocumentParams, response: { 200: DocumentAnswer } },
+      schema: schemaOf(declared.replace),
       prepare: async (request, { section }) => {
         const files = filesOf(section.id);
         return { files, file: await receiveFile(files, request.body, request.headers) };
@@ -103,8 +103,8 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
   );
 
   routes.post(
-    `${FILE}/replacement/action`,
-    { schema: { params: DocumentParams, body: ReplacementActionBody, response: { 200: DocumentAnswer } } },
+    declared.replacementAction.path,
+    { schema: schemaOf(declared.replacementAction) },
     (request, access) => {
       const sectionId = access.section.id;
       const row = view.findDocument(sectionId, request.params.documentId);

@@ -1,12 +1,13 @@
 // "Moje przydziały": the signed-in user's assignments and bookings of the next 8 weeks, and the
 // settings of their private calendar feed.
 import type { RouteModule } from '../../context.js';
-import { ErrorBody } from '@orlavik/contract/common';
 import { addDays, mondayOf, warsawNow } from '../../time/warsaw.js';
 import type { Duty } from './duties_store.js';
-import { DutiesAnswer, FeedAnswer, FeedSettingsBody, NewAddressAnswer } from '@orlavik/contract/duties/records';
+import { DutiesAnswer } from '@orlavik/contract/duties/records';
 import { dutiesArea } from './duties_area.js';
 import { feedPath } from './feed_store.js';
+import { dutyRoutes as declared } from '@orlavik/contract/duties/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 export const WEEKS = 8;
 
@@ -23,7 +24,7 @@ function record(item: Duty) {
 export const dutiesRoutes: RouteModule = (api, ctx) => {
   const { store, feeds } = dutiesArea(ctx);
 
-  api.get('/me/duties', { schema: { response: { 200: DutiesAnswer, '4xx': ErrorBody } } }, async (request) => {
+  api.get(declared.duties.path, { schema: schemaOf(declared.duties) }, async (request) => {
     const today = warsawNow().date;
     const from = mondayOf(today);
     const to = addDays(from, WEEKS * 7);
@@ -43,21 +44,21 @@ export const dutiesRoutes: RouteModule = (api, ctx) => {
     return { status: 'ok' as const, today, weeks, undated: undated.map(record) as DutiesAnswer['undated'] };
   });
 
-  api.get('/me/duties/feed', { schema: { response: { 200: FeedAnswer, '4xx': ErrorBody } } }, async (request) => ({
+  api.get(declared.feed.path, { schema: schemaOf(declared.feed) }, async (request) => ({
     status: 'ok' as const,
     ...feeds.settings(request.viewer.uid),
   }));
 
   api.put(
-    '/me/duties/feed',
-    { schema: { body: FeedSettingsBody, response: { 200: FeedAnswer, '4xx': ErrorBody } } },
+    declared.feedSettings.path,
+    { schema: schemaOf(declared.feedSettings) },
     async (request) => {
       feeds.setIncludeCalendars(request.viewer.uid, request.body.includeCalendars);
       return { status: 'ok' as const, ...feeds.settings(request.viewer.uid) };
     },
   );
 
-  api.post('/me/duties/feed/address', { schema: { response: { 200: NewAddressAnswer, '4xx': ErrorBody } } }, async (request) => {
+  api.post(declared.newAddress.path, { schema: schemaOf(declared.newAddress) }, async (request) => {
     const secret = feeds.renew(request.viewer.uid);
     const { includeCalendars } = feeds.settings(request.viewer.uid);
     return { status: 'ok' as const, active: true as const, includeCalendars, path: feedPath(secret) };

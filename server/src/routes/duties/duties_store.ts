@@ -7,6 +7,7 @@ import { bookingRuns } from '../carts/booking_runs.js';
 import { tableKey, WeekListIndexes, type WeekRow } from './week_list_index.js';
 import { userNameKeys } from '@orlavik/contract/duties/names';
 import { weekDates } from './week_dates.js';
+import { cartsDayAddress, weekAddress } from '@orlavik/contract/page_addresses';
 
 export interface Assignment {
   kind: 'assignment';
@@ -49,17 +50,6 @@ export interface DayWindow {
   to: string;
 }
 
-const segment = encodeURIComponent;
-
-/** The client's page of a week list with one week open. */
-export function weekAddress(sectionId: string, tableId: string, week: string): string {
-  return `/tablica/${segment(sectionId)}/tydzien/${segment(tableId)}/${segment(week)}`;
-}
-
-/** The client's carts page at one day. */
-export function cartsDayAddress(date: string): string {
-  return `/wozki/${date}`;
-}
 
 export class DutiesStore {
   private readonly indexes;

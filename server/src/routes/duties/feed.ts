@@ -12,6 +12,7 @@ import { addDays, warsawNow } from '../../time/warsaw.js';
 import { calendarFile } from './calendar_file.js';
 import { dutiesArea } from './duties_area.js';
 import { FeedParams } from '@orlavik/contract/duties/records';
+import { dutyRoutes as declared } from '@orlavik/contract/duties/routes';
 
 const FEED_GONE = 'Nie ma takiego kalendarza.';
 /** How far back the feed reaches: an item that ended lately stays in the user's calendar. */
@@ -30,7 +31,7 @@ export const feedRoutes: RouteModule = (api, ctx) => {
   };
 
   api.get(
-    '/calendar-feed/:secret/orlavik.ics',
+    declared.feedFile.path,
     { config: { public: true }, schema: { params: FeedParams } },
     async (request, reply) => {
       const owner = feeds.owner(request.params.secret);

@@ -4,9 +4,9 @@
 import { HttpError, MESSAGES } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
-import { StatusOk } from '@orlavik/contract/common';
 import { NODE_TITLE, NOTE_TEXT } from '@orlavik/contract/nodes/constants';
-import { ChangeNodeBody, CreateNodeBody, NodeAnswer, NodeList, NodeParams } from '@orlavik/contract/nodes/records';
+import { nodeRoutes as declared } from '@orlavik/contract/nodes/routes';
+import { schemaOf } from '../../web/route_schema.js';
 import { NodeStore } from './node_store.js';
 
 const NODE_NOT_FOUND = 'Nie znaleziono elementu.';
@@ -16,12 +16,12 @@ const FOLDER_NOT_EMPTY = 'Podtytuł musi być pusty, aby można było go usuną�
 export const nodeRoutes = sectionRoutes((routes, { db }) => {
   const nodes = new NodeStore(db);
 
-  routes.get('/nodes', { schema: { response: { 200: NodeList } } }, (_request, { section, canManage }) => ({
+  routes.get(declared.list.path, { schema: schemaOf(declared.list) }, (_request, { section, canManage }) => ({
     nodes: nodes.list(section.id),
     canManage,
   }));
 
-  routes.post('/nodes', { schema: { body: CreateNodeBody, response: { 200: NodeAnswer } } }, (request, { section }) => {
+  routes.post(declared.create.path, { schema: schemaOf(declared.create) }, (request, { section }) => {
     const body = request.body;
     const title = checkText(body.title, NODE_TITLE);
     // Subtitles carry no text.
@@ -32,8 +32,8 @@ export const nodeRoutes = sectionRoutes((routes, { db }) => {
   });
 
   routes.patch(
-    '/nodes/:nodeId',
-    { schema: { params: NodeParams, body: ChangeNodeBody, response: { 200: NodeAnswer } } },
+    declared.change.path,
+    { schema: schemaOf(declared.change) },
     (request, { section }) => {
       const body = request.body;
       if (body.title === undefined && body.text === undefined) throw new HttpError(400, MESSAGES.noChanges);
@@ -51,7 +51,7 @@ export const nodeRoutes = sectionRoutes((routes, { db }) => {
     },
   );
 
-  routes.delete('/nodes/:nodeId', { schema: { params: NodeParams, response: { 200: StatusOk } } }, (request, { section }) => {
+  routes.delete(declared.remove.path, { schema: schemaOf(declared.remove) }, (request, { section }) => {
     const current = nodes.get(section.id, request.params.nodeId);
     if (current === undefined) throw new HttpError(404, NODE_NOT_FOUND);
     if (nodes.hasChildren(section.id, current.id)) throw new HttpError(409, FOLDER_NOT_EMPTY);

@@ -1,9 +1,10 @@
 // The in-app list of notifications: each user reads and marks only their own.
-import { ErrorBody, StatusOk } from '@orlavik/contract/common';
+
 import { NOTIFICATIONS_PAGE } from '@orlavik/contract/notifications/constants';
-import { NotificationParams, NotificationsPageAnswer, NotificationsQuery, UnreadCountAnswer } from '@orlavik/contract/notifications/records';
 import type { RouteModule } from '../../context.js';
 import { HttpError } from '../../errors.js';
+import { notificationRoutes as declared } from '@orlavik/contract/notifications/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 const NOT_FOUND = 'Nie znaleziono powiadomienia.';
 
@@ -11,9 +12,9 @@ export const notificationRoutes: RouteModule = (api, { notifications }) => {
   const { outbox } = notifications;
 
   api.get(
-    '/notifications',
+    declared.page.path,
     {
-      schema: { querystring: NotificationsQuery, response: { 200: NotificationsPageAnswer, '4xx': ErrorBody } },
+      schema: schemaOf(declared.page),
     },
     async (request) => {
       const { before, limit = NOTIFICATIONS_PAGE } = request.query;
@@ -26,14 +27,14 @@ export const notificationRoutes: RouteModule = (api, { notifications }) => {
   );
 
   api.get(
-    '/notifications/unread-count',
-    { schema: { response: { 200: UnreadCountAnswer, '4xx': ErrorBody } } },
+    declared.unreadCount.path,
+    { schema: schemaOf(declared.unreadCount) },
     async (request) => ({ count: outbox.unread(request.viewer.uid) }),
   );
 
   api.post(
-    '/notifications/:id/read',
-    { schema: { params: NotificationParams, response: { 200: StatusOk, '4xx': ErrorBody } } },
+    declared.read.path,
+    { schema: schemaOf(declared.read) },
     async (request) => {
       const id = /^[1-9][0-9]{0,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
       // Another user's item answers like a missing one.
@@ -42,7 +43,7 @@ export const notificationRoutes: RouteModule = (api, { notifications }) => {
     },
   );
 
-  api.post('/notifications/read-all', { schema: { response: { 200: StatusOk, '4xx': ErrorBody } } }, async (request) => {
+  api.post(declared.readAll.path, { schema: schemaOf(declared.readAll) }, async (request) => {
     outbox.markAllRead(request.viewer.uid, Date.now());
     return { status: 'ok' as const };
   });

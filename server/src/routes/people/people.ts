@@ -3,10 +3,11 @@
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
-import { PublishAnswer, StatusOk } from '@orlavik/contract/common';
 import { PERSON_TEXT_PALETTE } from '@orlavik/contract/palettes';
 import { GROUP_NAME, PERSON_NAME } from '@orlavik/contract/people/constants';
-import { ChangePersonBody, CreatePersonBody, GroupAnswer, GroupBody, GroupParams, GroupsAnswer, OrderBody, PeopleAnswer, PersonAnswer, PersonParams, type PersonBody, type PersonInput, type PersonRecord } from '@orlavik/contract/people/records';
+import type { PersonBody, PersonInput, PersonRecord } from '@orlavik/contract/people/records';
+import { peopleRoutes as declared } from '@orlavik/contract/people/routes';
+import { schemaOf } from '../../web/route_schema.js';
 import { PeopleStore, peoplePublication } from './people_store.js';
 
 const PERSON_NOT_FOUND = 'Nie znaleziono osoby.';
@@ -54,35 +55,35 @@ export const peopleRoutes = sectionRoutes((routes, { db, publications }) => {
     if (store.getGroup(sectionId, groupId) === undefined) throw new HttpError(404, GROUP_NOT_FOUND);
   };
 
-  routes.get('/people', { schema: { response: { 200: PeopleAnswer } } }, (_request, access) => {
+  routes.get(declared.list.path, { schema: schemaOf(declared.list) }, (_request, access) => {
     const { content, ...state } = publications.view(PEOPLE, access);
     return { people: content.people, ...state };
   });
 
-  routes.get('/people-groups', { schema: { response: { 200: GroupsAnswer } } }, (_request, access) => ({
+  routes.get(declared.groups.path, { schema: schemaOf(declared.groups) }, (_request, access) => ({
     groups: publications.view(PEOPLE, access).content.groups,
   }));
 
-  routes.post('/people', { schema: { body: CreatePersonBody, response: { 200: PersonAnswer } } }, (request, { section }) => ({
+  routes.post(declared.create.path, { schema: schemaOf(declared.create) }, (request, { section }) => ({
     status: 'ok' as const,
     person: store.insertPerson(section.id, personInput(section.id, request.body)),
   }));
 
   routes.patch(
-    '/people/:personId',
-    { schema: { params: PersonParams, body: ChangePersonBody, response: { 200: PersonAnswer } } },
+    declared.change.path,
+    { schema: schemaOf(declared.change) },
     (request, { section }) => {
       const current = findPerson(section.id, request.params.personId);
       return { status: 'ok' as const, person: store.updatePerson(section.id, current, personInput(section.id, request.body, current)) };
     },
   );
 
-  routes.delete('/people/:personId', { schema: { params: PersonParams, response: { 200: StatusOk } } }, (request, { section }) => {
+  routes.delete(declared.remove.path, { schema: schemaOf(declared.remove) }, (request, { section }) => {
     store.deletePerson(section.id, findPerson(section.id, request.params.personId).id);
     return { status: 'ok' as const };
   });
 
-  routes.put('/people/order', { schema: { body: OrderBody, response: { 200: StatusOk } } }, (request, { section }) => {
+  routes.put(declared.order.path, { schema: schemaOf(declared.order) }, (request, { section }) => {
     const { action, orderedIds } = request.body;
     if (action === 'manual' && orderedIds === undefined) throw new HttpError(400, ORDER_MISSING);
     const groupId = existingGroup(section.id, request.body.groupId);
@@ -104,19 +105,19 @@ export const peopleRoutes = sectionRoutes((routes, { db, publications }) => {
     return { status: 'ok' as const };
   });
 
-  routes.post('/people/publish', { schema: { response: { 200: PublishAnswer } } }, (_request, { section }) => ({
+  routes.post(declared.publish.path, { schema: schemaOf(declared.publish) }, (_request, { section }) => ({
     status: 'ok' as const,
     ...publications.publish(PEOPLE, section.id),
   }));
 
-  routes.post('/people-groups', { schema: { body: GroupBody, response: { 200: GroupAnswer } } }, (request, { section }) => ({
+  routes.post(declared.createGroup.path, { schema: schemaOf(declared.createGroup) }, (request, { section }) => ({
     status: 'ok' as const,
     group: store.insertGroup(section.id, checkText(request.body.name, GROUP_NAME)),
   }));
 
   routes.patch(
-    '/people-groups/:groupId',
-    { schema: { params: GroupParams, body: GroupBody, response: { 200: GroupAnswer } } },
+    declared.changeGroup.path,
+    { schema: schemaOf(declared.changeGroup) },
     (request, { section }) => {
       const name = checkText(request.body.name, GROUP_NAME);
       findGroup(section.id, request.params.groupId);
@@ -125,7 +126,7 @@ export const peopleRoutes = sectionRoutes((routes, { db, publications }) => {
     },
   );
 
-  routes.delete('/people-groups/:groupId', { schema: { params: GroupParams, response: { 200: StatusOk } } }, (request, { section }) => {
+  routes.delete(declared.removeGroup.path, { schema: schemaOf(declared.removeGroup) }, (request, { section }) => {
     const { groupId } = request.params;
     findGroup(section.id, groupId);
     if (store.groupHasPeople(section.id, groupId)) throw new HttpError(409, GROUP_NOT_EMPTY);

@@ -1,7 +1,9 @@
-import { ErrorBody, StatusOk } from '@orlavik/contract/common';
-import { DeviceBody } from '@orlavik/contract/push/records';
+
+
 import type { RouteModule } from '../../context.js';
 import { checkKey } from '../../text/text.js';
+import { pushRoutes as declared } from '@orlavik/contract/push/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 export const pushDeviceRoutes: RouteModule = (api, { db }) => {
   // One row per device token: whoever registers it last owns it.
@@ -12,8 +14,8 @@ export const pushDeviceRoutes: RouteModule = (api, { db }) => {
   );
 
   api.put(
-    '/push/device',
-    { schema: { body: DeviceBody, response: { 200: StatusOk, '4xx': ErrorBody } } },
+    declared.device.path,
+    { schema: schemaOf(declared.device) },
     async (request) => {
       const token = checkKey(request.body.token, 4096, 'Nieprawidłowa wartość pola „token”.');
       const platform = checkKey(request.body.platform, 32, 'Nieprawidłowa wartość pola „platform”.');

@@ -1,28 +1,13 @@
 import { rmSync } from 'node:fs';
 import type { RouteModule } from '../../context.js';
 import { inTransaction } from '../../db/database.js';
-import {
-  deleteSectionRow,
-  findSection,
-  insertSection,
-  sectionDataDir,
-  sectionNameTaken,
-  updateSection,
-  type SectionChanges,
-} from '../../db/sections.js';
+import { deleteSectionRow, findSection, insertSection, sectionDataDir, sectionNameTaken, updateSection, type SectionChanges } from '../../db/sections.js';
 import { HttpError, MESSAGES } from '../../errors.js';
-import { ErrorBody, StatusOk } from '@orlavik/contract/common';
 import { SECTION_NAME } from '@orlavik/contract/sections/constants';
-import {
-  AdminSectionList,
-  ChangeSectionBody,
-  CreateSectionBody,
-  SectionAnswer,
-  SectionList,
-  SectionParams,
-} from '@orlavik/contract/sections/records';
 import { checkText } from '../../text/text.js';
 import { sectionModules } from './section_input.js';
+import { sectionRoutes as declared } from '@orlavik/contract/sections/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
 const BUILT_IN_FIXED = 'Sekcji wbudowanej nie można zmienić nazwy ani modułów.';
 const BUILT_IN_KEPT = 'Sekcji wbudowanej nie można usunąć.';
@@ -32,19 +17,19 @@ const NAME_TAKEN = 'Sekcja o tej nazwie już istnieje.';
 export const sectionListRoutes: RouteModule = (api, ctx) => {
   const { db, rights, config, changes: record } = ctx;
 
-  api.get('/board/sections', { schema: { response: { 200: SectionList, '4xx': ErrorBody } } }, async (request) => ({
+  api.get(declared.board.path, { schema: schemaOf(declared.board) }, async (request) => ({
     sections: rights.visibleSections(request.viewer),
   }));
 
   api.get(
-    '/admin/sections',
-    { config: { requires: 'administer' }, schema: { response: { 200: AdminSectionList, '4xx': ErrorBody } } },
+    declared.list.path,
+    { config: { requires: 'administer' }, schema: schemaOf(declared.list) },
     async (request) => ({ status: 'ok' as const, sections: rights.managedSections(request.viewer) }),
   );
 
   api.post(
-    '/admin/sections',
-    { config: { requires: 'administer' }, schema: { body: CreateSectionBody, response: { 200: SectionAnswer, '4xx': ErrorBody } } },
+    declared.create.path,
+    { config: { requires: 'administer' }, schema: schemaOf(declared.create) },
     async (request) => {
       const name = checkText(request.body.name, SECTION_NAME);
       const modules = sectionModules(request.body.modules);
@@ -59,10 +44,10 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
   );
 
   api.patch(
-    '/admin/sections/:id',
+    declared.change.path,
     {
       config: { requires: 'administer' },
-      schema: { params: SectionParams, body: ChangeSectionBody, response: { 200: SectionAnswer, '4xx': ErrorBody } },
+      schema: schemaOf(declared.change),
     },
     async (request) => {
       const body = request.body;
@@ -93,8 +78,8 @@ export const sectionListRoutes: RouteModule = (api, ctx) => {
   );
 
   api.delete(
-    '/admin/sections/:id',
-    { config: { requires: 'administer' }, schema: { params: SectionParams, response: { 200: StatusOk, '4xx': ErrorBody } } },
+    declared.remove.path,
+    { config: { requires: 'administer' }, schema: schemaOf(declared.remove) },
     async (request) => {
       const id = inTransaction(db, () => {
         const current = findSection(db, request.params.id);

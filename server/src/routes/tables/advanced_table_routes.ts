@@ -1,15 +1,15 @@
 // An advanced table: read, saved whole with a revision check, published. The section's own
 // advanced table answers at /advanced-table, every other at /tables/{tableId}/advanced.
-import { StatusOk } from '@orlavik/contract/common';
+
 import { ADVANCED_CELL_TEXT, ADVANCED_TABLE } from '@orlavik/contract/tables/constants';
-import { AdvancedSaveBody, AdvancedTableRecord, OptionalTableParams, SavedAnswer } from '@orlavik/contract/tables/records';
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
 import { checkedAdvancedTable, STALE_REVISION } from './advanced_model.js';
 import { TABLE_NOT_FOUND, TableStore, tablePublishables } from './table_store.js';
+import { advancedTableRoutes as advancedTableRoutesDeclared } from '@orlavik/contract/tables/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
-const PREFIXES = ['/advanced-table', '/tables/:tableId/advanced'] as const;
 // 300 × 60 cells with text: the largest grid the editor can save.
 const SAVE_BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -26,8 +26,8 @@ export const advancedTableRoutes = sectionRoutes((routes, { db, publications }) 
     };
     const cellText = (value: string) => checkText(value, ADVANCED_CELL_TEXT);
 
-    for (const prefix of PREFIXES) {
-      routes.get(prefix, { schema: { params: OptionalTableParams, response: { 200: AdvancedTableRecord } } }, (request, access) => {
+    for (const declared of advancedTableRoutesDeclared) {
+      routes.get(declared.read.path, { schema: schemaOf(declared.read) }, (request, access) => {
         const tableId = tableIdOf(request.params);
         const { revision } = load(access.section.id, tableId);
         const { content, ...state } = publications.view(publishable.advanced, access, tableId);
@@ -36,8 +36,8 @@ export const advancedTableRoutes = sectionRoutes((routes, { db, publications }) 
       });
 
       routes.put(
-        prefix,
-        { bodyLimit: SAVE_BODY_LIMIT, schema: { params: OptionalTableParams, body: AdvancedSaveBody, response: { 200: SavedAnswer } } },
+        declared.save.path,
+        { bodyLimit: SAVE_BODY_LIMIT, schema: schemaOf(declared.save) },
         (request, { section }) => {
           const tableId = tableIdOf(request.params);
           const { revision: stored } = load(section.id, tableId);
@@ -48,7 +48,7 @@ export const advancedTableRoutes = sectionRoutes((routes, { db, publications }) 
         },
       );
 
-      routes.post(`${prefix}/publish`, { schema: { params: OptionalTableParams, response: { 200: StatusOk } } }, (request, { section }) => {
+      routes.post(declared.publish.path, { schema: schemaOf(declared.publish) }, (request, { section }) => {
         const tableId = tableIdOf(request.params);
         load(section.id, tableId);
         publications.publish(publishable.advanced, section.id, tableId);

@@ -1,29 +1,16 @@
 // A simple table's draft, its changes and its publication; the main table answers at /table,
 // every other simple table at /tables/{tableId}/simple.
-import { StatusOk } from '@orlavik/contract/common';
+
 import { CELL_VALUE, COLUMN_NAME, MAIN_TABLE } from '@orlavik/contract/tables/constants';
-import {
-  CellParams,
-  CellsBody,
-  ColumnColorBody,
-  ColumnParams,
-  ColumnsBody,
-  OptionalTableParams,
-  RowAnswer,
-  RowColorBody,
-  RowParams,
-  SimpleTableRecord,
-  StyleBody,
-  ValueBody,
-  type SimpleTable,
-} from '@orlavik/contract/tables/records';
+import { type SimpleTable } from '@orlavik/contract/tables/records';
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
 import { addRow, deleteRow, emptySimpleTable, replaceRow, setCell, setColumnColor, setColumns, setRowColor, setStyle } from './simple_model.js';
 import { TABLE_NOT_FOUND, TableStore, tablePublishables } from './table_store.js';
+import { simpleTableRoutes as simpleTableRoutesDeclared } from '@orlavik/contract/tables/routes';
+import { schemaOf } from '../../web/route_schema.js';
 
-const PREFIXES = ['/table', '/tables/:tableId/simple'] as const;
 const DUPLICATE_COLUMNS = 'Nazwy kolumn muszą się różnić (bez względu na wielkość liter).';
 // A row of twelve values of 1,000 characters each, with room for escapes.
 const ROW_BODY_LIMIT = 256 * 1024;
@@ -48,22 +35,22 @@ export const simpleTableRoutes = sectionRoutes((routes, { db, publications }) =>
     };
     const cellValues = (cells: readonly string[]) => cells.map((value) => checkText(value, CELL_VALUE));
 
-    for (const prefix of PREFIXES) {
-      routes.get(prefix, { schema: { params: OptionalTableParams, response: { 200: SimpleTableRecord } } }, (request, access) => {
+    for (const declared of simpleTableRoutesDeclared) {
+      routes.get(declared.read.path, { schema: schemaOf(declared.read) }, (request, access) => {
         const tableId = tableIdOf(request.params);
         load(access.section.id, tableId);
         const { content, ...state } = publications.view(publishable.simple, access, tableId);
         return { ...content, ...state };
       });
 
-      routes.post(`${prefix}/publish`, { schema: { params: OptionalTableParams, response: { 200: StatusOk } } }, (request, { section }) => {
+      routes.post(declared.publish.path, { schema: schemaOf(declared.publish) }, (request, { section }) => {
         const tableId = tableIdOf(request.params);
         load(section.id, tableId);
         publications.publish(publishable.simple, section.id, tableId);
         return { status: 'ok' as const };
     });
 
-      routes.put(`${prefix}/columns`, { schema: { params: OptionalTableParams, body: ColumnsBody, response: { 200: StatusOk } } }, (request, { section }) => {
+      routes.put(declared.columns.path, { schema: schemaOf(declared.columns) }, (request, { section }) => {
         const names = request.body.columns.map((name) => checkText(name, COLUMN_NAME));
         if (new Set(names.map((name) => name.toLowerCase())).size !== names.length) throw new HttpError(400, DUPLICATE_COLUMNS);
         change(section.id, request.params, (table) => setColumns(table, names));
@@ -71,8 +58,8 @@ export const simpleTableRoutes = sectionRoutes((routes, { db, publications }) =>
     });
 
       routes.post(
-        `${prefix}/rows`,
-        { bodyLimit: ROW_BODY_LIMIT, schema: { params: OptionalTableParams, body: CellsBody, response: { 200: RowAnswer } } },
+        declared.addRow.path,
+        { bodyLimit: ROW_BODY_LIMIT, schema: schemaOf(declared.addRow) },
         (request, { section }) => {
           const cells = cellValues(request.body.cells);
           let added;
@@ -86,8 +73,8 @@ export const simpleTableRoutes = sectionRoutes((routes, { db, publications }) =>
       );
 
       routes.patch(
-        `${prefix}/rows/:rowId`,
-        { bodyLimit: ROW_BODY_LIMIT, schema: { params: RowParams, body: CellsBody, response: { 200: StatusOk } } },
+        declared.changeRow.path,
+        { bodyLimit: ROW_BODY_LIMIT, schema: schemaOf(declared.changeRow) },
         (request, { section }) => {
           const cells = cellValues(request.body.cells);
           change(section.id, request.params, (table) => replaceRow(table, request.params.rowId, cells));
@@ -95,36 +82,36 @@ export const simpleTableRoutes = sectionRoutes((routes, { db, publications }) =>
         },
       );
 
-      routes.delete(`${prefix}/rows/:rowId`, { schema: { params: RowParams, response: { 200: StatusOk } } }, (request, { section }) => {
+      routes.delete(declared.removeRow.path, { schema: schemaOf(declared.removeRow) }, (request, { section }) => {
         change(section.id, request.params, (table) => deleteRow(table, request.params.rowId));
         return { status: 'ok' as const };
     });
 
-      routes.patch(`${prefix}/rows/:rowId/cells/:c`, { schema: { params: CellParams, body: ValueBody, response: { 200: StatusOk } } }, (request, { section }) => {
+      routes.patch(declared.cell.path, { schema: schemaOf(declared.cell) }, (request, { section }) => {
         const value = checkText(request.body.value, CELL_VALUE);
         change(section.id, request.params, (table) => setCell(table, request.params.rowId, request.params.c, value));
         return { status: 'ok' as const };
     });
 
-      routes.put(`${prefix}/columns/:c/color`, { schema: { params: ColumnParams, body: ColumnColorBody, response: { 200: StatusOk } } }, (request, { section }) => {
+      routes.put(declared.columnColor.path, { schema: schemaOf(declared.columnColor) }, (request, { section }) => {
         change(section.id, request.params, (table) => setColumnColor(table, request.params.c, request.body.color));
         return { status: 'ok' as const };
     });
 
-      routes.put(`${prefix}/rows/:rowId/color`, { schema: { params: RowParams, body: RowColorBody, response: { 200: StatusOk } } }, (request, { section }) => {
+      routes.put(declared.rowColor.path, { schema: schemaOf(declared.rowColor) }, (request, { section }) => {
         const { target, index, color } = request.body;
         change(section.id, request.params, (table) => setRowColor(table, request.params.rowId, target, index, color));
         return { status: 'ok' as const };
     });
 
-      routes.put(`${prefix}/style`, { schema: { params: OptionalTableParams, body: StyleBody, response: { 200: StatusOk } } }, (request, { section }) => {
+      routes.put(declared.style.path, { schema: schemaOf(declared.style) }, (request, { section }) => {
         const { target, index, rowId, style } = request.body;
         change(section.id, request.params, (table) => setStyle(table, target, index, rowId, style));
         return { status: 'ok' as const };
     });
 
       // Empties the table; its entry stays in the list.
-      routes.delete(prefix, { schema: { params: OptionalTableParams, response: { 200: StatusOk } } }, (request, { section }) => {
+      routes.delete(declared.empty.path, { schema: schemaOf(declared.empty) }, (request, { section }) => {
         change(section.id, request.params, () => emptySimpleTable());
         return { status: 'ok' as const };
     });

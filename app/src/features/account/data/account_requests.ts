@@ -1,14 +1,13 @@
 // The own account's requests and the change record's, with the records they read.
 import { ApiError } from '../../../core/api/api_error';
-import { encodePathSegment, isJsonObject, objectList, text, type JsonObject } from '../../../core/api/json';
-import { createRequest, usersErrorMessage, type RequestFn } from '../../../core/api/request';
+
+import { createRequest, usersErrorMessage } from '../../../core/api/request';
 import type { RequestVariant } from '../../../core/api/variants';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
+import { isChangeKind } from '@orlavik/contract/account/constants';
 import type { ChangeEntryRecord, OwnAccountRecord } from '@orlavik/contract/account/records';
-
-// The records' field names, checked against the contract: a field renamed there fails here.
-const own = <K extends keyof OwnAccountRecord>(key: K): K => key;
-const change = <K extends keyof ChangeEntryRecord>(key: K): K => key;
+import type { CartPermission } from '@orlavik/contract/carts/constants';
+import { routeAddress, routeRequest, type RouteRequest } from '../../../core/api/route_request';
 
 /** The account screens' request settings: as the accounts screen's, under their own name. */
 export const ACCOUNT_VARIANT: RequestVariant = {
@@ -29,15 +28,15 @@ export const ACCOUNT_VARIANT: RequestVariant = {
 
 export const NOT_CONFIRMED = 'Serwer nie potwierdził wykonania operacji.';
 
-export function accountRequest(identity: IdentityProvider): RequestFn {
-  return createRequest(ACCOUNT_VARIANT, identity);
+export function accountRequest(identity: IdentityProvider): RouteRequest {
+  return routeRequest(createRequest(ACCOUNT_VARIANT, identity));
 }
 
 export function accountFailureText(error: unknown): string {
   return usersErrorMessage(error);
 }
 
-export type CartRight = 'use' | 'manage' | 'grant';
+export type CartRight = CartPermission;
 
 export interface OwnAccount {
   email: string;
@@ -45,50 +44,36 @@ export interface OwnAccount {
   role: string;
   isMainAdmin: boolean;
   mustSetPassword: boolean;
-  managedSections: Array<{ id: string; name: string }>;
-  cartPermissions: CartRight[];
+  managedSections: ReadonlyArray<{ id: string; name: string }>;
+  cartPermissions: readonly CartRight[];
 }
 
-const CART_RIGHTS: readonly string[] = ['use', 'manage', 'grant'];
-
-/** Reads "/account/me"; a missing or odd field gives its empty value. */
-export function readOwnAccount(answer: JsonObject): OwnAccount {
-  if (answer[own('status')] !== 'ok') throw new ApiError(NOT_CONFIRMED);
-  const listed = answer[own('managedSections')];
-  const sections = Array.isArray(listed) ? objectList(listed) : [];
-  const held = answer[own('cartPermissions')];
-  const rights = Array.isArray(held) ? held : [];
-  const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-  return {
-    email: textOf(answer[own('email')]),
-    displayName: textOf(answer[own('displayName')]),
-    role: textOf(answer[own('role')]),
-    isMainAdmin: answer[own('isMainAdmin')] === true,
-    mustSetPassword: answer[own('mustSetPassword')] === true,
-    managedSections: sections.map((section) => ({ id: text(section.id), name: text(section.name) })),
-    cartPermissions: rights.filter((key): key is CartRight => typeof key === 'string' && CART_RIGHTS.includes(key)),
-  };
+/** What "Moje konto" shows of "/account/me"; an answer without its "ok" is no answer. */
+export function readOwnAccount(answer: OwnAccountRecord): OwnAccount {
+  if (answer.status !== 'ok') throw new ApiError(NOT_CONFIRMED);
+  const { email, displayName, role, isMainAdmin, mustSetPassword, managedSections, cartPermissions } = answer;
+  return { email, displayName, role, isMainAdmin, mustSetPassword, managedSections, cartPermissions };
 }
 
 export async function loadOwnAccount(identity: IdentityProvider): Promise<OwnAccount> {
-  return readOwnAccount(await accountRequest(identity)('GET', '/account/me'));
+  return readOwnAccount(await accountRequest(identity)('GET /account/me'));
 }
 
 /**
  * Whether the account has a calendar feed address now, which signing out everywhere ends. Only
  * adds a sentence to a question: a failure to tell counts as none.
  */
-export async function hasCalendarFeed(request: RequestFn): Promise<boolean> {
+export async function hasCalendarFeed(request: RouteRequest): Promise<boolean> {
   try {
-    return (await request('GET', '/me/duties/feed')).active === true;
+    return (await request('GET /me/duties/feed')).active;
   } catch {
     return false;
   }
 }
 
 /** Sends a change and insists on the `status` the server confirms it with. */
-export async function sendChange(request: RequestFn, path: string, expected: string, body?: JsonObject): Promise<void> {
-  const answer = await request('POST', path, body);
+export async function sendChange<S extends string>(send: () => Promise<{ status: S }>, expected: S): Promise<void> {
+  const answer = await send();
   if (answer.status !== expected) throw new ApiError(NOT_CONFIRMED);
 }
 
@@ -126,8 +111,8 @@ export async function changeOwnPassword(
 
 /** The export of an account as the file's text; `uid` for the main administrator's export of another. */
 export async function loadExport(identity: IdentityProvider, uid?: string): Promise<string> {
-  const path = uid === undefined ? '/account/me/export' : `/admin/users/${encodePathSegment(uid)}/export`;
-  const answer = await accountRequest(identity)('GET', path);
+  const { path } = uid === undefined ? routeAddress('GET /account/me/export') : routeAddress('GET /admin/users/:uid/export', { params: { uid } });
+  const answer = await createRequest(ACCOUNT_VARIANT, identity)('GET', path);
   return `${JSON.stringify(answer, null, 2)}\n`;
 }
 
@@ -140,29 +125,20 @@ export interface ChangeEntry {
   subjectType: string;
   subjectId: string;
   subjectName: string;
-  details: JsonObject;
+  details: Readonly<Record<string, unknown>>;
 }
 
-function readEntry(raw: JsonObject): ChangeEntry | null {
-  const id = raw[change('id')];
-  const at = raw[change('at')];
-  const kind = raw[change('kind')];
-  if (typeof id !== 'number' || typeof at !== 'string' || typeof kind !== 'string') return null;
-  const actorRaw = raw[change('actor')];
-  const subjectRaw = raw[change('subject')];
-  const actor = isJsonObject(actorRaw) ? actorRaw : {};
-  const subject = isJsonObject(subjectRaw) ? subjectRaw : {};
-  const details = raw[change('details')];
+function readEntry({ id, at, actor, kind, subject, details }: ChangeEntryRecord): ChangeEntry {
   return {
     id,
     at,
-    actorUid: text(actor.uid),
-    actorName: text(actor.name),
+    actorUid: actor.uid,
+    actorName: actor.name,
     kind,
-    subjectType: text(subject.type),
-    subjectId: text(subject.id),
-    subjectName: text(subject.name),
-    details: isJsonObject(details) ? details : {},
+    subjectType: subject.type,
+    subjectId: subject.id,
+    subjectName: subject.name,
+    details,
   };
 }
 
@@ -176,19 +152,14 @@ export async function loadChanges(
   filter: ChangeFilter,
   before?: number,
 ): Promise<{ entries: ChangeEntry[]; next: number | null }> {
-  const query = new URLSearchParams();
-  if (before !== undefined) query.set('before', String(before));
-  if (filter.person) query.set('person', filter.person);
-  if (filter.kind) query.set('kind', filter.kind);
-  const suffix = query.size > 0 ? `?${query.toString()}` : '';
-  const answer = await accountRequest(identity)('GET', `/admin/changes${suffix}`);
-  if (answer.status !== 'ok' || !Array.isArray(answer.entries)) throw new ApiError('Serwer zwrócił nieprawidłowy dziennik zmian.');
-  const entries = objectList(answer.entries).flatMap((raw) => readEntry(raw) ?? []);
-  return { entries, next: typeof answer.next === 'number' ? answer.next : null };
+  const kind = filter.kind !== undefined && isChangeKind(filter.kind) ? filter.kind : undefined;
+  const query = { before, person: filter.person || undefined, kind };
+  const answer = await accountRequest(identity)('GET /admin/changes', { query });
+  if (answer.status !== 'ok') throw new ApiError('Serwer zwrócił nieprawidłowy dziennik zmian.');
+  return { entries: answer.entries.map(readEntry), next: answer.next };
 }
 
 export async function loadChangePeople(identity: IdentityProvider): Promise<Array<{ uid: string; name: string }>> {
-  const answer = await accountRequest(identity)('GET', '/admin/changes/people');
-  if (answer.status !== 'ok' || !Array.isArray(answer.people)) return [];
-  return objectList(answer.people).map((person) => ({ uid: text(person.uid), name: text(person.name) }));
+  const answer = await accountRequest(identity)('GET /admin/changes/people');
+  return answer.status === 'ok' ? [...answer.people] : [];
 }

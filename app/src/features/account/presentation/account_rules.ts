@@ -2,12 +2,12 @@
 import { MONTHS_GENITIVE } from '@orlavik/contract/polish_dates';
 import { isJsonObject, type JsonObject } from '../../../core/api/json';
 import type { ChangeKind } from '@orlavik/contract/account/constants';
-import { PASSWORD_MAX, PASSWORD_MIN } from '@orlavik/contract/admin/constants';
+import { PASSWORD_MAX, PASSWORD_MIN, PASSWORD_RULE_TEXT } from '@orlavik/contract/admin/constants';
 import type { CartRight, ChangeEntry, OwnAccount } from '../data/account_requests';
 
 /** Shown before anything is typed, as for new accounts. */
-export const PASSWORD_RULE = 'Hasło musi mieć od 12 do 128 znaków.';
-const PASSWORD_LENGTH = 'Hasło musi mieć od 12 do 128 znaków';
+export const PASSWORD_RULE = `${PASSWORD_RULE_TEXT}.`;
+const PASSWORD_LENGTH = PASSWORD_RULE_TEXT;
 const NOT_SAME = 'Hasła nie są identyczne';
 
 export interface NewPasswordErrors {

@@ -68,7 +68,7 @@ export function AccountScreen() {
     void run(async () => {
       let outcome;
       try {
-        const send = () => sendChange(request, '/account/password', 'password_changed', { currentPassword: current, newPassword: password });
+        const send = () => sendChange(() => request('POST /account/password', { body: { currentPassword: current, newPassword: password } }), 'password_changed');
         outcome = await changeOwnPassword(send, password, identity, () => authService.signOut());
       } catch (failure) {
         say(accountFailureText(failure));
@@ -97,7 +97,7 @@ export function AccountScreen() {
     if (!confirmed || !shown()) return;
     await run(async () => {
       try {
-        await sendChange(request, '/account/sign-out-everywhere', 'signed_out');
+        await sendChange(() => request('POST /account/sign-out-everywhere'), 'signed_out');
       } catch (failure) {
         say(accountFailureText(failure));
         return;

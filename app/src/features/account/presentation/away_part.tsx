@@ -10,9 +10,10 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarRemove, mdiPlus } from '@mdi/js';
-import { AWAY_NOTE } from '@orlavik/contract/away/records';
-import { objectList, text } from '../../../core/api/json';
+import { AWAY_NOTE } from '@orlavik/contract/away/constants';
+import type { AwayEntryRecord } from '@orlavik/contract/away/records';
 import { createRequest } from '../../../core/api/request';
+import { routeRequest } from '../../../core/api/route_request';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
@@ -27,12 +28,7 @@ import { awaySpanText } from './account_rules';
 const AWAY_VARIANT = { ...ACCOUNT_VARIANT, name: 'AwayPart', methods: ['GET', 'POST', 'DELETE'] as const };
 const PICKER_TEXTS = plPL.components.MuiLocalizationProvider.defaultProps.localeText;
 
-interface Entry {
-  id: number;
-  from: string;
-  to: string;
-  note: string;
-}
+type Entry = AwayEntryRecord;
 
 interface FormErrors {
   from?: string;
@@ -56,21 +52,15 @@ export function AwayPart() {
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(AWAY_VARIANT, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(AWAY_VARIANT, identity)), [identity]);
   const [busy, run] = useBusy();
   const [open, setOpen] = useState(false);
   const [from, setFrom] = useState<Dayjs | null>(null);
   const [to, setTo] = useState<Dayjs | null>(null);
   const [note, setNote] = useState('');
   const [errors, setErrors] = useState<FormErrors>({});
-  const list = useLoad<Entry[]>(
-    async () =>
-      objectList((await request('GET', '/me/away')).entries).map((entry) => ({
-        id: Number(entry.id),
-        from: text(entry.from),
-        to: text(entry.to),
-        note: text(entry.note),
-      })),
+  const list = useLoad<readonly Entry[]>(
+    async () => (await request('GET /me/away')).entries,
     [request],
     { failure: accountFailureText },
   );
@@ -90,7 +80,7 @@ export function AwayPart() {
     if (Object.keys(found).length > 0 || from === null || to === null) return;
     void run(async () => {
       try {
-        await request('POST', '/me/away', { from: from.format('YYYY-MM-DD'), to: to.format('YYYY-MM-DD'), note: note.trim() });
+        await request('POST /me/away', { body: { from: from.format('YYYY-MM-DD'), to: to.format('YYYY-MM-DD'), note: note.trim() } });
       } catch (failure) {
         if (shown()) showMessage(accountFailureText(failure));
         return;
@@ -107,7 +97,7 @@ export function AwayPart() {
     if (!yes || !shown()) return;
     await run(async () => {
       try {
-        await request('DELETE', `/me/away/${entry.id}`);
+        await request('DELETE /me/away/:id', { params: { id: String(entry.id) } });
       } catch (failure) {
         if (shown()) showMessage(accountFailureText(failure));
         return;

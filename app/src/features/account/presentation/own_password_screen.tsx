@@ -40,7 +40,7 @@ export function OwnPasswordScreen({ onDone }: { onDone: () => void }) {
     void run(async () => {
       let outcome;
       try {
-        const send = () => sendChange(request, '/account/own-password', 'password_set', { newPassword: password });
+        const send = () => sendChange(() => request('POST /account/own-password', { body: { newPassword: password } }), 'password_set');
         outcome = await changeOwnPassword(send, password, identity, () => authService.signOut());
       } catch (failure) {
         if (shown()) showMessage(accountFailureText(failure));

@@ -2,7 +2,8 @@
 // success rule.
 
 import { ApiError } from '../../../core/api/api_error';
-import { isJsonObject, type JsonObject } from '../../../core/api/json';
+import { isJsonObject } from '../../../core/api/json';
+import { routeAddress, type Answer, type Body } from '../../../core/api/route_request';
 import { BodyReadError, decodeText, responseJson, send, type RawResponse } from '../../../core/api/transport';
 import { serverBaseUrl } from '../../../core/config';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
@@ -12,11 +13,11 @@ const ADMIN_TIMEOUT_MS = 90_000;
 const CREATED = 201;
 
 /** The administrator panel's access check: a forced token, and "managedSections" must be a list. */
-export async function checkAdminAccess(identity: IdentityProvider): Promise<JsonObject> {
+export async function checkAdminAccess(identity: IdentityProvider): Promise<Answer<'GET /admin/me/access'>> {
   if (identity.currentUser === null) throw new ApiError('Brak zalogowanego użytkownika.');
   const token = await identity.getIdToken(true);
   if (token === null || token === '') throw new ApiError('Brak tokenu.');
-  const access = await getAccessJson('/admin/me/access', token);
+  const access = await getAccessJson('GET /admin/me/access', token);
   if (!Array.isArray(access.managedSections)) throw new ApiError('Brak listy sekcji.');
   return access;
 }
@@ -34,7 +35,7 @@ export async function testServerConnection(identity: IdentityProvider): Promise<
   let response: RawResponse;
   try {
     response = await send(
-      `${serverBaseUrl()}/admin-check`,
+      serverBaseUrl() + routeAddress('GET /admin-check').path,
       { method: 'GET', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } },
       ADMIN_TIMEOUT_MS,
     );
@@ -52,26 +53,20 @@ export async function testServerConnection(identity: IdentityProvider): Promise<
   return { status: response.status, bodyText };
 }
 
-export interface NewUserRecord {
-  readonly firstName: string;
-  readonly lastName: string;
-  readonly email: string;
-  readonly password: string;
-  readonly role: string;
-}
+export type NewUserRecord = Body<'POST /admin/users'>;
 
 /**
  * POST "/admin/users": status 201 is success, whatever its body says; a body that cannot be read
  * must not turn an account that exists into a failure whose retry then meets "already exists".
  */
-export async function createUser(identity: IdentityProvider, record: NewUserRecord): Promise<JsonObject> {
+export async function createUser(identity: IdentityProvider, record: NewUserRecord): Promise<Partial<Answer<'POST /admin/users'>>> {
   if (identity.currentUser === null) throw new ApiError('Sesja wygasła. Zaloguj się ponownie.');
   const token = await identity.getIdToken(true);
   if (token === null || token === '') throw new ApiError('Nie udało się pobrać tokenu administratora.');
   let response: RawResponse;
   try {
     response = await send(
-      `${serverBaseUrl()}/admin/users`,
+      serverBaseUrl() + routeAddress('POST /admin/users').path,
       {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },

@@ -3,7 +3,7 @@
 
 import { flag, type JsonObject } from '../../../core/api/json';
 
-import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, ROLES, type Role } from '@orlavik/contract/admin/constants';
+import { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, PASSWORD_RULE_TEXT, ROLES, type Role } from '@orlavik/contract/admin/constants';
 
 export { EMAIL_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, ROLES, type Role };
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -42,7 +42,7 @@ export function isActive(user: JsonObject): boolean {
 const collator = new Intl.Collator('pl');
 
 /** By display name in Polish order, which also ignores case; a name that is not a text sorts as empty. */
-export function sortUsers(users: readonly JsonObject[]): JsonObject[] {
+export function sortUsers<U extends JsonObject>(users: readonly U[]): U[] {
   return [...users].sort((a, b) => collator.compare(textOf(a.displayName), textOf(b.displayName)));
 }
 
@@ -79,7 +79,7 @@ export function nameError(value: string, missing: 'Podaj imię' | 'Podaj nazwisk
 
 /** Counted as typed: spaces at either end are part of the password. */
 export function passwordError(value: string): string | null {
-  return value.length < PASSWORD_MIN || value.length > PASSWORD_MAX ? 'Hasło musi mieć od 12 do 128 znaków' : null;
+  return value.length < PASSWORD_MIN || value.length > PASSWORD_MAX ? PASSWORD_RULE_TEXT : null;
 }
 
 export function emailError(value: string): string | null {

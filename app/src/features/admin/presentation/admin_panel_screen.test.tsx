@@ -23,8 +23,8 @@ function serve({ access = () => HttpResponse.json(MAIN), check = () => HttpRespo
     http.get(url('/admin/me/access'), access),
     http.get(url('/admin-check'), check),
     http.get(url('/board/sections/:id/nodes'), () => HttpResponse.json({ nodes: [], canManage: true })),
-    // Whatever the section's module views ask for.
-    http.get(url('/board/sections/*'), () => HttpResponse.json({})),
+    // The section's module views are not what these tests look at: each shows its failure.
+    http.get(url('/board/sections/*'), () => HttpResponse.json({ error: 'Nie znaleziono sekcji.' }, { status: 404 })),
     http.get(url('/admin/users'), () => HttpResponse.json({ users: [] })),
   );
 }

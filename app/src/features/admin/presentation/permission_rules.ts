@@ -1,7 +1,6 @@
 // The permissions editor's reading of its three lists and the set it saves.
 
-import { ApiError } from '../../../core/api/api_error';
-import { isJsonObject, type JsonObject } from '../../../core/api/json';
+import type { Answer } from '../../../core/api/route_request';
 
 export const SECTION_PREFIX = 'section:';
 
@@ -14,39 +13,19 @@ export interface PermissionChoice {
   chosen: Set<string>;
 }
 
-function keyList(value: unknown): string[] {
-  if (!Array.isArray(value) || !value.every((key) => typeof key === 'string')) {
-    throw new ApiError('Serwer zwrócił nieprawidłowe uprawnienia.');
-  }
-  return value as string[];
-}
-
-function sectionNameMap(value: unknown): Map<string, string> {
-  if (!Array.isArray(value)) throw new ApiError('Serwer zwrócił nieprawidłową listę sekcji.');
-  const names = new Map<string, string>();
-  for (const entry of value) {
-    if (!isJsonObject(entry)) throw new ApiError('Nieprawidłowe dane sekcji.');
-    if (typeof entry.id !== 'string' || entry.id === '' || typeof entry.name !== 'string') {
-      throw new ApiError('Nieprawidłowy identyfikator sekcji.');
-    }
-    names.set(SECTION_PREFIX + entry.id, entry.name);
-  }
-  return names;
-}
-
 /**
  * Reads the catalog, the account's keys and the section list. Keys the account holds that the
  * catalog no longer lists (a deleted section's) are left out, so saving drops them.
  */
-export function readPermissionChoice(catalog: JsonObject, held: JsonObject, sections: JsonObject): PermissionChoice {
-  if (catalog.status !== 'ok' || held.status !== 'ok' || sections.status !== 'ok') {
-    throw new ApiError('Serwer nie potwierdził odczytu uprawnień.');
-  }
-  const catalogKeys = keyList(catalog.permissions);
-  const heldKeys = keyList(held.permissions);
-  const sectionNames = sectionNameMap(sections.sections);
-  const offered = new Set(catalogKeys);
-  return { catalog: catalogKeys, sectionNames, chosen: new Set(heldKeys.filter((key) => offered.has(key))) };
+export function readPermissionChoice(
+  catalog: Answer<'GET /admin/permissions/catalog'>,
+  held: Answer<'GET /admin/users/:uid/permissions'>,
+  sections: Answer<'GET /admin/sections'>,
+): PermissionChoice {
+  const offered = new Set(catalog.permissions);
+  // A section listed twice is named after its last entry.
+  const sectionNames = new Map(sections.sections.map((section) => [SECTION_PREFIX + section.id, section.name]));
+  return { catalog: [...catalog.permissions], sectionNames, chosen: new Set(held.permissions.filter((key) => offered.has(key))) };
 }
 
 /** The keys to save: every catalog key that is chosen, in catalog order. */

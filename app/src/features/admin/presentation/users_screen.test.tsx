@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { FakeIdentity } from '../../../test/fake_identity';
@@ -9,6 +9,9 @@ import { setupMockServer } from '../../../test/msw';
 import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
 import { UsersScreen } from './users_screen';
+import type { Answer } from '../../../core/api/route_request';
+import type { AccountRecord } from '@orlavik/contract/admin/records';
+import type { SectionRecord } from '@orlavik/contract/sections/records';
 
 const files = vi.hoisted(() => ({ pickFile: vi.fn(), saveFile: vi.fn(async () => true) }));
 vi.mock('../../../core/ui/files', () => files);
@@ -17,7 +20,16 @@ const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 
 const ME = 'uid-1';
-const ANNA = {
+const account = (fields: Partial<AccountRecord> & Pick<AccountRecord, 'uid' | 'displayName'>): AccountRecord => ({
+  email: '',
+  firstName: fields.displayName,
+  lastName: '',
+  role: 'Głosiciel',
+  isActive: true,
+  isMainAdmin: false,
+  ...fields,
+});
+const ANNA: AccountRecord = {
   uid: 'anna/1',
   email: 'anna@orlavik.test',
   displayName: 'Anna Maria Kowalska',
@@ -27,22 +39,23 @@ const ANNA = {
   isActive: true,
   isMainAdmin: false,
 };
-const BOGDAN = { uid: 'b2', email: 'bogdan@orlavik.test', displayName: 'bogdan Zieliński', role: 'Pionier' };
-const ADMIN = { uid: 'adm', email: 'admin@orlavik.test', displayName: 'Adam Nowak', role: 'Starszy', isActive: true, isMainAdmin: true };
-const SELF = { uid: ME, email: 'ja@orlavik.test', displayName: 'Jan Kowalski', role: 'Starszy', isActive: true };
+const BOGDAN = account({ uid: 'b2', email: 'bogdan@orlavik.test', displayName: 'bogdan Zieliński', firstName: 'bogdan', lastName: 'Zieliński', isActive: false });
+const ADMIN = account({ uid: 'adm', email: 'admin@orlavik.test', displayName: 'Adam Nowak', role: 'Starszy', isMainAdmin: true });
+const SELF = account({ uid: ME, email: 'ja@orlavik.test', displayName: 'Jan Kowalski', role: 'Starszy' });
 const ANNA_PATH = '/admin/users/anna%2F1';
 
 interface Answers {
   list?: Reply;
   change?: (status: string) => Reply;
-  catalog?: JsonBodyType;
-  held?: JsonBodyType;
-  sections?: JsonBodyType;
+  catalog?: Answer<'GET /admin/permissions/catalog'>;
+  held?: Answer<'GET /admin/users/:uid/permissions'>;
+  sections?: Answer<'GET /admin/sections'>;
 }
 
+const section = (id: string, name: string): SectionRecord => ({ id, name, enabled: true, modules: ['calendar'], builtIn: false });
 const ok = (status: string): Reply => () => HttpResponse.json({ status });
 
-function serve({ list = () => HttpResponse.json({ users: [ADMIN, ANNA, SELF, BOGDAN] }), change = ok, ...lists }: Answers = {}) {
+function serve({ list = () => HttpResponse.json({ status: 'ok', users: [ADMIN, ANNA, SELF, BOGDAN] }), change = ok, ...lists }: Answers = {}) {
   server.use(
     http.get(url('/admin/users'), list),
     http.patch(url('/admin/users/:uid/status'), change('status_updated')),
@@ -54,7 +67,7 @@ function serve({ list = () => HttpResponse.json({ users: [ADMIN, ANNA, SELF, BOG
     http.post(url('/admin/users/:uid/sign-out-everywhere'), change('signed_out')),
     http.get(url('/admin/users/:uid/export'), () => HttpResponse.json({ format: 'orlavik-account-export-1', account: { email: 'anna@orlavik.test' } })),
     http.get(url('/admin/permissions/catalog'), () => HttpResponse.json(lists.catalog ?? { status: 'ok', permissions: ['section:a', 'section:b', 'section:c'] })),
-    http.get(url('/admin/sections'), () => HttpResponse.json(lists.sections ?? { status: 'ok', sections: [{ id: 'a', name: 'Zbór' }, { id: 'b', name: 'Służba' }] })),
+    http.get(url('/admin/sections'), () => HttpResponse.json(lists.sections ?? { status: 'ok', sections: [section('a', 'Zbór'), section('b', 'Służba')] })),
   );
 }
 
@@ -79,20 +92,19 @@ const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).not.
 
 describe('UsersScreen list', () => {
   it('lists the accounts in Polish order ignoring case, with role and status, through the accounts routine', async () => {
-    const zenon = { uid: 'z', displayName: 'Zenon', isActive: true };
-    const lukasz = { uid: 'l', displayName: 'Łukasz', email: 'l@x.pl', isActive: true };
-    const nameless = { uid: 'n', displayName: '  ', email: 'bez@x.pl', isActive: true };
-    await openUsers({ list: () => HttpResponse.json({ users: [zenon, BOGDAN, lukasz, ANNA, nameless, 'x'] }) });
+    const zenon = account({ uid: 'z', displayName: 'Zenon', role: 'Starszy' });
+    const lukasz = account({ uid: 'l', displayName: 'Łukasz', email: 'l@x.pl' });
+    const nameless = account({ uid: 'n', displayName: '  ', email: 'bez@x.pl' });
+    await openUsers({ list: () => HttpResponse.json({ status: 'ok', users: [zenon, BOGDAN, lukasz, ANNA, nameless] }) });
     expect(screen.getByRole('heading', { name: 'Lista kont użytkowników (5)' })).toBeInTheDocument();
     expect(names()).toEqual(['Brak imienia i nazwiska', 'Anna Maria Kowalska', 'bogdan Zieliński', 'Łukasz', 'Zenon']);
 
     const bogdan = within(card('bogdan Zieliński'));
-    expect(bogdan.getByText('Rola: Pionier')).toBeInTheDocument();
-    // A missing isActive counts as blocked.
+    expect(bogdan.getByText('Rola: Głosiciel')).toBeInTheDocument();
     expect(bogdan.getByText('Status konta: zablokowane')).toBeInTheDocument();
     expect(bogdan.getByTestId('blocked-icon')).toBeInTheDocument();
     expect(bogdan.getByRole('button', { name: 'Odblokuj' })).toBeInTheDocument();
-    expect(within(card('Zenon')).getByText('Rola: Nie przypisano')).toBeInTheDocument();
+    expect(within(card('Zenon')).getByText('Rola: Starszy')).toBeInTheDocument();
     expect(within(card('Anna Maria Kowalska')).getByText('Status konta: aktywne')).toBeInTheDocument();
 
     const sent = requests[0];
@@ -112,7 +124,6 @@ describe('UsersScreen list', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a body without a list', () => HttpResponse.json({ users: {} }), 'Brak listy użytkowników.'],
     ['a refusal with an error', () => HttpResponse.json({ error: 'Brak uprawnień administratora.' }, { status: 403 }), 'Brak uprawnień administratora.'],
     ['a 500 without an error', () => HttpResponse.json({}, { status: 500 }), 'Błąd serwera (500).'],
     ['a network failure', () => HttpResponse.error(), 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.'],
@@ -155,8 +166,8 @@ describe('UsersScreen account changes', () => {
     await waitFor(() => expect(loads()).toBe(2));
   });
 
-  it('offers a one-word name with an empty last name that must be filled, and "Głosiciel" for an unknown role', async () => {
-    const { user } = await openUsers({ list: () => HttpResponse.json({ users: [{ ...BOGDAN, displayName: 'Bogdan' }] }) });
+  it('offers a one-word name with an empty last name that must be filled', async () => {
+    const { user } = await openUsers({ list: () => HttpResponse.json({ status: 'ok', users: [{ ...BOGDAN, displayName: 'Bogdan', firstName: 'Bogdan', lastName: '' }] }) });
     await user.click(within(card('Bogdan')).getByRole('button', { name: 'Edytuj' }));
     const form = within(await dialog());
     expect(form.getByLabelText('Nazwisko')).toHaveValue('');
@@ -300,7 +311,7 @@ describe('UsersScreen account changes', () => {
 
 describe('UsersScreen permissions editor', () => {
   it('ticks held catalog keys, names sections, saves in catalog order and drops keys the catalog lost', async () => {
-    const catalog = { status: 'ok', permissions: ['section:a', 'use', 'section:b', 'section:c'] };
+    const catalog = { status: 'ok' as const, permissions: ['section:a', 'use', 'section:b', 'section:c'] };
     const { user } = await openUsers({ catalog, held: { status: 'ok', permissions: ['section:gone', 'use', 'section:a'] } });
     await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Uprawnienia' }));
     const editor = within(await dialog());
@@ -337,11 +348,11 @@ describe('UsersScreen permissions editor', () => {
   });
 
   it.each([
-    { label: 'a section with an empty id', answers: { sections: { status: 'ok', sections: [{ id: '', name: 'X' }] } }, message: 'Nieprawidłowy identyfikator sekcji.' },
-    { label: 'a catalog not confirmed', answers: { catalog: { permissions: [] } }, message: 'Serwer nie potwierdził odczytu uprawnień.' },
-    { label: 'held keys that are not texts', answers: { held: { status: 'ok', permissions: [1] } }, message: 'Serwer zwrócił nieprawidłowe uprawnienia.' },
-  ])('ends the run on $label before any dialog', async ({ answers, message }) => {
-    const { user } = await openUsers(answers);
+    { label: 'a refused catalog', path: '/admin/permissions/catalog', message: 'Brak uprawnień do tej operacji.' },
+    { label: "a refused read of the account's keys", path: '/admin/users/:uid/permissions', message: 'Nie znaleziono użytkownika.' },
+  ])('ends the run on $label before any dialog', async ({ path, message }) => {
+    const { user } = await openUsers();
+    server.use(http.get(url(path), () => HttpResponse.json({ error: message }, { status: 403 })));
     await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Uprawnienia' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();

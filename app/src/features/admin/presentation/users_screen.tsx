@@ -6,9 +6,11 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiAccountGroup, mdiAccountPlus, mdiAlertCircleOutline, mdiRefresh } from '@mdi/js';
 import { ApiError } from '../../../core/api/api_error';
-import { encodePathSegment, objectList, type JsonObject } from '../../../core/api/json';
+
+import type { AccountRecord } from '@orlavik/contract/admin/records';
+import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, usersErrorMessage } from '../../../core/api/request';
-import { variants, type Method } from '../../../core/api/variants';
+import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -44,7 +46,7 @@ export function UsersScreen() {
   const saveDialog = useSavingDialog();
   const { showMessage: show } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.UsersScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.UsersScreen, identity)), [identity]);
   const [busy, runBusy, isBusy] = useBusy();
 
   const showMessage = useCallback((message: string) => {
@@ -58,28 +60,27 @@ export function UsersScreen() {
     reload: loadUsers,
   } = useLoad(
     async () => {
-      const answer = await request('GET', '/admin/users');
-      if (!Array.isArray(answer.users)) throw new ApiError('Brak listy użytkowników.');
-      return sortUsers(objectList(answer.users));
+      const answer = await request('GET /admin/users');
+      return sortUsers(answer.users);
     },
     [request],
     { failure: usersErrorMessage },
   );
 
   /** Sends one change from a dialog and reloads; a failure throws, so the dialog opens again with what was typed. */
-  const saveOperation = (expectedStatus: string, method: Method, path: string, successMessage: string, body: JsonObject) =>
+  const saveOperation = <S extends string>(expectedStatus: S, send: () => Promise<{ status: S }>, successMessage: string) =>
     runBusy(async () => {
-      const answer = await request(method, path, body);
+      const answer = await send();
       if (answer.status !== expectedStatus) throw new ApiError(NOT_CONFIRMED);
       showMessage(successMessage);
       if (shown()) await loadUsers();
     });
 
-  const runOperation = async (expectedStatus: string, method: Method, path: string, successMessage: string, body?: JsonObject) => {
+  const runOperation = async <S extends string>(expectedStatus: S, send: () => Promise<{ status: S }>, successMessage: string) => {
     if (!shown()) return;
     await runBusy(async () => {
       try {
-        const answer = await request(method, path, body);
+        const answer = await send();
         if (answer.status !== expectedStatus) throw new ApiError(NOT_CONFIRMED);
         showMessage(successMessage);
         if (shown()) await loadUsers();
@@ -90,35 +91,39 @@ export function UsersScreen() {
   };
 
   /** The account's uid when an action may start on it now, else null. */
-  const actionable = (user: JsonObject): string | null => {
+  const actionable = (user: AccountRecord): string | null => {
     if (isBusy() || isProtected(user, identity.currentUser?.uid)) return null;
     return userUid(user);
   };
-  const userPath = (uid: string) => `/admin/users/${encodePathSegment(uid)}`;
 
-  const editUser = async (user: JsonObject) => {
+  const editUser = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null) return;
     const initial: EditedUser = { ...namesForEdit(user), role: roleForEdit(user) };
     await saveDialog<EditedUser>(
       (draft, close) => <EditUserDialog initial={draft ?? initial} onClose={close} />,
-      (result) => saveOperation('updated', 'PATCH', userPath(uid), 'Dane użytkownika zostały zapisane.', { ...result }),
+      (result) =>
+        saveOperation('updated', () => request('PATCH /admin/users/:uid', { params: { uid }, body: { ...result } }), 'Dane użytkownika zostały zapisane.'),
       usersErrorMessage,
     );
   };
 
-  const resetPassword = async (user: JsonObject) => {
+  const resetPassword = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null) return;
     await saveDialog<string>(
       (draft, close) => <PasswordDialog userName={userName(user)} draft={draft} onClose={close} />,
       (password) =>
-        saveOperation('password_reset', 'POST', `${userPath(uid)}/reset-password`, 'Hasło użytkownika zostało zmienione.', { password }),
+        saveOperation(
+          'password_reset',
+          () => request('POST /admin/users/:uid/reset-password', { params: { uid }, body: { password } }),
+          'Hasło użytkownika zostało zmienione.',
+        ),
       usersErrorMessage,
     );
   };
 
-  const changeAccountStatus = async (user: JsonObject) => {
+  const changeAccountStatus = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null) return;
     const active = isActive(user);
@@ -137,14 +142,12 @@ export function UsersScreen() {
     if (!confirmed || !shown()) return;
     await runOperation(
       'status_updated',
-      'PATCH',
-      `${userPath(uid)}/status`,
+      () => request('PATCH /admin/users/:uid/status', { params: { uid }, body: { isActive: !active } }),
       active ? 'Konto użytkownika zostało zablokowane.' : 'Konto użytkownika zostało odblokowane.',
-      { isActive: !active },
     );
   };
 
-  const deleteUser = async (user: JsonObject) => {
+  const deleteUser = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null) return;
     const name = userName(user);
@@ -162,10 +165,10 @@ export function UsersScreen() {
       destructive: true,
     });
     if (!confirmed || !shown()) return;
-    await runOperation('deleted', 'DELETE', userPath(uid), 'Konto zostało trwale usunięte z Firebase Authentication.');
+    await runOperation('deleted', () => request('DELETE /admin/users/:uid', { params: { uid } }), 'Konto zostało trwale usunięte z Firebase Authentication.');
   };
 
-  const signOutEverywhere = async (user: JsonObject) => {
+  const signOutEverywhere = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null) return;
     const confirmed = await confirm({
@@ -175,10 +178,14 @@ export function UsersScreen() {
       destructive: true,
     });
     if (!confirmed || !shown()) return;
-    await runOperation('signed_out', 'POST', `${userPath(uid)}/sign-out-everywhere`, 'Konto zostało wylogowane na wszystkich urządzeniach.');
+    await runOperation(
+      'signed_out',
+      () => request('POST /admin/users/:uid/sign-out-everywhere', { params: { uid } }),
+      'Konto zostało wylogowane na wszystkich urządzeniach.',
+    );
   };
 
-  const downloadData = async (user: JsonObject) => {
+  const downloadData = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null || !shown()) return;
     await runBusy(async () => {
@@ -192,14 +199,14 @@ export function UsersScreen() {
     });
   };
 
-  const editPermissions = async (user: JsonObject) => {
+  const editPermissions = async (user: AccountRecord) => {
     const uid = actionable(user);
     if (uid === null || !shown()) return;
     await runBusy(async () => {
       try {
-        const catalog = await request('GET', '/admin/permissions/catalog');
-        const held = await request('GET', `${userPath(uid)}/permissions`);
-        const sections = await request('GET', '/admin/sections');
+        const catalog = await request('GET /admin/permissions/catalog');
+        const held = await request('GET /admin/users/:uid/permissions', { params: { uid } });
+        const sections = await request('GET /admin/sections');
         const choice = readPermissionChoice(catalog, held, sections);
         if (!shown()) return;
         // The dialog stays under the busy flag, so the list waits until the rights are saved or left.
@@ -212,7 +219,7 @@ export function UsersScreen() {
             />
           ),
           async (permissions) => {
-            const answer = await request('PUT', `${userPath(uid)}/permissions`, { permissions });
+            const answer = await request('PUT /admin/users/:uid/permissions', { params: { uid }, body: { permissions } });
             if (answer.status !== 'permissions_updated') throw new ApiError('Serwer nie potwierdził zapisu uprawnień.');
           },
           usersErrorMessage,

@@ -1,16 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { CartBookingCalendar, type CartBookingCalendarProps } from './cart_booking_calendar';
+import type { CartLocation, BookingUser, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 
-const RYNEK = { id: 'r', name: 'Rynek', days: [4], fromHour: 8, toHour: 16 };
+const RYNEK: CartLocation = { id: 'r', name: 'Rynek', days: [4], fromHour: 8, toHour: 16 };
 const me = { uid: 'uid-1', name: 'Jan Kowalski' };
 const ala = { uid: 'a', name: 'Ala' };
 const ola = { uid: 'o', name: 'Ola' };
@@ -19,11 +20,11 @@ const ola = { uid: 'o', name: 'Ola' };
 const THURSDAY_MORNING = new Date('2026-03-05T06:05:00Z');
 
 /** Serves every day with `days[date]` (or an empty day) and records the changes. */
-function serveDays(days: Record<string, JsonBodyType>, change: () => Response = () => HttpResponse.json({ status: 'ok' })) {
+function serveDays(days: Record<string, SlotsAnswerRecord>, change: () => Response = () => HttpResponse.json({ status: 'ok' })) {
   server.use(
     http.get(url('/carts/slots'), ({ request }) => {
       const date = new URL(request.url).searchParams.get('date') ?? '';
-      return HttpResponse.json(days[date] ?? { viewerUid: 'uid-1', locations: [], slots: [] });
+      return HttpResponse.json(days[date] ?? ({ viewerUid: 'uid-1', locations: [], slots: [] } satisfies SlotsAnswerRecord));
     }),
     http.put(url('/carts/slots/booking'), change),
     http.put(url('/carts/slots/manage'), change),
@@ -32,14 +33,14 @@ function serveDays(days: Record<string, JsonBodyType>, change: () => Response = 
   );
 }
 
-const fullDay = {
+const fullDay: SlotsAnswerRecord = {
   viewerUid: 'uid-1',
   locations: [RYNEK],
   slots: [
     { locationId: 'r', hour: 9, people: [me] },
     { locationId: 'r', hour: 10, people: [ala, ola] },
     { locationId: 'r', hour: 11, people: [ala, me] },
-    { locationId: 'r', hour: 12, people: [{ uid: 'x' }] },
+    { locationId: 'r', hour: 12, people: [{ uid: 'x', name: 'Xawery' }] },
   ],
 };
 
@@ -102,12 +103,12 @@ describe('booking calendar', () => {
     expect(within(full).getAllByRole('button', { name: 'Usuń osobę z terminu' })).toHaveLength(2);
 
     expect(within(tile('11:00–12:00')).getByRole('button', { name: 'Wypisz się' })).toBeEnabled();
-    expect(within(tile('12:00–13:00')).getByText('• Użytkownik')).toBeInTheDocument();
+    expect(within(tile('12:00–13:00')).getByText('• Xawery')).toBeInTheDocument();
   });
 
   it('marks the weekdays on which a point is open', async () => {
     serveDays({});
-    renderCalendar({ locations: [RYNEK, { id: 'd', days: [6] }, { id: 'n' }] });
+    renderCalendar({ locations: [RYNEK, { ...RYNEK, id: 'd', days: [6] }] });
     await loaded();
     const marked = (day: string) => screen.getByRole('button', { name: day }).querySelectorAll('span')[1];
     expect(marked('12 marca 2026')).toHaveStyle({ backgroundColor: '#388E3C' });
@@ -266,11 +267,11 @@ describe('booking calendar', () => {
 });
 
 describe('a manager in the calendar', () => {
-  const serveUsers = (users: JsonBodyType) => server.use(http.get(url('/carts/booking-users'), () => HttpResponse.json({ users })));
+  const serveUsers = (users: BookingUser[]) => server.use(http.get(url('/carts/booking-users'), () => HttpResponse.json({ users })));
 
   it('adds a chosen person who is not in the slot yet', async () => {
     serveDays({ '2026-03-05': fullDay });
-    serveUsers([me, ala, 'x', ola]);
+    serveUsers([me, ala, ola]);
     const user = renderCalendar({ canManage: true, canBook: false });
     await loaded();
     expect(within(tile('09:00–10:00')).queryByRole('button', { name: /Zapisz się|Wypisz się/ })).not.toBeInTheDocument();
@@ -323,13 +324,13 @@ describe('a manager in the calendar', () => {
     expect(changes()).toEqual([]);
   });
 
-  it('removes a nameless person as "użytkownika"', async () => {
+  it('removes a person, named in the question', async () => {
     serveDays({ '2026-03-05': fullDay });
     const user = renderCalendar({ canManage: true });
     await loaded();
     await user.click(within(tile('12:00–13:00')).getByRole('button', { name: 'Usuń osobę z terminu' }));
     const dialog = await screen.findByRole('dialog', { name: 'Usunąć osobę?' });
-    expect(within(dialog).getByText(exactText('użytkownika\n2026-03-05, 12:00–13:00'))).toBeInTheDocument();
+    expect(within(dialog).getByText(exactText('Xawery\n2026-03-05, 12:00–13:00'))).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Usuń' }));
     expect(await screen.findByText('Usunięto osobę.')).toBeInTheDocument();
     expect(changes()[0].json).toEqual({ date: '2026-03-05', locationId: 'r', hour: 12, action: 'cancel', uid: 'x' });

@@ -12,8 +12,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendar, mdiMapMarker, mdiRefresh } from '@mdi/js';
+import type { BookingUser, CartLocation } from '@orlavik/contract/carts/records';
 import { awaitedLater } from '../../../core/api/awaited_later';
-import { objectList, text, type JsonObject } from '../../../core/api/json';
+import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { dateText } from '../../../core/formats';
@@ -28,32 +29,17 @@ import { usePage } from '../../../core/ui/navigator';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
-import {
-  addMonths,
-  candidates,
-  dayTitle,
-  firstOfMonth,
-  hourRange,
-  openWeekdays,
-  readDay,
-  slotPast,
-  slotPeople,
-  SLOT_COLORS,
-  warsawNow,
-  type Candidate,
-  type Day,
-  type Person,
-} from './cart_calendar_rules';
-
-const AWAY_QUESTION = 'Ta osoba zaznaczyła nieobecność w tym czasie. Dodać mimo to?';
+import { addMonths, candidates, dayTitle, firstOfMonth, hourRange, openWeekdays, placesText, readDay, slotPast, slotPeople, SLOT_CAPACITY, SLOT_COLORS, warsawNow, type Day, type Person } from './cart_calendar_rules';
 import { MonthGrid } from './cart_booking_calendar/month_grid';
 import { SlotTile } from './cart_booking_calendar/slot_tile';
+
+const AWAY_QUESTION = 'Ta osoba zaznaczyła nieobecność w tym czasie. Dodać mimo to?';
 
 export interface CartBookingCalendarProps {
   enabled: boolean;
   canBook: boolean;
   canManage: boolean;
-  locations: readonly JsonObject[];
+  locations: readonly CartLocation[];
   /** The day selected first (a notification's day); today when not given. */
   initialDate?: Date;
   /** The first day's slots, already asked for; the first load takes them when they are of its day. */
@@ -72,12 +58,11 @@ export interface FirstDay {
 export function askFirstDay(identity: IdentityProvider, initialDate?: Date): FirstDay {
   const date = dateText(initialDate ?? warsawNow().today);
   // Its failure is shown by the calendar's load; nobody awaits it when the calendar is not shown.
-  const answer = awaitedLater(createRequest(variants.CartBookingCalendar, identity)('GET', `/carts/slots?date=${date}`).then(readDay));
+  const answer = awaitedLater(routeRequest(createRequest(variants.CartBookingCalendar, identity))('GET /carts/slots', { query: { date } }).then(readDay));
   return { date, answer };
 }
 
-const EMPTY_DAY: Day = { viewerUid: null, points: [], slots: [] };
-
+const EMPTY_DAY: Day = { viewerUid: '', points: [], slots: [] };
 
 /** A month of days to pick and the one-hour slots of the picked day at every open point. */
 export function CartBookingCalendar(props: CartBookingCalendarProps) {
@@ -90,7 +75,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.CartBookingCalendar, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.CartBookingCalendar, identity)), [identity]);
 
   const [selected, setSelected] = useState(() => initialDate ?? warsawNow().today);
   const [month, setMonth] = useState(() => firstOfMonth(initialDate ?? warsawNow().today));
@@ -112,7 +97,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
       const asked = early.current;
       early.current = undefined;
       if (asked !== undefined && asked.date === date) return asked.answer;
-      return readDay(await request('GET', `/carts/slots?date=${date}`));
+      return readDay(await request('GET /carts/slots', { query: { date } }));
     },
     [request, date],
     { failure: failureText },
@@ -142,7 +127,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     if (!yes || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('PUT', '/carts/slots/booking', { date, locationId, hour, action: mine ? 'cancel' : 'book' });
+        await request('PUT /carts/slots/booking', { body: { date, locationId, hour, action: mine ? 'cancel' : 'book' } });
         if (!shown()) return;
         showMessage(mine ? 'Wypisano z wózka.' : 'Zapisano na wózek.');
         await load();
@@ -165,7 +150,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     }
     await runBusy(async () => {
       try {
-        await request('PUT', '/carts/slots/standin', { date, locationId, hour, action: ask ? 'ask' : 'withdraw' });
+        await request('PUT /carts/slots/standin', { body: { date, locationId, hour, action: ask ? 'ask' : 'withdraw' } });
         if (!shown()) return;
         showMessage(ask ? 'Szukamy zastępstwa.' : 'Odwołano szukanie zastępstwa.');
         await load();
@@ -176,16 +161,16 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
   };
 
   const take = async (locationId: string, hour: number, holder: Person) => {
-    if (isBusy() || !canBook || holder.uid === null) return;
+    if (isBusy() || !canBook) return;
     const yes = await confirm({
       title: 'Przejąć termin?',
-      text: `${holder.name ?? 'Użytkownik'} szuka zastępstwa. Termin przejdzie na Ciebie.`,
+      text: `${holder.name} szuka zastępstwa. Termin przejdzie na Ciebie.`,
       confirmLabel: 'Przejmij',
     });
     if (!yes || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('PUT', '/carts/slots/takeover', { date, locationId, hour, uid: holder.uid });
+        await request('PUT /carts/slots/takeover', { body: { date, locationId, hour, uid: holder.uid } });
         if (!shown()) return;
         showMessage('Przejęto termin.');
       } catch (failure) {
@@ -196,8 +181,8 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     });
   };
 
-  const chooseCandidate = (list: Candidate[], slot: string) =>
-    showDialog<Candidate>((close) => (
+  const chooseCandidate = (list: BookingUser[], slot: string) =>
+    showDialog<BookingUser>((close) => (
       <>
         <DialogTitle>Dodaj osobę na wózek</DialogTitle>
         {/* Which slot the person goes to: the tile that opened the list is hidden under it. */}
@@ -209,7 +194,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
             <ListItemButton key={`${person.uid}-${index}`} onClick={() => close(person)} sx={{ minHeight: 48, px: 3 }}>
               <ListItemText
                 primary={person.name}
-                secondary={person.away === undefined ? undefined : person.away.note === '' ? 'Nieobecność' : `Nieobecność · ${person.away.note}`}
+                secondary={person.away !== true ? undefined : person.awayNote ? `Nieobecność · ${person.awayNote}` : 'Nieobecność'}
               />
             </ListItemButton>
           ))}
@@ -226,10 +211,10 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     let name = remove?.name ?? null;
     let away = false;
     if (remove === undefined) {
-      let users: JsonObject[] | undefined;
+      let users: BookingUser[] | undefined;
       await runBusy(async () => {
         try {
-          users = objectList((await request('GET', `/carts/booking-users?date=${date}`)).users);
+          users = (await request('GET /carts/booking-users', { query: { date } })).users;
         } catch (failure) {
           if (shown()) showMessage(failureText(failure));
         }
@@ -240,12 +225,12 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
         showMessage('Brak osób z uprawnieniami do dodania.');
         return;
       }
-      const point = locations.find((location) => text(location.id) === locationId);
-      const chosen = await chooseCandidate(left, `${point === undefined ? '' : `${text(point.name)}  •  `}${date}  •  ${hourRange(hour)}`);
+      const point = locations.find((location) => location.id === locationId);
+      const chosen = await chooseCandidate(left, `${point === undefined ? '' : `${point.name}  •  `}${date}  •  ${hourRange(hour)}`);
       if (chosen === undefined || !shown()) return;
       uid = chosen.uid;
       name = chosen.name;
-      away = chosen.away !== undefined;
+      away = chosen.away === true;
     }
     if (uid === null) return;
     const adding = remove === undefined;
@@ -258,7 +243,7 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
     if (!yes || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('PUT', '/carts/slots/manage', { date, locationId, hour, action: adding ? 'book' : 'cancel', uid });
+        await request('PUT /carts/slots/manage', { body: { date, locationId, hour, action: adding ? 'book' : 'cancel', uid } });
         if (!shown()) return;
         showMessage(adding ? 'Dodano osobę.' : 'Usunięto osobę.');
         await load();
@@ -344,8 +329,8 @@ function Calendar({ canBook, canManage, locations, initialDate, firstDay }: Cart
 
 function Legend() {
   const marks = [
-    { color: SLOT_COLORS.empty, label: '2 miejsca' },
-    { color: SLOT_COLORS.one, label: '1 miejsce' },
+    { color: SLOT_COLORS.empty, label: placesText(SLOT_CAPACITY) },
+    { color: SLOT_COLORS.one, label: placesText(1) },
     { color: SLOT_COLORS.full, label: 'Komplet' },
   ];
   return (

@@ -1,6 +1,6 @@
 // What the booking calendar computes: days and hours in Warsaw time, the month grid, the day's
 // points and slots as read from the server, and each slot's state.
-import { objectList, text, type JsonObject } from '../../../core/api/json';
+import type { BookingUser, CartLocation, CartSlot, SlotPerson, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
 import { dateText, fullHourText } from '../../../core/formats';
 import { SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
 import { MONTHS_GENITIVE as MONTH_NAMES } from '@orlavik/contract/polish_dates';
@@ -53,75 +53,39 @@ export function wholeNumber(value: unknown): number | null {
 }
 
 /** The weekdays on which any point is open. */
-export function openWeekdays(locations: readonly JsonObject[]): Set<number> {
-  const open = new Set<number>();
-  for (const location of locations) {
-    if (!Array.isArray(location.days)) continue;
-    for (const day of location.days) if (Number.isInteger(day)) open.add(day as number);
-  }
-  return open;
+export function openWeekdays(locations: readonly CartLocation[]): Set<number> {
+  return new Set(locations.flatMap((location) => location.days));
 }
 
 export interface DayPoint {
   id: string;
   name: string;
-  /** Start hours of the point's slots; empty when its hours are missing or not numbers. */
+  /** Start hours of the point's slots. */
   hours: number[];
 }
 
-export function readDayPoint(location: JsonObject): DayPoint {
-  const from = wholeNumber(location.fromHour);
-  const to = wholeNumber(location.toHour);
+export function readDayPoint(location: CartLocation): DayPoint {
   const hours: number[] = [];
-  if (from !== null && to !== null) {
-    for (let h = Math.max(0, from); h < Math.min(24, to); h += 1) hours.push(h);
-  }
-  return { id: text(location.id), name: text(location.name), hours };
+  for (let h = Math.max(0, location.fromHour); h < Math.min(24, location.toHour); h += 1) hours.push(h);
+  return { id: location.id, name: location.name, hours };
 }
 
-export interface Person {
-  uid: string | null;
-  /** As sent; null when missing (shown as "Użytkownik"). */
-  name: string | null;
-  /** The holder looks for someone to take the place. */
-  seeking: boolean;
-}
-
-export interface Slot {
-  locationId: string;
-  hour: number | null;
-  people: Person[];
-}
+export type Person = SlotPerson;
+export type Slot = CartSlot;
 
 export interface Day {
-  viewerUid: string | null;
+  viewerUid: string;
   points: DayPoint[];
-  slots: Slot[];
-}
-
-function optionalText(value: unknown): string | null {
-  return value === null || value === undefined ? null : text(value);
-}
-
-export function readPerson(entry: JsonObject): Person {
-  return { uid: optionalText(entry.uid), name: optionalText(entry.name), seeking: entry.seeking === true };
+  slots: readonly Slot[];
 }
 
 /** The answer of a day load. */
-export function readDay(response: JsonObject): Day {
-  return {
-    viewerUid: optionalText(response.viewerUid),
-    points: objectList(response.locations).map(readDayPoint),
-    slots: objectList(response.slots).map((slot) => ({
-      locationId: text(slot.locationId),
-      hour: wholeNumber(slot.hour),
-      people: objectList(slot.people).map(readPerson),
-    })),
-  };
+export function readDay(response: SlotsAnswerRecord): Day {
+  return { viewerUid: response.viewerUid, points: response.locations.map(readDayPoint), slots: response.slots };
 }
 
 /** The people of the first slot of that point and hour; none when there is no slot. */
-export function slotPeople(day: Day, locationId: string, hour: number): Person[] {
+export function slotPeople(day: Day, locationId: string, hour: number): readonly Person[] {
   return day.slots.find((slot) => slot.locationId === locationId && slot.hour === hour)?.people ?? [];
 }
 
@@ -137,19 +101,35 @@ export interface SlotState {
 /** A booking is the viewer's only when both uids are known and equal. */
 export function slotState(people: readonly Person[], viewerUid: string | null): SlotState {
   const count = people.length;
-  const own = (person: Person) => viewerUid !== null && person.uid !== null && person.uid === viewerUid;
   return {
-    mineSought: people.some((person) => own(person) && person.seeking),
     count,
     free: SLOT_CAPACITY - count,
     full: count >= SLOT_CAPACITY,
-    mine: viewerUid !== null && people.some((person) => person.uid !== null && person.uid === viewerUid),
+    mine: viewerUid !== null && people.some((person) => person.uid === viewerUid),
+    mineSought: viewerUid !== null && people.some((person) => person.uid === viewerUid && person.seeking === true),
   };
+}
+
+/** "1 miejsce", "2 miejsca", "5 miejsc": Polish counts take their noun's form from the number. */
+export function placesText(count: number): string {
+  const few = count % 10 >= 2 && count % 10 <= 4 && (count % 100 < 12 || count % 100 > 14);
+  return `${count} ${count === 1 ? 'miejsce' : few ? 'miejsca' : 'miejsc'}`;
+}
+
+/** "Maksymalnie 2 osoby", "Maksymalnie 5 osób". */
+export function peopleLimitText(count: number): string {
+  const few = count % 10 >= 2 && count % 10 <= 4 && (count % 100 < 12 || count % 100 > 14);
+  return `Maksymalnie ${count} ${count === 1 ? 'osoba' : few ? 'osoby' : 'osób'}`;
 }
 
 export const SLOT_COLORS = { empty: '#C8E6C9', one: '#FFE0B2', full: '#FFCDD2' } as const;
 /** A slot that has started: muted, whatever its count. */
 export const PAST_SLOT_COLOR = '#EEEEEE';
+/**
+ * Text on a slot tile, black at two strengths; both keep 4.5 : 1 on every tile colour. Muted
+ * text is never faded further (a started slot's placeholder would fall to 3.3 : 1).
+ */
+export const SLOT_TEXT = { normal: 'rgba(0, 0, 0, 0.87)', muted: 'rgba(0, 0, 0, 0.6)' } as const;
 
 export function slotColor(count: number): string {
   if (count <= 0) return SLOT_COLORS.empty;
@@ -168,21 +148,8 @@ export function hourRange(hour: number): string {
   return `${fullHourText(hour)}–${fullHourText(hour + 1)}`;
 }
 
-export interface Candidate {
-  uid: string;
-  name: string;
-  /** Marked as away that day, with their note (may be empty). */
-  away?: { note: string };
-}
-
 /** The entries of the bookable people list that are not in the slot yet, in the list's order. */
-export function candidates(users: readonly JsonObject[], people: readonly Person[]): Candidate[] {
-  const inSlot = new Set(people.map((person) => person.uid ?? ''));
-  return users
-    .filter((user) => !inSlot.has(text(user.uid)))
-    .map((user) => {
-      const candidate: Candidate = { uid: text(user.uid), name: text(user.name) };
-      if (user.away === true) candidate.away = { note: text(user.awayNote) };
-      return candidate;
-    });
+export function candidates(users: readonly BookingUser[], people: readonly Person[]): BookingUser[] {
+  const inSlot = new Set(people.map((person) => person.uid));
+  return users.filter((user) => !inSlot.has(user.uid));
 }

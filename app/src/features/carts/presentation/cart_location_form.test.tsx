@@ -1,13 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../../core/api/json';
 import { renderWithHosts } from '../../../test/render';
 import { CartLocationForm } from './cart_location_form';
+import type { CartLocation } from '@orlavik/contract/carts/records';
 
 const REFUSED = 'Podaj nazwę, przynajmniej jeden dzień i poprawne godziny.';
 
-function renderForm(location?: JsonObject) {
+function renderForm(location?: CartLocation) {
   const onDone = vi.fn();
   const user = userEvent.setup({ delay: null });
   renderWithHosts(<CartLocationForm location={location} onDone={onDone} />);
@@ -74,12 +74,12 @@ describe('point form', () => {
     expect(onDone.mock.calls[0][0]).toEqual({ id: expect.stringMatching(/^point_\d{16}$/), name: 'Park Miejski', days: [1, 5], fromHour: 23, toHour: 24 });
   });
 
-  it('edits a point under its own id and keeps what else the record holds', async () => {
-    const { user, onDone } = renderForm({ id: 'p7', name: 'Rynek', days: [4, 2], fromHour: 9.5, toHour: 12, extra: [1] });
+  it('edits a point under its own id, its days in order', async () => {
+    const { user, onDone } = renderForm({ id: 'p7', name: 'Rynek', days: [4, 2], fromHour: 9, toHour: 12 });
     expect(screen.getByRole('heading', { name: 'Edytuj punkt Wózków' })).toBeInTheDocument();
     expect(screen.getByRole('combobox', { name: 'Od' })).toHaveTextContent('09:00');
     await save(user);
-    expect(onDone).toHaveBeenCalledWith({ id: 'p7', name: 'Rynek', days: [2, 4], fromHour: 9, toHour: 12, extra: [1] });
+    expect(onDone).toHaveBeenCalledWith({ id: 'p7', name: 'Rynek', days: [2, 4], fromHour: 9, toHour: 12 });
   });
 
   it('takes at most 100 characters', async () => {

@@ -9,12 +9,13 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mdiContentSave } from '@mdi/js';
-import type { JsonObject } from '../../../core/api/json';
+import type { CartLocation } from '@orlavik/contract/carts/records';
 import { fullHourText } from '../../../core/formats';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useMessages } from '../../../core/ui/messages';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { initialPointForm, NAME_MAX, pointFormValid, pointResult, type PointForm } from './cart_location_rules';
+import { peopleLimitText, SLOT_CAPACITY } from './cart_calendar_rules';
 
 const DAYS = ['Poniedziałek', 'Wtorek', 'Środa', 'Czwartek', 'Piątek', 'Sobota', 'Niedziela'];
 const FROM_HOURS = Array.from({ length: 24 }, (_, h) => h);
@@ -22,10 +23,10 @@ const TO_HOURS = Array.from({ length: 24 }, (_, h) => h + 1);
 
 interface CartLocationFormProps {
   /** The point edited; none for a new one. */
-  location?: JsonObject;
+  location?: CartLocation;
   /** What the form returned before a save that failed; it starts from that. */
-  draft?: JsonObject;
-  onDone: (result: JsonObject) => void;
+  draft?: CartLocation;
+  onDone: (result: CartLocation) => void;
 }
 
 /** A cart point's name, weekdays and full hours; it returns the record and the carts screen saves it. */
@@ -116,7 +117,7 @@ export function CartLocationForm({ location, draft, onDone }: CartLocationFormPr
             </Stack>
           </Box>
           <Typography variant="body2" color="text.secondary">
-            Jedna rezerwacja będzie obejmowała 60 minut. Maksymalnie 2 osoby w każdym przedziale.
+            {`Jedna rezerwacja będzie obejmowała 60 minut. ${peopleLimitText(SLOT_CAPACITY)} w każdym przedziale.`}
           </Typography>
           <Button type="submit" variant="contained" size="large" fullWidth startIcon={<MdiIcon path={mdiContentSave} />} sx={{ minHeight: 48 }}>
             Zapisz punkt

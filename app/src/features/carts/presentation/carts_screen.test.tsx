@@ -9,38 +9,48 @@ import { renderAtAddress, renderWithHosts } from '../../../test/render';
 import { HomeScreen } from '../../home/presentation/home_screen';
 import { PageOpener } from '../../../test/page_opener';
 import { CartsScreen } from './carts_screen';
+import type { CartLocation, CartsMe, CartUser, LocationsAnswerRecord as LocationsAnswer, NotificationSettings, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 
-type Json = Record<string, unknown>;
-
 /** What the server holds; handlers read it on every request, so a test can change it between loads. */
 interface Board {
-  me: Json;
-  users: Json[];
-  locations: Json[];
+  me: CartsMe;
+  users: CartUser[];
+  locations: CartLocation[];
   canConfigure: boolean;
-  notifications: Json;
+  notifications: NotificationSettings;
 }
 
 let board: Board;
 
-const RYNEK = { id: 'p1', name: 'Rynek', days: [3, 1], fromHour: 8, toHour: 16, note: 'z serwera' };
-const DWORZEC = { id: 'p2', name: 'Dworzec', days: [6], fromHour: 9, toHour: 13 };
+const RYNEK: CartLocation = { id: 'p1', name: 'Rynek', days: [3, 1], fromHour: 8, toHour: 16 };
+const DWORZEC: CartLocation = { id: 'p2', name: 'Dworzec', days: [6], fromHour: 9, toHour: 13 };
 
 function serve() {
   server.use(
     http.get(url('/carts/me'), () => HttpResponse.json(board.me)),
     http.get(url('/carts/users'), () => HttpResponse.json({ users: board.users })),
-    http.get(url('/carts/locations'), () => HttpResponse.json({ locations: board.locations, canConfigure: board.canConfigure })),
+    http.get(url('/carts/locations'), () => HttpResponse.json({ locations: board.locations, canConfigure: board.canConfigure } satisfies LocationsAnswer)),
     http.get(url('/carts/notifications'), () => HttpResponse.json(board.notifications)),
-    http.get(url('/carts/slots'), () => HttpResponse.json({ viewerUid: 'uid-1', locations: [], slots: [] })),
+    http.get(url('/carts/slots'), () => HttpResponse.json({ viewerUid: 'uid-1', locations: [], slots: [] } satisfies SlotsAnswerRecord)),
     http.put(url('/carts/*'), () => HttpResponse.json({ status: 'ok' })),
   );
 }
 
-const member = (overrides: Json = {}): Json => ({ status: 'ok', mainAdmin: false, visible: true, canOpen: true, canBook: true, permissions: ['use'], ...overrides });
+const member = (overrides: Partial<CartsMe> = {}): CartsMe => ({
+  status: 'ok',
+  mainAdmin: false,
+  visible: true,
+  canOpen: true,
+  canBook: true,
+  canManageSlots: false,
+  canConfigure: false,
+  canGrant: false,
+  permissions: ['use'],
+  ...overrides,
+});
 
 beforeEach(() => {
   board = {
@@ -73,7 +83,7 @@ const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).not.
 
 describe('what the carts screen shows for whom', () => {
   it('stops at "Brak dostępu do Wózków." without canOpen, and loads again on "Ponów"', async () => {
-    board.me = member({ canOpen: 'true' });
+    board.me = member({ canOpen: false, permissions: [] });
     const user = await open();
     expect(screen.getByText('Brak dostępu do Wózków.')).toBeInTheDocument();
     // The points and settings went out beside the access; nothing waits on the refusal.
@@ -146,11 +156,11 @@ describe('round trips of the load', () => {
     { failing: 'the access and the points', me: 403, locations: 500, notifications: 200, shown: 'Odmowa: dostęp' },
     { failing: 'the points and the settings', me: 200, locations: 500, notifications: 403, shown: 'Błąd serwera' },
   ])('reports the first failure in the order of access, points, settings when $failing fail', async ({ me, locations, notifications, shown }) => {
-    const answer = (status: number, ok: Json) => () =>
+    const answer = (status: number, ok: object) => () =>
       status === 200 ? HttpResponse.json(ok) : HttpResponse.json(status === 403 ? { error: 'Odmowa: dostęp' } : {}, { status });
     server.use(
       http.get(url('/carts/me'), answer(me, board.me)),
-      http.get(url('/carts/locations'), answer(locations, { locations: [] })),
+      http.get(url('/carts/locations'), answer(locations, { locations: [], canConfigure: false } satisfies LocationsAnswer)),
       http.get(url('/carts/notifications'), answer(notifications, board.notifications)),
     );
     await open();
@@ -216,7 +226,7 @@ describe('cart points', () => {
     board.locations = [RYNEK, DWORZEC];
     await user.click(screen.getByRole('button', { name: 'Zapisz punkt' }));
     await waitFor(() => expect(puts()).toHaveLength(1));
-    const sent = puts()[0].json as { locations: Json[] };
+    const sent = puts()[0].json as { locations: CartLocation[] };
     expect(sent.locations.map((point) => point.name)).toEqual(['Rynek', 'Dworzec', 'Park']);
     expect(sent.locations[0]).toEqual(RYNEK);
     expect(sent.locations[2]).toMatchObject({ id: expect.stringMatching(/^point_\d+$/), days: [2], fromHour: 8, toHour: 16 });
@@ -300,7 +310,7 @@ describe('a failed point save keeps what was typed', () => {
     failing = false;
     await user.click(screen.getByRole('button', { name: 'Zapisz punkt' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: title })).not.toBeInTheDocument());
-    const sent = puts().map((put) => (put.json as { locations: Json[] }).locations.at(-1));
+    const sent = puts().map((put) => (put.json as { locations: CartLocation[] }).locations.at(-1));
     expect(sent).toHaveLength(2);
     expect(sent.map((point) => [point?.name, point?.days])).toEqual([
       [name, expect.arrayContaining([6])],
@@ -310,11 +320,11 @@ describe('a failed point save keeps what was typed', () => {
 });
 
 describe('cart rights', () => {
-  const USERS = [
-    { uid: 'admin', name: 'Adam Nowak', mainAdmin: true, permissions: ['use', 'manage', 'grant'] },
-    { uid: 'uid-1', name: 'Jan Kowalski', mainAdmin: false, permissions: ['grant'] },
-    { uid: 'e w', name: 'Ewa', mainAdmin: false, permissions: ['use', 'grant'] },
-    { uid: 'o', mainAdmin: false, permissions: [] },
+  const USERS: CartUser[] = [
+    { uid: 'admin', name: 'Adam Nowak', mainAdmin: true, permissions: ['use', 'manage', 'grant'], blocked: false },
+    { uid: 'uid-1', name: 'Jan Kowalski', mainAdmin: false, permissions: ['grant'], blocked: false },
+    { uid: 'e w', name: 'Ewa', mainAdmin: false, permissions: ['use', 'grant'], blocked: false },
+    { uid: 'o', name: 'Olga', mainAdmin: false, permissions: [], blocked: false },
     { uid: 'z', name: 'Zenon', mainAdmin: false, permissions: ['use'], blocked: true },
   ];
   const card = (name: string) => screen.getByText(name, { selector: 'p' }).closest('li') as HTMLElement;
@@ -330,7 +340,7 @@ describe('cart rights', () => {
     expect(within(card('Adam Nowak')).getByRole('img', { name: 'Konto chronione' })).toBeInTheDocument();
     expect(within(card('Jan Kowalski')).getByRole('img', { name: 'Konto chronione' })).toBeInTheDocument();
     expect(within(card('Ewa')).getByText('Korzystanie • Nadawanie uprawnień')).toBeInTheDocument();
-    expect(within(card('Użytkownik')).getByText('Brak uprawnień')).toBeInTheDocument();
+    expect(within(card('Olga')).getByText('Brak uprawnień')).toBeInTheDocument();
     expect(within(card('Zenon')).getByText('Konto zablokowane')).toBeInTheDocument();
     expect(within(card('Zenon')).getByText('Korzystanie')).toBeInTheDocument();
     expect(screen.getAllByText('Konto zablokowane')).toHaveLength(1);
@@ -358,8 +368,8 @@ describe('cart rights', () => {
   it('offers the main administrator "grant" too, and sends the set whole', async () => {
     board.me = member({ mainAdmin: true, permissions: ['use', 'manage', 'grant'] });
     const user = await open();
-    await user.click(within(card('Użytkownik')).getByRole('button', { name: 'Zmień uprawnienia' }));
-    const dialog = await screen.findByRole('dialog', { name: 'Uprawnienia: Użytkownik' });
+    await user.click(within(card('Olga')).getByRole('button', { name: 'Zmień uprawnienia' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Uprawnienia: Olga' });
     expect(within(dialog).queryByText(/tylko główny administrator/)).not.toBeInTheDocument();
     await user.click(within(dialog).getByRole('checkbox', { name: 'Nadawanie uprawnień do wózków' }));
     await user.click(within(dialog).getByRole('button', { name: 'Zapisz' }));

@@ -2,7 +2,10 @@ import { useMemo, useState } from 'react';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import { mdiRefresh } from '@mdi/js';
-import { encodePathSegment, text, type JsonObject } from '../../../core/api/json';
+
+import type { CartPermission } from '@orlavik/contract/carts/constants';
+import type { CartLocation } from '@orlavik/contract/carts/records';
+import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, failureText } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -21,19 +24,9 @@ import { CartLocationForm } from './cart_location_form';
 import { NotificationsCard, SwitchRow, type NotificationChange } from './carts_screen/notifications_card';
 import { PointsCard } from './carts_screen/points_card';
 import { PermissionsDialog, RightsSection } from './carts_screen/rights_section';
-import {
-  applyPointChange,
-  daysLabel,
-  loadCartsState,
-  POINT_CHANGED,
-  readLocations,
-  type CartsState,
-  type CartUser,
-  type PointChange,
-} from './carts_rules';
+import { applyPointChange, daysLabel, loadCartsState, POINT_CHANGED, type CartsState, type CartUser, type PointChange } from './carts_rules';
 
 type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes' | 'freedEnabled'>;
-
 
 /** The carts: booking calendar, own notifications, visibility, points and cart rights. */
 export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
@@ -42,7 +35,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
   const { confirm, showDialog } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.CartsScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.CartsScreen, identity)), [identity]);
 
   const [busy, runBusy, isBusy] = useBusy();
   // The calendar's first day goes out with the screen's own loads; it shows once they have answered.
@@ -51,7 +44,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
   const carts = useLoad(
     async () => {
       const firstDay = askFirstDay(identity, openedOn);
-      return { state: await loadCartsState((path) => request('GET', path)), firstDay };
+      return { state: await loadCartsState(request), firstDay };
     },
     [request, identity, openedOn],
     { failure: failureText },
@@ -83,7 +76,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
   const toggle = (enabled: boolean) => {
     if (!state?.mainAdmin || isBusy()) return;
     void change(async () => {
-      await request('PUT', '/carts/settings', { enabled });
+      await request('PUT /carts/settings', { body: { enabled } });
     });
   };
 
@@ -97,7 +90,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
     };
     void runBusy(async () => {
       try {
-        await request('PUT', '/carts/notifications', sent);
+        await request('PUT /carts/notifications', { body: sent });
         if (shown() && loaded !== undefined) setSaved({ of: loaded, values: sent });
       } catch (failure) {
         message(failure);
@@ -111,54 +104,54 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
     if (state === null || isBusy() || !state.permissions.has('grant')) return;
     if (user.mainAdmin || user.uid === '' || user.uid === viewerUid) return;
     const held = new Set(user.permissions);
-    const chosen = await showDialog<Set<string>>((close) => (
+    const chosen = await showDialog<Set<CartPermission>>((close) => (
       <PermissionsDialog name={user.name} held={held} mainAdmin={state.mainAdmin} close={close} />
     ));
     if (chosen === undefined || !shown()) return;
     // Only the main administrator changes "grant"; the server keeps a target's own for anybody else.
     const permissions = [...chosen].filter((key) => state.mainAdmin || key !== 'grant');
     await change(async () => {
-      await request('PUT', `/carts/users/${encodePathSegment(user.uid)}/permissions`, { permissions });
+      await request('PUT /carts/users/:uid/permissions', { params: { uid: user.uid }, body: { permissions } });
     });
   };
 
   /** Applies one change to the list as the server holds it now, so nobody's point is lost; false when it no longer applies. */
   const sendPoints = async (pointChange: PointChange): Promise<boolean> => {
-    const fresh = readLocations(await request('GET', '/carts/locations'));
+    const fresh = (await request('GET /carts/locations')).locations;
     const list = applyPointChange(fresh, pointChange);
     if (list === null) {
       message(POINT_CHANGED);
       return false;
     }
-    await request('PUT', '/carts/locations', { locations: list });
+    await request('PUT /carts/locations', { body: { locations: list } });
     return true;
   };
 
-  const editLocation = async (location?: JsonObject) => {
+  const editLocation = async (location?: CartLocation) => {
     if (!state?.canConfigure || isBusy()) return;
     // A failed save throws, so the form opens again with what was typed.
-    await saveForm<JsonObject>(
+    await saveForm<CartLocation>(
       (draft, pop) => <CartLocationForm location={location} draft={draft} onDone={pop} />,
       (point) =>
         runBusy(async () => {
           const pointChange: PointChange =
-            location === undefined ? { kind: 'add', point } : { kind: 'replace', id: text(location.id), point };
+            location === undefined ? { kind: 'add', point } : { kind: 'replace', id: location.id, point };
           if ((await sendPoints(pointChange)) && shown()) await load();
         }),
       (failure) => failureText(failure),
     );
   };
 
-  const removeLocation = async (location: JsonObject) => {
+  const removeLocation = async (location: CartLocation) => {
     if (!state?.canConfigure || isBusy()) return;
     const yes = await confirm({
       title: 'Usunąć punkt Wózków?',
-      text: `${text(location.name)} — ${daysLabel(location.days)}`,
+      text: `${location.name} — ${daysLabel(location.days)}`,
       confirmLabel: 'Usuń',
       destructive: true,
     });
     if (!yes || !shown()) return;
-    await change(() => sendPoints({ kind: 'remove', id: text(location.id) }));
+    await change(() => sendPoints({ kind: 'remove', id: location.id }));
   };
 
   return (

@@ -10,7 +10,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarPlus, mdiChevronDown, mdiContentCopy, mdiLinkVariantPlus } from '@mdi/js';
 import { text } from '../../../core/api/json';
-import { errorMessage, type RequestFn } from '../../../core/api/request';
+import { errorMessage } from '../../../core/api/request';
+import type { RouteRequest } from '../../../core/api/route_request';
 import { serverBaseUrl } from '../../../core/config';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
@@ -26,14 +27,14 @@ const FAILED = 'Nie udało się zmienić ustawień kalendarza.';
  * "Dodaj do kalendarza": the private feed's address, a new one, and whether section events join.
  * The server keeps only a hash of the address, so it can be shown only when it is made.
  */
-export function CalendarFeedCard({ request }: { request: RequestFn }) {
+export function CalendarFeedCard({ request }: { request: RouteRequest }) {
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
   const [open, setOpen] = useState(false);
   const [busy, runBusy] = useBusy();
   const [address, setAddress] = useState<string | null>(null);
-  const settings = useLoad(async () => feedState(await request('GET', '/me/duties/feed')), [request], {
+  const settings = useLoad(async () => feedState(await request('GET /me/duties/feed')), [request], {
     failure: (failure) => errorMessage(failure, 'Nie udało się wczytać ustawień kalendarza.'),
   });
   const [changed, setChanged] = useState<{ active: boolean; includeCalendars: boolean } | null>(null);
@@ -51,7 +52,7 @@ export function CalendarFeedCard({ request }: { request: RequestFn }) {
         if (!sure || !shown()) return;
       }
       try {
-        const answer = await request('POST', '/me/duties/feed/address');
+        const answer = await request('POST /me/duties/feed/address');
         if (!shown()) return;
         setAddress(serverBaseUrl() + text(answer.path));
         setChanged(feedState(answer));
@@ -64,7 +65,7 @@ export function CalendarFeedCard({ request }: { request: RequestFn }) {
   const switchCalendars = (includeCalendars: boolean) =>
     runBusy(async () => {
       try {
-        const answer = await request('PUT', '/me/duties/feed', { includeCalendars });
+        const answer = await request('PUT /me/duties/feed', { body: { includeCalendars } });
         if (shown()) setChanged(feedState(answer));
       } catch (failure) {
         if (shown()) showMessage(errorMessage(failure, FAILED));

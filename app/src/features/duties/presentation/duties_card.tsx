@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarAccount, mdiChevronRight } from '@mdi/js';
 import { createRequest, errorMessage } from '../../../core/api/request';
+import { routeRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { lazyScreen } from '../../../core/ui/lazy_screen';
@@ -24,8 +25,8 @@ export function DutiesCard() {
   const identity = useIdentity();
   const nav = useNavigator();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.MyDutiesScreen, identity), [identity]);
-  const duties = useLoad(async () => readDuties(await request('GET', '/me/duties')), [request], {
+  const request = useMemo(() => routeRequest(createRequest(variants.MyDutiesScreen, identity)), [identity]);
+  const duties = useLoad(async () => readDuties(await request('GET /me/duties')), [request], {
     failure: (failure) => errorMessage(failure, 'Nie udało się wczytać przydziałów.'),
   });
 

@@ -2,8 +2,9 @@ import { useMemo } from 'react';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiRefresh } from '@mdi/js';
-import { encodePathSegment } from '../../../core/api/json';
+
 import { createRequest, errorMessage } from '../../../core/api/request';
+import { routeRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -11,22 +12,16 @@ import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
-import { readSimpleTable } from '../../home/presentation/modules/table_module/table_rules';
+import { readSimpleTable, simpleTableRoute } from '../../home/presentation/modules/table_module/table_rules';
 import { supportsWeekList, WeeklyMeetingList } from '../../home/presentation/modules/weekly_meeting_list/weekly_meeting_list';
 
 const LOAD_FAILED = 'Nie udało się wczytać listy zadań.';
 
-/** A simple table's path: the main table has its own. */
-export function simpleTablePath(sectionId: string, tableId: string): string {
-  const base = `/board/sections/${encodePathSegment(sectionId)}`;
-  return tableId === 'main' ? `${base}/table` : `${base}/tables/${encodePathSegment(tableId)}/simple`;
-}
-
 /** A section's week list with one week open, as "Moje przydziały" opens it. */
 export function DutyWeekScreen({ sectionId, tableId, week }: { sectionId: string; tableId: string; week: string }) {
   const identity = useIdentity();
-  const request = useMemo(() => createRequest(variants.MyDutiesScreen, identity), [identity]);
-  const table = useLoad(async () => readSimpleTable(await request('GET', simpleTablePath(sectionId, tableId))), [request, sectionId, tableId], {
+  const request = useMemo(() => routeRequest(createRequest(variants.MyDutiesScreen, identity)), [identity]);
+  const table = useLoad(async () => readSimpleTable(await request(simpleTableRoute('GET', tableId), { params: { sectionId, tableId } })), [request, sectionId, tableId], {
     failure: (failure) => errorMessage(failure, LOAD_FAILED),
   });
   const data = table.data;

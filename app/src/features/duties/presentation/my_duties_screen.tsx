@@ -7,6 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarTextOutline, mdiCart, mdiChevronRight, mdiRefresh } from '@mdi/js';
 import { createRequest, errorMessage } from '../../../core/api/request';
+import { routeRequest, type RouteRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -21,14 +22,14 @@ import { openDuty } from './open_duty';
 
 export const LOAD_FAILED = 'Nie udało się wczytać przydziałów.';
 
-export function loadDuties(request: ReturnType<typeof createRequest>): Promise<Duties> {
-  return request('GET', '/me/duties').then(readDuties);
+export function loadDuties(request: RouteRequest): Promise<Duties> {
+  return request('GET /me/duties').then(readDuties);
 }
 
 /** "Moje przydziały": the next 8 weeks of the user's assignments and cart bookings. */
 export function MyDutiesScreen() {
   const identity = useIdentity();
-  const request = useMemo(() => createRequest(variants.MyDutiesScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.MyDutiesScreen, identity)), [identity]);
   const duties = useLoad(() => loadDuties(request), [request], { failure: (failure) => errorMessage(failure, LOAD_FAILED) });
 
   return (
@@ -93,7 +94,7 @@ function DutyRow({ item, showWeek = false }: { item: DutyItem; showWeek?: boolea
   const nav = useNavigator();
   const lines =
     item.kind === 'booking'
-      ? [dayText(item.date), item.seeking ? 'szukasz zastępstwa' : ''].filter((line) => line !== '')
+      ? [dayText(item.date), item.seeking === true ? 'szukasz zastępstwa' : ''].filter((line) => line !== '')
       : [showWeek ? `Tydzień ${item.week}` : '', item.notes].filter((line) => line !== '');
   return (
     <Card variant="outlined">

@@ -5,19 +5,20 @@ import { FakeIdentity } from '../../../test/fake_identity';
 import { html, itAnswers, json, type AnswerCase } from '../../../test/answer_cases';
 import { setupMockServer } from '../../../test/msw';
 import { getAccessJson, loadRoleAndAccess } from './access_requests';
+import type { AccessRecord } from '@orlavik/contract/admin/records';
 
 const mock = setupMockServer();
 const { server, requests } = mock;
 const base = serverBaseUrl();
 const signedIn = () => new FakeIdentity({});
 
-const ok = { status: 'ok', isMainAdmin: true };
+const ok = { status: 'ok', isMainAdmin: true, hasAdminAccess: true, managedSections: [] } satisfies AccessRecord;
 const cases: AnswerCase[] = [
-  { label: 'access: 200 and "ok"', path: '/admin/me/access', reply: json(ok), run: () => getAccessJson('/admin/me/access', 't'), expected: ok },
-  { label: 'access: 201 and "ok"', path: '/admin/me/access', reply: json(ok, 201), run: () => getAccessJson('/admin/me/access', 't'), expected: { rejects: '*' } },
-  { label: 'access: 200 and "denied"', path: '/carts/me', reply: json({ status: 'denied' }), run: () => getAccessJson('/carts/me', 't'), expected: { rejects: '*' } },
-  { label: 'access: 200 and a list', path: '/carts/me', reply: json([ok]), run: () => getAccessJson('/carts/me', 't'), expected: { rejects: '*' } },
-  { label: 'access: 200 and HTML', path: '/carts/me', reply: html(200), run: () => getAccessJson('/carts/me', 't'), expected: { rejects: '*' } },
+  { label: 'access: 200 and "ok"', path: '/admin/me/access', reply: json(ok), run: () => getAccessJson('GET /admin/me/access', 't'), expected: ok },
+  { label: 'access: 201 and "ok"', path: '/admin/me/access', reply: json(ok, 201), run: () => getAccessJson('GET /admin/me/access', 't'), expected: { rejects: '*' } },
+  { label: 'access: 200 and "denied"', path: '/carts/me', reply: json({ status: 'denied' }), run: () => getAccessJson('GET /carts/me', 't'), expected: { rejects: '*' } },
+  { label: 'access: 200 and a list', path: '/carts/me', reply: json([ok]), run: () => getAccessJson('GET /carts/me', 't'), expected: { rejects: '*' } },
+  { label: 'access: 200 and HTML', path: '/carts/me', reply: html(200), run: () => getAccessJson('GET /carts/me', 't'), expected: { rejects: '*' } },
 ];
 
 describe('success rules', () => {

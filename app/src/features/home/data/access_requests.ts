@@ -2,7 +2,8 @@
 // routines, each with its own success rule.
 
 import { ApiError } from '../../../core/api/api_error';
-import { isJsonObject, type JsonObject } from '../../../core/api/json';
+import { isJsonObject } from '../../../core/api/json';
+import { routeAddress, type Answer } from '../../../core/api/route_request';
 import { responseJson, send } from '../../../core/api/transport';
 import { serverBaseUrl } from '../../../core/config';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
@@ -13,9 +14,9 @@ const ACCESS_TIMEOUT_MS = 60_000;
  * GET of an access record: only status 200 with an object whose "status" is "ok" counts;
  * anything else throws.
  */
-export async function getAccessJson(path: string, token: string): Promise<JsonObject> {
+export async function getAccessJson<K extends 'GET /admin/me/access' | 'GET /carts/me'>(route: K, token: string): Promise<Answer<K>> {
   const response = await send(
-    serverBaseUrl() + path,
+    serverBaseUrl() + routeAddress(route).path,
     { method: 'GET', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } },
     ACCESS_TIMEOUT_MS,
   );
@@ -23,13 +24,13 @@ export async function getAccessJson(path: string, token: string): Promise<JsonOb
   if (response.status !== 200 || !isJsonObject(value) || value.status !== 'ok') {
     throw new ApiError(`Odmowa sprawdzenia uprawnień (${response.status}).`);
   }
-  return value;
+  return value as Answer<K>;
 }
 
 export interface RoleAndAccess {
   readonly claims: Readonly<Record<string, unknown>>;
-  readonly access: JsonObject;
-  readonly carts: JsonObject;
+  readonly access: Answer<'GET /admin/me/access'>;
+  readonly carts: Answer<'GET /carts/me'>;
 }
 
 /** The home screen's load: claims from a refreshed token result, then both access records. */
@@ -38,7 +39,7 @@ export async function loadRoleAndAccess(identity: IdentityProvider): Promise<Rol
   const result = await identity.getIdTokenResult(true);
   const token = await identity.getIdToken(false);
   if (token === null || token === '') throw new ApiError('Brak tokenu.');
-  const access = await getAccessJson('/admin/me/access', token);
-  const carts = await getAccessJson('/carts/me', token);
+  const access = await getAccessJson('GET /admin/me/access', token);
+  const carts = await getAccessJson('GET /carts/me', token);
   return { claims: result?.claims ?? {}, access, carts };
 }

@@ -1,23 +1,23 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
-import { BoardSectionsScreen, readSection } from './board_sections_screen';
+import { BoardSectionsScreen } from './board_sections_screen';
+import type { ModuleKey } from '@orlavik/contract/sections/constants';
+import type { SectionRecord } from '@orlavik/contract/sections/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 
-type Section = Record<string, unknown>;
-
-function section(overrides: Section = {}): Section {
+function section(overrides: Partial<SectionRecord> = {}): SectionRecord {
   return { id: 's1', name: 'Zbór', enabled: true, modules: ['calendar'], builtIn: false, ...overrides };
 }
 
 /** Serves the list (the same each time) and answers every change with `changeReply`. */
-function serve(manage: boolean, list: JsonBodyType, changeReply: () => Response = () => HttpResponse.json({})) {
+function serve(manage: boolean, list: { sections: SectionRecord[] }, changeReply: () => Response = () => HttpResponse.json({})) {
   server.use(
     http.get(url(manage ? '/admin/sections' : '/board/sections'), () => HttpResponse.json(list)),
     http.post(url('/admin/sections'), changeReply),
@@ -26,7 +26,7 @@ function serve(manage: boolean, list: JsonBodyType, changeReply: () => Response 
   );
 }
 
-async function renderScreen(manage: boolean, list: JsonBodyType) {
+async function renderScreen(manage: boolean, list: { sections: SectionRecord[] }) {
   serve(manage, list);
   const user = userEvent.setup({ delay: null });
   renderWithHosts(<BoardSectionsScreen manage={manage} />);
@@ -42,23 +42,22 @@ describe('BoardSectionsScreen loading', () => {
   it.each([
     [false, '/board/sections', 'Tablica ogłoszeń'],
     [true, '/admin/sections', 'Zarządzanie sekcjami'],
-  ])('manage=%s asks %s and shows the empty text when "sections" is missing', async (manage, path, title) => {
-    serve(manage, { status: 'ok' });
+  ])('manage=%s asks %s and shows the empty text for an empty list', async (manage, path, title) => {
+    serve(manage, { sections: [] });
     renderWithHosts(<BoardSectionsScreen manage={manage} />);
     expect(await screen.findByText('Brak dostępnych sekcji.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${path}`]);
   });
 
-  it('keeps only the object entries of the list, in the order received', async () => {
-    await renderScreen(false, { sections: [section({ id: 'b', name: 'Beta' }), 'x', null, section({ id: 'a', name: 'Alfa' })] });
+  it('keeps the list in the order received', async () => {
+    await renderScreen(false, { sections: [section({ id: 'b', name: 'Beta' }), section({ id: 'a', name: 'Alfa' })] });
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(['Beta', 'Alfa']);
   });
 
   it.each<[string, () => Response, string]>([
     ['an error status with a message', () => HttpResponse.json({ error: 'Brak dostępu' }, { status: 403 }), 'Brak dostępu'],
     ['an error status without a message', () => HttpResponse.json({}, { status: 500 }), 'Błąd serwera 500'],
-    ['"sections" that is not a list', () => HttpResponse.json({ sections: 'Zbór' }), 'Błąd połączenia. Spróbuj ponownie.'],
     ['a lost connection', () => HttpResponse.error(), 'Błąd połączenia. Spróbuj ponownie.'],
   ])('shows the message of %s with "Ponów", which loads again', async (_case, reply, message) => {
     let calls = 0;
@@ -79,20 +78,12 @@ describe('BoardSectionsScreen loading', () => {
 
 describe('section records and cards', () => {
   it.each([
-    ['a full record', section({ id: 7, modules: ['people', 3] }), { id: '7', name: 'Zbór', enabled: true, modules: ['people', '3'], builtIn: false }],
-    ['an empty record', {}, { id: '', name: '', enabled: false, modules: [], builtIn: false }],
-    ['flags that are not exactly true', section({ enabled: 'true', builtIn: 1 }), { id: 's1', name: 'Zbór', enabled: false, modules: ['calendar'], builtIn: false }],
-  ])('reads %s', (_case, value, expected) => {
-    expect(readSection(value)).toEqual(expected);
-  });
-
-  it.each([
     [false, { modules: ['table', 'people'], enabled: false }, 'Tabela • Lista osób'],
     [true, { modules: ['table', 'people'], enabled: false }, 'Tabela • Lista osób • Wyłączona'],
     [true, { modules: ['people', 'calendar'], enabled: true }, 'Lista osób • Kalendarz • Włączona'],
     [true, { modules: [], enabled: true }, ' • Włączona'],
-    [false, { modules: ['legacy', 'documents'], enabled: true }, 'legacy • Dokumenty'],
-  ])('manage=%s, %o shows the line "%s"', async (manage, fields, line) => {
+    [false, { modules: ['documents'], enabled: true }, 'Dokumenty'],
+  ] satisfies [boolean, Partial<SectionRecord>, string][])('manage=%s, %o shows the line "%s"', async (manage, fields, line) => {
     await renderScreen(manage, { sections: [section(fields)] });
     const lines = within(card('Zbór')).getAllByText((_text, element) => element?.tagName === 'P' && element.textContent === line, {
       normalizer: (s) => s,
@@ -104,7 +95,7 @@ describe('section records and cards', () => {
     server.use(
       http.get(url('/board/sections/:id/nodes'), () => HttpResponse.json({ nodes: [], canManage: false })),
     );
-    const user = await renderScreen(false, { sections: [section({ id: 'sekcja 1', name: 'Zbór', modules: ['Calendar'] })] });
+    const user = await renderScreen(false, { sections: [section({ id: 'sekcja 1', name: 'Zbór', modules: [] })] });
     await user.click(screen.getByRole('button', { name: /Zbór/ }));
     expect(await screen.findByText('Brak podtytułów i notatek.')).toBeInTheDocument();
     expect(requests.at(-1)?.path).toBe('/board/sections/sekcja%201/nodes');
@@ -122,12 +113,11 @@ describe('section records and cards', () => {
 });
 
 describe('editing the modules of a section', () => {
-  it.each<[string, string[], string[], string[] | null]>([
+  it.each<[string, ModuleKey[], string[], string[] | null]>([
     ['unchanged ticks', ['calendar', 'people'], [], null],
     ['the same keys in another order', ['people', 'table', 'calendar'], [], null],
     ['one module unticked', ['people', 'documents', 'table', 'calendar'], ['Dokumenty'], ['calendar', 'table', 'people']],
     ['one module ticked', ['people'], ['Kalendarz'], ['calendar', 'people']],
-    ['a key outside the table, saved unchanged', ['people', 'legacy'], [], ['people']],
   ])('%s: sends %j', async (_case, modules, clicks, expected) => {
     const user = await renderScreen(true, { sections: [section({ id: 'ś 1', modules })] });
     await user.click(within(card('Zbór')).getByRole('button', { name: 'Edytuj moduły sekcji' }));

@@ -6,7 +6,8 @@ import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { isJsonObject, encodePathSegment, type JsonObject } from '../../../core/api/json';
+
+import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, errorMessage } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -26,20 +27,11 @@ import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { useShown } from '../../../core/ui/use_shown';
 import { CreateSectionScreen, type NewSection } from './board_sections_screen/create_section_screen';
 import { EditSectionModulesScreen } from './board_sections_screen/edit_section_modules_screen';
-import { readSection, sameModuleKeys, sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
+import { sameModuleKeys, sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
 import { mdiDeleteOutline, mdiEyeOffOutline, mdiPencilOutline, mdiPlus, mdiRefresh, mdiViewDashboardOutline } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 
-export { readSection, sectionModuleLabels, type SectionRecord } from './board_sections_screen/section_record';
-
-
-/** The "sections" list of a response: missing gives none, anything but a list is a failure. */
-export function sectionsOf(response: JsonObject): SectionRecord[] {
-  const value = response.sections;
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new Error('"sections" is not a list');
-  return value.filter(isJsonObject).map(readSection);
-}
+export { sectionModuleLabels, type SectionRecord } from './board_sections_screen/section_record';
 
 const SectionContentScreen = lazyScreen(() => import('./section_content_screen'), 'SectionContentScreen');
 
@@ -47,8 +39,8 @@ export const SECTION_GONE = 'Ta sekcja nie jest już dostępna.';
 
 /** A section the user may open, for a page reopened from its address. */
 export async function findBoardSection(identity: IdentityProvider, sectionId: string): Promise<SectionRecord> {
-  const request = createRequest(variants.BoardSectionsScreen, identity);
-  const section = sectionsOf(await request('GET', '/board/sections')).find((entry) => entry.id === sectionId);
+  const request = routeRequest(createRequest(variants.BoardSectionsScreen, identity));
+  const section = (await request('GET /board/sections')).sections.find((entry) => entry.id === sectionId);
   if (section === undefined) throw new ApiError(SECTION_GONE);
   return section;
 }
@@ -72,7 +64,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.BoardSectionsScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.BoardSectionsScreen, identity)), [identity]);
 
   const {
     data: sections = [],
@@ -81,24 +73,24 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
     reload: load,
     isLoading,
   } = useLoad(
-    async () => sectionsOf(await request('GET', manage ? '/admin/sections' : '/board/sections')),
+    async (): Promise<readonly SectionRecord[]> => (await (manage ? request('GET /admin/sections') : request('GET /board/sections'))).sections,
     [request, manage],
     { failure: 'Błąd połączenia. Spróbuj ponownie.' },
   );
   const [busy, runBusy, isBusy] = useBusy();
   const saveForm = useSavingForm();
 
-  const sectionPath = (section: SectionRecord) => `/admin/sections/${encodePathSegment(section.id)}`;
+  const params = (section: SectionRecord) => ({ id: section.id });
 
-  const save = (method: string, path: string, body: JsonObject) =>
+  const save = (send: () => Promise<unknown>) =>
     runBusy(async () => {
-      await request(method, path, body);
+      await send();
       if (shown()) await load();
     });
 
-  const change = async (method: string, path: string, body: JsonObject) => {
+  const change = async (send: () => Promise<unknown>) => {
     try {
-      await save(method, path, body);
+      await save(send);
     } catch (failure) {
       if (shown()) showMessage(errorMessage(failure, 'Nie udało się zapisać zmian.'));
     }
@@ -108,7 +100,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
     if (isBusy()) return;
     await saveForm<NewSection>(
       (draft, pop) => <CreateSectionScreen initial={draft} onDone={pop} />,
-      (section) => save('POST', '/admin/sections', { name: section.name, modules: section.modules }),
+      (section) => save(() => request('POST /admin/sections', { body: { name: section.name, modules: section.modules } })),
       'Nie udało się zapisać zmian.',
     );
   };
@@ -118,7 +110,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
     await saveForm<string[]>(
       (draft, pop) => <EditSectionModulesScreen name={section.name} modules={draft ?? section.modules} onDone={pop} />,
       async (modules) => {
-        if (!sameModuleKeys(modules, section.modules)) await save('PATCH', sectionPath(section), { modules });
+        if (!sameModuleKeys(modules, section.modules)) await save(() => request('PATCH /admin/sections/:id', { params: params(section), body: { modules } }));
       },
       'Nie udało się zapisać zmian.',
     );
@@ -135,7 +127,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
     if (!confirmed || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('DELETE', sectionPath(section));
+        await request('DELETE /admin/sections/:id', { params: params(section) });
         if (!shown()) return;
         await load();
         if (shown()) showMessage('Sekcja została usunięta.');
@@ -183,7 +175,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
                 busy={busy}
                 loading={loading}
                 onOpen={() => openSection(section)}
-                onToggle={(enabled) => void change('PATCH', sectionPath(section), { enabled })}
+                onToggle={(enabled) => void change(() => request('PATCH /admin/sections/:id', { params: params(section), body: { enabled } }))}
                 onEdit={() => void editSection(section)}
                 onDelete={() => void deleteSection(section)}
               />

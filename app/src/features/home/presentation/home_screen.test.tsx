@@ -8,6 +8,9 @@ import { setupMockServer } from '../../../test/msw';
 import { heldReply, type Reply } from '../../../test/held_reply';
 import { renderWithHosts } from '../../../test/render';
 import { HomeScreen } from './home_screen';
+import type { AccessRecord } from '@orlavik/contract/admin/records';
+import type { CartsMe } from '@orlavik/contract/carts/records';
+import type { DutiesAnswer } from '@orlavik/contract/duties/records';
 
 const { server, requests } = setupMockServer();
 
@@ -15,11 +18,28 @@ const OK = { status: 'ok' };
 const LOAD_FAILED = 'Nie udało się sprawdzić uprawnień.';
 const NAV_BUTTONS = ['Tablica ogłoszeń', 'Wózki', 'Panel administratora', 'Zarządzaj sekcjami'];
 
-const NO_DUTIES = { ...OK, weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [] }], undated: [] };
+const ACCESS = { status: 'ok', isMainAdmin: false, hasAdminAccess: false, managedSections: [] } satisfies AccessRecord;
+const CARTS = {
+  status: 'ok',
+  mainAdmin: false,
+  visible: false,
+  canOpen: false,
+  canBook: false,
+  canManageSlots: false,
+  canConfigure: false,
+  canGrant: false,
+  permissions: [],
+} satisfies CartsMe;
+const NO_DUTIES = {
+  status: 'ok',
+  today: '2026-12-22',
+  weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [] }],
+  undated: [],
+} satisfies DutiesAnswer;
 
 function answer({
-  access = () => HttpResponse.json(OK),
-  carts = () => HttpResponse.json(OK),
+  access = () => HttpResponse.json(ACCESS),
+  carts = () => HttpResponse.json(CARTS),
   unread = () => HttpResponse.json({ count: 0 }),
   duties = () => HttpResponse.json(NO_DUTIES),
 }: { access?: Reply; carts?: Reply; unread?: Reply; duties?: Reply } = {}) {
@@ -125,17 +145,8 @@ describe('HomeScreen', () => {
       roleLine: null,
       buttons: ['Tablica ogłoszeń'],
     },
-    {
-      name: 'flags given as texts',
-      access: { isMainAdmin: 'true', hasAdminAccess: 'true' },
-      role: 'Głosiciel',
-      label: 'Głosiciel',
-      icon: 'PersonIcon',
-      roleLine: null,
-      buttons: ['Tablica ogłoszeń'],
-    },
   ])('shows $name as "$label"', async ({ access, role, label, icon, roleLine, buttons }) => {
-    answer({ access: () => HttpResponse.json({ ...OK, ...access }) });
+    answer({ access: () => HttpResponse.json({ ...ACCESS, ...access }) });
     renderHome(role === undefined ? {} : { congregationRole: role });
     await loaded();
     expect(screen.getByText(label)).toBeInTheDocument();
@@ -151,13 +162,12 @@ describe('HomeScreen', () => {
     { isMainAdmin: false, visible: false, canOpen: true, shown: false },
     { isMainAdmin: true, visible: false, canOpen: true, shown: true },
     { isMainAdmin: true, visible: true, canOpen: false, shown: false },
-    { isMainAdmin: false, visible: 'true', canOpen: true, shown: false },
   ])(
     'offers the carts to main admin $isMainAdmin with visible $visible and canOpen $canOpen: $shown',
     async ({ isMainAdmin, visible, canOpen, shown }) => {
       answer({
-        access: () => HttpResponse.json({ ...OK, isMainAdmin, hasAdminAccess: isMainAdmin }),
-        carts: () => HttpResponse.json({ ...OK, visible, canOpen }),
+        access: () => HttpResponse.json({ ...ACCESS, isMainAdmin, hasAdminAccess: isMainAdmin }),
+        carts: () => HttpResponse.json({ ...CARTS, visible, canOpen }),
       });
       renderHome();
       await loaded();
@@ -173,7 +183,7 @@ describe('HomeScreen', () => {
     ['a body that is not JSON', { carts: () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }) }],
     ['no connection', { access: () => HttpResponse.error() }],
   ])('shows only the error block after %s', async (_name, replies) => {
-    answer({ access: () => HttpResponse.json({ ...OK, isMainAdmin: true, hasAdminAccess: true }), ...replies });
+    answer({ access: () => HttpResponse.json({ ...ACCESS, isMainAdmin: true, hasAdminAccess: true }), ...replies });
     renderHome({ congregationRole: 'Starszy' });
     expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
     expect(navButtons()).toEqual([]);
@@ -196,7 +206,7 @@ describe('HomeScreen', () => {
   });
 
   it('opens the board and section management without reloading on return', async () => {
-    answer({ access: () => HttpResponse.json({ ...OK, isMainAdmin: true, hasAdminAccess: true }) });
+    answer({ access: () => HttpResponse.json({ ...ACCESS, isMainAdmin: true, hasAdminAccess: true }) });
     server.use(
       http.get(`${serverBaseUrl()}/board/sections`, () => HttpResponse.json({ sections: [] })),
       http.get(`${serverBaseUrl()}/admin/sections`, () => HttpResponse.json({ status: 'ok', sections: [] })),
@@ -218,7 +228,7 @@ describe('HomeScreen', () => {
   });
 
   it('reloads the role after the carts close, so a change made there shows', async () => {
-    answer({ carts: () => HttpResponse.json({ ...OK, visible: true, canOpen: true }) });
+    answer({ carts: () => HttpResponse.json({ ...CARTS, visible: true, canOpen: true }) });
     // What the carts screen itself loads.
     server.use(
       http.get(`${serverBaseUrl()}/carts/locations`, () => HttpResponse.json({ locations: [], canConfigure: false })),
@@ -231,8 +241,8 @@ describe('HomeScreen', () => {
     expect(await screen.findByRole('heading', { name: 'Wózki' })).toBeInTheDocument();
 
     answer({
-      access: () => HttpResponse.json({ ...OK, hasAdminAccess: true }),
-      carts: () => HttpResponse.json({ ...OK, visible: true, canOpen: true }),
+      access: () => HttpResponse.json({ ...ACCESS, hasAdminAccess: true }),
+      carts: () => HttpResponse.json({ ...CARTS, visible: true, canOpen: true }),
     });
     await user.click(screen.getByRole('button', { name: 'Wstecz' }));
     expect(await screen.findByText('Administrator sekcji')).toBeInTheDocument();
@@ -240,7 +250,7 @@ describe('HomeScreen', () => {
   });
 
   it('offers no administrator panel while the reload after it runs, nor after that reload fails', async () => {
-    answer({ access: () => HttpResponse.json({ ...OK, hasAdminAccess: true }) });
+    answer({ access: () => HttpResponse.json({ ...ACCESS, hasAdminAccess: true }) });
     const { user } = renderHome();
     await loaded();
     await user.click(screen.getByRole('button', { name: 'Panel administratora' }));
@@ -289,7 +299,7 @@ describe('a failed check of the rights', () => {
     answer({ access: () => HttpResponse.error() });
     renderHome();
     expect(await screen.findByText(LOAD_FAILED)).toBeInTheDocument();
-    answer({ access: () => HttpResponse.json({ ...OK, hasAdminAccess: true }) });
+    answer({ access: () => HttpResponse.json({ ...ACCESS, hasAdminAccess: true }) });
     comeBack();
     expect(await screen.findByText('Administrator sekcji')).toBeInTheDocument();
     expect(screen.queryByText(LOAD_FAILED)).not.toBeInTheDocument();

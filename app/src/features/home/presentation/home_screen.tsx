@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { loadRoleAndAccess } from '../data/access_requests';
-import { flag } from '../../../core/api/json';
+
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IconAction } from '../../../core/ui/icon_action';
 import { lazyScreen } from '../../../core/ui/lazy_screen';
@@ -75,10 +75,10 @@ export function HomeScreen() {
     async () => {
       const { claims, access, carts } = await loadRoleAndAccess(identity);
       return {
-        isMainAdmin: flag(access.isMainAdmin),
-        hasAdminAccess: flag(access.hasAdminAccess),
-        cartsVisible: flag(carts.visible),
-        cartsCanOpen: flag(carts.canOpen),
+        isMainAdmin: access.isMainAdmin,
+        hasAdminAccess: access.hasAdminAccess,
+        cartsVisible: carts.visible,
+        cartsCanOpen: carts.canOpen,
         congregationRole: congregationRoleOf(claims),
       };
     },

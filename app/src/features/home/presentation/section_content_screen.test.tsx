@@ -6,14 +6,15 @@ import { serverBaseUrl } from '../../../core/config';
 import { FakeIdentity } from '../../../test/fake_identity';
 import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
-import { levelNodes, readNode, SectionContentScreen } from './section_content_screen';
+import { levelNodes, SectionContentScreen } from './section_content_screen';
+import type { NodeRecord } from '@orlavik/contract/nodes/records';
 import { PageOpener } from '../../../test/page_opener';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 const NODES = '/board/sections/sekcja%201/nodes';
 
-type Node = Record<string, unknown>;
+type Node = NodeRecord;
 const folder = (id: string, title: string, parentId: string | null = null): Node => ({ id, type: 'folder', title, text: '', parentId });
 const note = (id: string, title: string, text = '', parentId: string | null = null): Node => ({ id, type: 'note', title, text, parentId });
 
@@ -60,7 +61,7 @@ describe('section levels', () => {
     folder('f2', 'Ćwiczenia'),
     note('n4', 'inside', '', 'f1'),
     note('n5', 'orphan', '', 'missing'),
-  ].map(readNode);
+  ];
 
   it.each<[string, string | null, string[]]>([
     ['the top level', null, ['Z', 'Ćwiczenia', 'A', 'a', 'b']],
@@ -70,15 +71,8 @@ describe('section levels', () => {
     expect(levelNodes(nodes, folderId).map((n) => n.title)).toEqual(expected);
   });
 
-  it.each([
-    ['a full record', { id: 5, type: 'note', title: 'T', text: 'x', parentId: 9 }, { id: '5', type: 'note', title: 'T', text: 'x', parentId: '9' }],
-    ['a bare record', { id: 'a' }, { id: 'a', type: '', title: '', text: '', parentId: null }],
-  ])('reads %s', (_case, value, expected) => {
-    expect(readNode(value)).toEqual(expected);
-  });
-
   it('shows the level sorted and never a node whose subtitle is not loaded', async () => {
-    await open({ nodes: [note('1', 'b'), note('2', 'A'), note('3', 'a'), folder('4', 'Z'), note('5', 'zgubiona', '', 'nie-ma'), 'x'], canManage: false });
+    await open({ nodes: [note('1', 'b'), note('2', 'A'), note('3', 'a'), folder('4', 'Z'), note('5', 'zgubiona', '', 'nie-ma')], canManage: false });
     expect(titles()).toEqual(['Z', 'A', 'a', 'b']);
   });
 

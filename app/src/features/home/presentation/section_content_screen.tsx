@@ -8,8 +8,8 @@ import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { encodePathSegment, flag, objectList } from '../../../core/api/json';
 import { createRequest, errorMessage } from '../../../core/api/request';
+import { routeRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
@@ -24,16 +24,16 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { useShown } from '../../../core/ui/use_shown';
-import { sectionPath } from '../data/section_path';
 import { CalendarPlaceContext } from './modules/calendar_module/calendar_place';
 import { SectionDashboardModules } from './modules/section_dashboard_modules';
 import { NodeFormScreen, type NodeFormResult } from './section_content_screen/node_form_screen';
 import { NoteReadScreen } from './section_content_screen/note_read_screen';
-import { isFolder, levelNodes, readNode, type SectionNode } from './section_content_screen/section_nodes';
+import { isFolder, levelNodes, type SectionNode } from './section_content_screen/section_nodes';
 import { mdiArrowLeft, mdiChevronRight, mdiDeleteOutline, mdiFileDocumentOutline, mdiFolderOutline, mdiPencilOutline, mdiPlus, mdiRefresh } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
+import type { NodeType } from '@orlavik/contract/nodes/constants';
 
-export { levelNodes, readNode, type SectionNode } from './section_content_screen/section_nodes';
+export { levelNodes, type SectionNode } from './section_content_screen/section_nodes';
 
 interface SectionContentScreenProps {
   sectionId: string;
@@ -79,8 +79,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.SectionContentScreen, identity), [identity]);
-  const path = sectionPath(sectionId, '/nodes');
+  const request = useMemo(() => routeRequest(createRequest(variants.SectionContentScreen, identity)), [identity]);
 
   const [folderIds, setFolderIds] = useState<string[]>([]);
   const [folderTitles, setFolderTitles] = useState<string[]>([]);
@@ -95,10 +94,10 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
 
   const { data, loading, error, reload: load, isLoading } = useLoad(
     async () => {
-      const response = await request('GET', path);
-      return { nodes: objectList(response.nodes).map(readNode), canManage: flag(response.canManage) };
+      const response = await request('GET /board/sections/:sectionId/nodes', { params: { sectionId } });
+      return { nodes: response.nodes, canManage: response.canManage };
     },
-    [request, path],
+    [request, sectionId],
     { failure: 'Błąd połączenia' },
   );
   const nodes = data?.nodes ?? [];
@@ -166,7 +165,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     if (shown()) showMessage(errorMessage(failure, 'Operacja nie powiodła się'));
   };
 
-  const edit = async (type: string, node?: SectionNode) => {
+  const edit = async (type: NodeType, node?: SectionNode) => {
     if (isBusy() || isLoading() || !canManage) return;
     // The level the form was opened on is the one a new node goes into.
     const parentId = currentFolder;
@@ -177,9 +176,9 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
       (result) =>
         runBusy(async () => {
           if (node === undefined) {
-            await request('POST', path, { ...result, type, parentId });
+            await request('POST /board/sections/:sectionId/nodes', { params: { sectionId }, body: { ...result, type, parentId } });
           } else {
-            await request('PATCH', `${path}/${encodePathSegment(node.id)}`, { ...result });
+            await request('PATCH /board/sections/:sectionId/nodes/:nodeId', { params: { sectionId, nodeId: node.id }, body: { ...result } });
           }
           if (shown()) await load();
         }),
@@ -198,7 +197,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     if (!confirmed || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('DELETE', `${path}/${encodePathSegment(node.id)}`);
+        await request('DELETE /board/sections/:sectionId/nodes/:nodeId', { params: { sectionId, nodeId: node.id } });
         if (shown()) await load();
       } catch (failure) {
         showError(failure);
@@ -211,7 +210,7 @@ export function SectionContentScreen({ sectionId, sectionName, modules, levels }
     else openNote(node);
   };
 
-  const addNew = (type: string) => {
+  const addNew = (type: NodeType) => {
     setAddMenu(null);
     void edit(type);
   };

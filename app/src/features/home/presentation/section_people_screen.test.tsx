@@ -8,29 +8,32 @@ import { PageOpener } from '../../../test/page_opener';
 import { renderAtAddress, renderWithHosts } from '../../../test/render';
 import { HomeScreen } from './home_screen';
 import { SectionPeopleScreen } from './section_people_screen';
+import type { GroupRecord, PeopleAnswerRecord, PersonRecord } from '@orlavik/contract/people/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 const PEOPLE = '/board/sections/sekcja%201/people';
 const GROUPS = '/board/sections/sekcja%201/people-groups';
 
-type Json = Record<string, unknown>;
-const person = (id: string, name: string, groupId: unknown = null, extra: Json = {}): Json => ({ id, name, groupId, textColor: '', bold: false, ...extra });
-const group = (id: unknown, name: string): Json => ({ id, name });
+const person = (id: string, name: string, groupId: string | null = null, extra: Partial<PersonRecord> = {}): PersonRecord => ({
+  id,
+  name,
+  groupId,
+  textColor: '',
+  bold: false,
+  ...extra,
+});
+const group = (id: string, name: string): GroupRecord => ({ id, name });
 
-interface ListState {
-  people?: Json[];
-  groups?: Json[];
-  canManage?: boolean;
-  unpublishedChanges?: boolean;
-  publicationVersion?: unknown;
+interface ListState extends Partial<PeopleAnswerRecord> {
+  groups?: GroupRecord[];
 }
 
 /** Serves the same list on every load and answers each change with `changeReply`. */
 function serve(state: ListState, changeReply: () => Response | Promise<Response> = () => HttpResponse.json({ status: 'ok' })) {
   const { people = [], groups = [], canManage = true, unpublishedChanges = false, publicationVersion = 1 } = state;
   server.use(
-    http.get(url(PEOPLE), () => HttpResponse.json({ people, canManage, unpublishedChanges, publicationVersion })),
+    http.get(url(PEOPLE), () => HttpResponse.json({ people, canManage, unpublishedChanges, publicationVersion } satisfies PeopleAnswerRecord)),
     http.get(url(GROUPS), () => HttpResponse.json({ groups })),
     http.post(url(PEOPLE), changeReply),
     http.post(url(`${PEOPLE}/publish`), changeReply),
@@ -63,7 +66,6 @@ describe('publication card', () => {
   it.each<[string, ListState, string, boolean]>([
     ['never published', { publicationVersion: 0 }, 'Dotychczasowa lista — możesz przygotować zmiany', true],
     ['published without changes', { publicationVersion: 3 }, 'Lista opublikowana — brak nowych zmian', false],
-    ['a version that is not a number', { publicationVersion: '3' }, 'Dotychczasowa lista — możesz przygotować zmiany', true],
     ['published with changes', { publicationVersion: 3, unpublishedChanges: true }, 'Wersja robocza — zmiany nieopublikowane', true],
   ])('%s: the state line and whether publishing is offered', async (_case, state, line, enabled) => {
     await open(state);
@@ -131,7 +133,7 @@ describe('the list under its subtitles', () => {
   });
 
   it('draws each name in its colour and weight', async () => {
-    await open({ people: [person('a', 'Adam', null, { textColor: '#d32f2f', bold: true }), person('b', 'Bartek', null, { textColor: '#12345', bold: 'true' })] });
+    await open({ people: [person('a', 'Adam', null, { textColor: '#d32f2f', bold: true }), person('b', 'Bartek', null, { textColor: '#12345' })] });
     expect(screen.getByText('Adam')).toHaveStyle({ color: '#D32F2F', fontWeight: 700 });
     expect(screen.getByText('Bartek')).toHaveStyle({ fontWeight: 400 });
     expect(screen.getByText('Bartek')).not.toHaveStyle({ color: '#12345' });
@@ -139,8 +141,8 @@ describe('the list under its subtitles', () => {
 });
 
 describe('changing the order', () => {
-  const groups = [group(7, 'Starsi')];
-  const people = [person('a', 'Adam', 7), person('b', 'Bartek', 7), person('c', 'Cezary', 7), person('u1', 'Ula'), person('u2', 'Wit')];
+  const groups = [group('g7', 'Starsi')];
+  const people = [person('a', 'Adam', 'g7'), person('b', 'Bartek', 'g7'), person('c', 'Cezary', 'g7'), person('u1', 'Ula'), person('u2', 'Wit')];
 
   it('moves the second person up by sending the ids with the first two swapped', async () => {
     const user = await open({ people, groups });
@@ -153,7 +155,7 @@ describe('changing the order', () => {
     await user.click(await screen.findByRole('menuitem', { name: 'Przesuń wyżej' }));
     await waitFor(() => expect(loads()).toBe(2));
     expect(changes()).toEqual([
-      { method: 'PUT', path: `${PEOPLE}/order`, json: { groupId: 7, action: 'manual', orderedIds: ['b', 'a', 'c'] } },
+      { method: 'PUT', path: `${PEOPLE}/order`, json: { groupId: 'g7', action: 'manual', orderedIds: ['b', 'a', 'c'] } },
     ]);
   });
 
@@ -169,8 +171,8 @@ describe('changing the order', () => {
     expect(changes()[0].json).toEqual({ groupId: null, action: 'manual', orderedIds: ['u2', 'u1'] });
   });
 
-  it.each<[string, unknown]>([
-    ['Starsi', 7],
+  it.each<[string, string | null]>([
+    ['Starsi', 'g7'],
     ['Bez podtytułu', null],
   ])('orders %s alphabetically', async (section, groupId) => {
     const user = await open({ people, groups });

@@ -7,8 +7,10 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { mdiAccountPlusOutline, mdiDeleteOutline, mdiPencilOutline, mdiPlus, mdiRefresh, mdiSortAlphabeticalAscending } from '@mdi/js';
-import { encodePathSegment, text } from '../../../core/api/json';
+import { text } from '../../../core/api/json';
 import { awaitedLater } from '../../../core/api/awaited_later';
+import type { OrderChange } from '@orlavik/contract/people/records';
+import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, errorMessage } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -22,21 +24,8 @@ import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { useShown } from '../../../core/ui/use_shown';
-import { sectionPath } from '../data/section_path';
 import { GroupFormScreen } from './section_people_screen/group_form_screen';
-import {
-  canPublish,
-  inGroup,
-  movedIds,
-  peopleOf,
-  publicationStateLine,
-  readGroups,
-  readPeopleResponse,
-  ungroupedPeople,
-  type PeopleGroup,
-  type Person,
-  type PersonRecord,
-} from './section_people_screen/people_list';
+import { canPublish, inGroup, movedIds, peopleOf, publicationStateLine, readPeopleResponse, ungroupedPeople, type PeopleGroup, type Person, type PersonRecord } from './section_people_screen/people_list';
 import { PersonFormScreen } from './section_people_screen/person_form_screen';
 import { PersonTile } from './section_people_screen/person_tile';
 
@@ -56,21 +45,20 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
   const { showMessage } = useMessages();
   const shown = useShown();
   const saveForm = useSavingForm();
-  const request = useMemo(() => createRequest(variants.SectionPeopleScreen, identity), [identity]);
-  const path = sectionPath(sectionId, '/people');
-  const groupsPath = sectionPath(sectionId, '/people-groups');
+  const request = useMemo(() => routeRequest(createRequest(variants.SectionPeopleScreen, identity)), [identity]);
+  const params = { sectionId };
 
   const [busy, runBusy, isBusy] = useBusy();
   const { data, loading, error, reload: load, isLoading } = useLoad(
     async (current) => {
       // Both at once; a failure of the list is still the one reported first.
-      const listAnswer = request('GET', path);
-      const groups = awaitedLater(request('GET', groupsPath));
+      const listAnswer = request('GET /board/sections/:sectionId/people', { params: { sectionId } });
+      const groups = awaitedLater(request('GET /board/sections/:sectionId/people-groups', { params: { sectionId } }));
       const list = readPeopleResponse(await listAnswer);
       if (!current()) return undefined;
-      return { ...list, groups: readGroups(await groups) };
+      return { ...list, groups: (await groups).groups };
     },
-    [request, path, groupsPath],
+    [request, sectionId],
     { failure: 'Nie udało się pobrać listy.' },
   );
   const canManage = data?.canManage ?? false;
@@ -94,8 +82,8 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
       }
     });
 
-  const personPath = (person: Person) => `${path}/${encodePathSegment(person.id)}`;
-  const groupPath = (group: PeopleGroup) => `${groupsPath}/${encodePathSegment(text(group.id))}`;
+  const personParams = (person: Person) => ({ sectionId, personId: person.id });
+  const groupParams = (group: PeopleGroup) => ({ sectionId, groupId: group.id });
 
   /** Sends one change from a form and reloads; a failure throws, so the form opens again with what was typed. */
   const saveChange = (work: () => Promise<unknown>) =>
@@ -120,7 +108,9 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
       ),
       (result) =>
         saveChange(() =>
-          person === undefined ? request('POST', path, { ...result }) : request('PATCH', personPath(person), { ...result }),
+          person === undefined
+            ? request('POST /board/sections/:sectionId/people', { params, body: { ...result } })
+            : request('PATCH /board/sections/:sectionId/people/:personId', { params: personParams(person), body: { ...result } }),
         ),
       SAVE_FAILED,
     );
@@ -135,7 +125,7 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
       destructive: true,
     });
     if (!confirmed || !shown()) return;
-    await send(() => request('DELETE', personPath(person)), 'Nie udało się usunąć.');
+    await send(() => request('DELETE /board/sections/:sectionId/people/:personId', { params: personParams(person) }), 'Nie udało się usunąć.');
   };
 
   const editGroup = async (group?: PeopleGroup) => {
@@ -143,7 +133,9 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
     await saveForm<string>(
       (draft, pop) => <GroupFormScreen name={draft ?? group?.name ?? ''} adding={group === undefined} onDone={pop} />,
       (name) =>
-        saveChange(() => (group === undefined ? request('POST', groupsPath, { name }) : request('PATCH', groupPath(group), { name }))),
+        saveChange(() => (group === undefined
+            ? request('POST /board/sections/:sectionId/people-groups', { params, body: { name } })
+            : request('PATCH /board/sections/:sectionId/people-groups/:groupId', { params: groupParams(group), body: { name } }))),
       GROUP_SAVE_FAILED,
     );
   };
@@ -157,16 +149,14 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
       destructive: true,
     });
     if (!confirmed || !shown()) return;
-    await send(() => request('DELETE', groupPath(group)), 'Błąd usuwania.');
+    await send(() => request('DELETE /board/sections/:sectionId/people-groups/:groupId', { params: groupParams(group) }), 'Błąd usuwania.');
   };
 
-  const saveOrder = async (groupId: unknown, orderedIds?: string[]) => {
+  const saveOrder = async (groupId: string | null, orderedIds?: string[]) => {
     if (!mayChange()) return;
-    const body =
-      orderedIds === undefined
-        ? { groupId: groupId ?? null, action: 'alphabetical' }
-        : { groupId: groupId ?? null, action: 'manual', orderedIds };
-    await send(() => request('PUT', `${path}/order`, body), ORDER_FAILED);
+    const body: OrderChange =
+      orderedIds === undefined ? { groupId, action: 'alphabetical' } : { groupId, action: 'manual', orderedIds };
+    await send(() => request('PUT /board/sections/:sectionId/people/order', { params, body }), ORDER_FAILED);
   };
 
   const movePerson = async (person: Person, step: number) => {
@@ -184,7 +174,7 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
       confirmLabel: 'Publikuj',
     });
     if (!confirmed || !shown()) return;
-    await send(() => request('POST', `${path}/publish`), 'Nie udało się opublikować listy.', 'Lista osób została opublikowana.');
+    await send(() => request('POST /board/sections/:sectionId/people/publish', { params }), 'Nie udało się opublikować listy.', 'Lista osób została opublikowana.');
   };
 
   const ungrouped = ungroupedPeople(people, groups);
@@ -213,7 +203,7 @@ export function SectionPeopleScreen({ sectionId, sectionName }: SectionPeopleScr
     </Stack>
   );
 
-  const alphabetical = (groupId: unknown, count: number) =>
+  const alphabetical = (groupId: string | null, count: number) =>
     canManage &&
     count >= 2 && (
       <Button

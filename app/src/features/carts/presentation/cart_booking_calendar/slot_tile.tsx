@@ -5,11 +5,11 @@ import Typography from '@mui/material/Typography';
 import { mdiAccountPlus, mdiClose } from '@mdi/js';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
-import { hourRange, PAST_SLOT_COLOR, slotColor, slotState, type Person } from '../cart_calendar_rules';
+import { hourRange, PAST_SLOT_COLOR, SLOT_TEXT, slotColor, slotState, type Person } from '../cart_calendar_rules';
 
 interface SlotTileProps {
   hour: number;
-  people: Person[];
+  people: readonly Person[];
   viewerUid: string | null;
   past: boolean;
   canBook: boolean;
@@ -33,7 +33,7 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
       aria-label={label}
       sx={{
         bgcolor: past ? PAST_SLOT_COLOR : slotColor(state.count),
-        color: past ? 'rgba(0, 0, 0, 0.6)' : 'rgba(0, 0, 0, 0.87)',
+        color: past ? SLOT_TEXT.muted : SLOT_TEXT.normal,
         borderRadius: 2,
         p: 1.5,
         listStyle: 'none',
@@ -45,7 +45,7 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
         {!past && <Typography variant="body2">{`${state.free} wolne`}</Typography>}
       </Box>
       {people.length === 0 ? (
-        <Typography variant="body2" sx={{ opacity: 0.75, mt: 0.5 }}>
+        <Typography variant="body2" sx={{ color: SLOT_TEXT.muted, mt: 0.5 }}>
           Nikt jeszcze nie jest zapisany
         </Typography>
       ) : (
@@ -53,21 +53,15 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
           {people.map((person, index) => (
             <Box component="li" key={`${person.uid ?? ''}-${index}`} sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
               <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                {`• ${person.name ?? 'Użytkownik'}`}
-                {person.seeking && !past && (
+                {`• ${person.name}`}
+                {person.seeking === true && !past && (
                   <Typography component="span" variant="body2" sx={{ fontStyle: 'italic' }}>
                     {' · szuka zastępstwa'}
                   </Typography>
                 )}
               </Typography>
-              {person.seeking && !past && canBook && !state.mine && (
-                <Button
-                  variant="contained"
-                  size="small"
-                  disabled={busy}
-                  onClick={() => onTake(person)}
-                  sx={{ minHeight: 40, ml: 1, flexShrink: 0 }}
-                >
+              {person.seeking === true && !past && canBook && !state.mine && (
+                <Button variant="contained" size="small" disabled={busy} onClick={() => onTake(person)} sx={{ minHeight: 40, ml: 1, flexShrink: 0 }}>
                   Przejmij termin
                 </Button>
               )}

@@ -4,17 +4,17 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiDeleteOutline, mdiMapMarker, mdiPencilOutline, mdiPlus } from '@mdi/js';
-import { text, type JsonObject } from '../../../../core/api/json';
+import type { CartLocation } from '@orlavik/contract/carts/records';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
 import { pointSummary } from '../carts_rules';
 
 interface PointsCardProps {
-  locations: readonly JsonObject[];
+  locations: readonly CartLocation[];
   busy: boolean;
   onAdd: () => void;
-  onEdit: (location: JsonObject) => void;
-  onRemove: (location: JsonObject) => void;
+  onEdit: (location: CartLocation) => void;
+  onRemove: (location: CartLocation) => void;
 }
 
 export function PointsCard({ locations, busy, onAdd, onEdit, onRemove }: PointsCardProps) {
@@ -38,12 +38,12 @@ export function PointsCard({ locations, busy, onAdd, onEdit, onRemove }: PointsC
           {locations.map((location, index) => (
             <Box
               component="li"
-              key={`${text(location.id)}-${index}`}
+              key={`${location.id}-${index}`}
               sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, pl: 1, borderRadius: 2, bgcolor: 'action.hover' }}
             >
               <MdiIcon path={mdiMapMarker} color="primary" aria-hidden />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{text(location.name)}</Typography>
+                <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>{location.name}</Typography>
                 <Typography variant="body2" color="text.secondary">
                   {pointSummary(location)
                     .split(' • ')

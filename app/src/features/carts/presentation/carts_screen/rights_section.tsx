@@ -16,6 +16,7 @@ import type { CloseDialog } from '../../../../core/ui/dialogs';
 import { IconAction } from '../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
 import { EDITOR_LABELS, userRightsLine, type CartUser } from '../carts_rules';
+import type { CartPermission } from '@orlavik/contract/carts/constants';
 
 interface RightsSectionProps {
   users: readonly CartUser[];
@@ -68,9 +69,9 @@ export function RightsSection({ users, viewerUid, busy, onEdit }: RightsSectionP
 
 interface PermissionsDialogProps {
   name: string;
-  held: ReadonlySet<string>;
+  held: ReadonlySet<CartPermission>;
   mainAdmin: boolean;
-  close: CloseDialog<Set<string>>;
+  close: CloseDialog<Set<CartPermission>>;
 }
 
 /** The boxes of a user's cart keys; "grant" is offered to the main administrator only. */

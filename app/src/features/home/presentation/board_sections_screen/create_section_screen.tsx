@@ -5,19 +5,20 @@ import Typography from '@mui/material/Typography';
 import { useMessages } from '../../../../core/ui/messages';
 import { FormPage } from '../../../../core/ui/form_page';
 import { ModuleCheckboxes } from './module_checkboxes';
+import { SECTION_NAME, type ModuleKey } from '@orlavik/contract/sections/constants';
 
 export const SECTION_NAME_MAX_LENGTH = 80;
 
 export interface NewSection {
   name: string;
   /** The ticked module keys in the order they were ticked. */
-  modules: string[];
+  modules: ModuleKey[];
 }
 
 /** The new section, or null when the name or the modules do not qualify. */
-export function newSectionOf(name: string, selectedModules: readonly string[]): NewSection | null {
+export function newSectionOf(name: string, selectedModules: readonly ModuleKey[]): NewSection | null {
   const trimmed = name.trim();
-  if (trimmed.length < 2 || selectedModules.length === 0) return null;
+  if (trimmed.length < SECTION_NAME.min || selectedModules.length === 0) return null;
   return { name: trimmed, modules: [...selectedModules] };
 }
 
@@ -25,9 +26,9 @@ export function newSectionOf(name: string, selectedModules: readonly string[]): 
 export function CreateSectionScreen({ initial, onDone }: { initial?: NewSection; onDone: (section: NewSection) => void }) {
   const { showMessage } = useMessages();
   const [name, setName] = useState(initial?.name ?? '');
-  const [selectedModules, setSelectedModules] = useState<string[]>(() => [...(initial?.modules ?? [])]);
+  const [selectedModules, setSelectedModules] = useState<ModuleKey[]>(() => [...(initial?.modules ?? [])]);
 
-  const toggle = (key: string, checked: boolean) => {
+  const toggle = (key: ModuleKey, checked: boolean) => {
     setSelectedModules((list) => (checked ? [...list.filter((k) => k !== key), key] : list.filter((k) => k !== key)));
   };
 

@@ -4,11 +4,12 @@ import { useMessages } from '../../../../core/ui/messages';
 import { FormPage } from '../../../../core/ui/form_page';
 import { ModuleCheckboxes } from './module_checkboxes';
 import { modulesInTableOrder } from './section_record';
+import type { ModuleKey } from '@orlavik/contract/sections/constants';
 
 interface EditSectionModulesScreenProps {
   name: string;
   modules: readonly string[];
-  onDone: (modules: string[]) => void;
+  onDone: (modules: ModuleKey[]) => void;
 }
 
 /** Changes which modules a section has; returns the chosen keys in table order. */

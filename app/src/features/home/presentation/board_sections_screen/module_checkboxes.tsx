@@ -2,14 +2,15 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import FormGroup from '@mui/material/FormGroup';
 import { sectionModuleLabels } from './section_record';
+import type { ModuleKey } from '@orlavik/contract/sections/constants';
 
 /** One checkbox per module, in the labels' order. */
 export function ModuleCheckboxes({
   isChecked,
   onToggle,
 }: {
-  isChecked: (key: string) => boolean;
-  onToggle: (key: string, checked: boolean) => void;
+  isChecked: (key: ModuleKey) => boolean;
+  onToggle: (key: ModuleKey, checked: boolean) => void;
 }) {
   return (
     <FormGroup>

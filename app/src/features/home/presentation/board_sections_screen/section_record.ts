@@ -1,8 +1,7 @@
 // The section record and the module keys, as the section lists read them.
 
 import { MODULE_KEYS, type ModuleKey } from '@orlavik/contract/sections/constants';
-import { flag, text, type Wire } from '../../../../core/api/json';
-import type { SectionRecord as SectionWire } from '@orlavik/contract/sections/records';
+import type { SectionRecord as SectionAnswer } from '@orlavik/contract/sections/records';
 
 export interface SectionModuleLabel {
   readonly key: ModuleKey;
@@ -14,24 +13,8 @@ const LABELS: Record<ModuleKey, string> = { calendar: 'Kalendarz', documents: 'D
 /** The module keys with their labels, in the order every module list follows. */
 export const sectionModuleLabels: readonly SectionModuleLabel[] = MODULE_KEYS.map((key) => ({ key, label: LABELS[key] }));
 
-export interface SectionRecord {
-  readonly id: string;
-  readonly name: string;
-  readonly enabled: boolean;
-  readonly modules: readonly string[];
-  /** A built-in section can be switched on and off but neither edited nor deleted. */
-  readonly builtIn: boolean;
-}
-
-export function readSection(value: Wire<SectionWire>): SectionRecord {
-  return {
-    id: text(value.id),
-    name: text(value.name),
-    enabled: flag(value.enabled),
-    modules: Array.isArray(value.modules) ? value.modules.map((key) => text(key)) : [],
-    builtIn: flag(value.builtIn),
-  };
-}
+/** A section as the server sends it; a built-in one can be switched on and off but neither edited nor deleted. */
+export type SectionRecord = Readonly<SectionAnswer>;
 
 export function moduleLabel(key: string): string {
   return sectionModuleLabels.find((entry) => entry.key === key)?.label ?? key;
@@ -52,7 +35,7 @@ export function sameModuleKeys(a: readonly string[], b: readonly string[]): bool
 }
 
 /** The known keys among `chosen`, in table order; unknown keys are dropped. */
-export function modulesInTableOrder(chosen: Iterable<string>): string[] {
+export function modulesInTableOrder(chosen: Iterable<string>): ModuleKey[] {
   const set = new Set(chosen);
   return sectionModuleLabels.filter((entry) => set.has(entry.key)).map((entry) => entry.key);
 }

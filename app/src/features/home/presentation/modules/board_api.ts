@@ -2,20 +2,19 @@
 // (people inline, table views inline, the table chooser and preview). It keeps no state.
 
 import { useMemo } from 'react';
-import type { JsonObject } from '../../../../core/api/json';
-import { createRequest, requestJson, type RequestFn } from '../../../../core/api/request';
+import { createRequest } from '../../../../core/api/request';
+import { routeRequest, type RouteRequest } from '../../../../core/api/route_request';
 import { variants } from '../../../../core/api/variants';
 import { useIdentity } from '../../../../core/identity/identity_context';
 import type { IdentityProvider } from '../../../../core/identity/identity_provider';
 
-export const BoardApi = {
-  request(identity: IdentityProvider, method: string, path: string, body?: JsonObject): Promise<JsonObject> {
-    return requestJson(variants.BoardApi, identity, method, path, body);
-  },
-};
+/** The dashboard views' routine, typed by the contract's routes. */
+export function boardApi(identity: IdentityProvider): RouteRequest {
+  return routeRequest(createRequest(variants.BoardApi, identity));
+}
 
-/** `BoardApi.request` bound to the signed-in identity, for use inside a view. */
-export function useBoardApi(): RequestFn {
+/** `boardApi` bound to the signed-in identity, for use inside a view. */
+export function useBoardApi(): RouteRequest {
   const identity = useIdentity();
-  return useMemo(() => createRequest(variants.BoardApi, identity), [identity]);
+  return useMemo(() => boardApi(identity), [identity]);
 }

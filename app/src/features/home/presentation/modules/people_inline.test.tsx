@@ -1,22 +1,32 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../../core/config';
 import { setupMockServer } from '../../../../test/msw';
 import { renderWithHosts } from '../../../../test/render';
 import { PeopleInline } from './people_inline';
+import type { GroupRecord, PeopleAnswerRecord, PersonRecord } from '@orlavik/contract/people/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 const PEOPLE = '/board/sections/s%C5%84%201/people';
 const GROUPS = '/board/sections/s%C5%84%201/people-groups';
 
-type Json = Record<string, unknown>;
-const person = (id: string, name: string, groupId: unknown = null, extra: Json = {}): Json => ({ id, name, groupId, ...extra });
+const person = (id: string, name: string, groupId: string | null = null, extra: Partial<PersonRecord> = {}): PersonRecord => ({
+  id,
+  name,
+  groupId,
+  textColor: '',
+  bold: false,
+  ...extra,
+});
 
-function serve(people: JsonBodyType | (() => Response), groups: Json[] = []) {
-  const reply = typeof people === 'function' ? (people as () => Response) : () => HttpResponse.json(people);
+function serve(people: Pick<PeopleAnswerRecord, 'people'> & Partial<PeopleAnswerRecord> | (() => Response | Promise<Response>), groups: GroupRecord[] = []) {
+  const reply =
+    typeof people === 'function'
+      ? people
+      : () => HttpResponse.json({ canManage: false, unpublishedChanges: false, publicationVersion: 1, ...people } satisfies PeopleAnswerRecord);
   server.use(
     http.get(url(PEOPLE), reply),
     http.get(url(GROUPS), () => HttpResponse.json({ groups })),
@@ -41,7 +51,6 @@ describe('people inline', () => {
           person('2', 'Ewa', 'usunięta'),
           person('3', 'Bartek', 'g1'),
           person('4', 'Jan'),
-          'x',
         ],
       },
       [{ id: 'g1', name: 'Starsi' }, { id: 'g2', name: 'Pusta' }],

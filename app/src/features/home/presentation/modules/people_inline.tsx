@@ -16,9 +16,8 @@ import { childAddress } from '../../../../core/ui/page_addresses';
 import { useLoad } from '../../../../core/ui/use_load';
 import { useShown } from '../../../../core/ui/use_shown';
 import { PEOPLE_WORD } from '../../addresses';
-import { sectionPath } from '../../data/section_path';
 import { SectionPeopleScreen } from '../section_people_screen';
-import { peopleOf, readGroups, readPeopleResponse, ungroupedPeople, type Person } from '../section_people_screen/people_list';
+import { peopleOf, readPeopleResponse, ungroupedPeople, type Person } from '../section_people_screen/people_list';
 import { PersonName } from '../section_people_screen/person_name';
 import { useBoardApi } from './board_api';
 import type { DashboardViewProps } from './dashboard_view';
@@ -36,19 +35,17 @@ export function PeopleInline({ sectionId, sectionName }: DashboardViewProps) {
   const page = usePage();
   const shown = useShown();
   const headingId = useId();
-  const path = sectionPath(sectionId, '/people');
-  const groupsPath = sectionPath(sectionId, '/people-groups');
 
   const { data, error: failure, status, reload: load } = useLoad(
     async (current) => {
       // Both at once; a failure of the list is still the one reported first.
-      const listAnswer = request('GET', path);
-      const groups = awaitedLater(request('GET', groupsPath));
+      const listAnswer = request('GET /board/sections/:sectionId/people', { params: { sectionId } });
+      const groups = awaitedLater(request('GET /board/sections/:sectionId/people-groups', { params: { sectionId } }));
       const list = readPeopleResponse(await listAnswer);
       if (!current()) return undefined;
-      return { ...list, groups: readGroups(await groups) };
+      return { ...list, groups: (await groups).groups };
     },
-    [request, path, groupsPath],
+    [request, sectionId],
     { failure: loadFailure },
   );
   const people = data?.people ?? [];

@@ -16,7 +16,7 @@ export interface NodeFormResult {
 export function nodeFormResult(type: string, title: string, text: string): NodeFormResult | null {
   const trimmed = title.trim();
   const noteText = type === 'folder' ? '' : text;
-  if (trimmed.length < 1 || trimmed.length > NODE_TITLE_MAX_LENGTH) return null;
+  if (trimmed.length < NODE_TITLE.min || trimmed.length > NODE_TITLE_MAX_LENGTH) return null;
   if (noteText.length > NOTE_TEXT_MAX_LENGTH) return null;
   return { title: trimmed, text: noteText };
 }
@@ -39,7 +39,7 @@ export function NodeFormScreen({ type, title: initialTitle, text: initialText, o
   const save = () => {
     const result = nodeFormResult(type, title, text);
     if (result === null) {
-      showMessage('Nazwa: 1–120 znaków, notatka: maks. 12000 znaków.');
+      showMessage(`Nazwa: ${NODE_TITLE.min}–${NODE_TITLE.max} znaków, notatka: maks. ${NOTE_TEXT.max} znaków.`);
       return;
     }
     onDone(result);

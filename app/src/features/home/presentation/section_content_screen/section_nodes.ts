@@ -1,27 +1,9 @@
 // Nodes of a section's tree and the rules for showing one level of it.
 
-import { optionalText, text, type Wire } from '../../../../core/api/json';
 import type { NodeRecord } from '@orlavik/contract/nodes/records';
 
-export interface SectionNode {
-  readonly id: string;
-  /** "folder" for a subtitle, "note" for a note; compared exactly. */
-  readonly type: string;
-  readonly title: string;
-  readonly text: string;
-  /** The subtitle holding the node; null at the top level. */
-  readonly parentId: string | null;
-}
-
-export function readNode(value: Wire<NodeRecord>): SectionNode {
-  return {
-    id: text(value.id),
-    type: text(value.type),
-    title: text(value.title),
-    text: text(value.text),
-    parentId: optionalText(value.parentId),
-  };
-}
+/** A subtitle ("folder") or a note, as the server answers it; `parentId` is null at the top level. */
+export type SectionNode = Readonly<NodeRecord>;
 
 export function isFolder(node: SectionNode): boolean {
   return node.type === 'folder';

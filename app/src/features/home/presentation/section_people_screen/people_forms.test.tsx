@@ -22,7 +22,7 @@ function FormOpener({ form }: { form: (pop: PopPage<unknown>) => ReactNode }) {
 
 const groups: PeopleGroup[] = [
   { id: 'g1', name: 'Starsi' },
-  { id: 5, name: 'Pionierzy' },
+  { id: 'g5', name: 'Pionierzy' },
 ];
 
 interface PersonInputs {
@@ -88,7 +88,7 @@ describe('person form', () => {
     expect(options.map((option) => option.textContent)).toEqual(['Bez podtytułu', 'Starsi', 'Pionierzy']);
     await user.click(options[2]);
     await user.click(screen.getByRole('button', { name: 'Zapisz' }));
-    await waitFor(() => expect(result()).toMatchObject({ groupId: '5' }));
+    await waitFor(() => expect(result()).toMatchObject({ groupId: 'g5' }));
   });
 
   it('refuses a name that is too short and stays open, then saves the trimmed name', async () => {

@@ -7,60 +7,37 @@ import {
   movedIds,
   personFormResult,
   publicationStateLine,
-  readGroups,
   readPeopleResponse,
   ungroupedPeople,
   type Person,
 } from './people_list';
+import type { PeopleAnswerRecord } from '@orlavik/contract/people/records';
 
-const person = (id: string, groupId: unknown = null): Person => ({ id, name: id, groupId, textColor: '', bold: false });
+const person = (id: string, groupId: string | null = null): Person => ({ id, name: id, groupId, textColor: '', bold: false });
 
-describe('reading the lists', () => {
-  it('reads people leniently and drops what is not a record', () => {
-    const response = readPeopleResponse({
-      people: [{ id: 7, name: 'Anna', groupId: 'g1', textColor: '#d32f2f', bold: true }, { id: 'b', bold: 'true' }, 'x', null, [1]],
+describe('reading the list', () => {
+  it('takes the people and the publication state from the answer', () => {
+    const answer = {
+      people: [person('Anna', 'g1')],
       canManage: true,
-      unpublishedChanges: 'true',
+      unpublishedChanges: true,
       publicationVersion: 3,
-    });
-    expect(response).toEqual({
-      people: [
-        { id: '7', name: 'Anna', groupId: 'g1', textColor: '#d32f2f', bold: true },
-        { id: 'b', name: '', groupId: null, textColor: undefined, bold: false },
-      ],
-      canManage: true,
-      unpublishedChanges: false,
-      publicationVersion: 3,
-    });
-  });
-
-  it.each<[string, unknown, number]>([
-    ['an integer', 4, 4],
-    ['a fraction', 2.5, 0],
-    ['a text', '3', 0],
-    ['nothing', undefined, 0],
-  ])('takes publicationVersion %s as %s', (_case, value, expected) => {
-    expect(readPeopleResponse({ publicationVersion: value }).publicationVersion).toBe(expected);
-  });
-
-  it('gives empty lists for missing or malformed lists', () => {
-    expect(readPeopleResponse({ people: { id: 1 } }).people).toEqual([]);
-    expect(readGroups({})).toEqual([]);
-    expect(readGroups({ groups: [{ id: 5, name: 'Starsi' }, 'x'] })).toEqual([{ id: 5, name: 'Starsi' }]);
+    } satisfies PeopleAnswerRecord;
+    expect(readPeopleResponse(answer)).toEqual(answer);
   });
 });
 
 describe('subtitles and order', () => {
-  const groups = [{ id: 'g1', name: 'A' }, { id: 2, name: 'B' }];
-  const people = [person('a', 'g1'), person('b'), person('c', 'gone'), person('d', 'g1'), person('e', '2'), person('f', 2), person('g')];
+  const groups = [{ id: 'g1', name: 'A' }, { id: 'g2', name: 'B' }];
+  const people = [person('a', 'g1'), person('b'), person('c', 'gone'), person('d', 'g1'), person('e', 'g2'), person('g')];
 
-  it('lists as ungrouped those without a subtitle, of a missing one, or whose id differs as JSON', () => {
-    expect(ungroupedPeople(people, groups).map((p) => p.id)).toEqual(['b', 'c', 'e', 'g']);
+  it('lists as ungrouped those without a subtitle or of a missing one', () => {
+    expect(ungroupedPeople(people, groups).map((p) => p.id)).toEqual(['b', 'c', 'g']);
   });
 
   it.each<[string, string, string[]]>([
     ['a subtitle', 'a', ['a', 'd']],
-    ['a numeric subtitle id', 'f', ['f']],
+    ['another subtitle', 'e', ['e']],
     ['the ungrouped', 'b', ['b', 'g']],
     ['a deleted subtitle', 'c', []],
   ])('orders a person of %s among its own', (_case, id, expected) => {

@@ -1,70 +1,27 @@
 // A section's people list as the server sends it, and the rules both of its views share.
 
-import { flag, objectList, text, type JsonObject, type Wire } from '../../../../core/api/json';
 import { PERSON_TEXT_PALETTE, paletteIndex } from '../../../../core/formats';
 import { GROUP_NAME, PERSON_NAME } from '@orlavik/contract/people/constants';
-import type { GroupRecord, PersonRecord as PersonWire } from '@orlavik/contract/people/records';
+import type { GroupRecord, PeopleAnswerRecord, PersonRecord as PersonAnswer } from '@orlavik/contract/people/records';
 
-export interface Person {
-  readonly id: string;
-  readonly name: string;
-  /** The subtitle's id as sent (text, null or anything else); compared with a subtitle's as JSON. */
-  readonly groupId: unknown;
-  /** The stored colour text, unread; `personTextColor` reads it. */
-  readonly textColor: unknown;
-  readonly bold: boolean;
-}
-
-export interface PeopleGroup {
-  /** As sent; its text form goes into paths and the person form. */
-  readonly id: unknown;
-  readonly name: string;
-}
+/** A person as the server sends it; `groupId` names a subtitle or is null. */
+export type Person = Readonly<PersonAnswer>;
+export type PeopleGroup = Readonly<GroupRecord>;
 
 export interface PeopleResponse {
-  readonly people: Person[];
+  readonly people: readonly Person[];
   readonly canManage: boolean;
   readonly unpublishedChanges: boolean;
   readonly publicationVersion: number;
 }
 
-export function readPerson(value: Wire<PersonWire>): Person {
-  return {
-    id: text(value.id),
-    name: text(value.name),
-    groupId: value.groupId ?? null,
-    textColor: value.textColor,
-    bold: flag(value.bold),
-  };
-}
-
-export function readGroup(value: Wire<GroupRecord>): PeopleGroup {
-  return { id: value.id ?? null, name: text(value.name) };
-}
-
-export function readPeopleResponse(response: JsonObject): PeopleResponse {
-  const version = response.publicationVersion;
-  return {
-    people: objectList(response.people).map(readPerson),
-    canManage: flag(response.canManage),
-    unpublishedChanges: flag(response.unpublishedChanges),
-    publicationVersion: typeof version === 'number' && Number.isInteger(version) ? version : 0,
-  };
-}
-
-export function readGroups(response: JsonObject): PeopleGroup[] {
-  return objectList(response.groups).map(readGroup);
-}
-
-/** Equality of two decoded JSON values: primitives by value, lists and objects by content. */
-function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  return JSON.stringify(a) === JSON.stringify(b);
+export function readPeopleResponse(response: PeopleAnswerRecord): PeopleResponse {
+  const { people, canManage, unpublishedChanges, publicationVersion } = response;
+  return { people, canManage, unpublishedChanges, publicationVersion };
 }
 
 export function belongsTo(person: Person, group: PeopleGroup): boolean {
-  return sameJson(person.groupId, group.id);
+  return person.groupId === group.id;
 }
 
 /** The group a person is listed under, or null when it names no loaded subtitle. */

@@ -9,12 +9,12 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { mdiCheck } from '@mdi/js';
-import { text } from '../../../../core/api/json';
+
 import { PERSON_TEXT_PALETTE } from '../../../../core/formats';
 import { MdiIcon } from '../../../../core/ui/mdi_icon';
 import { useMessages } from '../../../../core/ui/messages';
 import { FormPage } from '../../../../core/ui/form_page';
-import { initialPersonColor, PERSON_NAME_MAX, personFormResult, type PeopleGroup, type PersonRecord } from './people_list';
+import { initialPersonColor, PERSON_NAME_MAX, PERSON_NAME_MIN, personFormResult, type PeopleGroup, type PersonRecord } from './people_list';
 
 interface PersonFormScreenProps {
   name: string;
@@ -40,7 +40,7 @@ export function PersonFormScreen({ name, adding = name === '', groupId: initialG
   const [chosenColor, setChosenColor] = useState(() => initialPersonColor(textColor));
   const [bold, setBold] = useState(initialBold);
 
-  const groupIds = groups.map((group) => text(group.id));
+  const groupIds = groups.map((group) => group.id);
   const chosenIndex = groupId === null ? -1 : groupIds.indexOf(groupId);
   // An id that names no subtitle selects no entry at all.
   const pickerValue = groupId === null ? NO_GROUP : chosenIndex >= 0 ? groupValue(chosenIndex) : '';
@@ -53,7 +53,7 @@ export function PersonFormScreen({ name, adding = name === '', groupId: initialG
   const save = () => {
     const result = personFormResult(controller, groupId, chosenColor, bold);
     if (result === null) {
-      showMessage('Podaj imię i nazwisko (2–120 znaków).');
+      showMessage(`Podaj imię i nazwisko (${PERSON_NAME_MIN}–${PERSON_NAME_MAX} znaków).`);
       return;
     }
     onDone(result);

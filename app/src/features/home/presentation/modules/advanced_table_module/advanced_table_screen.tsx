@@ -11,7 +11,9 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiContentSave, mdiMagnifyMinusOutline, mdiMagnifyPlusOutline, mdiPublish, mdiRefresh } from '@mdi/js';
 import { ApiError } from '../../../../../core/api/api_error';
-import { createAdvancedTableRequest, failureText } from '../../../../../core/api/request';
+import { createRequest, failureText } from '../../../../../core/api/request';
+import { routeRequest } from '../../../../../core/api/route_request';
+import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
 import { useDialogs } from '../../../../../core/ui/dialogs';
 import { IconAction } from '../../../../../core/ui/icon_action';
@@ -23,7 +25,7 @@ import { ScreenScaffold } from '../../../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { useShown } from '../../../../../core/ui/use_shown';
-import { tablePath } from '../table_module/table_rules';
+import { advancedTableRoute } from '../table_module/table_rules';
 import { AdvancedCellEditor, type CellEdit } from './advanced_cell_editor';
 import { EditorGrid, clampScale } from './editor_grid';
 import {
@@ -60,10 +62,8 @@ interface AdvancedTableScreenProps {
  */
 export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedTableScreenProps) {
   const identity = useIdentity();
-  const request = useMemo(
-    () => createAdvancedTableRequest(identity, tablePath(sectionId, tableId, 'advanced')),
-    [identity, sectionId, tableId],
-  );
+  const request = useMemo(() => routeRequest(createRequest(variants.AdvancedTableScreen, identity)), [identity]);
+  const params = { sectionId, tableId };
   const dialogs = useDialogs();
   const { showMessage } = useMessages();
   const nav = useNavigator();
@@ -84,12 +84,12 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
 
   const load = useLoad(
     async (latest) => {
-      const record = readEditorRecord(await request('GET'));
+      const record = readEditorRecord(await request(advancedTableRoute('GET', tableId), { params: { sectionId, tableId } }));
       if (!latest()) return undefined;
       dispatch({ type: 'loaded', record });
       return record;
     },
-    [request, dispatch],
+    [request, sectionId, tableId, dispatch],
     { failure: failureText },
   );
 
@@ -120,7 +120,7 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
       const { dirty, canManage, table: sent, revision } = current.current;
       if (!dirty || !canManage) return;
       try {
-        const answer = await request('PUT', saveBody(sent, revision));
+        const answer = await request(advancedTableRoute('PUT', tableId), { params, body: saveBody(sent, revision) });
         if (typeof answer.revision !== 'number') throw new ApiError('Nieprawidłowa odpowiedź');
         if (!shown()) return;
         dispatch({ type: 'saved', sent, revision: Math.trunc(answer.revision) });
@@ -156,7 +156,7 @@ export function AdvancedTableScreen({ sectionId, tableName, tableId }: AdvancedT
       // Until the reload after it has arrived the grid takes no edits: the reload would drop them.
       dispatch({ type: 'publishing' });
       try {
-        await request('POST', {});
+        await request(advancedTableRoute('POST', tableId, '/publish'), { params });
         if (!shown()) return;
         await load.reload();
         message('Opublikowano tabelę zaawansowaną.');

@@ -59,10 +59,9 @@ describe('"Szerokość +"', () => {
 describe('the local copy', () => {
   it('reads a record without sizes as 12 × 5 and keeps only usable entries', () => {
     const { table: read, revision, unpublishedChanges } = readEditorRecord({
-      revision: 3.7,
-      unpublishedChanges: 'yes',
-      cells: { '0:0': { text: 'A' }, '0:1': 'nie obiekt', 'x:1': { text: 'zły klucz' } },
-      widths: { '0': 180, '1': '200', a: 100, '2': 160.5 },
+      revision: 3,
+      cells: { '0:0': { text: 'A' }, 'x:1': { text: 'zły klucz' } },
+      widths: { '0': 180, a: 100, '2': 160.5 },
     });
     expect(revision).toBe(3);
     expect(unpublishedChanges).toBe(false);

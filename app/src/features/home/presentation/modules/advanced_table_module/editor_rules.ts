@@ -1,10 +1,10 @@
 // The advanced table editor's local copy and the rules of its edits: the default cell, the
 // covered positions, merge checks, column widths and the body a save sends.
 
-import { isJsonObject, text, type JsonObject, type Wire } from '../../../../../core/api/json';
+import { isJsonObject, text, type JsonObject } from '../../../../../core/api/json';
 import { coveredPositions, parseCellKey } from '../table_module/advanced_layout';
 import { wholeNumber } from '../table_module/table_rules';
-import type { AdvancedTableAnswer } from '@orlavik/contract/tables/records';
+import type { AdvancedSave, AdvancedTableAnswer } from '@orlavik/contract/tables/records';
 
 export const EDITOR_ROW_HEIGHT = 54;
 export const DEFAULT_COLUMN_WIDTH = 140;
@@ -49,7 +49,7 @@ export function emptyEditorTable(): EditorTable {
   return { rowCount: 12, colCount: 5, cells: {}, widths: new Map() };
 }
 
-export function readEditorRecord(record: Wire<AdvancedTableAnswer>): EditorRecord {
+export function readEditorRecord(record: Partial<AdvancedTableAnswer>): EditorRecord {
   const cells: Record<string, JsonObject> = {};
   if (isJsonObject(record.cells)) {
     for (const [key, value] of Object.entries(record.cells)) if (isJsonObject(value)) cells[key] = { ...value };
@@ -123,7 +123,7 @@ export function mergeRefusal(table: EditorTable, covered: Uint8Array, anchor: [n
 }
 
 /** The body of a save; its JSON text is also what a later comparison is made against. */
-export function saveBody(table: EditorTable, revision: number): JsonObject {
+export function saveBody(table: EditorTable, revision: number): AdvancedSave {
   const widths: Record<string, number> = {};
   for (const [col, width] of [...table.widths].sort(([x], [y]) => x - y)) widths[String(col)] = width;
   return { revision, rowCount: table.rowCount, colCount: table.colCount, cells: table.cells, widths };

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../../core/api/json';
+import type { CalendarEvent } from '@orlavik/contract/calendar/records';
 import { dayLabel, eventsOnDay, isOnDay, monthTitle, parseDateTime, shiftMonth, utcText } from './calendar_dates';
 import { dayMarks } from './calendar_grid';
 
 // Local dates in Europe/Warsaw (the test run's zone): month is 1-based here.
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
-const event = (start: unknown, end: unknown, extra: JsonObject = {}): JsonObject => ({ start, end, ...extra });
+const event = (start: string, end: string, extra: Partial<CalendarEvent> = {}): CalendarEvent => ({ id: 'e', title: 'Termin', note: '', categoryId: 'general', start, end, ...extra });
 
 it('runs in a zone with daylight saving', () => {
   expect([local(2025, 1, 15).getTimezoneOffset(), local(2025, 7, 15).getTimezoneOffset()]).toEqual([-60, -120]);
@@ -44,16 +44,16 @@ describe('reading date-times', () => {
 });
 
 describe('events of a day', () => {
-  it.each<[string, JsonObject, Date[], Date[]]>([
+  it.each<[string, CalendarEvent, Date[], Date[]]>([
     ['a night across midnight', event('2025-03-05T21:00:00.000Z', '2025-03-06T01:00:00.000Z'), [local(2025, 3, 5), local(2025, 3, 6)], [local(2025, 3, 7)]],
     ['an end at midnight', event('2025-03-05T20:00:00.000Z', '2025-03-05T23:00:00.000Z'), [local(2025, 3, 5)], [local(2025, 3, 6)]],
     ['a start at midnight', event('2025-03-05T23:00:00.000Z', '2025-03-06T01:00:00.000Z'), [local(2025, 3, 6)], [local(2025, 3, 5)]],
     ['a late evening on the 25-hour day', event('2025-10-26T22:15:00.000Z', '2025-10-26T22:45:00.000Z'), [local(2025, 10, 26)], [local(2025, 10, 27)]],
     ['just after midnight following the 23-hour day', event('2025-03-30T22:30:00.000Z', '2025-03-30T23:00:00.000Z'), [local(2025, 3, 31)], [local(2025, 3, 30)]],
     ['several days', event('2025-03-05T10:00', '2025-03-08T12:00'), [5, 6, 7, 8].map((d) => local(2025, 3, d)), [local(2025, 3, 4), local(2025, 3, 9)]],
-    ['a missing end', event('2025-03-05T10:00', undefined), [], [local(2025, 3, 5)]],
+    ['a missing end', event('2025-03-05T10:00', ''), [], [local(2025, 3, 5)]],
     ['an end that does not read', event('2025-03-05T10:00', 'wkrótce'), [], [local(2025, 3, 5)]],
-    ['no start', event(null, '2025-03-05T10:00'), [], [local(2025, 3, 5)]],
+    ['no start', event('', '2025-03-05T10:00'), [], [local(2025, 3, 5)]],
   ])('%s', (_case, item, on, off) => {
     for (const day of on) expect(isOnDay(item, day), `on ${dayLabel(day)}`).toBe(true);
     for (const day of off) expect(isOnDay(item, day), `off ${dayLabel(day)}`).toBe(false);
@@ -73,9 +73,9 @@ describe('events of a day', () => {
 describe('day marks', () => {
   it('marks the first five events of a day in list order', () => {
     const events = Array.from({ length: 7 }, (_, i) =>
-      event(`2025-03-05T${String(20 - i).padStart(2, '0')}:00`, `2025-03-05T${String(21 - i).padStart(2, '0')}:00`, { id: i }),
+      event(`2025-03-05T${String(20 - i).padStart(2, '0')}:00`, `2025-03-05T${String(21 - i).padStart(2, '0')}:00`, { id: String(i) }),
     );
-    expect(dayMarks(events, local(2025, 3, 5)).map((e) => e.id)).toEqual([0, 1, 2, 3, 4]);
+    expect(dayMarks(events, local(2025, 3, 5)).map((e) => e.id)).toEqual(['0', '1', '2', '3', '4']);
     expect(eventsOnDay(events, local(2025, 3, 5))).toHaveLength(7);
     expect(dayMarks(events, local(2025, 3, 6))).toEqual([]);
   });

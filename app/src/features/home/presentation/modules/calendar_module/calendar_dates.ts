@@ -1,6 +1,6 @@
 // Date-times of calendar events: ISO 8601 texts read into local time, and the days they fall on.
 
-import type { JsonObject } from '../../../../../core/api/json';
+import type { CalendarEvent } from '@orlavik/contract/calendar/records';
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
@@ -46,8 +46,10 @@ export function parseDateTime(value: unknown): Date | null {
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
 
-export const eventStart = (event: JsonObject): Date | null => parseDateTime(event.start);
-export const eventEnd = (event: JsonObject): Date | null => parseDateTime(event.end);
+type Timed = Pick<CalendarEvent, 'start' | 'end'>;
+
+export const eventStart = (event: Timed): Date | null => parseDateTime(event.start);
+export const eventEnd = (event: Timed): Date | null => parseDateTime(event.end);
 
 /** The day of `date` at 00:00 local time. */
 export function startOfDay(date: Date): Date {
@@ -64,7 +66,7 @@ export function sameDay(a: Date, b: Date): boolean {
 }
 
 /** An event is on a day when it starts before the day ends and ends after it begins. */
-export function isOnDay(event: JsonObject, day: Date): boolean {
+export function isOnDay(event: Timed, day: Date): boolean {
   const start = eventStart(event);
   const end = eventEnd(event);
   if (start === null || end === null) return false;
@@ -73,7 +75,7 @@ export function isOnDay(event: JsonObject, day: Date): boolean {
 }
 
 /** The events on a day, earliest start first; offsets are compared as instants, not as text. */
-export function eventsOnDay(events: readonly JsonObject[], day: Date): JsonObject[] {
+export function eventsOnDay<E extends Timed>(events: readonly E[], day: Date): E[] {
   return events
     .filter((event) => isOnDay(event, day))
     .map((event) => ({ event, at: (eventStart(event) as Date).getTime() }))

@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { mdiClockEnd, mdiClockStart } from '@mdi/js';
-import { text, type JsonObject } from '../../../../../core/api/json';
+import { text } from '../../../../../core/api/json';
 import { hourMinuteText } from '../../../../../core/formats/time_texts';
 import { useDialogs } from '../../../../../core/ui/dialogs';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
@@ -15,22 +15,15 @@ import { FormPage } from '../../../../../core/ui/form_page';
 import { useShown } from '../../../../../core/ui/use_shown';
 import { dayLabel } from './calendar_dates';
 import { combineDayAndTime, DatePick, TimePick } from './date_time_pick';
-import {
-  EVENT_NOTE_MAX,
-  EVENT_TITLE_MAX,
-  eventBody,
-  initialEventValues,
-  withStart,
-  type EventBody,
-  type EventFormValues,
-} from './event_form_rules';
+import { EVENT_NOTE_MAX, EVENT_TITLE_MAX, eventBody, initialEventValues, withStart, type EventBody, type EventFormValues } from './event_form_rules';
+import type { CalendarCategory, CalendarEvent } from '@orlavik/contract/calendar/records';
 
 interface CalendarEventFormProps {
-  event: JsonObject | null;
+  event: CalendarEvent | null;
   /** What was typed before a save that failed; the form starts from it. */
   draft?: EventBody;
   day: Date;
-  categories: readonly JsonObject[];
+  categories: readonly CalendarCategory[];
   onDone: (body: EventBody) => void;
 }
 

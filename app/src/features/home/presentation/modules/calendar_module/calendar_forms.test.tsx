@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../../../../../core/api/json';
+import type { CalendarCategory, CalendarEvent } from '@orlavik/contract/calendar/records';
 import { useNavigator } from '../../../../../core/ui/navigator';
 import { renderWithHosts } from '../../../../../test/render';
 import { CalendarEventForm } from './calendar_event_form';
@@ -29,14 +29,14 @@ async function openPage(page: (pop: (value?: unknown) => void) => ReactNode) {
 
 const result = async () => JSON.parse((await screen.findByRole('status', { name: 'wynik' }).catch(() => screen.findByLabelText('wynik'))).textContent ?? '');
 
-const CATEGORIES: JsonObject[] = [
+const CATEGORIES: CalendarCategory[] = [
   { id: 'general', name: 'Ogólne', color: '#1976D2' },
   { id: 'meetings', name: 'Zebrania', color: '#E53935' },
 ];
 const DAY = new Date(2025, 2, 5);
 
 describe('event form', () => {
-  const openForm = (event: JsonObject | null = null) =>
+  const openForm = (event: CalendarEvent | null = null) =>
     openPage((pop) => <CalendarEventForm event={event} day={DAY} categories={CATEGORIES} onDone={pop} />);
   const line = (name: 'Początek' | 'Koniec') => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
@@ -120,7 +120,7 @@ describe('event form', () => {
   });
 
   it('edits an event in local time, keeps the note untrimmed and preselects a missing category as the first', async () => {
-    const user = await openForm({ title: 'Stare', note: 'x', start: '2025-07-01T16:00:00Z', end: '2025-07-01T17:15:00Z', categoryId: 'usunięty' });
+    const user = await openForm({ id: 'e1', title: 'Stare', note: 'x', start: '2025-07-01T16:00:00Z', end: '2025-07-01T17:15:00Z', categoryId: 'usunięty' });
     expect(await screen.findByRole('heading', { name: 'Edytuj termin', level: 1 })).toBeInTheDocument();
     expect(line('Początek')).toHaveTextContent('1.7.2025 18:00');
     expect(line('Koniec')).toHaveTextContent('1.7.2025 19:15');
@@ -141,7 +141,7 @@ describe('event form', () => {
 });
 
 describe('category editor', () => {
-  const openEditor = (categories: JsonObject[]) => openPage((pop) => <CategoryEditor categories={categories} onDone={pop} />);
+  const openEditor = (categories: CalendarCategory[]) => openPage((pop) => <CategoryEditor categories={categories} onDone={pop} />);
   const many = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `c${i}`, name: `Rodzaj ${i}`, color: '#1976D2' }));
 
   it.each<[number, boolean, boolean]>([
@@ -168,7 +168,7 @@ describe('category editor', () => {
     await user.type(screen.getByRole('textbox', { name: 'Nazwa' }), '  Służba  ');
     await user.click(screen.getByRole('button', { name: 'Zatwierdź' }));
     await user.click(await screen.findByRole('button', { name: 'Zapisz rodzaje i kolory' }));
-    const saved = (await result()) as JsonObject[];
+    const saved = (await result()) as CalendarCategory[];
     expect(saved).toHaveLength(count + 1);
     expect(saved.at(-1)).toEqual({ id: expect.stringMatching(/^type_\d{16,}$/), name: 'Służba', color });
   });
@@ -181,16 +181,16 @@ describe('category editor', () => {
     expect(screen.getByRole('heading', { name: 'Rodzaj terminu', level: 1 })).toBeInTheDocument();
   });
 
-  it('renames a category without a colour and leaves its colour missing', async () => {
-    const user = await openEditor([{ id: 'a', name: 'Bez koloru' }, { id: 'b', name: 'Krótki', color: '#FFF' }]);
-    await user.click(await screen.findByRole('button', { name: 'Bez koloru' }));
+  it('renames a category whose colour is not in the palette and keeps its colour', async () => {
+    const user = await openEditor([{ id: 'a', name: 'Inny kolor', color: '#123456' }, { id: 'b', name: 'Krótki', color: '#FFF' }]);
+    await user.click(await screen.findByRole('button', { name: 'Inny kolor' }));
     expect(screen.queryAllByRole('radio', { checked: true })).toEqual([]);
     const name = screen.getByRole('textbox', { name: 'Nazwa' });
     await user.clear(name);
     await user.type(name, 'Inne');
     await user.click(screen.getByRole('button', { name: 'Zatwierdź' }));
     await user.click(await screen.findByRole('button', { name: 'Zapisz rodzaje i kolory' }));
-    expect(await result()).toEqual([{ id: 'a', name: 'Inne' }, { id: 'b', name: 'Krótki', color: '#FFF' }]);
+    expect(await result()).toEqual([{ id: 'a', name: 'Inne', color: '#123456' }, { id: 'b', name: 'Krótki', color: '#FFF' }]);
   });
 
   it('drops every change when left by back', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { CalendarAnswerRecord, EventChange } from '@orlavik/contract/calendar/records';
 import { CALENDAR_BLUE } from '../../../../../core/formats/colors';
 import { categoryName, colorOf, readCalendar } from './calendar_records';
 import { newCategoryColor } from './category_rules';
@@ -7,37 +8,28 @@ import { eventBody, initialEventValues, withStart, type EventFormValues } from '
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi);
 const CATEGORIES = [
   { id: 'general', name: 'Ogólne', color: '#1976D2' },
-  { id: 7, name: 'Sprzątanie', color: '#43a047' },
+  { id: '7', name: 'Sprzątanie', color: '#43a047' },
   { id: 'bad', name: 'Zły kolor', color: '#FFF' },
 ];
 
 describe('the calendar answer', () => {
-  it.each<[unknown, number]>([
-    [15, 15],
-    [60, 60],
-    [1440, 1440],
-    [30, 60],
-    ['15', 60],
-    [undefined, 60],
-  ])('reminderMinutes %j gives %i', (value, minutes) => {
-    expect(readCalendar({ reminderMinutes: value }).reminderMinutes).toBe(minutes);
-  });
-
-  it('takes object entries only and flags only when they are true', () => {
-    const data = readCalendar({ events: [{ id: 'a' }, 'x', null, [1]], categories: null, canManage: 'true', notificationsEnabled: true, unpublishedChanges: 1 });
-    expect(data).toEqual({
-      events: [{ id: 'a' }],
-      categories: [],
-      canManage: false,
+  it('takes the lists, the flags and the reminder as the server sends them', () => {
+    const answer = {
+      events: [{ id: 'a', title: 'Zebranie', note: '', start: '2025-03-05T17:00:00.000Z', end: '2025-03-05T19:00:00.000Z', categoryId: 'general' }],
+      categories: CATEGORIES,
+      canManage: true,
       notificationsEnabled: true,
       unpublishedChanges: false,
-      reminderMinutes: 60,
-    });
+      publicationVersion: 2,
+      reminderMinutes: 1440,
+    } satisfies CalendarAnswerRecord;
+    const { publicationVersion: _, ...shown } = answer;
+    expect(readCalendar(answer)).toEqual(shown);
   });
 
   it.each<[string, string | null, string, ReturnType<typeof colorOf>]>([
     ['a known category', 'general', 'Ogólne', CALENDAR_BLUE],
-    ['a number id compared as text', '7', 'Sprzątanie', { a: 255, r: 0x43, g: 0xa0, b: 0x47 }],
+    ['a category by its id', '7', 'Sprzątanie', { a: 255, r: 0x43, g: 0xa0, b: 0x47 }],
     ['a short colour text', 'bad', 'Zły kolor', CALENDAR_BLUE],
     ['a category that is gone', 'usunięty', 'Ogólne', CALENDAR_BLUE],
     ['no category id', null, 'Ogólne', CALENDAR_BLUE],
@@ -53,11 +45,11 @@ describe('event form values', () => {
     expect(values).toEqual({ title: '', note: '', start: local(2025, 3, 5, 10), end: local(2025, 3, 5, 11), categoryId: 'general' });
   });
 
-  it.each<[string, Record<string, unknown>, Partial<EventFormValues>]>([
-    ['an event as stored', { title: 'Zebranie', note: ' x ', start: '2025-03-05T17:00:00.000Z', end: '2025-03-05T19:00:00.000Z', categoryId: 7 },
+  it.each<[string, EventChange, Partial<EventFormValues>]>([
+    ['an event as stored', { title: 'Zebranie', note: ' x ', start: '2025-03-05T17:00:00.000Z', end: '2025-03-05T19:00:00.000Z', categoryId: '7' },
       { title: 'Zebranie', note: ' x ', start: local(2025, 3, 5, 18), end: local(2025, 3, 5, 20), categoryId: '7' }],
-    ['a category that is gone', { categoryId: 'usunięty', start: '2025-03-06T12:00' }, { categoryId: 'general', start: local(2025, 3, 6, 12), end: local(2025, 3, 6, 13) }],
-    ['times that do not read', { start: 'rano', end: 'wieczorem' }, { start: local(2025, 3, 5, 10), end: local(2025, 3, 5, 11) }],
+    ['a category that is gone', { title: 'x', categoryId: 'usunięty', start: '2025-03-06T12:00', end: '' }, { categoryId: 'general', start: local(2025, 3, 6, 12), end: local(2025, 3, 6, 13) }],
+    ['times that do not read', { title: 'x', categoryId: 'general', start: 'rano', end: 'wieczorem' }, { start: local(2025, 3, 5, 10), end: local(2025, 3, 5, 11) }],
   ])('reads %s', (_case, event, expected) => {
     expect(initialEventValues(event, local(2025, 3, 5), CATEGORIES)).toMatchObject(expected);
   });

@@ -8,7 +8,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiDeleteOutline, mdiPlus } from '@mdi/js';
-import { text, type JsonObject } from '../../../../../core/api/json';
+import { text } from '../../../../../core/api/json';
 import { calendarCategoryColor, toCss } from '../../../../../core/formats/colors';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
@@ -17,40 +17,34 @@ import { ScreenScaffold } from '../../../../../core/ui/screen_scaffold';
 import { useShown } from '../../../../../core/ui/use_shown';
 import { CategoryForm, type CategoryFormResult } from './category_form';
 import { MAX_CATEGORIES, newCategoryColor, newCategoryId } from './category_rules';
+import type { CalendarCategory } from '@orlavik/contract/calendar/records';
 
 interface CategoryEditorProps {
-  categories: readonly JsonObject[];
-  onDone: (categories: JsonObject[]) => void;
-}
-
-/** A colour key that is present; a missing or null one stays missing. */
-function colorText(category: JsonObject): string | undefined {
-  return category.color === undefined || category.color === null ? undefined : text(category.color);
+  categories: readonly CalendarCategory[];
+  onDone: (categories: CalendarCategory[]) => void;
 }
 
 /** Edits copies of the categories; nothing reaches the calendar until they are saved. */
 export function CategoryEditor({ categories: initial, onDone }: CategoryEditorProps) {
   const nav = useNavigator();
   const shown = useShown();
-  const [categories, setCategories] = useState<JsonObject[]>(() => initial.map((category) => ({ ...category })));
+  const [categories, setCategories] = useState<CalendarCategory[]>(() => initial.map((category) => ({ ...category })));
 
   const edit = async (index: number | null) => {
     const current = index === null ? null : categories[index];
     const result = await nav.push<CategoryFormResult>((pop) => (
       <CategoryForm
-        name={current === null ? '' : text(current.name)}
-        color={current === null ? newCategoryColor(categories.length) : colorText(current)}
+        name={current === null ? '' : current.name}
+        color={current === null ? newCategoryColor(categories.length) : current.color}
         onDone={pop}
       />
     ));
     if (result === undefined || result.name === '' || !shown()) return;
     setCategories((list) => {
-      if (index === null) return [...list, { id: newCategoryId(), name: result.name, color: result.color }];
+      if (index === null) return [...list, { id: newCategoryId(), name: result.name, color: result.color ?? newCategoryColor(list.length) }];
       return list.map((category, i) => {
         if (i !== index) return category;
-        const next: JsonObject = { ...category, name: result.name };
-        if (result.color !== undefined) next.color = result.color;
-        return next;
+        return { ...category, name: result.name, color: result.color ?? category.color };
       });
     });
   };

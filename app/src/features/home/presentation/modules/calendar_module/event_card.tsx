@@ -3,17 +3,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { mdiDeleteOutline } from '@mdi/js';
-import { text, type JsonObject } from '../../../../../core/api/json';
+import { text } from '../../../../../core/api/json';
 import { toCss, type Color } from '../../../../../core/formats/colors';
 import { hourMinuteText } from '../../../../../core/formats/time_texts';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { eventEnd, eventStart } from './calendar_dates';
-import { categoryName, colorOf, eventCategoryId } from './calendar_records';
+import { categoryName, colorOf } from './calendar_records';
+import type { CalendarCategory, CalendarEvent } from '@orlavik/contract/calendar/records';
 
 interface EventCardProps {
-  event: JsonObject;
-  categories: readonly JsonObject[];
+  event: CalendarEvent;
+  categories: readonly CalendarCategory[];
   canManage: boolean;
   busy: boolean;
   onEdit: () => void;
@@ -24,7 +25,7 @@ const tint = (color: Color) => alpha(toCss(color), 0.12);
 
 /** One event of the selected day, tinted in its category's colour. */
 export function EventCard({ event, categories, canManage, busy, onEdit, onDelete }: EventCardProps) {
-  const categoryId = eventCategoryId(event);
+  const categoryId = event.categoryId;
   const color = colorOf(categories, categoryId);
   const note = text(event.note);
   const times = `${hourMinuteText(eventStart(event))}–${hourMinuteText(eventEnd(event))} • ${categoryName(categories, categoryId)}`;

@@ -1,9 +1,9 @@
 // What the event form starts with, how its times move, and the body it returns.
 
-import { text, type JsonObject } from '../../../../../core/api/json';
 import { eventEnd, eventStart, utcText } from './calendar_dates';
 import { findCategory } from './calendar_records';
 import { EVENT_NOTE, EVENT_TITLE } from '@orlavik/contract/calendar/constants';
+import type { CalendarCategory, EventChange } from '@orlavik/contract/calendar/records';
 
 export const EVENT_TITLE_MAX = EVENT_TITLE.max;
 export const EVENT_NOTE_MAX = EVENT_NOTE.max;
@@ -17,28 +17,22 @@ export interface EventFormValues {
   categoryId: string;
 }
 
-export interface EventBody {
-  title: string;
-  note: string;
-  start: string;
-  end: string;
-  categoryId: string;
-}
+export type EventBody = EventChange;
 
 const plusHour = (date: Date) => new Date(date.getTime() + HOUR);
 
 /** An existing event as it is, or a new one on `day` from 10:00 to 11:00. */
-export function initialEventValues(event: JsonObject | null, day: Date, categories: readonly JsonObject[]): EventFormValues {
+export function initialEventValues(event: EventChange | null, day: Date, categories: readonly CalendarCategory[]): EventFormValues {
   const start = (event && eventStart(event)) ?? new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10);
   const end = (event && eventEnd(event)) ?? plusHour(start);
-  const ownCategory = event === null ? undefined : findCategory(categories, text(event.categoryId));
+  const ownCategory = event === null ? undefined : findCategory(categories, event.categoryId);
   const category = ownCategory ?? categories[0];
   return {
-    title: event === null ? '' : text(event.title),
-    note: event === null ? '' : text(event.note),
+    title: event?.title ?? '',
+    note: event?.note ?? '',
     start,
     end,
-    categoryId: category === undefined ? '' : text(category.id),
+    categoryId: category?.id ?? '',
   };
 }
 

@@ -2,18 +2,18 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import type { JsonObject } from '../../../../../core/api/json';
 import { toCss } from '../../../../../core/formats/colors';
 import { MonthGrid as DaysGrid } from '../../../../../core/ui/month_grid';
 import { dayLabel, isOnDay, monthTitle, sameDay } from './calendar_dates';
 import { dayMarks } from './calendar_grid';
-import { colorOf, eventCategoryId } from './calendar_records';
+import { colorOf } from './calendar_records';
+import type { CalendarCategory, CalendarEvent } from '@orlavik/contract/calendar/records';
 
 interface MonthGridProps {
   month: Date;
   selected: Date;
-  events: readonly JsonObject[];
-  categories: readonly JsonObject[];
+  events: readonly CalendarEvent[];
+  categories: readonly CalendarCategory[];
   onSelect: (day: Date) => void;
 }
 
@@ -67,7 +67,7 @@ export function MonthGrid({ month, selected, events, categories, onSelect }: Mon
                 {marks.map((event, index) => (
                   <Box
                     key={index}
-                    sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: toCss(colorOf(categories, eventCategoryId(event))) }}
+                    sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: toCss(colorOf(categories, event.categoryId)) }}
                   />
                 ))}
               </Box>

@@ -1,23 +1,24 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../../../../core/config';
 import { heldReply } from '../../../../../test/held_reply';
 import { setupMockServer } from '../../../../../test/msw';
 import { renderWithHosts } from '../../../../../test/render';
 import { SectionCalendarModule } from './section_calendar_module';
+import type { CalendarAnswerRecord, CalendarCategory, CalendarEvent } from '@orlavik/contract/calendar/records';
 
 const { server, requests } = setupMockServer();
 const CALENDAR = '/board/sections/sekcja%201/calendar';
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 
-const CATEGORIES = [
+const CATEGORIES: CalendarCategory[] = [
   { id: 'general', name: 'Ogólne', color: '#1976D2' },
-  { id: 'meetings', name: 'Zebrania', color: '#E53935', extra: 'kept' },
+  { id: 'meetings', name: 'Zebrania', color: '#E53935' },
 ];
 // Times in UTC; Warsaw is UTC+1 in March.
-const event = (id: string, title: string, start: string, end: string, categoryId = 'meetings', note = '') => ({
+const event = (id: string, title: string, start: string, end: string, categoryId = 'meetings', note = ''): CalendarEvent => ({
   id,
   title,
   start,
@@ -43,9 +44,21 @@ const loads = () => requests.filter((r) => r.method === 'GET').length;
 const titles = () => within(screen.queryByRole('list', { name: /^Terminy/ }) ?? document.createElement('ul')).queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
 const dayButton = (label: RegExp) => screen.getByRole('button', { name: label });
 
-function serve(body: JsonBodyType, changeReply: () => Response = () => HttpResponse.json({ status: 'ok' })) {
+/** The calendar's answer: what a test names, the rest as a calendar nobody has touched. */
+const calendar = (body: Partial<CalendarAnswerRecord>): CalendarAnswerRecord => ({
+  events: [],
+  categories: [],
+  canManage: false,
+  unpublishedChanges: false,
+  publicationVersion: 1,
+  notificationsEnabled: false,
+  reminderMinutes: 60,
+  ...body,
+});
+
+function serve(body: Partial<CalendarAnswerRecord>, changeReply: () => Response = () => HttpResponse.json({ status: 'ok' })) {
   server.use(
-    http.get(url(CALENDAR), () => HttpResponse.json(body)),
+    http.get(url(CALENDAR), () => HttpResponse.json(calendar(body))),
     http.post(url(`${CALENDAR}/*`), changeReply),
     http.put(url(`${CALENDAR}/*`), changeReply),
     http.patch(url(`${CALENDAR}/*`), changeReply),
@@ -53,7 +66,7 @@ function serve(body: JsonBodyType, changeReply: () => Response = () => HttpRespo
   );
 }
 
-async function open(body: JsonBodyType, changeReply?: () => Response) {
+async function open(body: Partial<CalendarAnswerRecord>, changeReply?: () => Response) {
   serve(body, changeReply);
   const user = userEvent.setup({ delay: null });
   renderWithHosts(<SectionCalendarModule sectionId="sekcja 1" sectionName="Zbór" />);
@@ -114,7 +127,7 @@ describe('reading the calendar', () => {
     let calls = 0;
     server.use(http.get(url(CALENDAR), () => {
       calls += 1;
-      return calls === 1 ? HttpResponse.json({ error: 'Brak dostępu do tablicy.' }, { status: 403 }) : HttpResponse.json({ categories: CATEGORIES, canManage: true });
+      return calls === 1 ? HttpResponse.json({ error: 'Brak dostępu do tablicy.' }, { status: 403 }) : HttpResponse.json(calendar({ categories: CATEGORIES, canManage: true }));
     }));
     const user = userEvent.setup({ delay: null });
     renderWithHosts(<SectionCalendarModule sectionId="sekcja 1" sectionName="Zbór" />);
@@ -163,9 +176,8 @@ describe('reminders', () => {
     ['a refusal', () => HttpResponse.json({ error: 'Nie znaleziono sekcji.' }, { status: 404 }), 'Nie znaleziono sekcji.'],
     ['a lost connection', () => HttpResponse.error(), 'Brak połączenia z serwerem.'],
   ])('leaves the switch as it was after %s', async (_case, reply, message) => {
-    const user = await open({ categories: CATEGORIES, notificationsEnabled: true, reminderMinutes: 30 }, reply);
+    const user = await open({ categories: CATEGORIES, notificationsEnabled: true, reminderMinutes: 60 }, reply);
     const toggle = screen.getByRole('switch', { name: /Powiadomienia z tego kalendarza/ });
-    // 30 is no choice: the module takes 60.
     expect(screen.getByRole('combobox', { name: 'Przypomnij przed terminem' })).toHaveTextContent('1 godzinę');
     await user.click(toggle);
     expect(await screen.findByText(message)).toBeInTheDocument();
@@ -202,7 +214,7 @@ describe('managing the calendar', () => {
     server.use(
       http.get(url(CALENDAR), async () => {
         await gate;
-        return HttpResponse.json(managed);
+        return HttpResponse.json(calendar(managed));
       }),
     );
     await user.click(screen.getByRole('button', { name: 'Odśwież' }));
@@ -229,7 +241,7 @@ describe('managing the calendar', () => {
   ])('keeps the month, the day and its events on screen under a thin bar while a reload after %s runs', async (_case, start) => {
     const user = await open(managed);
     await user.click(dayButton(/^5\.3\.2025/));
-    const held = heldReply(() => HttpResponse.json(managed));
+    const held = heldReply(() => HttpResponse.json(calendar(managed)));
     server.use(http.get(url(CALENDAR), held.reply));
     await start(user);
     expect(await screen.findByRole('progressbar', { name: 'Ładowanie kalendarza' })).toBeInTheDocument();
@@ -338,7 +350,7 @@ describe('managing the calendar', () => {
       {
         method: 'PUT',
         path: `${CALENDAR}/categories`,
-        json: { categories: [CATEGORIES[0], { id: 'meetings', name: 'Zebrania zboru', color: '#43A047', extra: 'kept' }] },
+        json: { categories: [CATEGORIES[0], { id: 'meetings', name: 'Zebrania zboru', color: '#43A047' }] },
       },
     ]);
   });

@@ -12,7 +12,9 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarMonth, mdiChevronLeft, mdiChevronRight, mdiDotsVertical, mdiPlus, mdiRefresh } from '@mdi/js';
-import { encodePathSegment, text, type JsonObject } from '../../../../../core/api/json';
+import { text } from '../../../../../core/api/json';
+import type { CalendarReminderMinutes } from '@orlavik/contract/calendar/constants';
+import { routeRequest } from '../../../../../core/api/route_request';
 import { createRequest, failureText } from '../../../../../core/api/request';
 import { variants } from '../../../../../core/api/variants';
 import { toCss } from '../../../../../core/formats/colors';
@@ -26,22 +28,15 @@ import { useBusy } from '../../../../../core/ui/use_busy';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { useSavingForm } from '../../../../../core/ui/use_saving_form';
 import { useShown } from '../../../../../core/ui/use_shown';
-import { sectionPath } from '../../../data/section_path';
 import type { DashboardViewProps } from '../dashboard_view';
 import { dayLabel, eventsOnDay, monthTitle, shiftMonth, startOfDay } from './calendar_dates';
-import {
-  colorOf,
-  DEFAULT_REMINDER_MINUTES,
-  isReminderMinutes,
-  readCalendar,
-  REMINDER_CHOICES,
-  type CalendarData,
-} from './calendar_records';
+import { colorOf, DEFAULT_REMINDER_MINUTES, isReminderMinutes, readCalendar, REMINDER_CHOICES, type CalendarData } from './calendar_records';
 import { useCalendarPlace } from './calendar_place';
 import { CategoryEditor } from './category_editor';
 import { EventCard } from './event_card';
 import type { EventBody } from './event_form_rules';
 import { MonthGrid } from './month_grid';
+import type { CalendarCategory, CalendarEvent } from '@orlavik/contract/calendar/records';
 
 // The date and time pickers come with the form, not with every section.
 const CalendarEventForm = lazyScreen(() => import('./calendar_event_form'), 'CalendarEventForm');
@@ -67,8 +62,8 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
-  const request = useMemo(() => createRequest(variants.SectionCalendarModule, identity), [identity]);
-  const path = sectionPath(sectionId, '/calendar');
+  const request = useMemo(() => routeRequest(createRequest(variants.SectionCalendarModule, identity)), [identity]);
+  const params = { sectionId };
 
   const place = useCalendarPlace();
   const [month, setMonth] = useState(() => place?.place?.month ?? shiftMonth(new Date(), 0));
@@ -83,8 +78,8 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
     place?.change({ month, day });
   };
   const { data, loading, error, reload: load, isLoading } = useLoad(
-    async () => readCalendar(await request('GET', path)),
-    [request, path],
+    async () => readCalendar(await request('GET /board/sections/:sectionId/calendar', { params: { sectionId } })),
+    [request, sectionId],
     { failure: failureMessage },
   );
   const [busy, runBusy, isBusy] = useBusy();
@@ -94,7 +89,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
   // page around the calendar keeps its place; only the first load has nothing to show yet.
   const firstLoad = loading && data === undefined;
   // The viewer's own setting changes once the server has taken it, without a reload.
-  const [setting, setSetting] = useState({ enabled: false, minutes: DEFAULT_REMINDER_MINUTES });
+  const [setting, setSetting] = useState<{ enabled: boolean; minutes: CalendarReminderMinutes }>({ enabled: false, minutes: DEFAULT_REMINDER_MINUTES });
   useEffect(() => {
     if (data !== undefined) setSetting({ enabled: data.notificationsEnabled, minutes: data.reminderMinutes });
   }, [data]);
@@ -125,7 +120,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
       if (shown()) await load();
     });
 
-  const editEvent = async (event: JsonObject | null) => {
+  const editEvent = async (event: CalendarEvent | null) => {
     if (!mayManage()) return;
     if (categories.length === 0) {
       message('Najpierw dodaj rodzaj terminu w „Rodzaje i kolory terminów”.');
@@ -136,25 +131,25 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
       (body) =>
         saving(() =>
           event === null
-            ? request('POST', `${path}/events`, { ...body })
-            : request('PATCH', `${path}/events/${encodePathSegment(event.id)}`, { ...body }),
+            ? request('POST /board/sections/:sectionId/calendar/events', { params, body: { ...body } })
+            : request('PATCH /board/sections/:sectionId/calendar/events/:eventId', { params: { sectionId, eventId: event.id }, body: { ...body } }),
         ),
       SAVE_FAILED,
     );
   };
 
-  const deleteEvent = async (event: JsonObject) => {
+  const deleteEvent = async (event: CalendarEvent) => {
     if (!mayManage()) return;
-    const confirmed = await confirm({ title: 'Usunąć termin?', text: text(event.title), confirmLabel: 'Usuń', destructive: true });
+    const confirmed = await confirm({ title: 'Usunąć termin?', text: event.title, confirmLabel: 'Usuń', destructive: true });
     if (!confirmed || !shown()) return;
-    await change(() => request('DELETE', `${path}/events/${encodePathSegment(event.id)}`), load);
+    await change(() => request('DELETE /board/sections/:sectionId/calendar/events/:eventId', { params: { sectionId, eventId: event.id } }), load);
   };
 
   const editCategories = async () => {
     if (!mayManage()) return;
-    await saveForm<JsonObject[]>(
+    await saveForm<CalendarCategory[]>(
       (draft, pop) => <CategoryEditor categories={draft ?? categories} onDone={pop} />,
-      (edited) => saving(() => request('PUT', `${path}/categories`, { categories: edited })),
+      (edited) => saving(() => request('PUT /board/sections/:sectionId/calendar/categories', { params, body: { categories: edited } })),
       SAVE_FAILED,
     );
   };
@@ -168,7 +163,7 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
     });
     if (!confirmed || !shown()) return;
     await change(
-      () => request('POST', `${path}/publish`, {}),
+      () => request('POST /board/sections/:sectionId/calendar/publish', { params }),
       async () => {
         await load();
         message('Kalendarz zostal opublikowany.');
@@ -176,9 +171,9 @@ export function SectionCalendarModule({ sectionId }: DashboardViewProps) {
     );
   };
 
-  const saveNotifications = (enabled: boolean, minutes: number) =>
+  const saveNotifications = (enabled: boolean, minutes: CalendarReminderMinutes) =>
     change(
-      () => request('PUT', `${path}/notifications`, { enabled, reminderMinutes: minutes }),
+      () => request('PUT /board/sections/:sectionId/calendar/notifications', { params, body: { enabled, reminderMinutes: minutes } }),
       () => setSetting({ enabled, minutes }),
     );
 

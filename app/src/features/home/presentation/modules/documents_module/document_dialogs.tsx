@@ -102,19 +102,17 @@ export function ArchiveDialog({ name, versions, onPreview, onDownload, onClose }
           <List>
             {versions.map((version, index) => (
               <ListItem
-                key={`${version.version ?? '?'}-${index}`}
+                key={`${version.version}-${index}`}
                 secondaryAction={
                   <Box sx={{ display: 'flex' }}>
                     <IconAction
                       title="Zobacz"
                       icon={<MdiIcon path={mdiEyeOutline} />}
-                      disabled={version.version === null}
                       onClick={() => onPreview(version)}
                     />
                     <IconAction
                       title="Pobierz"
                       icon={<MdiIcon path={mdiDownload} />}
-                      disabled={version.version === null}
                       onClick={() => onDownload(version)}
                     />
                   </Box>
@@ -122,7 +120,7 @@ export function ArchiveDialog({ name, versions, onPreview, onDownload, onClose }
                 sx={{ pr: 13 }}
               >
                 <ListItemText
-                  primary={`${version.name} — wersja ${version.version ?? '?'}`}
+                  primary={`${version.name} — wersja ${version.version}`}
                   secondary={version.archivedAt}
                   slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
                 />

@@ -15,6 +15,7 @@ import {
   viewerKey,
   type DocumentCategory,
 } from './document_records';
+import type { CategoriesAnswerRecord, DocumentRecord, DocumentsAnswerRecord, SheetRecord as SpreadsheetSheet } from '@orlavik/contract/documents/records';
 
 const category = (id: string, name: string, draftName = ''): DocumentCategory => ({
   id,
@@ -24,37 +25,27 @@ const category = (id: string, name: string, draftName = ''): DocumentCategory =>
   archiveEnabled: false,
   hasUnpublishedChanges: false,
 });
+const document = (fields: Partial<DocumentRecord> = {}): DocumentRecord => ({
+  id: 'd',
+  name: 'Plan.pdf',
+  extension: '',
+  categoryId: null,
+  published: false,
+  size: 0,
+  ...fields,
+});
 
 describe('document records', () => {
-  it.each([
-    [{ size: 512 }, 512],
-    [{ size: 1.5 }, 0],
-    [{ size: '12' }, 0],
-    [{}, 0],
-  ])('reads the size of %o as %i', (json, size) => {
-    expect(readDocument({ id: 'd', ...json }).size).toBe(size);
+  it('reads a document as it is, a missing replacement as null', () => {
+    const pendingReplacement = { name: 'Nowy.docx', extension: '.docx', size: 3 };
+    expect(readDocument(document({ pendingReplacement }))).toEqual({ ...document(), pendingReplacement });
+    expect(readDocument(document()).pendingReplacement).toBeNull();
   });
 
-  it('reads ids and names as text, flags only from JSON true, and a replacement only from an object', () => {
-    expect(readDocument({ id: 12, name: null, extension: '.pdf', categoryId: 7, published: 'true', pendingReplacement: 'x' })).toEqual({
-      id: '12',
-      name: '',
-      extension: '.pdf',
-      categoryId: '7',
-      published: false,
-      size: 0,
-      pendingReplacement: null,
-    });
-    expect(readDocument({ id: 'd', categoryId: null, pendingReplacement: { name: 'Nowy.docx', size: 3 } })).toMatchObject({
-      categoryId: null,
-      pendingReplacement: { name: 'Nowy.docx', extension: '', size: 3 },
-    });
-  });
-
-  it('takes canManage from the categories and archiveEnabled from the files only', () => {
+  it('takes canManage from the categories and archiveEnabled from the files', () => {
     const state = readDocumentsState(
-      { categories: [{ id: 'c', name: 'A' }, 'x', null], canManage: true, archiveEnabled: true },
-      { documents: [{ id: 'd' }, 3], canManage: false },
+      { categories: [category('c', 'A')], canManage: true } satisfies CategoriesAnswerRecord,
+      { documents: [document()], canManage: false, archiveEnabled: false } satisfies DocumentsAnswerRecord,
     );
     expect(state).toMatchObject({ canManage: true, archiveEnabled: false });
     expect(state.categories.map((c) => c.id)).toEqual(['c']);
@@ -68,13 +59,13 @@ describe('document records', () => {
     ['nie-ma', 'Kategoria'],
   ])('labels a document in category %s as %s', (categoryId, label) => {
     const categories = [category('c1', 'Stare', 'Nowe'), category('c2', 'Stare'), category('c1', 'Druga')];
-    expect(categoryLabel(readDocument({ categoryId }), categories)).toBe(label);
+    expect(categoryLabel(readDocument(document({ categoryId })), categories)).toBe(label);
   });
 
   it('writes the card line with the type label, and an empty one without an extension', () => {
     const categories = [category('c', 'Ogłoszenia')];
-    expect(fileLine(readDocument({ categoryId: 'c', extension: '.pdf', size: 512 }), categories)).toBe('Ogłoszenia · PDF · 512 B');
-    expect(fileLine(readDocument({ size: 3 }), categories)).toBe('Bez kategorii ·  · 3 B');
+    expect(fileLine(readDocument(document({ categoryId: 'c', extension: '.pdf', size: 512 })), categories)).toBe('Ogłoszenia · PDF · 512 B');
+    expect(fileLine(readDocument(document({ size: 3 })), categories)).toBe('Bez kategorii ·  · 3 B');
   });
 });
 
@@ -147,43 +138,41 @@ describe('spreadsheets', () => {
     expect(columnLetters(index)).toBe(letters);
   });
 
+  const sheet = (fields: Partial<SpreadsheetSheet>): SpreadsheetSheet => ({ name: 'Arkusz1', rows: 1, cols: 1, cells: [], ...fields });
+
   it.each([
-    [{ rows: 0, cols: 2.9 }, 1, 2],
+    [{ rows: 0, cols: 2 }, 1, 2],
     [{ rows: 500, cols: 41 }, 150, 40],
-    [{ rows: 7.8 }, 7, 1],
-    [{ rows: null, cols: 'x' }, 1, 1],
-  ])('shows a sheet of %o as %i rows and %i columns', (sheet, rows, cols) => {
-    expect(readSheets({ sheets: [sheet] })[0]).toMatchObject({ rows, cols });
+    [{ rows: 7 }, 7, 1],
+  ])('shows a sheet of %o as %i rows and %i columns', (size, rows, cols) => {
+    expect(readSheets({ sheets: [sheet(size)] })[0]).toMatchObject({ rows, cols });
   });
 
   it('reads cells by r:c, the later one winning, with colours only from six-digit texts', () => {
-    const [sheet] = readSheets({
+    const [read] = readSheets({
       sheets: [
-        {
+        sheet({
           cells: [
             { r: 0, c: 0, text: 'pierwszy', bg: '#ff0000', fg: '#00FF00', bold: true },
-            { r: 2, c: 5, text: 5 },
-            { r: 2, c: 5, text: 'późniejszy', bg: '#F00', fg: 'red', bold: 'true' },
-            { r: 1, c: 1, bg: '#FF000080' },
-            'x',
+            { r: 2, c: 5, text: '5' },
+            { r: 2, c: 5, text: 'późniejszy', bg: '#F00', fg: 'red' },
+            { r: 1, c: 1, text: '', bg: '#FF000080' },
           ],
-        },
-        'y',
+        }),
       ],
     });
-    expect(sheet!.name).toBe('Arkusz');
-    expect(sheet!.cells.get('0:0')).toEqual({ text: 'pierwszy', background: '#FF0000', color: '#00FF00', bold: true });
-    expect(sheet!.cells.get('2:5')).toEqual({ text: 'późniejszy', background: '#FFFFFF', color: '#000000', bold: false });
-    expect(sheet!.cells.get('1:1')?.background).toBe('#FFFFFF');
-    expect(readSheets({})).toEqual([]);
+    expect(read!.name).toBe('Arkusz1');
+    expect(read!.cells.get('0:0')).toEqual({ text: 'pierwszy', background: '#FF0000', color: '#00FF00', bold: true });
+    expect(read!.cells.get('2:5')).toEqual({ text: 'późniejszy', background: '#FFFFFF', color: '#000000', bold: false });
+    expect(read!.cells.get('1:1')?.background).toBe('#FFFFFF');
+    expect(readSheets({ sheets: [] })).toEqual([]);
   });
 });
 
 describe('archived versions', () => {
-  it('reads a version without a number as none and fills the defaults', () => {
-    expect(readVersions({ versions: [{ version: 2.7, name: 'Plan.pdf', extension: '.pdf', size: 10.2 }, {}, 4] })).toEqual([
-      { version: 2, name: 'Plan.pdf', extension: '.pdf', archivedAt: '', size: 10 },
-      { version: null, name: 'Dokument', extension: '', archivedAt: '', size: 0 },
+  it('reads each version with its archive date as the local day', () => {
+    expect(readVersions({ versions: [{ version: 2, name: 'Plan.pdf', extension: '.pdf', size: 10, archivedAt: '2024-03-01T23:30:00Z' }] })).toEqual([
+      { version: 2, name: 'Plan.pdf', extension: '.pdf', archivedAt: '2024-03-02', size: 10 },
     ]);
   });
 

@@ -1,45 +1,18 @@
 // The documents area's records as read from the server, and the pure rules of the module:
 // labels, the size rule, which address shows which file, spreadsheet grids and archive lines.
-import { flag, isJsonObject, objectList, optionalText, text, type JsonObject, type Wire } from '../../../../../core/api/json';
+import { isJsonObject, text } from '../../../../../core/api/json';
 import { spreadsheetBackground, spreadsheetForeground, toCss } from '../../../../../core/formats/colors';
 import { dateText } from '../../../../../core/formats/time_texts';
 import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
-import type { CategoryRecord, DocumentRecord, FileRecord } from '@orlavik/contract/documents/records';
+import type { CategoriesAnswerRecord, CategoryRecord, DocumentRecord, DocumentsAnswerRecord, FileRecord, Spreadsheet, VersionRecord } from '@orlavik/contract/documents/records';
 
 export type DocumentCategory = CategoryRecord;
 export type PendingReplacement = FileRecord;
 /** A document as the module holds it: a missing replacement reads as null. */
 export type DocumentFile = Omit<DocumentRecord, 'pendingReplacement'> & { pendingReplacement: PendingReplacement | null };
 
-/** A whole number of bytes: JSON integers only, anything else 0. */
-function integer(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : 0;
-}
-
-export function readCategory(json: Wire<CategoryRecord>): DocumentCategory {
-  return {
-    id: text(json.id),
-    name: text(json.name),
-    draftName: text(json.draftName),
-    published: flag(json.published),
-    archiveEnabled: flag(json.archiveEnabled),
-    hasUnpublishedChanges: flag(json.hasUnpublishedChanges),
-  };
-}
-
-export function readDocument(json: Wire<DocumentRecord>): DocumentFile {
-  const pending: Wire<FileRecord> | null = isJsonObject(json.pendingReplacement) ? json.pendingReplacement : null;
-  return {
-    id: text(json.id),
-    name: text(json.name),
-    extension: text(json.extension),
-    categoryId: optionalText(json.categoryId),
-    published: flag(json.published),
-    size: integer(json.size),
-    pendingReplacement: pending !== null
-      ? { name: text(pending.name), extension: text(pending.extension), size: integer(pending.size) }
-      : null,
-  };
+export function readDocument(document: DocumentRecord): DocumentFile {
+  return { ...document, pendingReplacement: document.pendingReplacement ?? null };
 }
 
 export interface DocumentsState {
@@ -50,12 +23,12 @@ export interface DocumentsState {
 }
 
 /** Both answers of a load: `canManage` from the categories, `archiveEnabled` from the files. */
-export function readDocumentsState(categories: JsonObject, files: JsonObject): DocumentsState {
+export function readDocumentsState(categories: CategoriesAnswerRecord, files: DocumentsAnswerRecord): DocumentsState {
   return {
-    categories: objectList(categories.categories).map(readCategory),
-    documents: objectList(files.documents).map(readDocument),
-    canManage: flag(categories.canManage),
-    archiveEnabled: flag(files.archiveEnabled),
+    categories: categories.categories,
+    documents: files.documents.map(readDocument),
+    canManage: categories.canManage,
+    archiveEnabled: files.archiveEnabled,
   };
 }
 
@@ -187,42 +160,30 @@ export interface Sheet {
 }
 
 /** The value with its fraction cut off, 1 when missing or not a number, held between 1 and max. */
-function shownCount(value: unknown, max: number): number {
-  const n = typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 1;
-  return Math.min(Math.max(n, 1), max);
-}
+const shownCount = (value: number, max: number) => Math.min(Math.max(Math.trunc(value), 1), max);
 
-export function readSheets(json: JsonObject): Sheet[] {
-  return objectList(json.sheets).map((sheet) => {
+export function readSheets(json: Spreadsheet): Sheet[] {
+  return json.sheets.map((sheet) => {
     const cells = new Map<string, SheetCell>();
-    for (const cell of objectList(sheet.cells)) {
+    for (const cell of sheet.cells) {
       // Later cells with the same key win.
-      cells.set(`${text(cell.r)}:${text(cell.c)}`, {
-        text: text(cell.text),
+      cells.set(`${cell.r}:${cell.c}`, {
+        text: cell.text,
         background: toCss(spreadsheetBackground(cell.bg)),
         color: toCss(spreadsheetForeground(cell.fg)),
-        bold: flag(cell.bold),
+        bold: cell.bold === true,
       });
     }
-    return {
-      name: sheet.name === undefined || sheet.name === null ? 'Arkusz' : text(sheet.name),
-      rows: shownCount(sheet.rows, 150),
-      cols: shownCount(sheet.cols, 40),
-      cells,
-    };
+    return { name: sheet.name, rows: shownCount(sheet.rows, 150), cols: shownCount(sheet.cols, 40), cells };
   });
 }
 
 export interface ArchivedVersion {
-  version: number | null;
+  version: number;
   name: string;
   extension: string;
   archivedAt: string;
   size: number;
-}
-
-function truncated(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
 /** The local calendar date of an archive time; a text that is no date shows its date part. */
@@ -233,12 +194,6 @@ export function archiveDate(value: string): string {
   return dateText(time);
 }
 
-export function readVersions(json: JsonObject): ArchivedVersion[] {
-  return objectList(json.versions).map((entry) => ({
-    version: truncated(entry.version),
-    name: entry.name === undefined || entry.name === null ? 'Dokument' : text(entry.name),
-    extension: text(entry.extension),
-    archivedAt: archiveDate(text(entry.archivedAt)),
-    size: truncated(entry.size) ?? 0,
-  }));
+export function readVersions(json: { versions: readonly VersionRecord[] }): ArchivedVersion[] {
+  return json.versions.map((entry) => ({ ...entry, archivedAt: archiveDate(entry.archivedAt) }));
 }

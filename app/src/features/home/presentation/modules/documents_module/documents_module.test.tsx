@@ -6,6 +6,7 @@ import { serverBaseUrl } from '../../../../../core/config';
 import { setupMockServer } from '../../../../../test/msw';
 import { renderWithHosts } from '../../../../../test/render';
 import { DocumentsModule } from './documents_module';
+import type { CategoriesAnswerRecord, CategoryRecord, DocumentRecord, DocumentsAnswerRecord, Spreadsheet } from '@orlavik/contract/documents/records';
 
 const files = vi.hoisted(() => ({ pickFile: vi.fn(), saveFile: vi.fn() }));
 vi.mock('../../../../../core/ui/files', () => files);
@@ -19,15 +20,13 @@ const ROOT = '/board/sections/s%C5%84%201';
 const CATEGORIES = `${ROOT}/document-categories`;
 const FILES = `${ROOT}/document-files`;
 const url = (path: string) => `${serverBaseUrl()}${path}`;
-type Json = Record<string, unknown>;
+const doc = (id: string, extra: Partial<DocumentRecord> = {}): DocumentRecord => ({ id, name: `${id}.pdf`, extension: '.pdf', categoryId: null, published: true, size: 10, ...extra });
+const cat = (id: string, extra: Partial<CategoryRecord> = {}): CategoryRecord => ({ id, name: id, draftName: '', published: true, archiveEnabled: false, hasUnpublishedChanges: false, ...extra });
 
-const doc = (id: string, extra: Json = {}): Json => ({ id, name: `${id}.pdf`, extension: '.pdf', categoryId: null, published: true, size: 10, ...extra });
-const cat = (id: string, extra: Json = {}): Json => ({ id, name: id, draftName: '', published: true, archiveEnabled: false, hasUnpublishedChanges: false, ...extra });
-
-function serve({ categories = [] as Json[], documents = [] as Json[], canManage = false, archiveEnabled = false } = {}) {
+function serve({ categories = [] as CategoryRecord[], documents = [] as DocumentRecord[], canManage = false, archiveEnabled = false } = {}) {
   server.use(
-    http.get(url(CATEGORIES), () => HttpResponse.json({ categories, canManage })),
-    http.get(url(FILES), () => HttpResponse.json({ documents, archiveEnabled })),
+    http.get(url(CATEGORIES), () => HttpResponse.json({ categories, canManage } satisfies CategoriesAnswerRecord)),
+    http.get(url(FILES), () => HttpResponse.json({ documents, archiveEnabled, canManage } satisfies DocumentsAnswerRecord)),
   );
 }
 
@@ -58,7 +57,7 @@ describe('the listing', () => {
   it('shows members the published lists with their labels and no manager controls', async () => {
     serve({
       categories: [cat('c1', { name: 'Stare', draftName: 'Nowe', archiveEnabled: true }), cat('c2', { name: 'Druga' })],
-      documents: [doc('Plan', { categoryId: 'c1', size: 512 }), doc('Grafik', { extension: '.xlsx', size: 1.5 }), doc('Bez', { extension: undefined, size: '12', categoryId: 'x' })],
+      documents: [doc('Plan', { categoryId: 'c1', size: 512 }), doc('Grafik', { extension: '.xlsx', size: 0 }), doc('Bez', { extension: '', size: 0, categoryId: 'x' })],
     });
     const card = await show();
     expect(within(card).getByText('Nowe · PDF · 512 B')).toBeInTheDocument();
@@ -297,7 +296,7 @@ describe('document changes', () => {
       http.get(url(CATEGORIES), () => HttpResponse.json({ categories: [cat('c1')], canManage: true })),
       http.get(url(FILES), () => HttpResponse.json({ documents: [doc('Plan')], archiveEnabled })),
       http.put(url(`${ROOT}/document-archive/settings`), async ({ request }) => {
-        archiveEnabled = ((await request.json()) as Json).enabled === true;
+        archiveEnabled = ((await request.json()) as { enabled: boolean }).enabled;
         return HttpResponse.json({ status: 'ok' });
       }),
     );
@@ -341,11 +340,11 @@ describe('viewing', () => {
   });
 
   it('draws a spreadsheet with letters, chips for two sheets, and none for one', async () => {
-    const sheets = [
+    const sheets: Spreadsheet['sheets'] = [
       { name: 'Grafik', rows: 2, cols: 2, cells: [{ r: 0, c: 0, text: 'Tydzień', bg: '#ff0000', bold: true }, { r: 1, c: 1, text: 'B2', fg: '#F00' }, { r: 5, c: 0, text: 'poza' }] },
       { name: 'Kontakty', rows: 1, cols: 28, cells: [{ r: 0, c: 27, text: 'AB1' }] },
     ];
-    let answer: Json = { sheets };
+    let answer: Spreadsheet = { sheets };
     serve({ documents: [doc('Grafik', { name: 'Grafik.xlsx', extension: '.xlsx' })] });
     server.use(http.get(url(`${FILES}/Grafik/spreadsheet`), () => HttpResponse.json(answer)));
     const card = await show();
@@ -400,7 +399,7 @@ describe('viewing', () => {
     serve({ documents: [doc('Plan')], archiveEnabled: true });
     server.use(
       http.get(url(`${FILES}/Plan/versions`), () =>
-        HttpResponse.json({ versions: [{ version: 2, name: 'Plan v2.pdf', extension: '.pdf', archivedAt: '2024-03-01T23:30:00Z' }, { name: 'Bez numeru.pdf' }] }),
+        HttpResponse.json({ versions: [{ version: 2, name: 'Plan v2.pdf', extension: '.pdf', archivedAt: '2024-03-01T23:30:00Z', size: 10 }] }),
       ),
       http.get(url(`${FILES}/Plan/versions/2/preview`), pdfBytes),
     );
@@ -409,8 +408,6 @@ describe('viewing', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Archiwum: Plan.pdf' });
     expect(within(dialog).getByText('Plan v2.pdf — wersja 2')).toBeInTheDocument();
     expect(within(dialog).getByText('2024-03-02')).toBeInTheDocument();
-    const unnumbered = within(dialog).getByText('Bez numeru.pdf — wersja ?').closest('li') as HTMLElement;
-    for (const button of within(unnumbered).getAllByRole('button')) expect(button).toBeDisabled();
     await user().click(within(dialog).getAllByRole('button', { name: 'Zobacz' })[0]!);
     expect(await screen.findByRole('img', { name: 'Strona 1 z 1' })).toBeInTheDocument();
     expect(sent('GET', `${FILES}/Plan/versions/2/preview`)).toHaveLength(1);

@@ -6,7 +6,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiEyeOffOutline, mdiEyeOutline, mdiFolderOutline, mdiRefresh } from '@mdi/js';
-import { encodePathSegment } from '../../../../../core/api/json';
+
+import { routeRequest } from '../../../../../core/api/route_request';
 import { createRequest } from '../../../../../core/api/request';
 import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
@@ -40,7 +41,7 @@ const CATEGORY_SUCCESS: Record<CategoryAction, string> = {
 /** A section's documents and their optional categories, with drafts, versions and previews. */
 export function DocumentsModule({ sectionId }: DashboardViewProps) {
   const identity = useIdentity();
-  const request = useMemo(() => createRequest(variants.DocumentsModule, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.DocumentsModule, identity)), [identity]);
   const dialogs = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -53,11 +54,11 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
   // Only the newest load is applied, so an older refresh never lands over a newer state.
   const { data, loading, error, reload: load } = useLoad(
     async (current) => {
-      const categories = await request('GET', base);
+      const categories = await request('GET /board/sections/:sectionId/document-categories', { params: { sectionId } });
       if (!current()) return NO_DATA;
-      return readDocumentsState(categories, await request('GET', filesBase));
+      return readDocumentsState(categories, await request('GET /board/sections/:sectionId/document-files', { params: { sectionId } }));
     },
-    [request, base, filesBase],
+    [request, sectionId],
     { failure: formatError },
   );
   const state = data ?? NO_DATA;
@@ -78,7 +79,8 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
   const core: ModuleCore = { sectionId, base, filesBase, request, identity, state, shown, run, isBusy, dialogs, perform, message };
   const files = useFileOperations(core);
   const viewing = useDocumentViewing(core);
-  const categoryPath = (category: DocumentCategory) => `${base}/${encodePathSegment(category.id)}`;
+  const params = { sectionId };
+  const categoryParams = (category: DocumentCategory) => ({ sectionId, categoryId: category.id });
 
   /** Sends a name from the name dialog and reloads; a failure throws, so the dialog opens again with the name typed. */
   const saveName = (send: () => Promise<unknown>) =>
@@ -91,7 +93,7 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
     if (isBusy()) return;
     const saved = await saveDialog<string>(
       (draft, close) => createElement(NameDialog, { draft, onClose: close }),
-      (name) => saveName(() => request('POST', base, { name })),
+      (name) => saveName(() => request('POST /board/sections/:sectionId/document-categories', { params, body: { name } })),
       formatError,
     );
     if (saved) message('Utworzono wersję roboczą kategorii.');
@@ -101,7 +103,7 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
     if (isBusy()) return;
     const saved = await saveDialog<string>(
       (draft, close) => createElement(NameDialog, { initialName: displayName(category), draft, onClose: close }),
-      (name) => saveName(() => request('PATCH', categoryPath(category), { name })),
+      (name) => saveName(() => request('PATCH /board/sections/:sectionId/document-categories/:categoryId', { params: categoryParams(category), body: { name } })),
       formatError,
     );
     if (saved) message('Zapisano nazwę roboczą.');
@@ -117,7 +119,7 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
       if (!confirmed || !shown()) return;
     }
     await perform(async () => {
-      await request('POST', `${categoryPath(category)}/action`, { action });
+      await request('POST /board/sections/:sectionId/document-categories/:categoryId/action', { params: categoryParams(category), body: { action } });
     }, CATEGORY_SUCCESS[action]);
   };
 
@@ -130,7 +132,7 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
     });
     if (!confirmed || !shown()) return;
     await perform(async () => {
-      await request('DELETE', categoryPath(category));
+      await request('DELETE /board/sections/:sectionId/document-categories/:categoryId', { params: categoryParams(category) });
     }, 'Usunięto pustą kategorię.');
   };
 
@@ -142,7 +144,7 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
     });
     if (!confirmed || !shown()) return;
     await perform(async () => {
-      await request('POST', `${base}/publish-all`, {});
+      await request('POST /board/sections/:sectionId/document-categories/publish-all', { params, body: {} });
     }, 'Opublikowano przygotowane kategorie.');
   };
 
@@ -151,7 +153,7 @@ export function DocumentsModule({ sectionId }: DashboardViewProps) {
     const enabled = !state.archiveEnabled;
     await perform(
       async () => {
-        await request('PUT', sectionPath(sectionId, '/document-archive/settings'), { enabled });
+        await request('PUT /board/sections/:sectionId/document-archive/settings', { params, body: { enabled } });
       },
       enabled ? 'Archiwum jest widoczne dla użytkowników (z uwzględnieniem kategorii).' : 'Archiwum zostało ukryte przed użytkownikami.',
     );

@@ -1,6 +1,7 @@
 // What the module's operations share: its one state, its request routine, the change frame and
 // the messages. The listing, the file operations and the viewers all work through it.
-import { failureText, type RequestFn } from '../../../../../core/api/request';
+import { failureText } from '../../../../../core/api/request';
+import type { RouteRequest } from '../../../../../core/api/route_request';
 import type { IdentityProvider } from '../../../../../core/identity/identity_provider';
 import type { BusyRun } from '../../../../../core/ui/use_busy';
 import type { useDialogs } from '../../../../../core/ui/dialogs';
@@ -12,7 +13,7 @@ export interface ModuleCore {
   base: string;
   /** "/board/sections/<id>/document-files" */
   filesBase: string;
-  request: RequestFn;
+  request: RouteRequest;
   identity: IdentityProvider;
   state: DocumentsState;
   shown: () => boolean;

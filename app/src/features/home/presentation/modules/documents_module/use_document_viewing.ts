@@ -34,6 +34,14 @@ type Fetched = { pdf: Uint8Array } | { sheets: Sheet[] } | { failure: unknown };
 export function useDocumentViewing(core: ModuleCore) {
   const { dialogs, filesBase, identity, request } = core;
   const pathOf = (record: ShownRecord, tail: string) => `${filesBase}/${encodePathSegment(record.id)}/${tail}`;
+  const sheetsOf = (record: ShownRecord, shown: Shown) => {
+    const params = { sectionId: core.sectionId, documentId: record.id };
+    if (shown.kind === 'version') {
+      return request('GET /board/sections/:sectionId/document-files/:documentId/versions/:version/spreadsheet', { params: { ...params, version: String(shown.version) } });
+    }
+    if (shown.kind === 'replacement') return request('GET /board/sections/:sectionId/document-files/:documentId/replacement/spreadsheet', { params });
+    return request('GET /board/sections/:sectionId/document-files/:documentId/spreadsheet', { params });
+  };
 
   /** Fetches under the busy flag, which is cleared before any dialog opens. */
   const fetchShown = (work: () => Promise<Fetched>) =>
@@ -51,7 +59,7 @@ export function useDocumentViewing(core: ModuleCore) {
     if (route === null) return;
     const result = await fetchShown(async () => {
       if (route.as === 'sheet') {
-        const sheets = readSheets(await request('GET', pathOf(record, route.tail)));
+        const sheets = readSheets(await sheetsOf(record, shown));
         if (sheets.length === 0) throw new ApiError('Arkusz nie zawiera danych.');
         return { sheets };
       }
@@ -97,7 +105,7 @@ export function useDocumentViewing(core: ModuleCore) {
     if (core.isBusy()) return;
     const result = await core.run(async () => {
       try {
-        return { versions: readVersions(await request('GET', `${filesBase}/${encodePathSegment(document.id)}/versions`)) };
+        return { versions: readVersions(await request('GET /board/sections/:sectionId/document-files/:documentId/versions', { params: { sectionId: core.sectionId, documentId: document.id } })) };
       } catch (failure) {
         return { failure };
       }
@@ -108,7 +116,7 @@ export function useDocumentViewing(core: ModuleCore) {
       return;
     }
     const record = (version: ArchivedVersion): ShownRecord => ({ id: document.id, name: version.name, extension: version.extension });
-    const shownVersion = (version: ArchivedVersion): Shown => ({ kind: 'version', version: version.version ?? 0 });
+    const shownVersion = (version: ArchivedVersion): Shown => ({ kind: 'version', version: version.version });
     await dialogs.showDialog<never>(
       (close) =>
         createElement(ArchiveDialog, {

@@ -1,7 +1,7 @@
 // Changes to document files: adding a draft, publishing and withdrawing, deleting a draft, and
 // preparing, publishing or discarding a new version.
 import { createElement } from 'react';
-import { encodePathSegment, flag } from '../../../../../core/api/json';
+import { encodePathSegment } from '../../../../../core/api/json';
 import { pickFile } from '../../../../../core/ui/files';
 import { CategoryChoiceDialog } from './document_dialogs';
 import { PICKED_EXTENSIONS, SIZE_RULE_TEXT, sizeAllowed, type DocumentFile } from './document_records';
@@ -35,6 +35,7 @@ async function pickWithinLimit(core: ModuleCore): Promise<File | undefined> {
 
 export function useFileOperations(core: ModuleCore) {
   const { dialogs, filesBase, identity, request } = core;
+  const documentParams = (document: DocumentFile) => ({ sectionId: core.sectionId, documentId: document.id });
   const documentPath = (document: DocumentFile) => `${filesBase}/${encodePathSegment(document.id)}`;
 
   const upload = async () => {
@@ -67,7 +68,7 @@ export function useFileOperations(core: ModuleCore) {
     }
     await core.perform(
       async () => {
-        await request('POST', `${documentPath(document)}/action`, { action });
+        await request('POST /board/sections/:sectionId/document-files/:documentId/action', { params: documentParams(document), body: { action } });
       },
       action === 'publish' ? 'Opublikowano dokument.' : 'Cofnięto publikację.',
     );
@@ -83,9 +84,9 @@ export function useFileOperations(core: ModuleCore) {
     });
     if (!confirmed || !core.shown()) return;
     await core.perform(async () => {
-      const answer = await request('DELETE', documentPath(document));
+      const answer = await request('DELETE /board/sections/:sectionId/document-files/:documentId', { params: documentParams(document) });
       // The document is gone either way: the list is reloaded and the leftover files reported.
-      if (flag(answer.storageCleanupPending)) return CLEANUP_PENDING;
+      if (answer.storageCleanupPending) return CLEANUP_PENDING;
     }, 'Usunięto dokument roboczy.');
   };
 
@@ -126,7 +127,7 @@ export function useFileOperations(core: ModuleCore) {
     if (!confirmed || !core.shown()) return;
     await core.perform(
       async () => {
-        await request('POST', `${documentPath(document)}/replacement/action`, { action });
+        await request('POST /board/sections/:sectionId/document-files/:documentId/replacement/action', { params: documentParams(document), body: { action } });
       },
       action === 'publish'
         ? 'Nowa wersja została opublikowana. Poprzednią zachowano w archiwum.'

@@ -3,11 +3,21 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AdvancedPreview } from './advanced_preview';
 import { READABLE_SCALE } from './advanced_layout';
+import type { AdvancedTableAnswer } from '@orlavik/contract/tables/records';
+
+const answer = (grid: Pick<AdvancedTableAnswer, 'rowCount' | 'colCount' | 'cells'> & Partial<AdvancedTableAnswer>): AdvancedTableAnswer => ({
+  revision: 1,
+  widths: {},
+  publicationVersion: 1,
+  canManage: false,
+  unpublishedChanges: false,
+  ...grid,
+});
 
 it('draws the cells of the view, a merged cell over its range and nothing for the positions it covers', () => {
   const { container } = render(
     <AdvancedPreview
-      record={{ rowCount: 3, colCount: 3, widths: { '1': 200 }, cells: { '0:0': { text: 'Nagłówek', colSpan: 2, rowSpan: 2, color: '#90CAF9', bold: true } } }}
+      record={answer({ rowCount: 3, colCount: 3, widths: { '1': 200 }, cells: { '0:0': { text: 'Nagłówek', colSpan: 2, rowSpan: 2, color: '#90CAF9', bold: true } } })}
     />,
   );
   const cells = [...container.querySelectorAll<HTMLElement>('[data-cell]')];
@@ -18,7 +28,7 @@ it('draws the cells of the view, a merged cell over its range and nothing for th
 
 describe('zoom of a grid wider than the frame', () => {
   // 30 columns of 110 px are far wider than the test window's 1024 px.
-  const wide = { rowCount: 4, colCount: 30, cells: { '0:0': { text: 'Plan' } } };
+  const wide = answer({ rowCount: 4, colCount: 30, cells: { '0:0': { text: 'Plan' } } });
   const grid = () => screen.getByRole('region', { name: 'Siatka tabeli' });
   const scaleOf = () => {
     const found = /scale\(([\d.]+)\)/.exec((grid().firstElementChild as HTMLElement).style.transform);

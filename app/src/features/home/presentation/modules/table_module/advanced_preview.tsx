@@ -5,7 +5,7 @@ import { mdiFitToPageOutline } from '@mdi/js';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { JsonObject } from '../../../../../core/api/json';
+import type { AdvancedTableAnswer } from '@orlavik/contract/tables/records';
 import { doubleTapScale, fitScale, frameHeight, isAtFit, MAX_SCALE, previewLayout, swipeOwner, touchActionFor, CELL_FONT_PX, type PreviewCell } from './advanced_layout';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useWidth } from './use_width';
@@ -49,7 +49,7 @@ function visibleTiles(view: View, width: number, height: number): [number, numbe
 }
 
 /** The read-only advanced table: a grid of cells with merged ranges, in a pan-and-zoom frame. */
-export function AdvancedPreview({ record }: { record: JsonObject }) {
+export function AdvancedPreview({ record }: { record: AdvancedTableAnswer }) {
   const theme = useTheme();
   const layout = useMemo(() => previewLayout(record), [record]);
   const index = useMemo(() => tileIndex(layout.cells), [layout]);

@@ -1,3 +1,4 @@
+import type { SimpleRow } from '@orlavik/contract/tables/records';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,11 +9,11 @@ import { TableGrid } from './table_screen/table_grid';
 const LONG = 'Odpowiedzialny';
 const SHORT = 'Sala';
 const columns = [LONG, SHORT];
-const rows = [{ id: 'r1', cells: ['Jan Kowalski', 'A'] }];
+const rows = [{ id: 'r1', cells: ['Jan Kowalski', 'A'], cellColors: {}, cellStyles: {} }] satisfies SimpleRow[];
 
 const noop = () => undefined;
 const views: [string, () => ReactElement][] = [
-  ['simple table preview', () => <SimplePreview record={{ columns, rows }} />],
+  ['simple table preview', () => <SimplePreview record={{ columns, rows, columnColors: {}, columnStyles: {}, canManage: false, unpublishedChanges: false, publicationVersion: 1 }} />],
   [
     'editing grid',
     () => (

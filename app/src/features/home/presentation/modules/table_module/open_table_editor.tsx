@@ -1,12 +1,11 @@
 import { useCallback, type ReactNode } from 'react';
 import { ApiError } from '../../../../../core/api/api_error';
-import { objectList } from '../../../../../core/api/json';
 import type { IdentityProvider } from '../../../../../core/identity/identity_provider';
 import { lazyScreen } from '../../../../../core/ui/lazy_screen';
 import { useNavigator } from '../../../../../core/ui/navigator';
-import { BoardApi } from '../board_api';
+import { boardApi } from '../board_api';
 import { tableAddress } from './table_addresses';
-import { readTableEntry, sectionBase, type TableEntry } from './table_rules';
+import { readTableEntry, type TableEntry } from './table_rules';
 
 const TableScreen = lazyScreen(() => import('./table_screen'), 'TableScreen');
 const AdvancedTableScreen = lazyScreen(() => import('../advanced_table_module/advanced_table_screen'), 'AdvancedTableScreen');
@@ -27,8 +26,8 @@ export function tableEditor(sectionId: string, { id, name, kind }: Editable): Re
 
 /** A table's entry as the section's table list has it, for a page opened from its address. */
 export async function findTable(identity: IdentityProvider, sectionId: string, tableId: string): Promise<TableEntry> {
-  const response = await BoardApi.request(identity, 'GET', `${sectionBase(sectionId)}/table-views`);
-  const entry = objectList(response.tables).map(readTableEntry).find((table) => table.id === tableId);
+  const response = await boardApi(identity)('GET /board/sections/:sectionId/table-views', { params: { sectionId } });
+  const entry = response.tables.map(readTableEntry).find((table) => table.id === tableId);
   if (entry === undefined) throw new ApiError(TABLE_GONE);
   return entry;
 }

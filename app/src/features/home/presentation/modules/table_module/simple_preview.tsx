@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { JsonObject } from '../../../../../core/api/json';
+import type { SimpleTableAnswer } from '@orlavik/contract/tables/records';
 import { textStyle } from '../../../../../core/formats/style_flags';
 import { cellAt } from '../weekly_meeting_list/week_rules';
 import { supportsWeekList, WeeklyMeetingList } from '../weekly_meeting_list/weekly_meeting_list';
@@ -9,7 +9,7 @@ import { ColumnName } from './column_name';
 import { effectiveColor, effectiveStyle, readSimpleTable } from './table_rules';
 
 /** A simple table read-only: the week list when it qualifies, else one block per row. */
-export function SimplePreview({ record }: { record: JsonObject }) {
+export function SimplePreview({ record }: { record: SimpleTableAnswer }) {
   const { columns, rows, columnColors, columnStyles } = readSimpleTable(record);
   if (columns.length === 0) return <Typography>Pusta tabela.</Typography>;
   if (supportsWeekList(columns)) return <WeeklyMeetingList columns={columns} rows={rows} />;

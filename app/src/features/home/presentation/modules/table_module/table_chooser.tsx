@@ -9,8 +9,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiContentSave, mdiDeleteForeverOutline, mdiPencilOutline, mdiPlus } from '@mdi/js';
-import { ApiError } from '../../../../../core/api/api_error';
-import { encodePathSegment, isJsonObject, type JsonObject } from '../../../../../core/api/json';
+
+import { encodePathSegment } from '../../../../../core/api/json';
 import { failureText } from '../../../../../core/api/request';
 import { useDialogs } from '../../../../../core/ui/dialogs';
 import { IconAction } from '../../../../../core/ui/icon_action';
@@ -23,7 +23,7 @@ import { useShown } from '../../../../../core/ui/use_shown';
 import { useBoardApi } from '../board_api';
 import { NewTableForm, type NewTable } from './new_table_form';
 import { useOpenTableEditor } from './open_table_editor';
-import { isBuiltInTable, keepTicks, readTableEntry, sectionBase, type TableEntry } from './table_rules';
+import { isBuiltInTable, keepTicks, readTableEntry, type TableEntry } from './table_rules';
 
 const describe = (failure: unknown) => failureText(failure);
 
@@ -37,7 +37,7 @@ export function TableChooser({ sectionId, onDone }: { sectionId: string; onDone?
   const page = usePage();
   // Opened from its address there is no opener to hand the result to; the chooser just closes.
   const close = onDone ?? (() => page?.back());
-  const path = `${sectionBase(sectionId)}/table-views`;
+  const params = { sectionId };
   const [loading, setLoading] = useState(true);
   const [tables, setTables] = useState<TableEntry[]>([]);
   const [error, setError] = useState<string | null>(null);
@@ -45,9 +45,8 @@ export function TableChooser({ sectionId, onDone }: { sectionId: string; onDone?
 
   const load = async () => {
     try {
-      const response = await request('GET', path);
-      if (!Array.isArray(response.tables)) throw new ApiError('Nieprawidłowa odpowiedź serwera');
-      const loaded = response.tables.filter(isJsonObject).map((raw: JsonObject) => readTableEntry({ ...raw }));
+      const response = await request('GET /board/sections/:sectionId/table-views', { params });
+      const loaded = response.tables.map(readTableEntry);
       if (shown()) {
         setTables((previous) => keepTicks(previous, loaded));
         setError(null);
@@ -70,7 +69,10 @@ export function TableChooser({ sectionId, onDone }: { sectionId: string; onDone?
   const save = () =>
     runBusy(async () => {
       try {
-        await request('PUT', path, { tables: tables.map((entry) => ({ id: entry.raw.id, name: entry.raw.name, visible: entry.visible })) });
+        await request('PUT /board/sections/:sectionId/table-views', {
+          params,
+          body: { tables: tables.map((entry) => ({ id: entry.raw.id, name: entry.raw.name, visible: entry.visible })) },
+        });
         close(true);
       } catch (failure) {
         if (shown()) setError(describe(failure));
@@ -83,7 +85,7 @@ export function TableChooser({ sectionId, onDone }: { sectionId: string; onDone?
     if (result === undefined || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('POST', path, { ...result });
+        await request('POST /board/sections/:sectionId/table-views', { params, body: { ...result } });
         if (shown()) await load();
       } catch (failure) {
         if (shown()) setError(describe(failure));
@@ -113,7 +115,7 @@ export function TableChooser({ sectionId, onDone }: { sectionId: string; onDone?
     if (!yes || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('DELETE', `${path}/${encodePathSegment(entry.id)}`);
+        await request('DELETE /board/sections/:sectionId/table-views/:tableId', { params: { sectionId, tableId: entry.id } });
         if (shown()) await load();
       } catch (failure) {
         if (shown()) setError(describe(failure));

@@ -3,20 +3,21 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { mdiPencilOutline } from '@mdi/js';
-import { failureText, type RequestFn } from '../../../../../core/api/request';
+import { failureText } from '../../../../../core/api/request';
+import type { RouteRequest } from '../../../../../core/api/route_request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { AdvancedPreview } from './advanced_preview';
 import { SimplePreview } from './simple_preview';
-import { tablePath, type TableEntry } from './table_rules';
+import { advancedTableRoute, simpleTableRoute, type TableEntry } from './table_rules';
 
 interface TablePreviewProps {
   sectionId: string;
   table: TableEntry;
   canManage: boolean;
   onEdit: () => void;
-  request: RequestFn;
+  request: RouteRequest;
   /** Moves on with every reload of the list, so the card shows what the server has now. */
   generation: number;
 }
@@ -24,10 +25,17 @@ interface TablePreviewProps {
 /** One read-only table card of the section's table list. */
 export function TablePreview({ sectionId, table, canManage, onEdit, request, generation }: TablePreviewProps) {
   // `generation` is not read: it is there so that every reload of the list reloads the card.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const data = useLoad(() => request('GET', tablePath(sectionId, table.id, table.kind)), [request, sectionId, table.id, table.kind, generation], {
-    failure: (failure) => failureText(failure),
-  });
+  const data = useLoad(
+    async () => {
+      const params = { sectionId, tableId: table.id };
+      return table.kind === 'advanced'
+        ? { kind: 'advanced' as const, record: await request(advancedTableRoute('GET', table.id), { params }) }
+        : { kind: 'simple' as const, record: await request(simpleTableRoute('GET', table.id), { params }) };
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [request, sectionId, table.id, table.kind, generation],
+    { failure: (failure) => failureText(failure) },
+  );
   const name = table.name === '' ? 'Tabela' : table.name;
 
   return (
@@ -42,10 +50,10 @@ export function TablePreview({ sectionId, table, canManage, onEdit, request, gen
         <Typography color="error">{data.error}</Typography>
       ) : data.data === undefined ? (
         <LinearProgress aria-label="Ładowanie tabeli" />
-      ) : table.kind === 'advanced' ? (
-        <AdvancedPreview record={data.data} />
+      ) : data.data.kind === 'advanced' ? (
+        <AdvancedPreview record={data.data.record} />
       ) : (
-        <SimplePreview record={data.data} />
+        <SimplePreview record={data.data.record} />
       )}
     </Card>
   );

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { cardLayout, effectiveColor, effectiveStyle, readSimpleTable, tablePath } from './table_rules';
+import type { SimpleTableAnswer, Style } from '@orlavik/contract/tables/records';
+import { routeAddress } from '../../../../../core/api/route_request';
+import { advancedTableRoute, cardLayout, effectiveColor, effectiveStyle, readSimpleTable, simpleTableRoute } from './table_rules';
 
 describe('table path', () => {
   it.each([
     ['main', 'simple', '/board/sections/s%201/table'],
-    ['main', 'advanced', '/board/sections/s%201/table'],
-    ['advanced', 'simple', '/board/sections/s%201/advanced-table'],
     ['advanced', 'advanced', '/board/sections/s%201/advanced-table'],
     ['t1', 'simple', '/board/sections/s%201/tables/t1/simple'],
     ['t1', 'advanced', '/board/sections/s%201/tables/t1/advanced'],
     // An identifier holding a separator stays one segment.
     ['a/../b?x#y', 'simple', '/board/sections/s%201/tables/a%2F..%2Fb%3Fx%23y/simple'],
   ] as const)('%s (%s) lives at %s', (tableId, kind, path) => {
-    expect(tablePath('s 1', tableId, kind)).toBe(path);
+    const route = kind === 'simple' ? simpleTableRoute('GET', tableId) : advancedTableRoute('GET', tableId);
+    expect(routeAddress(route, { params: { sectionId: 's 1', tableId } })).toEqual({ method: 'GET', path });
   });
 });
 
@@ -23,19 +24,20 @@ describe('effective colour', () => {
     ['column alone, lower-case digits', {}, { '0': '#a0b0c0' }, '#A0B0C0'],
     ['an invalid cell colour does not fall through', { cellColors: { '0': '#zzzzzz' }, rowColor: '#445566' }, {}, null],
     ['an invalid row colour does not fall through', { rowColor: 'red' }, { '0': '#778899' }, null],
-    ['null counts as missing', { cellColors: { '0': null }, rowColor: null }, { '0': '#778899' }, '#778899'],
     ['another column\'s colour is not used', { cellColors: { '1': '#112233' } }, {}, null],
   ])('%s', (_, row, columnColors, expected) => {
     expect(effectiveColor(row, 0, columnColors)).toBe(expected);
   });
 });
 
+const flags = (set: Partial<Style>): Style => ({ bold: false, italic: false, underline: false, ...set });
+
 describe('effective style', () => {
   it.each([
-    ['cell over row', {}, { rowStyle: { bold: false, italic: true }, cellStyles: { '0': { bold: true } } }, { bold: true, italic: true, underline: false }],
-    ['row over column', { '0': { bold: true, underline: true } }, { rowStyle: { bold: false } }, { bold: false, italic: false, underline: true }],
-    ['only the value true sets a flag', { '0': { bold: 'true', italic: 1 } }, {}, { bold: false, italic: false, underline: false }],
-    ['levels that are not objects are skipped', { '0': { italic: true } }, { rowStyle: 'bold', cellStyles: { '0': [true] } }, { bold: false, italic: true, underline: false }],
+    ['cell over row', {}, { rowStyle: flags({ italic: true }), cellStyles: { '0': flags({ bold: true }) } }, { bold: true, italic: false, underline: false }],
+    ['row alone', {}, { rowStyle: flags({ italic: true }) }, { bold: false, italic: true, underline: false }],
+    ['row over column', { '0': flags({ bold: true, underline: true }) }, { rowStyle: flags({}) }, { bold: false, italic: false, underline: false }],
+    ["another cell's style is not used", {}, { cellStyles: { '1': flags({ bold: true }) } }, { bold: false, italic: false, underline: false }],
   ])('%s', (_, columnStyles, row, expected) => {
     expect(effectiveStyle(row, 0, columnStyles)).toEqual(expected);
   });
@@ -57,13 +59,23 @@ describe('cell cards per line', () => {
 });
 
 describe('simple table record', () => {
-  it('reads missing and malformed parts as their defaults', () => {
-    expect(readSimpleTable({ columns: ['A', 3], rows: [{ id: 1 }, 'x', null], publicationVersion: 2.7, canManage: 'true' })).toEqual({
+  it('reads an answer as it is and nothing as an empty table', () => {
+    const answer = {
+      canManage: true,
+      unpublishedChanges: true,
+      publicationVersion: 2,
+      columns: ['A'],
+      rows: [{ id: 'r1', cells: ['x'], cellColors: {}, cellStyles: {} }],
+      columnColors: { '0': '#112233' },
+      columnStyles: {},
+    } satisfies SimpleTableAnswer;
+    expect(readSimpleTable(answer)).toEqual(answer);
+    expect(readSimpleTable({})).toEqual({
       canManage: false,
       unpublishedChanges: false,
-      publicationVersion: 2,
-      columns: ['A', '3'],
-      rows: [{ id: 1 }],
+      publicationVersion: 0,
+      columns: [],
+      rows: [],
       columnColors: {},
       columnStyles: {},
     });

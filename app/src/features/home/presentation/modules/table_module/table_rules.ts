@@ -2,10 +2,9 @@
 // style rules of a simple table's cells.
 
 import type { SimpleRow } from '@orlavik/contract/tables/records';
-import { encodePathSegment, isJsonObject, objectList, text, type JsonObject, type Wire } from '../../../../../core/api/json';
+import { isJsonObject, type JsonObject } from '../../../../../core/api/json';
 import { tableColor, toCss } from '../../../../../core/formats/colors';
 import { readStyleFlags, type StyleFlags } from '../../../../../core/formats/style_flags';
-import { sectionPath } from '../../../data/section_path';
 import { ADVANCED_TABLE, MAIN_TABLE } from '@orlavik/contract/tables/constants';
 import type { TableEntry as TableEntryRecord, SimpleTableAnswer } from '@orlavik/contract/tables/records';
 
@@ -16,38 +15,35 @@ export interface TableEntry {
   name: string;
   kind: 'simple' | 'advanced';
   visible: boolean;
-  /** The entry as received, for the chooser's save. */
-  raw: JsonObject;
+  /** The entry as received; `visible` above is the chooser's tick. */
+  raw: TableEntryRecord;
 }
 
-export function readTableEntry(raw: Wire<TableEntryRecord> & JsonObject): TableEntry {
-  return {
-    id: text(raw.id),
-    name: text(raw.name),
-    kind: raw.kind === 'advanced' ? 'advanced' : 'simple',
-    visible: raw.visible === true,
-    raw,
-  };
+export function readTableEntry(raw: TableEntryRecord): TableEntry {
+  return { id: raw.id, name: raw.name, kind: raw.kind, visible: raw.visible, raw };
 }
 
-export const sectionBase = (sectionId: string): string => sectionPath(sectionId);
+const SECTION = '/board/sections/:sectionId';
+type SimpleBase = `${typeof SECTION}/table` | `${typeof SECTION}/tables/:tableId/simple`;
+type AdvancedBase = `${typeof SECTION}/advanced-table` | `${typeof SECTION}/tables/:tableId/advanced`;
 
-/** Where a table lives; both identifiers are always encoded, so "a/b" cannot address another resource. */
-export function tablePath(sectionId: string, tableId: string, kind: 'simple' | 'advanced'): string {
-  const base = sectionBase(sectionId);
-  if (tableId === MAIN_TABLE) return `${base}/table`;
-  if (tableId === ADVANCED_TABLE) return `${base}/advanced-table`;
-  return `${base}/tables/${encodePathSegment(tableId)}/${kind === 'simple' ? 'simple' : 'advanced'}`;
+/**
+ * The route of a simple table's operation: the section's main table answers at /table, any other
+ * at /tables/<id>/simple. Its parameters are `{ sectionId, tableId, ... }` either way.
+ */
+export function simpleTableRoute<const M extends string, const T extends string = ''>(method: M, tableId: string, tail?: T) {
+  const base = tableId === MAIN_TABLE ? `${SECTION}/table` : `${SECTION}/tables/:tableId/simple`;
+  return `${method} ${base}${tail ?? ''}` as `${M} ${SimpleBase}${T}`;
 }
 
-/** The simple table editor's path: the main table, or another simple table by id. */
-export function simpleTablePath(sectionId: string, tableId: string): string {
-  const base = sectionBase(sectionId);
-  return tableId === MAIN_TABLE ? `${base}/table` : `${base}/tables/${encodePathSegment(tableId)}/simple`;
+/** The route of an advanced table's operation: the built-in one at /advanced-table, any other at /tables/<id>/advanced. */
+export function advancedTableRoute<const M extends string, const T extends string = ''>(method: M, tableId: string, tail?: T) {
+  const base = tableId === ADVANCED_TABLE ? `${SECTION}/advanced-table` : `${SECTION}/tables/:tableId/advanced`;
+  return `${method} ${base}${tail ?? ''}` as `${M} ${AdvancedBase}${T}`;
 }
 
-/** A simple table's row as it arrives: the contract's fields, each read by the rules that use it. */
-export type TableRow = Wire<SimpleRow>;
+/** A simple table's row as the server sends it. */
+export type TableRow = SimpleRow;
 
 export interface SimpleTable {
   canManage: boolean;
@@ -63,15 +59,15 @@ export function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 }
 
-export function readSimpleTable(record: Wire<SimpleTableAnswer>): SimpleTable {
+export function readSimpleTable(record: Partial<SimpleTableAnswer>): SimpleTable {
   return {
-    canManage: record.canManage === true,
-    unpublishedChanges: record.unpublishedChanges === true,
-    publicationVersion: wholeNumber(record.publicationVersion, 0),
-    columns: Array.isArray(record.columns) ? record.columns.map((value) => text(value)) : [],
-    rows: objectList(record.rows),
-    columnColors: isJsonObject(record.columnColors) ? { ...record.columnColors } : {},
-    columnStyles: isJsonObject(record.columnStyles) ? { ...record.columnStyles } : {},
+    canManage: record.canManage ?? false,
+    unpublishedChanges: record.unpublishedChanges ?? false,
+    publicationVersion: record.publicationVersion ?? 0,
+    columns: record.columns ?? [],
+    rows: record.rows ?? [],
+    columnColors: { ...record.columnColors },
+    columnStyles: { ...record.columnStyles },
   };
 }
 
@@ -85,14 +81,14 @@ const present = (value: unknown) => value !== undefined && value !== null;
  * The background of cell (row, c) as CSS, or null. The first level that holds a value decides:
  * cell, then row, then column; an invalid value there gives no colour rather than the next level.
  */
-export function effectiveColor(row: TableRow, index: number, columnColors: JsonObject): string | null {
+export function effectiveColor(row: Partial<Pick<TableRow, 'cellColors' | 'rowColor'>>, index: number, columnColors: JsonObject): string | null {
   const levels = [entry(row.cellColors, index), row.rowColor, entry(columnColors, index)];
   const color = tableColor(levels.find(present));
   return color === null ? null : toCss(color);
 }
 
 /** Column style, overridden by the row's, overridden by the cell's, key by key. */
-export function effectiveStyle(row: TableRow, index: number, columnStyles: JsonObject): StyleFlags {
+export function effectiveStyle(row: Partial<Pick<TableRow, 'cellStyles' | 'rowStyle'>>, index: number, columnStyles: JsonObject): StyleFlags {
   const merged: JsonObject = {};
   for (const level of [entry(columnStyles, index), row.rowStyle, entry(row.cellStyles, index)]) {
     if (isJsonObject(level)) Object.assign(merged, level);
@@ -119,7 +115,7 @@ export function keepTicks(previous: readonly TableEntry[], loaded: readonly Tabl
   const before = new Map(previous.map((entry) => [entry.id, entry]));
   return loaded.map((entry) => {
     const old = before.get(entry.id);
-    if (old === undefined || (old.raw.visible === true) !== entry.visible) return entry;
+    if (old === undefined || old.raw.visible !== entry.visible) return entry;
     return { ...entry, visible: old.visible };
   });
 }

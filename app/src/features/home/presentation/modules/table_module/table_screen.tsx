@@ -12,7 +12,8 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarText, mdiDotsVertical, mdiFormatListBulleted, mdiGrid, mdiPlus, mdiPublish, mdiRefresh, mdiTableRow } from '@mdi/js';
-import { encodePathSegment, isJsonObject } from '../../../../../core/api/json';
+import { isJsonObject } from '../../../../../core/api/json';
+import { routeRequest } from '../../../../../core/api/route_request';
 import { createRequest, errorMessage } from '../../../../../core/api/request';
 import { variants } from '../../../../../core/api/variants';
 import { useIdentity } from '../../../../../core/identity/identity_context';
@@ -37,7 +38,7 @@ import { ColumnsForm } from './columns_form';
 import { droppedColumns } from './form_rules';
 import { FormatScreen, type FormatResult } from './format_screen';
 import { QuickCellDialog } from './quick_cell_dialog';
-import { ADVANCED_TABLE, readSimpleTable, simpleTablePath, type SimpleTable, type TableRow } from './table_rules';
+import { ADVANCED_TABLE, readSimpleTable, simpleTableRoute, type SimpleTable, type TableRow } from './table_rules';
 import { tableAddress } from './table_addresses';
 import { TableGrid } from './table_screen/table_grid';
 import { useWeekOperations } from './table_screen/week_operations';
@@ -57,22 +58,22 @@ const EMPTY: SimpleTable = readSimpleTable({});
 /** One simple table of a section: the grid of cell cards or the week list, and every change to it. */
 export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps) {
   const identity = useIdentity();
-  const request = useMemo(() => createRequest(variants.TableScreen, identity), [identity]);
+  const request = useMemo(() => routeRequest(createRequest(variants.TableScreen, identity)), [identity]);
   const nav = useNavigator();
   const { confirm } = useDialogs();
   const { showMessage } = useMessages();
   const shown = useShown();
   const saveForm = useSavingForm();
   const saveDialog = useSavingDialog();
-  const path = simpleTablePath(sectionId, tableId);
+  const params = { sectionId, tableId };
   const [busy, runBusy, isBusy] = useBusy();
   const [weekView, setWeekView] = useState(true);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [columnSheet, setColumnSheet] = useState(false);
   // Held here, so the weeks opened stay open through every reload of this table.
-  const [openWeeks, toggleWeek] = useToggleSet([]);
+  const [openWeeks, toggleWeek] = useToggleSet<string>([]);
 
-  const table = useLoad(async () => readSimpleTable(await request('GET', path)), [request, path], { failure: 'Błąd połączenia' });
+  const table = useLoad(async () => readSimpleTable(await request(simpleTableRoute('GET', tableId), { params: { sectionId, tableId } })), [request, sectionId, tableId], { failure: 'Błąd połączenia' });
   const { canManage, unpublishedChanges, publicationVersion, columns, rows, columnColors, columnStyles } = table.data ?? EMPTY;
   const loading = table.status === 'loading';
   const qualifies = supportsWeekList(columns);
@@ -83,7 +84,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     showMessage(typeof value === 'string' ? value : errorMessage(value, FAILED));
   };
   const allowed = () => canManage && !isBusy();
-  const rowPath = (row: TableRow) => `${path}/rows/${encodePathSegment(row.id)}`;
+  const rowParams = (row: TableRow) => ({ ...params, rowId: row.id });
 
   /** Sends one change, then loads the table again; a failure keeps what is shown. */
   const change = (send: () => Promise<unknown>) =>
@@ -104,7 +105,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     await saveDialog<string>(
       (draft, close) => <QuickCellDialog label={columns[c]} initial={draft ?? current} close={close} />,
       async (value) => {
-        if (value !== current) await saveTyped(() => request('PATCH', `${rowPath(row)}/cells/${c}`, { value }));
+        if (value !== current) await saveTyped(() => request(simpleTableRoute('PATCH', tableId, '/rows/:rowId/cells/:c'), { params: { ...rowParams(row), c: String(c) }, body: { value } }));
       },
       FAILED,
     );
@@ -122,14 +123,17 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     const at = target === 'row' ? null : index!;
     await change(async () => {
       if (result.color !== undefined) {
-        if (target === 'column') await request('PUT', `${path}/columns/${index}/color`, { color: result.color });
-        else await request('PUT', `${rowPath(row!)}/color`, { target, index: at, color: result.color });
+        if (target === 'column') await request(simpleTableRoute('PUT', tableId, '/columns/:c/color'), { params: { ...params, c: String(index) }, body: { color: result.color } });
+        else await request(simpleTableRoute('PUT', tableId, '/rows/:rowId/color'), { params: rowParams(row!), body: { target, index: at, color: result.color } });
       }
-      await request('PUT', `${path}/style`, {
-        target,
-        index: at,
-        rowId: row === undefined ? null : row.id,
-        style: { bold: result.bold === true, italic: result.italic === true, underline: result.underline === true },
+      await request(simpleTableRoute('PUT', tableId, '/style'), {
+        params,
+        body: {
+          target,
+          index: at,
+          rowId: row === undefined ? null : row.id,
+          style: { bold: result.bold === true, italic: result.italic === true, underline: result.underline === true },
+        },
       });
     });
   };
@@ -144,7 +148,11 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     await saveForm<string[]>(
       (draft, pop) => <CellsForm columns={columns} values={draft ?? (row === undefined ? [] : rowCells(row))} onDone={pop} />,
       (values) =>
-        saveTyped(() => (row === undefined ? request('POST', `${path}/rows`, { cells: values }) : request('PATCH', rowPath(row), { cells: values }))),
+        saveTyped(() =>
+          row === undefined
+            ? request(simpleTableRoute('POST', tableId, '/rows'), { params, body: { cells: values } })
+            : request(simpleTableRoute('PATCH', tableId, '/rows/:rowId'), { params: rowParams(row), body: { cells: values } }),
+        ),
       FAILED,
     );
   };
@@ -153,7 +161,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     if (!allowed()) return;
     const yes = await confirm({ title: 'Usunąć wiersz?', text: '', confirmLabel: 'Usuń', destructive: true });
     if (!yes || !shown()) return;
-    await change(() => request('DELETE', rowPath(row)));
+    await change(() => request(simpleTableRoute('DELETE', tableId, '/rows/:rowId'), { params: rowParams(row) }));
   };
 
   // The section's advanced table, at the address its own page has.
@@ -179,7 +187,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
       });
       if (!yes || !shown()) return;
     }
-    await change(() => request('PUT', `${path}/columns`, { columns: names }));
+    await change(() => request(simpleTableRoute('PUT', tableId, '/columns'), { params, body: { columns: names } }));
   };
 
   const deleteTable = async () => {
@@ -192,7 +200,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
       destructive: true,
     });
     if (!yes || !shown()) return;
-    await change(() => request('DELETE', path));
+    await change(() => request(simpleTableRoute('DELETE', tableId), { params }));
   };
 
   const publish = async () => {
@@ -205,7 +213,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     if (!yes || !shown()) return;
     await runBusy(async () => {
       try {
-        await request('POST', `${path}/publish`, {});
+        await request(simpleTableRoute('POST', tableId, '/publish'), { params });
         if (!shown()) return;
         await reload();
         message('Opublikowano tabelę.');
@@ -215,7 +223,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
     });
   };
 
-  const week = useWeekOperations({ path, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message });
+  const week = useWeekOperations({ sectionId, tableId, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message });
 
   const banner = (label: string) =>
     canManage && (

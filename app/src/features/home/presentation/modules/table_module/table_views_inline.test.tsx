@@ -7,23 +7,46 @@ import { setupMockServer } from '../../../../../test/msw';
 import { renderAtAddress, renderWithHosts } from '../../../../../test/render';
 import { HomeScreen } from '../../home_screen';
 import { TableViewsInline } from './table_views_inline';
+import type { AdvancedTableAnswer, SimpleRow, SimpleTableAnswer, TableEntry, TableListAnswer } from '@orlavik/contract/tables/records';
 
 const { server, requests } = setupMockServer();
 
 const BASE = '/board/sections/s%2F1';
 const url = (path: string) => `${serverBaseUrl()}${path}`;
-const entry = (id: string, name: string, kind: string, visible: boolean) => ({ id, name, kind, visible });
+const entry = (id: string, name: string, kind: TableEntry['kind'], visible: boolean): TableEntry => ({ id, name, kind, visible });
+const row = (id: string, cells: string[], more: Partial<SimpleRow> = {}): SimpleRow => ({ id, cells, cellColors: {}, cellStyles: {}, ...more });
+const simple = (table: Partial<SimpleTableAnswer>): SimpleTableAnswer => ({
+  canManage: false,
+  unpublishedChanges: false,
+  publicationVersion: 1,
+  columns: [],
+  rows: [],
+  columnColors: {},
+  columnStyles: {},
+  ...table,
+});
+const advanced = (table: Partial<AdvancedTableAnswer>): AdvancedTableAnswer => ({
+  revision: 1,
+  canManage: false,
+  unpublishedChanges: false,
+  publicationVersion: 1,
+  rowCount: 1,
+  colCount: 1,
+  cells: {},
+  widths: {},
+  ...table,
+});
 const gets = (path: string) => requests.filter((r) => r.method === 'GET' && r.path === path).length;
 
 interface Served {
-  tables: unknown[];
+  tables: TableEntry[];
   canManage?: boolean;
-  records?: Record<string, unknown>;
+  records?: Record<string, SimpleTableAnswer | AdvancedTableAnswer>;
 }
 
 function serve(served: Served) {
   server.use(
-    http.get(url(`${BASE}/table-views`), () => HttpResponse.json({ tables: served.tables, canManage: served.canManage ?? false })),
+    http.get(url(`${BASE}/table-views`), () => HttpResponse.json({ tables: served.tables, canManage: served.canManage ?? false } satisfies TableListAnswer)),
     http.put(url(`${BASE}/table-views`), () => HttpResponse.json({ status: 'ok' })),
     http.post(url(`${BASE}/table-views`), () => HttpResponse.json({ status: 'ok' })),
     http.delete(url(`${BASE}/table-views/:id`), () => HttpResponse.json({ status: 'ok' })),
@@ -45,19 +68,17 @@ async function show(served: Served) {
 }
 
 describe('the table list of a section', () => {
-  it('loads "main" and "advanced" from their own paths whatever their kind, and encodes other ids', async () => {
+  it('loads "main" and "advanced" from their own paths and encodes other ids', async () => {
     await show({
-      tables: [entry('main', 'Główna', 'advanced', true), entry('advanced', 'Siatka', 'simple', true), entry('a/b?c', 'Inna', 'simple', true), 'x'],
+      tables: [entry('main', 'Główna', 'simple', true), entry('advanced', 'Siatka', 'advanced', true), entry('a/b?c', 'Inna', 'simple', true)],
       records: {
-        [`${BASE}/table`]: { columns: ['Kolumna'], rows: [] },
-        [`${BASE}/advanced-table`]: { columns: ['Pole'], rows: [{ cells: ['wartość'] }] },
-        [`${BASE}/tables/a%2Fb%3Fc/simple`]: { columns: [] },
+        [`${BASE}/table`]: simple({ columns: ['Kolumna'], rows: [row('r1', ['główna'])] }),
+        [`${BASE}/advanced-table`]: advanced({ cells: { '0:0': { text: 'wartość' } } }),
+        [`${BASE}/tables/a%2Fb%3Fc/simple`]: simple({}),
       },
     });
     expect(await screen.findByText('Pusta tabela.')).toBeInTheDocument();
-    // "main" is shown by its kind: an advanced preview of a simple record draws an empty grid.
-    const main = screen.getByRole('region', { name: 'Główna' });
-    expect(await within(main).findByText(/Aby zobaczyć całą tabelę/)).toBeInTheDocument();
+    expect(await within(screen.getByRole('region', { name: 'Główna' })).findByText('główna')).toBeInTheDocument();
     expect(await within(screen.getByRole('region', { name: 'Siatka' })).findByText('wartość')).toBeInTheDocument();
     expect(gets(`${BASE}/tables/a%2Fb%3Fc/simple`)).toBe(1);
   });
@@ -73,12 +94,19 @@ describe('the table list of a section', () => {
     await show({
       tables: [entry('main', 'Lista', 'simple', true), entry('t2', 'Kolory', 'simple', true)],
       records: {
-        [`${BASE}/table`]: { columns: [' osoba', 'TYDZIEŃ ', 'Zadanie', 'sekcja'], rows: [{ id: '1', cells: ['Jan', 'W1', 'T', 'S'] }] },
-        [`${BASE}/tables/t2/simple`]: {
+        [`${BASE}/table`]: simple({ columns: [' osoba', 'TYDZIEŃ ', 'Zadanie', 'sekcja'], rows: [row('1', ['Jan', 'W1', 'T', 'S'])] }),
+        [`${BASE}/tables/t2/simple`]: simple({
           columns: ['A', 'B'],
           columnColors: { '1': '#A5D6A7' },
-          rows: [{ id: 'r', cells: ['x'], cellColors: { '0': '#zzzzzz' }, rowColor: '#FFF59D', cellStyles: { '0': { bold: true } }, rowStyle: { bold: false, italic: true } }],
-        },
+          rows: [
+            row('r', ['x'], {
+              cellColors: { '0': '#zzzzzz' },
+              rowColor: '#FFF59D',
+              cellStyles: { '0': { bold: true, italic: true, underline: false } },
+              rowStyle: { bold: false, italic: false, underline: true },
+            }),
+          ],
+        }),
       },
     });
     expect(await screen.findByRole('button', { name: /Tydzień W1/ })).toBeInTheDocument();
@@ -91,10 +119,10 @@ describe('the table list of a section', () => {
   });
 
   it('reloads every card when the list reloads', async () => {
-    const served: Served = { tables: [entry('main', 'Tabela', 'simple', true)], records: { [`${BASE}/table`]: { columns: ['A'], rows: [{ cells: ['stara'] }] } } };
+    const served: Served = { tables: [entry('main', 'Tabela', 'simple', true)], records: { [`${BASE}/table`]: simple({ columns: ['A'], rows: [row('r1', ['stara'])] }) } };
     const user = await show(served);
     expect(await screen.findByText('stara')).toBeInTheDocument();
-    served.records![`${BASE}/table`] = { columns: ['A'], rows: [{ cells: ['nowa'] }] };
+    served.records![`${BASE}/table`] = simple({ columns: ['A'], rows: [row('r1', ['nowa'])] });
     await user.click(screen.getByRole('button', { name: 'Odśwież' }));
     expect(await screen.findByText('nowa')).toBeInTheDocument();
     expect(gets(`${BASE}/table`)).toBe(2);
@@ -110,7 +138,7 @@ describe('the table chooser', () => {
   const tables = [entry('main', 'Tabela', 'simple', true), entry('advanced', 'Tabela zaawansowana', 'advanced', false), entry('t3', 'Dyżury', 'simple', false)];
 
   async function openChooser() {
-    const user = await show({ tables, canManage: true, records: { [`${BASE}/table`]: { columns: [] } } });
+    const user = await show({ tables, canManage: true, records: { [`${BASE}/table`]: simple({}) } });
     await user.click(screen.getByRole('button', { name: 'Wybierz' }));
     await screen.findByRole('heading', { name: 'Wybór tabel', level: 1 });
     await screen.findByRole('checkbox', { name: /Dyżury/ });
@@ -185,7 +213,7 @@ describe('the chooser after a reload', () => {
     ['a table the server now shows is ticked', null, create, [before[0], before[1], { ...before[2], visible: true }, entry('t4', 'Nowa', 'simple', false)], { main: true, advanced: false, t3: true, t4: false }],
     ['an unsaved tick on a table the server left alone stays', 'Siatka', deleteT3, [before[0], before[1]], { main: true, advanced: true }],
   ])('%s', async (_case, tickFirst, step, after, saved) => {
-    const served: Served = { tables: before, canManage: true, records: { [`${BASE}/table`]: { columns: [] } } };
+    const served: Served = { tables: before, canManage: true, records: { [`${BASE}/table`]: simple({}) } };
     const user = await show(served);
     const changed = () => {
       served.tables = after;
@@ -208,7 +236,7 @@ describe('the chooser after a reload', () => {
 
 describe('table addresses', () => {
   it('opens the editor at its address and rebuilds it there after a reload', async () => {
-    serve({ tables: [entry('t/2', 'Dyżury', 'simple', true)], canManage: true, records: { [`${BASE}/tables/t%2F2/simple`]: { columns: ['A'], rows: [] } } });
+    serve({ tables: [entry('t/2', 'Dyżury', 'simple', true)], canManage: true, records: { [`${BASE}/tables/t%2F2/simple`]: simple({ columns: ['A'] }) } });
     server.use(
       http.get(url('/admin/me/access'), () => HttpResponse.json({ status: 'ok' })),
       http.get(url('/carts/me'), () => HttpResponse.json({ status: 'ok' })),

@@ -5,7 +5,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiRefresh, mdiTune } from '@mdi/js';
-import { flag, objectList } from '../../../../../core/api/json';
 import { failureText } from '../../../../../core/api/request';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
@@ -18,7 +17,7 @@ import { useOpenTableEditor } from './open_table_editor';
 import { chooserAddress } from './table_addresses';
 import { TableChooser } from './table_chooser';
 import { TablePreview } from './table_preview';
-import { readTableEntry, sectionBase, type TableEntry } from './table_rules';
+import { readTableEntry, type TableEntry } from './table_rules';
 
 /** The tables of a section inside its module area: a header with the tools and one card per visible table. */
 export function TableViewsInline({ sectionId }: DashboardViewProps) {
@@ -30,9 +29,9 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
   const generation = useRef(0);
   const list = useLoad(
     async () => {
-      const response = await request('GET', `${sectionBase(sectionId)}/table-views`);
+      const response = await request('GET /board/sections/:sectionId/table-views', { params: { sectionId } });
       generation.current += 1;
-      return { tables: objectList(response.tables).map(readTableEntry), canManage: flag(response.canManage) };
+      return { tables: response.tables.map(readTableEntry), canManage: response.canManage };
     },
     [request, sectionId],
     { failure: (failure) => failureText(failure) },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { SimpleRow } from '@orlavik/contract/tables/records';
 import {
   clonedCells,
   columnIndex,
@@ -9,7 +10,7 @@ import {
 } from './week_rules';
 
 const COLUMNS = ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi'];
-const row = (id: string, ...cells: unknown[]) => ({ id, cells });
+const row = (id: string, ...cells: string[]) => ({ id, cells, cellColors: {}, cellStyles: {} }) satisfies SimpleRow;
 
 describe('column matching', () => {
   it.each([
@@ -51,9 +52,9 @@ describe('week grouping', () => {
     ]);
   });
 
-  it('reads the columns wherever they stand and ignores rows that are not objects', () => {
+  it('reads the columns wherever they stand', () => {
     const columns = ['Osoba', ' sekcja', 'TYDZIEŃ', 'Zadanie'];
-    const weeks = groupWeeks(columns, [row('1', 'Jan', 'S', 'W'), 7 as never]);
+    const weeks = groupWeeks(columns, [row('1', 'Jan', 'S', 'W')]);
     expect(weeks.map((week) => [week.name, week.sections[0].name])).toEqual([['W', 'S']]);
   });
 });

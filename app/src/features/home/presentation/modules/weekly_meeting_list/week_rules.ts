@@ -1,7 +1,6 @@
 // The rules of the week list of meeting assignments: which tables qualify, how rows group into
 // weeks and sections, and how the week operations build the rows they send.
 
-import { isJsonObject, text, type JsonObject } from '../../../../../core/api/json';
 import type { TableRow } from '../table_module/table_rules';
 
 export const WEEK = 'Tydzień';
@@ -24,15 +23,13 @@ export function supportsWeekList(columns: readonly string[]): boolean {
   return [WEEK, SECTION, TASK, PERSON].every((name) => columnIndex(columns, name) >= 0);
 }
 
-/** The cells of a row as texts; anything but a list gives none. */
 export function rowCells(row: TableRow): string[] {
-  return Array.isArray(row.cells) ? row.cells.map((value) => text(value)) : [];
+  return [...row.cells];
 }
 
-/** The value of column `index` in the row: its text form, the empty text past the end. */
+/** The value of column `index` in the row; the empty text past the end. */
 export function cellAt(row: TableRow, index: number): string {
-  if (index < 0 || !Array.isArray(row.cells) || index >= row.cells.length) return '';
-  return text(row.cells[index]);
+  return index < 0 ? '' : (row.cells[index] ?? '');
 }
 
 /** The trimmed value of the named column; empty when the column or the value is missing. */
@@ -57,9 +54,8 @@ export interface Week {
  * Rows without a week are left out; rows without a section go under "Pozostałe".
  */
 export function groupWeeks(columns: readonly string[], rows: readonly TableRow[]): Week[] {
-  const weeks = new Map<string, Map<string, JsonObject[]>>();
+  const weeks = new Map<string, Map<string, TableRow[]>>();
   for (const row of rows) {
-    if (!isJsonObject(row)) continue;
     const week = namedCell(columns, row, WEEK);
     if (week === '') continue;
     const section = namedCell(columns, row, SECTION) || OTHER_SECTION;

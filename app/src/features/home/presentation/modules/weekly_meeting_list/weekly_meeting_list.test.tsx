@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { IdentityHost } from '../../../../../core/identity/identity_context';
 import { FakeIdentity } from '../../../../../test/fake_identity';
 import { WeeklyMeetingList } from './weekly_meeting_list';
+import type { SimpleRow } from '@orlavik/contract/tables/records';
 
 /** The list as a signed-in user sees it; their own name marks their rows. */
 function renderAs(list: ReactElement, displayName = 'Ewa Nowak') {
@@ -12,11 +13,8 @@ function renderAs(list: ReactElement, displayName = 'Ewa Nowak') {
 }
 
 const COLUMNS = ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi'];
-const ROWS = [
-  { id: '1', cells: ['A', 's1', 'Czytanie', 'Jan', 'sala B'] },
-  { id: '2', cells: ['A', '', 'Modlitwa', ''] },
-  { id: '3', cells: ['  ', 's1', 'Ukryte'] },
-];
+const row = (id: string, cells: string[]) => ({ id, cells, cellColors: {}, cellStyles: {} }) satisfies SimpleRow;
+const ROWS = [row('1', ['A', 's1', 'Czytanie', 'Jan', 'sala B']), row('2', ['A', '', 'Modlitwa', '']), row('3', ['  ', 's1', 'Ukryte'])];
 
 async function openWeek(props: Partial<Parameters<typeof WeeklyMeetingList>[0]> = {}) {
   const user = userEvent.setup({ delay: null });
@@ -68,10 +66,10 @@ describe('the week list', () => {
 
   it('opens the week it is asked to and marks the rows that name the signed-in user with "Ty"', () => {
     const rows = [
-      { id: '1', cells: ['A', 's1', 'Czytanie', 'Kowalski Jan', ''] },
-      { id: '2', cells: ['B', 's1', 'Modlitwa', 'Anna Nowak i jan kowalski', ''] },
-      { id: '3', cells: ['B', 's1', 'Rozmowa', 'Jan Kowalczyk', ''] },
-      { id: '4', cells: ['B', 's2', 'Wykład', 'J. Kowalski', ''] },
+      row('1', ['A', 's1', 'Czytanie', 'Kowalski Jan', '']),
+      row('2', ['B', 's1', 'Modlitwa', 'Anna Nowak i jan kowalski', '']),
+      row('3', ['B', 's1', 'Rozmowa', 'Jan Kowalczyk', '']),
+      row('4', ['B', 's2', 'Wykład', 'J. Kowalski', '']),
     ];
     renderAs(<WeeklyMeetingList columns={COLUMNS} rows={rows} openWeek="B" />, 'Jan Kowalski');
     expect(screen.getByRole('button', { name: /Tydzień A/ })).toHaveAttribute('aria-expanded', 'false');

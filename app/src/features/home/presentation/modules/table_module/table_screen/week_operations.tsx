@@ -1,9 +1,10 @@
 // The week operations of the table editor: each is a sequence of ordinary row requests, sent one
 // at a time, stopping at the first failure and saying how far it got.
 import { ApiError } from '../../../../../../core/api/api_error';
-import { encodePathSegment, text } from '../../../../../../core/api/json';
-import type { TableRow } from '../table_rules';
-import { failureText, type RequestFn } from '../../../../../../core/api/request';
+import { text } from '../../../../../../core/api/json';
+import { simpleTableRoute, type TableRow } from '../table_rules';
+import { failureText } from '../../../../../../core/api/request';
+import type { RouteRequest } from '../../../../../../core/api/route_request';
 import { useDialogs } from '../../../../../../core/ui/dialogs';
 import { useSavingDialog } from '../../../../../../core/ui/use_saving_form';
 import type { BusyRun } from '../../../../../../core/ui/use_busy';
@@ -35,8 +36,9 @@ const cloneStopped = (count: number, total: number, failure: unknown) =>
   `Utworzono ${count} z ${total} przydziałów. Nie ponawiaj klonowania bez sprawdzenia nowego tygodnia. Błąd: ${failureText(failure)}`;
 
 export interface WeekOperationsInput {
-  path: string;
-  request: RequestFn;
+  sectionId: string;
+  tableId: string;
+  request: RouteRequest;
   columns: readonly string[];
   rows: readonly TableRow[];
   canManage: boolean;
@@ -47,17 +49,18 @@ export interface WeekOperationsInput {
   message: (value: unknown) => void;
 }
 
-export function useWeekOperations({ path, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message }: WeekOperationsInput) {
+export function useWeekOperations({ sectionId, tableId, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message }: WeekOperationsInput) {
   const { showDialog, confirm } = useDialogs();
   const saveDialog = useSavingDialog();
-  const rowPath = (row: TableRow) => `${path}/rows/${encodePathSegment(row.id)}`;
+  const params = { sectionId, tableId };
+  const rowParams = (row: TableRow) => ({ ...params, rowId: row.id });
   const allowed = () => canManage && !isBusy();
 
   const createWeeklyColumns = async () => {
     if (!allowed() || columns.length > 0) return;
     await runBusy(async () => {
       try {
-        await request('PUT', `${path}/columns`, { columns: [...WEEKLY_COLUMNS] });
+        await request(simpleTableRoute('PUT', tableId, '/columns'), { params, body: { columns: [...WEEKLY_COLUMNS] } });
         if (shown()) await reload();
       } catch (failure) {
         message(failure);
@@ -87,7 +90,7 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
       draft = undefined;
       await runBusy(async () => {
         try {
-          await request('POST', `${path}/rows`, { cells: quickAssignmentCells(columns, result) });
+          await request(simpleTableRoute('POST', tableId, '/rows'), { params, body: { cells: quickAssignmentCells(columns, result) } });
           if (shown()) await reload();
           if (result.addAnother) next = { week: result.week, section: result.section };
         } catch (failure) {
@@ -113,7 +116,7 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
         await runBusy(async () => {
           try {
             for (const row of weekRows) {
-              await request('POST', `${path}/rows`, { cells: clonedCells(columns, row, name) });
+              await request(simpleTableRoute('POST', tableId, '/rows'), { params, body: { cells: clonedCells(columns, row, name) } });
               count += 1;
             }
           } catch (failure) {
@@ -148,7 +151,7 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
           break;
         }
         try {
-          await request('DELETE', rowPath(row));
+          await request(simpleTableRoute('DELETE', tableId, '/rows/:rowId'), { params: rowParams(row) });
           count += 1;
         } catch (failure) {
           failed = failure;
@@ -181,7 +184,7 @@ export function useWeekOperations({ path, request, columns, rows, canManage, run
         await runBusy(async () => {
           try {
             for (const row of groupRows) {
-              await request('PATCH', `${rowPath(row)}/cells/${index}`, { value });
+              await request(simpleTableRoute('PATCH', tableId, '/rows/:rowId/cells/:c'), { params: { ...rowParams(row), c: String(index) }, body: { value } });
               count += 1;
             }
           } finally {

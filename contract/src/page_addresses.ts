@@ -1,0 +1,24 @@
+// The client's page addresses that the server writes too: notification links and the addresses
+// of "Moje przydziały". Plain functions, so the client imports them as values.
+
+export const BOARD_ADDRESS = '/tablica';
+export const CARTS_ADDRESS = '/wozki';
+/** The word before a week list's table in a section's address. */
+export const WEEK_WORD = 'tydzien';
+
+const segment = encodeURIComponent;
+
+/** A section's page: `/tablica/<section>`. */
+export function sectionAddress(sectionId: string): string {
+  return `${BOARD_ADDRESS}/${segment(sectionId)}`;
+}
+
+/** A week list with one week open: `/tablica/<section>/tydzien/<table>/<week>`. */
+export function weekAddress(sectionId: string, tableId: string, week: string): string {
+  return `${sectionAddress(sectionId)}/${WEEK_WORD}/${segment(tableId)}/${segment(week)}`;
+}
+
+/** The carts' page at one day ("YYYY-MM-DD"): `/wozki/2026-03-03`. */
+export function cartsDayAddress(date: string): string {
+  return `${CARTS_ADDRESS}/${date}`;
+}
