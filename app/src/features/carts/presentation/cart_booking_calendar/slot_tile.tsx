@@ -51,7 +51,7 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
       ) : (
         <Box component="ul" sx={{ p: 0, m: 0, mt: 0.5 }}>
           {people.map((person, index) => (
-            <Box component="li" key={`${person.uid ?? ''}-${index}`} sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
+            <Box component="li" key={`${person.uid ?? ''}-${index}`} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
               <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
                 {`• ${person.name}`}
                 {person.seeking === true && !past && (
@@ -60,11 +60,6 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
                   </Typography>
                 )}
               </Typography>
-              {person.seeking === true && !past && canBook && !state.mine && (
-                <Button variant="contained" size="small" disabled={busy} onClick={() => onTake(person)} sx={{ minHeight: 40, ml: 1, flexShrink: 0 }}>
-                  Przejmij termin
-                </Button>
-              )}
               {canManage && !past && (
                 <IconAction
                   title="Usuń osobę z terminu"
@@ -74,12 +69,18 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
                   sx={{ color: 'rgba(0, 0, 0, 0.7)' }}
                 />
               )}
+              {/* On its own line, so a long name keeps its width on a narrow phone. */}
+              {person.seeking === true && !past && canBook && !state.mine && (
+                <Button variant="contained" disabled={busy} onClick={() => onTake(person)} sx={{ minHeight: 48, width: '100%', my: 0.5 }}>
+                  Przejmij termin
+                </Button>
+              )}
             </Box>
           ))}
         </Box>
       )}
       {!past && (canBook || (canManage && !state.full)) && (
-        <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap', rowGap: 1 }}>
+        <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 1, flexWrap: 'wrap' }}>
           {canBook && (
             <Button
               variant={state.mine ? 'outlined' : 'contained'}
