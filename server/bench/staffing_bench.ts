@@ -19,7 +19,7 @@ import { FakeIdentity } from '../test/helpers/fake_identity.js';
 
 const USERS = 2000;
 const BOOKINGS = 3000;
-const OFFERS = 200;
+const OFFERS = Number(process.env.BENCH_OFFERS ?? 200);
 const OFFER_SPAN_MS = Number(process.env.BENCH_SECONDS ?? 60) * 1000;
 const TAKERS = 100;
 const POINTS = Array.from({ length: 10 }, (_, i) => ({ id: `p${i}`, name: `Punkt ${i + 1}`, days: [1, 2, 3, 4, 5, 6, 7], fromHour: 8, toHour: 20 }));
@@ -77,10 +77,10 @@ db.transaction(() => {
     device.run(`token-${i}`, uid);
     uids.push(uid);
   }
-  // Most bookings over the next four weeks; the stand-ins' day holds the first ones.
+  // Most bookings over the next four weeks; the stand-ins' day (240 places) holds the first ones.
   let booked = 0;
   while (booked < BOOKINGS) {
-    const day = booked < 400 ? date : addDays(date, Math.floor(random() * 28) - 3);
+    const day = booked < OFFERS + 10 ? date : addDays(date, Math.floor(random() * 28) - 3);
     const point = pick(POINTS);
     const hour = 8 + Math.floor(random() * 12);
     const uid = pick(uids);
@@ -130,7 +130,8 @@ for (const [i, holding] of askers.entries()) {
   if (answer.status !== 200) throw new Error(`stand-in refused: ${answer.status} ${answer.text}`);
   askedAt.set(`${date}:${holding.locationId}:${holding.hour}:${holding.uid}`, at);
 }
-// Wait until every offer's rows went out (or 30 s of quiet).
+console.error(`  ${OFFERS} requests sent; waiting for their offers`);
+// Wait until every offer's rows went out (at most two minutes).
 const deadline = Date.now() + 120_000;
 for (;;) {
   const waiting = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM notification_outbox WHERE kind = 'standin' AND state = 'waiting'`).get()!.n;
