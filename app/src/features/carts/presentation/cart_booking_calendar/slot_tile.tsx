@@ -71,7 +71,7 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
               )}
               {/* On its own line, so a long name keeps its width on a narrow phone. */}
               {person.seeking === true && !past && canBook && !state.mine && (
-                <Button variant="contained" disabled={busy} onClick={() => onTake(person)} sx={{ minHeight: 48, width: '100%', my: 0.5 }}>
+                <Button variant="contained" disabled={busy} onClick={() => onTake(person)} sx={{ minHeight: 48, flex: '0 0 100%', my: 0.5 }}>
                   Przejmij termin
                 </Button>
               )}
