@@ -17,6 +17,29 @@ module.exports = {
       to: { path: '^app/src/features/' },
     },
     {
+      name: 'features-account-below-home-and-admin',
+      comment:
+        'The home screen and the administrator panel open the own account\'s pages; the account never reaches back. What comes after sign-in is put together in app/.',
+      severity: 'error',
+      from: { path: '^app/src/features/account/' },
+      to: { path: '^app/src/features/(home|admin)/' },
+    },
+    {
+      name: 'features-duties-between-home-and-board',
+      comment:
+        'The home screen shows the duties card; duties read the board\'s week lists. So duties take only addresses and modules from home, and the modules never import duties.',
+      severity: 'error',
+      from: { path: '^app/src/features/duties/' },
+      to: { path: '^app/src/features/home/', pathNot: '^app/src/features/home/(addresses\\.ts$|presentation/modules/)' },
+    },
+    {
+      name: 'features-board-modules-not-duties',
+      comment: 'The board\'s modules lie under the duties that show them.',
+      severity: 'error',
+      from: { path: '^app/src/features/home/presentation/modules/' },
+      to: { path: '^app/src/features/duties/' },
+    },
+    {
       name: 'server-lower-layers-not-routes',
       comment: 'The layers under the routes (data, rights, sections, texts, time, identity) never import a route area.',
       severity: 'error',

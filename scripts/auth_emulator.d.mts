@@ -10,6 +10,9 @@ export interface AuthEmulator {
 export function startAuthEmulator(options: {
   /** A spare port when omitted; a spare port someone takes meanwhile is replaced. */
   port?: number;
+  /** The emulator hub's and its log server's ports; spare ones when omitted. */
+  hubPort?: number;
+  loggingPort?: number;
   projectId?: string;
   workDir: string;
   persistDir?: string;

@@ -96,6 +96,8 @@ export async function startAuthEmulator({ port, ...options }) {
 
 async function startOnce({
   port,
+  hubPort,
+  loggingPort,
   projectId = 'demo-orlavik',
   workDir,
   persistDir,
@@ -109,9 +111,9 @@ async function startOnce({
     emulators: {
       auth: { host: '127.0.0.1', port },
       ui: { enabled: false },
-      // The hub and the log server get spare ports, so several emulators can run side by side.
-      hub: { host: '127.0.0.1', port: await freePort() },
-      logging: { host: '127.0.0.1', port: await freePort() },
+      // The hub and the log server get spare ports unless told, so several emulators can run side by side.
+      hub: { host: '127.0.0.1', port: hubPort ?? (await freePort()) },
+      logging: { host: '127.0.0.1', port: loggingPort ?? (await freePort()) },
       singleProjectMode: true,
     },
   };

@@ -1,7 +1,7 @@
 // The local stack: installs packages if needed, builds the client if needed, starts the auth
 // emulator and the board server with demo data, and stops both on Ctrl-C or SIGTERM.
 //   npm start [-- --no-build]
-// Settings: PORT, HOST, AUTH_EMULATOR_PORT, BOARD_DATA_DIR, SKIP_BUILD=1, APP_DIST_DIR (a client
+// Settings: PORT, HOST, AUTH_EMULATOR_PORT, AUTH_EMULATOR_HUB_PORT, AUTH_EMULATOR_LOG_PORT, BOARD_DATA_DIR, SKIP_BUILD=1, APP_DIST_DIR (a client
 // built elsewhere; never rebuilt here), STACK_VERBOSE=1 (show the emulator's output).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -22,10 +22,22 @@ const host = (process.env.HOST?.trim() || '127.0.0.1').replace(/^\[(.*)\]$/, '$1
 const urlHost = host.includes(':') ? `[${host}]` : host;
 const port = process.env.PORT?.trim() || '8787';
 const emulatorPort = Number(process.env.AUTH_EMULATOR_PORT?.trim() || '9099');
+// The emulator's own two ports (its hub and its log server), spare ones unless set: a firewall
+// or a second tool may want them fixed.
+const optionalPort = (name) => {
+  const value = process.env[name]?.trim();
+  if (!value) return undefined;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1 || number > 65535) fail(`${name} must be a port number (1–65535), not "${value}".`);
+  return number;
+};
+const emulatorHubPort = optionalPort('AUTH_EMULATOR_HUB_PORT');
+const emulatorLogPort = optionalPort('AUTH_EMULATOR_LOG_PORT');
 const dataDir = resolve(process.env.BOARD_DATA_DIR?.trim() || join(root, '.data'));
 const projectId = 'demo-orlavik';
-// Only the built-in demo password is printed; a password someone set stays off the screen.
-const demoPassword = process.env.BOARD_DEMO_PASSWORD?.trim() ? 'as set in BOARD_DEMO_PASSWORD' : 'demo-haslo-2026';
+// Only the built-in demo password is printed; a password someone set stays off the screen. An
+// account may have changed its own since the data folder was made.
+const demoPassword = `${process.env.BOARD_DEMO_PASSWORD?.trim() ? 'as set in BOARD_DEMO_PASSWORD' : 'demo-haslo-2026'} (unless changed)`;
 const adminPassword = process.env.BOARD_MAIN_ADMIN_PASSWORD?.trim() ? ' (password as set in BOARD_MAIN_ADMIN_PASSWORD)' : '';
 const mainAdminEmail = (process.env.BOARD_MAIN_ADMIN_EMAIL?.trim() || 'admin@orlavik.test').toLowerCase();
 
@@ -81,6 +93,8 @@ console.log(`> Starting the auth emulator on 127.0.0.1:${emulatorPort}`);
 try {
   emulatorStart = startAuthEmulator({
     port: emulatorPort,
+    hubPort: emulatorHubPort,
+    loggingPort: emulatorLogPort,
     projectId,
     workDir: join(dataDir, 'auth-emulator'),
     persistDir: join(dataDir, 'auth-accounts'),

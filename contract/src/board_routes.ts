@@ -11,7 +11,9 @@ import type { dutyRoutes } from './duties/routes.js';
 import type { nodeRoutes } from './nodes/routes.js';
 import type { notificationRoutes } from './notifications/routes.js';
 import type { peopleRoutes } from './people/routes.js';
+import type { printRoutes } from './printing/routes.js';
 import type { pushRoutes } from './push/routes.js';
+import type { searchRoutes } from './search/routes.js';
 import type { sectionRoutes } from './sections/routes.js';
 import type { advancedTableRoutes, simpleTableRoutes, tableViewRoutes } from './tables/routes.js';
 
@@ -29,7 +31,9 @@ export type BoardRoutes = RouteMap<typeof accountRoutes> &
   RouteMap<typeof nodeRoutes> &
   RouteMap<typeof notificationRoutes> &
   RouteMap<typeof peopleRoutes> &
+  RouteMap<typeof printRoutes> &
   RouteMap<typeof pushRoutes> &
+  RouteMap<typeof searchRoutes> &
   RouteMap<typeof sectionRoutes> &
   Both<typeof simpleTableRoutes> &
   Both<typeof advancedTableRoutes> &

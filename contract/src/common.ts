@@ -1,8 +1,8 @@
 // Answers every area shares.
 import { Type, type Static } from 'typebox';
 
-/** Every refusal and failure: one Polish sentence. */
-export const ErrorBody = Type.Object({ error: Type.String() });
+/** Every refusal and failure: one Polish sentence; a few add a machine-readable reason. */
+export const ErrorBody = Type.Object({ error: Type.String(), reason: Type.Optional(Type.String()) });
 export type ErrorAnswer = Static<typeof ErrorBody>;
 
 export const StatusOk = Type.Object({ status: Type.Literal('ok') });

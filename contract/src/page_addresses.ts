@@ -5,12 +5,19 @@ export const BOARD_ADDRESS = '/tablica';
 export const CARTS_ADDRESS = '/wozki';
 /** The word before a week list's table in a section's address. */
 export const WEEK_WORD = 'tydzien';
+/** The word before the calendar's month and day in a section's address. */
+export const CALENDAR_WORD = 'kalendarz';
 
 const segment = encodeURIComponent;
 
 /** A section's page: `/tablica/<section>`. */
 export function sectionAddress(sectionId: string): string {
   return `${BOARD_ADDRESS}/${segment(sectionId)}`;
+}
+
+/** A section's calendar at a day's month with that day chosen: `/tablica/<section>/kalendarz/2026-12/2026-12-21`. */
+export function calendarDayAddress(sectionId: string, date: string): string {
+  return `${sectionAddress(sectionId)}/${CALENDAR_WORD}/${date.slice(0, 7)}/${date}`;
 }
 
 /** A week list with one week open: `/tablica/<section>/tydzien/<table>/<week>`. */

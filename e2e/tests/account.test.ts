@@ -21,6 +21,39 @@ async function photographed(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE_VIEWPORT);
 }
 
+/** The lines each named button's label takes on the page as it is now: one each, where it fits. */
+async function labelLines(page: Page, names: readonly string[]): Promise<Record<string, number[]>> {
+  return page.evaluate((wanted) => {
+    const lines: Record<string, number[]> = {};
+    for (const button of Array.from(document.querySelectorAll('button'))) {
+      const label = button.textContent?.trim() ?? '';
+      if (!wanted.includes(label) || button.closest('[inert]') !== null) continue;
+      // Line boxes of the label's text (not of its icon): their distinct tops.
+      const tops = new Set<number>();
+      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node !== null; node = texts.nextNode()) {
+        if (node.textContent?.trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const rect of Array.from(range.getClientRects())) if (rect.width > 0) tops.add(Math.round(rect.top));
+      }
+      (lines[label] ??= []).push(tops.size);
+    }
+    return lines;
+  }, names);
+}
+
+/** At 412 and 360 px every button named keeps its label on one line. */
+async function expectOneLine(page: Page, names: readonly string[]): Promise<void> {
+  for (const viewport of [PHONE_VIEWPORT, NARROW]) {
+    await page.setViewportSize(viewport);
+    const found = await labelLines(page, names);
+    expect(Object.keys(found).sort(), `at ${viewport.width} px`).toEqual([...names].sort());
+    for (const name of names) expect(found[name].every((count) => count === 1), `"${name}" at ${viewport.width} px: ${found[name]}`).toBe(true);
+  }
+  await page.setViewportSize(PHONE_VIEWPORT);
+}
+
 async function fillPasswords(ui: Screen, password: string): Promise<void> {
   await ui.getByLabel('Nowe hasło', { exact: true }).fill(password);
   await ui.getByLabel('Powtórz nowe hasło').fill(password);
@@ -69,6 +102,10 @@ describe('my own account', () => {
     await shows(me.getByText('Nie zarządzasz żadną sekcją.'));
     expect(new URL(page.url()).pathname).toBe('/konto');
     await photographed(page, 'account_my_account');
+    await expectOneLine(page, ['Wyloguj na wszystkich urządzeniach', 'Pobierz moje dane']);
+    await me.getByRole('button', { name: 'Pobierz moje dane' }).scrollIntoViewIfNeeded();
+    await photographed(page, 'account_my_account_buttons');
+    await me.getByLabel('Obecne hasło').scrollIntoViewIfNeeded();
     await me.getByLabel('Obecne hasło').fill(OWN);
     await fillPasswords(me, CHANGED);
     await me.getByRole('button', { name: 'Zmień hasło' }).click();
@@ -80,6 +117,9 @@ describe('my own account', () => {
     // A second device, signed in with the new password, is signed out with this one.
     const { page: tablet } = await stack().newPage();
     await signIn(tablet, stack().baseUrl, NEW.email, CHANGED);
+    await shows(onTop(tablet).getByRole('button', { name: 'Moje konto' }));
+    // Sessions end by the second: one begun in the same second as the sign-out would outlive it.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     await me.getByRole('button', { name: 'Wyloguj na wszystkich urządzeniach' }).click();
     await shows(page.getByRole('dialog').getByText('Wylogować na wszystkich urządzeniach?'));
     await photographed(page, 'account_sign_out_everywhere_question');
@@ -145,5 +185,6 @@ describe('my own account', () => {
     await shows(card.getByRole('button', { name: 'Pobierz dane' }));
     await card.scrollIntoViewIfNeeded();
     await photographed(page, 'account_users_card');
+    await expectOneLine(page, ['Wyloguj na wszystkich urządzeniach', 'Pobierz dane']);
   }, 120_000);
 });

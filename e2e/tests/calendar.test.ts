@@ -20,6 +20,28 @@ async function openCalendar(email: string): Promise<{ page: Page; ui: Screen }> 
   return { page, ui };
 }
 
+/** What of the open date picker lies outside its dialog or the screen, or is a day under 40 px. */
+async function datePickerOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const dialog = document.querySelector('[role="dialog"]')!.getBoundingClientRect();
+    const edge = Math.min(dialog.right, document.documentElement.clientWidth);
+    const problems: string[] = [];
+    if (dialog.left < 0) problems.push(`dialog starts at ${dialog.left}`);
+    const controls = [
+      ...Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [role="gridcell"] button, [role="dialog"] button[role="gridcell"]')),
+      ...Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"] [aria-label="Następny miesiąc"], [role="dialog"] [aria-label="Poprzedni miesiąc"]')),
+    ];
+    if (controls.length < 29) problems.push(`only ${controls.length} controls found`);
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+      if (box.right > edge + 0.5 || box.left < dialog.left - 0.5) problems.push(`${name} spans ${box.left}–${box.right} of ${dialog.left}–${edge}`);
+      if (control.getAttribute('role') === 'gridcell' && (box.width < 40 || box.height < 40)) problems.push(`${name} is ${box.width}×${box.height}`);
+    }
+    return problems;
+  });
+}
+
 // The 28th exists in every month and never shows twice in a month's grid.
 const today = new Date();
 const day28 = `28.${today.getMonth() + 1}.${today.getFullYear()}`;
@@ -43,6 +65,13 @@ describe('the calendar of a section', () => {
     await dates.getByRole('gridcell', { name: '28', exact: true }).click();
     await screenshot(manager.page, 'calendar_form_date_picker');
     await expectAccessible(manager.page, 'date picker');
+    // The whole month fits from 320 px up, each day a 40 px target.
+    for (const width of [320, 360, 412]) {
+      await manager.page.setViewportSize({ width, height: 740 });
+      if (width !== 412) await screenshot(manager.page, `calendar_form_date_picker_${width}`);
+      expect(await datePickerOverflow(manager.page), `at ${width} px`).toEqual([]);
+    }
+    await manager.page.setViewportSize({ width: 412, height: 915 });
     await dates.getByRole('button', { name: 'OK', exact: true }).click();
     const times = manager.ui.getByRole('dialog');
     await times.getByRole('option', { name: '19 godzin' }).click();

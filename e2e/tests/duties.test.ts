@@ -26,6 +26,13 @@ describe('my duties', () => {
     await screenshot(page, 'duties_page_412');
     await page.setViewportSize({ width: 360, height: 740 });
     await screenshot(page, 'duties_page_360');
+    // A booking's hours stay on one line, never "09:00–" above "10:00".
+    const hours = ui.getByRole('button', { name: /Wózek: Rynek · 09:00–10:00/ }).getByText('09:00–10:00', { exact: true });
+    for (const width of [360, 412, 320]) {
+      await page.setViewportSize({ width, height: 740 });
+      expect(await hours.evaluate((span) => new Set(Array.from(span.getClientRects()).map((rect) => Math.round(rect.top))).size), `at ${width} px`).toBe(1);
+    }
+    await page.setViewportSize({ width: 360, height: 740 });
 
     await assignment.click();
     await shows(ui.title(`Tydzień ${THIS_WEEK}`));

@@ -1,7 +1,7 @@
 // Notifications against the real server: the cart manager puts a member in a slot and the
 // member's bell and list say so; the member frees the place and another member who asked for
 // freed places finds it in the list and books it from the notification's page.
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demoAccounts, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
@@ -72,7 +72,16 @@ describe('notifications', () => {
   it('a member hears of being added, frees the place, and another member books it from the notification', async () => {
     // Ewa asks for freed places first, through the carts card.
     const { page: ewaPage } = await stack().newPage();
+    // Jan waits on his home screen while the manager works elsewhere; push is off here, so only
+    // the bell's own reading can bring the count.
+    const { page } = await stack().newPage();
+    await signIn(page, stack().baseUrl, demoAccounts.member.email);
+    const ui = onTop(page);
+    await shows(ui.getByRole('heading', { level: 1, name: 'Orlavik Info' }));
+    await shows(bell(ui));
+    await page.waitForFunction(() => document.querySelector('.MuiBadge-badge.MuiBadge-invisible') !== null);
     await managerPutsJanInTomorrowsSlot();
+    const changed = Date.now();
     const ewaUi = await openCarts(ewaPage, demoAccounts.sectionAdmin.email);
     const freed = ewaUi.getByRole('switch', { name: /Wolne miejsca/ });
     await freed.scrollIntoViewIfNeeded();
@@ -83,11 +92,10 @@ describe('notifications', () => {
     await screenshot(ewaPage, 'notifications_carts_card');
     await ewaUi.getByRole('button', { name: 'Wstecz' }).click();
 
-    // Jan: the bell counts one, and the list names the change and the point.
-    const { page } = await stack().newPage();
-    await signIn(page, stack().baseUrl, demoAccounts.member.email);
-    const ui = onTop(page);
-    await shows(badge(page, 1));
+    // Jan: the bell counts one within a minute and a bit, with no step of his, and the list
+    // names the change and the point.
+    await shows(badge(page, 1), Math.max(1, 70_000 - (Date.now() - changed)));
+    expect(page.url()).toBe(`${stack().baseUrl}/`);
     await screenshot(page, 'notifications_badge');
     await page.setViewportSize({ width: 360, height: 740 });
     await screenshot(page, 'notifications_badge_360');
@@ -130,5 +138,5 @@ describe('notifications', () => {
     await ewaUi.getByRole('button', { name: 'Wstecz' }).click();
     await shows(ewaUi.getByRole('heading', { level: 1, name: 'Orlavik Info' }));
     await ewaPage.waitForFunction(() => document.querySelector('.MuiBadge-badge.MuiBadge-invisible') !== null);
-  });
+  }, 300_000);
 });

@@ -9,6 +9,7 @@ import { Settings } from './db/settings.js';
 import { Rights } from './access/rights.js';
 import { requireAbilities } from './access/require_ability.js';
 import { PublicationStore } from './publication/publication_store.js';
+import { searchIndexOf } from './search/search_index.js';
 import { ChangeRecord } from './audit/change_record.js';
 import { ownPasswordGate } from './auth/own_password_gate.js';
 import { registerPasswordResetForwarding } from './web/password_reset_forwarding.js';
@@ -114,6 +115,8 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
 
   try {
     ensureBuiltInSection(db);
+    // A migration that changed what the index holds asks for it to be built again, once.
+    searchIndexOf(db).rebuildIfNeeded();
     const settings = new Settings(db);
     const ctx: BoardContext = {
       config,

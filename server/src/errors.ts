@@ -35,6 +35,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A machine-readable word beside the message, for the few refusals a client acts on. */
+    readonly reason?: string,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -93,13 +95,16 @@ function isJsonSyntaxError(error: unknown): boolean {
   return error instanceof SyntaxError;
 }
 
-export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ error: message });
+export function sendError(reply: FastifyReply, status: number, message: string, reason?: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(reason === undefined ? { error: message } : { error: message, reason });
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message);
+    if (error instanceof HttpError) return sendError(reply, error.statusCode, error.message, error.reason);
     if (error.validation) {
       return sendError(reply, 400, validationMessage(error.validation as ValidationIssue[], error.validationContext));
     }

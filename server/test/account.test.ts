@@ -120,6 +120,9 @@ describe('own account', () => {
     expect(own.body.toLowerCase()).not.toContain('cafebabe');
 
     expect((await call(adminToken, 'GET', '/admin/users/nie-ma-takiego/export')).statusCode).toBe(404);
+    // The administrator's download is in the change record; the account's own is not.
+    const kinds = (await call(adminToken, 'GET', '/admin/changes?kind=account.exported')).json();
+    expect(JSON.stringify(kinds).match(/account\.exported/g)).toHaveLength(1);
   });
 
   it('refuses the main administrator signing out their own account or the main account from the list', async () => {
@@ -208,7 +211,7 @@ describe('failed checks of the current password', () => {
       for (let i = 0; i < 5; i += 1) {
         const wrong = await change(uid, `zle-haslo-${i}`);
         expect(wrong.statusCode).toBe(400);
-        expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.' });
+        expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.', reason: 'wrong-current-password' });
       }
       const calls = t.identity.checkPasswordCalls;
       for (const attempt of ['zle-haslo-5', 'prawdziwe-haslo-1']) {

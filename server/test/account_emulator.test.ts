@@ -112,7 +112,7 @@ describe('own accounts with the auth emulator', () => {
       newPassword: 'nowe-haslo-pomylki',
     });
     expect(wrong.statusCode).toBe(400);
-    expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.' });
+    expect(wrong.json()).toEqual({ error: 'Obecne hasło jest nieprawidłowe.', reason: 'wrong-current-password' });
     expect(await status(session.idToken)).toBe(200);
     await signIn('pomylka@orlavik.test', 'haslo-pomylki-12');
   });
@@ -235,6 +235,7 @@ describe('own accounts with the auth emulator', () => {
     await as(again.idToken, 'POST', '/account/sign-out-everywhere');
     secrets.add('reset-hasla-dziennika');
     await as(admin, 'POST', `/admin/users/${uid}/reset-password`, { password: 'reset-hasla-dziennika' });
+    expect((await api(admin, 'GET', `/admin/users/${uid}/export`)).statusCode).toBe(200);
     await as(admin, 'DELETE', `/admin/sections/${section.id}`);
     await as(admin, 'DELETE', `/admin/users/${uid}`);
 

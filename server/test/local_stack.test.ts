@@ -78,9 +78,17 @@ describe('npm start', () => {
     const dist = tempDir('board-stack-dist-');
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Orlavik Info</title>');
     mkdirSync(join(dist, 'assets'));
-    const [port, emulatorPort] = [await freePort(), await freePort()];
-    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), AUTH_EMULATOR_PORT: String(emulatorPort), BOARD_DATA_DIR: dataDir, APP_DIST_DIR: dist };
-    for (const name of Object.keys(env)) if (name === 'NODE_ENV' || name.startsWith('VITEST')) delete env[name];
+    const [port, emulatorPort, hubPort, logPort] = [await freePort(), await freePort(), await freePort(), await freePort()];
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      AUTH_EMULATOR_PORT: String(emulatorPort),
+      AUTH_EMULATOR_HUB_PORT: String(hubPort),
+      AUTH_EMULATOR_LOG_PORT: String(logPort),
+      BOARD_DATA_DIR: dataDir,
+      APP_DIST_DIR: dist,
+    };
+    for (const name of Object.keys(env)) if (name === 'NODE_ENV' || name === 'BOARD_DEMO_PASSWORD' || name.startsWith('VITEST')) delete env[name];
     const stack = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, detached: true, env, stdio: ['ignore', 'pipe', 'pipe'] });
     cleanups.push(() => stopChild(stack, 10_000));
     let output = '';
@@ -94,6 +102,12 @@ describe('npm start', () => {
       stack.stderr.on('data', collect);
       void exited.then(() => reject(new Error(`the stack ended early:\n${output}`)));
     });
+
+    // The emulator's own ports are the ones set, and the demo password may have been changed.
+    const config = JSON.parse(readFileSync(join(dataDir, 'auth-emulator', 'firebase.json'), 'utf8'));
+    expect([config.emulators.hub.port, config.emulators.logging.port]).toEqual([hubPort, logPort]);
+    expect((await fetch(`http://127.0.0.1:${hubPort}/emulators`)).status).toBe(200);
+    expect(output).toContain('Demo accounts (password: demo-haslo-2026 (unless changed)):');
 
     // The server is the process that got the data folder and runs src/main.ts.
     const server = processesMentioning(dataDir).filter((pid) =>

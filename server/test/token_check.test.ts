@@ -25,12 +25,19 @@ describe('token check', () => {
     { name: 'a token the provider rejects', headers: () => bearer('eyJhbGciOi.forged.sig'), status: 401, error: 'Sesja wygasła. Zaloguj się ponownie.' },
     { name: 'a token of an account unknown here', headers: () => bearer(t.identity.tokenFor('uid-stranger')), status: 403, error: 'Brak dostępu do tablicy.' },
     { name: 'a token of a blocked account', headers: () => bearer(t.identity.tokenFor(blocked)), status: 403, error: 'Brak dostępu do tablicy.' },
-    { name: 'a token issued before the last reset', headers: () => bearer(t.identity.tokenFor(reset, now() - 120)), status: 401, error: 'Sesja wygasła. Zaloguj się ponownie.' },
-  ])('refuses $name with $status and a JSON error', async ({ headers, status, error }) => {
+    // Only a session ended for good says so: a client would sign out, where a new token may help.
+    {
+      name: 'a token issued before the last reset',
+      headers: () => bearer(t.identity.tokenFor(reset, now() - 120)),
+      status: 401,
+      error: 'Sesja wygasła. Zaloguj się ponownie.',
+      reason: 'session-ended',
+    },
+  ])('refuses $name with $status and a JSON error', async ({ headers, status, error, reason }) => {
     const response = await t.app.inject({ method: 'GET', url: '/admin/me/access', headers: headers() });
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.json()).toEqual({ error });
+    expect(response.json()).toEqual(reason === undefined ? { error } : { error, reason });
   });
 
   it.each<{ name: string; claims: (uid: string) => Partial<VerifiedToken> & { uid: string } }>([
@@ -121,7 +128,7 @@ describe('account state at the identity provider', () => {
     at(30);
     const refused = await access(token);
     expect(refused.statusCode).toBe(401);
-    expect(refused.json()).toEqual({ error: 'Sesja wygasła. Zaloguj się ponownie.' });
+    expect(refused.json()).toEqual({ error: 'Sesja wygasła. Zaloguj się ponownie.', reason: 'session-ended' });
   });
 
   it('asks the provider once per account while its state is recent, ahead of time while it is used', async () => {

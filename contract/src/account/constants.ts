@@ -15,6 +15,7 @@ export const CHANGE_KINDS = [
   'account.signed_out_everywhere',
   'account.away_added',
   'account.away_removed',
+  'account.exported',
   'section.created',
   'section.renamed',
   'section.modules',
@@ -41,3 +42,12 @@ export const CHANGE_PAGE_SIZE = 50;
 
 /** The `format` of an account's data export. */
 export const EXPORT_FORMAT = 'orlavik-account-export-1';
+
+/**
+ * The `reason` of a 401 whose session is over for good (signed out everywhere, a password
+ * changed or the account blocked elsewhere): a new token will not help, so the client signs out.
+ */
+export const SESSION_ENDED_REASON = 'session-ended';
+
+/** The `reason` of a refused change of the own password whose current password was wrong. */
+export const WRONG_CURRENT_PASSWORD_REASON = 'wrong-current-password';

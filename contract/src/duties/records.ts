@@ -41,7 +41,13 @@ export const DutiesAnswer = Type.Object({
   today: Day,
   /** The 8 weeks from this week's Monday, each with its items in date order. */
   weeks: Type.Array(
-    Type.Object({ start: Day, end: Day, items: Type.Array(Type.Union([AssignmentRecord, BookingRecord])) }),
+    Type.Object({
+      start: Day,
+      end: Day,
+      /** Some week list the user can open plans this week, whether or not it names them. */
+      planned: Type.Boolean(),
+      items: Type.Array(Type.Union([AssignmentRecord, BookingRecord])),
+    }),
   ),
   /** Assignments whose week name gives no date. */
   undated: Type.Array(AssignmentRecord),

@@ -5,6 +5,8 @@ import { DutiesAnswer, FeedAnswer, FeedParams, FeedSettingsBody, NewAddressAnswe
 
 export const dutyRoutes = {
   duties: route('GET', '/me/duties', { answer: DutiesAnswer }),
+  /** The next four weeks as a PDF. */
+  print: route('GET', '/me/duties.pdf', {}),
   feed: route('GET', '/me/duties/feed', { answer: FeedAnswer }),
   feedSettings: route('PUT', '/me/duties/feed', { body: FeedSettingsBody, answer: FeedAnswer }),
   newAddress: route('POST', '/me/duties/feed/address', { answer: NewAddressAnswer }),

@@ -10,6 +10,7 @@ import { HttpError, MESSAGES } from '../errors.js';
 import { accountPassword } from './account_admin.js';
 import { afterSecond, nowSeconds } from './sessions.js';
 import { FAILED_CHECKS_WINDOW_MS, MAX_FAILED_CHECKS, lockedOutMessage, type PasswordAttempts } from './password_attempts.js';
+import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constants';
 
 export const OWN_PASSWORD_MESSAGES = {
   wrongCurrent: 'Obecne hasło jest nieprawidłowe.',
@@ -67,7 +68,7 @@ export async function changeOwnPassword(
         minutes: FAILED_CHECKS_WINDOW_MS / 60_000,
       });
     }
-    throw new HttpError(400, OWN_PASSWORD_MESSAGES.wrongCurrent);
+    throw new HttpError(400, OWN_PASSWORD_MESSAGES.wrongCurrent, WRONG_CURRENT_PASSWORD_REASON);
   }
   if (check === 'correct') attempts.succeeded(viewer.uid);
   else attempts.abandoned(viewer.uid);

@@ -8,6 +8,7 @@ import type { Viewer } from '../access/rights.js';
 import { viewerOf } from '../accounts/account_row.js';
 import { RightsCache } from '../access/rights_cache.js';
 import { HttpError, MESSAGES } from '../errors.js';
+import { SESSION_ENDED_REASON } from '@orlavik/contract/account/constants';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,6 +25,9 @@ declare module 'fastify' {
 export function isPublicRoute(request: FastifyRequest): boolean {
   return request.routeOptions.config?.public === true;
 }
+
+/** The session itself is over, not just its token: the client signs out rather than retry. */
+const sessionEnded = () => new HttpError(401, MESSAGES.sessionExpired, SESSION_ENDED_REASON);
 
 const BEARER = /^Bearer ([A-Za-z0-9._-]{1,8192})$/;
 
@@ -65,12 +69,12 @@ export function tokenCheck(db: Db, identity: IdentityService, options: TokenChec
     // By the session's sign-in time, not the token's: a session signed out everywhere stays out
     // even where a refresh token still gives it new tokens. Sign-in times are whole seconds, so a
     // session signed in during the sign-out's own second is refused too.
-    if (verified.authTime <= user.tokens_valid_after) throw new HttpError(401, MESSAGES.sessionExpired);
+    if (verified.authTime <= user.tokens_valid_after) throw sessionEnded();
     request.viewer = viewerOf(user);
   }
 
   function decide(state: AccountState, verified: VerifiedToken, done: HookHandlerDoneFunction): void {
-    done(providerAdmits(state, verified.authTime) ? undefined : new HttpError(401, MESSAGES.sessionExpired));
+    done(providerAdmits(state, verified.authTime) ? undefined : sessionEnded());
   }
 
   function checkProvider(verified: VerifiedToken, done: HookHandlerDoneFunction): void {

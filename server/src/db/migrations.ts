@@ -13,6 +13,7 @@ import { NOTIFICATIONS_MIGRATIONS } from './migrations/notifications.js';
 import { DUTIES_MIGRATIONS } from './migrations/duties.js';
 import { PEOPLE_MIGRATIONS } from './migrations/people.js';
 import { PUBLICATION_MIGRATIONS } from './migrations/publication.js';
+import { SEARCH_MIGRATIONS } from './migrations/search.js';
 import { TABLES_MIGRATIONS } from './migrations/tables.js';
 
 export type { Migration } from './migrations/migration.js';
@@ -109,6 +110,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...NOTIFICATIONS_MIGRATIONS,
   ...DUTIES_MIGRATIONS,
   ...ACCOUNT_MIGRATIONS,
+  ...SEARCH_MIGRATIONS,
 ];
 
 /** The migrations that a database numbered by `user_version` counted, in order. */

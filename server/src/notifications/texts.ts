@@ -6,7 +6,7 @@ import { personName } from '../accounts/account_row.js';
 import { readCalendarSubject, readCartSubject, type NotificationKind } from './outbox.js';
 import { clockText, longDate } from '../time/polish_dates.js';
 import { warsawParts } from '../time/warsaw.js';
-import { cartsDayAddress, sectionAddress } from '@orlavik/contract/page_addresses';
+import { calendarDayAddress, cartsDayAddress } from '@orlavik/contract/page_addresses';
 
 export interface NotificationText {
   title: string;
@@ -33,7 +33,7 @@ const NAMES_TAKER = new Set<NotificationKind>(['standin_found', 'standin_changed
 
 const CARTS_TURN_OFF = 'Te powiadomienia wyłączysz w aplikacji: Wózki, karta „Moje powiadomienia o Wózkach”.';
 
-export const calendarLink = sectionAddress;
+export const calendarLink = calendarDayAddress;
 export const cartsLink = cartsDayAddress;
 
 export class NotificationTexts {
@@ -61,7 +61,7 @@ export class NotificationTexts {
       return {
         title: 'Przypomnienie: ' + String(event.title ?? ''),
         body: [section.name, longDate(start.date), clockText(start.hour, start.minute)].join(' · '),
-        link: calendarLink(subject.sectionId),
+        link: calendarLink(subject.sectionId, start.date),
         turnOff: `Te powiadomienia wyłączysz w aplikacji: kalendarz sekcji „${section.name}”, przełącznik „Powiadomienia z tego kalendarza”.`,
       };
     }

@@ -7,9 +7,11 @@
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/database.js';
 import type { SectionAccess } from '../sections/section_access.js';
+import { searchIndexOf } from '../search/search_index.js';
 
-export const PUBLICATION_KINDS = ['people', 'calendar', 'table', 'advancedTable', 'documentCategory', 'document'] as const;
-export type PublicationKind = (typeof PUBLICATION_KINDS)[number];
+import type { PublicationKind } from './publication_kinds.js';
+
+export { PUBLICATION_KINDS, type PublicationKind } from './publication_kinds.js';
 
 export interface Publishable<T> {
   kind: PublicationKind;
@@ -86,14 +88,20 @@ export class PublicationStore {
    */
   publish<T>(publishable: Publishable<T>, sectionId: string, thingId = ''): { publicationVersion: number } {
     return inTransaction(this.db, () => {
-      const snapshot = JSON.stringify(publishable.readDraft(sectionId, thingId));
-      const row = this.publishStmt.get(sectionId, publishable.kind, thingId, snapshot, new Date().toISOString());
+      const content = publishable.readDraft(sectionId, thingId);
+      const publishedAt = new Date().toISOString();
+      const row = this.publishStmt.get(sectionId, publishable.kind, thingId, JSON.stringify(content), publishedAt);
+      // What members may now find changes with what they see, in the same transaction.
+      searchIndexOf(this.db).published(publishable.kind, sectionId, thingId, content, publishedAt);
       return { publicationVersion: row!.version };
     });
   }
 
   /** Forgets the publication of a thing that is deleted; a section's go with the section. */
   remove(kind: PublicationKind, sectionId: string, thingId = ''): void {
-    this.removeStmt.run(sectionId, kind, thingId);
+    inTransaction(this.db, () => {
+      this.removeStmt.run(sectionId, kind, thingId);
+      searchIndexOf(this.db).remove(sectionId, kind, thingId);
+    });
   }
 }

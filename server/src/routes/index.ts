@@ -16,6 +16,9 @@ import { notificationRoutes } from './notifications/notifications.js';
 import { pushDeviceRoutes } from './push/device.js';
 import { healthRoutes } from './health/health.js';
 import { sectionListRoutes } from './sections/sections.js';
+import { searchRoutes } from './search/search.js';
+import { weekListPdfRoutes } from './printing/week_list_pdf.js';
+import { cartPlanPdfRoutes } from './printing/cart_plan_pdf.js';
 
 // Every API area registers here, once. All of them sit behind the token check, except routes
 // marked `config: { public: true }` (the health check, the calendar feed whose address is its key).
@@ -37,6 +40,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   feedRoutes,
   accountRoutes,
   awayRoutes,
+  searchRoutes,
+  weekListPdfRoutes,
+  cartPlanPdfRoutes,
 ];
 
 /**

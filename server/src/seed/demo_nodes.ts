@@ -46,6 +46,7 @@ export const DEMO_NODES: Record<string, DemoNode[]> = {
       children: [
         { title: 'Sobota', text: 'Sobota, 9:30 – zbiórka przy sali.' },
         { title: 'Środa', text: 'Środa, 10:00 – zbiórka w domu rodziny Nowaków.' },
+        { title: 'Wyjazd do Łodzi', text: 'Sobota, 7:30 – wspólny wyjazd na kongres w Łodzi spod sali.' },
       ],
     },
     { title: 'Tereny', text: 'Karty terenów wydaje sługa terenów po zebraniu w tygodniu.' },

@@ -3,6 +3,7 @@ import { ANYONE, PUBLIC, type AuthRow } from './world.js';
 
 export const rows: AuthRow[] = [
   { method: 'GET', url: '/me/duties', statuses: ANYONE },
+  { method: 'GET', url: '/me/duties.pdf', statuses: ANYONE },
   { method: 'GET', url: '/me/duties/feed', statuses: ANYONE },
   { method: 'PUT', url: '/me/duties/feed', statuses: ANYONE, request: () => ({ body: { includeCalendars: true } }) },
   { method: 'POST', url: '/me/duties/feed/address', statuses: ANYONE },

@@ -10,7 +10,9 @@ import { dutyRoutes } from '@orlavik/contract/duties/routes';
 import { nodeRoutes } from '@orlavik/contract/nodes/routes';
 import { notificationRoutes } from '@orlavik/contract/notifications/routes';
 import { peopleRoutes } from '@orlavik/contract/people/routes';
+import { printRoutes } from '@orlavik/contract/printing/routes';
 import { pushRoutes } from '@orlavik/contract/push/routes';
+import { searchRoutes } from '@orlavik/contract/search/routes';
 import { sectionRoutes } from '@orlavik/contract/sections/routes';
 import { advancedTableRoutes, simpleTableRoutes, tableViewRoutes } from '@orlavik/contract/tables/routes';
 
@@ -27,7 +29,9 @@ const areas: Record<string, RouteDeclaration>[] = [
   nodeRoutes,
   notificationRoutes,
   peopleRoutes,
+  printRoutes,
   pushRoutes,
+  searchRoutes,
   sectionRoutes,
   ...simpleTableRoutes,
   ...advancedTableRoutes,

@@ -45,7 +45,7 @@ describe('calendar reminders', () => {
   });
   afterEach(() => f.t.close());
 
-  it('sends the reminder at its time, with the section, the long date and the start, and a link to the section', async () => {
+  it("sends the reminder at its time, with the section, the long date and the start, and a link to the calendar's day", async () => {
     f.subscribe(anna, f.sectionId, 60);
     f.addEvent('Zebranie', '2026-03-03T09:00:00Z');
     f.publish();
@@ -53,9 +53,19 @@ describe('calendar reminders', () => {
     expect(f.push.calls).toEqual([]);
     await f.at('2026-03-03T08:00:00Z');
     expect(f.push.texts()).toEqual(['Przypomnienie: Zebranie | Zbór · wtorek, 3 marca 2026 · 10:00']);
-    expect(f.push.calls[0]).toMatchObject({ token: 'token-anna', data: { link: `/tablica/${f.sectionId}` } });
+    expect(f.push.calls[0]).toMatchObject({ token: 'token-anna', data: { link: `/tablica/${f.sectionId}/kalendarz/2026-03/2026-03-03` } });
     await f.at('2026-03-03T08:00:30Z');
     expect(f.push.calls).toHaveLength(1);
+  });
+
+  it("links a day-ahead reminder to the event's Warsaw day, which here is in the next month", async () => {
+    // 01:30 on 1 April in Warsaw is still 31 March in UTC.
+    f.subscribe(anna, f.sectionId, 1440);
+    f.addEvent('Zgromadzenie', '2026-03-31T23:30:00Z');
+    f.publish();
+    await f.at('2026-03-30T23:30:00Z');
+    expect(f.push.calls).toHaveLength(1);
+    expect(f.push.calls[0]).toMatchObject({ data: { link: `/tablica/${f.sectionId}/kalendarz/2026-04/2026-04-01` } });
   });
 
   it.each([

@@ -76,10 +76,11 @@ export async function requestJson(
   if (status >= 200 && status <= 299) return value;
 
   const reason = value.error;
+  const word = typeof value.reason === 'string' ? value.reason : undefined;
   if (variant.errorValue === 'text') {
-    throw new ApiError(typeof reason === 'string' ? reason : variant.missingError(status));
+    throw new ApiError(typeof reason === 'string' ? reason : variant.missingError(status), word);
   }
-  throw new ApiError(reason !== undefined && reason !== null ? text(reason) : variant.missingError(status));
+  throw new ApiError(reason !== undefined && reason !== null ? text(reason) : variant.missingError(status), word);
 }
 
 /** A screen's routine: `(method, path, body?)` bound to its variant and identity. */

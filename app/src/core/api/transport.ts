@@ -1,4 +1,5 @@
 // Sending with a time-out and turning response bytes into text, shared by every request.
+import { reportSessionEnded, saysSessionEnded } from './session_end';
 
 /** The response did not arrive within the request's time-out. */
 export class RequestTimeoutError extends Error {
@@ -75,7 +76,9 @@ export async function send(url: string, init: RequestInit, timeoutMs: number): P
       if (timedOut) throw new RequestTimeoutError(timeoutMs);
       throw new BodyReadError(response.status, error);
     }
-    return { status: response.status, headers: response.headers, bytes };
+    const raw = { status: response.status, headers: response.headers, bytes };
+    if (raw.status === 401) noticeSessionEnd(raw);
+    return raw;
   } finally {
     clearTimeout(timer);
   }
@@ -133,4 +136,15 @@ function latin1(bytes: Uint8Array): string {
 /** The body parsed as JSON by its charset; a body that cannot be decoded or parsed throws. */
 export function responseJson(response: RawResponse): unknown {
   return JSON.parse(decodeText(response.bytes, response.headers.get('Content-Type')));
+}
+
+/** Every answer passes here, so a refusal of an ended session is heard whichever request got it. */
+function noticeSessionEnd(response: RawResponse): void {
+  let body: unknown;
+  try {
+    body = responseJson(response);
+  } catch {
+    return;
+  }
+  if (saysSessionEnded(response.status, body)) reportSessionEnded();
 }

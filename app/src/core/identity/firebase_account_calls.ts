@@ -2,7 +2,12 @@
 // download goes without them.
 import { EmailAuthProvider, reauthenticateWithCredential, sendPasswordResetEmail, type Auth, type User } from 'firebase/auth';
 
+/** The language the provider writes its reset e-mail and page in, as the rest of the app. */
+export const RESET_LANGUAGE = 'pl';
+
 export async function sendReset(auth: Auth, email: string): Promise<void> {
+  // The provider sends it as the request's locale; without it its page may open in English.
+  auth.languageCode = RESET_LANGUAGE;
   await sendPasswordResetEmail(auth, email);
 }
 

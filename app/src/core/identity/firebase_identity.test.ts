@@ -11,6 +11,7 @@ vi.mock('firebase/auth', async (original) => ({
   setPersistence: vi.fn(),
   reload: vi.fn(),
   getIdTokenResult: vi.fn(),
+  sendPasswordResetEmail: vi.fn(),
 }));
 
 describe('toIdentityError', () => {
@@ -61,6 +62,17 @@ describe('authEmulatorUrl', () => {
 describe('FirebaseIdentity', () => {
   const user = { uid: 'u1', displayName: 'Anna', isAnonymous: false } as User;
   const authWith = (currentUser: User | null) => ({ currentUser }) as unknown as Auth;
+
+  it('asks for the reset e-mail in Polish', async () => {
+    let language: unknown;
+    vi.mocked(firebaseAuth.sendPasswordResetEmail).mockImplementation(async (auth) => {
+      language = auth.languageCode;
+    });
+    const auth = authWith(null);
+    await new FirebaseIdentity(auth).sendPasswordReset('jan@orlavik.test');
+    expect(vi.mocked(firebaseAuth.sendPasswordResetEmail)).toHaveBeenCalledWith(auth, 'jan@orlavik.test');
+    expect(language).toBe('pl');
+  });
 
   it('reports sign-in and reload failures by their short code', async () => {
     vi.mocked(firebaseAuth.signInWithEmailAndPassword).mockRejectedValue(new FirebaseError('auth/wrong-password', 'x'));

@@ -23,9 +23,19 @@ export async function pickFile(extensions: readonly string[]): Promise<File | un
  * Writes `bytes` into a file the user chooses, proposing `name`. True once the file was written
  * or handed to the browser's download; false when the user cancelled.
  */
-export async function saveFile(name: string, bytes: Uint8Array, type = 'application/octet-stream'): Promise<boolean> {
+export async function saveFile(
+  name: string,
+  bytes: Uint8Array,
+  type = 'application/octet-stream',
+  /** The file type as a desktop save dialog names it ("Plik JSON"); the browser's own word without it. */
+  description?: string,
+): Promise<boolean> {
+  const extension = /\.[A-Za-z0-9]+$/.exec(name)?.[0];
   try {
-    await fileSave(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), { fileName: name });
+    await fileSave(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), {
+      fileName: name,
+      ...(description === undefined ? {} : { description, mimeTypes: [type], extensions: extension === undefined ? [] : [extension] }),
+    });
     return true;
   } catch (error) {
     if (cancelled(error)) return false;

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ConfirmAsker } from '../../test/confirm_asker';
 import { renderWithHosts } from '../../test/render';
-import { useBackHandler, useNavigator } from './navigator';
+import { useBackHandler, useNavigator, useRootShownAgain } from './navigator';
 import { ScreenScaffold } from './screen_scaffold';
 import { PageOpener } from '../../test/page_opener';
 
@@ -90,7 +90,43 @@ function CloseAllPage() {
   );
 }
 
+/** Counts each time the root shows again. */
+function RootWatcher() {
+  const [times, setTimes] = useState(0);
+  useRootShownAgain(() => setTimes((n) => n + 1));
+  return <p>znów widoczny: {times}</p>;
+}
+
 describe('page stack', () => {
+  it('tells the root each time the last page above it closes, by back, by its result or all at once', async () => {
+    const user = userEvent.setup();
+    renderWithHosts(
+      <>
+        <RootWatcher />
+        <Opener />
+        <PageOpener label="Głęboko" page={() => <PageOpener label="Głębiej" page={() => <CloseAllPage />} />} />
+      </>,
+    );
+    await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+    await user.click(await screen.findByRole('button', { name: 'Zapisz' }));
+    await screen.findByText('znów widoczny: 1');
+    await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+    await screen.findByRole('heading', { name: 'Formularz' });
+    act(() => window.history.back());
+    await screen.findByText('znów widoczny: 2');
+    // Two pages closing at once show the root once; a page above another closing shows it not at all.
+    await user.click(screen.getByRole('button', { name: 'Głęboko' }));
+    await user.click(await screen.findByRole('button', { name: 'Głębiej' }));
+    await user.click(await screen.findByRole('button', { name: 'Zamknij wszystko' }));
+    await screen.findByText('znów widoczny: 3');
+    await user.click(screen.getByRole('button', { name: 'Głęboko' }));
+    await user.click(await screen.findByRole('button', { name: 'Głębiej' }));
+    await screen.findByRole('button', { name: 'Zamknij wszystko' });
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Zamknij wszystko' })).not.toBeInTheDocument());
+    expect(screen.getByText('znów widoczny: 3')).toBeInTheDocument();
+  });
+
   it('gives a page opened while the last one is still leaving history its own entry, so back closes it', async () => {
     const user = userEvent.setup();
     renderWithHosts(<ReopeningOpener />);

@@ -63,6 +63,13 @@ interface PageEntry {
 const NavigatorContext = createContext<Navigator | null>(null);
 const RestoreContext = createContext<(() => void) | null>(null);
 const PageContext = createContext<PageControls | null>(null);
+interface RootShown {
+  /** Adds a listener for the root showing again; returns its removal. */
+  listen(listener: () => void): () => void;
+  /** Whether the root shows now: no page stands above it. */
+  now(): boolean;
+}
+const RootShownContext = createContext<RootShown | null>(null);
 
 const ROOT_ADDRESS = '/';
 
@@ -104,6 +111,8 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
   // What the app was opened or reloaded on; it is rebuilt once, when the root asks.
   const [start] = useState(() => ({ path: window.location.pathname, depth: depthOf(window.history.state) }));
   const restoreStarted = useRef(false);
+  const rootShownListeners = useRef(new Set<() => void>());
+  const hadPages = useRef(false);
 
   const update = useCallback((next: PageEntry[]) => {
     pagesRef.current = next;
@@ -209,7 +218,21 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
     const target = focusAfterClose.current;
     focusAfterClose.current = null;
     if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+    // The root shows again once the last page above it has closed.
+    if (pages.length === 0 && hadPages.current) for (const listener of [...rootShownListeners.current]) listener();
+    hadPages.current = pages.length > 0;
   }, [pages]);
+
+  const onRootShown = useMemo<RootShown>(
+    () => ({
+      listen: (listener) => {
+        rootShownListeners.current.add(listener);
+        return () => void rootShownListeners.current.delete(listener);
+      },
+      now: () => pagesRef.current.length === 0,
+    }),
+    [],
+  );
 
   const restore = useCallback(async () => {
     if (restoreStarted.current || loadPages === undefined) return;
@@ -247,9 +270,11 @@ export function NavigatorHost({ pages: loadPages, children }: { pages?: () => Pr
   return (
     <NavigatorContext.Provider value={navigator}>
       <RestoreContext.Provider value={restoreOnce}>
-        <div inert={pages.length > 0} style={{ minHeight: '100dvh' }}>
-          {children}
-        </div>
+        <RootShownContext.Provider value={onRootShown}>
+          <div inert={pages.length > 0} style={{ minHeight: '100dvh' }}>
+            {children}
+          </div>
+        </RootShownContext.Provider>
       </RestoreContext.Provider>
       {pages.map((page, index) => (
         <PageContext.Provider key={page.id} value={page.controls}>
@@ -301,6 +326,25 @@ export function useRestorePages(): void {
   useEffect(() => {
     restore?.();
   }, [restore]);
+}
+
+/**
+ * Calls `listener` each time the root (the home screen) shows again: when the last page above it
+ * closes, whether by back, by its own result or by `closeAll`.
+ */
+export function useRootShownAgain(listener: () => void): void {
+  const root = useContext(RootShownContext);
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => root?.listen(() => latest.current()), [root]);
+}
+
+/** Asks whether the root (the home screen) shows now, with no page above it. */
+export function useRootShownNow(): () => boolean {
+  const root = useContext(RootShownContext);
+  return useCallback(() => root?.now() ?? true, [root]);
 }
 
 /** The controls of the page this component is on, or null on the root. */

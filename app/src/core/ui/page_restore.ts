@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ApiError } from '../api/api_error';
 import { isConnectionFailure } from '../api/request';
 import type { IdentityProvider } from '../identity/identity_provider';
+import { PageDenied } from './page_denied';
 import { addressSegments, childAddress, type PageLink, type PageRoute } from './page_addresses';
 
 export const PAGE_GONE = 'Ta strona nie jest już dostępna.';
@@ -127,6 +128,11 @@ export async function restorePages({ start, loadPages, identity, showMessage, op
       page = await route.open(link, { identity });
     } catch (failure) {
       if (openCount() !== i) return;
+      if (failure instanceof PageDenied) {
+        // The refusal takes the page's place; nothing opens above it.
+        open(failure.page, { address: link.address, levels: [] });
+        return;
+      }
       if (!isConnectionFailure(failure)) {
         showMessage(failure instanceof ApiError ? failure.message : PAGE_GONE);
         return;

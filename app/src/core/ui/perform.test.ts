@@ -31,6 +31,7 @@ describe('performThenReload', () => {
     ['a change with its own text tells that one', async () => 'Usunięto 2 pliki.', true, ['busy', 'reload', 'tell Usunięto 2 pliki.', 'idle']],
     ['a failure is reported and nothing reloads', () => Promise.reject(new Error('403')), true, ['busy', 'fail Error: 403', 'idle']],
     ['a screen closed meanwhile neither reloads nor tells', async () => undefined, false, ['busy', 'idle']],
+    ['an action called off (false) neither reloads nor tells', async () => false, true, ['busy', 'idle']],
   ])('%s', async (_case, action, shown, expected) => {
     const { log, frame: f } = frame(shown);
     await performThenReload(f, action, 'Zapisano.');

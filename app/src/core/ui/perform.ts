@@ -15,11 +15,12 @@ export interface PerformFrame {
 /**
  * One change under the busy guard: send it; on success, while the screen is still shown, load
  * again and then show the change's own text or `success`. A failure is reported and what is
- * shown stays.
+ * shown stays. An action that resolves `false` changed nothing (it was called off): no reload,
+ * no text.
  */
 export async function performThenReload(
   frame: PerformFrame,
-  /** Resolves with the success text to show, or anything else for `success`. */
+  /** Resolves with the success text to show, `false` when nothing was sent, or anything else for `success`. */
   action: () => Promise<unknown>,
   success?: string,
 ): Promise<void> {
@@ -31,7 +32,7 @@ export async function performThenReload(
       frame.fail(failure);
       return;
     }
-    if (!frame.shown()) return;
+    if (outcome === false || !frame.shown()) return;
     await frame.reload();
     const text = typeof outcome === 'string' ? outcome : success;
     if (text !== undefined) frame.tell?.(text);

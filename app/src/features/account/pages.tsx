@@ -1,14 +1,8 @@
 import { lazyScreen } from '../../core/ui/lazy_screen';
 import type { PageRoute } from '../../core/ui/page_addresses';
-import { ADMIN_PANEL_ADDRESS } from '../admin/addresses';
-import { ACCOUNT_ADDRESS, CHANGE_RECORD_WORD } from './addresses';
+import { ACCOUNT_ADDRESS } from './addresses';
 
 export const AccountScreen = lazyScreen(() => import('./presentation/account_screen'), 'AccountScreen');
-export const ChangeRecordScreen = lazyScreen(() => import('./presentation/change_record_screen'), 'ChangeRecordScreen');
 
-export const CHANGE_RECORD_ADDRESS = `${ADMIN_PANEL_ADDRESS}/${CHANGE_RECORD_WORD}`;
-
-export const pages: PageRoute[] = [
-  { path: ACCOUNT_ADDRESS, open: () => <AccountScreen /> },
-  { path: CHANGE_RECORD_ADDRESS, open: () => <ChangeRecordScreen /> },
-];
+// "Dziennik zmian" is the administrator panel's page (admin/pages.tsx).
+export const pages: PageRoute[] = [{ path: ACCOUNT_ADDRESS, open: () => <AccountScreen /> }];

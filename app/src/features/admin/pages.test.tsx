@@ -61,3 +61,48 @@ describe('administration addresses', () => {
     }
   });
 });
+
+describe('administration pages the account may not open', () => {
+  const JAN = { status: 'ok', hasAdminAccess: false, isMainAdmin: false, managedSections: [] };
+  const EWA = { status: 'ok', hasAdminAccess: true, isMainAdmin: false, managedSections: [ZBOR] };
+
+  it.each([
+    { who: 'a member', address: '/panel', access: JAN, title: 'Panel administratora', under: [] as string[] },
+    { who: 'a member', address: '/panel/uzytkownicy', access: JAN, title: 'Panel administratora', under: [] as string[] },
+    { who: 'a member', address: '/panel/dziennik', access: JAN, title: 'Panel administratora', under: [] as string[] },
+    { who: 'a section manager', address: '/panel/uzytkownicy', access: EWA, title: 'Użytkownicy', under: ['Panel administratora'] },
+    { who: 'a section manager', address: '/panel/dziennik', access: EWA, title: 'Dziennik zmian', under: ['Panel administratora'] },
+  ])('$address for $who shows only the refusal and the way home', async ({ address, access, title, under }) => {
+    const asked: string[] = [];
+    server.use(
+      http.get(url('/admin/me/access'), () => HttpResponse.json(access)),
+      http.get(url('/carts/me'), () => HttpResponse.json({ status: 'ok' })),
+      http.get(url('/admin/users'), () => {
+        asked.push('users');
+        return HttpResponse.json({ error: 'Brak uprawnień administratora.' }, { status: 403 });
+      }),
+      http.get(url('/admin/change-record'), () => {
+        asked.push('record');
+        return HttpResponse.json({ error: 'Brak uprawnień administratora.' }, { status: 403 });
+      }),
+    );
+    const user = userEvent.setup({ delay: null });
+    renderAtAddress(address, <HomeScreen />);
+    expect(await screen.findByText('Nie masz dostępu do tej strony.', {}, { timeout: 10_000 })).toBeInTheDocument();
+    await shows(title);
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Dodaj|Spróbuj ponownie|Ponów/ })).not.toBeInTheDocument();
+    expect(asked).toEqual([]);
+    // One refusal only: under it lies the page the account may open, or home.
+    for (const page of under) {
+      await back();
+      await shows(page);
+    }
+    if (under.length > 0) expect(await screen.findByText('Możesz zarządzać wyłącznie przydzielonymi sekcjami.')).toBeInTheDocument();
+    else {
+      await user.click(screen.getByRole('button', { name: 'Wróć do strony głównej' }));
+      await shows('Orlavik Info');
+      expect(path()).toBe('/');
+    }
+  });
+});

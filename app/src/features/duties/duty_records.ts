@@ -11,6 +11,8 @@ export type DutyItem = AssignmentItem | BookingItem;
 export interface DutyWeek {
   start: string;
   end: string;
+  /** Some list the user can open plans this week; an empty week that is not planned says nothing. */
+  planned: boolean;
   items: readonly DutyItem[];
 }
 
@@ -23,10 +25,24 @@ export function readDuties(answer: DutiesAnswer): Duties {
   return { weeks: answer.weeks, undated: answer.undated };
 }
 
-/** The first dated item, for the home screen's card. */
-export function nextDuty(duties: Duties): DutyItem | null {
-  for (const week of duties.weeks) if (week.items.length > 0) return week.items[0];
-  return null;
+/** The first `count` dated items in time order, bookings and assignments alike, each with its week. */
+export function nextDuties(duties: Duties, count: number): Array<{ item: DutyItem; week: DutyWeek }> {
+  return duties.weeks.flatMap((week) => week.items.map((item) => ({ item, week }))).slice(0, count);
+}
+
+/**
+ * The weeks the page lists: those some list plans and those with an item (a booking needs no
+ * list). `unplannedFrom` is where "not planned yet" goes: after the last planned week, or null
+ * when every week to the end is planned.
+ */
+export function shownWeeks(weeks: readonly DutyWeek[]): { weeks: DutyWeek[]; unplannedFrom: number | null } {
+  let lastPlanned = -1;
+  weeks.forEach((week, index) => {
+    if (week.planned) lastPlanned = index;
+  });
+  const shown = weeks.filter((week) => week.planned || week.items.length > 0);
+  if (lastPlanned === weeks.length - 1) return { weeks: shown, unplannedFrom: null };
+  return { weeks: shown, unplannedFrom: shown.filter((week) => weeks.indexOf(week) <= lastPlanned).length };
 }
 
 /** "08:00–10:00" */
@@ -57,6 +73,15 @@ export function weekHeading(week: Pick<DutyWeek, 'start' | 'end'>): string {
 /** The item's main line: task · section, or "Wózek: " + the point · the hours. */
 export function itemTitle(item: DutyItem): string {
   return item.kind === 'booking' ? `Wózek: ${item.locationName} · ${hoursText(item)}` : `${item.task || 'Zadanie'} · ${item.sectionName}`;
+}
+
+/**
+ * The feed's address as a calendar subscription (`webcal://…`): a phone hands it to its calendar
+ * app, which asks to subscribe. Over plain http (the local stack) too, as calendar apps fetch it
+ * the same way.
+ */
+export function webcalAddress(address: string): string {
+  return address.replace(/^https?:\/\//i, 'webcal://');
 }
 
 /** Whether a feed answer says the user has an address. */

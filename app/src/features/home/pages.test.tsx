@@ -7,6 +7,7 @@ import { setupMockServer } from '../../test/msw';
 import { currentPath as path, historyBack as back, showsPage as shows } from '../../test/page_stack';
 import { renderAtAddress, renderWithHosts } from '../../test/render';
 import { HomeScreen } from './presentation/home_screen';
+import { NotificationsScreen } from '../notifications/notifications_screen';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
@@ -188,6 +189,27 @@ describe("the calendar's place in a section's address", () => {
     await waitFor(() => expect(path()).toBe('/tablica/s%201/kalendarz/2026-12/2026-12-21'));
     await back();
     await shows('Tablica ogłoszeń');
+  });
+
+  it("opens a tapped calendar reminder at its event's month and day, and one back returns to the list", async () => {
+    const reminder = {
+      id: '7',
+      title: 'Przypomnienie: Zgromadzenie',
+      body: 'Zbór · środa, 3 lutego 2027 · 10:00',
+      link: '/tablica/s%201/kalendarz/2027-02/2027-02-03',
+      createdAt: new Date().toISOString(),
+      read: true,
+    };
+    server.use(http.get(url('/notifications'), () => HttpResponse.json({ items: [reminder], nextBefore: null })));
+    const user = userEvent.setup({ delay: null });
+    renderAtAddress('/powiadomienia', <NotificationsScreen />);
+    await user.click(await screen.findByRole('button', { name: /Przypomnienie: Zgromadzenie/ }));
+    await shows('Zbór');
+    await monthShown('Luty 2027');
+    await dayChosen('3.2.2027');
+    expect(path()).toBe('/tablica/s%201/kalendarz/2027-02/2027-02-03');
+    await back();
+    await shows('Powiadomienia');
   });
 
   // A bad day is today, a bad month the chosen day's; null: the chosen day lies outside the month shown.

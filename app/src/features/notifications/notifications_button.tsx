@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useId, useMemo, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import { mdiBellOutline } from '@mdi/js';
 import { useIdentity } from '../../core/identity/identity_context';
 import { IconAction } from '../../core/ui/icon_action';
 import { MdiIcon } from '../../core/ui/mdi_icon';
-import { useNavigator } from '../../core/ui/navigator';
+import { useNavigator, useRootShownAgain, useRootShownNow } from '../../core/ui/navigator';
 import { useShown } from '../../core/ui/use_shown';
 import { notificationRequests } from './notification_requests';
 import { lazyScreen } from '../../core/ui/lazy_screen';
@@ -12,6 +12,34 @@ import { NOTIFICATIONS_ADDRESS } from './addresses';
 import { useForegroundMessages } from './push_registration';
 
 const NotificationsScreen = lazyScreen(() => import('./notifications_screen'), 'NotificationsScreen');
+
+/** How often the count is read again while the home screen shows: push may be off or never come. */
+export const BELL_REFRESH_MS = 60_000;
+
+/**
+ * Reads the count again when the app returns to the foreground, when the connection returns,
+ * when the last page above home closes, and every minute while home is on screen.
+ */
+function useCountRefresh(refresh: () => void) {
+  const atHome = useRootShownNow();
+  useRootShownAgain(refresh);
+  useEffect(() => {
+    refresh();
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') refresh();
+    };
+    const timer = window.setInterval(() => {
+      if (document.visibilityState === 'visible' && atHome()) refresh();
+    }, BELL_REFRESH_MS);
+    window.addEventListener('online', refresh);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.clearInterval(timer);
+      window.removeEventListener('online', refresh);
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
+  }, [refresh, atHome]);
+}
 
 /** The home screen's bell: the unread count as a badge (none at 0); opens the list. */
 export function NotificationsButton() {
@@ -22,25 +50,20 @@ export function NotificationsButton() {
   const [unread, setUnread] = useState(0);
   const countId = useId();
 
+  // Reads may overlap (a tick and a return to the tab); only the latest one sets the badge.
+  const latestRead = useRef(0);
   const refresh = useCallback(async () => {
+    const read = ++latestRead.current;
     try {
       const count = await requests.unreadCount();
-      if (shown()) setUnread(count);
+      if (shown() && read === latestRead.current) setUnread(count);
     } catch {
       // The badge keeps its last count; the list itself shows what failed.
     }
   }, [requests, shown]);
 
-  useEffect(() => {
-    void refresh();
-    // The home screen shows again when the last page above it closes: its history entry is the root's.
-    const onHistory = () => {
-      const depth = (window.history.state as { orlavikDepth?: unknown } | null)?.orlavikDepth;
-      if (depth === undefined || depth === 0) void refresh();
-    };
-    window.addEventListener('popstate', onHistory);
-    return () => window.removeEventListener('popstate', onHistory);
-  }, [refresh]);
+  const refreshNow = useCallback(() => void refresh(), [refresh]);
+  useCountRefresh(refreshNow);
   useForegroundMessages(() => void refresh());
 
   const open = async () => {

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serverBaseUrl } from '../../core/config';
 import { FakePush } from '../../test/fake_push';
 import { setupMockServer } from '../../test/msw';
@@ -10,6 +10,7 @@ import { HomeScreen } from '../home/presentation/home_screen';
 import { notificationTime } from './notification_time';
 import { NotificationsScreen } from './notifications_screen';
 import { PushRegistration } from './push_registration';
+import { BELL_REFRESH_MS } from './notifications_button';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
@@ -140,6 +141,13 @@ describe('NotificationsScreen', () => {
     expect(screen.getByRole('button', { name: 'Oznacz wszystkie jako przeczytane' })).toBeDisabled();
   });
 
+  it('says a lost connection in the shared words', async () => {
+    server.use(http.get(url('/notifications'), () => HttpResponse.error()));
+    renderWithHosts(<NotificationsScreen />);
+    expect(await screen.findByText('Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ponów' })).toBeInTheDocument();
+  });
+
   it('shows a failed load with a retry', async () => {
     server.use(http.get(url('/notifications'), () => HttpResponse.json({ error: 'Błąd bazy.' }, { status: 500 })));
     renderWithHosts(<NotificationsScreen />);
@@ -194,5 +202,44 @@ describe('the home screen bell', () => {
     expect(window.location.pathname).toBe('/powiadomienia');
     await user.click(screen.getByRole('button', { name: 'Wstecz' }));
     await waitFor(() => expect(badgeOf(bell)).toHaveClass('MuiBadge-invisible'));
+  });
+
+  describe('reads the count again without push', () => {
+    // Only the interval is faked: MSW and the queries keep their real timers.
+    afterEach(() => vi.useRealTimers());
+    const countReads = () => requests.filter((r) => r.path === '/notifications/unread-count').length;
+
+    it('every minute while home is on screen, and not while hidden or under a page', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      answerHome([1, 4, 5]);
+      serveList([item(1)]);
+      renderWithHosts(<HomeScreen />);
+      const bell = await screen.findByRole('button', { name: 'Powiadomienia' });
+      await waitFor(() => expect(badgeOf(bell)).toHaveTextContent(/^1$/));
+      vi.advanceTimersByTime(BELL_REFRESH_MS);
+      await waitFor(() => expect(badgeOf(bell)).toHaveTextContent(/^4$/));
+
+      const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+      const before = countReads();
+      vi.advanceTimersByTime(BELL_REFRESH_MS * 2);
+      hidden.mockRestore();
+      await userEvent.setup({ delay: null }).click(bell);
+      expect(await screen.findByText('Dodano Cię do terminu 1')).toBeInTheDocument();
+      vi.advanceTimersByTime(BELL_REFRESH_MS);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(countReads()).toBe(before);
+    });
+
+    it.each([
+      { when: 'the app returns to the foreground', happen: () => document.dispatchEvent(new Event('visibilitychange')) },
+      { when: 'the connection returns', happen: () => window.dispatchEvent(new Event('online')) },
+    ])('when $when', async ({ happen }) => {
+      answerHome([2, 7]);
+      renderWithHosts(<HomeScreen />);
+      const bell = await screen.findByRole('button', { name: 'Powiadomienia' });
+      await waitFor(() => expect(badgeOf(bell)).toHaveTextContent(/^2$/));
+      happen();
+      await waitFor(() => expect(badgeOf(bell)).toHaveTextContent(/^7$/));
+    });
   });
 });

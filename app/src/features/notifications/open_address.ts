@@ -1,19 +1,19 @@
-// Opens the pages of an app address above the current page, as a reload on it would.
+// Opens the page of an app address above the current page, as a notification's link asks.
 import type { ReactNode } from 'react';
 import type { IdentityProvider } from '../../core/identity/identity_provider';
 import { addressSegments, type PageRoute } from '../../core/ui/page_addresses';
 
 type Push = (render: () => ReactNode, options: { address: string; levels: readonly string[] }) => Promise<unknown>;
 
-/** Opens each page of the address in turn; a page whose record is gone stops it (its failure is thrown). */
+/**
+ * Opens only the deepest page of the address, so one back returns to the opener; the pages a
+ * reload would put under it would stand between. A page whose record is gone throws its failure.
+ */
 export async function openAddress(address: string, routes: readonly PageRoute[], identity: IdentityProvider, push: Push): Promise<void> {
   const { pagesOfAddress } = await import('../../core/ui/page_restore');
-  const chain = pagesOfAddress(routes, addressSegments(address) ?? []);
-  const opened: Promise<unknown>[] = [];
-  for (const { route, link } of chain) {
-    const page = await route.open(link, { identity });
-    opened.push(push(() => page, { address: link.address, levels: link.rest }));
-  }
-  // Resolves once the user has come back from the pages it opened.
-  await Promise.all(opened);
+  const target = pagesOfAddress(routes, addressSegments(address) ?? []).at(-1);
+  if (target === undefined) return;
+  const page = await target.route.open(target.link, { identity });
+  // Resolves once the user has come back from the page.
+  await push(() => page, { address: target.link.address, levels: target.link.rest });
 }

@@ -27,11 +27,11 @@ export const accountRoutes: RouteModule = (api, ctx) => {
     return user;
   };
 
-  const sendExport = (reply: FastifyReply, user: StoredUser) => {
+  const sendExport = (reply: FastifyReply, user: StoredUser, afterReading?: () => void) => {
     const now = new Date();
-    return reply
-      .header('content-disposition', `attachment; filename="${exportFileName(user, now)}"`)
-      .send(exportAccount(db, rights, changes, user, now));
+    const data = exportAccount(db, rights, changes, user, now);
+    afterReading?.();
+    return reply.header('content-disposition', `attachment; filename="${exportFileName(user, now)}"`).send(data);
   };
 
   api.get(
@@ -105,7 +105,14 @@ export const accountRoutes: RouteModule = (api, ctx) => {
   api.get(
     declared.exportUser.path,
     { config: administer, schema: schemaOf(declared.exportUser) },
-    async (request, reply) => sendExport(reply, stored(request.params.uid)),
+    async (request, reply) => {
+      const user = stored(request.params.uid);
+      // Another account's data leaving the board is a change the record keeps (after the export
+      // was read, so the file holds what the account's own export would).
+      return sendExport(reply, user, () =>
+        changes.write(request.viewer, 'account.exported', { type: 'account', id: user.uid, name: user.displayName || user.email }),
+      );
+    },
   );
 
   api.get(

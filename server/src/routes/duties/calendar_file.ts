@@ -1,10 +1,10 @@
 // The feed's iCalendar file, written by ical-generator. Bookings keep their Warsaw hours and
 // carry the zone (a VTIMEZONE from @touch4it/ical-timezones); assignments are all-day items
-// over their week; section events keep their instants, in UTC.
+// over their week; section events are written the bookings' way, at their Warsaw times.
 import { createHash } from 'node:crypto';
 import ical from 'ical-generator';
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
-import { WARSAW_ZONE } from '../../time/warsaw.js';
+import { WARSAW_ZONE, warsawParts } from '../../time/warsaw.js';
 import type { Assignment, Booking, Duty } from './duties_store.js';
 
 export interface SectionEvent {
@@ -24,9 +24,15 @@ const dayStart = (date: string) => new Date(`${date}T00:00:00Z`);
  * A Warsaw wall-clock time for ical-generator: given a zone, it writes a plain Date's local
  * fields as they are, so the Date is built from the wall time in the process's own zone.
  */
-function wallTime(date: string, hour: number): Date {
+function wallTime(date: string, hour: number, minute = 0): Date {
   const [year, month, day] = date.split('-').map(Number);
-  return new Date(year, month - 1, day, hour);
+  return new Date(year, month - 1, day, hour, minute);
+}
+
+/** An instant's Warsaw wall time, for an item written in the zone. */
+function warsawWallTime(instant: string): Date {
+  const { date, hour, minute } = warsawParts(Date.parse(instant));
+  return wallTime(date, hour, minute);
 }
 
 export function calendarFile(
@@ -48,8 +54,9 @@ export function calendarFile(
   for (const event of items.events) {
     calendar.createEvent({
       id: `event/${event.sectionId}/${event.id}/${tag}@orlavik.info`,
-      start: new Date(event.start),
-      end: new Date(event.end),
+      start: warsawWallTime(event.start),
+      end: warsawWallTime(event.end),
+      timezone: WARSAW_ZONE,
       stamp: new Date(event.publishedAt),
       summary: event.title,
       description: [event.sectionName, event.note].filter((line) => line !== '').join('\n'),

@@ -53,6 +53,7 @@ describe('GET /me/duties', () => {
       later: await addRow([week(2), 'Skarby', 'Czytanie Biblii', 'Kowalski Jan', '']),
       now: await addRow([week(0), 'Ulepszajmy', 'Rozmowa', 'Anna Nowak i jan kowalski', 'Sala B']),
       other: await addRow([week(0), 'Ulepszajmy', 'Przemówienie', 'Anna Nowak', '']),
+      othersOnly: await addRow([week(4), 'Skarby', 'Czytanie Biblii', 'Anna Nowak', '']),
       past: await addRow([week(-3), 'Skarby', 'Modlitwa', 'Jan Kowalski', '']),
       far: await addRow([week(9), 'Skarby', 'Modlitwa', 'Jan Kowalski', '']),
       undated: await addRow(['Zebranie specjalne', '', 'Porządkowy', 'Jan Kowalski', '']),
@@ -81,6 +82,9 @@ describe('GET /me/duties', () => {
     expect(summary[2]).toEqual(['Czytanie Biblii']);
     expect(summary.flat()).not.toContain('Modlitwa');
     expect(answer.undated.map((item: { task: string }) => item.task)).toEqual(['Porządkowy']);
+    // A week is planned when a list has it, whoever it names; the rest are not planned yet.
+    const planned = [true, false, true, false, true, false, false, false];
+    expect(answer.weeks.map((w: { planned: boolean }) => w.planned)).toEqual(planned);
 
     const [assignment] = answer.weeks[0].items;
     expect(assignment).toEqual({
@@ -110,7 +114,12 @@ describe('GET /me/duties', () => {
 
     const tasks = (answer: { weeks: Array<{ items: Array<{ task?: string }> }> }) =>
       answer.weeks.flatMap((w) => w.items).map((item) => item.task).filter(Boolean);
-    expect(tasks(await duties())).toEqual(['Rozmowa', 'Czytanie Biblii']);
+    const seen = await duties();
+    expect(tasks(seen)).toEqual(['Rozmowa', 'Czytanie Biblii']);
+    await addRow([week(6), 'Ukryta', 'Tajne', 'Anna Nowak', ''], hidden);
+    await publish(hidden);
+    // A list of a section the member cannot open plans nothing for them.
+    expect((await duties()).weeks.map((w: { planned: boolean }) => w.planned)[6]).toBe(false);
 
     new Settings(f.db).setBoolean(CARTS_VISIBLE, false);
     const withoutCarts = await duties();
@@ -125,6 +134,7 @@ describe('GET /me/duties', () => {
     f.db.prepare(`UPDATE users SET display_name = '' WHERE uid = ?`).run(f.uids.manager);
     const answer = await ok(f.call('manager', 'GET', '/me/duties'));
     expect(answer.undated).toEqual([]);
+    expect(answer.weeks.map((w: { planned: boolean }) => w.planned).slice(0, 5)).toEqual([true, false, true, false, true]);
   });
 });
 
@@ -241,6 +251,8 @@ describe('the calendar feed', () => {
     expect(await ok(f.call('member', 'PUT', '/me/duties/feed', { includeCalendars: true }))).toEqual({ status: 'ok', active: true, includeCalendars: true });
     const withEvents = await items(address);
     const event = withEvents.find((item) => item.summary === 'Zebranie')!;
+    // In the zone, as the bookings: one way to read the file.
+    expect(event.zone).toBe('Europe/Warsaw');
     expect([event.start.toISOString(), event.end.toISOString()]).toEqual([start, end]);
     expect(withEvents.map((item) => item.summary)).not.toContain('Szkic terminu');
     const second = await read(address, { 'if-none-match': String(first.headers.etag) });

@@ -72,7 +72,7 @@ export class DutiesStore {
    * The viewer's assignments whose week meets `window` (or has no date), and their bookings in
    * it; each list in date order, undated assignments apart. `today` decides a week's year.
    */
-  duties(viewer: Viewer, window: DayWindow, today: string): { dated: Duty[]; undated: Assignment[] } {
+  duties(viewer: Viewer, window: DayWindow, today: string): { dated: Duty[]; undated: Assignment[]; planned: DayWindow[] } {
     return this.ctx.db.transaction(() => {
       const assignments = this.assignments(viewer, today);
       const dated: Duty[] = assignments.filter(
@@ -81,15 +81,25 @@ export class DutiesStore {
       dated.push(...this.bookingRuns(viewer, window));
       // Stable sort: within a day, all-day assignments first, then bookings by hour.
       dated.sort((a, b) => dayOf(a).localeCompare(dayOf(b)) || rank(a) - rank(b));
-      return { dated, undated: assignments.filter((item) => item.start === null) };
+      return { dated, undated: assignments.filter((item) => item.start === null), planned: this.plannedWeeks(viewer, today) };
     })();
   }
 
-  /** Published week lists of the sections the viewer can open, in section and table order. */
-  private assignments(viewer: Viewer, today: string): Assignment[] {
-    const row = this.names.get(viewer.uid);
-    const keys = row === undefined ? [] : userNameKeys({ firstName: row.first_name, lastName: row.last_name, displayName: row.display_name });
-    if (keys.length === 0) return [];
+  /** The dated weeks that some week list the viewer can open plans, whoever it names; `to` is the week's last day. */
+  private plannedWeeks(viewer: Viewer, today: string): DayWindow[] {
+    const published = this.indexes.current();
+    const names = new Set<string>();
+    for (const { sectionId, table } of this.visibleTables(viewer)) {
+      for (const week of published.get(tableKey(sectionId, table.id))?.list.weeks ?? []) names.add(week);
+    }
+    return [...names].flatMap((week) => {
+      const dates = weekDates(week, today);
+      return dates === null ? [] : [{ from: dates.start, to: dates.end }];
+    });
+  }
+
+  /** The visible simple tables of the sections with tables that the viewer can open, in order. */
+  private visibleTables(viewer: Viewer): { sectionId: string; sectionName: string; table: { id: string; name: string } }[] {
     const sections = this.ctx.rights.visibleSections(viewer).filter((section) => section.modules.includes('table'));
     const tablesBySection = new Map<string, { id: string; name: string }[]>();
     for (const table of this.tables.all()) {
@@ -97,6 +107,16 @@ export class DutiesStore {
       if (list === undefined) tablesBySection.set(table.section_id, [table]);
       else list.push(table);
     }
+    return sections.flatMap((section) =>
+      (tablesBySection.get(section.id) ?? []).map((table) => ({ sectionId: section.id, sectionName: section.name, table })),
+    );
+  }
+
+  /** Published week lists of the sections the viewer can open, in section and table order. */
+  private assignments(viewer: Viewer, today: string): Assignment[] {
+    const row = this.names.get(viewer.uid);
+    const keys = row === undefined ? [] : userNameKeys({ firstName: row.first_name, lastName: row.last_name, displayName: row.display_name });
+    if (keys.length === 0) return [];
     const published = this.indexes.current();
     const found: Assignment[] = [];
     // Many rows share a week; its name is read once.
@@ -105,29 +125,27 @@ export class DutiesStore {
       if (!datesOf.has(week)) datesOf.set(week, weekDates(week, today));
       return datesOf.get(week)!;
     };
-    for (const section of sections) {
-      for (const table of tablesBySection.get(section.id) ?? []) {
-        const index = published.get(tableKey(section.id, table.id));
-        if (index === undefined) continue;
-        const rows = new Map<string, WeekRow>();
-        for (const key of keys) for (const weekRow of index.list.byName.get(key) ?? []) rows.set(weekRow.rowId, weekRow);
-        for (const weekRow of [...rows.values()].sort((a, b) => a.position - b.position)) {
-          found.push({
-            kind: 'assignment',
-            id: `${section.id}/${table.id}/${weekRow.rowId}/osoba`,
-            sectionId: section.id,
-            sectionName: section.name,
-            tableId: table.id,
-            tableName: table.name,
-            week: weekRow.week,
-            task: weekRow.task,
-            notes: weekRow.notes,
-            start: dates(weekRow.week)?.start ?? null,
-            end: dates(weekRow.week)?.end ?? null,
-            publishedAt: index.publishedAt,
-            address: weekAddress(section.id, table.id, weekRow.week),
-          });
-        }
+    for (const { sectionId, sectionName, table } of this.visibleTables(viewer)) {
+      const index = published.get(tableKey(sectionId, table.id));
+      if (index === undefined) continue;
+      const rows = new Map<string, WeekRow>();
+      for (const key of keys) for (const weekRow of index.list.byName.get(key) ?? []) rows.set(weekRow.rowId, weekRow);
+      for (const weekRow of [...rows.values()].sort((a, b) => a.position - b.position)) {
+        found.push({
+          kind: 'assignment',
+          id: `${sectionId}/${table.id}/${weekRow.rowId}/osoba`,
+          sectionId,
+          sectionName,
+          tableId: table.id,
+          tableName: table.name,
+          week: weekRow.week,
+          task: weekRow.task,
+          notes: weekRow.notes,
+          start: dates(weekRow.week)?.start ?? null,
+          end: dates(weekRow.week)?.end ?? null,
+          publishedAt: index.publishedAt,
+          address: weekAddress(sectionId, table.id, weekRow.week),
+        });
       }
     }
     return found;

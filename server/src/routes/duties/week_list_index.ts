@@ -21,6 +21,8 @@ export interface WeekRow {
 export interface IndexedList {
   /** Name key → the rows whose "Osoba" cell names it. */
   byName: Map<string, WeekRow[]>;
+  /** Every week the list plans, whoever it names. */
+  weeks: Set<string>;
 }
 
 const OTHER_SECTION = 'Pozostałe';
@@ -34,14 +36,16 @@ function columnIndex(columns: readonly string[], name: string): number {
 /** The index of one simple table; a table without the week list's columns names nobody. */
 export function indexWeekList(table: SimpleTable): IndexedList {
   const byName = new Map<string, WeekRow[]>();
+  const weeks = new Set<string>();
   const [week, section, task, person] = ['tydzień', 'sekcja', 'zadanie', 'osoba'].map((name) => columnIndex(table.columns, name));
-  if (week < 0 || section < 0 || task < 0 || person < 0) return { byName };
+  if (week < 0 || section < 0 || task < 0 || person < 0) return { byName, weeks };
   const notes = columnIndex(table.columns, 'uwagi');
   const cell = (cells: readonly string[], index: number) => (index < 0 ? '' : String(cells[index] ?? '').trim());
   table.rows.forEach((row, position) => {
     const weekName = cell(row.cells, week);
     // A row without a week is not in the list.
     if (weekName === '') return;
+    weeks.add(weekName);
     const entry: WeekRow = {
       rowId: row.id,
       position,
@@ -56,7 +60,7 @@ export function indexWeekList(table: SimpleTable): IndexedList {
       else rows.push(entry);
     }
   });
-  return { byName };
+  return { byName, weeks };
 }
 
 interface Published {

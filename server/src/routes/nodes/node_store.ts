@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../../db/database.js';
 import type { NodeType } from '@orlavik/contract/nodes/constants';
 import type { NodeRecord } from '@orlavik/contract/nodes/records';
+import { searchIndexOf } from '../../search/search_index.js';
 
 interface NodeRow {
   id: string;
@@ -26,7 +27,7 @@ export class NodeStore {
   private readonly deleteStmt;
   private readonly childStmt;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.listStmt = db.prepare<[string], NodeRow>(`SELECT ${COLUMNS} FROM nodes WHERE section_id = ? ORDER BY rowid`);
     this.getStmt = db.prepare<[string, string], NodeRow>(
       `SELECT ${COLUMNS} FROM nodes WHERE section_id = ? AND id = ?`,
@@ -53,11 +54,14 @@ export class NodeStore {
   insert(sectionId: string, node: Omit<NodeRecord, 'id'>): NodeRecord {
     const id = randomUUID();
     this.insertStmt.run(id, sectionId, node.parentId, node.type, node.title, node.text);
+    if (node.type === 'note') searchIndexOf(this.db).note(sectionId, { id, ...node });
     return { id, ...node };
   }
 
   update(sectionId: string, nodeId: string, title: string, text: string): void {
     this.updateStmt.run(title, text, sectionId, nodeId);
+    const node = this.get(sectionId, nodeId);
+    if (node?.type === 'note') searchIndexOf(this.db).note(sectionId, node);
   }
 
   hasChildren(sectionId: string, nodeId: string): boolean {
@@ -66,5 +70,6 @@ export class NodeStore {
 
   delete(sectionId: string, nodeId: string): void {
     this.deleteStmt.run(sectionId, nodeId);
+    searchIndexOf(this.db).remove(sectionId, 'note', nodeId);
   }
 }

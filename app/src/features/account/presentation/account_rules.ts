@@ -65,6 +65,7 @@ export const CHANGE_KIND_LABELS: Readonly<Record<ChangeKind, string>> = {
   'account.signed_out_everywhere': 'Wylogowanie na wszystkich urządzeniach',
   'account.away_added': 'Dodanie nieobecności',
   'account.away_removed': 'Usunięcie nieobecności',
+  'account.exported': 'Pobranie danych konta',
   'section.created': 'Utworzenie sekcji',
   'section.renamed': 'Zmiana nazwy sekcji',
   'section.modules': 'Zmiana modułów sekcji',

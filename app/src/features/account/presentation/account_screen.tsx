@@ -1,13 +1,9 @@
-import { useMemo, useState, type FormEvent, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useMemo, useState, type FormEvent } from 'react';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import { mdiAccountCircle, mdiDownload, mdiLogoutVariant, mdiRefresh } from '@mdi/js';
-import { dateText } from '../../../core/formats';
+import { mdiRefresh } from '@mdi/js';
+import { WRONG_CURRENT_PASSWORD_REASON } from '@orlavik/contract/account/constants';
+import { ApiError } from '../../../core/api/api_error';
+import { CONNECTION_FAILED, loadFailureText } from '../../../core/api/load_failure';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
@@ -29,12 +25,13 @@ import {
   sendChange,
   type OwnAccount,
 } from '../data/account_requests';
-import { checkNewPassword, hasErrors, rightsInWords, type NewPasswordErrors } from './account_rules';
-import { NO_PASSWORDS, PasswordFields, type PasswordValues } from './password_fields';
-import { saveExport } from './save_export';
+import { checkNewPassword, hasErrors, type NewPasswordErrors } from './account_rules';
+import { AccountDetails, DataPart, DevicesPart, Part, PasswordPart } from './account_screen/account_parts';
+import { NO_PASSWORDS, type PasswordValues } from './password_fields';
+import { exportFileName, saveExport } from './save_export';
 import { AwayPart } from './away_part';
 
-export const SIGN_OUT_EVERYWHERE = 'Wyloguj na wszystkich urządzeniach';
+export { SIGN_OUT_EVERYWHERE } from './account_screen/account_parts';
 const SIGN_OUT_QUESTION =
   'Konto zostanie wylogowane na wszystkich urządzeniach, także na tym. Aby dalej korzystać z tablicy, zaloguj się ponownie swoim hasłem.';
 const FEED_ENDS = 'Adres Twojego kalendarza przestanie działać; utworzysz nowy w „Moje przydziały”.';
@@ -51,11 +48,17 @@ export function AccountScreen() {
   const [values, setValues] = useState<PasswordValues>(NO_PASSWORDS);
   const [errors, setErrors] = useState<NewPasswordErrors>({});
   const { data: account, loading, error, reload } = useLoad<OwnAccount>(() => loadOwnAccount(identity), [identity], {
-    failure: accountFailureText,
+    failure: (failure) => loadFailureText(failure, CONNECTION_FAILED),
   });
 
   const say = (text: string) => {
     if (shown()) showMessage(text);
+  };
+
+  const changeValues = (next: PasswordValues) => {
+    // A refusal of the current password holds until that field is changed.
+    if (next.current !== values.current && errors.current !== undefined) setErrors({ ...errors, current: undefined });
+    setValues(next);
   };
 
   const changePassword = (event: FormEvent) => {
@@ -71,6 +74,11 @@ export function AccountScreen() {
         const send = () => sendChange(() => request('POST /account/password', { body: { currentPassword: current, newPassword: password } }), 'password_changed');
         outcome = await changeOwnPassword(send, password, identity, () => authService.signOut());
       } catch (failure) {
+        // The field itself says so, and keeps saying it until it is changed.
+        if (failure instanceof ApiError && failure.reason === WRONG_CURRENT_PASSWORD_REASON) {
+          if (shown()) setErrors({ current: failure.message });
+          return;
+        }
         say(accountFailureText(failure));
         return;
       }
@@ -110,7 +118,7 @@ export function AccountScreen() {
   const downloadData = () =>
     void run(async () => {
       try {
-        const saved = await saveExport(await loadExport(identity), `orlavik-moje-dane-${dateText(new Date())}.json`);
+        const saved = await saveExport(await loadExport(identity), exportFileName(account?.email ?? '', new Date()));
         if (saved) say('Dane zostały pobrane.');
       } catch (failure) {
         say(accountFailureText(failure));
@@ -125,100 +133,22 @@ export function AccountScreen() {
       {loading && account === undefined ? (
         <LoadingBody />
       ) : error !== null ? (
-        <LoadFailedBody message={error} retryLabel="Spróbuj ponownie" onRetry={() => void reload()} />
+        <LoadFailedBody message={error} retryLabel="Ponów" onRetry={() => void reload()} />
       ) : account !== undefined ? (
         <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto', py: 1 }}>
-          <Part title="Dane konta">
-            <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-              <Box aria-hidden sx={{ color: 'primary.main', display: 'flex' }}>
-                <MdiIcon path={mdiAccountCircle} sx={{ fontSize: 40 }} />
-              </Box>
-              <Box sx={{ minWidth: 0 }}>
-                <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-                  {account.displayName.trim() || 'Brak imienia i nazwiska'}
-                </Typography>
-                <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
-                  {account.email}
-                </Typography>
-                <Typography variant="body2">{`Rola w zborze: ${account.role || 'Nie przypisano'}`}</Typography>
-              </Box>
-            </Stack>
-            <Typography variant="subtitle2" component="h3" sx={{ pt: 2, fontWeight: 600 }}>
-              Uprawnienia
-            </Typography>
-            {rightsInWords(account).map((line) => (
-              <Typography key={line} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-                {line}
-              </Typography>
-            ))}
-          </Part>
+          <AccountDetails account={account} />
 
-          <Part title="Zmień hasło">
-            <Stack component="form" noValidate onSubmit={changePassword} spacing={2}>
-              <PasswordFields values={values} errors={errors} withCurrent disabled={busy} onChange={setValues} />
-              <Button
-                type="submit"
-                variant="contained"
-                disabled={busy}
-                startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
-                sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none', fontSize: '1rem' }}
-              >
-                Zmień hasło
-              </Button>
-            </Stack>
-          </Part>
+          <PasswordPart values={values} errors={errors} busy={busy} onChange={changeValues} onSubmit={changePassword} />
 
           <Part title="Nieobecności">
             <AwayPart />
           </Part>
 
-          <Part title="Urządzenia">
-            <Typography variant="body2" color="text.secondary" sx={{ pb: 1.5 }}>
-              Zgubiony telefon? Wylogowanie kończy sesje na wszystkich urządzeniach, także na tym, w ciągu pół minuty.
-            </Typography>
-            <Button
-              variant="outlined"
-              color="error"
-              fullWidth
-              disabled={busy}
-              startIcon={<MdiIcon path={mdiLogoutVariant} />}
-              onClick={() => void signOutEverywhere()}
-              sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none' }}
-            >
-              {SIGN_OUT_EVERYWHERE}
-            </Button>
-          </Part>
+          <DevicesPart busy={busy} onSignOutEverywhere={() => void signOutEverywhere()} />
 
-          <Part title="Moje dane">
-            <Typography variant="body2" color="text.secondary" sx={{ pb: 1.5 }}>
-              Jeden plik JSON ze wszystkim, co tablica przechowuje o Twoim koncie.
-            </Typography>
-            <Button
-              variant="outlined"
-              fullWidth
-              disabled={busy}
-              startIcon={<MdiIcon path={mdiDownload} />}
-              onClick={downloadData}
-              sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none' }}
-            >
-              Pobierz moje dane
-            </Button>
-          </Part>
+          <DataPart busy={busy} onDownload={downloadData} />
         </Stack>
       ) : null}
     </ScreenScaffold>
-  );
-}
-
-function Part({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Card variant="outlined" component="section" aria-label={title}>
-      <CardContent>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 600, fontSize: '1.05rem', pb: 1.5 }}>
-          {title}
-        </Typography>
-        {children}
-      </CardContent>
-    </Card>
   );
 }

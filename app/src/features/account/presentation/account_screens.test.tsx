@@ -8,7 +8,7 @@ import { setupMockServer } from '../../../test/msw';
 import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
 import { AccountScreen } from './account_screen';
-import { SignedInRoot } from './signed_in_root';
+import { SignedInRoot } from '../../../app/signed_in_root';
 
 const files = vi.hoisted(() => ({ pickFile: vi.fn(), saveFile: vi.fn(async () => true) }));
 vi.mock('../../../core/ui/files', () => files);
@@ -108,6 +108,17 @@ async function openAccount(me: object = ME) {
 }
 
 describe('"Moje konto"', () => {
+  it('says a failed load in the shared words, with the board\'s "Ponów"', async () => {
+    server.use(http.get(url('/account/me'), () => HttpResponse.error()));
+    const user = userEvent.setup();
+    renderWithHosts(<PageOpener label="Konto" page={() => <AccountScreen />} />, { identity: new FakeIdentity(FakeIdentity.user({ uid: 'u1' })) });
+    await user.click(screen.getByRole('button', { name: 'Konto' }));
+    expect(await screen.findByText('Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.')).toBeInTheDocument();
+    server.use(http.get(url('/account/me'), () => HttpResponse.json(ME)));
+    await user.click(screen.getByRole('button', { name: 'Ponów' }));
+    expect(await screen.findByText('ewa@orlavik.test')).toBeInTheDocument();
+  });
+
   it('shows the name, the e-mail, the role and the rights in words', async () => {
     await openAccount();
     const part = within(screen.getByRole('region', { name: 'Dane konta' }));
@@ -117,8 +128,32 @@ describe('"Moje konto"', () => {
     expect(part.getByText('Wózki: zapisy na wózki.')).toBeInTheDocument();
   });
 
+  it('marks a wrong current password on its field until that field changes, and keeps what was typed', async () => {
+    server.use(
+      http.post(url('/account/password'), () =>
+        HttpResponse.json({ error: 'Obecne hasło jest nieprawidłowe.', reason: 'wrong-current-password' }, { status: 400 }),
+      ),
+    );
+    const { user } = await openAccount();
+    await type(user, 'Obecne hasło', 'zle-haslo');
+    await type(user, 'Nowe hasło', 'nowe-haslo-123');
+    await type(user, 'Powtórz nowe hasło', 'nowe-haslo-123');
+    await user.click(screen.getByRole('button', { name: 'Zmień hasło' }));
+    const current = screen.getByLabelText('Obecne hasło');
+    await waitFor(() => expect(current).toHaveAccessibleDescription('Obecne hasło jest nieprawidłowe.'));
+    expect(current).toHaveAttribute('aria-invalid', 'true');
+    // Only the field says it, not a passing message over the button.
+    expect(screen.getAllByText('Obecne hasło jest nieprawidłowe.')).toHaveLength(1);
+    await type(user, 'Powtórz nowe hasło', '4');
+    expect(current).toHaveAccessibleDescription('Obecne hasło jest nieprawidłowe.');
+    await type(user, 'Obecne hasło', 'x');
+    expect(current).not.toHaveAccessibleDescription();
+    expect(current).toHaveAttribute('aria-invalid', 'false');
+    expect((current as HTMLInputElement).value).toBe('zle-haslox');
+  });
+
   it.each([
-    ['a wrong current password', () => HttpResponse.json({ error: 'Obecne hasło jest nieprawidłowe.' }, { status: 400 }), 'Obecne hasło jest nieprawidłowe.'],
+    ['another refusal', () => HttpResponse.json({ error: 'Nowe hasło musi się różnić od obecnego.' }, { status: 400 }), 'Nowe hasło musi się różnić od obecnego.'],
     ['no connection', () => HttpResponse.error(), 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.'],
   ])('reports %s and keeps what was typed', async (_case, reply, message) => {
     server.use(http.post(url('/account/password'), reply));
@@ -211,7 +246,7 @@ describe('"Moje konto"', () => {
     await user.click(screen.getByRole('button', { name: 'Pobierz moje dane' }));
     expect(await screen.findByText('Dane zostały pobrane.')).toBeInTheDocument();
     const [name, bytes] = files.saveFile.mock.calls[0] as unknown as [string, Uint8Array];
-    expect(name).toMatch(/^orlavik-moje-dane-\d{4}-\d{2}-\d{2}\.json$/);
+    expect(name).toMatch(/^orlavik-dane-ewa_orlavik\.test-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse(new TextDecoder().decode(bytes))).toEqual({ format: 'orlavik-account-export-1', devices: [] });
   });
 });

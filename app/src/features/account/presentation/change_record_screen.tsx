@@ -14,7 +14,8 @@ import { LoadFailedBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useShown } from '../../../core/ui/use_shown';
-import { accountFailureText, loadChangePeople, loadChanges, type ChangeEntry, type ChangeFilter } from '../data/account_requests';
+import { CONNECTION_FAILED, loadFailureText } from '../../../core/api/load_failure';
+import { loadChangePeople, loadChanges, type ChangeEntry, type ChangeFilter } from '../data/account_requests';
 import { CHANGE_KIND_LABELS, changeDetails, changeTime } from './account_rules';
 
 const EVERYONE = '';
@@ -28,15 +29,10 @@ interface Listing {
 
 const EMPTY: Listing = { entries: [], next: null, loading: true, error: null };
 
-/**
- * "Dziennik zmian": who changed what, on whom and when, newest first, filtered by person or by
- * kind; more entries load as the list is scrolled to its end (or by the button there).
- */
-export function ChangeRecordScreen() {
+/** The record's entries for the filter: the first page on each filter, then older pages as asked. */
+function useChangeListing(filter: ChangeFilter) {
   const identity = useIdentity();
   const shown = useShown();
-  const [filter, setFilter] = useState<ChangeFilter>({});
-  const [people, setPeople] = useState<Array<{ uid: string; name: string }>>([]);
   const [listing, setListing] = useState<Listing>(EMPTY);
   // The filter a page belongs to: pages of an older filter are dropped when they arrive.
   const generation = useRef(0);
@@ -59,7 +55,7 @@ export function ChangeRecordScreen() {
           error: null,
         }));
       } catch (failure) {
-        if (shown() && mine === generation.current) setListing((previous) => ({ ...previous, loading: false, error: accountFailureText(failure) }));
+        if (shown() && mine === generation.current) setListing((previous) => ({ ...previous, loading: false, error: loadFailureText(failure, CONNECTION_FAILED) }));
       } finally {
         if (mine === generation.current) fetching.current = false;
       }
@@ -70,17 +66,6 @@ export function ChangeRecordScreen() {
   useEffect(() => {
     void fetchPage(undefined, true);
   }, [fetchPage]);
-
-  useEffect(() => {
-    let alive = true;
-    loadChangePeople(identity).then(
-      (found) => alive && setPeople(found),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [identity]);
 
   const more = listing.next;
   const loadMore = useCallback(() => {
@@ -98,6 +83,29 @@ export function ChangeRecordScreen() {
     return () => observer.disconnect();
   }, [loadMore, more]);
 
+  return { listing, more, fetchPage, loadMore, end };
+}
+
+/**
+ * "Dziennik zmian": who changed what, on whom and when, newest first, filtered by person or by
+ * kind; more entries load as the list is scrolled to its end (or by the button there).
+ */
+export function ChangeRecordScreen() {
+  const identity = useIdentity();
+  const [filter, setFilter] = useState<ChangeFilter>({});
+  const [people, setPeople] = useState<Array<{ uid: string; name: string }>>([]);
+  const { listing, more, fetchPage, loadMore, end } = useChangeListing(filter);
+  useEffect(() => {
+    let alive = true;
+    loadChangePeople(identity).then(
+      (found) => alive && setPeople(found),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [identity]);
+
   const firstLoad = listing.loading && listing.entries.length === 0;
 
   return (
@@ -108,47 +116,14 @@ export function ChangeRecordScreen() {
       }
     >
       <Stack spacing={2} sx={{ maxWidth: 640, mx: 'auto', py: 1 }}>
-        <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
-          <TextField
-            select
-            label="Osoba"
-            value={filter.person ?? EVERYONE}
-            onChange={(event) => setFilter((previous) => ({ ...previous, person: event.target.value || undefined }))}
-            fullWidth
-          >
-            <MenuItem value={EVERYONE} sx={{ minHeight: 48 }}>
-              Wszystkie osoby
-            </MenuItem>
-            {people.map((person) => (
-              <MenuItem key={person.uid} value={person.uid} sx={{ minHeight: 48 }}>
-                {person.name || person.uid}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            label="Rodzaj zmiany"
-            value={filter.kind ?? EVERYONE}
-            onChange={(event) => setFilter((previous) => ({ ...previous, kind: event.target.value || undefined }))}
-            fullWidth
-          >
-            <MenuItem value={EVERYONE} sx={{ minHeight: 48 }}>
-              Wszystkie rodzaje
-            </MenuItem>
-            {Object.entries(CHANGE_KIND_LABELS).map(([kind, label]) => (
-              <MenuItem key={kind} value={kind} sx={{ minHeight: 48 }}>
-                {label}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Stack>
+        <ChangeFilters filter={filter} people={people} onChange={setFilter} />
 
         {firstLoad ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
             <CircularProgress aria-label="Ładowanie" />
           </Box>
         ) : listing.error !== null && listing.entries.length === 0 ? (
-          <LoadFailedBody message={listing.error} retryLabel="Spróbuj ponownie" onRetry={() => void fetchPage(undefined, true)} />
+          <LoadFailedBody message={listing.error} retryLabel="Ponów" onRetry={() => void fetchPage(undefined, true)} />
         ) : listing.entries.length === 0 ? (
           <Typography color="text.secondary" sx={{ textAlign: 'center', py: 4 }}>
             Brak wpisów.
@@ -198,5 +173,49 @@ function EntryCard({ entry }: { entry: ChangeEntry }) {
         {`${changeTime(entry.at)} · ${entry.actorName || entry.actorUid}`}
       </Typography>
     </Paper>
+  );
+}
+
+/** "Osoba" and "Rodzaj zmiany": whose changes and which kind the list shows. */
+function ChangeFilters({ filter, people, onChange }: {
+  filter: ChangeFilter;
+  people: ReadonlyArray<{ uid: string; name: string }>;
+  onChange: (change: (previous: ChangeFilter) => ChangeFilter) => void;
+}) {
+  return (
+    <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5}>
+      <TextField
+        select
+        label="Osoba"
+        value={filter.person ?? EVERYONE}
+        onChange={(event) => onChange((previous) => ({ ...previous, person: event.target.value || undefined }))}
+        fullWidth
+      >
+        <MenuItem value={EVERYONE} sx={{ minHeight: 48 }}>
+          Wszystkie osoby
+        </MenuItem>
+        {people.map((person) => (
+          <MenuItem key={person.uid} value={person.uid} sx={{ minHeight: 48 }}>
+            {person.name || person.uid}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        select
+        label="Rodzaj zmiany"
+        value={filter.kind ?? EVERYONE}
+        onChange={(event) => onChange((previous) => ({ ...previous, kind: event.target.value || undefined }))}
+        fullWidth
+      >
+        <MenuItem value={EVERYONE} sx={{ minHeight: 48 }}>
+          Wszystkie rodzaje
+        </MenuItem>
+        {Object.entries(CHANGE_KIND_LABELS).map(([kind, label]) => (
+          <MenuItem key={kind} value={kind} sx={{ minHeight: 48 }}>
+            {label}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Stack>
   );
 }

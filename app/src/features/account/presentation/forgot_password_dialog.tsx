@@ -15,6 +15,10 @@ import { useShown } from '../../../core/ui/use_shown';
 /** The one answer to every request, so nobody learns which addresses have accounts. */
 export const RESET_ANSWER = 'Jeśli konto istnieje, wysłaliśmy na ten adres link do ustawienia hasła.';
 
+const INVALID_EMAIL = 'Nieprawidłowy adres e-mail.';
+/** The shape of an address, checked before asking the provider (which refuses others the same way). */
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
 /** What a failed request says: only a lost connection is told apart, since it reveals nothing. */
 function failureText(error: unknown): string {
   if (error instanceof IdentityError && error.code === 'network-request-failed') return 'Brak połączenia z internetem.';
@@ -33,8 +37,13 @@ export function ForgotPasswordDialog({ email: initial, onClose }: { email: strin
   const submit = (event: FormEvent) => {
     event.preventDefault();
     const address = email.trim();
+    // As the sign-in form: an empty field, then an address that is none.
     if (address === '') {
       setError('Podaj adres e-mail');
+      return;
+    }
+    if (!EMAIL_SHAPE.test(address)) {
+      setError(INVALID_EMAIL);
       return;
     }
     setError(undefined);
@@ -43,6 +52,10 @@ export function ForgotPasswordDialog({ email: initial, onClose }: { email: strin
       try {
         await identity.sendPasswordReset(address);
       } catch (failure) {
+        if (failure instanceof IdentityError && failure.code === 'invalid-email') {
+          if (shown()) setError(INVALID_EMAIL);
+          return;
+        }
         outcome = failureText(failure);
       }
       if (shown()) setAnswer(outcome);

@@ -257,10 +257,11 @@ describe('UsersScreen account changes', () => {
     files.saveFile.mockClear();
     const { user } = await openUsers();
     await user.click(within(card('Anna Maria Kowalska')).getByRole('button', { name: 'Pobierz dane' }));
-    expect(await screen.findByText('Dane użytkownika zostały pobrane.')).toBeInTheDocument();
+    expect(await screen.findByText('Dane zostały pobrane.')).toBeInTheDocument();
     expect(requests.map((r) => r.path)).toContain(`${ANNA_PATH}/export`);
     const [name, bytes, type] = files.saveFile.mock.calls[0] as unknown as [string, Uint8Array, string];
-    expect(name).toBe('orlavik-dane-anna_orlavik.test.json');
+    // Named as one's own export is: the account's address and the day.
+    expect(name).toMatch(/^orlavik-dane-anna_orlavik\.test-\d{4}-\d{2}-\d{2}\.json$/);
     expect(type).toBe('application/json');
     expect(JSON.parse(new TextDecoder().decode(bytes))).toEqual({ format: 'orlavik-account-export-1', account: { email: 'anna@orlavik.test' } });
     expect(changes()).toEqual([]);

@@ -5,10 +5,17 @@ import { FakeIdentity } from '../../../test/fake_identity';
 import { PageOpener } from '../../../test/page_opener';
 import { renderWithHosts } from '../../../test/render';
 import { MESSAGE_DURATION_MS, useMessages } from '../../../core/ui/messages';
-import { AuthGate, SESSION_CHECK_INTERVAL_MS, SIGNED_IN_HINT_KEY } from './auth_gate';
+import { http, HttpResponse } from 'msw';
+import { serverBaseUrl } from '../../../core/config';
+import { requestJson } from '../../../core/api/request';
+import { NOTIFICATIONS_VARIANT } from '../../notifications/notification_requests';
+import { setupMockServer } from '../../../test/msw';
+import { AuthGate, SESSION_CHECK_INTERVAL_MS, SESSION_ENDED_NOTICE, SIGNED_IN_HINT_KEY } from './auth_gate';
+
+const { server } = setupMockServer();
 
 // The gate decides which screen shows; what a signed-in account sees first is tested beside it.
-vi.mock('../../account/presentation/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
+vi.mock('../../../app/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
 
 const loadingPage = () => screen.queryByRole('progressbar', { name: 'Ładowanie' });
 const homeShown = () => screen.queryByText('Ekran główny') !== null;
@@ -295,5 +302,53 @@ describe('AuthGate', () => {
     await settle();
     expect(loadingPage()).not.toBeInTheDocument();
     expect(loginShown()).toBe(true);
+  });
+});
+
+describe('a session ended on another device', () => {
+  const noticeShown = () => screen.queryByText(SESSION_ENDED_NOTICE) !== null;
+  const EXPIRED = 'Sesja wygasła. Zaloguj się ponownie.';
+
+  it.each([
+    { answer: { error: EXPIRED, reason: 'session-ended' }, signsOut: true },
+    // A 401 without the reason may be a token a refresh mends: the screen shows it, the account stays.
+    { answer: { error: EXPIRED }, signsOut: false },
+  ])('a request refused with $answer signs out at once: $signsOut', async ({ answer, signsOut }) => {
+    server.use(http.get(`${serverBaseUrl()}/notifications/unread-count`, () => HttpResponse.json(answer, { status: 401 })));
+    const { identity } = await renderSignedIn();
+    expect(homeShown()).toBe(true);
+    await act(async () => {
+      await expect(requestJson(NOTIFICATIONS_VARIANT, identity, 'GET', '/notifications/unread-count')).rejects.toThrow(EXPIRED);
+    });
+    await settle();
+    expect(identity.reloads).toBe(1);
+    expect(loginShown()).toBe(signsOut);
+    expect(noticeShown()).toBe(signsOut);
+    expect(identity.currentUser === null).toBe(signsOut);
+  });
+
+  it.each([
+    { code: 'user-token-expired', notice: true },
+    { code: 'user-disabled', notice: false },
+  ])('a check failing with "$code" tells why on the sign-in screen: $notice', async ({ code, notice }) => {
+    const { identity } = await renderSignedIn();
+    identity.reloadError = code;
+    await advance(SESSION_CHECK_INTERVAL_MS);
+    expect(loginShown()).toBe(true);
+    expect(noticeShown()).toBe(notice);
+  });
+
+  it('drops the reason once someone signs in again', async () => {
+    const { identity } = await renderSignedIn();
+    identity.reloadError = 'user-token-expired';
+    await advance(SESSION_CHECK_INTERVAL_MS);
+    expect(noticeShown()).toBe(true);
+    identity.reloadError = null;
+    await act(async () => identity.signIn('jan@orlavik.test', 'haslo', true));
+    await settle();
+    expect(homeShown()).toBe(true);
+    await act(async () => identity.signOut());
+    expect(loginShown()).toBe(true);
+    expect(noticeShown()).toBe(false);
   });
 });

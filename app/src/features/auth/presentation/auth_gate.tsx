@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { onSessionEnded } from '../../../core/api/session_end';
 import { useIdentity } from '../../../core/identity/identity_context';
 import { IdentityError, type IdentityUser } from '../../../core/identity/identity_provider';
 import { lazyScreen, PageLoading } from '../../../core/ui/lazy_screen';
@@ -11,7 +12,7 @@ export const SESSION_CHECK_INTERVAL_MS = 30_000;
 
 // Loaded after sign-in, so the sign-in screen ships without it: the home screen, or first the
 // page that asks for a password of one's own.
-const SignedInRoot = lazyScreen(() => import('../../account/presentation/signed_in_root'), 'SignedInRoot');
+const SignedInRoot = lazyScreen(() => import('../../../app/signed_in_root'), 'SignedInRoot');
 
 /**
  * Set while an account is signed in on this device. Without it nobody can be signed in, so the
@@ -40,6 +41,10 @@ function writeSignedInHint(signedIn: boolean): void {
 // "user-token-expired": the account was signed out everywhere or its password changed elsewhere.
 const ACCOUNT_GONE_CODES = new Set(['user-disabled', 'user-not-found', 'user-token-expired']);
 
+/** Why the sign-in screen shows after a session that ended on another device. */
+export const SESSION_ENDED_NOTICE =
+  'Wylogowano Cię na tym urządzeniu, bo zmieniono hasło albo zakończono sesje na wszystkich urządzeniach.';
+
 /**
  * Decides what the root shows and re-checks the signed-in account every 30 seconds and whenever
  * the page becomes visible again, so a blocked or deleted account is signed out within half a minute.
@@ -50,6 +55,7 @@ export function AuthGate() {
   const { clearMessages } = useMessages();
   const [waiting, setWaiting] = useState(readSignedInHint);
   const [user, setUser] = useState<IdentityUser | null>(null);
+  const [sessionEnded, setSessionEnded] = useState(false);
   const generation = useRef(0);
 
   useEffect(() => {
@@ -87,6 +93,7 @@ export function AuthGate() {
           if (!isCurrent(checkGeneration)) return;
           if (error instanceof IdentityError && ACCOUNT_GONE_CODES.has(error.code)) {
             cancelTimer();
+            if (error.code === 'user-token-expired') setSessionEnded(true);
             await signOutQuietly();
             return;
           }
@@ -118,6 +125,7 @@ export function AuthGate() {
         if (signedInUid !== undefined) clearMessages();
       }
       signedInUid = next?.uid;
+      if (next !== null) setSessionEnded(false);
       setUser(next);
       setWaiting(next !== null);
       writeSignedInHint(next !== null);
@@ -131,6 +139,15 @@ export function AuthGate() {
       if (document.visibilityState === 'visible' && identity.currentUser) void checkSession(generation.current);
     };
 
+    // The server refused a request because this session ended elsewhere: no retry can mend
+    // that, so sign out now rather than at the next check.
+    const stopHearing = onSessionEnded(() => {
+      if (!shown || !identity.currentUser) return;
+      cancelTimer();
+      setSessionEnded(true);
+      void signOutQuietly();
+    });
+
     document.addEventListener('visibilitychange', onVisibilityChange);
     const unsubscribe = identity.onStateChanged(handleAuthChange, () => {
       if (shown) setWaiting(false);
@@ -141,12 +158,13 @@ export function AuthGate() {
       generation.current += 1;
       cancelTimer();
       unsubscribe();
+      stopHearing();
       document.removeEventListener('visibilitychange', onVisibilityChange);
     };
   }, [identity, closeAll, clearMessages]);
 
   if (waiting) return <PageLoading />;
-  if (!user) return <LoginScreen />;
+  if (!user) return <LoginScreen notice={sessionEnded ? SESSION_ENDED_NOTICE : undefined} />;
   // Everything after sign-in is drawn with MUI; its theme comes with the signed-in screens' code.
   return (
     <Themed baseline fallback={<PageLoading />}>

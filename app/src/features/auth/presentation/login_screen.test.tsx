@@ -7,7 +7,7 @@ import { renderWithHosts } from '../../../test/render';
 import { AuthGate } from './auth_gate';
 import { LoginScreen } from './login_screen';
 
-vi.mock('../../account/presentation/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
+vi.mock('../../../app/signed_in_root', () => ({ SignedInRoot: () => <p>Ekran główny</p> }));
 
 /** A sign-in that can be held open before or after the provider has signed the user in. */
 class HeldIdentity extends FakeIdentity {
@@ -194,7 +194,6 @@ describe('"Nie pamiętasz hasła?"', () => {
   it.each([
     ['an address the provider knows', null],
     ['an address it does not know', 'user-not-found'],
-    ['a malformed address', 'invalid-email'],
     ['any other refusal', 'too-many-requests'],
   ])('answers alike for %s', async (_case, failure) => {
     const identity = new FakeIdentity(null);
@@ -202,6 +201,19 @@ describe('"Nie pamiętasz hasła?"', () => {
     const dialog = await askForReset(identity, ' ewa@orlavik.test ');
     expect(await dialog.findByRole('status')).toHaveTextContent(RESET_ANSWER);
     expect(identity.resetRequests).toEqual(['ewa@orlavik.test']);
+  });
+
+  // An address that is none says so, as the sign-in does; it tells nothing about accounts.
+  it.each([
+    { name: 'a text without @, never sent', typed: 'nie-email', failure: null, sent: [] as string[] },
+    { name: 'an address the provider refuses as malformed', typed: 'jan@orlavik..test', failure: 'invalid-email', sent: ['jan@orlavik..test'] },
+  ])('marks the field for $name', async ({ typed, failure, sent }) => {
+    const identity = new FakeIdentity(null);
+    identity.resetError = failure;
+    const dialog = await askForReset(identity, typed);
+    await waitFor(() => expect(dialog.getByLabelText('Adres e-mail')).toHaveAccessibleDescription('Nieprawidłowy adres e-mail.'));
+    expect(dialog.queryByRole('status')).not.toBeInTheDocument();
+    expect(identity.resetRequests).toEqual(sent);
   });
 
   it('says when there is no connection, which tells nothing about the address', async () => {

@@ -41,7 +41,8 @@ function validate(email: string, password: string): FieldErrors {
   return errors;
 }
 
-export function LoginScreen() {
+/** `notice`: why this device was signed out, shown above the form until the next sign-in. */
+export function LoginScreen({ notice }: { notice?: string } = {}) {
   const authService = useAuthService();
   const { showMessage } = useMessages();
   const shown = useShown();
@@ -84,6 +85,12 @@ export function LoginScreen() {
           <h1 className="login-title">Orlavik Info</h1>
           <p className="login-subtitle">Prywatna aplikacja informacyjna</p>
         </header>
+
+        {notice !== undefined && (
+          <p className="login-notice" role="status">
+            {notice}
+          </p>
+        )}
 
         <form className="login-form" noValidate onSubmit={handleLogin}>
           <Field

@@ -100,7 +100,11 @@ describe('booking calendar', () => {
     expect(within(full).getByText('0 wolne')).toBeInTheDocument();
     expect(within(full).getByRole('button', { name: 'Komplet' })).toBeDisabled();
     expect(within(full).queryByRole('button', { name: 'Dodaj osobę' })).not.toBeInTheDocument();
-    expect(within(full).getAllByRole('button', { name: 'Usuń osobę z terminu' })).toHaveLength(2);
+    // One name for every remove button, told apart by the person each removes.
+    const removes = within(full).getAllByRole('button', { name: 'Usuń osobę z terminu' });
+    expect(removes).toHaveLength(2);
+    expect(removes[0]).toHaveAccessibleDescription(ala.name);
+    expect(removes[1]).toHaveAccessibleDescription(ola.name);
 
     expect(within(tile('11:00–12:00')).getByRole('button', { name: 'Wypisz się' })).toBeEnabled();
     expect(within(tile('12:00–13:00')).getByText('• Xawery')).toBeInTheDocument();

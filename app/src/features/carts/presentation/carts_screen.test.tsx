@@ -442,6 +442,31 @@ describe('the carts page address', () => {
       expect(window.location.pathname).toBe('/wozki/2027-01-04');
     });
 
+    it.each([
+      { name: 'a picked day', pick: '5 stycznia 2027', address: '/wozki/2027-02/2027-01-05', asked: '2027-01-05' },
+      { name: 'no day', pick: null, address: '/wozki/2027-02', asked: '2026-12-17' },
+    ])('writes the month shown beside $name, and a reload shows that month again', async ({ pick, address, asked }) => {
+      const user = userEvent.setup({ delay: null });
+      const first = renderAtAddress('/wozki', <HomeScreen />);
+      await screen.findByRole('button', { name: '17 grudnia 2026' });
+      if (pick !== null) {
+        await user.click(screen.getByRole('button', { name: 'Następny miesiąc' }));
+        await user.click(await screen.findByRole('button', { name: pick }));
+        await user.click(screen.getByRole('button', { name: 'Następny miesiąc' }));
+      } else {
+        await user.click(screen.getByRole('button', { name: 'Następny miesiąc' }));
+        await user.click(await screen.findByRole('button', { name: 'Następny miesiąc' }));
+      }
+      await screen.findByRole('button', { name: '1 lutego 2027' });
+      await waitFor(() => expect(window.location.pathname).toBe(address));
+
+      first.unmount();
+      renderAtAddress(address, <HomeScreen />);
+      expect(await screen.findByRole('button', { name: '1 lutego 2027' })).toBeInTheDocument();
+      await waitFor(() => expect(dayAsked()).toBe(`/carts/slots?date=${asked}`));
+      expect(window.location.pathname).toBe(address);
+    });
+
     it.each(['2026-13-01', '2026-02-30', 'jutro', '2026-12-19/2026-12-20'])(
       'opens today for the address /wozki/%s, and drops the bad day from the address',
       async (day) => {

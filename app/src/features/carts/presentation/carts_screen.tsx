@@ -1,43 +1,33 @@
 import { useMemo, useState } from 'react';
-import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import { mdiRefresh } from '@mdi/js';
-
-import type { CartPermission } from '@orlavik/contract/carts/constants';
-import type { CartLocation } from '@orlavik/contract/carts/records';
-import { routeRequest } from '../../../core/api/route_request';
 import { createRequest, failureText } from '../../../core/api/request';
+import { routeRequest, type RouteRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
-import { useDialogs } from '../../../core/ui/dialogs';
 import { IconAction } from '../../../core/ui/icon_action';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useMessages } from '../../../core/ui/messages';
-import { useSavingForm } from '../../../core/ui/use_saving_form';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
+import { useScreenChanges } from '../../../core/ui/use_screen_changes';
 import { useShown } from '../../../core/ui/use_shown';
 import { askFirstDay, CartBookingCalendar } from './cart_booking_calendar';
-import { CartLocationForm } from './cart_location_form';
-import { NotificationsCard, SwitchRow, type NotificationChange } from './carts_screen/notifications_card';
+import { NotificationsCard, type NotificationChange } from './carts_screen/notifications_card';
+import { usePointChanges } from './carts_screen/point_changes';
 import { PointsCard } from './carts_screen/points_card';
-import { PermissionsDialog, RightsSection } from './carts_screen/rights_section';
-import { applyPointChange, daysLabel, loadCartsState, POINT_CHANGED, type CartsState, type CartUser, type PointChange } from './carts_rules';
+import { RightsSection } from './carts_screen/rights_section';
+import { useRightsChange } from './carts_screen/rights_change';
+import { VisibilityCard } from './carts_screen/visibility_card';
+import { loadCartsState, type CartsState } from './carts_rules';
 
 type NotificationValues = Pick<CartsState, 'changesEnabled' | 'reminderEnabled' | 'reminderMinutes' | 'freedEnabled'>;
 
-/** The carts: booking calendar, own notifications, visibility, points and cart rights. */
-export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
+/** What the screen shows, and the calendar's first day asked for beside it. */
+function useCartsLoad(request: RouteRequest, initialDate: Date | undefined) {
   const identity = useIdentity();
-  const saveForm = useSavingForm();
-  const { confirm, showDialog } = useDialogs();
-  const { showMessage } = useMessages();
-  const shown = useShown();
-  const request = useMemo(() => routeRequest(createRequest(variants.CartsScreen, identity)), [identity]);
-
-  const [busy, runBusy, isBusy] = useBusy();
   // The calendar's first day goes out with the screen's own loads; it shows once they have answered.
   // The day the screen opened on, as the calendar keeps it (the address gives a new value each render).
   const [openedOn] = useState(initialDate);
@@ -49,6 +39,18 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
     [request, identity, openedOn],
     { failure: failureText },
   );
+  return carts;
+}
+
+/** The carts: booking calendar, own notifications, visibility, points and cart rights. */
+export function CartsScreen({ initialDate, initialMonth }: { initialDate?: Date; initialMonth?: Date } = {}) {
+  const identity = useIdentity();
+  const { showMessage } = useMessages();
+  const shown = useShown();
+  const request = useMemo(() => routeRequest(createRequest(variants.CartsScreen, identity)), [identity]);
+
+  const [busy, runBusy, isBusy] = useBusy();
+  const carts = useCartsLoad(request, initialDate);
   const load = carts.reload;
   const loading = carts.loading;
   // A saved notification change is applied to the loaded state without a reload; the next
@@ -62,16 +64,8 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
     if (shown()) showMessage(failureText(failure));
   };
 
-  /** Sends a change and reloads the screen; the busy flag covers both. */
-  const change = (send: () => Promise<boolean | void>) =>
-    runBusy(async () => {
-      try {
-        if ((await send()) === false) return;
-        if (shown()) await load();
-      } catch (failure) {
-        message(failure);
-      }
-    });
+  /** Sends a change and reloads the screen; the busy flag covers both. A change that resolves false was called off. */
+  const { change, changeInPlace } = useScreenChanges({ run: runBusy, reload: load, fail: message });
 
   const toggle = (enabled: boolean) => {
     if (!state?.mainAdmin || isBusy()) return;
@@ -88,71 +82,16 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
       reminderMinutes: minutes ?? state.reminderMinutes,
       freedEnabled: freed ?? state.freedEnabled,
     };
-    void runBusy(async () => {
-      try {
-        await request('PUT /carts/notifications', { body: sent });
-        if (shown() && loaded !== undefined) setSaved({ of: loaded, values: sent });
-      } catch (failure) {
-        message(failure);
-      }
-    });
+    void changeInPlace(
+      () => request('PUT /carts/notifications', { body: sent }),
+      () => loaded !== undefined && setSaved({ of: loaded, values: sent }),
+    );
   };
 
   const viewerUid = identity.currentUser?.uid ?? null;
 
-  const edit = async (user: CartUser) => {
-    if (state === null || isBusy() || !state.permissions.has('grant')) return;
-    if (user.mainAdmin || user.uid === '' || user.uid === viewerUid) return;
-    const held = new Set(user.permissions);
-    const chosen = await showDialog<Set<CartPermission>>((close) => (
-      <PermissionsDialog name={user.name} held={held} mainAdmin={state.mainAdmin} close={close} />
-    ));
-    if (chosen === undefined || !shown()) return;
-    // Only the main administrator changes "grant"; the server keeps a target's own for anybody else.
-    const permissions = [...chosen].filter((key) => state.mainAdmin || key !== 'grant');
-    await change(async () => {
-      await request('PUT /carts/users/:uid/permissions', { params: { uid: user.uid }, body: { permissions } });
-    });
-  };
-
-  /** Applies one change to the list as the server holds it now, so nobody's point is lost; false when it no longer applies. */
-  const sendPoints = async (pointChange: PointChange): Promise<boolean> => {
-    const fresh = (await request('GET /carts/locations')).locations;
-    const list = applyPointChange(fresh, pointChange);
-    if (list === null) {
-      message(POINT_CHANGED);
-      return false;
-    }
-    await request('PUT /carts/locations', { body: { locations: list } });
-    return true;
-  };
-
-  const editLocation = async (location?: CartLocation) => {
-    if (!state?.canConfigure || isBusy()) return;
-    // A failed save throws, so the form opens again with what was typed.
-    await saveForm<CartLocation>(
-      (draft, pop) => <CartLocationForm location={location} draft={draft} onDone={pop} />,
-      (point) =>
-        runBusy(async () => {
-          const pointChange: PointChange =
-            location === undefined ? { kind: 'add', point } : { kind: 'replace', id: location.id, point };
-          if ((await sendPoints(pointChange)) && shown()) await load();
-        }),
-      (failure) => failureText(failure),
-    );
-  };
-
-  const removeLocation = async (location: CartLocation) => {
-    if (!state?.canConfigure || isBusy()) return;
-    const yes = await confirm({
-      title: 'Usunąć punkt Wózków?',
-      text: `${location.name} — ${daysLabel(location.days)}`,
-      confirmLabel: 'Usuń',
-      destructive: true,
-    });
-    if (!yes || !shown()) return;
-    await change(() => sendPoints({ kind: 'remove', id: location.id }));
-  };
+  const edit = useRightsChange({ request, state, isBusy, change, viewerUid });
+  const { editLocation, removeLocation } = usePointChanges({ request, state, runBusy, isBusy, load, change, message });
 
   return (
     <ScreenScaffold
@@ -171,6 +110,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
             canManage={state.canConfigure}
             locations={state.locations}
             initialDate={initialDate}
+            initialMonth={initialMonth}
             firstDay={carts.data?.firstDay}
           />
           <NotificationsCard
@@ -181,17 +121,7 @@ export function CartsScreen({ initialDate }: { initialDate?: Date } = {}) {
             busy={busy}
             onChange={saveNotifications}
           />
-          {state.mainAdmin && (
-            <Card component="section" aria-label="Widoczność Wózków" sx={{ px: 2, py: 1 }}>
-              <SwitchRow
-                label="Widoczność Wózków"
-                line={state.visible ? 'Włączone dla uprawnionych użytkowników' : 'Ukryte dla użytkowników; dane pozostają zachowane'}
-                checked={state.visible}
-                disabled={busy}
-                onChange={toggle}
-              />
-            </Card>
-          )}
+          {state.mainAdmin && <VisibilityCard visible={state.visible} busy={busy} onChange={toggle} />}
           {state.canConfigure && (
             <PointsCard
               locations={state.locations}

@@ -8,7 +8,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { mdiCalendarPlus, mdiChevronDown, mdiContentCopy, mdiLinkVariantPlus } from '@mdi/js';
+import { mdiCalendarExport, mdiCalendarPlus, mdiChevronDown, mdiContentCopy, mdiLinkVariantPlus } from '@mdi/js';
 import { text } from '../../../core/api/json';
 import { errorMessage } from '../../../core/api/request';
 import type { RouteRequest } from '../../../core/api/route_request';
@@ -19,7 +19,7 @@ import { useMessages } from '../../../core/ui/messages';
 import { useBusy } from '../../../core/ui/use_busy';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
-import { feedState } from '../duty_records';
+import { feedState, webcalAddress } from '../duty_records';
 
 const FAILED = 'Nie udało się zmienić ustawień kalendarza.';
 
@@ -112,9 +112,18 @@ export function CalendarFeedCard({ request }: { request: RouteRequest }) {
                 slotProps={{ htmlInput: { readOnly: true, spellCheck: false }, inputLabel: { shrink: true } }}
                 onFocus={(event) => event.target.select()}
               />
-              <Box>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                 <Button variant="contained" startIcon={<MdiIcon path={mdiContentCopy} />} onClick={() => void copy()} sx={{ minHeight: 48, textTransform: 'none' }}>
                   Kopiuj adres
+                </Button>
+                <Button
+                  variant="outlined"
+                  component="a"
+                  href={webcalAddress(address)}
+                  startIcon={<MdiIcon path={mdiCalendarExport} />}
+                  sx={{ minHeight: 48, textTransform: 'none' }}
+                >
+                  Otwórz w kalendarzu
                 </Button>
               </Box>
             </>

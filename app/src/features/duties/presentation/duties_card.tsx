@@ -14,13 +14,21 @@ import { useNavigator } from '../../../core/ui/navigator';
 import { useLoad } from '../../../core/ui/use_load';
 import { useShown } from '../../../core/ui/use_shown';
 import { MY_DUTIES_ADDRESS } from '../addresses';
-import { dayText, itemTitle, nextDuty, readDuties, weekHeading } from '../duty_records';
+import { DutyTitle } from './duty_title';
+import { dayText, nextDuties, readDuties, weekHeading, type DutyItem, type DutyWeek } from '../duty_records';
 
 const MyDutiesScreen = lazyScreen(() => import('./my_duties_screen'), 'MyDutiesScreen');
 
 const NONE = 'Brak przydziałów w najbliższych tygodniach.';
 
-/** The home screen's card "Moje przydziały": the next item; a tap opens the page. */
+/** How many of the next items the card shows: the nearest may be a booking beside a week's task. */
+const SHOWN_ITEMS = 2;
+
+function whenText(item: DutyItem, week: DutyWeek): string {
+  return item.kind === 'booking' ? dayText(item.date) : `Tydzień ${weekHeading(week)}`;
+}
+
+/** The home screen's card "Moje przydziały": the next two items; a tap opens the page. */
 export function DutiesCard() {
   const identity = useIdentity();
   const nav = useNavigator();
@@ -30,15 +38,8 @@ export function DutiesCard() {
     failure: (failure) => errorMessage(failure, 'Nie udało się wczytać przydziałów.'),
   });
 
-  const next = duties.data === undefined ? null : nextDuty(duties.data);
-  const week = next === null ? undefined : duties.data?.weeks.find((candidate) => candidate.items.includes(next));
-  const line =
-    duties.data === undefined
-      ? (duties.error ?? 'Wczytywanie…')
-      : next === null
-        ? NONE
-        : itemTitle(next);
-  const when = next === null ? null : next.kind === 'booking' ? dayText(next.date) : week === undefined ? null : `Tydzień ${weekHeading(week)}`;
+  const next = duties.data === undefined ? [] : nextDuties(duties.data, SHOWN_ITEMS);
+  const line = duties.data === undefined ? (duties.error ?? 'Wczytywanie…') : NONE;
 
   const open = async () => {
     await nav.push(() => <MyDutiesScreen />, { address: MY_DUTIES_ADDRESS });
@@ -53,13 +54,21 @@ export function DutiesCard() {
           <Typography component="h2" sx={{ fontWeight: 700 }}>
             Moje przydziały
           </Typography>
-          <Typography variant="body2" lang="pl" sx={{ overflowWrap: 'break-word' }}>
-            {line}
-          </Typography>
-          {when !== null && (
-            <Typography variant="body2" color="text.secondary">
-              {when}
+          {next.length === 0 ? (
+            <Typography variant="body2" lang="pl" sx={{ overflowWrap: 'break-word' }}>
+              {line}
             </Typography>
+          ) : (
+            next.map(({ item, week }, index) => (
+              <Box key={`${item.kind}/${item.id}`} sx={{ mt: index === 0 ? 0 : 0.75 }}>
+                <Typography variant="body2" lang="pl" sx={{ overflowWrap: 'break-word' }}>
+                  <DutyTitle item={item} />
+                </Typography>
+                <Typography variant="body2" color="text.secondary">
+                  {whenText(item, week)}
+                </Typography>
+              </Box>
+            ))
           )}
         </Box>
         <MdiIcon path={mdiChevronRight} sx={{ color: 'text.secondary' }} />

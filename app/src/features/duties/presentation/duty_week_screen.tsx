@@ -3,7 +3,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiRefresh } from '@mdi/js';
 
-import { createRequest, errorMessage } from '../../../core/api/request';
+import { loadFailureText } from '../../../core/api/load_failure';
+import { createRequest } from '../../../core/api/request';
 import { routeRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -13,6 +14,7 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
 import { readSimpleTable, simpleTableRoute } from '../../home/presentation/modules/table_module/table_rules';
+import { usePrintWeekList } from '../../printing/use_print_week_list';
 import { supportsWeekList, WeeklyMeetingList } from '../../home/presentation/modules/weekly_meeting_list/weekly_meeting_list';
 
 const LOAD_FAILED = 'Nie udało się wczytać listy zadań.';
@@ -22,9 +24,10 @@ export function DutyWeekScreen({ sectionId, tableId, week }: { sectionId: string
   const identity = useIdentity();
   const request = useMemo(() => routeRequest(createRequest(variants.MyDutiesScreen, identity)), [identity]);
   const table = useLoad(async () => readSimpleTable(await request(simpleTableRoute('GET', tableId), { params: { sectionId, tableId } })), [request, sectionId, tableId], {
-    failure: (failure) => errorMessage(failure, LOAD_FAILED),
+    failure: (failure) => loadFailureText(failure, LOAD_FAILED),
   });
   const data = table.data;
+  const { printWeek } = usePrintWeekList(sectionId, tableId);
   return (
     <ScreenScaffold
       title={`Tydzień ${week}`}
@@ -34,9 +37,9 @@ export function DutyWeekScreen({ sectionId, tableId, week }: { sectionId: string
         {data === undefined && table.loading ? (
           <LoadingBody />
         ) : table.error !== null || data === undefined ? (
-          <LoadFailedBody message={table.error ?? LOAD_FAILED} retryLabel="Spróbuj ponownie" onRetry={() => void table.reload()} />
+          <LoadFailedBody message={table.error ?? LOAD_FAILED} retryLabel="Ponów" onRetry={() => void table.reload()} />
         ) : supportsWeekList(data.columns) ? (
-          <WeeklyMeetingList columns={data.columns} rows={data.rows} openWeek={week} />
+          <WeeklyMeetingList columns={data.columns} rows={data.rows} openWeek={week} onPrintWeek={printWeek} />
         ) : (
           <Typography>Ta tabela nie jest już listą zadań.</Typography>
         )}

@@ -39,8 +39,8 @@ const DUTIES = {
   status: 'ok',
   today: '2026-12-21',
   weeks: [
-    { start: '2026-12-21', end: '2026-12-27', items: [ASSIGNMENT, BOOKING] },
-    { start: '2026-12-28', end: '2027-01-03', items: [] },
+    { start: '2026-12-21', end: '2026-12-27', planned: true, items: [ASSIGNMENT, BOOKING] },
+    { start: '2026-12-28', end: '2027-01-03', planned: true, items: [] },
   ],
   undated: [{ ...ASSIGNMENT, id: 's1/main/r9/osoba', week: 'Zebranie specjalne', task: 'Porządkowy', notes: '', start: null, end: null }],
 };
@@ -74,6 +74,37 @@ function serve(feed: { active: boolean; includeCalendars: boolean } = { active: 
 }
 
 describe('Moje przydziały', () => {
+  it('lists only the weeks some list plans, then says the rest is not planned yet', async () => {
+    serve();
+    const week = (start: string, end: string, planned: boolean, items: object[] = []) => ({ start, end, planned, items });
+    server.use(
+      http.get(url('/me/duties'), () =>
+        HttpResponse.json({
+          ...DUTIES,
+          undated: [],
+          weeks: [
+            week('2027-01-18', '2027-01-24', true, [ASSIGNMENT]),
+            week('2027-01-25', '2027-01-31', true),
+            week('2027-02-01', '2027-02-07', false),
+            week('2027-02-08', '2027-02-14', false, [{ ...BOOKING, date: '2027-02-09', address: '/wozki/2027-02-09' }]),
+            week('2027-02-15', '2027-02-21', false),
+          ],
+        }),
+      ),
+    );
+    renderWithHosts(<MyDutiesScreen />);
+    const planned = await screen.findByRole('region', { name: '25–31 stycznia' }, { timeout: 10_000 });
+    expect(within(planned).getByText('Brak przydziałów.')).toBeInTheDocument();
+    expect(screen.getAllByText('Brak przydziałów.')).toHaveLength(1);
+    expect(screen.queryByRole('region', { name: '1–7 lutego' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: '15–21 lutego' })).not.toBeInTheDocument();
+    const notPlanned = screen.getByText('Dalsze tygodnie nie są jeszcze zaplanowane.');
+    // After the last planned week; the booking further on still shows.
+    expect(planned.compareDocumentPosition(notPlanned) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const booked = screen.getByRole('region', { name: '8–14 lutego' });
+    expect(notPlanned.compareDocumentPosition(booked) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
   it('lists each week under its heading, bookings and assignments as their lines read, undated ones apart', async () => {
     serve();
     renderWithHosts(<MyDutiesScreen />);
@@ -135,33 +166,47 @@ describe('Moje przydziały', () => {
     await user.click(screen.getByRole('button', { name: 'Kopiuj adres' }));
     expect(await navigator.clipboard.readText()).toBe(`${serverBaseUrl()}/calendar-feed/secret1/orlavik.ics`);
     expect(await screen.findByText('Skopiowano adres.')).toBeInTheDocument();
+    const subscribe = screen.getByRole('link', { name: 'Otwórz w kalendarzu' });
+    expect(subscribe).toHaveAttribute('href', `${serverBaseUrl().replace(/^https?:/, 'webcal:')}/calendar-feed/secret1/orlavik.ics`);
+    expect(subscribe.getAttribute('href')).toMatch(/^webcal:\/\/[^/]/);
 
     await user.click(screen.getByRole('switch', { name: 'Dołącz terminy z kalendarzy sekcji' }));
     await waitFor(() => expect(screen.getByRole('switch', { name: 'Dołącz terminy z kalendarzy sekcji' })).toBeChecked());
     expect(requests.find((r) => r.method === 'PUT')?.json).toEqual({ includeCalendars: true });
   });
 
-  it('shows its failure in place of the list, with a retry', async () => {
+  it.each([
+    { name: "the server's refusal", reply: () => HttpResponse.json({ error: 'Brak dostępu do tablicy.' }, { status: 403 }), text: 'Brak dostępu do tablicy.' },
+    { name: 'no connection', reply: () => HttpResponse.error(), text: 'Nie udało się połączyć z serwerem. Sprawdź połączenie i spróbuj ponownie.' },
+  ])('shows $name in place of the list, with the board\'s "Ponów"', async ({ reply, text }) => {
     server.use(
-      http.get(url('/me/duties'), () => HttpResponse.json({ error: 'Brak dostępu do tablicy.' }, { status: 403 })),
+      http.get(url('/me/duties'), reply),
       http.get(url('/me/duties/feed'), () => HttpResponse.json({ status: 'ok', active: false, includeCalendars: false })),
     );
     renderWithHosts(<MyDutiesScreen />);
-    expect(await screen.findByText('Brak dostępu do tablicy.')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Spróbuj ponownie' })).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ponów' })).toBeInTheDocument();
   });
 });
 
 describe('the home card', () => {
+  const LATER = { ...ASSIGNMENT, id: 's1/main/r5/osoba', week: '28 grudnia – 3 stycznia', task: 'Modlitwa', start: '2026-12-28', end: '2027-01-03' };
+  const weeksOf = (...items: object[][]) => ({
+    ...DUTIES,
+    weeks: items.map((list, i) => ({ start: i === 0 ? '2026-12-21' : '2026-12-28', end: i === 0 ? '2026-12-27' : '2027-01-03', planned: true, items: list })),
+  });
   it.each([
-    [DUTIES, 'Czytanie Biblii · Zbór', 'Tydzień 21–27 grudnia'],
-    [{ ...DUTIES, weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [BOOKING] }] }, 'Wózek: Rynek · 09:00–11:00', '22 grudnia'],
-    [{ ...DUTIES, weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [] }] }, 'Brak przydziałów w najbliższych tygodniach.', null],
-  ])('shows the next item: %#', async (answer, line, when) => {
+    { name: "a week's task and the booking beside it", answer: weeksOf([ASSIGNMENT, BOOKING], [LATER]), lines: ['Czytanie Biblii · Zbór', 'Tydzień 21–27 grudnia', 'Wózek: Rynek · 09:00–11:00', '22 grudnia'] },
+    { name: 'a booking, then the next week', answer: weeksOf([BOOKING], [LATER]), lines: ['Wózek: Rynek · 09:00–11:00', '22 grudnia', 'Modlitwa · Zbór', 'Tydzień 28 grudnia – 3 stycznia'] },
+    { name: 'one item only', answer: weeksOf([], [LATER]), lines: ['Modlitwa · Zbór', 'Tydzień 28 grudnia – 3 stycznia'] },
+    { name: 'none', answer: weeksOf([]), lines: ['Brak przydziałów w najbliższych tygodniach.'] },
+  ])('shows the next two items by time: $name', async ({ answer, lines }) => {
     server.use(http.get(url('/me/duties'), () => HttpResponse.json(answer)));
     renderWithHosts(<DutiesCard />);
-    expect(await screen.findByText(line)).toBeInTheDocument();
-    if (when !== null) expect(screen.getByText(when)).toBeInTheDocument();
+    const card = await screen.findByRole('button', { name: /Moje przydziały/ });
+    await waitFor(() => expect(card).not.toHaveTextContent('Wczytywanie'));
+    const shown = [...card.querySelectorAll('p')].map((line) => line.textContent);
+    expect(shown).toEqual(lines);
   });
 
   it('opens "Moje przydziały" at its address', async () => {

@@ -6,7 +6,8 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { mdiCalendarTextOutline, mdiCart, mdiChevronRight, mdiRefresh } from '@mdi/js';
-import { createRequest, errorMessage } from '../../../core/api/request';
+import { loadFailureText } from '../../../core/api/load_failure';
+import { createRequest } from '../../../core/api/request';
 import { routeRequest, type RouteRequest } from '../../../core/api/route_request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -16,9 +17,11 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
-import { dayText, itemTitle, readDuties, weekHeading, type Duties, type DutyItem } from '../duty_records';
+import { dayText, readDuties, shownWeeks, weekHeading, type Duties, type DutyItem } from '../duty_records';
 import { CalendarFeedCard } from './calendar_feed_card';
+import { DutyTitle } from './duty_title';
 import { openDuty } from './open_duty';
+import { PrintDutiesButton } from '../../printing/print_duties_button';
 
 export const LOAD_FAILED = 'Nie udało się wczytać przydziałów.';
 
@@ -30,12 +33,17 @@ export function loadDuties(request: RouteRequest): Promise<Duties> {
 export function MyDutiesScreen() {
   const identity = useIdentity();
   const request = useMemo(() => routeRequest(createRequest(variants.MyDutiesScreen, identity)), [identity]);
-  const duties = useLoad(() => loadDuties(request), [request], { failure: (failure) => errorMessage(failure, LOAD_FAILED) });
+  const duties = useLoad(() => loadDuties(request), [request], { failure: (failure) => loadFailureText(failure, LOAD_FAILED) });
 
   return (
     <ScreenScaffold
       title="Moje przydziały"
-      actions={<IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} onClick={() => void duties.reload()} />}
+      actions={
+        <>
+          <PrintDutiesButton />
+          <IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} onClick={() => void duties.reload()} />
+        </>
+      }
     >
       <Stack spacing={2} sx={{ pt: 1 }}>
         <Typography variant="body2" color="text.secondary">
@@ -45,7 +53,7 @@ export function MyDutiesScreen() {
         {duties.data === undefined && duties.loading ? (
           <LoadingBody />
         ) : duties.error !== null || duties.data === undefined ? (
-          <LoadFailedBody message={duties.error ?? LOAD_FAILED} retryLabel="Spróbuj ponownie" onRetry={() => void duties.reload()} />
+          <LoadFailedBody message={duties.error ?? LOAD_FAILED} retryLabel="Ponów" onRetry={() => void duties.reload()} />
         ) : (
           <DutyWeeks duties={duties.data} />
         )}
@@ -54,10 +62,19 @@ export function MyDutiesScreen() {
   );
 }
 
+export const NOT_PLANNED_YET = 'Dalsze tygodnie nie są jeszcze zaplanowane.';
+
 function DutyWeeks({ duties }: { duties: Duties }) {
+  const { weeks, unplannedFrom } = shownWeeks(duties.weeks);
+  const notPlanned = (
+    <Typography key="not-planned" variant="body2" color="text.secondary" sx={{ px: 0.5 }}>
+      {NOT_PLANNED_YET}
+    </Typography>
+  );
   return (
     <Stack spacing={2.5}>
-      {duties.weeks.map((week) => (
+      {unplannedFrom === 0 && notPlanned}
+      {weeks.map((week, index) => [
         <Group key={week.start} heading={weekHeading(week)}>
           {week.items.length === 0 ? (
             <Typography variant="body2" color="text.secondary" sx={{ px: 0.5 }}>
@@ -66,8 +83,9 @@ function DutyWeeks({ duties }: { duties: Duties }) {
           ) : (
             week.items.map((item) => <DutyRow key={`${item.kind}/${item.id}`} item={item} />)
           )}
-        </Group>
-      ))}
+        </Group>,
+        index + 1 === unplannedFrom ? notPlanned : null,
+      ])}
       {duties.undated.length > 0 && (
         <Group heading="Tygodnie bez daty">
           {duties.undated.map((item) => (
@@ -105,7 +123,7 @@ function DutyRow({ item, showWeek = false }: { item: DutyItem; showWeek?: boolea
         <MdiIcon path={item.kind === 'booking' ? mdiCart : mdiCalendarTextOutline} color="primary" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography lang="pl" sx={{ fontWeight: 600, overflowWrap: 'break-word', hyphens: 'auto' }}>
-            {itemTitle(item)}
+            <DutyTitle item={item} />
           </Typography>
           {lines.map((line) => (
             <Typography key={line} variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line', overflowWrap: 'break-word' }}>

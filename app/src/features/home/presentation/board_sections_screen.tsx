@@ -6,32 +6,28 @@ import Fab from '@mui/material/Fab';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-
 import { routeRequest } from '../../../core/api/route_request';
-import { createRequest, errorMessage } from '../../../core/api/request';
+import { createRequest } from '../../../core/api/request';
 import { variants } from '../../../core/api/variants';
 import { useIdentity } from '../../../core/identity/identity_context';
 import type { IdentityProvider } from '../../../core/identity/identity_provider';
 import { ApiError } from '../../../core/api/api_error';
-import { useDialogs } from '../../../core/ui/dialogs';
 import { LoadFailedBody, LoadingBody } from '../../../core/ui/load_states';
 import { IconAction } from '../../../core/ui/icon_action';
 import { lazyScreen } from '../../../core/ui/lazy_screen';
-import { useMessages } from '../../../core/ui/messages';
 import { useNavigator, usePage } from '../../../core/ui/navigator';
 import { childAddress } from '../../../core/ui/page_addresses';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
-import { useBusy } from '../../../core/ui/use_busy';
+import { SearchButton } from '../../search/search_button';
 import { useLoad } from '../../../core/ui/use_load';
-import { useSavingForm } from '../../../core/ui/use_saving_form';
-import { useShown } from '../../../core/ui/use_shown';
-import { CreateSectionScreen, type NewSection } from './board_sections_screen/create_section_screen';
-import { EditSectionModulesScreen } from './board_sections_screen/edit_section_modules_screen';
-import { sameModuleKeys, sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
+import { sectionParams, useSectionChanges } from './board_sections_screen/section_changes';
+import { sectionModulesLine, type SectionRecord } from './board_sections_screen/section_record';
 import { mdiDeleteOutline, mdiEyeOffOutline, mdiPencilOutline, mdiPlus, mdiRefresh, mdiViewDashboardOutline } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
 
 export { sectionModuleLabels, type SectionRecord } from './board_sections_screen/section_record';
+
+
 
 const SectionContentScreen = lazyScreen(() => import('./section_content_screen'), 'SectionContentScreen');
 
@@ -45,14 +41,6 @@ export async function findBoardSection(identity: IdentityProvider, sectionId: st
   return section;
 }
 
-function deleteQuestion(name: string): string {
-  return (
-    `Czy na pewno chcesz trwale usunąć sekcję „${name}”?\n\n` +
-    'Usunięte zostaną także WSZYSTKIE dane w sekcji: dokumenty, osoby, tabele, kalendarze i opublikowane wersje. ' +
-    'Cofnięte zostaną również jej uprawnienia. Tej operacji nie można cofnąć.'
-  );
-}
-
 /**
  * The board's sections: in board mode the ones the user may see, each opening its content; in
  * manage mode all of them, with switches and buttons to create, re-module and delete sections.
@@ -61,9 +49,6 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   const identity = useIdentity();
   const nav = useNavigator();
   const page = usePage();
-  const { confirm } = useDialogs();
-  const { showMessage } = useMessages();
-  const shown = useShown();
   const request = useMemo(() => routeRequest(createRequest(variants.BoardSectionsScreen, identity)), [identity]);
 
   const {
@@ -77,65 +62,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
     [request, manage],
     { failure: 'Błąd połączenia. Spróbuj ponownie.' },
   );
-  const [busy, runBusy, isBusy] = useBusy();
-  const saveForm = useSavingForm();
-
-  const params = (section: SectionRecord) => ({ id: section.id });
-
-  const save = (send: () => Promise<unknown>) =>
-    runBusy(async () => {
-      await send();
-      if (shown()) await load();
-    });
-
-  const change = async (send: () => Promise<unknown>) => {
-    try {
-      await save(send);
-    } catch (failure) {
-      if (shown()) showMessage(errorMessage(failure, 'Nie udało się zapisać zmian.'));
-    }
-  };
-
-  const create = async () => {
-    if (isBusy()) return;
-    await saveForm<NewSection>(
-      (draft, pop) => <CreateSectionScreen initial={draft} onDone={pop} />,
-      (section) => save(() => request('POST /admin/sections', { body: { name: section.name, modules: section.modules } })),
-      'Nie udało się zapisać zmian.',
-    );
-  };
-
-  const editSection = async (section: SectionRecord) => {
-    if (isBusy() || isLoading() || section.id === '' || section.builtIn) return;
-    await saveForm<string[]>(
-      (draft, pop) => <EditSectionModulesScreen name={section.name} modules={draft ?? section.modules} onDone={pop} />,
-      async (modules) => {
-        if (!sameModuleKeys(modules, section.modules)) await save(() => request('PATCH /admin/sections/:id', { params: params(section), body: { modules } }));
-      },
-      'Nie udało się zapisać zmian.',
-    );
-  };
-
-  const deleteSection = async (section: SectionRecord) => {
-    if (isBusy() || isLoading() || section.id === '' || section.builtIn) return;
-    const confirmed = await confirm({
-      title: 'Usunąć sekcję?',
-      text: deleteQuestion(section.name),
-      confirmLabel: 'Usuń sekcję',
-      destructive: true,
-    });
-    if (!confirmed || !shown()) return;
-    await runBusy(async () => {
-      try {
-        await request('DELETE /admin/sections/:id', { params: params(section) });
-        if (!shown()) return;
-        await load();
-        if (shown()) showMessage('Sekcja została usunięta.');
-      } catch (failure) {
-        if (shown()) showMessage(errorMessage(failure, 'Nie udało się usunąć sekcji.'));
-      }
-    });
-  };
+  const { busy, change, create, editSection, deleteSection } = useSectionChanges(request, load, isLoading);
 
   const openSection = (section: SectionRecord) => {
     void nav.push(
@@ -147,7 +74,12 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
   return (
     <ScreenScaffold
       title={manage ? 'Zarządzanie sekcjami' : 'Tablica ogłoszeń'}
-      actions={<IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} disabled={loading} onClick={() => void load()} />}
+      actions={
+        <>
+          {!manage && <SearchButton />}
+          <IconAction title="Odśwież" icon={<MdiIcon path={mdiRefresh} />} disabled={loading} onClick={() => void load()} />
+        </>
+      }
       fab={
         manage ? (
           <Fab variant="extended" color="primary" disabled={busy} onClick={() => void create()}>
@@ -175,7 +107,7 @@ export function BoardSectionsScreen({ manage }: { manage: boolean }) {
                 busy={busy}
                 loading={loading}
                 onOpen={() => openSection(section)}
-                onToggle={(enabled) => void change(() => request('PATCH /admin/sections/:id', { params: params(section), body: { enabled } }))}
+                onToggle={(enabled) => void change(() => request('PATCH /admin/sections/:id', { params: sectionParams(section), body: { enabled } }))}
                 onEdit={() => void editSection(section)}
                 onDelete={() => void deleteSection(section)}
               />

@@ -33,7 +33,7 @@ const CARTS = {
 const NO_DUTIES = {
   status: 'ok',
   today: '2026-12-22',
-  weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [] }],
+  weeks: [{ start: '2026-12-21', end: '2026-12-27', planned: true, items: [] }],
   undated: [],
 } satisfies DutiesAnswer;
 

@@ -1,9 +1,5 @@
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
 import { loadRoleAndAccess } from '../data/access_requests';
 
 import { useIdentity } from '../../../core/identity/identity_context';
@@ -22,12 +18,13 @@ import { useShown } from '../../../core/ui/use_shown';
 import { useAuthService } from '../../auth/data/auth_service';
 import { PushPermissionCard } from '../../notifications/push_permission_card';
 import { NotificationsButton } from '../../notifications/notifications_button';
+import { SearchButton } from '../../search/search_button';
 import { DutiesCard } from '../../duties/presentation/duties_card';
-import { LOGO_PATH } from '../../auth/presentation/login_screen';
-import { mdiAccount, mdiAccountCircle, mdiBadgeAccount, mdiCart, mdiHelpCircleOutline, mdiLogout, mdiShield, mdiShieldAccount, mdiTune, mdiViewDashboard, mdiViewList } from '@mdi/js';
+import { mdiLogout } from '@mdi/js';
 import { MdiIcon } from '../../../core/ui/mdi_icon';
+import { Greeting, HomeButtons, RoleCheckFailed, RoleChecking, RoleLine, SignOutButton, type CongregationRole } from './home_screen/home_parts';
 
-export type CongregationRole = 'Starszy' | 'Sługa' | 'Głosiciel';
+export type { CongregationRole } from './home_screen/home_parts';
 
 // The screens the home screen opens load on first use, so the first screen ships without them.
 const BoardSectionsScreen = lazyScreen(() => import('./board_sections_screen'), 'BoardSectionsScreen');
@@ -43,11 +40,6 @@ export function congregationRoleOf(claims: Readonly<Record<string, unknown>>): C
   return typeof value === 'string' && ROLES.includes(value) ? (value as CongregationRole) : null;
 }
 
-const ROLE_ICONS: Record<CongregationRole, ReactNode> = {
-  Starszy: <MdiIcon path={mdiShield} data-testid="ShieldIcon" />,
-  Sługa: <MdiIcon path={mdiBadgeAccount} data-testid="BadgeIcon" />,
-  Głosiciel: <MdiIcon path={mdiAccount} data-testid="PersonIcon" />,
-};
 
 const LOAD_FAILED = 'Nie udało się sprawdzić uprawnień.';
 
@@ -59,13 +51,9 @@ interface RoleAndCarts {
   congregationRole: CongregationRole | null;
 }
 
-export function HomeScreen() {
+/** Who the user is on the board and whether the carts show, checked again when asked. */
+function useRoleAndCarts() {
   const identity = useIdentity();
-  const authService = useAuthService();
-  const navigator = useNavigator();
-  const { showMessage } = useMessages();
-  const shown = useShown();
-  const [signingOut, runSignOut] = useBusy();
   const {
     data: role,
     loading,
@@ -93,6 +81,18 @@ export function HomeScreen() {
   // The carts flags keep their values while a reload runs.
   const cartsVisible = role?.cartsVisible ?? false;
   const cartsCanOpen = role?.cartsCanOpen ?? false;
+
+  return { loading, error, loadUserRole, isMainAdmin, hasAdminAccess, congregationRole, cartsVisible, cartsCanOpen };
+}
+
+export function HomeScreen() {
+  const identity = useIdentity();
+  const authService = useAuthService();
+  const navigator = useNavigator();
+  const { showMessage } = useMessages();
+  const shown = useShown();
+  const [signingOut, runSignOut] = useBusy();
+  const { loading, error, loadUserRole, isMainAdmin, hasAdminAccess, congregationRole, cartsVisible, cartsCanOpen } = useRoleAndCarts();
 
   // A reload or a link lands on the page of its address, above this screen.
   useRestorePages();
@@ -135,128 +135,44 @@ export function HomeScreen() {
       title="Orlavik Info"
       actions={
         <>
+          <SearchButton />
           <NotificationsButton />
           <IconAction title="Wyloguj się" icon={<MdiIcon path={mdiLogout} />} disabled={signingOut} onClick={() => void signOut()} />
         </>
       }
     >
       <Stack spacing={3} sx={{ maxWidth: 440, mx: 'auto', alignItems: 'center', textAlign: 'center', pt: 2, pb: 2 }}>
-        <Box
-          component="img"
-          src={LOGO_PATH}
-          alt=""
-          width={120}
-          height={120}
-          sx={{ width: 120, height: 120, borderRadius: '24px', objectFit: 'cover' }}
-        />
-        <Stack spacing={0.5}>
-          <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
-            Witaj w Orlavik Info!
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            Zalogowano jako:
-          </Typography>
-          <Typography variant="subtitle1" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
-            {displayName}
-          </Typography>
-        </Stack>
+        <Greeting displayName={displayName} />
 
         <PushPermissionCard />
 
         <Box sx={{ width: '100%' }}>
           {loading ? (
-            <Stack spacing={1.5} sx={{ alignItems: 'center', py: 2 }}>
-              <CircularProgress aria-label="Sprawdzanie uprawnień" />
-              <Typography color="text.secondary">Sprawdzanie uprawnień...</Typography>
-            </Stack>
+            <RoleChecking />
           ) : error !== null ? (
-            <Stack spacing={2} sx={{ alignItems: 'center', py: 1 }}>
-              <Typography color="error">{error}</Typography>
-              <Button variant="contained" onClick={() => void loadUserRole()} sx={{ borderRadius: 6, textTransform: 'none' }}>
-                Spróbuj ponownie
-              </Button>
-            </Stack>
+            <RoleCheckFailed error={error} onRetry={() => void loadUserRole()} />
           ) : (
             <Stack spacing={1.5} sx={{ width: '100%' }}>
-              <Stack direction="row" spacing={1} sx={{ justifyContent: 'center', alignItems: 'center', color: 'primary.main' }}>
-                <Box aria-hidden sx={{ display: 'flex' }} data-testid="role-icon">
-                  {hasAdminAccess ? (
-                    <MdiIcon path={mdiShieldAccount} data-testid="AdminPanelSettingsIcon" />
-                  ) : congregationRole ? (
-                    ROLE_ICONS[congregationRole]
-                  ) : (
-                    <MdiIcon path={mdiHelpCircleOutline} data-testid="HelpOutlineOutlinedIcon" />
-                  )}
-                </Box>
-                <Typography variant="subtitle1" sx={{ fontWeight: 600, color: 'text.primary' }}>
-                  {isMainAdmin
-                    ? 'Główny administrator'
-                    : hasAdminAccess
-                      ? 'Administrator sekcji'
-                      : (congregationRole ?? 'Rola nieprzypisana')}
-                </Typography>
-              </Stack>
-              {hasAdminAccess && !isMainAdmin && congregationRole && (
-                <Typography variant="body2" color="text.secondary">
-                  {'Rola w zborze: ' + congregationRole}
-                </Typography>
-              )}
+              <RoleLine isMainAdmin={isMainAdmin} hasAdminAccess={hasAdminAccess} congregationRole={congregationRole} />
               <Box sx={{ pt: 1.5 }}>
                 <DutiesCard />
               </Box>
-              <Stack spacing={1.5} sx={{ pt: 1.5 }}>
-                <HomeButton icon={<MdiIcon path={mdiViewDashboard} />} onClick={() => void openSections()}>
-                  Tablica ogłoszeń
-                </HomeButton>
-                {cartsCanOpen && (cartsVisible || isMainAdmin) && (
-                  <HomeButton icon={<MdiIcon path={mdiCart} />} onClick={() => void openCarts()}>
-                    Wózki
-                  </HomeButton>
-                )}
-                {hasAdminAccess && (
-                  <HomeButton icon={<MdiIcon path={mdiTune} />} onClick={() => void openAdminPanel()}>
-                    Panel administratora
-                  </HomeButton>
-                )}
-                {isMainAdmin && (
-                  <HomeButton icon={<MdiIcon path={mdiViewList} />} onClick={() => void openSections(true)}>
-                    Zarządzaj sekcjami
-                  </HomeButton>
-                )}
-                <HomeButton icon={<MdiIcon path={mdiAccountCircle} />} onClick={() => void openAccount()}>
-                  Moje konto
-                </HomeButton>
-              </Stack>
+              <HomeButtons
+                showCarts={cartsCanOpen && (cartsVisible || isMainAdmin)}
+                hasAdminAccess={hasAdminAccess}
+                isMainAdmin={isMainAdmin}
+                onSections={() => void openSections()}
+                onCarts={() => void openCarts()}
+                onAdminPanel={() => void openAdminPanel()}
+                onManageSections={() => void openSections(true)}
+                onAccount={() => void openAccount()}
+              />
             </Stack>
           )}
         </Box>
 
-        <Button
-          variant="outlined"
-          fullWidth
-          disabled={signingOut}
-          onClick={() => void signOut()}
-          startIcon={signingOut ? <CircularProgress size={18} color="inherit" aria-label="Wylogowywanie" /> : <MdiIcon path={mdiLogout} />}
-          sx={{ minHeight: 48, borderRadius: 6, textTransform: 'none', fontSize: '1rem' }}
-        >
-          Wyloguj się
-        </Button>
+        <SignOutButton signingOut={signingOut} onClick={() => void signOut()} />
       </Stack>
     </ScreenScaffold>
-  );
-}
-
-function HomeButton({ icon, onClick, children }: { icon: ReactNode; onClick: () => void; children: string }) {
-  return (
-    <Button
-      variant="contained"
-      size="large"
-      fullWidth
-      startIcon={icon}
-      onClick={onClick}
-      sx={{ minHeight: 52, borderRadius: 6, textTransform: 'none', fontSize: '1rem', fontWeight: 600 }}
-    >
-      {children}
-    </Button>
   );
 }

@@ -70,7 +70,8 @@ export function AccountCard({
         <Box
           sx={{
             display: 'grid',
-            gridTemplateColumns: 'repeat(auto-fill, minmax(104px, 1fr))',
+            // Wide enough for "Pobierz dane" on one line: two columns on a phone.
+            gridTemplateColumns: 'repeat(auto-fill, minmax(136px, 1fr))',
             gap: 1,
             px: 2,
             pb: 2,
@@ -83,7 +84,7 @@ export function AccountCard({
               color={color}
               disabled={busy}
               onClick={onClick}
-              sx={{ minHeight: 48, textTransform: 'none' }}
+              sx={{ minHeight: 48, textTransform: 'none', whiteSpace: 'nowrap' }}
             >
               {label}
             </Button>
@@ -93,7 +94,8 @@ export function AccountCard({
             color="error"
             disabled={busy}
             onClick={actions.onSignOutEverywhere}
-            sx={{ minHeight: 48, textTransform: 'none', gridColumn: '1 / -1' }}
+            // One line down to a 360 px phone: the long label shrinks a little with the screen.
+            sx={{ minHeight: 48, textTransform: 'none', gridColumn: '1 / -1', whiteSpace: 'nowrap', px: 1, fontSize: 'clamp(0.75rem, 3.6vw, 0.875rem)' }}
           >
             Wyloguj na wszystkich urządzeniach
           </Button>

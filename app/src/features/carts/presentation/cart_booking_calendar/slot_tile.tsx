@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
@@ -51,31 +52,16 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
       ) : (
         <Box component="ul" sx={{ p: 0, m: 0, mt: 0.5 }}>
           {people.map((person, index) => (
-            <Box component="li" key={`${person.uid ?? ''}-${index}`} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
-              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-                {`• ${person.name}`}
-                {person.seeking === true && !past && (
-                  <Typography component="span" variant="body2" sx={{ fontStyle: 'italic' }}>
-                    {' · szuka zastępstwa'}
-                  </Typography>
-                )}
-              </Typography>
-              {canManage && !past && (
-                <IconAction
-                  title="Usuń osobę z terminu"
-                  icon={<MdiIcon path={mdiClose} />}
-                  disabled={busy}
-                  onClick={() => onRemove(person)}
-                  sx={{ color: 'rgba(0, 0, 0, 0.7)' }}
-                />
-              )}
-              {/* On its own line, so a long name keeps its width on a narrow phone. */}
-              {person.seeking === true && !past && canBook && !state.mine && (
-                <Button variant="contained" disabled={busy} onClick={() => onTake(person)} sx={{ minHeight: 48, flex: '0 0 100%', my: 0.5 }}>
-                  Przejmij termin
-                </Button>
-              )}
-            </Box>
+            <PersonRow
+              key={`${person.uid ?? ''}-${index}`}
+              person={person}
+              marked={!past}
+              removable={canManage && !past}
+              takeable={person.seeking === true && !past && canBook && !state.mine}
+              busy={busy}
+              onRemove={() => onRemove(person)}
+              onTake={() => onTake(person)}
+            />
           ))}
         </Box>
       )}
@@ -115,6 +101,54 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
             </Button>
           )}
         </Stack>
+      )}
+    </Box>
+  );
+}
+
+/** One booked person; the remove button keeps its tooltip as its name and has the person as its description. */
+function PersonRow({ person, marked, removable, takeable, busy, onRemove, onTake }: {
+  person: Person;
+  /** Shows "szuka zastępstwa" (a slot that has started offers nothing). */
+  marked: boolean;
+  removable: boolean;
+  takeable: boolean;
+  busy: boolean;
+  onRemove: () => void;
+  onTake: () => void;
+}) {
+  const nameId = useId();
+  const name = person.name;
+  return (
+    <Box component="li" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
+      <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {`• ${name}`}
+        {marked && person.seeking === true && (
+          <Typography component="span" variant="body2" sx={{ fontStyle: 'italic' }}>
+            {' · szuka zastępstwa'}
+          </Typography>
+        )}
+      </Typography>
+      {removable && (
+        <>
+          <IconAction
+            title="Usuń osobę z terminu"
+            aria-describedby={nameId}
+            icon={<MdiIcon path={mdiClose} />}
+            disabled={busy}
+            onClick={onRemove}
+            sx={{ color: 'rgba(0, 0, 0, 0.7)' }}
+          />
+          <span id={nameId} hidden>
+            {name}
+          </span>
+        </>
+      )}
+      {/* On its own line, so a long name keeps its width on a narrow phone. */}
+      {takeable && (
+        <Button variant="contained" disabled={busy} onClick={onTake} sx={{ minHeight: 48, flex: '0 0 100%', my: 0.5 }}>
+          Przejmij termin
+        </Button>
       )}
     </Box>
   );

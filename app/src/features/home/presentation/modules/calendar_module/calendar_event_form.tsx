@@ -14,7 +14,7 @@ import { useMessages } from '../../../../../core/ui/messages';
 import { FormPage } from '../../../../../core/ui/form_page';
 import { useShown } from '../../../../../core/ui/use_shown';
 import { dayLabel } from './calendar_dates';
-import { combineDayAndTime, DatePick, TimePick } from './date_time_pick';
+import { combineDayAndTime, DATE_PICK_PAPER, DatePick, TimePick } from './date_time_pick';
 import { EVENT_NOTE_MAX, EVENT_TITLE_MAX, eventBody, initialEventValues, withStart, type EventBody, type EventFormValues } from './event_form_rules';
 import type { CalendarCategory, CalendarEvent } from '@orlavik/contract/calendar/records';
 
@@ -40,7 +40,7 @@ export function CalendarEventForm({ event, draft, day, categories, onDone }: Cal
 
   const pick = async (which: 'start' | 'end') => {
     const current = values[which];
-    const date = await showDialog<Date>((close) => <DatePick initial={current} close={close} />);
+    const date = await showDialog<Date>((close) => <DatePick initial={current} close={close} />, { paper: DATE_PICK_PAPER });
     if (date === undefined || !shown()) return;
     const time = await showDialog<Date>((close) => <TimePick initial={current} close={close} />);
     if (time === undefined || !shown()) return;

@@ -28,6 +28,25 @@ function PolishPickers({ children }: { children: ReactNode }) {
   );
 }
 
+/** Seven day columns of 40 px each: taps the size of a fingertip. */
+const DAY_SIZE = 40;
+
+/**
+ * The date dialog's paper: a narrow margin, so seven 40 px days and the month arrows fit a
+ * 320 px screen (the usual 32 px margin leaves 256 px).
+ */
+export const DATE_PICK_PAPER = { m: 1, width: 'calc(100% - 16px)', maxWidth: 360 } as const;
+
+const CALENDAR_SIZE = {
+  // The static picker asks for 320 px of its own; the dialog decides.
+  width: '100%',
+  minWidth: 0,
+  '& .MuiDateCalendar-root': { width: '100%', maxWidth: 320, mx: 'auto' },
+  '& .MuiPickersCalendarHeader-root': { pl: 2, pr: 0.5 },
+  '& .MuiDayCalendar-weekDayLabel': { width: DAY_SIZE, height: DAY_SIZE, m: 0 },
+  '& .MuiDayCalendar-slideTransition': { minHeight: DAY_SIZE * 6 + 8 },
+} as const;
+
 interface PickProps {
   initial: Date;
   close: CloseDialog<Date>;
@@ -45,7 +64,8 @@ export function DatePick({ initial, close }: PickProps) {
         onChange={(next: Dayjs | null) => next !== null && setValue(next)}
         minDate={FIRST_DAY}
         maxDate={LAST_DAY}
-        slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: true } }}
+        slotProps={{ actionBar: { actions: [] }, toolbar: { hidden: true }, day: { sx: { width: DAY_SIZE, height: DAY_SIZE, m: 0 } } }}
+        sx={CALENDAR_SIZE}
       />
       <PickActions onCancel={() => close(undefined)} onAccept={() => close(value.toDate())} />
     </PolishPickers>

@@ -150,7 +150,7 @@ describe('reading the calendar', () => {
     expect(screen.getByRole('switch', { name: /Powiadomienia z tego kalendarza/ })).toBeEnabled();
     // Reminders are delivered now, so the switch says where they arrive.
     expect(
-      screen.getByText('Osobne ustawienie dla każdego użytkownika. Przypomnienia przychodzą na ten telefon i do listy powiadomień w aplikacji.'),
+      screen.getByText('Osobne ustawienie dla każdego użytkownika. Przypomnienia przychodzą na Twoje urządzenia i do listy powiadomień w aplikacji.'),
     ).toBeInTheDocument();
   });
 });

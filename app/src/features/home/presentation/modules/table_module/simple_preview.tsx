@@ -9,10 +9,10 @@ import { ColumnName } from './column_name';
 import { effectiveColor, effectiveStyle, readSimpleTable } from './table_rules';
 
 /** A simple table read-only: the week list when it qualifies, else one block per row. */
-export function SimplePreview({ record }: { record: SimpleTableAnswer }) {
+export function SimplePreview({ record, onPrintWeek }: { record: SimpleTableAnswer; onPrintWeek?: (week: string) => void }) {
   const { columns, rows, columnColors, columnStyles } = readSimpleTable(record);
   if (columns.length === 0) return <Typography>Pusta tabela.</Typography>;
-  if (supportsWeekList(columns)) return <WeeklyMeetingList columns={columns} rows={rows} />;
+  if (supportsWeekList(columns)) return <WeeklyMeetingList columns={columns} rows={rows} onPrintWeek={onPrintWeek} />;
   if (rows.length === 0) return <Typography>Brak wierszy.</Typography>;
   return (
     <Stack spacing={1.5}>

@@ -10,6 +10,7 @@ import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useLoad } from '../../../../../core/ui/use_load';
 import { AdvancedPreview } from './advanced_preview';
 import { SimplePreview } from './simple_preview';
+import { usePrintWeekList } from '../../../../printing/use_print_week_list';
 import { advancedTableRoute, simpleTableRoute, type TableEntry } from './table_rules';
 
 interface TablePreviewProps {
@@ -37,6 +38,7 @@ export function TablePreview({ sectionId, table, canManage, onEdit, request, gen
     { failure: (failure) => failureText(failure) },
   );
   const name = table.name === '' ? 'Tabela' : table.name;
+  const { printWeek } = usePrintWeekList(sectionId, table.id);
 
   return (
     <Card variant="outlined" component="section" aria-label={name} sx={{ p: 1.5 }}>
@@ -53,7 +55,7 @@ export function TablePreview({ sectionId, table, canManage, onEdit, request, gen
       ) : data.data.kind === 'advanced' ? (
         <AdvancedPreview record={data.data.record} />
       ) : (
-        <SimplePreview record={data.data.record} />
+        <SimplePreview record={data.data.record} onPrintWeek={printWeek} />
       )}
     </Card>
   );

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import {
   mdiCalendarEdit,
   mdiCalendarTextOutline,
+  mdiPrinterOutline,
   mdiChevronDown,
   mdiContentCopy,
   mdiDeleteOutline,
@@ -24,7 +25,7 @@ import type { TableRow } from '../table_module/table_rules';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { useToggleSet } from '../../../../../core/ui/use_toggle_set';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
-import { useNamesMe } from '../../../../duties/own_name';
+import { useNamesMe } from './own_name';
 import { columnIndex, groupWeeks, namedCell, NOTES, OTHER_SECTION, PERSON, SECTION, TASK, WEEK, type Week } from './week_rules';
 
 export { supportsWeekList } from './week_rules';
@@ -36,6 +37,8 @@ export interface WeeklyMeetingListActions {
   onAddAssignment?: (week: string, section: string) => void;
   onCloneWeek?: (week: string, rows: TableRow[]) => void;
   onDeleteWeek?: (week: string, rows: TableRow[]) => void;
+  /** "Drukuj" of a week, for everybody who sees the list. */
+  onPrintWeek?: (week: string) => void;
 }
 
 interface WeeklyMeetingListProps extends WeeklyMeetingListActions {
@@ -112,7 +115,7 @@ function WeekCard({ week, shared, open, onToggle, scrollTo }: WeekCardProps) {
     // Not every environment scrolls (tests' DOM has no layout).
     if (scrollTo) card.current?.scrollIntoView?.({ block: 'start' });
   }, [scrollTo]);
-  const { canEdit, busy, onCloneWeek, onDeleteWeek, onEditGroup, onAddAssignment } = shared;
+  const { canEdit, busy, onCloneWeek, onDeleteWeek, onEditGroup, onAddAssignment, onPrintWeek } = shared;
   const regionId = `week-${encodeURIComponent(week.name)}`;
   return (
     // Scrolled to, the card stops below the sticky title bar.
@@ -130,10 +133,11 @@ function WeekCard({ week, shared, open, onToggle, scrollTo }: WeekCardProps) {
         </Box>
         <MdiIcon path={mdiChevronDown} sx={{ transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
       </ButtonBase>
-      {canEdit && (
+      {(canEdit || onPrintWeek) && (
         // The week's tools sit under its title, so a long week name keeps the whole line.
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1, px: 0.5 }}>
-          {onCloneWeek && (
+          {onPrintWeek && <IconAction title="Drukuj" icon={<MdiIcon path={mdiPrinterOutline} />} disabled={busy} onClick={() => onPrintWeek(week.name)} />}
+          {canEdit && onCloneWeek && (
             <IconAction
               title="Klonuj tydzień wraz ze wszystkimi przydziałami"
               icon={<MdiIcon path={mdiContentCopy} />}
@@ -141,7 +145,7 @@ function WeekCard({ week, shared, open, onToggle, scrollTo }: WeekCardProps) {
               onClick={() => onCloneWeek(week.name, week.rows)}
             />
           )}
-          {onDeleteWeek && (
+          {canEdit && onDeleteWeek && (
             <IconAction
               title="Usuń tydzień i wszystkie jego przydziały"
               icon={<MdiIcon path={mdiDeleteOutline} color={busy ? 'disabled' : 'error'} />}
@@ -149,12 +153,14 @@ function WeekCard({ week, shared, open, onToggle, scrollTo }: WeekCardProps) {
               onClick={() => onDeleteWeek(week.name, week.rows)}
             />
           )}
-          <IconAction
-            title="Zmień nazwę tygodnia we wszystkich przydziałach"
-            icon={<MdiIcon path={mdiCalendarEdit} />}
-            disabled={busy || !onEditGroup}
-            onClick={() => onEditGroup?.(WEEK, week.name, week.rows)}
-          />
+          {canEdit && (
+            <IconAction
+              title="Zmień nazwę tygodnia we wszystkich przydziałach"
+              icon={<MdiIcon path={mdiCalendarEdit} />}
+              disabled={busy || !onEditGroup}
+              onClick={() => onEditGroup?.(WEEK, week.name, week.rows)}
+            />
+          )}
         </Box>
       )}
       {/* Only an open week is in the page: a long list stays as cheap as its titles. */}

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useIdentity } from '../../core/identity/identity_context';
+import { useIdentity } from '../../../../../core/identity/identity_context';
 import { namesUser, userNameKeys } from '@orlavik/contract/duties/names';
 
 /** Whether an "Osoba" cell names the signed-in user, by their display name. */

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { useIdentity } from '../../../core/identity/identity_context';
-import { PageLoading } from '../../../core/ui/lazy_screen';
-import { HomeScreen } from '../../home/presentation/home_screen';
-import { loadOwnAccount } from '../data/account_requests';
-import { OwnPasswordScreen } from './own_password_screen';
+import { useIdentity } from '../core/identity/identity_context';
+import { PageLoading } from '../core/ui/lazy_screen';
+import { HomeScreen } from '../features/home/presentation/home_screen';
+import { loadOwnAccount } from '../features/account/data/account_requests';
+import { OwnPasswordScreen } from '../features/account/presentation/own_password_screen';
 
 /**
  * What a signed-in account sees first: "Ustaw własne hasło" while its password is still the one

@@ -1,0 +1,192 @@
+// The board's search index: every line a user may find, with its folded words in FTS5. Stores
+// replace a thing's entries in the transaction that changes it (a note's change, a publication),
+// so the index never shows what is not there; a migration marks it for a full rebuild at start.
+import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/database.js';
+import type { PublicationKind } from '../publication/publication_kinds.js';
+import type { SearchKind } from '@orlavik/contract/search/constants';
+import { foldedWords } from './polish_folding.js';
+import {
+  advancedTableEntries,
+  calendarEntries,
+  documentEntries,
+  noteEntries,
+  peopleEntries,
+  simpleTableEntries,
+  type SearchEntry,
+} from './search_entries.js';
+
+/** Where entries come from: a note, or a publishable thing. */
+export type SearchSource = 'note' | PublicationKind;
+
+export interface FoundEntry {
+  sectionId: string;
+  source: SearchSource;
+  thingId: string;
+  kind: SearchKind;
+  title: string;
+  line: string;
+  address: string;
+  sortKey: string;
+}
+
+const BUILT_KEY = 'search_index_built';
+
+/** The FTS5 query for folded words: each must begin a word of the entry. */
+export function matchQuery(words: readonly string[]): string {
+  return words.map((word) => `"${word}"*`).join(' ');
+}
+
+export class SearchIndex {
+  private readonly stmts;
+
+  constructor(private readonly db: Db) {
+    this.stmts = {
+      ids: db.prepare<[string, string, string], { id: number }>('SELECT id FROM search_entries WHERE section_id = ? AND source = ? AND thing_id = ?'),
+      deleteWords: db.prepare<[number]>('DELETE FROM search_words WHERE rowid = ?'),
+      deleteEntries: db.prepare<[string, string, string]>('DELETE FROM search_entries WHERE section_id = ? AND source = ? AND thing_id = ?'),
+      insertEntry: db.prepare<[string, string, string, string, string, string, string, string], { id: number }>(
+        `INSERT INTO search_entries (section_id, source, thing_id, kind, title, line, address, sort_key)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      ),
+      insertWords: db.prepare<[number, string]>('INSERT INTO search_words (rowid, words) VALUES (?, ?)'),
+      tableName: db.prepare<[string, string], { name: string }>('SELECT name FROM table_views WHERE section_id = ? AND id = ?'),
+      folderOf: db.prepare<[string, string], { parent_id: string | null }>('SELECT parent_id FROM nodes WHERE section_id = ? AND id = ?'),
+      find: db.prepare<[string, string, number], FoundRow>(
+        `SELECT e.section_id, e.source, e.thing_id, e.kind, e.title, e.line, e.address, e.sort_key
+         FROM search_words w JOIN search_entries e ON e.id = w.rowid
+         WHERE search_words MATCH ?
+           AND e.section_id IN (SELECT value FROM json_each(?))
+           AND (e.source NOT IN ('table', 'advancedTable') OR EXISTS (
+             SELECT 1 FROM table_views t WHERE t.section_id = e.section_id AND t.id = e.thing_id AND t.visible = 1))
+         ORDER BY e.sort_key DESC, e.id DESC
+         LIMIT ?`,
+      ),
+    };
+  }
+
+  /** Replaces one thing's entries; runs in the caller's transaction when there is one. */
+  replace(sectionId: string, source: SearchSource, thingId: string, entries: readonly SearchEntry[]): void {
+    inTransaction(this.db, () => {
+      for (const { id } of this.stmts.ids.all(sectionId, source, thingId)) this.stmts.deleteWords.run(id);
+      this.stmts.deleteEntries.run(sectionId, source, thingId);
+      for (const entry of entries) {
+        const words = foldedWords(`${entry.title} ${entry.line}`).join(' ');
+        if (words === '') continue;
+        const row = this.stmts.insertEntry.get(sectionId, source, thingId, entry.kind, entry.title, entry.line, entry.address, entry.sortKey)!;
+        this.stmts.insertWords.run(row.id, words);
+      }
+    });
+  }
+
+  remove(sectionId: string, source: SearchSource, thingId: string): void {
+    this.replace(sectionId, source, thingId, []);
+  }
+
+  /** A note as it is now: notes have no draft. */
+  note(sectionId: string, note: { id: string; title: string; text: string; parentId: string | null }): void {
+    const folders: string[] = [];
+    for (let parent = note.parentId; parent !== null; ) {
+      folders.unshift(parent);
+      parent = this.stmts.folderOf.get(sectionId, parent)?.parent_id ?? null;
+    }
+    this.replace(sectionId, 'note', note.id, noteEntries(sectionId, folders, note));
+  }
+
+  /** A publishable thing's published content, as the publication store has just stored it. */
+  published(kind: PublicationKind, sectionId: string, thingId: string, content: unknown, publishedAt: string): void {
+    this.replace(sectionId, kind, thingId, this.publishedEntries(kind, sectionId, thingId, content, publishedAt));
+  }
+
+  private publishedEntries(kind: PublicationKind, sectionId: string, thingId: string, content: unknown, publishedAt: string): SearchEntry[] {
+    // Snapshots are written by the stores from their own records: their shapes are known.
+    /* eslint-disable @typescript-eslint/no-explicit-any */
+    const value = content as any;
+    // Nothing searchable in anything else (a document not yet published is null).
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+    switch (kind) {
+      case 'people':
+        return peopleEntries(sectionId, value);
+      case 'calendar':
+        return calendarEntries(sectionId, value);
+      case 'table':
+        return simpleTableEntries(sectionId, thingId, this.tableName(sectionId, thingId), value, publishedAt);
+      case 'advancedTable':
+        return advancedTableEntries(sectionId, this.tableName(sectionId, thingId), value, publishedAt);
+      case 'document':
+        return documentEntries(sectionId, value, publishedAt);
+      case 'documentCategory':
+        return [];
+    }
+    /* eslint-enable @typescript-eslint/no-explicit-any */
+  }
+
+  private tableName(sectionId: string, tableId: string): string {
+    return this.stmts.tableName.get(sectionId, tableId)?.name ?? 'Tabela';
+  }
+
+  /** Entries whose words begin with every folded word given, in the sections named, newest first. */
+  find(words: readonly string[], sectionIds: readonly string[], limit: number): FoundEntry[] {
+    if (words.length === 0 || sectionIds.length === 0) return [];
+    return this.stmts.find.all(matchQuery(words), JSON.stringify(sectionIds), limit).map((row) => ({
+      sectionId: row.section_id,
+      source: row.source as SearchSource,
+      thingId: row.thing_id,
+      kind: row.kind as SearchKind,
+      title: row.title,
+      line: row.line,
+      address: row.address,
+      sortKey: row.sort_key,
+    }));
+  }
+
+  /** Builds the whole index again from the notes and the published snapshots, when a migration asked for it. */
+  rebuildIfNeeded(): boolean {
+    const built = this.db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(BUILT_KEY);
+    if (built === undefined || built.value === '1') return false;
+    this.rebuild();
+    return true;
+  }
+
+  rebuild(): void {
+    inTransaction(this.db, () => {
+      this.db.exec("DELETE FROM search_entries; INSERT INTO search_words (search_words) VALUES ('delete-all')");
+      const notes = this.db
+        .prepare<[], { id: string; section_id: string; title: string; text: string; parent_id: string | null }>(
+          "SELECT id, section_id, title, text, parent_id FROM nodes WHERE type = 'note'",
+        )
+        .all();
+      for (const note of notes) this.note(note.section_id, { id: note.id, title: note.title, text: note.text, parentId: note.parent_id });
+      const published = this.db
+        .prepare<[], { section_id: string; kind: PublicationKind; thing_id: string; snapshot: string; published_at: string }>(
+          'SELECT section_id, kind, thing_id, snapshot, published_at FROM publications',
+        )
+        .all();
+      for (const row of published) this.published(row.kind, row.section_id, row.thing_id, JSON.parse(row.snapshot), row.published_at);
+      this.db.prepare("INSERT INTO settings (key, value) VALUES (?, '1') ON CONFLICT (key) DO UPDATE SET value = '1'").run(BUILT_KEY);
+    });
+  }
+}
+
+interface FoundRow {
+  section_id: string;
+  source: string;
+  thing_id: string;
+  kind: string;
+  title: string;
+  line: string;
+  address: string;
+  sort_key: string;
+}
+
+const indexes = new WeakMap<Db, SearchIndex>();
+
+/** The one index of a database, shared by every store that writes to it. */
+export function searchIndexOf(db: Db): SearchIndex {
+  let index = indexes.get(db);
+  if (index === undefined) {
+    index = new SearchIndex(db);
+    indexes.set(db, index);
+  }
+  return index;
+}
