@@ -244,6 +244,9 @@ try {
 
     for (const [index, target] of TARGETS.entries()) {
       await before(page, ui, target);
+      // The tab measured is the one in front: a tab behind another draws about one frame a
+      // second, which would be measured instead of the screen.
+      await page.bringToFront();
       await throttle(cdp, true);
       requests.start();
       const ms = await tapUntilShown(page, target.shown, () => target.tap(ui));
@@ -253,6 +256,7 @@ try {
       // The reference's connection is open before its tap, as the app's is.
       await reference.goto(`${referenceUrl}?n=${transfer.bytes}`);
       await reference.evaluate(() => fetch('/bytes?n=1', { cache: 'no-store' }).then((answer) => answer.text()));
+      await reference.bringToFront();
       await throttle(referenceCdp, true);
       const referenceMs = await tapUntilShown(reference, { title: 'Gotowe', texts: ['Pobrano'] }, () => reference.locator('#tap').click());
       await throttle(referenceCdp, false);

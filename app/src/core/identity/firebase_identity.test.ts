@@ -84,7 +84,7 @@ describe('FirebaseIdentity', () => {
   });
 
   it.each([
-    ['kept', true, firebaseAuth.indexedDBLocalPersistence],
+    ['kept', true, firebaseAuth.browserLocalPersistence],
     ['only for this browser session', false, firebaseAuth.browserSessionPersistence],
   ])('sets the session to be %s before signing in', async (_case, remember, persistence) => {
     const order: string[] = [];

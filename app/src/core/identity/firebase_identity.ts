@@ -62,7 +62,11 @@ export class FirebaseIdentity implements IdentityProvider {
    * resolver out keeps its code out of the sign-in screen's download.
    */
   static create(app: FirebaseApp): FirebaseIdentity {
-    const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    // Local storage first: the IndexedDB store tells the page's service worker of every write and
+    // waits for an answer ours never gives, so each forced token refresh would hand the token out
+    // only 50 ms after it arrived. A session kept in IndexedDB by an earlier release is still
+    // found there and moved over.
+    const auth = initializeAuth(app, { persistence: [browserLocalPersistence, indexedDBLocalPersistence] });
     const emulator = authEmulatorUrl(import.meta.env.VITE_AUTH_EMULATOR_HOST, window.location.origin);
     if (emulator !== null) connectAuthEmulator(auth, emulator, { disableWarnings: true });
     return new FirebaseIdentity(auth);
@@ -93,7 +97,7 @@ export class FirebaseIdentity implements IdentityProvider {
 
   async signIn(email: string, password: string, remember: boolean): Promise<void> {
     // On a shared phone an unticked "remember me" must not hand the board to the next person.
-    await mapped(() => setPersistence(this.auth, remember ? indexedDBLocalPersistence : browserSessionPersistence));
+    await mapped(() => setPersistence(this.auth, remember ? browserLocalPersistence : browserSessionPersistence));
     await mapped(() => signInWithEmailAndPassword(this.auth, email, password));
   }
 

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -13,28 +14,38 @@ import { SimplePreview } from './simple_preview';
 import { usePrintWeekList } from '../../../../printing/use_print_week_list';
 import { advancedTableRoute, simpleTableRoute, type TableEntry } from './table_rules';
 
+/** What a card shows: the table's record, read by its kind. */
+export type TablePreviewRecord = Awaited<ReturnType<typeof loadTablePreview>>;
+
+/** Asks for one card's record; the list does it as soon as it has answered. */
+export async function loadTablePreview(request: RouteRequest, sectionId: string, table: TableEntry) {
+  const params = { sectionId, tableId: table.id };
+  return table.kind === 'advanced'
+    ? { kind: 'advanced' as const, record: await request(advancedTableRoute('GET', table.id), { params }) }
+    : { kind: 'simple' as const, record: await request(simpleTableRoute('GET', table.id), { params }) };
+}
+
 interface TablePreviewProps {
   sectionId: string;
   table: TableEntry;
   canManage: boolean;
   onEdit: () => void;
+  /** The record, asked for by the list with each of its loads: every reload of the list reloads the card. */
+  answer: Promise<TablePreviewRecord>;
+  /** For a load the card runs again by itself (a failed one, when the connection returns). */
   request: RouteRequest;
-  /** Moves on with every reload of the list, so the card shows what the server has now. */
-  generation: number;
 }
 
 /** One read-only table card of the section's table list. */
-export function TablePreview({ sectionId, table, canManage, onEdit, request, generation }: TablePreviewProps) {
-  // `generation` is not read: it is there so that every reload of the list reloads the card.
+export function TablePreview({ sectionId, table, canManage, onEdit, answer, request }: TablePreviewProps) {
+  const taken = useRef<Promise<TablePreviewRecord> | null>(null);
   const data = useLoad(
-    async () => {
-      const params = { sectionId, tableId: table.id };
-      return table.kind === 'advanced'
-        ? { kind: 'advanced' as const, record: await request(advancedTableRoute('GET', table.id), { params }) }
-        : { kind: 'simple' as const, record: await request(simpleTableRoute('GET', table.id), { params }) };
+    () => {
+      if (taken.current === answer) return loadTablePreview(request, sectionId, table);
+      taken.current = answer;
+      return answer;
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [request, sectionId, table.id, table.kind, generation],
+    [answer, request, sectionId, table],
     { failure: (failure) => failureText(failure) },
   );
   const name = table.name === '' ? 'Tabela' : table.name;

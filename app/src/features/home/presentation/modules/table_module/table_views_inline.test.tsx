@@ -132,6 +132,18 @@ describe('the table list of a section', () => {
     await show({ tables: [entry('t9', 'Zgubiona', 'simple', true)], records: {} });
     expect(await within(screen.getByRole('region', { name: 'Zgubiona' })).findByText('Nie znaleziono tabeli.')).toBeInTheDocument();
   });
+
+  it('asks again for a failed card alone when the connection returns', async () => {
+    const served: Served = { tables: [entry('t9', 'Wróci', 'simple', true)], records: {} };
+    await show(served);
+    const card = screen.getByRole('region', { name: 'Wróci' });
+    expect(await within(card).findByText('Nie znaleziono tabeli.')).toBeInTheDocument();
+    served.records = { [`${BASE}/tables/t9/simple`]: simple({ columns: ['A'], rows: [row('r1', ['jest'])] }) };
+    window.dispatchEvent(new Event('online'));
+    expect(await within(card).findByText('jest', {}, { timeout: 10_000 })).toBeInTheDocument();
+    expect(gets(`${BASE}/tables/t9/simple`)).toBe(2);
+    expect(gets(`${BASE}/table-views`)).toBe(1);
+  });
 });
 
 describe('the table chooser', () => {

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -16,7 +15,7 @@ import type { DashboardViewProps } from '../dashboard_view';
 import { useOpenTableEditor } from './open_table_editor';
 import { chooserAddress } from './table_addresses';
 import { TableChooser } from './table_chooser';
-import { TablePreview } from './table_preview';
+import { loadTablePreview, TablePreview } from './table_preview';
 import { readTableEntry, type TableEntry } from './table_rules';
 
 /** The tables of a section inside its module area: a header with the tools and one card per visible table. */
@@ -25,19 +24,28 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
   const nav = useNavigator();
   const shown = useShown();
   const openEditor = useOpenTableEditor();
-  // Every list load refreshes the cards too.
-  const generation = useRef(0);
+  // Every list load refreshes the cards too. Their requests go out as soon as the list has
+  // answered, not after the cards have been drawn and mounted.
   const list = useLoad(
-    async () => {
+    async (current) => {
       const response = await request('GET /board/sections/:sectionId/table-views', { params: { sectionId } });
-      generation.current += 1;
-      return { tables: response.tables.map(readTableEntry), canManage: response.canManage };
+      if (!current()) return { cards: [], canManage: false };
+      const cards = response.tables
+        .map(readTableEntry)
+        .filter((entry) => entry.visible)
+        .map((entry) => {
+          const answer = loadTablePreview(request, sectionId, entry);
+          // A card that never mounts (the screen closed meanwhile) leaves its failure unread.
+          answer.catch(() => undefined);
+          return { entry, answer };
+        });
+      return { cards, canManage: response.canManage };
     },
     [request, sectionId],
     { failure: (failure) => failureText(failure) },
   );
   const canManage = list.data?.canManage ?? false;
-  const visible = (list.data?.tables ?? []).filter((entry) => entry.visible);
+  const cards = list.data?.cards ?? [];
 
   const reloadWhenShown = () => {
     if (shown()) void list.reload();
@@ -68,11 +76,11 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
         <LinearProgress aria-label="Ładowanie tabel" />
       ) : list.status === 'failed' ? (
         <Typography color="error">{list.error}</Typography>
-      ) : visible.length === 0 ? (
+      ) : cards.length === 0 ? (
         <Typography color="text.secondary">Nie wybrano tabel do wyświetlenia.</Typography>
       ) : (
         <Stack spacing={2}>
-          {visible.map((entry) => (
+          {cards.map(({ entry, answer }) => (
             <TablePreview
               key={entry.id}
               sectionId={sectionId}
@@ -80,7 +88,7 @@ export function TableViewsInline({ sectionId }: DashboardViewProps) {
               canManage={canManage}
               onEdit={() => void editTable(entry)}
               request={request}
-              generation={generation.current}
+              answer={answer}
             />
           ))}
         </Stack>
