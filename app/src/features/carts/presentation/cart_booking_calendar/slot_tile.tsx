@@ -121,7 +121,8 @@ function PersonRow({ person, marked, removable, takeable, busy, onRemove, onTake
   const name = person.name;
   return (
     <Box component="li" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
-      <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+      {/* A basis above half the row, so "Przejmij termin" (the whole row) wraps below it. */}
+      <Typography sx={{ flex: '1 1 60%', minWidth: 0, overflowWrap: 'anywhere' }}>
         {`• ${name}`}
         {marked && person.seeking === true && (
           <Typography component="span" variant="body2" sx={{ fontStyle: 'italic' }}>
