@@ -3,6 +3,7 @@
 import type { RouteDeclaration, RouteMap } from './route.js';
 import type { accountRoutes } from './account/routes.js';
 import type { adminRoutes } from './admin/routes.js';
+import type { awayRoutes } from './away/routes.js';
 import type { calendarRoutes } from './calendar/routes.js';
 import type { cartRoutes } from './carts/routes.js';
 import type { documentCategoryRoutes, documentFileRoutes, documentViewRoutes } from './documents/routes.js';
@@ -20,6 +21,7 @@ type Both<L extends readonly [Record<string, RouteDeclaration>, Record<string, R
 
 export type BoardRoutes = RouteMap<typeof accountRoutes> &
   RouteMap<typeof adminRoutes> &
+  RouteMap<typeof awayRoutes> &
   RouteMap<typeof calendarRoutes> &
   RouteMap<typeof cartRoutes> &
   RouteMap<typeof documentCategoryRoutes> &

@@ -238,6 +238,10 @@ describe('own accounts with the auth emulator', () => {
     expect((await api(admin, 'GET', `/admin/users/${uid}/export`)).statusCode).toBe(200);
     await as(admin, 'DELETE', `/admin/sections/${section.id}`);
     await as(admin, 'DELETE', `/admin/users/${uid}`);
+    // One's own away dates are recorded too.
+    const day = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+    const away = (await api(admin, 'POST', '/me/away', { from: day, to: day, note: '' })).json().entry;
+    await as(admin, 'DELETE', `/me/away/${away.id}`);
 
     const entries = [];
     let before: number | undefined;

@@ -13,6 +13,8 @@ export const CHANGE_KINDS = [
   'account.password_locked',
   'account.permissions',
   'account.signed_out_everywhere',
+  'account.away_added',
+  'account.away_removed',
   'account.exported',
   'section.created',
   'section.renamed',

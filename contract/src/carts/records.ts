@@ -22,7 +22,12 @@ export type CartLocation = Static<typeof LocationSchema>;
 /** How a point's weekdays are stored: 1 (Monday) to 7. */
 export const StoredDays = Type.Array(Type.Integer({ minimum: 1, maximum: 7 }));
 
-export const PersonSchema = Type.Object({ uid: Type.String(), name: Type.String() });
+export const PersonSchema = Type.Object({
+  uid: Type.String(),
+  name: Type.String(),
+  /** The holder looks for someone to take the place ("szuka zastępstwa"); left out when not. */
+  seeking: Type.Optional(Type.Boolean()),
+});
 export type SlotPerson = Static<typeof PersonSchema>;
 
 export const SlotSchema = Type.Object({ locationId: Type.String(), hour: Type.Integer(), people: Type.Array(PersonSchema) });
@@ -53,6 +58,17 @@ export const ManageBody = Type.Object(
 );
 export type SlotChange = Static<typeof ManageBody>;
 
+/** PUT /carts/slots/standin: the viewer asks for someone to take their place, or stops asking. */
+export const StandinBody = Type.Object(
+  { date: DateText, locationId: Type.String({ maxLength: 200 }), hour: Hour, action: Type.Union([Type.Literal('ask'), Type.Literal('withdraw')]) },
+  { additionalProperties: false },
+);
+/** PUT /carts/slots/takeover: the viewer takes the place of `uid`, who asked for a stand-in. */
+export const TakeoverBody = Type.Object(
+  { date: DateText, locationId: Type.String({ maxLength: 200 }), hour: Hour, uid: Type.String({ maxLength: 200 }) },
+  { additionalProperties: false },
+);
+
 export const NotificationsSchema = Type.Object(
   {
     changesEnabled: Type.Boolean(),
@@ -68,8 +84,16 @@ export type NotificationSettings = Static<typeof NotificationsSchema>;
 /** PUT /carts/settings (main administrator) */
 export const CartSettingsBody = Type.Object({ enabled: Type.Boolean() }, { additionalProperties: false });
 
-/** GET /carts/booking-users */
-export const BookingUsersAnswer = Type.Object({ users: Type.Array(PersonSchema) });
+/** GET /carts/booking-users?date=: with a date, who marked that day as away, and their note. */
+export const BookingUsersQuery = Type.Object({ date: Type.Optional(DateText) });
+export const BookingUserSchema = Type.Object({
+  uid: Type.String(),
+  name: Type.String(),
+  away: Type.Optional(Type.Boolean()),
+  awayNote: Type.Optional(Type.String()),
+});
+export type BookingUser = Static<typeof BookingUserSchema>;
+export const BookingUsersAnswer = Type.Object({ users: Type.Array(BookingUserSchema) });
 
 export const CartUserSchema = Type.Object({
   uid: Type.String(),

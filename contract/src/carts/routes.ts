@@ -1,10 +1,11 @@
 // The routes of the carts: the viewer's own rights, the points, the day's slots, bookings,
-// the reminders, the switch and the cart rights.
+// stand-ins, the reminders, the switch and the cart rights.
 import { StatusOk } from '../common.js';
 import { route } from '../route.js';
 import {
   BookingBody,
   BookingUsersAnswer,
+  BookingUsersQuery,
   CartPermissionsBody,
   CartSettingsBody,
   CartsMeAnswer,
@@ -15,6 +16,8 @@ import {
   NotificationsSchema,
   SlotsAnswer,
   SlotsQuery,
+  StandinBody,
+  TakeoverBody,
   UidParams,
 } from './records.js';
 
@@ -28,7 +31,9 @@ export const cartRoutes = {
   slots: route('GET', '/carts/slots', { query: SlotsQuery, answer: SlotsAnswer }),
   book: route('PUT', '/carts/slots/booking', { body: BookingBody, answer: StatusOk }),
   manage: route('PUT', '/carts/slots/manage', { body: ManageBody, answer: StatusOk }),
-  bookingUsers: route('GET', '/carts/booking-users', { answer: BookingUsersAnswer }),
+  standin: route('PUT', '/carts/slots/standin', { body: StandinBody, answer: StatusOk }),
+  takeover: route('PUT', '/carts/slots/takeover', { body: TakeoverBody, answer: StatusOk }),
+  bookingUsers: route('GET', '/carts/booking-users', { query: BookingUsersQuery, answer: BookingUsersAnswer }),
   users: route('GET', '/carts/users', { answer: CartUsersAnswer }),
   permissions: route('PUT', '/carts/users/:uid/permissions', { params: UidParams, body: CartPermissionsBody, answer: StatusOk }),
 };

@@ -29,6 +29,8 @@ export const BookingRecord = Type.Object({
   fromHour: Type.Integer(),
   toHour: Type.Integer(),
   address: Type.String(),
+  /** The viewer looks for a stand-in for an hour of it ("szukasz zastępstwa"); left out when not. */
+  seeking: Type.Optional(Type.Boolean()),
 });
 
 export type BookingRecord = Static<typeof BookingRecord>;

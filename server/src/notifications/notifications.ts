@@ -1,9 +1,10 @@
 // The notification service: plans, re-checks and sends on a timer, on every change that matters,
 // and when asked (tests, benchmarks). A pass plans and claims synchronously, so no request can
 // change the data between a row's last check and its claim; only the provider's answer is awaited.
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import { Outbox, slotTopic, type OutboxRow, type PlannedNotification } from './outbox.js';
+import { Outbox, REMINDER_KINDS, slotTopic, type OutboxRow, type PlannedNotification } from './outbox.js';
 import { FREED_QUIET_MS, FREED_WAIT_MS, Planner } from './planner.js';
 import { CartStore } from '../routes/carts/cart_store.js';
 import { Sender, type MailSettings, type PushMessaging } from './sender.js';
@@ -113,6 +114,42 @@ export class Notifications {
     this.dirty = true;
   }
 
+  /** A holder asked for a stand-in: the next pass offers it (the request row is the news). */
+  standinAsked(): void {
+    this.dirty = true;
+  }
+
+  /** Someone took a holder's place: the holder and the slot's other people are told, in the taking's transaction. */
+  standinTaken(slot: Slot, holder: string, taker: string, partners: readonly string[]): void {
+    const now = this.clock();
+    const topic = slotTopic(slot);
+    const subject = { date: slot.date, locationId: slot.locationId, fromHour: slot.hour, toHour: slot.hour + 1, by: taker };
+    const told = [
+      { uid: holder, kind: 'standin_found' as const },
+      ...partners.map((uid) => ({ uid, kind: 'standin_changed' as const })),
+    ];
+    this.outbox.add(
+      told.map(({ uid, kind }) => ({ key: `${kind}:${uid}:${topic}:${randomUUID()}`, uid, kind, subject, dueAt: now, topic })),
+      now,
+    );
+    this.dirty = true;
+  }
+
+  /** Offers each new stand-in request to those free to take it, each recipient at most once per slot in FREED_QUIET_MS. */
+  private offerStandins(now: number): number {
+    let added = 0;
+    for (const standin of this.carts.unofferedStandins()) {
+      const topic = slotTopic(standin);
+      const rows = this.planner
+        .standinOffer(standin, now)
+        .filter((row) => !this.outbox.heardOfStandin(row.uid, topic, now - FREED_QUIET_MS))
+        .map((row) => ({ ...row, topic }));
+      added += this.outbox.add(rows, now);
+      this.carts.markStandinOffered(standin);
+    }
+    return added;
+  }
+
   /** Offers the freed places that have waited, each recipient at most once per slot in FREED_QUIET_MS. */
   private offerFreedPlaces(now: number): number {
     let added = 0;
@@ -176,6 +213,7 @@ export class Notifications {
       // its row is dropped), so only the new ones are written.
       report.planned += this.outbox.add(before.size === 0 ? reminders : reminders.filter((row) => !before.has(row.key)), now);
       report.planned += this.offerFreedPlaces(now);
+      report.planned += this.offerStandins(now);
       this.outbox.prune(now);
     });
     this.dirty = false;
@@ -193,7 +231,7 @@ export class Notifications {
         const ready: { row: OutboxRow; text: NonNullable<ReturnType<NotificationTexts['render']>> }[] = [];
         for (const row of this.outbox.due(now, BATCH)) {
           seen += 1;
-          const reminder = row.kind === 'calendar' || row.kind === 'cart';
+          const reminder = REMINDER_KINDS.includes(row.kind);
           const holds = reminder ? this.wanted.has(row.key) : this.planner.stillHolds(row, now);
           const text = holds ? this.texts.render(row.kind, row.subject, row.key) : null;
           if (text === null) {

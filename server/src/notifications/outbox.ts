@@ -5,7 +5,9 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database.js';
 import { storedJson } from '../db/stored_json.js';
 
-export const NOTIFICATION_KINDS = ['calendar', 'cart', 'added', 'removed', 'freed'] as const;
+export const NOTIFICATION_KINDS = ['calendar', 'cart', 'added', 'removed', 'freed', 'standin', 'standin_found', 'standin_changed', 'standin_unclaimed'] as const;
+/** Kinds planned again on every pass, and dropped when no longer planned. */
+export const REMINDER_KINDS: readonly NotificationKind[] = ['calendar', 'cart', 'standin_unclaimed'];
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 export type OutboxState = 'waiting' | 'sent' | 'dropped' | 'failed';
 
@@ -25,7 +27,7 @@ const CartSubjectSchema = Type.Object({
   fromHour: Type.Integer(),
   toHour: Type.Integer(),
   lead: Type.Optional(Type.Number()),
-  /** Who freed the place (freed places only). */
+  /** Who freed the place (freed places), asked for a stand-in (offers) or took it (the news of a taken one). */
   by: Type.Optional(Type.String()),
 });
 export type CartSubject = Static<typeof CartSubjectSchema>;
@@ -110,7 +112,7 @@ export class Outbox {
        WHERE state = 'dropped'`,
     );
     this.waitingRemindersStmt = db.prepare<[], { id: number; key: string }>(
-      `SELECT id, key FROM notification_outbox WHERE state = 'waiting' AND claimed_at IS NULL AND kind IN ('calendar', 'cart')`,
+      `SELECT id, key FROM notification_outbox WHERE state = 'waiting' AND claimed_at IS NULL AND kind IN ('calendar', 'cart', 'standin_unclaimed')`,
     );
     this.dueStmt = db.prepare<[number, number], OutboxRow>(
       `SELECT id, key, uid, kind, subject, due_at, state, attempts, next_attempt_at, claimed_at FROM notification_outbox
@@ -158,8 +160,8 @@ export class Outbox {
        AND state <> 'dropped' AND NOT (state = 'waiting' AND claimed_at IS NULL) ORDER BY due_at DESC, id DESC LIMIT 1`,
     );
     this.replaceChangeStmt = db.prepare<[string, string, string, number]>('UPDATE notification_outbox SET key = ?, kind = ?, subject = ? WHERE id = ?');
-    this.heardStmt = db.prepare<[string, string, number]>(
-      `SELECT 1 FROM notification_outbox WHERE uid = ? AND topic = ? AND kind = 'freed' AND state <> 'dropped' AND created_at > ? LIMIT 1`,
+    this.heardStmt = db.prepare<[string, string, string, number]>(
+      `SELECT 1 FROM notification_outbox WHERE uid = ? AND topic = ? AND kind = ? AND state <> 'dropped' AND created_at > ? LIMIT 1`,
     );
   }
 
@@ -203,7 +205,12 @@ export class Outbox {
 
   /** Whether the recipient was told of a freed place in the slot after `since`. */
   heardOfFreedPlace(uid: string, topic: string, since: number): boolean {
-    return this.heardStmt.get(uid, topic, since) !== undefined;
+    return this.heardStmt.get(uid, topic, 'freed', since) !== undefined;
+  }
+
+  /** Whether the recipient was offered to stand in for someone in the slot after `since`. */
+  heardOfStandin(uid: string, topic: string, since: number): boolean {
+    return this.heardStmt.get(uid, topic, 'standin', since) !== undefined;
   }
 
   /** Waiting reminders not yet being sent, by key. */

@@ -9,8 +9,9 @@ import type { Db } from '../db/database.js';
 import { readSectionModules } from '../db/sections.js';
 import { Settings } from '../db/settings.js';
 import { SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
-import { CartStore, type FreedPlace } from '../routes/carts/cart_store.js';
+import { CartStore, type FreedPlace, type Standin } from '../routes/carts/cart_store.js';
 import { bookingRuns } from '../routes/carts/booking_runs.js';
+import { AwayStore } from '../routes/away/away_store.js';
 import { readCartSubject, type CalendarSubject, type CartSubject, type NotificationKind, type OutboxRow, type PlannedNotification } from './outbox.js';
 import { addDays, warsawInstant, warsawParts } from '../time/warsaw.js';
 
@@ -23,6 +24,8 @@ export function reminderDue(startMs: number, leadMinutes: number): number {
 
 /** Reminders are put in the outbox this long before they are due. */
 export const LOOKAHEAD_MS = 60_000;
+/** A holder whose stand-in request nobody took is told this long before the slot starts. */
+export const STANDIN_WARNING_MS = 2 * 60 * 60 * 1000;
 /** A freed place is offered for slots starting within this time. */
 export const FREED_WINDOW_MS = 72 * 60 * 60 * 1000;
 /** A freed place waits this long for its holder to take it back before it is offered. */
@@ -57,8 +60,10 @@ export class Planner {
   private readonly eventsStmt;
   private readonly rights: Rights;
   private readonly carts: CartStore;
+  private readonly away: AwayStore;
 
   constructor(db: Db) {
+    this.away = new AwayStore(db);
     this.rights = new Rights(db, new Settings(db));
     this.carts = new CartStore(db);
     this.sectionsStmt = db.prepare<[], SectionRow>('SELECT id, name, enabled, modules FROM sections');
@@ -77,7 +82,7 @@ export class Planner {
 
   /** Every reminder due by `now` + the lookahead whose item has not started. */
   reminders(now: number): PlannedNotification[] {
-    return [...this.calendarReminders(now), ...this.cartReminders(now)];
+    return [...this.calendarReminders(now), ...this.cartReminders(now), ...this.standinWarnings(now)];
   }
 
   private calendarReminders(now: number): PlannedNotification[] {
@@ -147,6 +152,44 @@ export class Planner {
     return planned;
   }
 
+  /**
+   * Two hours before a slot whose holder still looks for a stand-in, the holder is told nobody
+   * took it; not when they asked later than that.
+   */
+  private standinWarnings(now: number): PlannedNotification[] {
+    const horizon = now + LOOKAHEAD_MS;
+    const today = warsawParts(now).date;
+    const planned: PlannedNotification[] = [];
+    for (const standin of this.carts.openStandins(today, addDays(today, 1))) {
+      const start = slotStart(standin.date, standin.hour);
+      const dueAt = start - STANDIN_WARNING_MS;
+      if (start <= now || dueAt > horizon || standin.askedAt > dueAt) continue;
+      const subject: CartSubject = { date: standin.date, locationId: standin.locationId, fromHour: standin.hour, toHour: standin.hour + 1 };
+      const key = `standin_unclaimed:${standin.uid}:${standin.date}:${standin.locationId}:${standin.hour}:${standin.askedAt}`;
+      planned.push({ key, uid: standin.uid, kind: 'standin_unclaimed', subject, dueAt });
+    }
+    return planned;
+  }
+
+  /**
+   * A new stand-in request: one offer to each user who may book and has no place in that hour,
+   * never the holder; none once the slot has started.
+   */
+  standinOffer(standin: Standin, now: number): PlannedNotification[] {
+    if (slotStart(standin.date, standin.hour) <= now) return [];
+    const { bookers } = this.rights.cartBookers();
+    const busy = this.carts.bookedAtHour(standin.date, standin.hour);
+    for (const uid of this.away.awayOn(standin.date).keys()) busy.add(uid);
+    const subject: CartSubject = { date: standin.date, locationId: standin.locationId, fromHour: standin.hour, toHour: standin.hour + 1, by: standin.uid };
+    const planned: PlannedNotification[] = [];
+    for (const uid of bookers) {
+      if (uid === standin.uid || busy.has(uid)) continue;
+      const key = `standin:${standin.date}:${standin.locationId}:${standin.hour}:${standin.uid}:${standin.askedAt}:${uid}`;
+      planned.push({ key, uid, kind: 'standin', subject, dueAt: now });
+    }
+    return planned;
+  }
+
   /** What the recipient may do with the carts now, asked of the access gate. */
   private may(uid: string, ability: BoardAbility): boolean {
     const viewer = this.rights.activeViewer(uid);
@@ -170,10 +213,11 @@ export class Planner {
     if (this.carts.isBooked(place.date, place.locationId, place.hour, place.by)) return [];
     if (this.carts.count(place.date, place.locationId, place.hour) >= SLOT_CAPACITY) return [];
     const { freedPlaceListeners } = this.rights.cartBookers();
+    const away = this.away.awayOn(place.date);
     const subject: CartSubject = { date: place.date, locationId: place.locationId, fromHour: place.hour, toHour: place.hour + 1, by: place.by };
     return this.carts
       .freedListeners()
-      .filter((uid) => uid !== place.by && freedPlaceListeners.has(uid) && !this.carts.isBookedAtHour(place.date, place.hour, uid))
+      .filter((uid) => uid !== place.by && freedPlaceListeners.has(uid) && !away.has(uid) && !this.carts.isBookedAtHour(place.date, place.hour, uid))
       .map((uid) => ({ key: `freed:${place.date}:${place.locationId}:${place.hour}:${place.id}:${uid}`, uid, kind: 'freed', subject, dueAt: now }));
   }
 
@@ -181,6 +225,7 @@ export class Planner {
     const viewer = this.rights.activeViewer(uid);
     if (viewer === null || !this.rights.hearsOfFreedPlaces(viewer)) return false;
     if (!this.carts.notifications(uid).freedEnabled) return false;
+    if (this.away.isAway(uid, subject.date)) return false;
     return !this.carts.isBookedAtHour(subject.date, subject.fromHour, uid);
   }
 
@@ -197,6 +242,20 @@ export class Planner {
         return booked && changesOn && this.may(row.uid, 'bookCarts');
       case 'removed':
         return !booked && changesOn && this.may(row.uid, 'seeCartCalendar');
+      case 'standin': {
+        const slot = { date: subject.date, locationId: subject.locationId, hour: subject.fromHour };
+        const open = subject.by !== undefined && this.carts.standin(slot, subject.by) !== undefined;
+        return (
+          open &&
+          subject.by !== row.uid &&
+          this.may(row.uid, 'bookCarts') &&
+          !this.away.isAway(row.uid, subject.date) &&
+          !this.carts.isBookedAtHour(subject.date, subject.fromHour, row.uid)
+        );
+      }
+      case 'standin_found':
+      case 'standin_changed':
+        return true;
       case 'freed': {
         const taken = this.carts.count(subject.date, subject.locationId, subject.fromHour);
         return taken < SLOT_CAPACITY && subject.by !== row.uid && this.mayHearOfFreedPlace(row.uid, subject);

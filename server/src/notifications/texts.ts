@@ -1,6 +1,8 @@
 // What a notification says, read from the data at the moment it is sent.
 import type { Db } from '../db/database.js';
 import { CartStore } from '../routes/carts/cart_store.js';
+import { findUser } from '../accounts/accounts.js';
+import { personName } from '../accounts/account_row.js';
 import { readCalendarSubject, readCartSubject, type NotificationKind } from './outbox.js';
 import { clockText, longDate } from '../time/polish_dates.js';
 import { warsawParts } from '../time/warsaw.js';
@@ -20,7 +22,14 @@ const CART_TITLES: Record<Exclude<NotificationKind, 'calendar'>, string> = {
   added: 'Dodano Cię do terminu',
   removed: 'Usunięto Cię z terminu',
   freed: 'Wolne miejsce w wózku',
+  standin: 'Prośba o zastępstwo',
+  standin_found: 'Zastępstwo znalezione',
+  standin_changed: 'Zmiana w Twoim terminie',
+  standin_unclaimed: 'Nikt nie przejął Twojego terminu',
 };
+
+/** Kinds whose text starts with the name of who took the place. */
+const NAMES_TAKER = new Set<NotificationKind>(['standin_found', 'standin_changed']);
 
 const CARTS_TURN_OFF = 'Te powiadomienia wyłączysz w aplikacji: Wózki, karta „Moje powiadomienia o Wózkach”.';
 
@@ -32,7 +41,7 @@ export class NotificationTexts {
   private readonly eventStmt;
   private readonly carts: CartStore;
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.sectionStmt = db.prepare<[string], { name: string }>('SELECT name FROM sections WHERE id = ?');
     this.eventStmt = db.prepare<[string, string], { title: string }>(
       `SELECT json_extract(e.value, '$.title') AS title FROM publications p, json_each(p.snapshot, '$.events') e
@@ -59,9 +68,14 @@ export class NotificationTexts {
     const subject = readCartSubject(subjectJson, rowKey);
     const point = this.carts.location(subject.locationId);
     if (point === undefined) return null;
+    const parts = [point.name, longDate(subject.date), `${clockText(subject.fromHour)}–${clockText(subject.toHour)}`];
+    if (NAMES_TAKER.has(kind)) {
+      const taker = subject.by === undefined ? undefined : findUser(this.db, subject.by);
+      parts.unshift(taker === undefined ? 'Użytkownik' : personName(taker));
+    }
     return {
       title: CART_TITLES[kind],
-      body: [point.name, longDate(subject.date), `${clockText(subject.fromHour)}–${clockText(subject.toHour)}`].join(' · '),
+      body: parts.join(' · '),
       link: cartsLink(subject.date),
       turnOff: CARTS_TURN_OFF,
     };

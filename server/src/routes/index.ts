@@ -1,5 +1,6 @@
 import type { RouteModule } from '../context.js';
 import { accountRoutes } from './account/account.js';
+import { awayRoutes } from './away/away.js';
 import { adminAccessRoutes } from './admin/access.js';
 import { adminAccountRoutes } from './admin/accounts.js';
 import { calendarRoutes } from './calendar/calendar.js';
@@ -38,6 +39,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   dutiesRoutes,
   feedRoutes,
   accountRoutes,
+  awayRoutes,
   searchRoutes,
   weekListPdfRoutes,
   cartPlanPdfRoutes,

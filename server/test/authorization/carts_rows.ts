@@ -14,6 +14,16 @@ function slot(w: World, hour: number) {
   return { date: day.toISOString().slice(0, 10), locationId: POINT.id, hour, action: 'book' };
 }
 
+/** A slot a week from now held by `holder`, who asks for a stand-in when `asking`; made fresh for each cell. */
+function heldSlot(w: World, hour: number, holder: string, asking: boolean) {
+  const { action: _action, ...at } = slot(w, hour);
+  w.db.prepare('DELETE FROM cart_bookings WHERE date = ? AND location_id = ? AND hour = ?').run(at.date, at.locationId, at.hour);
+  const store = new CartStore(w.db);
+  store.book(at.date, at.locationId, at.hour, holder);
+  if (asking) store.askStandin(at, holder, Date.now());
+  return at;
+}
+
 export const rows: AuthRow[] = [
   { method: 'GET', url: '/carts/me', statuses: ANYONE },
   { method: 'GET', url: '/carts/locations', statuses: MAIN_ADMIN },
@@ -33,6 +43,18 @@ export const rows: AuthRow[] = [
     url: '/carts/slots/manage',
     statuses: MAIN_ADMIN,
     request: (w) => ({ body: { ...slot(w, 10), uid: w.uids.admin } }),
+  },
+  {
+    method: 'PUT',
+    url: '/carts/slots/standin',
+    statuses: MAIN_ADMIN,
+    request: (w) => ({ body: { ...heldSlot(w, 11, w.uids.admin, false), action: 'ask' } }),
+  },
+  {
+    method: 'PUT',
+    url: '/carts/slots/takeover',
+    statuses: MAIN_ADMIN,
+    request: (w) => ({ body: { ...heldSlot(w, 12, w.uids.member, true), uid: w.uids.member } }),
   },
   { method: 'GET', url: '/carts/booking-users', statuses: MAIN_ADMIN },
   { method: 'GET', url: '/carts/users', statuses: MAIN_ADMIN },

@@ -2,6 +2,7 @@
 import type { RouteDeclaration } from '@orlavik/contract/route';
 import { accountRoutes } from '@orlavik/contract/account/routes';
 import { adminRoutes } from '@orlavik/contract/admin/routes';
+import { awayRoutes } from '@orlavik/contract/away/routes';
 import { calendarRoutes } from '@orlavik/contract/calendar/routes';
 import { cartRoutes } from '@orlavik/contract/carts/routes';
 import { documentCategoryRoutes, documentFileRoutes, documentViewRoutes } from '@orlavik/contract/documents/routes';
@@ -18,6 +19,7 @@ import { advancedTableRoutes, simpleTableRoutes, tableViewRoutes } from '@orlavi
 const areas: Record<string, RouteDeclaration>[] = [
   accountRoutes,
   adminRoutes,
+  awayRoutes,
   calendarRoutes,
   cartRoutes,
   documentCategoryRoutes,

@@ -55,7 +55,7 @@ export interface Fixture {
   at(iso: string | number): ReturnType<Fixture['pass']>;
   /** Each outbox row as "kind state". */
   states(): string[];
-  call(uid: string, method: 'GET' | 'PUT' | 'POST', url: string, payload?: object): Promise<LightMyRequestResponse>;
+  call(uid: string, method: 'GET' | 'PUT' | 'POST' | 'DELETE', url: string, payload?: object): Promise<LightMyRequestResponse>;
 }
 
 export const POINT = { id: 'p_rynek', name: 'Rynek', days: [1, 2, 3, 4, 5, 6, 7], fromHour: 0, toHour: 24 };

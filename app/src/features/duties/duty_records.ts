@@ -4,7 +4,7 @@ import { MONTHS_GENITIVE as MONTHS } from '@orlavik/contract/polish_dates';
 import { fullHourText } from '../../core/formats';
 
 export type AssignmentItem = Pick<AssignmentRecord, 'kind' | 'id' | 'sectionName' | 'week' | 'task' | 'notes' | 'address'>;
-export type BookingItem = Pick<BookingRecord, 'kind' | 'id' | 'date' | 'locationName' | 'fromHour' | 'toHour' | 'address'>;
+export type BookingItem = Pick<BookingRecord, 'kind' | 'id' | 'date' | 'locationName' | 'fromHour' | 'toHour' | 'address' | 'seeking'>;
 
 export type DutyItem = AssignmentItem | BookingItem;
 

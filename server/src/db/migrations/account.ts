@@ -28,4 +28,21 @@ export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
   CREATE INDEX change_record_by_kind ON change_record(kind, id);
   `,
   },
+  {
+    id: 'account-2',
+    sql: `
+  -- Days a person is away, both ends included (Warsaw days). Bookings in them are refused, and
+  -- offers of places skip the person.
+  CREATE TABLE away_dates (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE ON UPDATE CASCADE,
+    from_date TEXT NOT NULL,
+    to_date TEXT NOT NULL CHECK (to_date >= from_date),
+    note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX away_dates_by_uid ON away_dates(uid, to_date);
+  CREATE INDEX away_dates_by_end ON away_dates(to_date);
+  `,
+  },
 ];

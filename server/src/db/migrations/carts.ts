@@ -51,4 +51,24 @@ export const CARTS_MIGRATIONS: readonly Migration[] = [
   CREATE INDEX cart_freed_places_by_time ON cart_freed_places(freed_at);
   `,
   },
+  {
+    id: 'carts-3',
+    sql: `
+  -- A holder looking for someone to take their place. The place stays theirs until someone takes
+  -- it; the booking going (taken, cancelled, its point removed) takes the request with it.
+  -- offered: the notification service has told the others.
+  CREATE TABLE cart_standins (
+    date TEXT NOT NULL,
+    location_id TEXT NOT NULL,
+    hour INTEGER NOT NULL,
+    uid TEXT NOT NULL,
+    asked_at INTEGER NOT NULL,
+    offered INTEGER NOT NULL DEFAULT 0 CHECK (offered IN (0, 1)),
+    PRIMARY KEY (date, location_id, hour, uid),
+    FOREIGN KEY (date, location_id, hour, uid) REFERENCES cart_bookings(date, location_id, hour, uid) ON DELETE CASCADE ON UPDATE CASCADE
+  ) WITHOUT ROWID;
+  CREATE INDEX cart_standins_to_offer ON cart_standins(offered) WHERE offered = 0;
+  CREATE INDEX cart_standins_by_date ON cart_standins(date);
+  `,
+  },
 ];

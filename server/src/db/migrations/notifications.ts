@@ -55,4 +55,36 @@ export const NOTIFICATIONS_MIGRATIONS: readonly Migration[] = [
   CREATE INDEX notification_outbox_waiting_by_uid ON notification_outbox(uid) WHERE state = 'waiting';
   `,
   },
+  {
+    id: 'notifications-3',
+    sql: `
+  -- The kinds of a stand-in: the offer to others, the holder told it was taken, the partner told
+  -- of the change, and the holder told two hours before that nobody took it. A CHECK cannot be
+  -- changed in place, so the table is built again with its rows and indexes.
+  CREATE TABLE notification_outbox_next (
+    id INTEGER PRIMARY KEY,
+    key TEXT NOT NULL UNIQUE,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE ON UPDATE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('calendar', 'cart', 'added', 'removed', 'freed', 'standin', 'standin_found', 'standin_changed', 'standin_unclaimed')),
+    subject TEXT NOT NULL,
+    due_at INTEGER NOT NULL,
+    state TEXT NOT NULL DEFAULT 'waiting' CHECK (state IN ('waiting', 'sent', 'dropped', 'failed')),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_attempt_at INTEGER NOT NULL,
+    claimed_at INTEGER,
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER,
+    note TEXT,
+    topic TEXT
+  );
+  INSERT INTO notification_outbox_next (id, key, uid, kind, subject, due_at, state, attempts, next_attempt_at, claimed_at, created_at, finished_at, note, topic)
+    SELECT id, key, uid, kind, subject, due_at, state, attempts, next_attempt_at, claimed_at, created_at, finished_at, note, topic FROM notification_outbox;
+  DROP TABLE notification_outbox;
+  ALTER TABLE notification_outbox_next RENAME TO notification_outbox;
+  CREATE INDEX notification_outbox_waiting ON notification_outbox(state, next_attempt_at);
+  CREATE INDEX notification_outbox_by_uid ON notification_outbox(uid);
+  CREATE INDEX notification_outbox_by_topic ON notification_outbox(uid, topic) WHERE topic IS NOT NULL;
+  CREATE INDEX notification_outbox_waiting_by_uid ON notification_outbox(uid) WHERE state = 'waiting';
+  `,
+  },
 ];

@@ -7,6 +7,7 @@ import type { ChangeEntry, ChangeRecord } from '../../audit/change_record.js';
 import type { StoredUser } from '../../accounts/accounts.js';
 import type { Rights } from '../../access/rights.js';
 import { CartStore } from '../carts/cart_store.js';
+import { AwayStore } from '../away/away_store.js';
 
 export interface AccountExport {
   format: typeof EXPORT_FORMAT;
@@ -29,6 +30,8 @@ export interface AccountExport {
   };
   devices: Array<{ platform: string; updatedAt: string }>;
   cartBookings: Array<{ date: string; hour: number; pointId: string; pointName: string | null; bookedAt: string }>;
+  /** "Nieobecności", ended ones too. */
+  awayDates: Array<{ from: string; to: string; note: string }>;
   notificationSettings: {
     carts: { changesEnabled: boolean; reminderEnabled: boolean; reminderMinutes: number; freedEnabled: boolean } | null;
     calendars: Array<{ sectionId: string; sectionName: string; enabled: boolean; reminderMinutes: number }>;
@@ -104,6 +107,7 @@ export function exportAccount(db: Db, rights: Rights, changes: ChangeRecord, use
     },
     devices,
     cartBookings: bookings,
+    awayDates: new AwayStore(db).allOf(uid).map(({ from, to, note }) => ({ from, to, note })),
     notificationSettings: {
       carts: cartSettings,
       calendars,

@@ -15,6 +15,17 @@ interface LocationRow {
   to_hour: number;
 }
 
+/** A holder's request that someone take their place. */
+export interface Standin {
+  date: string;
+  locationId: string;
+  hour: number;
+  uid: string;
+  askedAt: number;
+}
+
+type SlotKey = { date: string; locationId: string; hour: number };
+
 /** A place given up by its holder, waiting to be offered to others. */
 export interface FreedPlace {
   id: number;
@@ -64,6 +75,15 @@ export class CartStore {
   private readonly freedBeforeStmt;
   private readonly deleteFreedStmt;
   private readonly exportBookingsStmt;
+  private readonly standinStmt;
+  private readonly addStandinStmt;
+  private readonly deleteStandinStmt;
+  private readonly unofferedStmt;
+  private readonly offeredStmt;
+  private readonly openStandinsStmt;
+  private readonly standinHoursStmt;
+  private readonly slotPeopleStmt;
+  private readonly hourPeopleStmt;
   private readonly allKeysStmt;
   private readonly keysStmt;
   private readonly deleteKeysStmt;
@@ -80,9 +100,10 @@ export class CartStore {
     // By what is stored, not by ids read back: a row whose id could not be read back as sent
     // (kept by an earlier version) still goes.
     this.deleteOtherLocations = db.prepare<[string]>('DELETE FROM cart_locations WHERE id NOT IN (SELECT value FROM json_each(?))');
-    this.dayBookings = db.prepare<[string], BookedHour & { displayName: string; email: string }>(
-      `SELECT ${HOUR_COLUMNS}, u.display_name AS displayName, u.email
+    this.dayBookings = db.prepare<[string], BookedHour & { displayName: string; email: string; seeking: number }>(
+      `SELECT ${HOUR_COLUMNS}, u.display_name AS displayName, u.email, s.uid IS NOT NULL AS seeking
        FROM cart_bookings b JOIN users u ON u.uid = b.uid
+       LEFT JOIN cart_standins s ON s.date = b.date AND s.location_id = b.location_id AND s.hour = b.hour AND s.uid = b.uid
        WHERE b.date = ? ORDER BY b.location_id, b.hour, b.booked_at, b.uid`,
     );
     this.slotCount = db.prepare<[string, string, number], { n: number }>(
@@ -133,6 +154,30 @@ export class CartStore {
       `SELECT b.date, b.hour, b.location_id, l.name, b.booked_at FROM cart_bookings b
        LEFT JOIN cart_locations l ON l.id = b.location_id WHERE b.uid = ? ORDER BY b.date, b.hour`,
     );
+    const standinColumns = 'date, location_id AS locationId, hour, uid, asked_at AS askedAt';
+    this.standinStmt = db.prepare<[string, string, number, string], Standin>(
+      `SELECT ${standinColumns} FROM cart_standins WHERE date = ? AND location_id = ? AND hour = ? AND uid = ?`,
+    );
+    this.addStandinStmt = db.prepare<[string, string, number, string, number]>(
+      'INSERT INTO cart_standins (date, location_id, hour, uid, asked_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.deleteStandinStmt = db.prepare<[string, string, number, string]>(
+      'DELETE FROM cart_standins WHERE date = ? AND location_id = ? AND hour = ? AND uid = ?',
+    );
+    this.unofferedStmt = db.prepare<[], Standin>(`SELECT ${standinColumns} FROM cart_standins WHERE offered = 0 ORDER BY asked_at`);
+    this.offeredStmt = db.prepare<[string, string, number, string]>(
+      'UPDATE cart_standins SET offered = 1 WHERE date = ? AND location_id = ? AND hour = ? AND uid = ?',
+    );
+    this.openStandinsStmt = db.prepare<[string, string], Standin>(
+      `SELECT ${standinColumns} FROM cart_standins WHERE date BETWEEN ? AND ? ORDER BY date, hour, location_id, uid`,
+    );
+    this.standinHoursStmt = db.prepare<[string, string, string], { date: string; locationId: string; hour: number }>(
+      'SELECT date, location_id AS locationId, hour FROM cart_standins WHERE uid = ? AND date >= ? AND date < ?',
+    );
+    this.slotPeopleStmt = db.prepare<[string, string, number], { uid: string }>(
+      'SELECT uid FROM cart_bookings WHERE date = ? AND location_id = ? AND hour = ? ORDER BY booked_at, uid',
+    );
+    this.hourPeopleStmt = db.prepare<[string, number], { uid: string }>('SELECT uid FROM cart_bookings WHERE date = ? AND hour = ?');
     this.allKeysStmt = db.prepare<[], { uid: string; permission: CartPermission }>('SELECT uid, permission FROM cart_permissions');
     this.keysStmt = db.prepare<[string], { permission: CartPermission }>('SELECT permission FROM cart_permissions WHERE uid = ?');
     this.deleteKeysStmt = db.prepare<[string]>('DELETE FROM cart_permissions WHERE uid = ?');
@@ -168,7 +213,7 @@ export class CartStore {
         slot = { locationId: row.locationId, hour: row.hour, people: [] };
         slots.set(key, slot);
       }
-      slot.people.push({ uid: row.uid, name: personName(row) });
+      slot.people.push(row.seeking === 1 ? { uid: row.uid, name: personName(row), seeking: true } : { uid: row.uid, name: personName(row) });
     }
     return { locations: open, slots: [...slots.values()] };
   }
@@ -253,6 +298,49 @@ export class CartStore {
 
   removeFreedPlace(id: number): void {
     this.deleteFreedStmt.run(id);
+  }
+
+  /** The holder's open request for someone to take the place; undefined when there is none. */
+  standin(slot: SlotKey, uid: string): Standin | undefined {
+    return this.standinStmt.get(slot.date, slot.locationId, slot.hour, uid);
+  }
+
+  /** Asks for a stand-in for `uid`'s booked place; the booking must exist. */
+  askStandin(slot: SlotKey, uid: string, now: number): void {
+    this.addStandinStmt.run(slot.date, slot.locationId, slot.hour, uid, now);
+  }
+
+  withdrawStandin(slot: SlotKey, uid: string): boolean {
+    return this.deleteStandinStmt.run(slot.date, slot.locationId, slot.hour, uid).changes > 0;
+  }
+
+  /** Requests the others have not been told of yet, oldest first. */
+  unofferedStandins(): Standin[] {
+    return this.unofferedStmt.all();
+  }
+
+  markStandinOffered(standin: Standin): void {
+    this.offeredStmt.run(standin.date, standin.locationId, standin.hour, standin.uid);
+  }
+
+  /** Open requests of slots from `from` to `to` (both included). */
+  openStandins(from: string, to: string): Standin[] {
+    return this.openStandinsStmt.all(from, to);
+  }
+
+  /** The slots `uid` looks for a stand-in in, with `from` <= date < `to`, as "date|point|hour". */
+  standinSlotsOf(uid: string, from: string, to: string): Set<string> {
+    return new Set(this.standinHoursStmt.all(uid, from, to).map((row) => `${row.date}|${row.locationId}|${row.hour}`));
+  }
+
+  /** Who holds the slot, first booked first. */
+  slotHolders(slot: SlotKey): string[] {
+    return this.slotPeopleStmt.all(slot.date, slot.locationId, slot.hour).map((row) => row.uid);
+  }
+
+  /** Everyone with a place at any point in that hour. */
+  bookedAtHour(date: string, hour: number): Set<string> {
+    return new Set(this.hourPeopleStmt.all(date, hour).map((row) => row.uid));
   }
 
   /** Every booking of `uid`, gone points too, for the account's export. */

@@ -10,6 +10,7 @@ import { HttpError } from '../../errors.js';
 import { locationList, slotStarted } from './cart_input.js';
 import { CartPeople } from './cart_people.js';
 import { CartStore } from './cart_store.js';
+import { AwayStore } from '../away/away_store.js';
 import type { CartLocation } from '@orlavik/contract/carts/records';
 import { findUser } from '../../accounts/accounts.js';
 import { warsawNow, weekdayOf } from '../../time/warsaw.js';
@@ -36,6 +37,11 @@ const CLOSED_HOUR = 'Punkt nie jest czynny o tej godzinie.';
 const STARTED = 'Nie można zmienić terminu, który już się rozpoczął.';
 const FULL = 'Ten termin jest już pełny.';
 const NO_ACCOUNT = 'Nie znaleziono użytkownika.';
+const NOT_BOOKED = 'Nie jesteś zapisany na ten termin.';
+const ALREADY_BOOKED = 'Jesteś już zapisany na ten termin.';
+const TWO_PLACES = 'Ta osoba ma już termin o tej godzinie.';
+const ALREADY_TAKEN = 'Ktoś już przejął ten termin.';
+const AWAY = 'W tym czasie masz zaznaczoną nieobecność.';
 const TOO_MANY_CHANGES = 'Zbyt wiele zmian zapisów w krótkim czasie. Spróbuj ponownie za minutę.';
 
 // Rights are checked before the body is read (the route option) and again inside each change's
@@ -46,6 +52,7 @@ export const cartRoutes: RouteModule = (api, ctx) => {
   const { db, rights, settings, changes: record } = ctx;
   const store = new CartStore(db);
   const people = new CartPeople(db, rights);
+  const away = new AwayStore(db);
   // Each account's bookings and cancels, its own and others': a loop of them would flood everyone's news.
   const changesByAccount = new WindowCounts(ctx.config.bookingChangesPerMinute, 60_000);
   const countChange = (viewer: Viewer, reply: FastifyReply) => {
@@ -118,27 +125,34 @@ export const cartRoutes: RouteModule = (api, ctx) => {
     },
   );
 
+  /** 400/404 unless the slot is offered and has not started. */
+  const openSlot = (slot: { date: string; locationId: string; hour: number }) => {
+    const weekday = weekdayOf(slot.date);
+    if (weekday === null) throw new HttpError(400, BAD_DATE);
+    const point = store.location(slot.locationId);
+    if (point === undefined) throw new HttpError(404, NO_POINT);
+    if (!point.days.includes(weekday)) throw new HttpError(400, CLOSED_DAY);
+    if (slot.hour < point.fromHour || slot.hour >= point.toHour) throw new HttpError(400, CLOSED_HOUR);
+    if (slotStarted(slot.date, slot.hour, warsawNow())) throw new HttpError(400, STARTED);
+  };
+
   /** Books or cancels `uid` in a slot; the capacity is read and written in one transaction. */
   const changeSlot = (viewer: Viewer, ability: 'bookCarts' | 'manageCartSlots', change: SlotChange, forSomeoneElse: boolean) => {
-    const weekday = weekdayOf(change.date);
-    if (weekday === null) throw new HttpError(400, BAD_DATE);
     const check = () => {
-      const point = store.location(change.locationId);
-      if (point === undefined) throw new HttpError(404, NO_POINT);
-      if (!point.days.includes(weekday)) throw new HttpError(400, CLOSED_DAY);
-      if (change.hour < point.fromHour || change.hour >= point.toHour) throw new HttpError(400, CLOSED_HOUR);
-      if (slotStarted(change.date, change.hour, warsawNow())) throw new HttpError(400, STARTED);
-      const booked = store.isBooked(change.date, point.id, change.hour, change.uid);
+      openSlot(change);
+      const booked = store.isBooked(change.date, change.locationId, change.hour, change.uid);
       if (change.action === 'cancel') {
-        if (!booked) throw new HttpError(404, forSomeoneElse ? 'Ta osoba nie jest zapisana na ten termin.' : 'Nie jesteś zapisany na ten termin.');
+        if (!booked) throw new HttpError(404, forSomeoneElse ? 'Ta osoba nie jest zapisana na ten termin.' : NOT_BOOKED);
         return;
       }
-      if (booked) throw new HttpError(409, forSomeoneElse ? 'Ta osoba jest już zapisana na ten termin.' : 'Jesteś już zapisany na ten termin.');
-      if (store.count(change.date, point.id, change.hour) >= SLOT_CAPACITY) throw new HttpError(409, FULL);
+      if (booked) throw new HttpError(409, forSomeoneElse ? 'Ta osoba jest już zapisana na ten termin.' : ALREADY_BOOKED);
+      if (store.count(change.date, change.locationId, change.hour) >= SLOT_CAPACITY) throw new HttpError(409, FULL);
       // One person cannot stand at two points at once, whoever books.
-      if (store.isBookedElsewhere(change.date, point.id, change.hour, change.uid)) {
-        throw new HttpError(409, 'Ta osoba ma już termin o tej godzinie.');
+      if (store.isBookedElsewhere(change.date, change.locationId, change.hour, change.uid)) {
+        throw new HttpError(409, TWO_PLACES);
       }
+      // A manager may still put an away person in a slot; the screen asks first.
+      if (!forSomeoneElse && away.isAway(change.uid, change.date)) throw new HttpError(409, AWAY);
       if (forSomeoneElse) {
         const target = people.account(change.uid);
         if (target === undefined || !target.isActive) throw new HttpError(404, NO_ACCOUNT);
@@ -182,10 +196,77 @@ export const cartRoutes: RouteModule = (api, ctx) => {
     },
   );
 
+  // A holder asks for someone to take the place; it stays theirs until taken. The offer goes out
+  // from the notification service's pass, as a freed place does.
+  api.put(
+    declared.standin.path,
+    { ...requires('bookCarts'), schema: schemaOf(declared.standin) },
+    async (request, reply) => {
+      countChange(request.viewer, reply);
+      const { action, ...slot } = request.body;
+      const uid = request.viewer.uid;
+      inTransaction(db, () => {
+        rights.require(request.viewer, 'bookCarts');
+        openSlot(slot);
+        if (!store.isBooked(slot.date, slot.locationId, slot.hour, uid)) throw new HttpError(404, NOT_BOOKED);
+        const asked = store.standin(slot, uid) !== undefined;
+        if (action === 'ask') {
+          if (asked) throw new HttpError(409, 'Już szukasz zastępstwa w tym terminie.');
+          store.askStandin(slot, uid, Date.now());
+          ctx.notifications.standinAsked();
+        } else {
+          if (!asked) throw new HttpError(404, 'Nie szukasz zastępstwa w tym terminie.');
+          store.withdrawStandin(slot, uid);
+        }
+      });
+      return { status: 'ok' as const };
+    },
+  );
+
+  // The first taker wins: the request is read and the place moved in one transaction, so a
+  // later taker finds no request.
+  api.put(
+    declared.takeover.path,
+    { ...requires('bookCarts'), schema: schemaOf(declared.takeover) },
+    async (request, reply) => {
+      countChange(request.viewer, reply);
+      const { uid: holder, ...slot } = request.body;
+      const taker = request.viewer.uid;
+      inTransaction(db, () => {
+        rights.require(request.viewer, 'bookCarts');
+        openSlot(slot);
+        if (holder === taker) throw new HttpError(400, 'Nie możesz przejąć własnego terminu.');
+        if (store.standin(slot, holder) === undefined) throw new HttpError(409, ALREADY_TAKEN);
+        if (store.isBooked(slot.date, slot.locationId, slot.hour, taker)) throw new HttpError(409, ALREADY_BOOKED);
+        if (store.isBookedElsewhere(slot.date, slot.locationId, slot.hour, taker)) throw new HttpError(409, TWO_PLACES);
+        if (away.isAway(taker, slot.date)) throw new HttpError(409, AWAY);
+        // The holder's booking goes, and its request with it.
+        store.cancel(slot.date, slot.locationId, slot.hour, holder);
+        store.book(slot.date, slot.locationId, slot.hour, taker);
+        const partners = store.slotHolders(slot).filter((uid) => uid !== taker);
+        ctx.notifications.standinTaken(slot, holder, taker, partners);
+      });
+      return { status: 'ok' as const };
+    },
+  );
+
   api.get(
     declared.bookingUsers.path,
     { ...requires('manageCartSlots'), schema: schemaOf(declared.bookingUsers) },
-    async () => ({ users: people.bookableUsers() }),
+    async (request) => {
+      const { date } = request.query;
+      const users = people.bookableUsers();
+      if (date === undefined) return { users };
+      if (weekdayOf(date) === null) throw new HttpError(400, BAD_DATE);
+      // Cart managers see who is away that day, and why, only where they choose people.
+      const awayNotes = away.awayOn(date);
+      return {
+        users: users.map((user) => {
+          const note = awayNotes.get(user.uid);
+          return note === undefined ? user : { ...user, away: true, awayNote: note };
+        }),
+      };
+    },
   );
 
   api.get(

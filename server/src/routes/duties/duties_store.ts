@@ -156,11 +156,15 @@ export class DutiesStore {
     if (!this.ctx.rights.can(viewer, 'seeCartCalendar')) return [];
     const points = this.carts.pointsById();
     const counts = new Map<string, number>();
+    const sought = this.carts.standinSlotsOf(viewer.uid, window.from, window.to);
     return bookingRuns(this.carts.hoursOf(viewer.uid, window.from, window.to), points).map((run) => {
       const dayAtPoint = `${run.date}/${run.locationId}`;
       const n = (counts.get(dayAtPoint) ?? 0) + 1;
       counts.set(dayAtPoint, n);
+      let seeking = false;
+      for (let hour = run.fromHour; hour < run.toHour; hour += 1) seeking ||= sought.has(`${run.date}|${run.locationId}|${hour}`);
       return {
+        ...(seeking ? { seeking: true } : {}),
         kind: 'booking',
         id: `${dayAtPoint}/${n}`,
         date: run.date,

@@ -1,4 +1,5 @@
-// The own account's rules: the password rule, rights in words, and the record's entries in words.
+// The own account's rules: the password rule, rights in words, the record's entries and away days in words.
+import { MONTHS_GENITIVE } from '@orlavik/contract/polish_dates';
 import { isJsonObject, type JsonObject } from '../../../core/api/json';
 import type { ChangeKind } from '@orlavik/contract/account/constants';
 import { PASSWORD_MAX, PASSWORD_MIN, PASSWORD_RULE_TEXT } from '@orlavik/contract/admin/constants';
@@ -62,6 +63,8 @@ export const CHANGE_KIND_LABELS: Readonly<Record<ChangeKind, string>> = {
   'account.password_locked': 'Blokada zmiany hasła po błędnych próbach',
   'account.permissions': 'Zmiana uprawnień do sekcji',
   'account.signed_out_everywhere': 'Wylogowanie na wszystkich urządzeniach',
+  'account.away_added': 'Dodanie nieobecności',
+  'account.away_removed': 'Usunięcie nieobecności',
   'account.exported': 'Pobranie danych konta',
   'section.created': 'Utworzenie sekcji',
   'section.renamed': 'Zmiana nazwy sekcji',
@@ -152,4 +155,15 @@ const WHEN = new Intl.DateTimeFormat('pl-PL', { dateStyle: 'medium', timeStyle: 
 export function changeTime(at: string): string {
   const date = new Date(at);
   return Number.isNaN(date.getTime()) ? at : WHEN.format(date);
+}
+
+/** An away entry's days as read: "3 lutego 2027", "3–9 lutego 2027", "28 lutego – 3 marca 2027". */
+export function awaySpanText(from: string, to: string): string {
+  const [fy, fm, fd] = from.split('-').map(Number);
+  const [ty, tm, td] = to.split('-').map(Number);
+  const month = (m: number) => MONTHS_GENITIVE[m - 1] ?? '';
+  if (from === to) return `${fd} ${month(fm)} ${fy}`;
+  if (fy === ty && fm === tm) return `${fd}–${td} ${month(tm)} ${ty}`;
+  if (fy === ty) return `${fd} ${month(fm)} – ${td} ${month(tm)} ${ty}`;
+  return `${fd} ${month(fm)} ${fy} – ${td} ${month(tm)} ${ty}`;
 }

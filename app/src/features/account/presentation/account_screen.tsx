@@ -26,9 +26,10 @@ import {
   type OwnAccount,
 } from '../data/account_requests';
 import { checkNewPassword, hasErrors, type NewPasswordErrors } from './account_rules';
-import { AccountDetails, DataPart, DevicesPart, PasswordPart } from './account_screen/account_parts';
+import { AccountDetails, DataPart, DevicesPart, Part, PasswordPart } from './account_screen/account_parts';
 import { NO_PASSWORDS, type PasswordValues } from './password_fields';
 import { exportFileName, saveExport } from './save_export';
+import { AwayPart } from './away_part';
 
 export { SIGN_OUT_EVERYWHERE } from './account_screen/account_parts';
 const SIGN_OUT_QUESTION =
@@ -138,6 +139,10 @@ export function AccountScreen() {
           <AccountDetails account={account} />
 
           <PasswordPart values={values} errors={errors} busy={busy} onChange={changeValues} onSubmit={changePassword} />
+
+          <Part title="Nieobecności">
+            <AwayPart />
+          </Part>
 
           <DevicesPart busy={busy} onSignOutEverywhere={() => void signOutEverywhere()} />
 

@@ -94,7 +94,11 @@ describe('SignedInRoot and "Ustaw własne hasło"', () => {
 });
 
 async function openAccount(me: object = ME) {
-  server.use(http.get(url('/account/me'), () => HttpResponse.json(me)));
+  server.use(
+    http.get(url('/account/me'), () => HttpResponse.json(me)),
+    // "Nieobecności" has its own tests beside it.
+    http.get(url('/me/away'), () => HttpResponse.json({ status: 'ok', entries: [] })),
+  );
   const user = userEvent.setup();
   const identity = new FakeIdentity(FakeIdentity.user({ uid: 'u1' }));
   renderWithHosts(<PageOpener label="Konto" page={() => <AccountScreen />} />, { identity });

@@ -6,7 +6,7 @@ import { serverBaseUrl } from '../../../core/config';
 import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { CartBookingCalendar, type CartBookingCalendarProps } from './cart_booking_calendar';
-import type { CartLocation, SlotPerson, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
+import type { CartLocation, BookingUser, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
@@ -28,6 +28,8 @@ function serveDays(days: Record<string, SlotsAnswerRecord>, change: () => Respon
     }),
     http.put(url('/carts/slots/booking'), change),
     http.put(url('/carts/slots/manage'), change),
+    http.put(url('/carts/slots/standin'), change),
+    http.put(url('/carts/slots/takeover'), change),
   );
 }
 
@@ -163,6 +165,54 @@ describe('booking calendar', () => {
     expect(dayLoads()).toHaveLength(2);
   });
 
+  it('asks for a stand-in after asking, marks the own line and stops asking with one press', async () => {
+    const seeking = { ...fullDay, slots: [{ locationId: 'r', hour: 9, people: [{ ...me, seeking: true }] }] };
+    serveDays({ '2026-03-05': fullDay });
+    const user = renderCalendar();
+    await loaded();
+    expect(within(tile('10:00–11:00')).queryByRole('button', { name: 'Szukam zastępstwa' })).not.toBeInTheDocument();
+    await user.click(within(tile('09:00–10:00')).getByRole('button', { name: 'Szukam zastępstwa' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Poszukać zastępstwa?' });
+    expect(
+      within(dialog).getByText('Twój termin zostaje Twój, dopóki ktoś go nie przejmie. Powiadomimy osoby, które mogą wtedy stanąć przy wózku.'),
+    ).toBeInTheDocument();
+    serveDays({ '2026-03-05': seeking });
+    await user.click(within(dialog).getByRole('button', { name: 'Szukaj zastępstwa' }));
+    expect(await screen.findByText('Szukamy zastępstwa.')).toBeInTheDocument();
+    await dialogGone();
+    expect(await within(tile('09:00–10:00')).findByText('· szuka zastępstwa', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(within(tile('09:00–10:00')).queryByRole('button', { name: 'Przejmij termin' })).not.toBeInTheDocument();
+
+    await user.click(within(tile('09:00–10:00')).getByRole('button', { name: 'Odwołaj szukanie' }));
+    expect(await screen.findByText('Odwołano szukanie zastępstwa.')).toBeInTheDocument();
+    expect(changes()).toEqual([
+      { path: '/carts/slots/standin', json: { date: '2026-03-05', locationId: 'r', hour: 9, action: 'ask' } },
+      { path: '/carts/slots/standin', json: { date: '2026-03-05', locationId: 'r', hour: 9, action: 'withdraw' } },
+    ]);
+  });
+
+  it.each([
+    { name: 'takes the place', answer: () => HttpResponse.json({ status: 'ok' }), message: 'Przejęto termin.' },
+    {
+      name: 'reports a place someone took first',
+      answer: () => HttpResponse.json({ error: 'Ktoś już przejął ten termin.' }, { status: 409 }),
+      message: 'Ktoś już przejął ten termin.',
+    },
+  ])('on a line looking for a stand-in, $name and loads the day again', async ({ answer, message }) => {
+    const day = { ...fullDay, slots: [{ locationId: 'r', hour: 10, people: [ola, { ...ala, seeking: true }] }] };
+    serveDays({ '2026-03-05': day }, answer);
+    const user = renderCalendar();
+    await loaded();
+    expect(within(tile('10:00–11:00')).getAllByRole('button', { name: 'Przejmij termin' })).toHaveLength(1);
+    await user.click(within(tile('10:00–11:00')).getByRole('button', { name: 'Przejmij termin' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Przejąć termin?' });
+    expect(within(dialog).getByText('Ala szuka zastępstwa. Termin przejdzie na Ciebie.')).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Przejmij' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(changes()).toEqual([{ path: '/carts/slots/takeover', json: { date: '2026-03-05', locationId: 'r', hour: 10, uid: 'a' } }]);
+    await waitFor(() => expect(dayLoads()).toHaveLength(2));
+  });
+
   it('keeps the selected day when the month changes, and loads a day picked in the new month', async () => {
     serveDays({ '2026-03-05': fullDay });
     const user = renderCalendar();
@@ -221,7 +271,7 @@ describe('booking calendar', () => {
 });
 
 describe('a manager in the calendar', () => {
-  const serveUsers = (users: SlotPerson[]) => server.use(http.get(url('/carts/booking-users'), () => HttpResponse.json({ users })));
+  const serveUsers = (users: BookingUser[]) => server.use(http.get(url('/carts/booking-users'), () => HttpResponse.json({ users })));
 
   it('adds a chosen person who is not in the slot yet', async () => {
     serveDays({ '2026-03-05': fullDay });
@@ -241,6 +291,30 @@ describe('a manager in the calendar', () => {
     expect(changes()).toEqual([
       { path: '/carts/slots/manage', json: { date: '2026-03-05', locationId: 'r', hour: 9, action: 'book', uid: 'o' } },
     ]);
+  });
+
+  it('marks a person away that day in the list and asks before adding them anyway', async () => {
+    serveDays({ '2026-03-05': fullDay });
+    serveUsers([ala, { ...ola, away: true, awayNote: 'urlop' }, { uid: 'k', name: 'Kasia', away: true, awayNote: '' }]);
+    const user = renderCalendar({ canManage: true, canBook: false });
+    await loaded();
+    await user.click(within(tile('08:00–09:00')).getByRole('button', { name: 'Dodaj osobę' }));
+    const chooser = await screen.findByRole('dialog', { name: 'Dodaj osobę na wózek' });
+    expect(requests.filter((r) => r.path.startsWith('/carts/booking-users')).map((r) => r.path)).toEqual(['/carts/booking-users?date=2026-03-05']);
+    expect(within(chooser).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ala', 'OlaNieobecność · urlop', 'KasiaNieobecność', 'Anuluj']);
+    await user.click(within(chooser).getByRole('button', { name: /Ola/ }));
+    const question = await screen.findByRole('dialog', { name: 'Dodać osobę?' });
+    expect(
+      within(question).getByText(exactText('Ola\n2026-03-05, 08:00–09:00\n\nTa osoba zaznaczyła nieobecność w tym czasie. Dodać mimo to?')),
+    ).toBeInTheDocument();
+    await user.click(within(question).getByRole('button', { name: 'Anuluj' }));
+    await dialogGone();
+    expect(changes()).toEqual([]);
+    await user.click(within(tile('08:00–09:00')).getByRole('button', { name: 'Dodaj osobę' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Dodaj osobę na wózek' })).getByRole('button', { name: /Kasia/ }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Dodać osobę?' })).getByRole('button', { name: 'Dodaj mimo to' }));
+    expect(await screen.findByText('Dodano osobę.')).toBeInTheDocument();
+    expect(changes()).toEqual([{ path: '/carts/slots/manage', json: { date: '2026-03-05', locationId: 'r', hour: 8, action: 'book', uid: 'k' } }]);
   });
 
   it('says so when everybody who may book is in the slot already', async () => {

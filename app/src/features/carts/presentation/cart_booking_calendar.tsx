@@ -38,6 +38,7 @@ import { useCartDay, type FirstDay } from './cart_booking_calendar/use_cart_day'
 
 export type { FirstDay } from './cart_booking_calendar/use_cart_day';
 
+
 export interface CartBookingCalendarProps {
   enabled: boolean;
   canBook: boolean;
@@ -156,6 +157,8 @@ function Calendar({ canBook, canManage, locations, initialDate, initialMonth, fi
                         onAct={(mine) => void (mine ? cartDay.cancel(point.id, hour) : cartDay.book(point.id, hour))}
                         onAdd={() => void cartDay.addPerson(point.id, hour)}
                         onRemove={(person) => void cartDay.removePerson(point.id, hour, person)}
+                        onStandin={(ask) => void cartDay.standin(point.id, hour, ask)}
+                        onTake={(person) => void cartDay.take(point.id, hour, person)}
                       />
                     ))}
                   </Stack>

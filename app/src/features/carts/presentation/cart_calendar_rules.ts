@@ -1,6 +1,6 @@
 // What the booking calendar computes: days and hours in Warsaw time, the month grid, the day's
 // points and slots as read from the server, and each slot's state.
-import type { CartLocation, CartSlot, SlotPerson, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
+import type { BookingUser, CartLocation, CartSlot, SlotPerson, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
 import { dateText, fullHourText } from '../../../core/formats';
 import { SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
 import { MONTHS_GENITIVE as MONTH_NAMES } from '@orlavik/contract/polish_dates';
@@ -94,6 +94,8 @@ export interface SlotState {
   free: number;
   full: boolean;
   mine: boolean;
+  /** The viewer's own place, and they look for a stand-in for it. */
+  mineSought: boolean;
 }
 
 /** A booking is the viewer's only when both uids are known and equal. */
@@ -104,6 +106,7 @@ export function slotState(people: readonly Person[], viewerUid: string | null): 
     free: SLOT_CAPACITY - count,
     full: count >= SLOT_CAPACITY,
     mine: viewerUid !== null && people.some((person) => person.uid === viewerUid),
+    mineSought: viewerUid !== null && people.some((person) => person.uid === viewerUid && person.seeking === true),
   };
 }
 
@@ -146,7 +149,7 @@ export function hourRange(hour: number): string {
 }
 
 /** The entries of the bookable people list that are not in the slot yet, in the list's order. */
-export function candidates(users: readonly SlotPerson[], people: readonly Person[]): SlotPerson[] {
+export function candidates(users: readonly BookingUser[], people: readonly Person[]): BookingUser[] {
   const inSlot = new Set(people.map((person) => person.uid));
   return users.filter((user) => !inSlot.has(user.uid));
 }

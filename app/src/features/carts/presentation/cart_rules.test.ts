@@ -63,11 +63,25 @@ describe('a day and its slots', () => {
   });
 
   it.each([
-    { name: 'empty', people: [], viewer: 'me', state: { count: 0, free: 2, full: false, mine: false }, color: '#C8E6C9' },
-    { name: 'the viewer alone', people: [{ uid: 'me', name: 'Ja' }], viewer: 'me', state: { count: 1, free: 1, full: false, mine: true }, color: '#FFE0B2' },
-    { name: 'full without the viewer', people: [{ uid: 'a', name: 'A' }, { uid: 'b', name: 'B' }], viewer: 'me', state: { count: 2, free: 0, full: true, mine: false }, color: '#FFCDD2' },
-    { name: 'full with the viewer', people: [{ uid: 'a', name: 'A' }, { uid: 'me', name: 'B' }], viewer: 'me', state: { count: 2, free: 0, full: true, mine: true }, color: '#FFCDD2' },
-    { name: 'someone while the viewer is unknown', people: [{ uid: 'a', name: 'A' }], viewer: null, state: { count: 1, free: 1, full: false, mine: false }, color: '#FFE0B2' },
+    { name: 'empty', people: [], viewer: 'me', state: { count: 0, free: 2, full: false, mine: false, mineSought: false }, color: '#C8E6C9' },
+    { name: 'the viewer alone', people: [{ uid: 'me', name: 'Ja' }], viewer: 'me', state: { count: 1, free: 1, full: false, mine: true, mineSought: false }, color: '#FFE0B2' },
+    {
+      name: 'the viewer looking for a stand-in',
+      people: [{ uid: 'a', name: 'A' }, { uid: 'me', name: 'Ja', seeking: true }],
+      viewer: 'me',
+      state: { count: 2, free: 0, full: true, mine: true, mineSought: true },
+      color: '#FFCDD2',
+    },
+    {
+      name: 'someone else looking for a stand-in',
+      people: [{ uid: 'a', name: 'A', seeking: true }, { uid: 'me', name: 'Ja' }],
+      viewer: 'me',
+      state: { count: 2, free: 0, full: true, mine: true, mineSought: false },
+      color: '#FFCDD2',
+    },
+    { name: 'full without the viewer', people: [{ uid: 'a', name: 'A' }, { uid: 'b', name: 'B' }], viewer: 'me', state: { count: 2, free: 0, full: true, mine: false, mineSought: false }, color: '#FFCDD2' },
+    { name: 'full with the viewer', people: [{ uid: 'a', name: 'A' }, { uid: 'me', name: 'B' }], viewer: 'me', state: { count: 2, free: 0, full: true, mine: true, mineSought: false }, color: '#FFCDD2' },
+    { name: 'someone while the viewer is unknown', people: [{ uid: 'a', name: 'A', seeking: true }], viewer: null, state: { count: 1, free: 1, full: false, mine: false, mineSought: false }, color: '#FFE0B2' },
   ])('$name', ({ people, viewer, state, color }) => {
     expect(slotState(people, viewer)).toEqual(state);
     expect(slotColor(state.count)).toBe(color);

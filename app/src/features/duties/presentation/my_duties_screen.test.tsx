@@ -118,6 +118,21 @@ describe('Moje przydziały', () => {
     expect(within(undated).getByText('Tydzień Zebranie specjalne')).toBeInTheDocument();
   });
 
+  it('marks a booking its holder looks for a stand-in for', async () => {
+    serve();
+    server.use(
+      http.get(url('/me/duties'), () =>
+        HttpResponse.json({ ...DUTIES, weeks: [{ start: '2026-12-21', end: '2026-12-27', items: [{ ...BOOKING, seeking: true }, { ...BOOKING, id: 'other' }] }] }),
+      ),
+    );
+    renderWithHosts(<MyDutiesScreen />);
+    const week = await screen.findByRole('region', { name: '21–27 grudnia' });
+    expect(within(week).getAllByRole('button').map((row) => row.textContent)).toEqual([
+      'Wózek: Rynek · 09:00–11:0022 grudniaszukasz zastępstwa',
+      'Wózek: Rynek · 09:00–11:0022 grudnia',
+    ]);
+  });
+
   it('opens an assignment at its week list with that week open and the user marked', async () => {
     serve();
     const user = userEvent.setup({ delay: null });

@@ -112,7 +112,7 @@ function DutyRow({ item, showWeek = false }: { item: DutyItem; showWeek?: boolea
   const nav = useNavigator();
   const lines =
     item.kind === 'booking'
-      ? [dayText(item.date)]
+      ? [dayText(item.date), item.seeking === true ? 'szukasz zastępstwa' : ''].filter((line) => line !== '')
       : [showWeek ? `Tydzień ${item.week}` : '', item.notes].filter((line) => line !== '');
   return (
     <Card variant="outlined">

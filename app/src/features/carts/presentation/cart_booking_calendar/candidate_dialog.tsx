@@ -10,6 +10,9 @@ import type { CloseDialog } from '../../../../core/ui/dialogs';
 export interface Candidate {
   uid: string;
   name: string;
+  /** Marked as away that day; their note shows beside the mark. */
+  away?: boolean;
+  awayNote?: string;
 }
 
 /** "Dodaj osobę na wózek": the people a manager may add to the slot named under the title. */
@@ -24,7 +27,10 @@ export function CandidateDialog({ candidates, slot, close }: { candidates: reado
       <List sx={{ pt: 0 }}>
         {candidates.map((person, index) => (
           <ListItemButton key={`${person.uid}-${index}`} onClick={() => close(person)} sx={{ minHeight: 48, px: 3 }}>
-            <ListItemText primary={person.name} />
+            <ListItemText
+              primary={person.name}
+              secondary={person.away !== true ? undefined : person.awayNote ? `Nieobecność · ${person.awayNote}` : 'Nieobecność'}
+            />
           </ListItemButton>
         ))}
       </List>

@@ -19,9 +19,12 @@ interface SlotTileProps {
   onAct: (mine: boolean) => void;
   onAdd: () => void;
   onRemove: (person: Person) => void;
+  /** Asks for a stand-in for the viewer's place (true) or stops asking (false). */
+  onStandin: (ask: boolean) => void;
+  onTake: (person: Person) => void;
 }
 
-export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, busy, onAct, onAdd, onRemove }: SlotTileProps) {
+export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, busy, onAct, onAdd, onRemove, onStandin, onTake }: SlotTileProps) {
   const state = slotState(people, viewerUid);
   const label = hourRange(hour);
   const bookLabel = state.mine ? 'Wypisz się' : state.full ? 'Komplet' : 'Zapisz się';
@@ -52,15 +55,18 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
             <PersonRow
               key={`${person.uid ?? ''}-${index}`}
               person={person}
+              marked={!past}
               removable={canManage && !past}
+              takeable={person.seeking === true && !past && canBook && !state.mine}
               busy={busy}
               onRemove={() => onRemove(person)}
+              onTake={() => onTake(person)}
             />
           ))}
         </Box>
       )}
       {!past && (canBook || (canManage && !state.full)) && (
-        <Stack direction="row" spacing={1} sx={{ mt: 1, flexWrap: 'wrap', rowGap: 1 }}>
+        <Stack direction="row" spacing={1} useFlexGap sx={{ mt: 1, flexWrap: 'wrap' }}>
           {canBook && (
             <Button
               variant={state.mine ? 'outlined' : 'contained'}
@@ -70,6 +76,17 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
               sx={{ minHeight: 48, flex: '1 1 auto', bgcolor: state.mine ? 'rgba(255, 255, 255, 0.6)' : undefined }}
             >
               {bookLabel}
+            </Button>
+          )}
+          {canBook && state.mine && (
+            <Button
+              variant="outlined"
+              color="inherit"
+              disabled={busy}
+              onClick={() => onStandin(!state.mineSought)}
+              sx={{ minHeight: 48, flex: '1 1 auto', bgcolor: 'rgba(255, 255, 255, 0.6)' }}
+            >
+              {state.mineSought ? 'Odwołaj szukanie' : 'Szukam zastępstwa'}
             </Button>
           )}
           {canManage && !state.full && (
@@ -90,12 +107,29 @@ export function SlotTile({ hour, people, viewerUid, past, canBook, canManage, bu
 }
 
 /** One booked person; the remove button keeps its tooltip as its name and has the person as its description. */
-function PersonRow({ person, removable, busy, onRemove }: { person: Person; removable: boolean; busy: boolean; onRemove: () => void }) {
+function PersonRow({ person, marked, removable, takeable, busy, onRemove, onTake }: {
+  person: Person;
+  /** Shows "szuka zastępstwa" (a slot that has started offers nothing). */
+  marked: boolean;
+  removable: boolean;
+  takeable: boolean;
+  busy: boolean;
+  onRemove: () => void;
+  onTake: () => void;
+}) {
   const nameId = useId();
   const name = person.name;
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
-      <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{`• ${name}`}</Typography>
+    <Box component="li" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', listStyle: 'none', minHeight: 32 }}>
+      {/* A basis above half the row, so "Przejmij termin" (the whole row) wraps below it. */}
+      <Typography sx={{ flex: '1 1 60%', minWidth: 0, overflowWrap: 'anywhere' }}>
+        {`• ${name}`}
+        {marked && person.seeking === true && (
+          <Typography component="span" variant="body2" sx={{ fontStyle: 'italic' }}>
+            {' · szuka zastępstwa'}
+          </Typography>
+        )}
+      </Typography>
       {removable && (
         <>
           <IconAction
@@ -110,6 +144,12 @@ function PersonRow({ person, removable, busy, onRemove }: { person: Person; remo
             {name}
           </span>
         </>
+      )}
+      {/* On its own line, so a long name keeps its width on a narrow phone. */}
+      {takeable && (
+        <Button variant="contained" disabled={busy} onClick={onTake} sx={{ minHeight: 48, flex: '0 0 100%', my: 0.5 }}>
+          Przejmij termin
+        </Button>
       )}
     </Box>
   );

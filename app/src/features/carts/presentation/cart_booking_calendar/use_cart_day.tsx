@@ -1,7 +1,7 @@
 // One day of cart slots as the calendar holds it: loaded for the picked date, and the viewer's
 // own bookings and a manager's changes of the people in a slot, each followed by a reload.
 import { useMemo, useRef } from 'react';
-import type { CartLocation, SlotPerson } from '@orlavik/contract/carts/records';
+import type { BookingUser, CartLocation } from '@orlavik/contract/carts/records';
 import { createRequest, failureText } from '../../../../core/api/request';
 import { routeRequest } from '../../../../core/api/route_request';
 import { variants } from '../../../../core/api/variants';
@@ -15,6 +15,7 @@ import { useShown } from '../../../../core/ui/use_shown';
 import { candidates, hourRange, readDay, slotPeople, type Day, type Person } from '../cart_calendar_rules';
 import { CandidateDialog, type Candidate } from './candidate_dialog';
 
+const AWAY_QUESTION = 'Ta osoba zaznaczyła nieobecność w tym czasie. Dodać mimo to?';
 const EMPTY_DAY: Day = { viewerUid: '', points: [], slots: [] };
 
 export interface FirstDay {
@@ -75,10 +76,10 @@ export function useCartDay({ date, canBook, canManage, locations, firstDay }: Ca
 
   /** Who a manager may add to the slot, chosen in a dialog; undefined when none or left. */
   const chooseCandidate = async (locationId: string, hour: number): Promise<Candidate | undefined> => {
-    let users: SlotPerson[] | undefined;
+    let users: BookingUser[] | undefined;
     await runBusy(async () => {
       try {
-        users = (await request('GET /carts/booking-users')).users;
+        users = (await request('GET /carts/booking-users', { query: { date } })).users;
       } catch (failure) {
         if (shown()) showMessage(failureText(failure));
       }
@@ -102,10 +103,11 @@ export function useCartDay({ date, canBook, canManage, locations, firstDay }: Ca
     if (person === undefined || !shown()) return;
     const { uid, name } = person;
     if (uid === null) return;
+    const away = adding && (person as Candidate).away === true;
     const yes = await confirm({
       title: adding ? 'Dodać osobę?' : 'Usunąć osobę?',
-      text: `${name || 'użytkownika'}\n${date}, ${hourRange(hour)}`,
-      confirmLabel: adding ? 'Dodaj' : 'Usuń',
+      text: `${name || 'użytkownika'}\n${date}, ${hourRange(hour)}${away ? `\n\n${AWAY_QUESTION}` : ''}`,
+      confirmLabel: adding ? (away ? 'Dodaj mimo to' : 'Dodaj') : 'Usuń',
       destructive: !adding,
     });
     if (!yes || !shown()) return;
@@ -116,5 +118,43 @@ export function useCartDay({ date, canBook, canManage, locations, firstDay }: Ca
   const addPerson = (locationId: string, hour: number) => manage(locationId, hour);
   const removePerson = (locationId: string, hour: number, person: Person) => manage(locationId, hour, person);
 
-  return { day, dayLoad, load, busy, isBusy, book, cancel, addPerson, removePerson };
+  /** The viewer asks for someone to take their place, or stops asking. */
+  const standin = async (locationId: string, hour: number, ask: boolean) => {
+    if (isBusy() || !canBook) return;
+    if (ask) {
+      const yes = await confirm({
+        title: 'Poszukać zastępstwa?',
+        text: 'Twój termin zostaje Twój, dopóki ktoś go nie przejmie. Powiadomimy osoby, które mogą wtedy stanąć przy wózku.',
+        confirmLabel: 'Szukaj zastępstwa',
+      });
+      if (!yes || !shown()) return;
+    }
+    await changes.change(async () => {
+      await request('PUT /carts/slots/standin', { body: { date, locationId, hour, action: ask ? 'ask' : 'withdraw' } });
+    }, ask ? 'Szukamy zastępstwa.' : 'Odwołano szukanie zastępstwa.');
+  };
+
+  /** The viewer takes the place of a holder who looks for a stand-in. */
+  const take = async (locationId: string, hour: number, holder: Person) => {
+    if (isBusy() || !canBook) return;
+    const yes = await confirm({
+      title: 'Przejąć termin?',
+      text: `${holder.name} szuka zastępstwa. Termin przejdzie na Ciebie.`,
+      confirmLabel: 'Przejmij',
+    });
+    if (!yes || !shown()) return;
+    let lost = false;
+    await changes.change(async () => {
+      try {
+        await request('PUT /carts/slots/takeover', { body: { date, locationId, hour, uid: holder.uid } });
+      } catch (failure) {
+        lost = true;
+        throw failure;
+      }
+    }, 'Przejęto termin.');
+    // Someone faster took it, or the taker meanwhile booked that hour: the tile shows the slot as it is now.
+    if (lost && shown()) await load();
+  };
+
+  return { day, dayLoad, load, busy, isBusy, book, cancel, addPerson, removePerson, standin, take };
 }
