@@ -7,16 +7,8 @@ export type { StoredUser } from './account_row.js';
 
 export const ROLE_CLAIM = 'congregationRole';
 
-export interface MirrorRow {
-  uid: string;
-  email: string;
-  firstName: string;
-  lastName: string;
-  displayName: string;
-  role: Role;
-  isActive: boolean;
-  isMainAdmin: boolean;
-}
+/** What the board mirrors of an account from the identity provider: all but its session cut-off. */
+export type MirrorRow = Omit<StoredUser, 'tokensValidAfter'>;
 
 export function findUserByEmail(db: Db, email: string): StoredUser | undefined {
   const row = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email.toLowerCase());
