@@ -1,8 +1,3 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import { mdiPrinterOutline } from '@mdi/js';
 import { errorMessage } from '../../core/api/request';
 import { routeAddress } from '../../core/api/route_request';
@@ -13,6 +8,7 @@ import { MdiIcon } from '../../core/ui/mdi_icon';
 import { useMessages } from '../../core/ui/messages';
 import { useBusy } from '../../core/ui/use_busy';
 import { useShown } from '../../core/ui/use_shown';
+import { PrintChoice } from './print_choice';
 import { savePrint } from './print_file';
 
 type PlanRange = 'day' | 'week';
@@ -21,24 +17,10 @@ export function cartPlanPrintPath(date: string, range: PlanRange): string {
   return routeAddress('GET /carts/plan.pdf', { query: { date, range } }).path;
 }
 
-function RangeChoice({ close }: { close: (value?: PlanRange) => void }) {
-  return (
-    <>
-      <DialogTitle>Drukuj plan</DialogTitle>
-      <List sx={{ pt: 0 }}>
-        <ListItemButton onClick={() => close('day')} sx={{ px: 3 }}>
-          Ten dzień
-        </ListItemButton>
-        <ListItemButton onClick={() => close('week')} sx={{ px: 3 }}>
-          Cały tydzień (od poniedziałku do niedzieli)
-        </ListItemButton>
-      </List>
-      <DialogActions>
-        <Button onClick={() => close()}>Anuluj</Button>
-      </DialogActions>
-    </>
-  );
-}
+const RANGE_CHOICES: readonly { value: PlanRange; label: string }[] = [
+  { value: 'day', label: 'Ten dzień' },
+  { value: 'week', label: 'Cały tydzień (od poniedziałku do niedzieli)' },
+];
 
 /** "Drukuj plan" of the carts: the day shown ("YYYY-MM-DD") or its week, as a PDF. */
 export function PrintCartPlanButton({ date, disabled = false }: { date: string; disabled?: boolean }) {
@@ -49,7 +31,7 @@ export function PrintCartPlanButton({ date, disabled = false }: { date: string; 
   const [printing, run] = useBusy();
   const print = () =>
     void run(async () => {
-      const range = await showDialog<PlanRange>((close) => <RangeChoice close={close} />);
+      const range = await showDialog<PlanRange>((close) => <PrintChoice title="Drukuj plan" choices={RANGE_CHOICES} close={close} />);
       if (range === undefined || !shown()) return;
       try {
         await savePrint(identity, cartPlanPrintPath(date, range), `wozki-${date}.pdf`);

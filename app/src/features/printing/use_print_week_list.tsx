@@ -1,8 +1,3 @@
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
-import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import { errorMessage } from '../../core/api/request';
 import { routeAddress } from '../../core/api/route_request';
 import { useIdentity } from '../../core/identity/identity_context';
@@ -10,6 +5,7 @@ import { useDialogs } from '../../core/ui/dialogs';
 import { useMessages } from '../../core/ui/messages';
 import { useBusy } from '../../core/ui/use_busy';
 import { useShown } from '../../core/ui/use_shown';
+import { PrintChoice } from './print_choice';
 import { savePrint } from './print_file';
 
 type WeekCount = '1' | '4';
@@ -18,24 +14,10 @@ export function weekListPrintPath(sectionId: string, tableId: string, week: stri
   return routeAddress('GET /board/sections/:sectionId/tables/:tableId/week-list.pdf', { params: { sectionId, tableId }, query: { week, weeks } }).path;
 }
 
-function WeekCountChoice({ close }: { close: (value?: WeekCount) => void }) {
-  return (
-    <>
-      <DialogTitle>Drukuj</DialogTitle>
-      <List sx={{ pt: 0 }}>
-        <ListItemButton onClick={() => close('1')} sx={{ px: 3 }}>
-          Ten tydzień
-        </ListItemButton>
-        <ListItemButton onClick={() => close('4')} sx={{ px: 3 }}>
-          Cztery tygodnie od tego
-        </ListItemButton>
-      </List>
-      <DialogActions>
-        <Button onClick={() => close()}>Anuluj</Button>
-      </DialogActions>
-    </>
-  );
-}
+const WEEK_CHOICES: readonly { value: WeekCount; label: string }[] = [
+  { value: '1', label: 'Ten tydzień' },
+  { value: '4', label: 'Cztery tygodnie od tego' },
+];
 
 /**
  * "Drukuj" of a week in a week list: asks for this week or four from it, then saves the PDF the
@@ -50,7 +32,7 @@ export function usePrintWeekList(sectionId: string, tableId: string): { printing
 
   const printWeek = (week: string) =>
     void run(async () => {
-      const weeks = await showDialog<WeekCount>((close) => <WeekCountChoice close={close} />);
+      const weeks = await showDialog<WeekCount>((close) => <PrintChoice title="Drukuj" choices={WEEK_CHOICES} close={close} />);
       if (weeks === undefined || !shown()) return;
       try {
         await savePrint(identity, weekListPrintPath(sectionId, tableId, week, weeks), 'plan-zebran.pdf');
