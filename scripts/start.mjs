@@ -4,7 +4,7 @@
 // Settings: PORT, HOST, AUTH_EMULATOR_PORT, AUTH_EMULATOR_HUB_PORT, AUTH_EMULATOR_LOG_PORT, BOARD_DATA_DIR, SKIP_BUILD=1, APP_DIST_DIR (a client
 // built elsewhere; never rebuilt here), STACK_VERBOSE=1 (show the emulator's output).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAuthEmulator, stopChild } from './auth_emulator.mjs';
@@ -34,6 +34,9 @@ const optionalPort = (name) => {
 const emulatorHubPort = optionalPort('AUTH_EMULATOR_HUB_PORT');
 const emulatorLogPort = optionalPort('AUTH_EMULATOR_LOG_PORT');
 const dataDir = resolve(process.env.BOARD_DATA_DIR?.trim() || join(root, '.data'));
+// Owner-only from the start: the emulator's accounts are written here before the server, which
+// keeps its own files owner-only, would find the folder open to others and warn.
+mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 const projectId = 'demo-orlavik';
 // Only the built-in demo password is printed; a password someone set stays off the screen. An
 // account may have changed its own since the data folder was made.
