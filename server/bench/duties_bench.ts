@@ -2,11 +2,7 @@
 // bookings. The route's answer time for a member named in each list (p50, p99 over sequential
 // requests through the whole pipeline, token check included) is set beside a bare SELECT of the
 // same rows (every published week list and the member's bookings) in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { rmSync } from 'node:fs';
 import { insertSection } from '../src/db/sections.js';
 import { CARTS_VISIBLE } from '../src/db/settings.js';
 import { CartStore } from '../src/routes/carts/cart_store.js';
@@ -14,7 +10,7 @@ import { weekName } from '../src/routes/duties/week_dates.js';
 import { addDays, mondayOf, warsawNow } from '../src/time/warsaw.js';
 import { addRow, emptySimpleTable, setColumns } from '../src/routes/tables/simple_model.js';
 import { TableStore, tablePublishables } from '../src/routes/tables/table_store.js';
-import { FakeIdentity } from '../test/helpers/fake_identity.js';
+import { benchFolder, demoBoard } from './demo_board.js';
 
 const SECTIONS = 30;
 const LISTS = 3;
@@ -23,16 +19,10 @@ const BOOKINGS = 5000;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 500);
 const MEMBER = 'Jan Kowalski';
 
-const dir = mkdtempSync(join(tmpdir(), 'board-bench-duties-'));
-const identity = new FakeIdentity();
-const app = await buildServer({
-  ...loadConfig({}),
-  dataDir: dir,
-  appDistDir: join(dir, 'no-client'),
-  logLevel: 'silent',
-  identity,
-  rateLimit: { ...loadConfig({}).rateLimit, perAccount: 1_000_000_000 },
-});
+const folder = benchFolder('board-bench-duties-');
+const { dir, identity } = folder;
+// Its own data, no demo board.
+const app = await demoBoard(folder, 'board', { seedDemo: false });
 const { db, publications, settings } = app.board;
 
 function percentile(values: number[], p: number): number {

@@ -3,11 +3,7 @@
 // included; p50, p99 over sequential requests) is set beside a bare LIKE over the same entries
 // in the same run; then the index's share of publishing a 2,000-row list, and the PDF of four
 // weeks of such a list.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { rmSync } from 'node:fs';
 import { insertSection } from '../src/db/sections.js';
 import { NodeStore } from '../src/routes/nodes/node_store.js';
 import { addRow, emptySimpleTable, setColumns } from '../src/routes/tables/simple_model.js';
@@ -15,7 +11,7 @@ import { TableStore, tablePublishables } from '../src/routes/tables/table_store.
 import { weekName } from '../src/routes/duties/week_dates.js';
 import { searchIndexOf } from '../src/search/search_index.js';
 import { addDays, mondayOf, warsawNow } from '../src/time/warsaw.js';
-import { FakeIdentity } from '../test/helpers/fake_identity.js';
+import { benchFolder, demoBoard } from './demo_board.js';
 
 const SECTIONS = 30;
 const NOTES = 3000;
@@ -25,16 +21,10 @@ const DOCUMENTS = 500;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 500);
 const QUERY = 'jan kowal';
 
-const dir = mkdtempSync(join(tmpdir(), 'board-bench-search-'));
-const identity = new FakeIdentity();
-const app = await buildServer({
-  ...loadConfig({}),
-  dataDir: dir,
-  appDistDir: join(dir, 'no-client'),
-  logLevel: 'silent',
-  identity,
-  rateLimit: { ...loadConfig({}).rateLimit, perAccount: 1_000_000_000 },
-});
+const folder = benchFolder('board-bench-search-');
+const { dir, identity } = folder;
+// Its own data, no demo board.
+const app = await demoBoard(folder, 'board', { seedDemo: false });
 const { db, publications } = app.board;
 const index = searchIndexOf(db);
 
