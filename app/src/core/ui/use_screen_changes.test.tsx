@@ -10,16 +10,26 @@ import { useScreenChanges } from './use_screen_changes';
 /** A server double: a counter, and a switch that makes the next send fail. */
 function server() {
   const state = { value: 0, failNext: false, loads: 0, sends: 0 };
+  let gate: Promise<unknown> | null = null;
+  /** Holds every send until the returned function is called, so a test does not race the clock. */
+  const hold = () => {
+    let release = () => {};
+    gate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      gate = null;
+      release();
+    };
+  };
   const send = async (to: number) => {
     state.sends += 1;
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await (gate ?? new Promise((resolve) => setTimeout(resolve, 20)));
     if (state.failNext) {
       state.failNext = false;
       throw new Error('brak');
     }
     state.value = to;
   };
-  return { state, send };
+  return { state, send, hold };
 }
 
 function Screen({ backend }: { backend: ReturnType<typeof server> }) {
@@ -74,7 +84,9 @@ describe('useScreenChanges', () => {
     const user = userEvent.setup();
     const backend = server();
     renderWithHosts(<Screen backend={backend} />);
+    const release = backend.hold();
     await user.dblClick(screen.getByRole('button', { name: 'Dodaj' }));
+    release();
     expect(await screen.findByText('Zapisano.', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.getByText('wartość: 1')).toBeInTheDocument();
     expect(backend.state).toMatchObject({ sends: 1, loads: 1 });
