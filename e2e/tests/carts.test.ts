@@ -2,37 +2,15 @@
 // point and puts a member in a slot, and the main administrator hides the carts from members.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { nextTuesday, openCarts } from '../cart_days.js';
 import { checkAccessibility, demoAccounts, gone, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
 const stack = stackForThisFile();
 
-const MONTHS = ['stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca', 'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia'];
 
-/** The next Tuesday after today in Warsaw, as the grid names it, and whether it is next month. */
-function nextTuesday(): { label: string; nextMonth: boolean; date: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Warsaw', year: 'numeric', month: 'numeric', day: 'numeric' })
-      .formatToParts(new Date())
-      .map((part) => [part.type, Number(part.value)]),
-  );
-  const day = new Date(Date.UTC(parts.year, parts.month - 1, parts.day, 12));
-  do day.setUTCDate(day.getUTCDate() + 1);
-  while (day.getUTCDay() !== 2);
-  return {
-    label: `${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]} ${day.getUTCFullYear()}`,
-    nextMonth: day.getUTCMonth() !== parts.month - 1,
-    date: day.toISOString().slice(0, 10),
-  };
-}
-
-async function openCarts(email: string): Promise<{ page: Page; ui: Screen }> {
+async function openMyCarts(email: string): Promise<{ page: Page; ui: Screen }> {
   const { page } = await stack().newPage();
-  await signIn(page, stack().baseUrl, email);
-  const ui = onTop(page);
-  await ui.getByRole('button', { name: 'Wózki' }).click();
-  await shows(ui.title('Wózki'));
-  await shows(ui.getByText('Moje powiadomienia o Wózkach'));
-  return { page, ui };
+  return { page, ui: await openCarts(page, stack().baseUrl, email) };
 }
 
 /** Picks the next Tuesday in the grid and waits for its slots. */
@@ -48,7 +26,7 @@ const tile = (ui: Screen, label: string) => ui.getByRole('region', { name: 'Ryne
 
 describe('carts', () => {
   it('a member books a free place and cancels it', async () => {
-    const { page, ui } = await openCarts(demoAccounts.member.email);
+    const { page, ui } = await openMyCarts(demoAccounts.member.email);
     await shows(ui.getByText('Kalendarz zapisów'));
     await pickTuesday(ui);
     // The demo day: the member alone at 09:00, a full slot at 10:00.
@@ -83,7 +61,7 @@ describe('carts', () => {
   });
 
   it('the cart manager adds a point through the form and puts a member in a slot', async () => {
-    const { page, ui } = await openCarts(demoAccounts.carts.email);
+    const { page, ui } = await openMyCarts(demoAccounts.carts.email);
     await shows(ui.getByText('Punkty i godziny Wózków'));
     await shows(ui.getByText('Uprawnienia do Wózków', { exact: true }));
     await ui.getByRole('button', { name: 'Dodaj miejscowość lub punkt' }).scrollIntoViewIfNeeded();
@@ -123,7 +101,7 @@ describe('carts', () => {
   });
 
   it('the main administrator hides the carts and a member then sees no calendar', async () => {
-    const { page, ui } = await openCarts(demoAccounts.admin.email);
+    const { page, ui } = await openMyCarts(demoAccounts.admin.email);
     const visibility = ui.getByRole('switch', { name: /Widoczność Wózków/ });
     expect(await visibility.isChecked()).toBe(true);
     await visibility.click();

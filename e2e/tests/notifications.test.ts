@@ -3,42 +3,24 @@
 // freed places finds it in the list and books it from the notification's page.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { openCarts, tomorrow } from '../cart_days.js';
 import { demoAccounts, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
 const stack = stackForThisFile();
 
-const MONTHS = ['stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca', 'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia'];
 const POINT = 'Plac Zamkowy';
 
-/** Tomorrow in Warsaw, as the carts grid names it, and whether it is in the next month. */
-function tomorrow(): { label: string; nextMonth: boolean } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Warsaw', year: 'numeric', month: 'numeric', day: 'numeric' })
-      .formatToParts(new Date())
-      .map((part) => [part.type, Number(part.value)]),
-  );
-  const day = new Date(Date.UTC(parts.year, parts.month - 1, parts.day + 1, 12));
-  return { label: `${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]} ${day.getUTCFullYear()}`, nextMonth: day.getUTCMonth() !== parts.month - 1 };
-}
 
 const tile = (ui: Screen, label: string) => ui.getByRole('region', { name: POINT }).getByRole('listitem', { name: label, exact: true });
 const bell = (ui: Screen) => ui.getByRole('button', { name: 'Powiadomienia' });
 /** The bell's badge showing `count`. */
 const badge = (page: Page, count: number) => page.locator('.MuiBadge-badge:not(.MuiBadge-invisible)', { hasText: new RegExp(`^${count}$`) });
 
-async function openCarts(page: Page, email: string): Promise<Screen> {
-  await signIn(page, stack().baseUrl, email);
-  const ui = onTop(page);
-  await ui.getByRole('button', { name: 'Wózki' }).click();
-  await shows(ui.title('Wózki'));
-  await shows(ui.getByText('Moje powiadomienia o Wózkach'));
-  return ui;
-}
 
 /** The manager's part: a point open every day, "use" for Ewa, and Jan in tomorrow's 10:00 slot. */
 async function managerPutsJanInTomorrowsSlot(): Promise<void> {
   const { page } = await stack().newPage();
-  const ui = await openCarts(page, demoAccounts.carts.email);
+  const ui = await openCarts(page, stack().baseUrl, demoAccounts.carts.email);
   await ui.getByRole('button', { name: 'Dodaj miejscowość lub punkt' }).click();
   await shows(ui.title('Nowy punkt Wózków'));
   await ui.getByLabel('Miejscowość lub nazwa punktu').fill(POINT);
@@ -82,7 +64,7 @@ describe('notifications', () => {
     await page.waitForFunction(() => document.querySelector('.MuiBadge-badge.MuiBadge-invisible') !== null);
     await managerPutsJanInTomorrowsSlot();
     const changed = Date.now();
-    const ewaUi = await openCarts(ewaPage, demoAccounts.sectionAdmin.email);
+    const ewaUi = await openCarts(ewaPage, stack().baseUrl, demoAccounts.sectionAdmin.email);
     const freed = ewaUi.getByRole('switch', { name: /Wolne miejsca/ });
     await freed.scrollIntoViewIfNeeded();
     await shows(ewaUi.getByText('Powiadom mnie, gdy ktoś zwolni miejsce w ciągu najbliższych 3 dni'));

@@ -2,42 +2,15 @@
 // Ewa (given the booking right) finds the offer in her list and takes the place from the tile,
 // Jan hears who took it, then marks the day as away and a booking in it is refused.
 import { describe, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { nextTuesday, openCarts } from '../cart_days.js';
 import { demoAccounts, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
 const stack = stackForThisFile();
 
-const MONTHS = ['stycznia', 'lutego', 'marca', 'kwietnia', 'maja', 'czerwca', 'lipca', 'sierpnia', 'września', 'października', 'listopada', 'grudnia'];
-
-/** The next Tuesday after today in Warsaw (the demo's day at Rynek), as the grid names it. */
-function nextTuesday(): { label: string; nextMonth: boolean; typed: string } {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Warsaw', year: 'numeric', month: 'numeric', day: 'numeric' })
-      .formatToParts(new Date())
-      .map((part) => [part.type, Number(part.value)]),
-  );
-  const day = new Date(Date.UTC(parts.year, parts.month - 1, parts.day, 12));
-  do day.setUTCDate(day.getUTCDate() + 1);
-  while (day.getUTCDay() !== 2);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return {
-    label: `${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]} ${day.getUTCFullYear()}`,
-    nextMonth: day.getUTCMonth() !== parts.month - 1,
-    typed: `${two(day.getUTCDate())}${two(day.getUTCMonth() + 1)}${day.getUTCFullYear()}`,
-  };
-}
 
 const tile = (ui: Screen, label: string) => ui.getByRole('region', { name: 'Rynek' }).getByRole('listitem', { name: label, exact: true });
 const bell = (ui: Screen) => ui.getByRole('button', { name: 'Powiadomienia' });
 
-async function openCarts(page: Page, email: string): Promise<Screen> {
-  await signIn(page, stack().baseUrl, email);
-  const ui = onTop(page);
-  await ui.getByRole('button', { name: 'Wózki' }).click();
-  await shows(ui.title('Wózki'));
-  await shows(ui.getByText('Moje powiadomienia o Wózkach'));
-  return ui;
-}
 
 async function pickTuesday(ui: Screen): Promise<void> {
   const tuesday = nextTuesday();
@@ -50,7 +23,7 @@ async function pickTuesday(ui: Screen): Promise<void> {
 /** The cart manager gives Ewa the key "use". */
 async function managerLetsEwaBook(): Promise<void> {
   const { page } = await stack().newPage();
-  const ui = await openCarts(page, demoAccounts.carts.email);
+  const ui = await openCarts(page, stack().baseUrl, demoAccounts.carts.email);
   const ewa = ui.getByRole('listitem').filter({ hasText: demoAccounts.sectionAdmin.name });
   await ewa.getByRole('button', { name: 'Zmień uprawnienia' }).click();
   const rights = ui.getByRole('dialog', { name: `Uprawnienia: ${demoAccounts.sectionAdmin.name}` });
@@ -65,7 +38,7 @@ describe('keeping the week staffed', () => {
 
     // Jan asks for a stand-in for his 09:00 place.
     const { page } = await stack().newPage();
-    const ui = await openCarts(page, demoAccounts.member.email);
+    const ui = await openCarts(page, stack().baseUrl, demoAccounts.member.email);
     await pickTuesday(ui);
     await tile(ui, '09:00–10:00').getByRole('button', { name: 'Szukam zastępstwa' }).click();
     const ask = ui.getByRole('dialog', { name: 'Poszukać zastępstwa?' });
