@@ -225,7 +225,10 @@ describe('npm run build && npm run serve', () => {
   const asRoot = process.getuid?.() === 0;
   const nobody = { uid: 65534, gid: 65534 };
   const nobodyRunsServer = () =>
-    spawnSync(process.execPath, ['-e', "require('node:fs').readFileSync('server/dist/serve.js')"], { cwd: root, ...nobody }).status === 0;
+    // By its full path: the child enters `root` before it becomes that user, so a relative path
+    // would pass under a closed parent folder that the server's own start cannot get through.
+    spawnSync(process.execPath, ['-e', 'require("node:fs").readFileSync(process.argv[1])', join(root, 'server/dist/serve.js')], { cwd: root, ...nobody })
+      .status === 0;
 
   it('names a settings file the service may not read, its owner and the fix', async (context) => {
     if (asRoot && !nobodyRunsServer()) context.skip();
