@@ -100,9 +100,11 @@ describe('notifications', () => {
     await ui.getByRole('dialog', { name: 'Wypisać się z wózka?' }).getByRole('button', { name: 'Wypisz się' }).click();
     await shows(ui.getByText('Wypisano z wózka.'));
 
-    // Ewa, back on her home screen after a reload, finds the freed place and books it.
+    // Ewa, back on her home screen after a reload, finds the freed place and books it. The notice
+    // is fanned out by the planner's next pass, which may come after her reload: the bell's minute
+    // refresh then brings it.
     await ewaPage.reload();
-    await shows(badge(ewaPage, 1));
+    await shows(badge(ewaPage, 1), 70_000);
     await bell(ewaUi).click();
     const offer = ewaUi.getByRole('button', { name: /Wolne miejsce w wózku/ });
     await shows(offer);
