@@ -13,6 +13,7 @@ import type { notificationRoutes } from './notifications/routes.js';
 import type { peopleRoutes } from './people/routes.js';
 import type { printRoutes } from './printing/routes.js';
 import type { pushRoutes } from './push/routes.js';
+import type { replacementRoutes } from './replacements/routes.js';
 import type { searchRoutes } from './search/routes.js';
 import type { sectionRoutes } from './sections/routes.js';
 import type { advancedTableRoutes, simpleTableRoutes, tableViewRoutes } from './tables/routes.js';
@@ -33,6 +34,7 @@ export type BoardRoutes = RouteMap<typeof accountRoutes> &
   RouteMap<typeof peopleRoutes> &
   RouteMap<typeof printRoutes> &
   RouteMap<typeof pushRoutes> &
+  RouteMap<typeof replacementRoutes> &
   RouteMap<typeof searchRoutes> &
   RouteMap<typeof sectionRoutes> &
   Both<typeof simpleTableRoutes> &

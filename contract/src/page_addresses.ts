@@ -5,6 +5,8 @@ export const BOARD_ADDRESS = '/tablica';
 export const CARTS_ADDRESS = '/wozki';
 /** The word before a week list's table in a section's address. */
 export const WEEK_WORD = 'tydzien';
+/** The word before a table's id for its editor: `/tablica/<section>/tabela/<table>`. */
+export const TABLE_WORD = 'tabela';
 /** The word before the calendar's month and day in a section's address. */
 export const CALENDAR_WORD = 'kalendarz';
 
@@ -23,6 +25,11 @@ export function calendarDayAddress(sectionId: string, date: string): string {
 /** A week list with one week open: `/tablica/<section>/tydzien/<table>/<week>`. */
 export function weekAddress(sectionId: string, tableId: string, week: string): string {
   return `${sectionAddress(sectionId)}/${WEEK_WORD}/${segment(tableId)}/${segment(week)}`;
+}
+
+/** A week list's editor with one week open: `/tablica/<section>/tabela/<table>/<week>`. */
+export function weekEditorAddress(sectionId: string, tableId: string, week: string): string {
+  return `${sectionAddress(sectionId)}/${TABLE_WORD}/${segment(tableId)}/${segment(week)}`;
 }
 
 /** The carts' page at one day ("YYYY-MM-DD"): `/wozki/2026-03-03`. */

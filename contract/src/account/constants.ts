@@ -15,6 +15,8 @@ export const CHANGE_KINDS = [
   'account.signed_out_everywhere',
   'account.away_added',
   'account.away_removed',
+  'account.replacement_asked',
+  'account.replacement_withdrawn',
   'account.exported',
   'section.created',
   'section.renamed',

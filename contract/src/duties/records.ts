@@ -10,12 +10,16 @@ export const AssignmentRecord = Type.Object({
   sectionName: Type.String(),
   tableId: Type.String(),
   tableName: Type.String(),
+  /** The week-list row it stands for. */
+  rowId: Type.String(),
   week: Type.String(),
   task: Type.String(),
   notes: Type.String(),
   start: Type.Union([Day, Type.Null()]),
   end: Type.Union([Day, Type.Null()]),
   address: Type.String(),
+  /** The viewer asked to be replaced on it ("Prośba wysłana"); left out when not. */
+  replacementAsked: Type.Optional(Type.Boolean()),
 });
 
 export type AssignmentRecord = Static<typeof AssignmentRecord>;

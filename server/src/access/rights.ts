@@ -194,6 +194,14 @@ export class Rights {
     }));
   }
 
+  /** The active accounts that manage the section: the main administrator and the holders of its key. */
+  sectionManagers(sectionId: string): string[] {
+    return this.cache
+      .everyone()
+      .filter(({ row, sectionKeys }) => row.is_active === 1 && (row.is_main_admin === 1 || sectionKeys.has(sectionId)))
+      .map(({ row }) => row.uid);
+  }
+
   managesSection(viewer: Viewer, sectionId: string): boolean {
     return viewer.isMainAdmin || this.cache.account(viewer.uid).sectionKeys.has(sectionId);
   }

@@ -13,6 +13,7 @@ import { NOTIFICATIONS_MIGRATIONS } from './migrations/notifications.js';
 import { DUTIES_MIGRATIONS } from './migrations/duties.js';
 import { PEOPLE_MIGRATIONS } from './migrations/people.js';
 import { PUBLICATION_MIGRATIONS } from './migrations/publication.js';
+import { REPLACEMENT_MIGRATIONS } from './migrations/replacement.js';
 import { SEARCH_MIGRATIONS } from './migrations/search.js';
 import { TABLES_MIGRATIONS } from './migrations/tables.js';
 
@@ -111,6 +112,7 @@ export const MIGRATIONS: readonly Migration[] = [
   ...DUTIES_MIGRATIONS,
   ...ACCOUNT_MIGRATIONS,
   ...SEARCH_MIGRATIONS,
+  ...REPLACEMENT_MIGRATIONS,
 ];
 
 /** The migrations that a database numbered by `user_version` counted, in order. */

@@ -135,6 +135,24 @@ export class Notifications {
     this.dirty = true;
   }
 
+  /** Someone asked to be replaced on a week list: each of `managers` is told, in the asking's transaction. */
+  replacementAsked(requestId: number, managers: readonly string[]): void {
+    const now = this.clock();
+    this.outbox.add(
+      managers.map((uid) => ({ key: `replacement:${requestId}:${uid}`, uid, kind: 'replacement' as const, subject: { requestId }, dueAt: now })),
+      now,
+    );
+    this.dirty = true;
+  }
+
+  /** A publication put someone else in the requester's place: the requester is told, in its transaction. */
+  replacementSettled(request: { id: number; uid: string; sectionId: string; tableId: string; week: string; task: string }): void {
+    const now = this.clock();
+    const subject = { sectionId: request.sectionId, tableId: request.tableId, week: request.week, task: request.task };
+    this.outbox.add([{ key: `replacement_settled:${request.id}`, uid: request.uid, kind: 'replacement_settled', subject, dueAt: now }], now);
+    this.dirty = true;
+  }
+
   /** Offers each new stand-in request to those free to take it, each recipient at most once per slot in FREED_QUIET_MS. */
   private offerStandins(now: number): number {
     let added = 0;

@@ -5,7 +5,21 @@ import { Type, type Static } from 'typebox';
 import type { Db } from '../db/database.js';
 import { storedJson } from '../db/stored_json.js';
 
-export const NOTIFICATION_KINDS = ['calendar', 'cart', 'added', 'removed', 'freed', 'standin', 'standin_found', 'standin_changed', 'standin_unclaimed'] as const;
+export const NOTIFICATION_KINDS = [
+  'calendar',
+  'cart',
+  'added',
+  'removed',
+  'freed',
+  'standin',
+  'standin_found',
+  'standin_changed',
+  'standin_unclaimed',
+  'replacement',
+  'replacement_settled',
+] as const;
+/** Kinds about a request to be replaced on a week list, not about a cart slot. */
+export const REPLACEMENT_KINDS: readonly NotificationKind[] = ['replacement', 'replacement_settled'];
 /** Kinds planned again on every pass, and dropped when no longer planned. */
 export const REMINDER_KINDS: readonly NotificationKind[] = ['calendar', 'cart', 'standin_unclaimed'];
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
@@ -32,11 +46,21 @@ const CartSubjectSchema = Type.Object({
 });
 export type CartSubject = Static<typeof CartSubjectSchema>;
 
+/** A request to be replaced, told to a manager: read at sending, so a withdrawn one is not sent. */
+const ReplacementSubjectSchema = Type.Object({ requestId: Type.Integer() });
+export type ReplacementSubject = Static<typeof ReplacementSubjectSchema>;
+
+/** A settled request, told to its requester: the request is gone, so its words travel here. */
+const SettledSubjectSchema = Type.Object({ sectionId: Type.String(), tableId: Type.String(), week: Type.String(), task: Type.String() });
+export type SettledSubject = Static<typeof SettledSubjectSchema>;
+
 /** A stored subject read back, by the row's key; see storedJson. */
 export const readCalendarSubject = storedJson(CalendarSubjectSchema, 'notification_outbox');
 export const readCartSubject = storedJson(CartSubjectSchema, 'notification_outbox');
+export const readReplacementSubject = storedJson(ReplacementSubjectSchema, 'notification_outbox');
+export const readSettledSubject = storedJson(SettledSubjectSchema, 'notification_outbox');
 
-export type Subject = CalendarSubject | CartSubject;
+export type Subject = CalendarSubject | CartSubject | ReplacementSubject | SettledSubject;
 
 export interface PlannedNotification {
   key: string;

@@ -12,7 +12,8 @@ import { SLOT_CAPACITY } from '@orlavik/contract/carts/constants';
 import { CartStore, type FreedPlace, type Standin } from '../routes/carts/cart_store.js';
 import { bookingRuns } from '../routes/carts/booking_runs.js';
 import { AwayStore } from '../routes/away/away_store.js';
-import { readCartSubject, type CalendarSubject, type CartSubject, type NotificationKind, type OutboxRow, type PlannedNotification } from './outbox.js';
+import { ReplacementStore } from '../routes/replacements/replacement_store.js';
+import { readCartSubject, readReplacementSubject, type CalendarSubject, type CartSubject, type NotificationKind, type OutboxRow, type PlannedNotification } from './outbox.js';
 import { addDays, warsawInstant, warsawParts } from '../time/warsaw.js';
 
 /** When to remind `leadMinutes` before `startMs`: a day's lead is the same local time the day before. */
@@ -61,9 +62,11 @@ export class Planner {
   private readonly rights: Rights;
   private readonly carts: CartStore;
   private readonly away: AwayStore;
+  private readonly replacements: ReplacementStore;
 
   constructor(db: Db) {
     this.away = new AwayStore(db);
+    this.replacements = new ReplacementStore(db);
     this.rights = new Rights(db, new Settings(db));
     this.carts = new CartStore(db);
     this.sectionsStmt = db.prepare<[], SectionRow>('SELECT id, name, enabled, modules FROM sections');
@@ -190,6 +193,14 @@ export class Planner {
     return planned;
   }
 
+  /** A request to be replaced is told while it is open and the recipient still manages its section. */
+  private replacementHolds(row: Pick<OutboxRow, 'key' | 'uid' | 'subject'>): boolean {
+    const request = this.replacements.told(readReplacementSubject(row.subject, row.key).requestId);
+    if (request === undefined || request.uid === row.uid) return false;
+    const viewer = this.rights.activeViewer(row.uid);
+    return viewer !== null && this.rights.managesSection(viewer, request.sectionId);
+  }
+
   /** What the recipient may do with the carts now, asked of the access gate. */
   private may(uid: string, ability: BoardAbility): boolean {
     const viewer = this.rights.activeViewer(uid);
@@ -232,6 +243,9 @@ export class Planner {
   /** Whether a change or a freed place still holds, checked right before it is sent. */
   stillHolds(row: Pick<OutboxRow, 'key' | 'uid' | 'kind' | 'subject'>, now: number): boolean {
     const kind: NotificationKind = row.kind;
+    if (kind === 'replacement') return this.replacementHolds(row);
+    // The requester hears of the settling whatever happens next.
+    if (kind === 'replacement_settled') return true;
     const subject = readCartSubject(row.subject, row.key);
     if (this.carts.location(subject.locationId) === undefined) return false;
     if (slotStart(subject.date, subject.fromHour) <= now) return false;

@@ -124,7 +124,7 @@ export class Sender {
         subject: text.title,
         text: [text.body, open, '', text.turnOff].filter((line, index) => line !== '' || index === 2).join('\n'),
         html:
-          `<p><strong>${escapeHtml(text.title)}</strong></p><p>${escapeHtml(text.body)}</p>` +
+          `<p><strong>${escapeHtml(text.title)}</strong></p><p>${escapeHtml(text.body).replace(/\n/g, '<br>')}</p>` +
           (open === '' ? '' : `<p><a href="${escapeHtml(url)}">Otwórz w aplikacji</a></p>`) +
           `<p style="color:#666;font-size:small">${escapeHtml(text.turnOff)}</p>`,
       });

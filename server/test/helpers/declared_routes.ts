@@ -12,6 +12,7 @@ import { notificationRoutes } from '@orlavik/contract/notifications/routes';
 import { peopleRoutes } from '@orlavik/contract/people/routes';
 import { printRoutes } from '@orlavik/contract/printing/routes';
 import { pushRoutes } from '@orlavik/contract/push/routes';
+import { replacementRoutes } from '@orlavik/contract/replacements/routes';
 import { searchRoutes } from '@orlavik/contract/search/routes';
 import { sectionRoutes } from '@orlavik/contract/sections/routes';
 import { advancedTableRoutes, simpleTableRoutes, tableViewRoutes } from '@orlavik/contract/tables/routes';
@@ -31,6 +32,7 @@ const areas: Record<string, RouteDeclaration>[] = [
   peopleRoutes,
   printRoutes,
   pushRoutes,
+  replacementRoutes,
   searchRoutes,
   sectionRoutes,
   ...simpleTableRoutes,

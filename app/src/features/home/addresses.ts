@@ -11,7 +11,7 @@ export const DOCUMENT_WORD = 'dokument';
 /** The word after a section's id for its people list editor: `/tablica/<section>/osoby`. */
 export const PEOPLE_WORD = 'osoby';
 /** A table's editor: `/tablica/<section>/tabela/<table>`; the table chooser: `/tablica/<section>/tabele`. */
-export const TABLE_WORD = 'tabela';
+export { TABLE_WORD } from '@orlavik/contract/page_addresses';
 export const TABLES_WORD = 'tabele';
 /**
  * The calendar's place at a section's top level: the month shown and the day chosen,

@@ -7,6 +7,7 @@ import type { ChangeEntry, ChangeRecord } from '../../audit/change_record.js';
 import type { StoredUser } from '../../accounts/accounts.js';
 import type { Rights } from '../../access/rights.js';
 import { CartStore } from '../carts/cart_store.js';
+import { ReplacementStore } from '../replacements/replacement_store.js';
 import { AwayStore } from '../away/away_store.js';
 
 export interface AccountExport {
@@ -32,6 +33,8 @@ export interface AccountExport {
   cartBookings: Array<{ date: string; hour: number; pointId: string; pointName: string | null; bookedAt: string }>;
   /** "Nieobecności", ended ones too. */
   awayDates: Array<{ from: string; to: string; note: string }>;
+  /** Open requests to be replaced on a week list. */
+  replacementRequests: Array<{ section: string; week: string; task: string; message: string; askedAt: string }>;
   notificationSettings: {
     carts: { changesEnabled: boolean; reminderEnabled: boolean; reminderMinutes: number; freedEnabled: boolean } | null;
     calendars: Array<{ sectionId: string; sectionName: string; enabled: boolean; reminderMinutes: number }>;
@@ -108,6 +111,7 @@ export function exportAccount(db: Db, rights: Rights, changes: ChangeRecord, use
     devices,
     cartBookings: bookings,
     awayDates: new AwayStore(db).allOf(uid).map(({ from, to, note }) => ({ from, to, note })),
+    replacementRequests: new ReplacementStore(db).allOf(uid),
     notificationSettings: {
       carts: cartSettings,
       calendars,

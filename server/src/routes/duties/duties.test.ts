@@ -94,6 +94,7 @@ describe('GET /me/duties', () => {
       sectionName: 'Zbór',
       tableId: 'main',
       tableName: 'Tabela',
+      rowId: rows.now,
       week: week(0),
       task: 'Rozmowa',
       notes: 'Sala B',

@@ -8,6 +8,7 @@ import { tableKey, WeekListIndexes, type WeekRow } from './week_list_index.js';
 import { userNameKeys } from '@orlavik/contract/duties/names';
 import { weekDates } from './week_dates.js';
 import { cartsDayAddress, weekAddress } from '@orlavik/contract/page_addresses';
+import { ReplacementStore, rowKey } from '../replacements/replacement_store.js';
 
 export interface Assignment {
   kind: 'assignment';
@@ -26,6 +27,10 @@ export interface Assignment {
   /** When the table was last published. */
   publishedAt: string;
   address: string;
+  /** The user asked to be replaced on it ("Prośba wysłana"); left out when not. */
+  replacementAsked?: true;
+  /** The week-list row it stands for. */
+  rowId: string;
 }
 
 export interface Booking {
@@ -56,9 +61,11 @@ export class DutiesStore {
   private readonly names;
   private readonly tables;
   private readonly carts;
+  private readonly replacements;
 
   constructor(private readonly ctx: BoardContext) {
     this.carts = new CartStore(ctx.db);
+    this.replacements = new ReplacementStore(ctx.db);
     this.indexes = new WeekListIndexes(ctx.db);
     this.names = ctx.db.prepare<[string], { first_name: string; last_name: string; display_name: string }>(
       'SELECT first_name, last_name, display_name FROM users WHERE uid = ?',
@@ -83,6 +90,13 @@ export class DutiesStore {
       dated.sort((a, b) => dayOf(a).localeCompare(dayOf(b)) || rank(a) - rank(b));
       return { dated, undated: assignments.filter((item) => item.start === null), planned: this.plannedWeeks(viewer, today) };
     })();
+  }
+
+  /** The viewer's assignment on one row of a published week list they can open, as the page lists it. */
+  assignment(viewer: Viewer, place: { sectionId: string; tableId: string; rowId: string }, today: string): Assignment | undefined {
+    return this.assignments(viewer, today).find(
+      (item) => item.sectionId === place.sectionId && item.tableId === place.tableId && item.rowId === place.rowId,
+    );
   }
 
   /** The dated weeks that some week list the viewer can open plans, whoever it names; `to` is the week's last day. */
@@ -118,6 +132,7 @@ export class DutiesStore {
     const keys = row === undefined ? [] : userNameKeys({ firstName: row.first_name, lastName: row.last_name, displayName: row.display_name });
     if (keys.length === 0) return [];
     const published = this.indexes.current();
+    const asked = this.replacements.rowsOf(viewer.uid);
     const found: Assignment[] = [];
     // Many rows share a week; its name is read once.
     const datesOf = new Map<string, ReturnType<typeof weekDates>>();
@@ -131,7 +146,9 @@ export class DutiesStore {
       const rows = new Map<string, WeekRow>();
       for (const key of keys) for (const weekRow of index.list.byName.get(key) ?? []) rows.set(weekRow.rowId, weekRow);
       for (const weekRow of [...rows.values()].sort((a, b) => a.position - b.position)) {
+        const place = { sectionId, tableId: table.id, rowId: weekRow.rowId };
         found.push({
+          ...(asked.has(rowKey(place)) ? { replacementAsked: true as const } : {}),
           kind: 'assignment',
           id: `${sectionId}/${table.id}/${weekRow.rowId}/osoba`,
           sectionId,
@@ -145,6 +162,7 @@ export class DutiesStore {
           end: dates(weekRow.week)?.end ?? null,
           publishedAt: index.publishedAt,
           address: weekAddress(sectionId, table.id, weekRow.week),
+          rowId: weekRow.rowId,
         });
       }
     }

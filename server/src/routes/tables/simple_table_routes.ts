@@ -10,6 +10,7 @@ import { addRow, deleteRow, emptySimpleTable, replaceRow, setCell, setColumnColo
 import { TABLE_NOT_FOUND, TableStore, tablePublishables } from './table_store.js';
 import { simpleTableRoutes as simpleTableRoutesDeclared } from '@orlavik/contract/tables/routes';
 import { schemaOf } from '../../web/route_schema.js';
+import { ReplacementStore } from '../replacements/replacement_store.js';
 
 const DUPLICATE_COLUMNS = 'Nazwy kolumn muszą się różnić (bez względu na wielkość liter).';
 // A row of twelve values of 1,000 characters each, with room for escapes.
@@ -17,8 +18,9 @@ const ROW_BODY_LIMIT = 256 * 1024;
 
 const tableIdOf = (params: { tableId?: string }) => params.tableId ?? MAIN_TABLE;
 
-export const simpleTableRoutes = sectionRoutes((routes, { db, publications }) => {
+export const simpleTableRoutes = sectionRoutes((routes, { db, publications, notifications }) => {
     const tables = new TableStore(db);
+    const replacements = new ReplacementStore(db);
     const publishable = tablePublishables(db);
 
     const load = (sectionId: string, tableId: string): SimpleTable => {
@@ -45,8 +47,10 @@ export const simpleTableRoutes = sectionRoutes((routes, { db, publications }) =>
 
       routes.post(declared.publish.path, { schema: schemaOf(declared.publish) }, (request, { section }) => {
         const tableId = tableIdOf(request.params);
-        load(section.id, tableId);
+        const published = load(section.id, tableId);
         publications.publish(publishable.simple, section.id, tableId);
+        // A request ends once the list names someone else in the requester's place.
+        for (const settled of replacements.published(section.id, tableId, published)) notifications.replacementSettled(settled);
         return { status: 'ok' as const };
     });
 

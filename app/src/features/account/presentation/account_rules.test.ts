@@ -71,6 +71,8 @@ describe('changeDetails', () => {
     ['section.modules', { from: ['calendar'], to: ['calendar', 'people'] }, 'Moduły: kalendarz → kalendarz, osoby'],
     ['carts.permissions', { before: [], after: ['use', 'manage'] }, 'brak → zapisy na wózki, zarządzanie wózkami'],
     ['carts.points', { added: ['Rynek'], removed: [], changed: ['Dworzec'] }, 'Dodano: Rynek; Zmieniono: Dworzec'],
+    ['account.replacement_asked', { task: 'Czytanie Biblii', week: '4-10 stycznia', section: 'Zbór' }, 'Czytanie Biblii · 4-10 stycznia · Zbór'],
+    ['account.replacement_withdrawn', { task: '', week: '4-10 stycznia', section: 'Zbór' }, '4-10 stycznia · Zbór'],
     ['account.blocked', {}, null],
   ])('%s %j reads %s', (kind, details, words) => {
     expect(changeDetails(entry(kind, details))).toBe(words);

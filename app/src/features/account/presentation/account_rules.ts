@@ -65,6 +65,8 @@ export const CHANGE_KIND_LABELS: Readonly<Record<ChangeKind, string>> = {
   'account.signed_out_everywhere': 'Wylogowanie na wszystkich urządzeniach',
   'account.away_added': 'Dodanie nieobecności',
   'account.away_removed': 'Usunięcie nieobecności',
+  'account.replacement_asked': 'Prośba o zastępstwo',
+  'account.replacement_withdrawn': 'Odwołanie prośby o zastępstwo',
   'account.exported': 'Pobranie danych konta',
   'section.created': 'Utworzenie sekcji',
   'section.renamed': 'Zmiana nazwy sekcji',
@@ -140,6 +142,10 @@ export function changeDetails(entry: ChangeEntry): string | null {
       parts.push(`${words(details.before)} → ${words(details.after)}`);
       break;
     }
+    case 'account.replacement_asked':
+    case 'account.replacement_withdrawn':
+      parts.push([details.task, details.week, details.section].filter((part): part is string => typeof part === 'string' && part !== '').join(' · '));
+      break;
     case 'carts.points':
       parts.push(list('Dodano', texts(details.added)), list('Usunięto', texts(details.removed)), list('Zmieniono', texts(details.changed)));
       break;

@@ -18,6 +18,7 @@ const ASSIGNMENT = {
   sectionName: 'Zbór',
   tableId: 'main',
   tableName: 'Tabela',
+  rowId: 'r1',
   week: '21–27 grudnia',
   task: 'Czytanie Biblii',
   notes: 'Sala B',
