@@ -3,7 +3,10 @@ import type { AssignmentRecord, BookingRecord, DutiesAnswer, FeedAnswer, NewAddr
 import { MONTHS_GENITIVE as MONTHS } from '@orlavik/contract/polish_dates';
 import { fullHourText } from '../../core/formats';
 
-export type AssignmentItem = Pick<AssignmentRecord, 'kind' | 'id' | 'sectionName' | 'week' | 'task' | 'notes' | 'address'>;
+export type AssignmentItem = Pick<
+  AssignmentRecord,
+  'kind' | 'id' | 'sectionId' | 'sectionName' | 'tableId' | 'rowId' | 'week' | 'task' | 'notes' | 'address' | 'replacementAsked'
+>;
 export type BookingItem = Pick<BookingRecord, 'kind' | 'id' | 'date' | 'locationName' | 'fromHour' | 'toHour' | 'address' | 'seeking'>;
 
 export type DutyItem = AssignmentItem | BookingItem;

@@ -112,7 +112,7 @@ describe('Moje przydziały', () => {
     const week = await screen.findByRole('region', { name: '21–27 grudnia' });
     expect(screen.getByText('Przydziały rozpoznajemy po imieniu i nazwisku w listach zadań.')).toBeInTheDocument();
     const rows = within(week).getAllByRole('button').map((row) => row.textContent);
-    expect(rows).toEqual(['Czytanie Biblii · ZbórSala B', 'Wózek: Rynek · 09:00–11:0022 grudnia']);
+    expect(rows).toEqual(['Czytanie Biblii · ZbórSala B', 'Poproś o zastępstwo', 'Wózek: Rynek · 09:00–11:0022 grudnia']);
     expect(within(screen.getByRole('region', { name: '28 grudnia – 3 stycznia' })).getByText('Brak przydziałów.')).toBeInTheDocument();
     const undated = screen.getByRole('region', { name: 'Tygodnie bez daty' });
     expect(within(undated).getByText('Porządkowy · Zbór')).toBeInTheDocument();
@@ -132,6 +132,87 @@ describe('Moje przydziały', () => {
       'Wózek: Rynek · 09:00–11:0022 grudniaszukasz zastępstwa',
       'Wózek: Rynek · 09:00–11:0022 grudnia',
     ]);
+  });
+
+  describe('asking to be replaced on a week-list item', () => {
+    /** A server double that keeps the request the screen sends, as the next load shows it. */
+    function serveRequests(refusal?: { status: number; error: string }) {
+      serve();
+      let asked = false;
+      server.use(
+        http.get(url('/me/duties'), () =>
+          HttpResponse.json({ ...DUTIES, weeks: [{ ...DUTIES.weeks[0], items: [{ ...ASSIGNMENT, ...(asked ? { replacementAsked: true } : {}) }] }], undated: [] }),
+        ),
+        http.put(url('/me/duties/replacement'), async ({ request }) => {
+          if (refusal !== undefined) return HttpResponse.json({ error: refusal.error }, { status: refusal.status });
+          asked = ((await request.json()) as { action: string }).action === 'ask';
+          return HttpResponse.json({ status: 'ok' });
+        }),
+      );
+    }
+    const sent = () => requests.filter((r) => r.method === 'PUT' && r.path === '/me/duties/replacement').map((r) => r.json);
+
+    it('asks in a dialog with an optional message, then shows the request sent and withdraws it', async () => {
+      serveRequests();
+      const user = userEvent.setup({ delay: null });
+      renderWithHosts(<MyDutiesScreen />);
+      await user.click(await screen.findByRole('button', { name: 'Poproś o zastępstwo' }, { timeout: 10_000 }));
+      let dialog = await screen.findByRole('dialog', { name: 'Poprosić o zastępstwo?' });
+      expect(within(dialog).getByText('Osoby, które układają tę listę, dostaną Twoją prośbę.')).toBeInTheDocument();
+      expect(within(dialog).getByText('0/300')).toBeInTheDocument();
+      await user.click(within(dialog).getByRole('button', { name: 'Anuluj' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(sent()).toEqual([]);
+
+      await user.click(screen.getByRole('button', { name: 'Poproś o zastępstwo' }));
+      dialog = await screen.findByRole('dialog', { name: 'Poprosić o zastępstwo?' });
+      await user.click(within(dialog).getByRole('textbox', { name: 'Wiadomość (opcjonalnie)' }));
+      await user.paste('  Jestem\nw szpitalu ');
+      expect(within(dialog).getByText('17/300')).toBeInTheDocument();
+      await user.click(within(dialog).getByRole('button', { name: 'Wyślij prośbę' }));
+      expect(await screen.findByText('Wysłano prośbę o zastępstwo.')).toBeInTheDocument();
+      expect(sent()).toEqual([{ sectionId: 's1', tableId: 'main', rowId: 'r1', action: 'ask', message: 'Jestem w szpitalu' }]);
+      expect(await screen.findByText('Prośba wysłana', {}, { timeout: 10_000 })).toBeInTheDocument();
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument(), { timeout: 10_000 });
+      expect(screen.queryByRole('button', { name: 'Poproś o zastępstwo' })).not.toBeInTheDocument();
+
+      await user.click(screen.getByRole('button', { name: 'Odwołaj prośbę' }));
+      expect(await screen.findByText('Odwołano prośbę o zastępstwo.')).toBeInTheDocument();
+      expect(sent()[1]).toEqual({ sectionId: 's1', tableId: 'main', rowId: 'r1', action: 'withdraw' });
+      expect(await screen.findByRole('button', { name: 'Poproś o zastępstwo' }, { timeout: 10_000 })).toBeInTheDocument();
+      expect(screen.queryByText('Prośba wysłana')).not.toBeInTheDocument();
+    });
+
+    it('refuses a message over 300 characters before sending', async () => {
+      serveRequests();
+      const user = userEvent.setup({ delay: null });
+      renderWithHosts(<MyDutiesScreen />);
+      await user.click(await screen.findByRole('button', { name: 'Poproś o zastępstwo' }, { timeout: 10_000 }));
+      const dialog = await screen.findByRole('dialog', { name: 'Poprosić o zastępstwo?' });
+      await user.click(within(dialog).getByRole('textbox', { name: 'Wiadomość (opcjonalnie)' }));
+      await user.paste(`${'x'.repeat(301)}  `);
+      expect(within(dialog).getByText('Wiadomość może mieć najwyżej 300 znaków.')).toBeInTheDocument();
+      expect(within(dialog).getByRole('button', { name: 'Wyślij prośbę' })).toBeDisabled();
+      await user.keyboard('{Backspace}{Backspace}{Backspace}');
+      expect(within(dialog).getByText('300/300')).toBeInTheDocument();
+      expect(within(dialog).getByRole('button', { name: 'Wyślij prośbę' })).toBeEnabled();
+      expect(sent()).toEqual([]);
+    });
+
+    it("opens the dialog again with what was typed when the server refuses, and shows the server's words", async () => {
+      serveRequests({ status: 409, error: 'Prośba o zastępstwo w tym przydziale została już wysłana.' });
+      const user = userEvent.setup({ delay: null });
+      renderWithHosts(<MyDutiesScreen />);
+      await user.click(await screen.findByRole('button', { name: 'Poproś o zastępstwo' }, { timeout: 10_000 }));
+      await user.click(within(await screen.findByRole('dialog')).getByRole('textbox', { name: 'Wiadomość (opcjonalnie)' }));
+      await user.paste('Wyjazd');
+      await user.click(screen.getByRole('button', { name: 'Wyślij prośbę' }));
+      expect(await screen.findByText('Prośba o zastępstwo w tym przydziale została już wysłana.')).toBeInTheDocument();
+      const again = await screen.findByRole('dialog', { name: 'Poprosić o zastępstwo?' });
+      await waitFor(() => expect(within(again).getByRole('textbox', { name: 'Wiadomość (opcjonalnie)' })).toHaveValue('Wyjazd'));
+      expect(screen.queryByText('Wysłano prośbę o zastępstwo.')).not.toBeInTheDocument();
+      expect(screen.queryByText('Prośba wysłana')).not.toBeInTheDocument();
+    });
   });
 
   it('opens an assignment at its week list with that week open and the user marked', async () => {

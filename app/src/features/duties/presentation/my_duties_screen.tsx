@@ -1,11 +1,12 @@
 import { useMemo } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { mdiCalendarTextOutline, mdiCart, mdiChevronRight, mdiRefresh } from '@mdi/js';
+import { mdiAccountSwitchOutline, mdiCalendarTextOutline, mdiCart, mdiCheckCircleOutline, mdiChevronRight, mdiRefresh } from '@mdi/js';
 import { loadFailureText } from '../../../core/api/load_failure';
 import { createRequest } from '../../../core/api/request';
 import { routeRequest, type RouteRequest } from '../../../core/api/route_request';
@@ -17,11 +18,12 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
-import { dayText, readDuties, shownWeeks, weekHeading, type Duties, type DutyItem } from '../duty_records';
+import { dayText, readDuties, shownWeeks, weekHeading, type AssignmentItem, type Duties, type DutyItem } from '../duty_records';
 import { CalendarFeedCard } from './calendar_feed_card';
 import { DutyTitle } from './duty_title';
 import { openDuty } from './open_duty';
 import { PrintDutiesButton } from '../../printing/print_duties_button';
+import { useReplacementRequests, type ReplacementActions } from './use_replacement_requests';
 
 export const LOAD_FAILED = 'Nie udało się wczytać przydziałów.';
 
@@ -34,6 +36,7 @@ export function MyDutiesScreen() {
   const identity = useIdentity();
   const request = useMemo(() => routeRequest(createRequest(variants.MyDutiesScreen, identity)), [identity]);
   const duties = useLoad(() => loadDuties(request), [request], { failure: (failure) => loadFailureText(failure, LOAD_FAILED) });
+  const replacements = useReplacementRequests(request, duties.reload);
 
   return (
     <ScreenScaffold
@@ -55,7 +58,7 @@ export function MyDutiesScreen() {
         ) : duties.error !== null || duties.data === undefined ? (
           <LoadFailedBody message={duties.error ?? LOAD_FAILED} retryLabel="Ponów" onRetry={() => void duties.reload()} />
         ) : (
-          <DutyWeeks duties={duties.data} />
+          <DutyWeeks duties={duties.data} replacements={replacements} />
         )}
       </Stack>
     </ScreenScaffold>
@@ -64,7 +67,7 @@ export function MyDutiesScreen() {
 
 export const NOT_PLANNED_YET = 'Dalsze tygodnie nie są jeszcze zaplanowane.';
 
-function DutyWeeks({ duties }: { duties: Duties }) {
+function DutyWeeks({ duties, replacements }: { duties: Duties; replacements: ReplacementActions }) {
   const { weeks, unplannedFrom } = shownWeeks(duties.weeks);
   const notPlanned = (
     <Typography key="not-planned" variant="body2" color="text.secondary" sx={{ px: 0.5 }}>
@@ -81,7 +84,7 @@ function DutyWeeks({ duties }: { duties: Duties }) {
               Brak przydziałów.
             </Typography>
           ) : (
-            week.items.map((item) => <DutyRow key={`${item.kind}/${item.id}`} item={item} />)
+            week.items.map((item) => <DutyRow key={`${item.kind}/${item.id}`} item={item} replacements={replacements} />)
           )}
         </Group>,
         index + 1 === unplannedFrom ? notPlanned : null,
@@ -89,7 +92,7 @@ function DutyWeeks({ duties }: { duties: Duties }) {
       {duties.undated.length > 0 && (
         <Group heading="Tygodnie bez daty">
           {duties.undated.map((item) => (
-            <DutyRow key={item.id} item={item} showWeek />
+            <DutyRow key={item.id} item={item} replacements={replacements} showWeek />
           ))}
         </Group>
       )}
@@ -108,7 +111,7 @@ function Group({ heading, children }: { heading: string; children: ReactNode }) 
   );
 }
 
-function DutyRow({ item, showWeek = false }: { item: DutyItem; showWeek?: boolean }) {
+function DutyRow({ item, replacements, showWeek = false }: { item: DutyItem; replacements: ReplacementActions; showWeek?: boolean }) {
   const nav = useNavigator();
   const lines =
     item.kind === 'booking'
@@ -133,6 +136,31 @@ function DutyRow({ item, showWeek = false }: { item: DutyItem; showWeek?: boolea
         </Box>
         <MdiIcon path={mdiChevronRight} sx={{ color: 'text.secondary' }} />
       </ButtonBase>
+      {item.kind === 'assignment' && <ReplacementLine item={item} replacements={replacements} />}
     </Card>
+  );
+}
+
+/** Under a week-list item: "Poproś o zastępstwo", or, once asked, "Prośba wysłana" and "Odwołaj prośbę". */
+function ReplacementLine({ item, replacements }: { item: AssignmentItem; replacements: ReplacementActions }) {
+  const asked = item.replacementAsked === true;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', columnGap: 1, px: 1.5, pb: 0.5, pl: 6 }}>
+      {asked && (
+        <Typography variant="body2" sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 0.5, color: 'success.main', fontWeight: 600 }}>
+          <MdiIcon path={mdiCheckCircleOutline} fontSize="small" aria-hidden />
+          Prośba wysłana
+        </Typography>
+      )}
+      <Button
+        size="small"
+        disabled={replacements.busy}
+        startIcon={asked ? undefined : <MdiIcon path={mdiAccountSwitchOutline} />}
+        onClick={() => void (asked ? replacements.withdraw(item) : replacements.ask(item))}
+        sx={{ minHeight: 48, textTransform: 'none' }}
+      >
+        {asked ? 'Odwołaj prośbę' : 'Poproś o zastępstwo'}
+      </Button>
+    </Box>
   );
 }
