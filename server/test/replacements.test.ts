@@ -40,7 +40,8 @@ async function publishRows(rows: [string, string[]][], sectionId = zbor): Promis
 const ask = (uid: string, rowId: string, message?: string, sectionId = zbor) =>
   f.call(uid, 'PUT', '/me/duties/replacement', { sectionId, tableId: 'main', rowId, action: 'ask', ...(message === undefined ? {} : { message }) });
 const withdraw = (uid: string, rowId: string) => f.call(uid, 'PUT', '/me/duties/replacement', { sectionId: zbor, tableId: 'main', rowId, action: 'withdraw' });
-const list = (uid: string, sectionId = zbor) => f.call(uid, 'GET', `/board/sections/${sectionId}/tables/main/replacements`);
+/** The list's answer to `uid`: it carries the requests for managers only. */
+const list = (uid: string, sectionId = zbor) => f.call(uid, 'GET', `/board/sections/${sectionId}/table`);
 
 /** What reached the in-app list since the test began: "<name>: <title> | <body> | <link>". */
 function inbox(): string[] {
@@ -136,23 +137,22 @@ describe('asking to be replaced', () => {
       ['Grupa', false],
     ]);
 
-    const requests = (await list(uids.ewa)).json().requests;
+    const requests = (await list(uids.ewa)).json().replacementRequests;
     expect(requests.map(({ askedAt: _askedAt, ...rest }: { askedAt: string }) => rest)).toEqual([
       { rowId: 'r2', name: 'Jan Kowalski', message: 'Wyjazd', week: WEEK, task: 'Rozmowa' },
       { rowId: 'r2', name: 'Anna Nowak', message: '', week: WEEK, task: 'Rozmowa' },
     ]);
-    expect((await list(uids.admin)).json().requests).toHaveLength(2);
+    expect((await list(uids.admin)).json().replacementRequests).toHaveLength(2);
   });
 
-  it.each([
-    { caller: 'anna' as const, status: 403 },
-    { caller: 'jan' as const, status: 403 },
-    { caller: 'piotr' as const, status: 403 },
-  ])('never lets $caller, who does not manage the section, read the requests ($status)', async ({ caller, status }) => {
+  it.each(['anna', 'jan', 'piotr'] as const)('never shows the requests to %s, who does not manage the section, though the list is open to them', async (caller) => {
     await ask(uids.jan, 'r1', 'Prywatne');
     const answer = await list(uids[caller]);
-    expect(answer.statusCode).toBe(status);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().rows).toHaveLength(5);
+    expect(answer.json()).not.toHaveProperty('replacementRequests');
     expect(answer.body).not.toContain('Prywatne');
+    expect((await list(uids.ewa)).json().replacementRequests).toHaveLength(1);
   });
 
   it.each([
@@ -170,7 +170,7 @@ describe('asking to be replaced', () => {
 
   it('accepts a message of exactly 300 characters after trimming', async () => {
     expect((await ask(uids.jan, 'r1', ` ${'ą'.repeat(300)} `)).statusCode).toBe(200);
-    expect((await list(uids.ewa)).json().requests[0].message).toBe('ą'.repeat(300));
+    expect((await list(uids.ewa)).json().replacementRequests[0].message).toBe('ą'.repeat(300));
   });
 
   it('refuses an item of a section the asker cannot open', async () => {
@@ -192,7 +192,7 @@ describe('withdrawing', () => {
     expect((await withdraw(uids.jan, 'r1')).json()).toEqual({ status: 'ok' });
     await f.pass();
     expect(inbox()).toEqual([]);
-    expect((await list(uids.ewa)).json().requests).toEqual([]);
+    expect((await list(uids.ewa)).json().replacementRequests).toEqual([]);
     const again = await withdraw(uids.jan, 'r1');
     expect({ status: again.statusCode, body: again.json() }).toEqual({ status: 404, body: { error: 'Nie wysłano prośby o zastępstwo w tym przydziale.' } });
     const record = db()

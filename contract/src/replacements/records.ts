@@ -1,5 +1,6 @@
 // Requests to be replaced on a week list: the requester asks for one item of "Moje przydziały",
-// the managers of its section see them in the list's editor.
+// the managers of its section see them in the list's editor (a simple table's answer carries
+// them for its managers only).
 import { Type, type Static } from 'typebox';
 
 const Id = Type.String({ minLength: 1, maxLength: 200 });
@@ -18,8 +19,6 @@ export const ReplacementBody = Type.Object(
 );
 export type ReplacementBody = Static<typeof ReplacementBody>;
 
-export const ReplacementListParams = Type.Object({ tableId: Type.String() });
-
 export const ReplacementRequestRecord = Type.Object({
   rowId: Type.String(),
   /** The requester as the board names them. */
@@ -30,7 +29,3 @@ export const ReplacementRequestRecord = Type.Object({
   askedAt: Type.String(),
 });
 export type ReplacementRequestRecord = Static<typeof ReplacementRequestRecord>;
-
-/** GET …/tables/:tableId/replacements: the open requests on one week list, oldest first (managers only). */
-export const ReplacementListAnswer = Type.Object({ status: Type.Literal('ok'), requests: Type.Array(ReplacementRequestRecord) });
-export type ReplacementListAnswer = Static<typeof ReplacementListAnswer>;

@@ -3,6 +3,7 @@
 import { Type, type Static } from 'typebox';
 import { PublicationFields } from '../common.js';
 import { MAX_COLUMNS, TABLE_KINDS } from './constants.js';
+import { ReplacementRequestRecord } from '../replacements/records.js';
 
 const Kind = Type.Enum(TABLE_KINDS);
 
@@ -67,7 +68,12 @@ const SimpleTableFields = {
 export const SimpleTableSchema = Type.Object(SimpleTableFields);
 export type SimpleTable = Static<typeof SimpleTableSchema>;
 
-export const SimpleTableRecord = Type.Object({ ...PublicationFields, ...SimpleTableFields });
+export const SimpleTableRecord = Type.Object({
+  ...PublicationFields,
+  ...SimpleTableFields,
+  /** Managers only: the open requests to be replaced on the list's rows, oldest first. */
+  replacementRequests: Type.Optional(Type.Array(ReplacementRequestRecord)),
+});
 export type SimpleTableAnswer = Static<typeof SimpleTableRecord>;
 
 export const ColumnsBody = Type.Object(

@@ -19,7 +19,7 @@ import { sectionListRoutes } from './sections/sections.js';
 import { searchRoutes } from './search/search.js';
 import { weekListPdfRoutes } from './printing/week_list_pdf.js';
 import { cartPlanPdfRoutes } from './printing/cart_plan_pdf.js';
-import { replacementListRoutes, replacementRoutes } from './replacements/replacements.js';
+import { replacementRoutes } from './replacements/replacements.js';
 
 // Every API area registers here, once. All of them sit behind the token check, except routes
 // marked `config: { public: true }` (the health check, the calendar feed whose address is its key).
@@ -45,7 +45,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   weekListPdfRoutes,
   cartPlanPdfRoutes,
   replacementRoutes,
-  replacementListRoutes,
 ];
 
 /**

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { TableStore, tablePublishables } from '../../src/routes/tables/table_store.js';
 import { weekName } from '../../src/routes/duties/week_dates.js';
 import { addDays, mondayOf, warsawNow } from '../../src/time/warsaw.js';
-import { ANYONE, MANAGERS, type AuthRow, type World } from './world.js';
+import { ANYONE, type AuthRow, type World } from './world.js';
 
 /**
  * Publishes the section's week list with one fresh row that names every caller, so each may ask
@@ -31,12 +31,5 @@ export const rows: AuthRow[] = [
     url: '/me/duties/replacement',
     statuses: ANYONE,
     request: (w) => ({ body: { sectionId: w.sectionId, tableId: 'main', rowId: rowNamingEveryone(w), action: 'ask', message: 'Wyjazd' } }),
-  },
-  {
-    // Requests are read by the section's managers only, never by its members.
-    method: 'GET',
-    url: '/board/sections/:sectionId/tables/:tableId/replacements',
-    statuses: MANAGERS,
-    request: () => ({ params: { tableId: 'main' } }),
   },
 ];

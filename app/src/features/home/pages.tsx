@@ -19,11 +19,12 @@ export const pages: PageRoute[] = [
     },
   },
   {
-    path: `${BOARD_ADDRESS}/:sectionId/${TABLE_WORD}/:tableId`,
+    // A level after the table is a week of its week list, shown open (a notification's link).
+    path: `${BOARD_ADDRESS}/:sectionId/${TABLE_WORD}/:tableId/*`,
     // The table list gives the name and kind the opener would have passed.
-    open: async ({ params }, { identity }) => {
+    open: async ({ params, rest }, { identity }) => {
       const { findTable, tableEditor } = await import('./presentation/modules/table_module/open_table_editor');
-      return tableEditor(params.sectionId, await findTable(identity, params.sectionId, params.tableId));
+      return tableEditor(params.sectionId, await findTable(identity, params.sectionId, params.tableId), rest[0]);
     },
   },
   { path: `${BOARD_ADDRESS}/:sectionId/${TABLES_WORD}`, open: ({ params }) => <TableChooser sectionId={params.sectionId} /> },

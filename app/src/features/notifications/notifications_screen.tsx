@@ -176,7 +176,8 @@ function NotificationRow({ item, busy, onOpen }: { item: NotificationItem; busy:
             {notificationTime(item.createdAt)}
           </Typography>
         </Box>
-        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        {/* A request's message keeps the line of its own it came on. */}
+        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
           {item.body}
         </Typography>
       </ListItemButton>

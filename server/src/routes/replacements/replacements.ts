@@ -1,12 +1,11 @@
 // Requests to be replaced on a week list: the requester asks for one item of "Moje przydziały"
 // (as that page derives it from the published lists) or withdraws it; the section's managers
-// are told and read the open requests in the list's editor. Members never read them.
+// are told, and the list's answer carries the open requests for them only (its editor's chips).
 import { REPLACEMENT_MESSAGE } from '@orlavik/contract/replacements/constants';
 import { replacementRoutes as declared } from '@orlavik/contract/replacements/routes';
 import type { RouteModule } from '../../context.js';
 import { inTransaction } from '../../db/database.js';
 import { HttpError } from '../../errors.js';
-import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
 import { warsawNow } from '../../time/warsaw.js';
 import { schemaOf } from '../../web/route_schema.js';
@@ -55,12 +54,3 @@ export const replacementRoutes: RouteModule = (api, ctx) => {
     return { status: 'ok' as const };
   });
 };
-
-/** The open requests on one of the section's week lists, for its managers' editor. */
-export const replacementListRoutes = sectionRoutes((routes, { db }) => {
-  const store = new ReplacementStore(db);
-  routes.get(declared.list.path, { requires: 'manageSection', schema: schemaOf(declared.list) }, (request, { section }) => ({
-    status: 'ok' as const,
-    requests: store.ofTable(section.id, request.params.tableId),
-  }));
-});

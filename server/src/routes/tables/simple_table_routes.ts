@@ -42,7 +42,8 @@ export const simpleTableRoutes = sectionRoutes((routes, { db, publications, noti
         const tableId = tableIdOf(request.params);
         load(access.section.id, tableId);
         const { content, ...state } = publications.view(publishable.simple, access, tableId);
-        return { ...content, ...state };
+        // Members never see who asked to be replaced.
+        return access.canManage ? { ...content, ...state, replacementRequests: replacements.ofTable(access.section.id, tableId) } : { ...content, ...state };
       });
 
       routes.post(declared.publish.path, { schema: schemaOf(declared.publish) }, (request, { section }) => {

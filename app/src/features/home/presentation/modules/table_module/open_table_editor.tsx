@@ -15,12 +15,12 @@ export const TABLE_GONE = 'Nie znaleziono tabeli.';
 type Editable = Pick<TableEntry, 'id' | 'name' | 'kind'>;
 
 
-/** The editor of a table: the advanced one for kind "advanced", the simple one otherwise. */
-export function tableEditor(sectionId: string, { id, name, kind }: Editable): ReactNode {
+/** The editor of a table: the advanced one for kind "advanced", the simple one otherwise, with `week` of its week list open. */
+export function tableEditor(sectionId: string, { id, name, kind }: Editable, week?: string): ReactNode {
   return kind === 'advanced' ? (
     <AdvancedTableScreen sectionId={sectionId} tableName={name} tableId={id} />
   ) : (
-    <TableScreen sectionId={sectionId} tableName={name} tableId={id} />
+    <TableScreen sectionId={sectionId} tableName={name} tableId={id} openWeek={week} />
   );
 }
 

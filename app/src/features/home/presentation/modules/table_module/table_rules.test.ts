@@ -68,6 +68,7 @@ describe('simple table record', () => {
       rows: [{ id: 'r1', cells: ['x'], cellColors: {}, cellStyles: {} }],
       columnColors: { '0': '#112233' },
       columnStyles: {},
+      replacementRequests: [{ rowId: 'r1', name: 'Jan Kowalski', message: 'Wyjazd', week: '4–10 stycznia', task: 'Czytanie', askedAt: '2027-01-03T10:00:00.000Z' }],
     } satisfies SimpleTableAnswer;
     expect(readSimpleTable(answer)).toEqual(answer);
     expect(readSimpleTable({})).toEqual({
@@ -78,6 +79,7 @@ describe('simple table record', () => {
       rows: [],
       columnColors: {},
       columnStyles: {},
+      replacementRequests: [],
     });
   });
 });

@@ -53,6 +53,8 @@ export interface SimpleTable {
   rows: TableRow[];
   columnColors: JsonObject;
   columnStyles: JsonObject;
+  /** Managers only: the open requests to be replaced on the rows. */
+  replacementRequests: NonNullable<SimpleTableAnswer['replacementRequests']>;
 }
 
 export function wholeNumber(value: unknown, fallback: number): number {
@@ -68,6 +70,7 @@ export function readSimpleTable(record: Partial<SimpleTableAnswer>): SimpleTable
     rows: record.rows ?? [],
     columnColors: { ...record.columnColors },
     columnStyles: { ...record.columnStyles },
+    replacementRequests: record.replacementRequests ?? [],
   };
 }
 

@@ -209,6 +209,47 @@ describe('the week view', () => {
   // Table order (A, s1), (B, s1), (A, s2), (A, s1).
   const weekRows = [row('1', 'A', 's1', 'T1', 'P1', 'N1'), row('2', 'B', 's1', 'T2'), row('3', 'A', 's2', 'T3'), row('4', 'A', 's1', 'T4')];
 
+  describe('requests to be replaced', () => {
+    const columns = ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba'];
+    const rows = [row('r1', 'A', 's1', 'Czytanie', 'Jan Kowalski'), row('r2', 'A', 's1', 'Modlitwa', 'Anna Nowak / Piotr Zieliński'), row('r3', 'B', 's1', 'Rozmowa', 'Ewa')];
+    const replacementRequests = [
+      { rowId: 'r2', name: 'Anna Nowak', message: '', week: 'A', task: 'Modlitwa', askedAt: '2027-01-03T09:00:00.000Z' },
+      { rowId: 'r1', name: 'Jan Kowalski', message: 'Jestem w szpitalu', week: 'A', task: 'Czytanie', askedAt: '2027-01-03T10:00:00.000Z' },
+      { rowId: 'r2', name: 'Piotr Zieliński', message: 'Wyjazd', week: 'A', task: 'Modlitwa', askedAt: '2027-01-03T11:00:00.000Z' },
+    ];
+    /** The person cell of the row a chip sits in. */
+    const personOf = (chip: Element) => {
+      let around = chip.parentElement;
+      while (around !== null && within(around).queryAllByRole('button', { name: /^Osoba:/ }).length === 0) around = around.parentElement;
+      return around === null ? null : within(around).getAllByRole('button', { name: /^Osoba:/ })[0].getAttribute('aria-label');
+    };
+
+    it('marks each row whose person asked with a chip whose description is the message, and opens the week the link names', async () => {
+      serve({ canManage: true, columns, rows, replacementRequests });
+      const user = userEvent.setup({ delay: null });
+      renderWithHosts(<PageOpener label="Otwórz" page={() => <TableScreen sectionId="s 1" tableName="Dyżury" tableId="t/1" openWeek="A" />} />);
+      await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+      const week = await screen.findByRole('region', { name: 'Tydzień A' }, { timeout: 10_000 });
+      expect(within(week).getByRole('button', { name: /Tydzień A/ })).toHaveAttribute('aria-expanded', 'true');
+      const chips = within(week).getAllByText('Prosi o zastępstwo').map((label) => label.closest('[aria-description]'));
+      expect(chips.map((chip) => chip?.getAttribute('aria-description'))).toEqual(['Jan Kowalski: Jestem w szpitalu', 'Anna Nowak', 'Piotr Zieliński: Wyjazd']);
+      expect(chips.map((chip) => personOf(chip!))).toEqual(['Osoba: Jan Kowalski', 'Osoba: Anna Nowak / Piotr Zieliński', 'Osoba: Anna Nowak / Piotr Zieliński']);
+      await user.hover(chips[0]!);
+      expect(await screen.findByRole('tooltip', {}, { timeout: 10_000 })).toHaveTextContent('Jan Kowalski: Jestem w szpitalu');
+      await user.click(screen.getByRole('button', { name: /Tydzień B/ }));
+      expect(within(await screen.findByRole('region', { name: 'Tydzień B' })).queryByText('Prosi o zastępstwo')).not.toBeInTheDocument();
+    });
+
+    it('shows no chip to a member, whose answer carries no requests', async () => {
+      serve({ canManage: false, columns, rows });
+      const user = userEvent.setup({ delay: null });
+      renderWithHosts(<PageOpener label="Otwórz" page={() => <TableScreen sectionId="s 1" tableName="Dyżury" tableId="t/1" openWeek="A" />} />);
+      await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+      expect(await screen.findByText('Czytanie', {}, { timeout: 10_000 })).toBeInTheDocument();
+      expect(screen.queryByText('Prosi o zastępstwo')).not.toBeInTheDocument();
+    });
+  });
+
   it('switches between the week list and the grid', async () => {
     const user = await open({ columns: WEEK_COLUMNS, rows: weekRows });
     expect(screen.getByRole('button', { name: /Tydzień A/ })).toBeInTheDocument();

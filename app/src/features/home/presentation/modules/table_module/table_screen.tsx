@@ -22,11 +22,14 @@ import { TableGrid } from './table_screen/table_grid';
 import { AddRowFab, ColumnFormatSheet, NoColumnsBody, PublicationBanner, TableActions } from './table_screen/table_parts';
 import { WeekListView } from './table_screen/week_list_view';
 import { useWeekOperations } from './table_screen/week_operations';
+import { requestsByRow } from './table_screen/replacement_marks';
 
 interface TableScreenProps {
   sectionId: string;
   tableName: string;
   tableId: string;
+  /** A week of the week list shown open and scrolled to at first. */
+  openWeek?: string;
 }
 
 const AdvancedTableScreen = lazyScreen(() => import('../advanced_table_module/advanced_table_screen'), 'AdvancedTableScreen');
@@ -56,17 +59,18 @@ function useTableEditor(sectionId: string, tableId: string) {
   const rowChanges = useRowChanges(input);
   const tableChanges = useTableChanges(input);
   const week = useWeekOperations({ sectionId, tableId, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message });
-  return { table, data, busy, reload, ...rowChanges, ...tableChanges, week };
+  const rowRequests = useMemo(() => requestsByRow(data.replacementRequests), [data.replacementRequests]);
+  return { table, data, busy, reload, ...rowChanges, ...tableChanges, week, rowRequests };
 }
 
 /** One simple table of a section: the grid of cell cards or the week list, and every change to it. */
-export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps) {
+export function TableScreen({ sectionId, tableName, tableId, openWeek }: TableScreenProps) {
   const nav = useNavigator();
   const [weekView, setWeekView] = useState(true);
   const [columnSheet, setColumnSheet] = useState(false);
   // Held here, so the weeks opened stay open through every reload of this table.
-  const [openWeeks, toggleWeek] = useToggleSet<string>([]);
-  const { table, data, busy, reload, editCell, format, editRow, deleteRow, editColumns, deleteTable, publish, week } = useTableEditor(sectionId, tableId);
+  const [openWeeks, toggleWeek] = useToggleSet<string>(openWeek === undefined ? [] : [openWeek]);
+  const { table, data, busy, reload, editCell, format, editRow, deleteRow, editColumns, deleteTable, publish, week, rowRequests } = useTableEditor(sectionId, tableId);
   const { canManage, columns, rows, columnColors, columnStyles } = data;
   const loading = table.status === 'loading';
   const qualifies = supportsWeekList(columns);
@@ -107,6 +111,8 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
           deleteRow={(row) => void deleteRow(row)}
           openWeeks={openWeeks}
           toggleWeek={toggleWeek}
+          scrollToWeek={openWeek}
+          rowRequests={rowRequests}
         />
       );
     }

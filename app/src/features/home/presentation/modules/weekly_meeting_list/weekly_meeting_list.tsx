@@ -26,6 +26,7 @@ import { IconAction } from '../../../../../core/ui/icon_action';
 import { useToggleSet } from '../../../../../core/ui/use_toggle_set';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
 import { useNamesMe } from './own_name';
+import { ReplacementChip, type RowRequest } from './replacement_chip';
 import { columnIndex, groupWeeks, namedCell, NOTES, OTHER_SECTION, PERSON, SECTION, TASK, WEEK, type Week } from './week_rules';
 
 export { supportsWeekList } from './week_rules';
@@ -54,6 +55,8 @@ interface WeeklyMeetingListProps extends WeeklyMeetingListActions {
    */
   openWeeks?: ReadonlySet<string>;
   onToggleWeek?: (week: string, open: boolean) => void;
+  /** Open requests to be replaced, by row id: each row shows a chip per request (the managers' editor). */
+  rowRequests?: ReadonlyMap<string, readonly RowRequest[]>;
 }
 
 interface Shared extends WeeklyMeetingListActions {
@@ -62,6 +65,7 @@ interface Shared extends WeeklyMeetingListActions {
   canEdit: boolean;
   hasNotes: boolean;
   namesMe: (cell: string) => boolean;
+  rowRequests?: ReadonlyMap<string, readonly RowRequest[]>;
 }
 
 /** The week list of meeting assignments: one collapsible card per week, sections inside. */
@@ -73,6 +77,7 @@ export function WeeklyMeetingList({
   openWeek,
   openWeeks,
   onToggleWeek,
+  rowRequests,
   ...actions
 }: WeeklyMeetingListProps) {
   const namesMe = useNamesMe();
@@ -83,7 +88,7 @@ export function WeeklyMeetingList({
   if (weeks.length === 0) {
     return <Typography sx={{ py: 2 }}>Nie dodano jeszcze żadnego tygodnia. Dodaj wiersze, aby utworzyć listę.</Typography>;
   }
-  const shared: Shared = { columns, busy, canEdit, hasNotes: columnIndex(columns, NOTES) >= 0, namesMe, ...actions };
+  const shared: Shared = { columns, busy, canEdit, hasNotes: columnIndex(columns, NOTES) >= 0, namesMe, rowRequests, ...actions };
   return (
     <Stack spacing={1.5}>
       {weeks.map((week) => (
@@ -220,6 +225,7 @@ function AssignmentRow({ row, shared }: { row: TableRow; shared: Shared }) {
   const { columns, canEdit, busy, hasNotes, onEditCell, onDeleteRow } = shared;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const notes = namedCell(columns, row, NOTES);
+  const requests = (typeof row.id === 'string' ? shared.rowRequests?.get(row.id) : undefined) ?? [];
   return (
     <Box sx={{ px: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
@@ -269,6 +275,13 @@ function AssignmentRow({ row, shared }: { row: TableRow; shared: Shared }) {
           </>
         )}
       </Box>
+      {requests.length > 0 && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 0.5, pb: 0.5 }}>
+          {requests.map((request, index) => (
+            <ReplacementChip key={index} request={request} />
+          ))}
+        </Box>
+      )}
       {hasNotes && (notes !== '' || canEdit) && (
         <Box sx={{ pb: 0.5 }}>
           <EditableText row={row} column={NOTES} shared={shared} small />

@@ -8,6 +8,7 @@ import { columnIndex } from '../../weekly_meeting_list/week_rules';
 import { WeeklyMeetingList } from '../../weekly_meeting_list/weekly_meeting_list';
 import type { TableRow } from '../table_rules';
 import type { useWeekOperations } from './week_operations';
+import type { RowRequests } from './replacement_marks';
 
 export interface WeekListViewProps {
   banner: ReactNode;
@@ -20,10 +21,14 @@ export interface WeekListViewProps {
   deleteRow: (row: TableRow) => void;
   openWeeks: ReadonlySet<string>;
   toggleWeek: (week: string, open: boolean) => void;
+  /** The week scrolled to when the list first shows. */
+  scrollToWeek?: string;
+  /** Open requests to be replaced, by row. */
+  rowRequests: RowRequests;
 }
 
 /** The table shown as the week list, with a manager's hint and quick add above it. */
-export function WeekListView({ banner, columns, rows, canManage, busy, week, editCell, deleteRow, openWeeks, toggleWeek }: WeekListViewProps) {
+export function WeekListView({ banner, columns, rows, canManage, busy, week, editCell, deleteRow, openWeeks, toggleWeek, scrollToWeek, rowRequests }: WeekListViewProps) {
   return (
     <Stack spacing={2} sx={{ pb: '105px' }}>
       {banner}
@@ -51,6 +56,8 @@ export function WeekListView({ banner, columns, rows, canManage, busy, week, edi
         onAddAssignment={(weekName, section) => void week.quickAddAssignment(weekName, section)}
         onCloneWeek={(weekName, weekRows) => void week.cloneWeek(weekName, weekRows)}
         onDeleteWeek={(weekName, weekRows) => void week.deleteWeek(weekName, weekRows)}
+        openWeek={scrollToWeek}
+        rowRequests={rowRequests}
         openWeeks={openWeeks}
         onToggleWeek={toggleWeek}
       />
