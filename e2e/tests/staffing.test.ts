@@ -1,7 +1,9 @@
 // Keeping the week staffed against the real server: Jan asks for a stand-in for his cart place,
 // Ewa (given the booking right) finds the offer in her list and takes the place from the tile,
-// Jan hears who took it, then marks the day as away and a booking in it is refused.
-import { describe, it } from 'vitest';
+// Jan hears who took it, then marks the day as away and a booking in it is refused. Last, Jan asks
+// to be replaced on this week's list and Ewa, managing "Zbór", finds the request in the editor.
+import { describe, expect, it } from 'vitest';
+import { demoWeeks } from '../../server/src/seed/demo_weeks.js';
 import { nextTuesday, openCarts } from '../cart_days.js';
 import { demoAccounts, onTop, screenshot, shows, signIn, stackForThisFile, type Screen } from '../harness.js';
 
@@ -10,6 +12,7 @@ const stack = stackForThisFile();
 
 const tile = (ui: Screen, label: string) => ui.getByRole('region', { name: 'Rynek' }).getByRole('listitem', { name: label, exact: true });
 const bell = (ui: Screen) => ui.getByRole('button', { name: 'Powiadomienia' });
+const [THIS_WEEK] = demoWeeks();
 
 
 async function pickTuesday(ui: Screen): Promise<void> {
@@ -126,5 +129,56 @@ describe('keeping the week staffed', () => {
     await tile(ui, '11:00–12:00').getByRole('button', { name: 'Zapisz się' }).click();
     await ui.getByRole('dialog', { name: 'Zapisać się na wózek?' }).getByRole('button', { name: 'Zapisz się' }).click();
     await shows(ui.getByText('W tym czasie masz zaznaczoną nieobecność.'));
-  });
+
+    // Jan asks to be replaced on this week's reading in "Moje przydziały".
+    await ui.getByRole('button', { name: 'Wstecz' }).click();
+    await ui.getByRole('button', { name: /Moje przydziały/ }).click();
+    await shows(ui.title('Moje przydziały'));
+    const reading = ui.getByRole('region', { name: THIS_WEEK, exact: true }).getByRole('article', { name: 'Czytanie Biblii · Zbór' });
+    await reading.getByRole('button', { name: 'Poproś o zastępstwo' }).click();
+    const request = ui.getByRole('dialog', { name: 'Poprosić o zastępstwo?' });
+    await shows(request.getByText('Osoby, które układają tę listę, dostaną Twoją prośbę.'));
+    await request.getByLabel('Wiadomość (opcjonalnie)').fill('Jestem w tym tygodniu w szpitalu');
+    await shows(request.getByText('32/300'));
+    await screenshot(page, 'staffing_replacement_dialog');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await screenshot(page, 'staffing_replacement_dialog_360');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await request.getByRole('button', { name: 'Wyślij prośbę' }).click();
+    await shows(ui.getByText('Wysłano prośbę o zastępstwo.'));
+    await shows(reading.getByText('Prośba wysłana'));
+    await shows(reading.getByRole('button', { name: 'Odwołaj prośbę' }));
+    await reading.scrollIntoViewIfNeeded();
+    await screenshot(page, 'staffing_replacement_sent');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await reading.scrollIntoViewIfNeeded();
+    await screenshot(page, 'staffing_replacement_sent_360');
+    await page.setViewportSize({ width: 412, height: 915 });
+
+    // Ewa, who manages "Zbór", is told; the notice opens the list's editor at that week, where the
+    // reading's row carries the chip with Jan's message.
+    await ewaPage.goto(stack().baseUrl);
+    await bell(ewaUi).click();
+    await shows(ewaUi.title('Powiadomienia'));
+    // The bell's list refreshes each minute: the notice is sent right after Jan's request.
+    const notice = ewaUi.getByRole('button', { name: /Prośba o zastępstwo: Czytanie Biblii/ });
+    await shows(notice, 90_000);
+    await shows(notice.getByText(`${demoAccounts.member.name} · ${THIS_WEEK} · Zbór`, { exact: false }));
+    await notice.click();
+    const week = ewaUi.getByRole('region', { name: `Tydzień ${THIS_WEEK}`, exact: true });
+    await shows(week.getByRole('button', { name: `Tydzień ${THIS_WEEK}`, exact: false, expanded: true }));
+    const chip = week.locator('[aria-description]').filter({ hasText: 'Prosi o zastępstwo' });
+    await shows(chip);
+    expect(await chip.count()).toBe(1);
+    expect(await chip.getAttribute('aria-description')).toBe(`${demoAccounts.member.name}: Jestem w tym tygodniu w szpitalu`);
+    await chip.scrollIntoViewIfNeeded();
+    await chip.hover();
+    await shows(ewaUi.getByRole('tooltip'));
+    await screenshot(ewaPage, 'staffing_replacement_chip');
+    await ewaPage.setViewportSize({ width: 360, height: 740 });
+    await chip.scrollIntoViewIfNeeded();
+    await screenshot(ewaPage, 'staffing_replacement_chip_360');
+    await ewaPage.setViewportSize({ width: 412, height: 915 });
+    // The journey is long and a busy machine slows every step of it.
+  }, 300_000);
 });

@@ -18,7 +18,7 @@ import { MdiIcon } from '../../../core/ui/mdi_icon';
 import { useNavigator } from '../../../core/ui/navigator';
 import { ScreenScaffold } from '../../../core/ui/screen_scaffold';
 import { useLoad } from '../../../core/ui/use_load';
-import { dayText, readDuties, shownWeeks, weekHeading, type AssignmentItem, type Duties, type DutyItem } from '../duty_records';
+import { dayText, itemTitle, readDuties, shownWeeks, weekHeading, type AssignmentItem, type Duties, type DutyItem } from '../duty_records';
 import { CalendarFeedCard } from './calendar_feed_card';
 import { DutyTitle } from './duty_title';
 import { openDuty } from './open_duty';
@@ -118,7 +118,7 @@ function DutyRow({ item, replacements, showWeek = false }: { item: DutyItem; rep
       ? [dayText(item.date), item.seeking === true ? 'szukasz zastępstwa' : ''].filter((line) => line !== '')
       : [showWeek ? `Tydzień ${item.week}` : '', item.notes].filter((line) => line !== '');
   return (
-    <Card variant="outlined">
+    <Card variant="outlined" component="article" aria-label={itemTitle(item)}>
       <ButtonBase
         onClick={() => void openDuty(nav, item)}
         sx={{ width: '100%', minHeight: 56, justifyContent: 'flex-start', textAlign: 'left', gap: 1.5, px: 1.5, py: 1 }}
@@ -145,9 +145,13 @@ function DutyRow({ item, replacements, showWeek = false }: { item: DutyItem; rep
 function ReplacementLine({ item, replacements }: { item: AssignmentItem; replacements: ReplacementActions }) {
   const asked = item.replacementAsked === true;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', columnGap: 1, px: 1.5, pb: 0.5, pl: 6 }}>
+    // The status keeps its words together; the button moves below it on a narrow phone.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', columnGap: 1, px: 1.5, pb: 0.5 }}>
       {asked && (
-        <Typography variant="body2" sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 0.5, color: 'success.main', fontWeight: 600 }}>
+        <Typography
+          variant="body2"
+          sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 0.5, color: 'success.main', fontWeight: 600, whiteSpace: 'nowrap' }}
+        >
           <MdiIcon path={mdiCheckCircleOutline} fontSize="small" aria-hidden />
           Prośba wysłana
         </Typography>

@@ -20,11 +20,11 @@ export function ReplacementChip({ request }: { request: RowRequest }) {
       <Chip
         label="Prosi o zastępstwo"
         size="small"
-        color="warning"
         variant="outlined"
         aria-description={description}
         tabIndex={0}
-        sx={{ fontWeight: 600, maxWidth: '100%' }}
+        // Amber as a warning reads, dark enough on its light fill for small text.
+        sx={{ fontWeight: 600, maxWidth: '100%', color: '#6d3a00', bgcolor: '#fff3e0', borderColor: '#e65100' }}
       />
     </Tooltip>
   );
