@@ -5,6 +5,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import type { TooltipProps } from '@mui/material/Tooltip';
+import { schemeLight } from '../../../../../app/scheme_light';
 import type { TableRow } from '../table_module/table_rules';
 
 export interface CellMark {
@@ -55,12 +56,11 @@ function MarkChip({ mark }: { mark: CellMark }) {
     <Chip
       label={mark.label}
       size="small"
-      color="warning"
-      variant="outlined"
       aria-description={mark.description}
       // A described chip takes the focus, so its note can be reached without a pointer.
       tabIndex={mark.description === undefined ? undefined : 0}
-      sx={{ fontWeight: 600, maxWidth: '100%' }}
+      // The scheme's error container: it stands out from the "Ty" chip and reads well on white.
+      sx={{ fontWeight: 600, maxWidth: '100%', bgcolor: schemeLight.errorContainer, color: schemeLight.onErrorContainer }}
     />
   );
   if (mark.description === undefined || Tooltip === null) return chip;
