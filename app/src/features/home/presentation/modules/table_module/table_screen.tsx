@@ -22,7 +22,9 @@ import { TableGrid } from './table_screen/table_grid';
 import { AddRowFab, ColumnFormatSheet, NoColumnsBody, PublicationBanner, TableActions } from './table_screen/table_parts';
 import { WeekListView } from './table_screen/week_list_view';
 import { useWeekOperations } from './table_screen/week_operations';
-import { requestsByRow } from './table_screen/replacement_marks';
+import { useAwayMarks } from './table_screen/away_marks';
+import { replacementMarks } from './table_screen/replacement_marks';
+import { joinMarks } from '../weekly_meeting_list/cell_marks';
 
 interface TableScreenProps {
   sectionId: string;
@@ -59,8 +61,10 @@ function useTableEditor(sectionId: string, tableId: string) {
   const rowChanges = useRowChanges(input);
   const tableChanges = useTableChanges(input);
   const week = useWeekOperations({ sectionId, tableId, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message });
-  const rowRequests = useMemo(() => requestsByRow(data.replacementRequests), [data.replacementRequests]);
-  return { table, data, busy, reload, ...rowChanges, ...tableChanges, week, rowRequests };
+  const awayMarks = useAwayMarks(request, sectionId, tableId, table.data);
+  const requestMarks = useMemo(() => replacementMarks(data.replacementRequests), [data.replacementRequests]);
+  const personMarks = useMemo(() => joinMarks(awayMarks, requestMarks), [awayMarks, requestMarks]);
+  return { table, data, busy, reload, ...rowChanges, ...tableChanges, week, personMarks };
 }
 
 /** One simple table of a section: the grid of cell cards or the week list, and every change to it. */
@@ -70,7 +74,7 @@ export function TableScreen({ sectionId, tableName, tableId, openWeek }: TableSc
   const [columnSheet, setColumnSheet] = useState(false);
   // Held here, so the weeks opened stay open through every reload of this table.
   const [openWeeks, toggleWeek] = useToggleSet<string>(openWeek === undefined ? [] : [openWeek]);
-  const { table, data, busy, reload, editCell, format, editRow, deleteRow, editColumns, deleteTable, publish, week, rowRequests } = useTableEditor(sectionId, tableId);
+  const { table, data, busy, reload, editCell, format, editRow, deleteRow, editColumns, deleteTable, publish, week, personMarks } = useTableEditor(sectionId, tableId);
   const { canManage, columns, rows, columnColors, columnStyles } = data;
   const loading = table.status === 'loading';
   const qualifies = supportsWeekList(columns);
@@ -112,7 +116,7 @@ export function TableScreen({ sectionId, tableName, tableId, openWeek }: TableSc
           openWeeks={openWeeks}
           toggleWeek={toggleWeek}
           scrollToWeek={openWeek}
-          rowRequests={rowRequests}
+          personMarks={personMarks}
         />
       );
     }

@@ -7,8 +7,8 @@ import { MdiIcon } from '../../../../../../core/ui/mdi_icon';
 import { columnIndex } from '../../weekly_meeting_list/week_rules';
 import { WeeklyMeetingList } from '../../weekly_meeting_list/weekly_meeting_list';
 import type { TableRow } from '../table_rules';
+import type { RowMarks } from '../../weekly_meeting_list/cell_marks';
 import type { useWeekOperations } from './week_operations';
-import type { RowRequests } from './replacement_marks';
 
 export interface WeekListViewProps {
   banner: ReactNode;
@@ -23,12 +23,12 @@ export interface WeekListViewProps {
   toggleWeek: (week: string, open: boolean) => void;
   /** The week scrolled to when the list first shows. */
   scrollToWeek?: string;
-  /** Open requests to be replaced, by row. */
-  rowRequests: RowRequests;
+  /** Chips under the person of a row, such as "Nieobecność" or "Prosi o zastępstwo". */
+  personMarks?: RowMarks;
 }
 
 /** The table shown as the week list, with a manager's hint and quick add above it. */
-export function WeekListView({ banner, columns, rows, canManage, busy, week, editCell, deleteRow, openWeeks, toggleWeek, scrollToWeek, rowRequests }: WeekListViewProps) {
+export function WeekListView({ banner, columns, rows, canManage, busy, week, editCell, deleteRow, openWeeks, toggleWeek, scrollToWeek, personMarks }: WeekListViewProps) {
   return (
     <Stack spacing={2} sx={{ pb: '105px' }}>
       {banner}
@@ -57,9 +57,9 @@ export function WeekListView({ banner, columns, rows, canManage, busy, week, edi
         onCloneWeek={(weekName, weekRows) => void week.cloneWeek(weekName, weekRows)}
         onDeleteWeek={(weekName, weekRows) => void week.deleteWeek(weekName, weekRows)}
         openWeek={scrollToWeek}
-        rowRequests={rowRequests}
         openWeeks={openWeeks}
         onToggleWeek={toggleWeek}
+        personMarks={personMarks}
       />
     </Stack>
   );
