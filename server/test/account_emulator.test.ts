@@ -242,6 +242,18 @@ describe('own accounts with the auth emulator', () => {
     const day = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
     const away = (await api(admin, 'POST', '/me/away', { from: day, to: day, note: '' })).json().entry;
     await as(admin, 'DELETE', `/me/away/${away.id}`);
+    // And one's own requests to be replaced on a week list, asked and withdrawn.
+    const list = (await api(admin, 'POST', '/admin/sections', { name: 'Lista zadań', modules: ['table'] })).json().section;
+    const me = app.board.db
+      .prepare<[string], { first_name: string; last_name: string; display_name: string }>('SELECT first_name, last_name, display_name FROM users WHERE email = ?')
+      .get('admin@orlavik.test')!;
+    const named = me.first_name !== '' && me.last_name !== '' ? `${me.first_name} ${me.last_name}` : me.display_name;
+    await as(admin, 'PUT', `/board/sections/${list.id}/table/columns`, { columns: ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba'] });
+    const row = (await api(admin, 'POST', `/board/sections/${list.id}/table/rows`, { cells: ['Zebranie specjalne', 'Skarby', 'Czytanie', named] })).json().row;
+    await as(admin, 'POST', `/board/sections/${list.id}/table/publish`, {});
+    const replacement = { sectionId: list.id, tableId: 'main', rowId: row.id };
+    await as(admin, 'PUT', '/me/duties/replacement', { ...replacement, action: 'ask', message: 'Wyjazd' });
+    await as(admin, 'PUT', '/me/duties/replacement', { ...replacement, action: 'withdraw' });
 
     const entries = [];
     let before: number | undefined;

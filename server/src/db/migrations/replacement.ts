@@ -5,26 +5,9 @@ export const REPLACEMENT_MIGRATIONS: readonly Migration[] = [
   {
     id: 'replacement-1',
     sql: `
-  -- One open request per person and week-list row: the row is named by its section, table and
-  -- row id, as "Moje przydziały" names the item. The week, the task and the person cell are kept
-  -- as they were published when asked; a publication whose cell no longer names the requester
-  -- ends the request (the row goes). Ids are never reused, so a notification names one request.
-  CREATE TABLE replacement_requests (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE ON UPDATE CASCADE,
-    section_id TEXT NOT NULL REFERENCES sections(id) ON DELETE CASCADE,
-    table_id TEXT NOT NULL,
-    row_id TEXT NOT NULL,
-    week TEXT NOT NULL,
-    task TEXT NOT NULL,
-    message TEXT NOT NULL DEFAULT '',
-    asked_at TEXT NOT NULL,
-    UNIQUE (uid, section_id, table_id, row_id)
-  );
-  CREATE INDEX replacement_requests_by_table ON replacement_requests(section_id, table_id);
-
   -- The kinds of a request: the managers told of it, and the requester told it was settled. A
-  -- CHECK cannot be changed in place, so the outbox is built again with its rows and indexes.
+  -- CHECK cannot be changed in place, so the outbox is built again with its rows and indexes;
+  -- first, so the requests' table takes the pages the old outbox leaves free.
   CREATE TABLE notification_outbox_next (
     id INTEGER PRIMARY KEY,
     key TEXT NOT NULL UNIQUE,
@@ -49,6 +32,25 @@ export const REPLACEMENT_MIGRATIONS: readonly Migration[] = [
   CREATE INDEX notification_outbox_by_uid ON notification_outbox(uid);
   CREATE INDEX notification_outbox_by_topic ON notification_outbox(uid, topic) WHERE topic IS NOT NULL;
   CREATE INDEX notification_outbox_waiting_by_uid ON notification_outbox(uid) WHERE state = 'waiting';
+
+  -- One open request per person and week-list row: the row is named by its section, table and
+  -- row id, as "Moje przydziały" names the item. The week, the task and the person cell are kept
+  -- as they were published when asked; a publication whose cell no longer names the requester
+  -- ends the request (the row goes). Ids are never reused, so a notification names one request.
+  CREATE TABLE replacement_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid TEXT NOT NULL REFERENCES users(uid) ON DELETE CASCADE ON UPDATE CASCADE,
+    section_id TEXT NOT NULL REFERENCES sections(id) ON DELETE CASCADE,
+    table_id TEXT NOT NULL,
+    row_id TEXT NOT NULL,
+    week TEXT NOT NULL,
+    task TEXT NOT NULL,
+    message TEXT NOT NULL DEFAULT '',
+    asked_at TEXT NOT NULL,
+    -- Its index also finds a list's requests, by its first two columns.
+    UNIQUE (section_id, table_id, row_id, uid)
+  );
+
   `,
   },
 ];
