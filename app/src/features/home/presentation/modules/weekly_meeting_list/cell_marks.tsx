@@ -60,7 +60,17 @@ function MarkChip({ mark }: { mark: CellMark }) {
       // A described chip takes the focus, so its note can be reached without a pointer.
       tabIndex={mark.description === undefined ? undefined : 0}
       // The scheme's error container: it stands out from the "Ty" chip and reads well on white.
-      sx={{ fontWeight: 600, maxWidth: '100%', bgcolor: schemeLight.errorContainer, color: schemeLight.onErrorContainer }}
+      // A label longer than the person's half of the row ("Prosi o zastępstwo" at 360 px) wraps
+      // onto a second line rather than losing its end.
+      sx={{
+        fontWeight: 600,
+        maxWidth: '100%',
+        height: 'auto',
+        minHeight: 24,
+        bgcolor: schemeLight.errorContainer,
+        color: schemeLight.onErrorContainer,
+        '& .MuiChip-label': { whiteSpace: 'normal', overflowWrap: 'break-word', textAlign: 'center', py: 0.25 },
+      }}
     />
   );
   if (mark.description === undefined || Tooltip === null) return chip;
