@@ -241,6 +241,25 @@ describe('the week view', () => {
       expect(within(await screen.findByRole('region', { name: 'Tydzień B' })).queryByText('Prosi o zastępstwo')).not.toBeInTheDocument();
     });
 
+    it('puts the request beside an away mark of the same person, each with its own description', async () => {
+      serve({ canManage: true, columns, rows, replacementRequests: replacementRequests.slice(1, 2) });
+      server.use(
+        http.get(url('/board/sections/s%201/tables/t%2F1/away'), () =>
+          HttpResponse.json({ status: 'ok', marks: [{ week: 'A', name: 'jan kowalski', note: 'Urlop' }] }),
+        ),
+      );
+      const user = userEvent.setup({ delay: null });
+      renderWithHosts(<PageOpener label="Otwórz" page={() => <TableScreen sectionId="s 1" tableName="Dyżury" tableId="t/1" openWeek="A" />} />);
+      await user.click(screen.getByRole('button', { name: 'Otwórz' }));
+      const week = await screen.findByRole('region', { name: 'Tydzień A' }, { timeout: 10_000 });
+      await within(week).findByText('Nieobecność', {}, { timeout: 10_000 });
+      const marks = [...week.querySelectorAll('[aria-description]')].map((chip) => [chip.textContent, chip.getAttribute('aria-description'), personOf(chip)]);
+      expect(marks).toEqual([
+        ['Nieobecność', 'Urlop', 'Osoba: Jan Kowalski'],
+        ['Prosi o zastępstwo', 'Jan Kowalski: Jestem w szpitalu', 'Osoba: Jan Kowalski'],
+      ]);
+    });
+
     it('shows no chip to a member, whose answer carries no requests', async () => {
       serve({ canManage: false, columns, rows });
       const user = userEvent.setup({ delay: null });
