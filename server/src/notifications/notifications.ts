@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import { Outbox, REMINDER_KINDS, slotTopic, type OutboxRow, type PlannedNotification } from './outbox.js';
+import { Outbox, REMINDER_KINDS, slotTopic, standinTopic, type OutboxRow, type PlannedNotification } from './outbox.js';
 import { FREED_QUIET_MS, FREED_WAIT_MS, Planner } from './planner.js';
 import { CartStore } from '../routes/carts/cart_store.js';
 import { Sender, type MailSettings, type PushMessaging } from './sender.js';
@@ -135,11 +135,15 @@ export class Notifications {
     this.dirty = true;
   }
 
-  /** Offers each new stand-in request to those free to take it, each recipient at most once per slot in FREED_QUIET_MS. */
+  /**
+   * Offers each new stand-in request to those free to take it. A holder who withdraws and asks
+   * again reaches each recipient at most once in FREED_QUIET_MS; another holder of the same slot
+   * asking is a request of its own, and is offered.
+   */
   private offerStandins(now: number): number {
     let added = 0;
     for (const standin of this.carts.unofferedStandins()) {
-      const topic = slotTopic(standin);
+      const topic = standinTopic(standin);
       const rows = this.planner
         .standinOffer(standin, now)
         .filter((row) => !this.outbox.heardOfStandin(row.uid, topic, now - FREED_QUIET_MS))

@@ -51,6 +51,9 @@ export interface PlannedNotification {
 /** How the outbox names one cart slot. */
 export const slotTopic = (slot: { date: string; locationId: string; hour: number }) => `${slot.date}|${slot.locationId}|${slot.hour}`;
 
+/** How the outbox names one holder's stand-in request in a slot. */
+export const standinTopic = (request: { date: string; locationId: string; hour: number; uid: string }) => `${slotTopic(request)}|${request.uid}`;
+
 /**
  * At most this many rows wait for one recipient; past it, new ones are not kept. Far above what
  * a person's reminders and news ever reach, so only a flood meets it.
@@ -208,7 +211,7 @@ export class Outbox {
     return this.heardStmt.get(uid, topic, 'freed', since) !== undefined;
   }
 
-  /** Whether the recipient was offered to stand in for someone in the slot after `since`. */
+  /** Whether the recipient was offered this holder's place (`standinTopic`) after `since`. */
   heardOfStandin(uid: string, topic: string, since: number): boolean {
     return this.heardStmt.get(uid, topic, 'standin', since) !== undefined;
   }
