@@ -88,6 +88,7 @@ export class Outbox {
   private readonly insertStmt;
   private readonly waitingRemindersStmt;
   private readonly dueStmt;
+  private readonly nextAttemptStmt;
   private readonly claimStmt;
   private readonly finishStmt;
   private readonly retryStmt;
@@ -120,6 +121,9 @@ export class Outbox {
     this.dueStmt = db.prepare<[number, number], OutboxRow>(
       `SELECT id, key, uid, kind, subject, due_at, state, attempts, next_attempt_at, claimed_at FROM notification_outbox
        WHERE state = 'waiting' AND claimed_at IS NULL AND next_attempt_at <= ? ORDER BY next_attempt_at, id LIMIT ?`,
+    );
+    this.nextAttemptStmt = db.prepare<[number], { at: number | null }>(
+      `SELECT MIN(next_attempt_at) AS at FROM notification_outbox WHERE state = 'waiting' AND claimed_at IS NULL AND next_attempt_at > ?`,
     );
     this.claimStmt = db.prepare<[number, number]>(
       `UPDATE notification_outbox SET claimed_at = ?, attempts = attempts + 1 WHERE id = ? AND state = 'waiting' AND claimed_at IS NULL`,
@@ -219,6 +223,11 @@ export class Outbox {
   /** Waiting reminders not yet being sent, by key. */
   waitingReminders(): { id: number; key: string }[] {
     return this.waitingRemindersStmt.all();
+  }
+
+  /** The earliest next try after `after` of a waiting row not being sent. */
+  nextAttemptAfter(after: number): number | undefined {
+    return this.nextAttemptStmt.get(after)?.at ?? undefined;
   }
 
   due(now: number, limit: number): OutboxRow[] {
