@@ -24,6 +24,11 @@ const BATCH = 100;
  * most 15 minutes, so this only bounds a timer against a clock that jumps.
  */
 export const MAX_WAKE_MS = 60 * 60_000;
+/**
+ * What is older than the list keeps is forgotten at most this often: finding it reads the whole
+ * outbox and inbox, too much for every pass, and a few more hours of keeping change nothing.
+ */
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 /** 30 s, 1 min, 2 min, 4 min ... at most 15 min between tries. */
 export function backoffMs(attempts: number): number {
@@ -94,6 +99,7 @@ export class Notifications {
   private wakeAt: number | undefined;
   /** The planner's next due instant past the lookahead, from the last plan. */
   private plannedNext: number | undefined;
+  private prunedAt = Number.NEGATIVE_INFINITY;
   private running: Promise<PassReport> | null = null;
   private again = false;
   private dirty = true;
@@ -297,7 +303,10 @@ export class Notifications {
       report.planned += this.outbox.add(before.size === 0 ? reminders : reminders.filter((row) => !before.has(row.key)), now);
       report.planned += this.offerFreedPlaces(now);
       report.planned += this.offerStandins(now);
-      this.outbox.prune(now);
+      if (now - this.prunedAt >= PRUNE_EVERY_MS) {
+        this.outbox.prune(now);
+        this.prunedAt = now;
+      }
     });
     this.dirty = false;
   }
