@@ -341,11 +341,16 @@ export class Notifications {
         return ready;
       });
       if (seen === 0) break;
-      await Promise.all(
+      const outcomes = await Promise.all(
         claimed.map(async ({ row, text }) => {
           this.options.onHanded?.(row, this.clock());
           const delivery = await this.sender.deliver(row.uid, text, row.attempts >= MAX_ATTEMPTS);
-          const at = this.clock();
+          return { row, delivery, at: this.clock() };
+        }),
+      );
+      // The batch's outcomes in one write, not a commit per row.
+      this.outbox.inTransaction(() => {
+        for (const { row, delivery, at } of outcomes) {
           if (delivery.outcome === 'retry') {
             this.outbox.retryAt(row.id, at + backoffMs(row.attempts), delivery.note);
             report.retried += 1;
@@ -353,8 +358,8 @@ export class Notifications {
             this.outbox.finish(row.id, delivery.outcome, at, delivery.note);
             report[delivery.outcome === 'sent' ? 'sent' : 'failed'] += 1;
           }
-        }),
-      );
+        }
+      });
     }
     return { report, checked };
   }

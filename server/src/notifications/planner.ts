@@ -54,9 +54,19 @@ interface PublishedEvent {
   start: string;
 }
 
+// A pass asks for the same few slots' starts once per row it checks; each is worked out once.
+const slotStarts = new Map<string, number>();
+
 /** The instant a cart slot starts. */
 export function slotStart(date: string, hour: number): number {
-  return warsawInstant(date, hour);
+  const key = `${date}|${hour}`;
+  let start = slotStarts.get(key);
+  if (start === undefined) {
+    if (slotStarts.size >= 10_000) slotStarts.clear();
+    start = warsawInstant(date, hour);
+    slotStarts.set(key, start);
+  }
+  return start;
 }
 
 export class Planner {
