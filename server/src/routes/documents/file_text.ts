@@ -30,8 +30,12 @@ class TextCollector {
     if (this.text !== '' && !this.text.endsWith(' ')) this.add(' ');
   }
 
+  /** The text, cut at the cap before the word it would split. */
   result(): string {
-    return this.text.replace(/\s+/gu, ' ').trim().slice(0, MAX_TEXT_CHARS);
+    const text = this.text.replace(/\s+/gu, ' ').trim();
+    if (text.length <= MAX_TEXT_CHARS) return text;
+    const lastSpace = text.lastIndexOf(' ', MAX_TEXT_CHARS);
+    return text.slice(0, lastSpace > 0 ? lastSpace : MAX_TEXT_CHARS).trim();
   }
 }
 
