@@ -238,6 +238,14 @@ export class SearchIndex {
     return true;
   }
 
+  /**
+   * Merges the words' index into one segment. Day to day FTS5 merges a little at every write;
+   * after a bulk write (a rebuild) the merging left over would fall on the next publication.
+   */
+  merge(): void {
+    this.db.exec("INSERT INTO search_words (search_words) VALUES ('optimize')");
+  }
+
   rebuild(): void {
     inTransaction(this.db, () => {
       this.db.exec("DELETE FROM search_entries; DELETE FROM search_drafts; INSERT INTO search_words (search_words) VALUES ('delete-all')");
@@ -253,6 +261,7 @@ export class SearchIndex {
         )
         .all();
       for (const row of published) this.published(row.kind, row.section_id, row.thing_id, JSON.parse(row.snapshot), row.published_at);
+      this.merge();
       this.db.prepare("INSERT INTO settings (key, value) VALUES (?, '1') ON CONFLICT (key) DO UPDATE SET value = '1'").run(BUILT_KEY);
     });
   }
