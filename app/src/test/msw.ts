@@ -18,6 +18,8 @@ export function setupMockServer() {
   const server = setupServer(
     http.get('*/notifications/unread-count', () => HttpResponse.json({ count: 0 })),
     http.get('*/me/duties', () => HttpResponse.json({ status: 'ok', today: '2026-12-21', weeks: [], undated: [] })),
+    // A week list's editor asks who its draft names while away; nobody, unless a test says so.
+    http.get('*/board/sections/:sectionId/tables/:tableId/away', () => HttpResponse.json({ status: 'ok', marks: [] })),
   );
   const requests: RecordedRequest[] = [];
   server.events.on('request:start', async ({ request }) => {

@@ -15,3 +15,13 @@ export const AwayAdded = Type.Object({ status: Type.Literal('ok'), entry: AwayEn
 
 /** DELETE /me/away/:id */
 export const AwayParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+/**
+ * One person named in a week list's "Osoba" cells who is away on some day of that week: the
+ * week's name and the name as compared (`nameKey` of the duties' name rule), with a note of theirs.
+ */
+export const WeekListAwayMark = Type.Object({ week: Type.String(), name: Type.String(), note: Type.String() });
+export type WeekListAwayMarkRecord = Static<typeof WeekListAwayMark>;
+
+/** GET /board/sections/:sectionId/tables/:tableId/away: for the section's managers only. */
+export const WeekListAwayAnswer = Type.Object({ status: Type.Literal('ok'), marks: Type.Array(WeekListAwayMark) });

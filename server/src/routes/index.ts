@@ -1,6 +1,7 @@
 import type { RouteModule } from '../context.js';
 import { accountRoutes } from './account/account.js';
 import { awayRoutes } from './away/away.js';
+import { weekListAwayRoutes } from './away/week_list_away.js';
 import { adminAccessRoutes } from './admin/access.js';
 import { adminAccountRoutes } from './admin/accounts.js';
 import { calendarRoutes } from './calendar/calendar.js';
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   feedRoutes,
   accountRoutes,
   awayRoutes,
+  weekListAwayRoutes,
   searchRoutes,
   weekListPdfRoutes,
   cartPlanPdfRoutes,

@@ -28,7 +28,7 @@ export interface IndexedList {
 const OTHER_SECTION = 'Pozostałe';
 
 /** The first column whose trimmed, lower-case name is `name`, as the week list finds it. */
-function columnIndex(columns: readonly string[], name: string): number {
+export function columnIndex(columns: readonly string[], name: string): number {
   const wanted = name.toLowerCase();
   return columns.findIndex((column) => column.trim().toLowerCase() === wanted);
 }

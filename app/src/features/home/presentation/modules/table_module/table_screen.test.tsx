@@ -37,7 +37,8 @@ async function open(record: Record<string, unknown>, reply?: (request: Request) 
 }
 
 const changes = () => requests.filter((r) => r.method !== 'GET').map((r) => ({ method: r.method, path: r.path, json: r.json }));
-const loads = () => requests.filter((r) => r.method === 'GET').length;
+// The table's own loads; a week list's editor also asks for its away marks after each.
+const loads = () => requests.filter((r) => r.method === 'GET' && r.path === P).length;
 const dialog = () => screen.findByRole('dialog');
 const snackbar = async (text: string) => expect(await screen.findByText(text)).toBeInTheDocument();
 

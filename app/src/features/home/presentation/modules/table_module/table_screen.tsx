@@ -22,6 +22,7 @@ import { TableGrid } from './table_screen/table_grid';
 import { AddRowFab, ColumnFormatSheet, NoColumnsBody, PublicationBanner, TableActions } from './table_screen/table_parts';
 import { WeekListView } from './table_screen/week_list_view';
 import { useWeekOperations } from './table_screen/week_operations';
+import { useAwayMarks } from './table_screen/away_marks';
 
 interface TableScreenProps {
   sectionId: string;
@@ -56,7 +57,8 @@ function useTableEditor(sectionId: string, tableId: string) {
   const rowChanges = useRowChanges(input);
   const tableChanges = useTableChanges(input);
   const week = useWeekOperations({ sectionId, tableId, request, columns, rows, canManage, runBusy, isBusy, shown, reload, message });
-  return { table, data, busy, reload, ...rowChanges, ...tableChanges, week };
+  const personMarks = useAwayMarks(request, sectionId, tableId, table.data);
+  return { table, data, busy, reload, ...rowChanges, ...tableChanges, week, personMarks };
 }
 
 /** One simple table of a section: the grid of cell cards or the week list, and every change to it. */
@@ -66,7 +68,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
   const [columnSheet, setColumnSheet] = useState(false);
   // Held here, so the weeks opened stay open through every reload of this table.
   const [openWeeks, toggleWeek] = useToggleSet<string>([]);
-  const { table, data, busy, reload, editCell, format, editRow, deleteRow, editColumns, deleteTable, publish, week } = useTableEditor(sectionId, tableId);
+  const { table, data, busy, reload, editCell, format, editRow, deleteRow, editColumns, deleteTable, publish, week, personMarks } = useTableEditor(sectionId, tableId);
   const { canManage, columns, rows, columnColors, columnStyles } = data;
   const loading = table.status === 'loading';
   const qualifies = supportsWeekList(columns);
@@ -107,6 +109,7 @@ export function TableScreen({ sectionId, tableName, tableId }: TableScreenProps)
           deleteRow={(row) => void deleteRow(row)}
           openWeeks={openWeeks}
           toggleWeek={toggleWeek}
+          personMarks={personMarks}
         />
       );
     }

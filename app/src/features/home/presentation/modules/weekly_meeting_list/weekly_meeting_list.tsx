@@ -25,6 +25,7 @@ import type { TableRow } from '../table_module/table_rules';
 import { IconAction } from '../../../../../core/ui/icon_action';
 import { useToggleSet } from '../../../../../core/ui/use_toggle_set';
 import { MdiIcon } from '../../../../../core/ui/mdi_icon';
+import { CellMarkChips, NO_MARKS, type RowMarks } from './cell_marks';
 import { useNamesMe } from './own_name';
 import { columnIndex, groupWeeks, namedCell, NOTES, OTHER_SECTION, PERSON, SECTION, TASK, WEEK, type Week } from './week_rules';
 
@@ -54,6 +55,8 @@ interface WeeklyMeetingListProps extends WeeklyMeetingListActions {
    */
   openWeeks?: ReadonlySet<string>;
   onToggleWeek?: (week: string, open: boolean) => void;
+  /** Chips under a row's person ("Nieobecność" and the like), for the editor. */
+  personMarks?: RowMarks;
 }
 
 interface Shared extends WeeklyMeetingListActions {
@@ -62,6 +65,7 @@ interface Shared extends WeeklyMeetingListActions {
   canEdit: boolean;
   hasNotes: boolean;
   namesMe: (cell: string) => boolean;
+  personMarks?: RowMarks;
 }
 
 /** The week list of meeting assignments: one collapsible card per week, sections inside. */
@@ -73,6 +77,7 @@ export function WeeklyMeetingList({
   openWeek,
   openWeeks,
   onToggleWeek,
+  personMarks,
   ...actions
 }: WeeklyMeetingListProps) {
   const namesMe = useNamesMe();
@@ -83,7 +88,7 @@ export function WeeklyMeetingList({
   if (weeks.length === 0) {
     return <Typography sx={{ py: 2 }}>Nie dodano jeszcze żadnego tygodnia. Dodaj wiersze, aby utworzyć listę.</Typography>;
   }
-  const shared: Shared = { columns, busy, canEdit, hasNotes: columnIndex(columns, NOTES) >= 0, namesMe, ...actions };
+  const shared: Shared = { columns, busy, canEdit, hasNotes: columnIndex(columns, NOTES) >= 0, namesMe, personMarks, ...actions };
   return (
     <Stack spacing={1.5}>
       {weeks.map((week) => (
@@ -220,19 +225,23 @@ function AssignmentRow({ row, shared }: { row: TableRow; shared: Shared }) {
   const { columns, canEdit, busy, hasNotes, onEditCell, onDeleteRow } = shared;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const notes = namedCell(columns, row, NOTES);
+  const marks = shared.personMarks?.(row) ?? NO_MARKS;
   return (
     <Box sx={{ px: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <EditableText row={row} column={TASK} shared={shared} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.75 }}>
-          {shared.namesMe(namedCell(columns, row, PERSON)) && (
-            <Chip label="Ty" size="small" color="primary" sx={{ fontWeight: 700, flexShrink: 0 }} />
-          )}
-          <Box sx={{ minWidth: 0, textAlign: 'end' }}>
-            <EditableText row={row} column={PERSON} shared={shared} weight={600} align="end" />
+        <Box sx={{ flex: 1, minWidth: 0, py: marks.length === 0 ? 0 : 0.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.75 }}>
+            {shared.namesMe(namedCell(columns, row, PERSON)) && (
+              <Chip label="Ty" size="small" color="primary" sx={{ fontWeight: 700, flexShrink: 0 }} />
+            )}
+            <Box sx={{ minWidth: 0, textAlign: 'end' }}>
+              <EditableText row={row} column={PERSON} shared={shared} weight={600} align="end" />
+            </Box>
           </Box>
+          <CellMarkChips marks={marks} />
         </Box>
         {canEdit && (
           <>

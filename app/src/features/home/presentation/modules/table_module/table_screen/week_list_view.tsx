@@ -7,6 +7,7 @@ import { MdiIcon } from '../../../../../../core/ui/mdi_icon';
 import { columnIndex } from '../../weekly_meeting_list/week_rules';
 import { WeeklyMeetingList } from '../../weekly_meeting_list/weekly_meeting_list';
 import type { TableRow } from '../table_rules';
+import type { RowMarks } from '../../weekly_meeting_list/cell_marks';
 import type { useWeekOperations } from './week_operations';
 
 export interface WeekListViewProps {
@@ -20,10 +21,12 @@ export interface WeekListViewProps {
   deleteRow: (row: TableRow) => void;
   openWeeks: ReadonlySet<string>;
   toggleWeek: (week: string, open: boolean) => void;
+  /** Chips under the person of a row, such as "Nieobecność". */
+  personMarks?: RowMarks;
 }
 
 /** The table shown as the week list, with a manager's hint and quick add above it. */
-export function WeekListView({ banner, columns, rows, canManage, busy, week, editCell, deleteRow, openWeeks, toggleWeek }: WeekListViewProps) {
+export function WeekListView({ banner, columns, rows, canManage, busy, week, editCell, deleteRow, openWeeks, toggleWeek, personMarks }: WeekListViewProps) {
   return (
     <Stack spacing={2} sx={{ pb: '105px' }}>
       {banner}
@@ -53,6 +56,7 @@ export function WeekListView({ banner, columns, rows, canManage, busy, week, edi
         onDeleteWeek={(weekName, weekRows) => void week.deleteWeek(weekName, weekRows)}
         openWeeks={openWeeks}
         onToggleWeek={toggleWeek}
+        personMarks={personMarks}
       />
     </Stack>
   );
