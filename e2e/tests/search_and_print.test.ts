@@ -62,7 +62,7 @@ describe('search and printing', () => {
           await field.fill('gasimy swiatlo');
           return document.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false);
         },
-        { timeout: 60_000, intervals: [500] },
+        { timeout: 60_000, interval: 500 },
       )
       .toBe(true);
     expect(await document.textContent()).toContain('Po zebraniu gasimy światło');
