@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
+import { CorruptStoredRow } from '../db/stored_json.js';
 import { Outbox, REMINDER_KINDS, slotTopic, standinTopic, type OutboxRow, type PlannedNotification } from './outbox.js';
 import { FREED_QUIET_MS, FREED_WAIT_MS, Planner } from './planner.js';
 import { CartStore } from '../routes/carts/cart_store.js';
@@ -326,9 +327,12 @@ export class Notifications {
         const ready: { row: OutboxRow; text: NonNullable<ReturnType<NotificationTexts['render']>> }[] = [];
         for (const row of this.outbox.due(now, BATCH)) {
           seen += 1;
-          const reminder = REMINDER_KINDS.includes(row.kind);
-          const holds = reminder ? this.wanted.has(row.key) : this.planner.stillHolds(row, now);
-          const text = holds ? this.texts.render(row.kind, row.subject, row.key) : null;
+          const text = this.textOf(row, now);
+          if (text === 'unreadable') {
+            this.outbox.finish(row.id, 'failed', now, 'unreadable subject');
+            report.failed += 1;
+            continue;
+          }
           if (text === null) {
             this.outbox.finish(row.id, 'dropped', now, 'no longer holds');
             report.dropped += 1;
@@ -362,6 +366,23 @@ export class Notifications {
       });
     }
     return { report, checked };
+  }
+
+  /**
+   * The text of a due row, null when what it names no longer holds. A row whose stored subject
+   * cannot be read is set aside by the caller rather than failing the pass, which would hold back
+   * every row behind it on every pass.
+   */
+  private textOf(row: OutboxRow, now: number): ReturnType<NotificationTexts['render']> | 'unreadable' {
+    try {
+      const reminder = REMINDER_KINDS.includes(row.kind);
+      const holds = reminder ? this.wanted.has(row.key) : this.planner.stillHolds(row, now);
+      return holds ? this.texts.render(row.kind, row.subject, row.key) : null;
+    } catch (error) {
+      if (!(error instanceof CorruptStoredRow)) throw error;
+      this.options.log.error({ err: error, key: row.key }, 'notification row set aside: its subject cannot be read');
+      return 'unreadable';
+    }
   }
 
   /** Resolves once no pass runs. */

@@ -226,15 +226,30 @@ describe('waking at the next due instant', () => {
     expect(sentRows(f).map((row) => [new Date(row.due).toISOString(), row.handed - row.due])).toEqual([['2026-03-03T10:40:00.000Z', 0]]);
   });
 
-  it('arms nothing in the past when a pass fails, so a row it cannot read never makes the timers spin', async () => {
+  it('sets aside a row it cannot read and hands the others on time', async () => {
     f.t.app.board.db
       .prepare(`INSERT INTO notification_outbox (key, uid, kind, subject, due_at, next_attempt_at, created_at) VALUES ('freed:broken', ?, 'freed', '{', ?, ?, ?)`)
       .run(ewa, f.now.ms, f.now.ms, f.now.ms);
-    event('2026-03-03T06:10:07.250Z');
+    event('2026-03-03T07:10:07.250Z');
     f.publish();
     changed();
     await runUntil(f, at('2026-03-03T06:30:00.000Z'));
+    const broken = f.t.app.board.db
+      .prepare<[], { state: string; note: string | null }>(`SELECT state, note FROM notification_outbox WHERE key = 'freed:broken'`)
+      .get();
+    expect(broken).toEqual({ state: 'failed', note: 'unreadable subject' });
+    expect(sentRows(f).map((row) => [new Date(row.due).toISOString(), row.handed - row.due])).toEqual([['2026-03-03T06:10:07.250Z', 0]]);
+  });
+
+  it('arms nothing in the past when a pass fails, so a failing store never makes the timers spin', async () => {
+    event('2026-03-03T06:10:07.250Z');
+    f.publish();
+    // Every pass now fails where it reads the freed places.
+    f.t.app.board.db.exec('ALTER TABLE cart_freed_places RENAME TO cart_freed_places_gone');
+    changed();
+    await runUntil(f, at('2026-03-03T06:30:00.000Z'));
     expect(f.timers!.armed()).toEqual([at('2026-03-03T06:30:00.400Z')]);
+    expect(sentRows(f)).toEqual([]);
   });
 
   it('stops its timers on close', async () => {
