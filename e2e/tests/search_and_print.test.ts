@@ -1,5 +1,6 @@
 // Searching and printing against the real server: the demo member searches "kowalski" and
-// "lodz" from the home screen and opens a note found by its Polish spelling; the manager of
+// "lodz" from the home screen and opens a note found by its Polish spelling, then finds a word
+// that is only inside a document's file; the manager of
 // "Zbór" prints this week of the week list and gets a PDF of one page.
 import { describe, expect, it } from 'vitest';
 import { demoWeeks } from '../../server/src/seed/demo_weeks.js';
@@ -44,6 +45,34 @@ describe('search and printing', () => {
     await expect.poll(() => onTop(page).getByLabel('Szukaj na tablicy').inputValue()).toBe('lodz');
     await onTop(page).getByRole('button', { name: /Wyjazd do Łodzi/ }).click();
     await shows(onTop(page).getByText('Sobota, 7:30 – wspólny wyjazd na kongres w Łodzi spod sali.'));
+  });
+
+  it('the member finds a word that is only inside a published document, and nothing of a version still waiting', async () => {
+    const { page } = await stack().newPage();
+    await signIn(page, stack().baseUrl, demoAccounts.member.email);
+    const ui = onTop(page);
+    await ui.getByRole('button', { name: 'Szukaj' }).click();
+    const field = ui.getByLabel('Szukaj na tablicy');
+    const document = ui.getByRole('list', { name: 'Wyniki wyszukiwania' }).getByRole('button', { name: /Dokument.*Zasady korzystania z sali\.docx/ });
+    // The demo's files are read in the background after the start: ask again until it is done.
+    await expect
+      .poll(
+        async () => {
+          await field.fill('');
+          await field.fill('gasimy swiatlo');
+          return document.waitFor({ state: 'visible', timeout: 3_000 }).then(() => true, () => false);
+        },
+        { timeout: 60_000, interval: 500 },
+      )
+      .toBe(true);
+    expect(await document.textContent()).toContain('Po zebraniu gasimy światło');
+    // "parking" is only in the new version, which waits for its publication.
+    await field.fill('parking');
+    await shows(ui.getByText('Brak wyników dla „parking”.'));
+    await field.fill('gasimy');
+    await document.click();
+    await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/tablica\/[^/]+\/dokument\/[^/]+$/);
+    await shows(onTop(page).getByText('Zasady korzystania z sali.docx').first());
   });
 
   it('the manager prints this week and gets a PDF of one page', async () => {

@@ -1,7 +1,10 @@
 // Notifications under a congregation's load: 2,000 users with every switch on, 300 published
 // events over four weeks, 3,000 cart bookings. First one planner pass, timed beside a bare SELECT
-// of the rows it reads; then a simulated day on a clock moved in 30 s steps, with a stand-in push
-// provider that answers in 50 ms, while 5 % of the day's items are moved or cancelled.
+// of the rows it reads; then a simulated day on a clock moved in 1 s steps, with a stand-in push
+// provider that answers in 50 ms, while 5 % of the day's items are moved or cancelled. The day
+// runs twice from the same data: the service on its own timers (its 15 s pass and a wake-up at
+// each due instant), and for reference the 15 s pass alone; how late things were handed is
+// printed for both, with the ratio.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,19 +13,21 @@ import type { Message } from 'firebase-admin/messaging';
 import { openDatabase } from '../src/db/database.js';
 import { insertSection } from '../src/db/sections.js';
 import { CARTS_VISIBLE, Settings } from '../src/db/settings.js';
-import { Notifications } from '../src/notifications/notifications.js';
+import { Notifications, PASS_INTERVAL_MS } from '../src/notifications/notifications.js';
 import { Planner } from '../src/notifications/planner.js';
 import type { OutboxRow } from '../src/notifications/outbox.js';
 import { addDays, warsawInstant } from '../src/time/warsaw.js';
 import { PublicationStore } from '../src/publication/publication_store.js';
 import { CalendarStore, calendarPublication } from '../src/routes/calendar/calendar_store.js';
 import { CartStore } from '../src/routes/carts/cart_store.js';
+import type { Db } from '../src/db/database.js';
+import { ManualTimers } from '../test/helpers/manual_timers.js';
 
 const USERS = 2000;
 const EVENTS = 300;
 const BOOKINGS = 3000;
 const DAYS = 28;
-const STEP_MS = 30_000;
+const STEP_MS = 1000;
 const PROVIDER_MS = 50;
 const CHANGED_SHARE = 0.05;
 const FIRST_DAY = '2026-03-02';
@@ -72,7 +77,7 @@ const sectionId = db.transaction(() => {
   carts.replaceLocations(POINTS);
   for (let i = 0; i < EVENTS; i += 1) {
     const day = addDays(FIRST_DAY, Math.floor(random() * DAYS));
-    // Any minute and second, so due times do not fall on the simulated clock's 30 s steps.
+    // Any minute and second, so due times do not fall on the 15 s passes.
     const start = warsawInstant(day, 8 + Math.floor(random() * 12), Math.floor(random() * 60), Math.floor(random() * 60));
     calendar.insertEvent(section.id, {
       title: `Zebranie ${i + 1}`,
@@ -104,7 +109,8 @@ const planner = new Planner(db);
 const passAt = warsawInstant(SIM_DAY, 12);
 const bare = () => {
   const from = new Date(passAt).toISOString();
-  const to = new Date(passAt + 26 * 3_600_000 + 60_000).toISOString();
+  // A pass looks for events whose reminder falls due within the next minute and the quarter after it.
+  const to = new Date(passAt + 26 * 3_600_000 + 16 * 60_000).toISOString();
   const today = SIM_DAY;
   return (
     db.prepare('SELECT n.uid, n.section_id, n.reminder_minutes FROM calendar_notifications n JOIN users u ON u.uid = n.uid AND u.is_active = 1 WHERE n.enabled = 1').all().length +
@@ -150,36 +156,21 @@ console.log(
 console.log(`  bare SELECT of the same rows: ${selectMs.toFixed(1)} ms; ratio ${(passMs / selectMs).toFixed(2)}×`);
 
 // --- the simulated day ---
-const clock = { ms: warsawInstant(addDays(SIM_DAY, -1), 23, 59) };
-const handed = new Map<string, number>();
-const lateness: number[] = [];
-const sentKeys: { key: string; at: number }[] = [];
-let providerCalls = 0;
-const messaging = {
-  async send(_message: Message) {
-    providerCalls += 1;
-    await new Promise((resolve) => setTimeout(resolve, PROVIDER_MS));
-    return 'sent';
-  },
-};
-const simStart = clock.ms;
-let backlog = 0;
-const onHanded = (row: OutboxRow, at: number) => {
-  handed.set(row.key, (handed.get(row.key) ?? 0) + 1);
-  // The day before is not simulated: what fell due then (day-ahead reminders of this day's
-  // items) goes out on the first step and is counted apart.
-  if (row.due_at < simStart) backlog += 1;
-  else lateness.push(at - row.due_at);
-  sentKeys.push({ key: row.key, at });
-};
-const service = new Notifications({ db, log: quiet, messaging, mail: null, publicUrl: '', clock: () => clock.ms, intervalMs: 0, onHanded });
+interface Board {
+  db: Db;
+  calendar: CalendarStore;
+  carts: CartStore;
+  publications: PublicationStore;
+}
+const boardOf = (on: Db): Board => ({ db: on, calendar: new CalendarStore(on), carts: new CartStore(on), publications: new PublicationStore(on) });
 
-// 5 % of the day's events and bookings change at a random moment before they start.
+// 5 % of the day's events and bookings change at a random moment before they start; both runs
+// make the same changes at the same moments.
 const dayStart = warsawInstant(SIM_DAY, 0);
 const dayEnd = warsawInstant(addDays(SIM_DAY, 1), 0);
 const dayEvents = calendar.draft(sectionId).events.filter((event) => Date.parse(event.start) >= dayStart && Date.parse(event.start) < dayEnd);
 const dayBookings = db.prepare<[string], { uid: string; location_id: string; hour: number }>('SELECT uid, location_id, hour FROM cart_bookings WHERE date = ?').all(SIM_DAY);
-type Change = { at: number; run: () => void; gone: (key: string) => boolean; label: string };
+type Change = { at: number; run: (board: Board) => void; gone: (key: string) => boolean; label: string };
 const changes: Change[] = [];
 for (const event of dayEvents) {
   if (random() >= CHANGED_SHARE * 4) continue;
@@ -189,9 +180,9 @@ for (const event of dayEvents) {
   changes.push({
     at,
     label: 'moved event',
-    run: () => {
-      calendar.updateEvent(sectionId, event.id, { ...event, start: new Date(start + 2 * 3_600_000).toISOString(), end: new Date(start + 3 * 3_600_000).toISOString() });
-      publications.publish(calendarPublication(calendar), sectionId);
+    run: (board) => {
+      board.calendar.updateEvent(sectionId, event.id, { ...event, start: new Date(start + 2 * 3_600_000).toISOString(), end: new Date(start + 3 * 3_600_000).toISOString() });
+      board.publications.publish(calendarPublication(board.calendar), sectionId);
     },
     gone: (key) => key.includes(`:${event.id}:${event.start}:`),
   });
@@ -206,7 +197,7 @@ for (const booking of dayBookings) {
   changes.push({
     at,
     label: 'cancelled booking',
-    run: () => carts.cancel(SIM_DAY, booking.location_id, booking.hour, booking.uid),
+    run: (board) => board.carts.cancel(SIM_DAY, booking.location_id, booking.hour, booking.uid),
     gone: (key) => key.startsWith(`cart:${booking.uid}:${SIM_DAY}:${booking.location_id}:`) && spanHolds(key, booking.hour),
   });
 }
@@ -217,45 +208,150 @@ function spanHolds(key: string, hour: number): boolean {
 }
 changes.sort((a, b) => a.at - b.at);
 
-const started = performance.now();
-let steps = 0;
-let pendingChange = 0;
-const appliedAt = new Map<Change, number>();
-while (clock.ms < dayEnd) {
-  clock.ms += STEP_MS;
-  while (pendingChange < changes.length && changes[pendingChange].at <= clock.ms) {
-    changes[pendingChange].run();
-    appliedAt.set(changes[pendingChange], clock.ms);
-    service.nudge();
-    pendingChange += 1;
-  }
-  await service.runPass();
-  steps += 1;
+interface DayFigures {
+  steps: number;
+  passes: number;
+  seconds: number;
+  handed: number;
+  providerCalls: number;
+  lateness: number[];
+  backlog: number;
+  twice: number;
+  wrong: number;
+  missed: number;
 }
-const elapsed = (performance.now() - started) / 1000;
-await service.close();
 
-const twice = [...handed.values()].filter((count) => count > 1).length;
-const wrong = sentKeys.filter(({ key, at }) => changes.some((change) => at >= (appliedAt.get(change) ?? Infinity) && change.gone(key))).length;
-const missed = db
-  .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM notification_outbox WHERE state = 'waiting' AND due_at <= ?`)
-  .get(dayEnd - STEP_MS)!.n;
-const sorted = lateness.sort((a, b) => a - b);
-const p99 = percentile(sorted, 99) / 1000;
+/**
+ * One simulated day. `wake`: the service runs on its own timers, which fire as the clock reaches
+ * them; otherwise a pass runs every 15 s and on the step after a change, as before the wake-up.
+ */
+async function simulateDay(board: Board, wake: boolean): Promise<DayFigures> {
+  const clock = { ms: warsawInstant(addDays(SIM_DAY, -1), 23, 59) };
+  const simStart = clock.ms;
+  const handed = new Map<string, number>();
+  const lateness: number[] = [];
+  const sentKeys: { key: string; at: number }[] = [];
+  let providerCalls = 0;
+  let backlog = 0;
+  let passes = 0;
+  const messaging = {
+    async send(_message: Message) {
+      providerCalls += 1;
+      await new Promise((resolve) => setTimeout(resolve, PROVIDER_MS));
+      return 'sent';
+    },
+  };
+  const onHanded = (row: OutboxRow, at: number) => {
+    handed.set(row.key, (handed.get(row.key) ?? 0) + 1);
+    // The day before is not simulated: what fell due then (day-ahead reminders of this day's
+    // items) goes out on the first step and is counted apart.
+    if (row.due_at < simStart) backlog += 1;
+    else lateness.push(at - row.due_at);
+    sentKeys.push({ key: row.key, at });
+  };
+  const timers = new ManualTimers(clock);
+  const service = new Notifications({
+    db: board.db,
+    log: quiet,
+    messaging,
+    mail: null,
+    publicUrl: '',
+    clock: () => clock.ms,
+    intervalMs: wake ? PASS_INTERVAL_MS : 0,
+    timers,
+    onHanded,
+  });
+  const pass = async () => {
+    passes += 1;
+    await service.runPass();
+  };
+  const appliedAt = new Map<Change, number>();
+  const started = performance.now();
+  let steps = 0;
+  let pendingChange = 0;
+  let nextPeriodic = clock.ms;
+  if (wake) {
+    passes += 1;
+    service.start();
+    await service.idle();
+  } else {
+    await pass();
+  }
+  while (clock.ms < dayEnd) {
+    clock.ms += STEP_MS;
+    let changed = false;
+    while (pendingChange < changes.length && changes[pendingChange].at <= clock.ms) {
+      changes[pendingChange].run(board);
+      appliedAt.set(changes[pendingChange], clock.ms);
+      service.nudge();
+      changed = true;
+      pendingChange += 1;
+    }
+    if (wake) {
+      // A pass may arm a timer for an instant this step has reached already; it fires too.
+      for (let rounds = 0; ; rounds += 1) {
+        if (rounds > 100) throw new Error(`the service's timers keep firing at ${new Date(clock.ms).toISOString()}`);
+        const fired = timers.runDue();
+        if (fired === 0) break;
+        passes += fired;
+        await service.idle();
+      }
+    } else if (changed || clock.ms >= nextPeriodic + PASS_INTERVAL_MS) {
+      if (clock.ms >= nextPeriodic + PASS_INTERVAL_MS) nextPeriodic += PASS_INTERVAL_MS;
+      await pass();
+    }
+    steps += 1;
+  }
+  const seconds = (performance.now() - started) / 1000;
+  await service.close();
+  const missed = board.db
+    .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM notification_outbox WHERE state = 'waiting' AND due_at <= ?`)
+    .get(dayEnd - STEP_MS)!.n;
+  return {
+    steps,
+    passes,
+    seconds,
+    handed: handed.size,
+    providerCalls,
+    lateness: lateness.sort((a, b) => a - b),
+    backlog,
+    twice: [...handed.values()].filter((count) => count > 1).length,
+    wrong: sentKeys.filter(({ key, at }) => changes.some((change) => at >= (appliedAt.get(change) ?? Infinity) && change.gone(key))).length,
+    missed,
+  };
+}
+
+// The reference day starts from a copy of the same data.
+const referenceFile = join(dir, 'reference.sqlite');
+db.exec(`VACUUM INTO '${referenceFile}'`);
+const day = await simulateDay(boardOf(db), true);
+const referenceDb = openDatabase(referenceFile);
+const reference = await simulateDay(boardOf(referenceDb), false);
+referenceDb.close();
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const p99 = percentile(day.lateness, 99);
+const referenceP99 = percentile(reference.lateness, 99);
 console.log(
-  `  simulated day ${SIM_DAY}: ${steps} steps of 30 s in ${elapsed.toFixed(1)} s; ${handed.size} notifications handed to the sender, ` +
-    `${providerCalls} provider calls of ${PROVIDER_MS} ms; moved during the day: ${eventChanges} of ${dayEvents.length} events; cancelled: ${changes.length - eventChanges} of ${dayBookings.length} bookings`,
+  `  simulated day ${SIM_DAY} in ${day.steps} steps of 1 s; moved during the day: ${eventChanges} of ${dayEvents.length} events; cancelled: ${changes.length - eventChanges} of ${dayBookings.length} bookings`,
 );
-console.log(
-  `  handed after their time: p50 ${(percentile(sorted, 50) / 1000).toFixed(1)} s, p99 ${p99.toFixed(1)} s, max ${((sorted.at(-1) ?? 0) / 1000).toFixed(1)} s; ` +
-    `handed twice: ${twice}; for a moved or cancelled item after its change: ${wrong}; due and never handed: ${missed}`,
-);
-console.log(`  (${backlog} reminders due before the simulated day began went out on its first step and are not in the figures above)`);
+for (const [name, run] of [
+  ['15 s pass and wake-up at the due instant', day],
+  ['15 s pass alone (reference)', reference],
+] as const) {
+  console.log(
+    `  ${name}: ${run.passes} passes in ${run.seconds.toFixed(1)} s; ${run.handed} notifications handed to the sender, ${run.providerCalls} provider calls of ${PROVIDER_MS} ms; ` +
+      `handed after their time: p50 ${seconds(percentile(run.lateness, 50))}, p99 ${seconds(percentile(run.lateness, 99))}, max ${seconds(run.lateness.at(-1) ?? 0)}; ` +
+      `handed twice: ${run.twice}; for a moved or cancelled item after its change: ${run.wrong}; due and never handed: ${run.missed}`,
+  );
+}
+console.log(`  p99 lateness with the wake-up beside the 15 s pass alone: ${seconds(p99)} / ${seconds(referenceP99)}; ratio ${referenceP99 === 0 ? '—' : (p99 / referenceP99).toFixed(2)}×`);
+console.log(`  (${day.backlog} reminders due before the simulated day began went out on its first step and are not in the figures above)`);
 const goals = [
-  ['p99 within 30 s', p99 <= 30],
-  ['none twice', twice === 0],
-  ['none for a moved or cancelled item', wrong === 0],
-  ['none missed', missed === 0],
+  ['p99 within 2 s', p99 <= 2000],
+  ['none twice', day.twice === 0],
+  ['none for a moved or cancelled item', day.wrong === 0],
+  ['none missed', day.missed === 0],
   ['planner pass under 1 s', passMs < 1000],
 ] as const;
 console.log(`  goals: ${goals.map(([name, met]) => `${name} ${met ? 'met' : 'MISSED'}`).join('; ')}`);

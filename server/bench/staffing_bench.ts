@@ -131,11 +131,13 @@ for (const [i, holding] of askers.entries()) {
   askedAt.set(`${date}:${holding.locationId}:${holding.hour}:${holding.uid}`, at);
 }
 console.error(`  ${OFFERS} requests sent; waiting for their offers`);
-// Wait until every offer's rows went out (at most two minutes).
+// Wait until every request was offered and every offer's rows went out (at most two minutes). A
+// request is offered by a pass that follows its answer, so no waiting row alone does not say all went.
 const deadline = Date.now() + 120_000;
 for (;;) {
+  const unoffered = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM cart_standins WHERE offered = 0').get()!.n;
   const waiting = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM notification_outbox WHERE kind = 'standin' AND state = 'waiting'`).get()!.n;
-  if (waiting === 0 || Date.now() > deadline) break;
+  if ((unoffered === 0 && waiting === 0) || Date.now() > deadline) break;
   await new Promise((resolve) => setTimeout(resolve, 200));
 }
 const rows = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM notification_outbox WHERE kind = 'standin'`).get()!.n;

@@ -29,6 +29,7 @@ import { requestLimits } from './web/rate_limit.js';
 import { boardValidatorCompiler } from './web/request_validation.js';
 import { hasNulInPath } from './web/security_headers.js';
 import { seedDemo } from './seed/demo.js';
+import { TextBackfill } from './routes/documents/document_text.js';
 import { createNotifications } from './notifications/setup.js';
 import { BackupStatus } from './operations/backup_status.js';
 import { IdentityReadiness } from './identity/identity_readiness.js';
@@ -105,8 +106,10 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
   const identity = config.identity ?? new FirebaseIdentity(config.firebaseProjectId, config.authEmulatorHost, config.firebaseWebApiKey, app.log);
   const notifications = createNotifications(config, db, app.log);
   const identityReadiness = new IdentityReadiness();
+  let textBackfill: TextBackfill | undefined;
   app.addHook('onClose', async () => {
     identityReadiness.stop();
+    await textBackfill?.stop();
     // The planner's timer stops and its pass ends before the database closes.
     await notifications.close();
     db.close();
@@ -132,6 +135,7 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     };
     ctx.changes.prune();
     app.decorate('board', ctx);
+    textBackfill = new TextBackfill(ctx, app.log);
     // A change may change what is due: plan again at once rather than at the next tick.
     // Callback style: no promise per request for what is nearly always nothing to do.
     app.addHook('onResponse', (request, reply, done) => {
@@ -178,8 +182,14 @@ export async function buildServer(config: Config): Promise<FastifyInstance> {
     // Without Firebase the board starts anyway and waits for it; demo data needs the accounts first.
     await ctx.identityReadiness.start(async () => {
       await ensureMainAdmin(db, identity, { email: config.mainAdminEmail, password: config.mainAdminPassword, confirmed: config.confirmMainAdmin }, app.log);
-      if (config.seedDemo) await seedDemo(ctx);
+      if (config.seedDemo) {
+        await seedDemo(ctx);
+        // The demo's documents are published by the seed, without their texts read.
+        textBackfill?.start();
+      }
     }, app.log, (error) => error instanceof MainAdminRefused);
+    // Documents published before their texts were read are read in the background, bounded.
+    textBackfill.start();
     notifications.service.start();
   } catch (error) {
     await app.close();

@@ -1,10 +1,13 @@
-// The notification service: plans, re-checks and sends on a timer, on every change that matters,
-// and when asked (tests, benchmarks). A pass plans and claims synchronously, so no request can
-// change the data between a row's last check and its claim; only the provider's answer is awaited.
+// The notification service: plans, re-checks and sends on a timer, at the next instant something
+// falls due, on every change that matters, and when asked (tests, benchmarks). A pass plans and
+// claims synchronously, so no request can change the data between a row's last check and its
+// claim; only the provider's answer is awaited. Passes never overlap: one asked for while another
+// runs follows it, so the periodic pass and the wake-up cannot both send a row.
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import { Outbox, REMINDER_KINDS, slotTopic, type OutboxRow, type PlannedNotification } from './outbox.js';
+import { CorruptStoredRow } from '../db/stored_json.js';
+import { Outbox, REMINDER_KINDS, slotTopic, standinTopic, type OutboxRow, type PlannedNotification } from './outbox.js';
 import { FREED_QUIET_MS, FREED_WAIT_MS, Planner } from './planner.js';
 import { CartStore } from '../routes/carts/cart_store.js';
 import { Sender, type MailSettings, type PushMessaging } from './sender.js';
@@ -17,11 +20,39 @@ export const MAX_ATTEMPTS = 5;
 /** One recipient hears of changes to one slot at most once in this time. */
 export const CHANGE_QUIET_MS = 10 * 60 * 1000;
 const BATCH = 100;
+/**
+ * The longest the wake-up is set for. The planner looks only minutes ahead and a retry waits at
+ * most 15 minutes, so this only bounds a timer against a clock that jumps.
+ */
+export const MAX_WAKE_MS = 60 * 60_000;
+/**
+ * What is older than the list keeps is forgotten at most this often: finding it reads the whole
+ * outbox and inbox, too much for every pass, and a few more hours of keeping change nothing.
+ */
+const PRUNE_EVERY_MS = 60 * 60_000;
 
 /** 30 s, 1 min, 2 min, 4 min ... at most 15 min between tries. */
 export function backoffMs(attempts: number): number {
   return Math.min(30_000 * 2 ** Math.max(0, attempts - 1), 15 * 60_000);
 }
+
+/** The service's timers; a test or benchmark passes ones run by its own clock. */
+export interface Timers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+/** Node's timers, unref'd: a waiting timer never keeps the process alive. */
+export const nodeTimers: Timers = {
+  set(run, ms) {
+    const handle = setTimeout(run, ms);
+    handle.unref();
+    return handle;
+  },
+  clear(handle) {
+    clearTimeout(handle as NodeJS.Timeout);
+  },
+};
 
 export interface NotificationOptions {
   db: Db;
@@ -33,6 +64,8 @@ export interface NotificationOptions {
   clock?: () => number;
   /** 0: no timer and no pass after a change; passes run only when asked. */
   intervalMs?: number;
+  /** Node's timers unless set; they run only once the service is started. */
+  timers?: Timers;
   /** Told of every row as it is handed to the sender (benchmarks). */
   onHanded?: (row: OutboxRow, at: number) => void;
   /** How long a freed place waits for its holder to take it back; FREED_WAIT_MS unless set. */
@@ -58,8 +91,16 @@ export class Notifications {
   private readonly sender: Sender;
   private readonly clock: () => number;
   private readonly intervalMs: number;
-  private timer: NodeJS.Timeout | undefined;
-  private nudged: NodeJS.Timeout | undefined;
+  private readonly timers: Timers;
+  private started = false;
+  private periodic: unknown;
+  private nudged: unknown;
+  /** The one wake-up armed, for the earliest instant the last pass knew something falls due. */
+  private wake: unknown;
+  private wakeAt: number | undefined;
+  /** The planner's next due instant past the lookahead, from the last plan. */
+  private plannedNext: number | undefined;
+  private prunedAt = Number.NEGATIVE_INFINITY;
   private running: Promise<PassReport> | null = null;
   private again = false;
   private dirty = true;
@@ -75,26 +116,66 @@ export class Notifications {
     this.sender = new Sender(options.db, options.messaging, options.mail, options.publicUrl, options.log);
     this.clock = options.clock ?? Date.now;
     this.intervalMs = options.intervalMs ?? PASS_INTERVAL_MS;
+    this.timers = options.timers ?? nodeTimers;
     const interrupted = this.outbox.closeInterrupted(this.clock());
     if (interrupted > 0) options.log.warn({ interrupted }, 'notifications left half-sent by the last run are not sent again');
   }
 
+  /**
+   * Runs a pass now, then one every interval as a safety net, and one at each instant a pass
+   * found something falls due. What the last run left waiting is picked up by the first pass.
+   */
   start(): void {
-    if (this.intervalMs <= 0 || this.timer !== undefined) return;
-    this.timer = setInterval(() => void this.runPass(), this.intervalMs);
-    this.timer.unref();
+    if (this.intervalMs <= 0 || this.started || this.closed) return;
+    this.started = true;
+    const tick = () => {
+      this.periodic = this.timers.set(tick, this.intervalMs);
+      void this.runPass();
+    };
+    this.periodic = this.timers.set(tick, this.intervalMs);
     void this.runPass();
   }
 
-  /** Something changed that may change what is due. */
+  /** Something changed that may change what is due: a pass soon plans again and re-arms the wake-up. */
   nudge(): void {
     this.dirty = true;
     if (this.intervalMs <= 0 || this.closed || this.nudged !== undefined) return;
-    this.nudged = setTimeout(() => {
+    this.nudged = this.timers.set(() => {
       this.nudged = undefined;
       void this.runPass();
     }, NUDGE_DELAY_MS);
-    this.nudged.unref();
+  }
+
+  /**
+   * One timer for the earliest instant something falls due, kept when that instant did not
+   * change. Capped at MAX_WAKE_MS: the pass it runs arms the next one.
+   */
+  private armWake(at: number | undefined): void {
+    if (!this.started || this.closed) return;
+    if (this.wake !== undefined && at === this.wakeAt) return;
+    if (this.wake !== undefined) this.timers.clear(this.wake);
+    this.wake = undefined;
+    this.wakeAt = at;
+    if (at === undefined) return;
+    const delay = Math.min(Math.max(0, at - this.clock()), MAX_WAKE_MS);
+    this.wake = this.timers.set(() => {
+      this.wake = undefined;
+      this.wakeAt = undefined;
+      void this.runPass();
+    }, delay);
+  }
+
+  /**
+   * The earliest instant after `checked` (the last time the pass looked for due rows) at which a
+   * row, a reminder or a freed place's wait falls due. Rows due by `checked` that a pass left
+   * waiting are not counted, so a row that cannot be handled never makes the timer spin.
+   */
+  private nextDue(checked: number): number | undefined {
+    const freedAt = this.carts.firstFreedAt();
+    const candidates = [this.plannedNext, this.outbox.nextAttemptAfter(checked), freedAt === undefined ? undefined : freedAt + this.freedWaitMs];
+    let next: number | undefined;
+    for (const at of candidates) if (at !== undefined && (next === undefined || at < next)) next = at;
+    return next;
   }
 
   /** Called inside the change's transaction, so the news is kept exactly when the change is. */
@@ -153,11 +234,15 @@ export class Notifications {
     this.dirty = true;
   }
 
-  /** Offers each new stand-in request to those free to take it, each recipient at most once per slot in FREED_QUIET_MS. */
+  /**
+   * Offers each new stand-in request to those free to take it. A holder who withdraws and asks
+   * again reaches each recipient at most once in FREED_QUIET_MS; another holder of the same slot
+   * asking is a request of its own, and is offered.
+   */
   private offerStandins(now: number): number {
     let added = 0;
     for (const standin of this.carts.unofferedStandins()) {
-      const topic = slotTopic(standin);
+      const topic = standinTopic(standin);
       const rows = this.planner
         .standinOffer(standin, now)
         .filter((row) => !this.outbox.heardOfStandin(row.uid, topic, now - FREED_QUIET_MS))
@@ -192,18 +277,21 @@ export class Notifications {
     }
     this.running = (async () => {
       try {
-        let report = await this.pass();
+        let { report, checked } = await this.pass();
         while (this.again && !this.closed) {
           this.again = false;
           const next = await this.pass();
+          checked = next.checked;
           report = {
-            planned: report.planned + next.planned,
-            dropped: report.dropped + next.dropped,
-            sent: report.sent + next.sent,
-            failed: report.failed + next.failed,
-            retried: report.retried + next.retried,
+            planned: report.planned + next.report.planned,
+            dropped: report.dropped + next.report.dropped,
+            sent: report.sent + next.report.sent,
+            failed: report.failed + next.report.failed,
+            retried: report.retried + next.report.retried,
           };
         }
+        // A failed pass arms nothing: the periodic pass tries again.
+        if (!this.closed) this.armWake(this.nextDue(checked));
         return report;
       } catch (error) {
         this.options.log.error({ err: error }, 'notification pass failed');
@@ -217,7 +305,9 @@ export class Notifications {
 
   /** Plans the reminders again and drops the waiting ones no longer planned. */
   private plan(now: number, report: PassReport): void {
-    const reminders: PlannedNotification[] = this.planner.reminders(now);
+    const upcoming = this.planner.upcoming(now);
+    const reminders: PlannedNotification[] = upcoming.due;
+    this.plannedNext = upcoming.next;
     const before = this.wanted;
     this.wanted = new Set(reminders.map((row) => row.key));
     this.outbox.inTransaction(() => {
@@ -232,26 +322,35 @@ export class Notifications {
       report.planned += this.outbox.add(before.size === 0 ? reminders : reminders.filter((row) => !before.has(row.key)), now);
       report.planned += this.offerFreedPlaces(now);
       report.planned += this.offerStandins(now);
-      this.outbox.prune(now);
+      if (now - this.prunedAt >= PRUNE_EVERY_MS) {
+        this.outbox.prune(now);
+        this.prunedAt = now;
+      }
     });
     this.dirty = false;
   }
 
-  private async pass(): Promise<PassReport> {
+  /** One pass; `checked` is the last instant it looked for due rows. */
+  private async pass(): Promise<{ report: PassReport; checked: number }> {
     const report: PassReport = { planned: 0, dropped: 0, sent: 0, failed: 0, retried: 0 };
-    this.plan(this.clock(), report);
+    let checked = this.clock();
+    this.plan(checked, report);
     for (;;) {
       if (this.closed) break;
       const now = this.clock();
+      checked = now;
       if (this.dirty) this.plan(now, report);
       let seen = 0;
       const claimed = this.outbox.inTransaction(() => {
         const ready: { row: OutboxRow; text: NonNullable<ReturnType<NotificationTexts['render']>> }[] = [];
         for (const row of this.outbox.due(now, BATCH)) {
           seen += 1;
-          const reminder = REMINDER_KINDS.includes(row.kind);
-          const holds = reminder ? this.wanted.has(row.key) : this.planner.stillHolds(row, now);
-          const text = holds ? this.texts.render(row.kind, row.subject, row.key) : null;
+          const text = this.textOf(row, now);
+          if (text === 'unreadable') {
+            this.outbox.finish(row.id, 'failed', now, 'unreadable subject');
+            report.failed += 1;
+            continue;
+          }
           if (text === null) {
             this.outbox.finish(row.id, 'dropped', now, 'no longer holds');
             report.dropped += 1;
@@ -264,11 +363,16 @@ export class Notifications {
         return ready;
       });
       if (seen === 0) break;
-      await Promise.all(
+      const outcomes = await Promise.all(
         claimed.map(async ({ row, text }) => {
           this.options.onHanded?.(row, this.clock());
           const delivery = await this.sender.deliver(row.uid, text, row.attempts >= MAX_ATTEMPTS);
-          const at = this.clock();
+          return { row, delivery, at: this.clock() };
+        }),
+      );
+      // The batch's outcomes in one write, not a commit per row.
+      this.outbox.inTransaction(() => {
+        for (const { row, delivery, at } of outcomes) {
           if (delivery.outcome === 'retry') {
             this.outbox.retryAt(row.id, at + backoffMs(row.attempts), delivery.note);
             report.retried += 1;
@@ -276,19 +380,41 @@ export class Notifications {
             this.outbox.finish(row.id, delivery.outcome, at, delivery.note);
             report[delivery.outcome === 'sent' ? 'sent' : 'failed'] += 1;
           }
-        }),
-      );
+        }
+      });
     }
-    return report;
+    return { report, checked };
   }
 
-  /** Stops the timer and waits for the pass under way. */
+  /**
+   * The text of a due row, null when what it names no longer holds. A row whose stored subject
+   * cannot be read is set aside by the caller rather than failing the pass, which would hold back
+   * every row behind it on every pass.
+   */
+  private textOf(row: OutboxRow, now: number): ReturnType<NotificationTexts['render']> | 'unreadable' {
+    try {
+      const reminder = REMINDER_KINDS.includes(row.kind);
+      const holds = reminder ? this.wanted.has(row.key) : this.planner.stillHolds(row, now);
+      return holds ? this.texts.render(row.kind, row.subject, row.key) : null;
+    } catch (error) {
+      if (!(error instanceof CorruptStoredRow)) throw error;
+      this.options.log.error({ err: error, key: row.key }, 'notification row set aside: its subject cannot be read');
+      return 'unreadable';
+    }
+  }
+
+  /** Resolves once no pass runs. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  /** Stops the timers and waits for the pass under way. */
   async close(): Promise<void> {
     this.closed = true;
-    if (this.timer !== undefined) clearInterval(this.timer);
-    if (this.nudged !== undefined) clearTimeout(this.nudged);
-    this.timer = undefined;
+    for (const handle of [this.periodic, this.nudged, this.wake]) if (handle !== undefined) this.timers.clear(handle);
+    this.periodic = undefined;
     this.nudged = undefined;
+    this.wake = undefined;
     await this.running;
   }
 }

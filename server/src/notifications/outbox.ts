@@ -75,6 +75,9 @@ export interface PlannedNotification {
 /** How the outbox names one cart slot. */
 export const slotTopic = (slot: { date: string; locationId: string; hour: number }) => `${slot.date}|${slot.locationId}|${slot.hour}`;
 
+/** How the outbox names one holder's stand-in request in a slot. */
+export const standinTopic = (request: { date: string; locationId: string; hour: number; uid: string }) => `${slotTopic(request)}|${request.uid}`;
+
 /**
  * At most this many rows wait for one recipient; past it, new ones are not kept. Far above what
  * a person's reminders and news ever reach, so only a flood meets it.
@@ -109,6 +112,7 @@ export class Outbox {
   private readonly insertStmt;
   private readonly waitingRemindersStmt;
   private readonly dueStmt;
+  private readonly nextAttemptStmt;
   private readonly claimStmt;
   private readonly finishStmt;
   private readonly retryStmt;
@@ -141,6 +145,9 @@ export class Outbox {
     this.dueStmt = db.prepare<[number, number], OutboxRow>(
       `SELECT id, key, uid, kind, subject, due_at, state, attempts, next_attempt_at, claimed_at FROM notification_outbox
        WHERE state = 'waiting' AND claimed_at IS NULL AND next_attempt_at <= ? ORDER BY next_attempt_at, id LIMIT ?`,
+    );
+    this.nextAttemptStmt = db.prepare<[number], { at: number | null }>(
+      `SELECT MIN(next_attempt_at) AS at FROM notification_outbox WHERE state = 'waiting' AND claimed_at IS NULL AND next_attempt_at > ?`,
     );
     this.claimStmt = db.prepare<[number, number]>(
       `UPDATE notification_outbox SET claimed_at = ?, attempts = attempts + 1 WHERE id = ? AND state = 'waiting' AND claimed_at IS NULL`,
@@ -232,7 +239,7 @@ export class Outbox {
     return this.heardStmt.get(uid, topic, 'freed', since) !== undefined;
   }
 
-  /** Whether the recipient was offered to stand in for someone in the slot after `since`. */
+  /** Whether the recipient was offered this holder's place (`standinTopic`) after `since`. */
   heardOfStandin(uid: string, topic: string, since: number): boolean {
     return this.heardStmt.get(uid, topic, 'standin', since) !== undefined;
   }
@@ -240,6 +247,11 @@ export class Outbox {
   /** Waiting reminders not yet being sent, by key. */
   waitingReminders(): { id: number; key: string }[] {
     return this.waitingRemindersStmt.all();
+  }
+
+  /** The earliest next try after `after` of a waiting row not being sent. */
+  nextAttemptAfter(after: number): number | undefined {
+    return this.nextAttemptStmt.get(after)?.at ?? undefined;
   }
 
   due(now: number, limit: number): OutboxRow[] {

@@ -25,6 +25,11 @@ export function reminderDue(startMs: number, leadMinutes: number): number {
 
 /** Reminders are put in the outbox this long before they are due. */
 export const LOOKAHEAD_MS = 60_000;
+/**
+ * How far past the lookahead a pass looks for the next instant something falls due, so the
+ * service can wake then; what lies further is found by a later pass.
+ */
+export const WAKE_HORIZON_MS = 15 * 60_000;
 /** A holder whose stand-in request nobody took is told this long before the slot starts. */
 export const STANDIN_WARNING_MS = 2 * 60 * 60 * 1000;
 /** A freed place is offered for slots starting within this time. */
@@ -50,9 +55,19 @@ interface PublishedEvent {
   start: string;
 }
 
+// A pass asks for the same few slots' starts once per row it checks; each is worked out once.
+const slotStarts = new Map<string, number>();
+
 /** The instant a cart slot starts. */
 export function slotStart(date: string, hour: number): number {
-  return warsawInstant(date, hour);
+  const key = `${date}|${hour}`;
+  let start = slotStarts.get(key);
+  if (start === undefined) {
+    if (slotStarts.size >= 10_000) slotStarts.clear();
+    start = warsawInstant(date, hour);
+    slotStarts.set(key, start);
+  }
+  return start;
 }
 
 export class Planner {
@@ -85,11 +100,28 @@ export class Planner {
 
   /** Every reminder due by `now` + the lookahead whose item has not started. */
   reminders(now: number): PlannedNotification[] {
-    return [...this.calendarReminders(now), ...this.cartReminders(now), ...this.standinWarnings(now)];
+    return this.upcoming(now).due;
   }
 
-  private calendarReminders(now: number): PlannedNotification[] {
+  /**
+   * The reminders due by `now` + the lookahead whose item has not started, and the first instant
+   * after the lookahead, within WAKE_HORIZON_MS, at which another one falls due.
+   */
+  upcoming(now: number): { due: PlannedNotification[]; next: number | undefined } {
+    const until = now + LOOKAHEAD_MS + WAKE_HORIZON_MS;
+    const all = [...this.calendarReminders(now, until), ...this.cartReminders(now, until), ...this.standinWarnings(now, until)];
     const horizon = now + LOOKAHEAD_MS;
+    const due: PlannedNotification[] = [];
+    let next: number | undefined;
+    for (const row of all) {
+      if (row.dueAt <= horizon) due.push(row);
+      else if (next === undefined || row.dueAt < next) next = row.dueAt;
+    }
+    return { due, next };
+  }
+
+  /** Reminders of items not started by `now`, due by `horizon`. */
+  private calendarReminders(now: number, horizon: number): PlannedNotification[] {
     const sections = new Map(this.sectionsStmt.all().map((row) => [row.id, row]));
     const events = new Map<string, PublishedEvent[]>();
     for (const event of this.eventsStmt.all(new Date(now).toISOString(), new Date(horizon + LONGEST_LEAD_MS).toISOString())) {
@@ -129,8 +161,7 @@ export class Planner {
     return planned;
   }
 
-  private cartReminders(now: number): PlannedNotification[] {
-    const horizon = now + LOOKAHEAD_MS;
+  private cartReminders(now: number, horizon: number): PlannedNotification[] {
     const today = warsawParts(now).date;
     const hours = this.carts.remindedHours(today, addDays(today, 2));
     const planned: PlannedNotification[] = [];
@@ -159,8 +190,7 @@ export class Planner {
    * Two hours before a slot whose holder still looks for a stand-in, the holder is told nobody
    * took it; not when they asked later than that.
    */
-  private standinWarnings(now: number): PlannedNotification[] {
-    const horizon = now + LOOKAHEAD_MS;
+  private standinWarnings(now: number, horizon: number): PlannedNotification[] {
     const today = warsawParts(now).date;
     const planned: PlannedNotification[] = [];
     for (const standin of this.carts.openStandins(today, addDays(today, 1))) {

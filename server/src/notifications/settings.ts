@@ -1,5 +1,6 @@
 import type { OutboxRow } from './outbox.js';
 import type { MailTransport, PushMessaging } from './sender.js';
+import type { Timers } from './notifications.js';
 
 export interface SmtpSettings {
   host: string;
@@ -19,6 +20,7 @@ export interface NotificationOverrides {
   /** 0: passes run only when asked. */
   intervalMs?: number;
   onHanded?: (row: OutboxRow, at: number) => void;
+  timers?: Timers;
 }
 
 function text(value: string | undefined): string | undefined {

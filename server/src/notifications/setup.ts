@@ -50,6 +50,7 @@ export function createNotifications(config: Config, db: Db, log: FastifyBaseLogg
     publicUrl: config.publicUrl,
     clock: overrides.clock,
     intervalMs: overrides.intervalMs,
+    timers: overrides.timers,
     onHanded: overrides.onHanded,
     freedPlaceWaitMs: config.freedPlaceWaitMs,
   });

@@ -50,3 +50,24 @@ export function matchMarks(text: string, terms: readonly string[]): Mark[] {
   }
   return marks;
 }
+
+const NOT_AFTER_WORD = '(?<![\\p{L}\\p{N}])';
+
+/**
+ * The first mark of `matchMarks`, found without folding a long text letter by letter: the whole
+ * text is folded at once, and where that keeps every offset (nearly always) the place is found
+ * there; otherwise the text is marked whole.
+ */
+export function firstMark(text: string, terms: readonly string[]): Mark | undefined {
+  const quick = text.toLowerCase().normalize('NFD').replace(MARKS, '').replaceAll('ł', 'l');
+  if (quick.length !== text.length) return matchMarks(text, terms)[0];
+  let first = -1;
+  for (const term of terms) {
+    // Folded terms are letters and digits only.
+    const found = new RegExp(`${NOT_AFTER_WORD}${term}`, 'u').exec(quick);
+    if (found !== null && (first < 0 || found.index < first)) first = found.index;
+  }
+  if (first < 0) return undefined;
+  const mark = matchMarks(text.slice(first, first + 200), terms)[0];
+  return mark === undefined ? matchMarks(text, terms)[0] : { start: first + mark.start, length: mark.length };
+}

@@ -99,10 +99,16 @@ export function advancedTableEntries(sectionId: string, tableName: string, table
     }));
 }
 
-/** A document opens its card in the section's documents. */
-export function documentEntries(sectionId: string, documentId: string, document: { name: string } | null, publishedAt: string): SearchEntry[] {
+/** A document opens its card in the section's documents; its line is the text read from its file. */
+export function documentEntries(
+  sectionId: string,
+  documentId: string,
+  document: { name: string } | null,
+  publishedAt: string,
+  text = '',
+): SearchEntry[] {
   if (document === null) return [];
   const address = `${sectionAddress(sectionId)}/dokument/${segment(documentId)}`;
   // The name already ends with its extension.
-  return [{ kind: 'document', title: document.name, line: '', address, sortKey: publishedAt }];
+  return [{ kind: 'document', title: document.name, line: text, address, sortKey: publishedAt }];
 }

@@ -33,6 +33,12 @@ export interface FoundEntry {
   draft: boolean;
 }
 
+/** The sources of entries a user may find in one section. */
+export interface SearchScope {
+  sectionId: string;
+  sources: readonly SearchSource[];
+}
+
 const BUILT_KEY = 'search_index_built';
 
 /** The FTS5 query for folded words: each must begin a word of the entry. */
@@ -70,12 +76,13 @@ export class SearchIndex {
       ),
       insertWords: db.prepare<[number, string]>('INSERT INTO search_words (rowid, words) VALUES (?, ?)'),
       tableName: db.prepare<[string, string], { name: string }>('SELECT name FROM table_views WHERE section_id = ? AND id = ?'),
+      documentText: db.prepare<[string, string], string>('SELECT text FROM document_texts WHERE section_id = ? AND sha256 = ?').pluck(),
       folderOf: db.prepare<[string, string], { parent_id: string | null }>('SELECT parent_id FROM nodes WHERE section_id = ? AND id = ?'),
       find: db.prepare<[string, string, string, number], FoundRow>(
         `SELECT e.section_id, e.source, e.thing_id, e.kind, e.title, e.line, e.address, e.sort_key, e.draft
          FROM search_words w JOIN search_entries e ON e.id = w.rowid
          WHERE search_words MATCH ?
-           AND e.section_id IN (SELECT value FROM json_each(?))
+           AND e.section_id || char(31) || e.source IN (SELECT value FROM json_each(?))
            AND (e.draft = 0 OR e.section_id IN (SELECT value FROM json_each(?)))
            AND (e.source NOT IN ('table', 'advancedTable') OR EXISTS (
              SELECT 1 FROM table_views t WHERE t.section_id = e.section_id AND t.id = e.thing_id AND t.visible = 1))
@@ -186,11 +193,16 @@ export class SearchIndex {
       case 'advancedTable':
         return advancedTableEntries(sectionId, this.tableName(sectionId, thingId), value, publishedAt);
       case 'document':
-        return documentEntries(sectionId, thingId, value, publishedAt);
+        // The text read from the file when it was published (document_texts), if it gave any.
+        return documentEntries(sectionId, thingId, value, publishedAt, this.documentText(sectionId, value.sha256));
       case 'documentCategory':
         return [];
     }
     /* eslint-enable @typescript-eslint/no-explicit-any */
+  }
+
+  private documentText(sectionId: string, sha256: unknown): string {
+    return typeof sha256 === 'string' ? (this.stmts.documentText.get(sectionId, sha256) ?? '') : '';
   }
 
   private tableName(sectionId: string, tableId: string): string {
@@ -198,12 +210,14 @@ export class SearchIndex {
   }
 
   /**
-   * Entries whose words begin with every folded word given, in the sections named, newest first;
-   * drafts' lines only in `draftSectionIds`.
+   * Entries whose words begin with every folded word given, from the sources named in each
+   * section (what the user may see there), newest first; drafts' lines only in `draftSectionIds`.
+   * The limit counts only what passes, so hidden entries never crowd out visible ones.
    */
-  find(words: readonly string[], sectionIds: readonly string[], draftSectionIds: readonly string[], limit: number): FoundEntry[] {
-    if (words.length === 0 || sectionIds.length === 0) return [];
-    return this.stmts.find.all(matchQuery(words), JSON.stringify(sectionIds), JSON.stringify(draftSectionIds), limit).map((row) => ({
+  find(words: readonly string[], scopes: readonly SearchScope[], draftSectionIds: readonly string[], limit: number): FoundEntry[] {
+    const keys = scopes.flatMap(({ sectionId, sources }) => sources.map((source) => `${sectionId}\u001f${source}`));
+    if (words.length === 0 || keys.length === 0) return [];
+    return this.stmts.find.all(matchQuery(words), JSON.stringify(keys), JSON.stringify(draftSectionIds), limit).map((row) => ({
       sectionId: row.section_id,
       source: row.source as SearchSource,
       thingId: row.thing_id,
@@ -224,6 +238,14 @@ export class SearchIndex {
     return true;
   }
 
+  /**
+   * Merges the words' index into one segment. Day to day FTS5 merges a little at every write;
+   * after a bulk write (a rebuild) the merging left over would fall on the next publication.
+   */
+  merge(): void {
+    this.db.exec("INSERT INTO search_words (search_words) VALUES ('optimize')");
+  }
+
   rebuild(): void {
     inTransaction(this.db, () => {
       this.db.exec("DELETE FROM search_entries; DELETE FROM search_drafts; INSERT INTO search_words (search_words) VALUES ('delete-all')");
@@ -239,6 +261,7 @@ export class SearchIndex {
         )
         .all();
       for (const row of published) this.published(row.kind, row.section_id, row.thing_id, JSON.parse(row.snapshot), row.published_at);
+      this.merge();
       this.db.prepare("INSERT INTO settings (key, value) VALUES (?, '1') ON CONFLICT (key) DO UPDATE SET value = '1'").run(BUILT_KEY);
     });
   }

@@ -11,6 +11,25 @@ describe('Warsaw time', () => {
     expect(warsawNow(new Date(instant))).toEqual({ date, hour });
   });
 
+  it('keeps the day and hour right from one call to the next, across both clock changes', () => {
+    const calls = [
+      ['2026-03-29T00:00:00Z', '2026-03-29', 1],
+      ['2026-03-29T00:59:59Z', '2026-03-29', 1],
+      ['2026-03-29T01:00:00Z', '2026-03-29', 3],
+      ['2026-10-25T00:30:00Z', '2026-10-25', 2],
+      ['2026-10-25T01:00:00Z', '2026-10-25', 2],
+      ['2026-10-25T01:59:59Z', '2026-10-25', 2],
+      ['2026-10-25T02:00:00Z', '2026-10-25', 3],
+      ['2026-10-25T02:00:00Z', '2026-10-25', 3],
+      ['2026-10-24T22:59:59Z', '2026-10-25', 0],
+      ['2026-10-24T21:59:59Z', '2026-10-24', 23],
+    ] as const;
+    expect(calls.map(([instant]) => Object.values(warsawNow(new Date(instant))))).toEqual(calls.map(([, date, hour]) => [date, hour]));
+    const answer = warsawNow(new Date('2026-10-24T21:59:59Z'));
+    answer.hour = 5;
+    expect(warsawNow(new Date('2026-10-24T21:30:00Z')).hour).toBe(23);
+  });
+
   it.each([
     ['2026-02-01', 7],
     ['2026-03-02', 1],

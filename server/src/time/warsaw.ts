@@ -28,10 +28,20 @@ export function warsawParts(ms: number): WarsawParts {
   return { date: `${parts.year}-${parts.month}-${parts.day}`, hour: Number(parts.hour), minute: Number(parts.minute) };
 }
 
+// Warsaw's offset from UTC is a whole number of hours, so its day and hour change only when a
+// UTC hour does: the last answer holds until then, and a request needs no date formatting.
+let lastHour = Number.NaN;
+let lastDayHour = { date: '', hour: 0 };
+
 /** The Warsaw calendar day and full hour of an instant. */
 export function warsawNow(now: Date = new Date()): { date: string; hour: number } {
-  const { date, hour } = warsawParts(now.getTime());
-  return { date, hour };
+  const utcHour = Math.floor(now.getTime() / 3_600_000);
+  if (utcHour !== lastHour) {
+    const { date, hour } = warsawParts(now.getTime());
+    lastDayHour = { date, hour };
+    lastHour = utcHour;
+  }
+  return { ...lastDayHour };
 }
 
 /** Warsaw's offset from UTC at an instant, in ms. */

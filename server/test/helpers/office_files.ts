@@ -142,3 +142,26 @@ export async function writeDocxWithImages(path: string, text: string, targets: s
     await zip.close();
   }
 }
+
+/** One Word paragraph of plain text (already escaped for XML). */
+export const wordParagraph = (text: string) => `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+
+/**
+ * Writes a minimal .docx whose body holds `body` (paragraph elements, produced lazily so a
+ * large body is never held whole); `doctype` goes before the root element.
+ */
+export async function writeDocx(path: string, body: () => Iterable<string>, doctype = ''): Promise<void> {
+  const zip = await ZipWriter.create(path);
+  try {
+    await zip.add(
+      '[Content_Types].xml',
+      Buffer.from(
+        `${XML}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/></Types>`,
+      ),
+    );
+    await zip.add('_rels/.rels', Buffer.from(`${XML}<Relationships xmlns="${PACKAGE_REL}"><Relationship Id="rId1" Type="${REL}/officeDocument" Target="word/document.xml"/></Relationships>`));
+    await zip.add('word/document.xml', chunked([`${XML}${doctype}<w:document xmlns:w="${W}"><w:body>`], body(), ['</w:body></w:document>']));
+  } finally {
+    await zip.close();
+  }
+}

@@ -10,6 +10,8 @@ import { CARTS_VISIBLE } from '../../src/db/settings.js';
 import type { MailTransport } from '../../src/notifications/sender.js';
 import type { Config } from '../../src/config.js';
 import type { LightMyRequestResponse } from 'fastify';
+import { PASS_INTERVAL_MS } from '../../src/notifications/notifications.js';
+import { ManualTimers } from '../helpers/manual_timers.js';
 
 export const DEAD_TOKEN = 'token-unregistered';
 
@@ -41,6 +43,8 @@ export interface Fixture {
   t: TestApp;
   push: FakeMessaging;
   now: { ms: number };
+  /** The service's timers when it runs on them (`timed`); null when passes run only when asked. */
+  timers: ManualTimers | null;
   sectionId: string;
   calendar: CalendarStore;
   carts: CartStore;
@@ -61,12 +65,27 @@ export interface Fixture {
 export const POINT = { id: 'p_rynek', name: 'Rynek', days: [1, 2, 3, 4, 5, 6, 7], fromHour: 0, toHour: 24 };
 export const OTHER_POINT = { id: 'p_dworzec', name: 'Dworzec', days: [1, 2, 3, 4, 5, 6, 7], fromHour: 0, toHour: 24 };
 
-export async function notificationFixture(overrides: Partial<Config> = {}, mail?: MailTransport): Promise<Fixture> {
+/**
+ * `timed`: the service is started on timers run by the test's clock, which starts at `startAt`;
+ * otherwise it has no timers and a pass runs only when the test asks.
+ */
+export async function notificationFixture(
+  overrides: Partial<Config> = {},
+  mail?: MailTransport,
+  { timed = false, startAt = Date.now() }: { timed?: boolean; startAt?: number } = {},
+): Promise<Fixture> {
   const push = new FakeMessaging();
-  const now = { ms: Date.now() };
+  const now = { ms: startAt };
+  const timers = timed ? new ManualTimers(now) : null;
   const t = await buildTestApp({
     ...overrides,
-    notifications: { messaging: push, clock: () => now.ms, intervalMs: 0, ...(mail ? { mailTransport: mail } : {}) },
+    notifications: {
+      messaging: push,
+      clock: () => now.ms,
+      intervalMs: timers === null ? 0 : PASS_INTERVAL_MS,
+      ...(timers === null ? {} : { timers }),
+      ...(mail ? { mailTransport: mail } : {}),
+    },
   });
   const db = t.app.board.db;
   const calendar = new CalendarStore(db);
@@ -80,6 +99,7 @@ export async function notificationFixture(overrides: Partial<Config> = {}, mail?
     t,
     push,
     now,
+    timers,
     sectionId,
     calendar,
     carts,

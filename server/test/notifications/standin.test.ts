@@ -126,6 +126,19 @@ describe('taking a stand-in request', () => {
     expect(f.carts.isBooked(slot.date, POINT.id, slot.hour, jan)).toBe(true);
   });
 
+  it.each([
+    { name: 'the holder withdraws and asks again', second: 'jan' as const, ewaHears: 1 },
+    { name: 'the other holder of the slot asks too', second: 'partner' as const, ewaHears: 2 },
+  ])('offers again only a request of its own: $name', async ({ second, ewaHears }) => {
+    await ask();
+    await f.pass();
+    if (second === 'jan') await f.call(jan, 'PUT', '/carts/slots/standin', { ...slot, action: 'withdraw' });
+    const asked = await f.call(second === 'jan' ? jan : partner, 'PUT', '/carts/slots/standin', { ...slot, action: 'ask' });
+    expect(asked.statusCode).toBe(200);
+    await f.pass();
+    expect(f.push.texts('token-ewa')).toEqual(Array(ewaHears).fill(`Prośba o zastępstwo | ${body(slot)}`));
+  });
+
   it('lets exactly one of 100 concurrent takers win', async () => {
     await ask();
     const takers = Array.from({ length: 100 }, (_, i) => f.user(`taker${i}`, { cartKeys: ['use'], device: false }));

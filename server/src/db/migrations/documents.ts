@@ -75,4 +75,19 @@ export const DOCUMENTS_MIGRATIONS: readonly Migration[] = [
     SELECT 1 FROM publications p WHERE p.section_id = document_versions.section_id AND p.kind = 'document' AND p.thing_id = document_versions.document_id);
   `,
   },
+  {
+    id: 'documents-3',
+    sql: `
+  -- The text read from a document's file when a version of it is published, by content hash,
+  -- so the same bytes are read once. readable = 0 keeps a file that gave no text from being read
+  -- again at every publication; its document is found by name only.
+  CREATE TABLE document_texts (
+    section_id TEXT NOT NULL REFERENCES sections(id) ON DELETE CASCADE,
+    sha256 TEXT NOT NULL,
+    text TEXT NOT NULL,
+    readable INTEGER NOT NULL CHECK (readable IN (0, 1)),
+    PRIMARY KEY (section_id, sha256)
+  ) WITHOUT ROWID;
+  `,
+  },
 ];

@@ -74,6 +74,7 @@ export class CartStore {
   private readonly addFreedStmt;
   private readonly freedBeforeStmt;
   private readonly deleteFreedStmt;
+  private readonly firstFreedStmt;
   private readonly exportBookingsStmt;
   private readonly standinStmt;
   private readonly addStandinStmt;
@@ -150,6 +151,7 @@ export class CartStore {
       'SELECT id, date, location_id AS locationId, hour, by_uid AS by, freed_at AS freedAt FROM cart_freed_places WHERE freed_at <= ? ORDER BY id',
     );
     this.deleteFreedStmt = db.prepare<[number]>('DELETE FROM cart_freed_places WHERE id = ?');
+    this.firstFreedStmt = db.prepare<[], { at: number | null }>('SELECT MIN(freed_at) AS at FROM cart_freed_places');
     this.exportBookingsStmt = db.prepare<[string], { date: string; hour: number; location_id: string; name: string | null; booked_at: string }>(
       `SELECT b.date, b.hour, b.location_id, l.name, b.booked_at FROM cart_bookings b
        LEFT JOIN cart_locations l ON l.id = b.location_id WHERE b.uid = ? ORDER BY b.date, b.hour`,
@@ -294,6 +296,11 @@ export class CartStore {
   /** Freed places kept at or before `at`, oldest first. */
   freedPlacesBefore(at: number): FreedPlace[] {
     return this.freedBeforeStmt.all(at);
+  }
+
+  /** When the oldest freed place still waiting to be offered was freed. */
+  firstFreedAt(): number | undefined {
+    return this.firstFreedStmt.get()?.at ?? undefined;
   }
 
   removeFreedPlace(id: number): void {

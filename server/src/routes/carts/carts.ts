@@ -232,14 +232,20 @@ export const cartRoutes: RouteModule = (api, ctx) => {
       countChange(request.viewer, reply);
       const { uid: holder, ...slot } = request.body;
       const taker = request.viewer.uid;
-      inTransaction(db, () => {
-        rights.require(request.viewer, 'bookCarts');
+      const check = () => {
         openSlot(slot);
         if (holder === taker) throw new HttpError(400, 'Nie możesz przejąć własnego terminu.');
         if (store.standin(slot, holder) === undefined) throw new HttpError(409, ALREADY_TAKEN);
         if (store.isBooked(slot.date, slot.locationId, slot.hour, taker)) throw new HttpError(409, ALREADY_BOOKED);
         if (store.isBookedElsewhere(slot.date, slot.locationId, slot.hour, taker)) throw new HttpError(409, TWO_PLACES);
         if (away.isAway(taker, slot.date)) throw new HttpError(409, AWAY);
+      };
+      // All but the first of many takers find the request gone: they are answered without the
+      // write lock. The check that counts is the one inside the transaction.
+      check();
+      inTransaction(db, () => {
+        rights.require(request.viewer, 'bookCarts');
+        check();
         // The holder's booking goes, and its request with it.
         store.cancel(slot.date, slot.locationId, slot.hour, holder);
         store.book(slot.date, slot.locationId, slot.hour, taker);

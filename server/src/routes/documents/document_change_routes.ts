@@ -7,7 +7,8 @@ import { sectionRoutes } from '../../sections/section_scope.js';
 import { categoryIdOf, receiveFile, removeLeftoverUploads, SectionFiles, type ReceivedFile } from './document_files.js';
 import { MAX_UPLOAD_BYTES } from '@orlavik/contract/documents/constants';
 import { MESSAGES } from './document_messages.js';
-import { replacementOf } from './document_store.js';
+import { replacementOf, type DocumentRow, type StoredFile } from './document_store.js';
+import { DocumentTexts, readBeforePublication } from './document_text.js';
 import { DocumentView } from './document_view.js';
 import { documentFileRoutes as declared } from '@orlavik/contract/documents/routes';
 import { schemaOf } from '../../web/route_schema.js';
@@ -17,7 +18,15 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
   const view = new DocumentView(ctx);
   const { store } = view;
   const filesOf = (sectionId: string) => new SectionFiles(config.dataDir, sectionId);
+  const texts = new DocumentTexts(ctx.db);
   removeLeftoverUploads(config.dataDir);
+  const currentFile = (row: DocumentRow): StoredFile => ({ name: row.name, extension: row.extension, size: row.size, sha256: row.sha256 });
+  /** Files no document points at any more go, with what was read of them. */
+  const discardUnused = (sectionId: string, hashes: readonly string[]) => {
+    const unused = store.unused(sectionId, hashes);
+    texts.forget(sectionId, unused);
+    return filesOf(sectionId).discard(unused);
+  };
 
   // Uploads arrive as raw bytes and are streamed, never parsed into memory.
   routes.addContentTypeParser('application/octet-stream', (_request, payload, done) => done(null, payload));
@@ -57,11 +66,20 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
 
   routes.post(
     declared.action.path,
-    { schema: schemaOf(declared.action) },
-    (request, access) => {
+    {
+      schema: schemaOf(declared.action),
+      // The file's text is read before the transaction; the handler stores it and the index reads it.
+      prepare: async (request, { section }) => {
+        if (request.body.action !== 'publish') return undefined;
+        const row = store.document(section.id, request.params.documentId);
+        return readBeforePublication(texts, filesOf(section.id), section.id, row === undefined ? undefined : currentFile(row), request.log);
+      },
+    },
+    (request, access, _reply, read) => {
       const sectionId = access.section.id;
       const row = view.findDocument(sectionId, request.params.documentId);
       if (request.body.action === 'publish') {
+        if (read !== undefined) texts.store(sectionId, read);
         publications.publish(view.DOCUMENT, sectionId, row.id);
         view.noteShown(access, row.id);
       } else {
@@ -78,7 +96,7 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
     const hashes = store.filesOf(sectionId, row);
     store.deleteDocument(sectionId, row.id);
     publications.remove('document', sectionId, row.id);
-    const clean = filesOf(sectionId).discard(store.unused(sectionId, hashes));
+    const clean = discardUnused(sectionId, hashes);
     return { status: 'ok' as const, storageCleanupPending: !clean };
   });
 
@@ -104,8 +122,16 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
 
   routes.post(
     declared.replacementAction.path,
-    { schema: schemaOf(declared.replacementAction) },
-    (request, access) => {
+    {
+      schema: schemaOf(declared.replacementAction),
+      // The new version's text, when members are about to see it.
+      prepare: async (request, access) => {
+        const row = store.document(access.section.id, request.params.documentId);
+        if (request.body.action !== 'publish' || row === undefined || !view.documentPublished(access, row.id)) return undefined;
+        return readBeforePublication(texts, filesOf(access.section.id), access.section.id, replacementOf(row), request.log);
+      },
+    },
+    (request, access, _reply, read) => {
       const sectionId = access.section.id;
       const row = view.findDocument(sectionId, request.params.documentId);
       const replacement = replacementOf(row);
@@ -114,12 +140,13 @@ export const documentChangeRoutes = sectionRoutes((routes, ctx) => {
         store.promoteReplacement(sectionId, row, replacement, new Date().toISOString());
         // Members see the new file at once when the document is published.
         if (view.documentPublished(access, row.id)) {
+          if (read !== undefined) texts.store(sectionId, read);
           publications.publish(view.DOCUMENT, sectionId, row.id);
           view.noteShown(access, row.id);
         }
       } else {
         store.setReplacement(sectionId, row.id, undefined);
-        filesOf(sectionId).discard(store.unused(sectionId, [replacement.sha256]));
+        discardUnused(sectionId, [replacement.sha256]);
       }
       return { status: 'ok' as const, document: view.documentRecord(access, view.findDocument(sectionId, row.id)) };
     },

@@ -36,7 +36,7 @@ const local = (name: string) => name.slice(name.indexOf(':') + 1);
  * Feeds an entry to a SAX parser until `done()` says enough; the rest of the entry is never
  * inflated. Malformed XML is an unreadable file.
  */
-async function parse(zip: ZipFile, entry: ZipEntry | undefined, on: (parser: SaxesParser) => void, done: () => boolean = () => false) {
+export async function parseEntry(zip: ZipFile, entry: ZipEntry | undefined, on: (parser: SaxesParser) => void, done: () => boolean = () => false) {
   if (entry === undefined) return;
   const parser = new SaxesParser();
   on(parser);
@@ -75,7 +75,7 @@ async function relationships(zip: ZipFile, part: string): Promise<{ id: string; 
   const slash = part.lastIndexOf('/');
   const relsPath = `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`;
   const found: { id: string; type: string; target: string }[] = [];
-  await parse(zip, zip.entries.get(relsPath), (parser) => {
+  await parseEntry(zip, zip.entries.get(relsPath), (parser) => {
     parser.on('opentag', (tag) => {
       if (local(tag.name) !== 'Relationship') return;
       const { Id, Type, Target, TargetMode } = tag.attributes as Record<string, string>;
@@ -103,7 +103,7 @@ async function readStyles(zip: ZipFile, part: string | undefined): Promise<Style
   let section = '';
   let font: { bold: boolean; color?: string } | undefined;
   let fill: { solid: boolean; color?: string } | undefined;
-  await parse(zip, part === undefined ? undefined : zip.entries.get(part), (parser) => {
+  await parseEntry(zip, part === undefined ? undefined : zip.entries.get(part), (parser) => {
     parser.on('opentag', (tag: SaxesTagPlain) => {
       const name = local(tag.name);
       const at = tag.attributes as Record<string, string>;
@@ -182,7 +182,7 @@ async function readSheet(zip: ZipFile, part: string, styles: Style[], name: stri
   let cell: PendingCell | undefined;
   let text: string | undefined;
   let inValue = false;
-  await parse(
+  await parseEntry(
     zip,
     zip.entries.get(part),
     (parser) => {
@@ -254,7 +254,7 @@ async function readSharedStrings(zip: ZipFile, part: string | undefined, wanted:
   let text = '';
   let inText = false;
   let inPhonetic = false;
-  await parse(
+  await parseEntry(
     zip,
     zip.entries.get(part),
     (parser) => {
@@ -304,7 +304,7 @@ export async function readSheets(path: string, budget = new InflationBudget()): 
   const rels = await relationships(zip, workbookPart);
   const byId = new Map(rels.map((rel) => [rel.id, rel.target]));
   const sheetList: { name: string; part: string }[] = [];
-  await parse(
+  await parseEntry(
     zip,
     zip.entries.get(workbookPart),
     (parser) => {

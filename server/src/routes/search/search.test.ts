@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { path, sectionFixture, type Actor, type SectionFixture } from '../../../test/helpers/section_fixture.js';
+import { SEARCH_LIMIT } from '@orlavik/contract/search/constants';
+import { renderPdf } from '../../printing/pdf_document.js';
 import { searchIndexOf } from '../../search/search_index.js';
-import { excerpt, LINE_LENGTH } from './search.js';
+import { TextBackfill } from '../documents/document_text.js';
+import { excerpt, LINE_LENGTH, markedLine } from './search.js';
 
 let f: SectionFixture;
 let own: string;
@@ -27,6 +30,7 @@ interface Result {
   address: string;
   draft: boolean;
   titleMarks: { start: number; length: number }[];
+  lineMarks: { start: number; length: number }[];
 }
 const search = async (q: string, actor: Actor = 'member') =>
   (await ok(actor, 'GET', `/board/search?q=${encodeURIComponent(q)}`)).results as Result[];
@@ -178,6 +182,112 @@ describe('what a search never shows', () => {
   });
 });
 
+describe('the text inside documents', () => {
+  let docs: string;
+  beforeEach(() => {
+    docs = f.addSection('Dokumenty', { modules: ['documents'] });
+    f.grant('manager', docs);
+  });
+  const pdfOf = (text: string) => renderPdf({ subject: 'Ogłoszenie', now: new Date('2027-03-03T12:00:00Z'), content: [{ text }] });
+  const upload = async (text: string, name: string, sectionId = docs) => {
+    const response = await f.upload('manager', sectionId, await pdfOf(text), name);
+    expect(response.statusCode, response.body).toBe(200);
+    return response.json().document.id as string;
+  };
+  const act = (id: string, action: 'publish' | 'unpublish', sectionId = docs) =>
+    ok('manager', 'POST', path('/board/sections/{id}/document-files/{d}/action', sectionId, id), { action });
+  const marked = (result: Result) => result.lineMarks.map((mark) => result.line.slice(mark.start, mark.start + mark.length));
+
+  it('finds a word that is only in the file, with the match marked in its text, once the document is published', async () => {
+    const id = await upload('Zbiórka służby w Łodzi przy dworcu Fabrycznym o 9:30.', 'Ogłoszenie.pdf');
+    expect(await search('fabryczn', 'member')).toEqual([]);
+    await act(id, 'publish');
+    const [result, ...others] = await search('lodz fabryczn', 'member');
+    expect(others).toEqual([]);
+    expect(result).toMatchObject({ kind: 'document', title: 'Ogłoszenie.pdf', address: `/tablica/${docs}/dokument/${id}`, draft: false, titleMarks: [] });
+    expect(result.line).toContain('Zbiórka służby w Łodzi przy dworcu Fabrycznym');
+    expect(marked(result)).toEqual(['Łodz', 'Fabryczn']);
+    // Read once: withdrawn and published again, the same file is not read a second time.
+    await act(id, 'unpublish');
+    await act(id, 'publish');
+    expect(f.db.prepare('SELECT count(*) AS n, sum(readable) AS readable FROM document_texts').get()).toEqual({ n: 1, readable: 1 });
+  });
+
+  it('never shows a member the text of a version not yet published, nor of a withdrawn document', async () => {
+    const id = await upload('Pierwsza wersja: dyżur alfa.', 'Plan.pdf');
+    await act(id, 'publish');
+    const response = await f.t.app.inject({
+      method: 'POST',
+      url: path('/board/sections/{id}/document-files/{d}/replacement', docs, id),
+      headers: { authorization: `Bearer ${f.t.identity.tokenFor(f.uids.manager)}`, 'content-type': 'application/octet-stream', 'x-file-name': 'Plan.pdf' },
+      payload: await pdfOf('Druga wersja: dyżur beta.'),
+    });
+    expect(response.statusCode, response.body).toBe(200);
+    // Waiting to be published, the new version is nobody's to find by its text.
+    expect(await search('beta', 'member')).toEqual([]);
+    expect(await titles('alfa', 'member')).toEqual(['Plan.pdf']);
+
+    await ok('manager', 'POST', path('/board/sections/{id}/document-files/{d}/replacement/action', docs, id), { action: 'publish' });
+    expect(await titles('beta', 'member')).toEqual(['Plan.pdf']);
+    expect(await titles('alfa', 'member')).toEqual([]);
+
+    await act(id, 'unpublish');
+    expect(await search('beta', 'member')).toEqual([]);
+    expect(await search('beta', 'manager')).toEqual([expect.objectContaining({ title: 'Plan.pdf', draft: true })]);
+  });
+
+  it('never shows the text of a document in a section the user cannot open', async () => {
+    const hidden = f.addSection('Starsi', { modules: ['documents'], enabled: false });
+    f.grant('manager', hidden);
+    await act(await upload('Narada starszych w sprawie remontu.', 'Narada.pdf', hidden), 'publish', hidden);
+    expect(await search('remontu', 'member')).toEqual([]);
+    expect(await titles('remontu', 'manager')).toEqual(['Narada.pdf']);
+  });
+
+  it('publishes a file whose text cannot be read, found by its name only', async () => {
+    const uploaded = await f.upload('manager', docs, Buffer.from('%PDF-1.4\nto nie jest PDF Kowalski\n%%EOF\n'), 'Zepsuty plik.pdf');
+    const id = uploaded.json().document.id as string;
+    await act(id, 'publish');
+    expect(await titles('zepsuty', 'member')).toEqual(['Zepsuty plik.pdf']);
+    expect(await search('kowalski', 'member')).toEqual([]);
+    expect(f.db.prepare('SELECT readable FROM document_texts').all()).toEqual([{ readable: 0 }]);
+  });
+
+  it('reads, after a start, the files of documents published before their text was read, once', async () => {
+    const id = await upload('Regulamin korzystania z sali królestwa.', 'Regulamin.pdf');
+    await act(id, 'publish');
+    // As an installation from before: no texts, the index built without them.
+    f.db.exec("DELETE FROM document_texts; UPDATE settings SET value = '0' WHERE key = 'search_index_built'");
+    searchIndexOf(f.db).rebuildIfNeeded();
+    expect(await search('regulamin korzyst', 'member')).toEqual([]);
+
+    const warnings: unknown[] = [];
+    const backfill = new TextBackfill(f.t.app.board, { warn: (entry: unknown) => warnings.push(entry) } as never);
+    backfill.start();
+    await backfill.done();
+    expect(await titles('regulamin korzyst', 'member')).toEqual(['Regulamin.pdf']);
+    expect(await search('korzyst', 'manager')).toEqual([expect.objectContaining({ title: 'Regulamin.pdf', draft: false })]);
+    expect(warnings).toEqual([]);
+    expect(f.db.prepare('SELECT count(*) AS n FROM document_texts').get()).toEqual({ n: 1 });
+  });
+});
+
+describe('the limit of results', () => {
+  it('counts only what the user may see: entries of a module the section has switched off never crowd out the rest', async () => {
+    await addNote('Kowalski otwiera salę');
+    // A section whose people were published while the module was on: many more entries than
+    // the limit, all newer than the note, none of them shown.
+    const noPeople = f.addSection('Służba', { modules: ['calendar'] });
+    const people = Array.from({ length: SEARCH_LIMIT * 5 }, (_, n) => ({ id: `p${n}`, name: `Jan Kowalski ${n}`, groupId: null }));
+    searchIndexOf(f.db).published('people', noPeople, '', { people, groups: [] }, new Date().toISOString());
+
+    expect(await titles('kowalski', 'member')).toEqual(['Kowalski otwiera salę']);
+    // Where the module is on, the limit holds.
+    f.db.prepare("UPDATE sections SET modules = '[\"people\"]' WHERE id = ?").run(noPeople);
+    expect(await search('kowalski', 'member')).toHaveLength(SEARCH_LIMIT);
+  });
+});
+
 describe('the index', () => {
   it('is built again whole when a migration asks for it, with the same results', async () => {
     await addNote('Zbiórka w Łodzi');
@@ -207,6 +317,17 @@ describe('excerpt', () => {
     expect(cut.line.length).toBeLessThanOrEqual(LINE_LENGTH + 2);
     expect(cut.line.startsWith('…') && cut.line.endsWith('…')).toBe(true);
     expect(cut.line.slice(cut.marks[0].start, cut.marks[0].start + 5)).toBe('Kowal');
+  });
+
+  it.each([
+    ['far into a long text', `${'słowo '.repeat(5_000)}spotkanie w Łodzi ${'dalej '.repeat(5_000)}`, ['lodz'], ['Łodz']],
+    ['with every match of the shown part', `${'słowo '.repeat(5_000)}Łódź, łodzie i Lodz ${'dalej '.repeat(5_000)}`, ['lodz'], ['Łódź', 'łodz', 'Lodz']],
+    ['from its start when only the title matched', `Początek ${'dalej '.repeat(5_000)}`, ['tytul'], []],
+  ])('marks a long line only where it is shown: %s', (_, line, words, expected) => {
+    const shown = markedLine(line, words);
+    expect(shown.line.length).toBeLessThanOrEqual(LINE_LENGTH + 2);
+    expect(shown.marks.map((mark) => shown.line.slice(mark.start, mark.start + mark.length))).toEqual(expected);
+    if (expected.length === 0) expect(shown.line.startsWith('Początek')).toBe(true);
   });
 
   it('leaves a short line as it is', () => {
