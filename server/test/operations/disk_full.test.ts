@@ -73,13 +73,20 @@ describe.skipIf(!mounted)('on a full disk', () => {
 
 describe.skipIf(!mounted)('a backup on a disk with room for the kept backups only', () => {
   it('removes the oldest backup first, so the newest ones stay and the new one is made', async () => {
-    const disk = mkdtempSync(join(tmpdir(), 'board-backup-room-'));
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', disk], { stdio: 'ignore' });
     const board = await sectionFixture();
+    const measured = mkdtempSync(join(tmpdir(), 'board-backup-size-'));
+    const disk = mkdtempSync(join(tmpdir(), 'board-backup-room-'));
+    let diskMounted = false;
     try {
       const section = board.addSection('Dokumenty', { modules: ['documents'] });
-      // A document of 600 KiB: with the database, each backup takes a good third of the disk.
       expect((await board.upload('admin', section, Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(600 * 1024, 3)]), 'duzy.pdf')).statusCode).toBe(200);
+      // The disk is sized from a backup of this very board: room for two and a half, so two are
+      // kept and a third only fits once the oldest is gone, however the database grows.
+      const { manifest } = await makeBackup({ dataDir: board.t.dataDir, backupDir: measured, keep: 1 });
+      const oneBackup = manifest.database.bytes + manifest.files.reduce((sum, file) => sum + file.bytes, 0);
+      const size = Math.ceil((oneBackup * 2.5) / 4096) * 4096;
+      execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', disk], { stdio: 'ignore' });
+      diskMounted = true;
       const options = { dataDir: board.t.dataDir, backupDir: join(disk, 'backups'), keep: 2 };
       const first = await makeBackup({ ...options, now: new Date('2026-12-20T03:00:00Z') });
       const second = await makeBackup({ ...options, now: new Date('2026-12-21T03:00:00Z') });
@@ -88,8 +95,9 @@ describe.skipIf(!mounted)('a backup on a disk with room for the kept backups onl
       expect(listBackups(options.backupDir)).toEqual([second.path, third.path]);
     } finally {
       await board.t.close();
-      execFileSync('umount', [disk]);
+      if (diskMounted) execFileSync('umount', [disk]);
       rmSync(disk, { recursive: true, force: true });
+      rmSync(measured, { recursive: true, force: true });
     }
   });
 });
