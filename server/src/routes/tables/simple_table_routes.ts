@@ -3,6 +3,7 @@
 
 import { CELL_VALUE, COLUMN_NAME, MAIN_TABLE } from '@orlavik/contract/tables/constants';
 import { type SimpleTable } from '@orlavik/contract/tables/records';
+import { inTransaction } from '../../db/database.js';
 import { HttpError } from '../../errors.js';
 import { sectionRoutes } from '../../sections/section_scope.js';
 import { checkText } from '../../text/text.js';
@@ -49,11 +50,14 @@ export const simpleTableRoutes = sectionRoutes((routes, { db, publications, noti
       routes.post(declared.publish.path, { schema: schemaOf(declared.publish) }, (request, { section }) => {
         const tableId = tableIdOf(request.params);
         const published = load(section.id, tableId);
-        publications.publish(publishable.simple, section.id, tableId);
-        // A request ends once the list names someone else in the requester's place.
-        for (const settled of replacements.published(section.id, tableId, published)) notifications.replacementSettled(settled);
+        // A request ends once the list names someone else in the requester's place, in the
+        // publication's own transaction: a list published never leaves a settled request open.
+        inTransaction(db, () => {
+          publications.publish(publishable.simple, section.id, tableId);
+          for (const settled of replacements.published(section.id, tableId, published)) notifications.replacementSettled(settled);
+        });
         return { status: 'ok' as const };
-    });
+      });
 
       routes.put(declared.columns.path, { schema: schemaOf(declared.columns) }, (request, { section }) => {
         const names = request.body.columns.map((name) => checkText(name, COLUMN_NAME));
