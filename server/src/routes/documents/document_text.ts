@@ -13,7 +13,8 @@ import type { StoredFile } from './document_store.js';
 import type { TextOutcome } from './text_worker.js';
 import { JobOverLimits, runJob, workerModule, type JobLimits } from './worker_job.js';
 
-export const TEXT_JOB_LIMITS: JobLimits = { memoryMb: 128, timeMs: 20_000 };
+// pdf.js alone takes most of 128 MiB under newer Node; 256 leaves a PDF room to be read.
+export const TEXT_JOB_LIMITS: JobLimits = { memoryMb: 256, timeMs: 20_000 };
 
 /** What was read of one file: its text, or null when it gave none. */
 export type ReadText = { sha256: string; text: string | null };
