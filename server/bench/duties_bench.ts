@@ -11,6 +11,7 @@ import { addDays, mondayOf, warsawNow } from '../src/time/warsaw.js';
 import { addRow, emptySimpleTable, setColumns } from '../src/routes/tables/simple_model.js';
 import { TableStore, tablePublishables } from '../src/routes/tables/table_store.js';
 import { benchFolder, demoBoard } from './demo_board.js';
+import { percentile, timeEach } from './timing.js';
 
 const SECTIONS = 30;
 const LISTS = 3;
@@ -24,11 +25,6 @@ const { dir, identity } = folder;
 // Its own data, no demo board.
 const app = await demoBoard(folder, 'board', { seedDemo: false });
 const { db, publications, settings } = app.board;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 // Accounts: the member, and 99 others who book carts.
 const addUser = db.prepare(`INSERT INTO users (uid, email, first_name, last_name, display_name) VALUES (?, ?, ?, ?, ?)`);
@@ -111,18 +107,8 @@ const reference = () => {
 for (let i = 0; i < 50; i += 1) await ask();
 // One after the other: the reference's 36 MB of text would otherwise leave its garbage to the
 // route's timings.
-const route: number[] = [];
-for (let i = 0; i < REQUESTS; i += 1) {
-  const started = performance.now();
-  await ask();
-  route.push(performance.now() - started);
-}
-const selects: number[] = [];
-for (let i = 0; i < REQUESTS; i += 1) {
-  const started = performance.now();
-  reference();
-  selects.push(performance.now() - started);
-}
+const route = await timeEach(REQUESTS, ask);
+const selects = await timeEach(REQUESTS, reference);
 
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 const routeP99 = percentile(route, 99);

@@ -22,6 +22,7 @@ import { weekName } from '../src/routes/duties/week_dates.js';
 import { searchIndexOf } from '../src/search/search_index.js';
 import { addDays, mondayOf, warsawNow } from '../src/time/warsaw.js';
 import { benchFolder, demoBoard } from './demo_board.js';
+import { percentile, timeEach } from './timing.js';
 
 const SECTIONS = 30;
 const NOTES = 3000;
@@ -37,11 +38,6 @@ const { dir, identity } = folder;
 const app = await demoBoard(folder, 'board', { seedDemo: false });
 const { db, publications } = app.board;
 const index = searchIndexOf(db);
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 const FIRST = ['Jan', 'Łukasz', 'Anna', 'Ewa', 'Piotr', 'Marek', 'Zofia', 'Tomasz', 'Małgorzata', 'Paweł'];
 const LAST = ['Kowalski', 'Nowak', 'Wiśniewska', 'Wójcik', 'Kamiński', 'Lewandowska', 'Zieliński', 'Szymańska', 'Woźniak', 'Dąbrowski'];
@@ -150,18 +146,8 @@ const [w1, w2] = QUERY.split(' ').map((word) => `%${word}%`);
 const reference = () => like.all(visible, w1, w1, w2, w2);
 
 for (let i = 0; i < 50; i += 1) await ask();
-const route: number[] = [];
-for (let i = 0; i < REQUESTS; i += 1) {
-  const started = performance.now();
-  await ask();
-  route.push(performance.now() - started);
-}
-const likes: number[] = [];
-for (let i = 0; i < REQUESTS; i += 1) {
-  const started = performance.now();
-  reference();
-  likes.push(performance.now() - started);
-}
+const route = await timeEach(REQUESTS, ask);
+const likes = await timeEach(REQUESTS, reference);
 
 // A publication of one 2,000-row list, and the index's part of it.
 const changed = weekList(99);

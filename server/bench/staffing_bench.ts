@@ -16,6 +16,7 @@ import { CartStore } from '../src/routes/carts/cart_store.js';
 import type { OutboxRow } from '../src/notifications/outbox.js';
 import { addDays, warsawNow } from '../src/time/warsaw.js';
 import { FakeIdentity } from '../test/helpers/fake_identity.js';
+import { percentile } from './timing.js';
 
 const USERS = 2000;
 const BOOKINGS = 3000;
@@ -30,10 +31,6 @@ const random = () => {
   return seed / 2 ** 31;
 };
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-};
 
 // Offer rows are keyed "standin:<date>:<point>:<hour>:<holder>:…": the last handed time of each.
 const lastHanded = new Map<string, number>();
