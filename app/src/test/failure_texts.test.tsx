@@ -9,6 +9,7 @@ import { CONNECTION_FAILED } from '../core/api/request';
 import { serverBaseUrl } from '../core/config';
 import { toIdentityError } from '../core/identity/firebase_identity';
 import { AccountScreen } from '../features/account/presentation/account_screen';
+import { AwayPart } from '../features/account/presentation/away_part';
 import { AdminPanelScreen } from '../features/admin/presentation/admin_panel_screen';
 import { UsersScreen } from '../features/admin/presentation/users_screen';
 import { CartBookingCalendar } from '../features/carts/presentation/cart_booking_calendar';
@@ -26,6 +27,7 @@ import { HomeScreen } from '../features/home/presentation/home_screen';
 import { SectionContentScreen } from '../features/home/presentation/section_content_screen';
 import { SectionPeopleScreen } from '../features/home/presentation/section_people_screen';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
+import { dayAhead, pickDay } from './date_picker';
 import { FakeIdentity } from './fake_identity';
 import { setupMockServer } from './msw';
 import { PageOpener } from './page_opener';
@@ -91,6 +93,21 @@ const SECTION = '/board/sections/s%201';
 const TABLE = `${SECTION}/tables/t1`;
 const WEEK_COLUMNS = ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi'];
 const POINT = { id: 'p1', name: 'Rynek', days: [4], fromHour: 8, toHour: 10 };
+const DUTY = {
+  kind: 'assignment',
+  id: 's1/main/r1/osoba',
+  sectionId: 's1',
+  sectionName: 'Zbór',
+  tableId: 'main',
+  tableName: 'Tabela',
+  rowId: 'r1',
+  week: '21–27 grudnia',
+  task: 'Czytanie Biblii',
+  notes: '',
+  start: '2026-12-21',
+  end: '2026-12-27',
+  address: '/tablica/s1/tydzien/main/21%E2%80%9327%20grudnia',
+};
 
 interface ScreenRow {
   name: string;
@@ -183,10 +200,46 @@ const rows: ScreenRow[] = [
     },
   },
   { name: '"Moje przydziały"', render: () => opened(() => <MyDutiesScreen />) },
+  {
+    name: 'a request to be replaced',
+    serve: () =>
+      server.use(
+        http.get(url('/me/duties'), () =>
+          HttpResponse.json({ status: 'ok', today: '2026-12-21', weeks: [{ start: '2026-12-21', end: '2026-12-27', planned: true, items: [DUTY] }], undated: [] }),
+        ),
+      ),
+    render: () => opened(() => <MyDutiesScreen />),
+    act: async (user) => {
+      await user.click(await screen.findByRole('button', { name: 'Poproś o zastępstwo' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Poprosić o zastępstwo?' });
+      await user.click(within(dialog).getByRole('textbox', { name: 'Wiadomość (opcjonalnie)' }));
+      await user.paste('Wyjazd');
+      await user.click(within(dialog).getByRole('button', { name: 'Wyślij prośbę' }));
+      // Once the failure is told, the dialog is open again with what was typed.
+      await waitFor(() => expect(POLISH_FAILURES.filter((text) => document.body.textContent?.includes(text))).not.toEqual([]), { timeout: 10_000 });
+      await waitFor(() => expect(screen.getByRole('textbox', { name: 'Wiadomość (opcjonalnie)' })).toHaveValue('Wyjazd'), { timeout: 10_000 });
+    },
+  },
   { name: 'the people editor', render: () => opened(() => <SectionPeopleScreen sectionId="s 1" sectionName="Zbór" />) },
   { name: 'the home screen', render: () => <HomeScreen /> },
   { name: 'the notifications', render: () => opened(() => <NotificationsScreen />) },
   { name: 'the account', render: () => opened(() => <AccountScreen />) },
+  {
+    name: 'an away date',
+    serve: () => server.use(http.get(url('/me/away'), () => HttpResponse.json({ status: 'ok', entries: [] }))),
+    render: () => <AwayPart />,
+    act: async (user) => {
+      await user.click(await screen.findByRole('button', { name: 'Dodaj nieobecność' }));
+      await pickDay(user, 'Od', dayAhead());
+      await pickDay(user, 'Do', dayAhead());
+      await user.click(screen.getByLabelText('Uwagi (opcjonalnie)'));
+      await user.paste('wyjazd');
+      await user.click(screen.getByRole('button', { name: 'Zapisz' }));
+      // The form stays with what was typed for another try.
+      await waitFor(() => expect(POLISH_FAILURES.filter((text) => document.body.textContent?.includes(text))).not.toEqual([]), { timeout: 10_000 });
+      expect(screen.getByLabelText('Uwagi (opcjonalnie)')).toHaveValue('wyjazd');
+    },
+  },
   { name: 'the administrator panel', render: () => opened(() => <AdminPanelScreen />) },
   { name: 'the accounts list', render: () => opened(() => <UsersScreen />) },
 ];

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { serverBaseUrl } from '../../../core/config';
 import { setupMockServer } from '../../../test/msw';
+import { dayAhead, pickDay } from '../../../test/date_picker';
 import { renderWithHosts } from '../../../test/render';
 import { awaySpanText } from './account_rules';
 import { AwayPart } from './away_part';
@@ -29,16 +30,6 @@ function serve(entries: object[]) {
 }
 
 const changes = () => requests.filter((r) => r.method !== 'GET').map((r) => ({ method: r.method, path: r.path, json: r.json }));
-
-/** Picks a day of the month the picker opens on (the current one). */
-async function pickDay(user: ReturnType<typeof userEvent.setup>, label: string, day: number) {
-  const field = screen.getByRole('group', { name: label }).closest('.MuiFormControl-root') as HTMLElement;
-  await user.click(within(field).getByRole('button', { name: /Wybierz datę/ }));
-  const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
-  await user.click(within(dialog).getByRole('gridcell', { name: String(day) }));
-  await user.click(within(dialog).getByRole('button', { name: 'Zatwierdź' }));
-  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument(), { timeout: 5000 });
-}
 
 describe('Nieobecności', () => {
   it.each([
@@ -79,8 +70,7 @@ describe('Nieobecności', () => {
     expect(changes()).toEqual([]);
 
     const now = new Date();
-    const lastDay = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
-    const day = Math.min(now.getDate() + 1, lastDay);
+    const day = dayAhead();
     await pickDay(user, 'Od', day);
     await pickDay(user, 'Do', day);
     await user.click(screen.getByLabelText('Uwagi (opcjonalnie)'));
