@@ -28,6 +28,7 @@ import { SectionContentScreen } from '../features/home/presentation/section_cont
 import { SectionPeopleScreen } from '../features/home/presentation/section_people_screen';
 import { NotificationsScreen } from '../features/notifications/notifications_screen';
 import { dayAhead, pickDay } from './date_picker';
+import { ASSIGNMENT_ITEM } from './records';
 import { FakeIdentity } from './fake_identity';
 import { setupMockServer } from './msw';
 import { PageOpener } from './page_opener';
@@ -93,21 +94,7 @@ const SECTION = '/board/sections/s%201';
 const TABLE = `${SECTION}/tables/t1`;
 const WEEK_COLUMNS = ['Tydzień', 'Sekcja', 'Zadanie', 'Osoba', 'Uwagi'];
 const POINT = { id: 'p1', name: 'Rynek', days: [4], fromHour: 8, toHour: 10 };
-const DUTY = {
-  kind: 'assignment',
-  id: 's1/main/r1/osoba',
-  sectionId: 's1',
-  sectionName: 'Zbór',
-  tableId: 'main',
-  tableName: 'Tabela',
-  rowId: 'r1',
-  week: '21–27 grudnia',
-  task: 'Czytanie Biblii',
-  notes: '',
-  start: '2026-12-21',
-  end: '2026-12-27',
-  address: '/tablica/s1/tydzien/main/21%E2%80%9327%20grudnia',
-};
+const DUTY = { ...ASSIGNMENT_ITEM, notes: '' };
 
 interface ScreenRow {
   name: string;

@@ -15,9 +15,10 @@ import {
 } from './cart_calendar_rules';
 import { applyPointChange, daysLabel, loadCartsState, pointSummary, userRightsLine, type CartUser } from './carts_rules';
 import type { Answer, JsonRouteKey, RouteRequest } from '../../../core/api/route_request';
-import type { CartLocation, CartsMe, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
+import type { CartLocation, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
 import { initialPointForm, newPointId, pointFormValid, pointResult } from './cart_location_rules';
 import { dateText } from '../../../core/formats';
+import { cartsMember } from '../../../test/records';
 
 describe('Warsaw day and hour', () => {
   it.each([
@@ -144,18 +145,7 @@ describe('carts screen rules', () => {
 
   it('asks for users only with "grant", after the access, and fails without canOpen', async () => {
     const asked: string[] = [];
-    const me = (fields: Partial<CartsMe>): CartsMe => ({
-      status: 'ok',
-      mainAdmin: false,
-      visible: true,
-      canOpen: true,
-      canBook: true,
-      canManageSlots: false,
-      canConfigure: false,
-      canGrant: false,
-      permissions: ['use'],
-      ...fields,
-    });
+    const me = cartsMember;
     const answers: Partial<{ [K in JsonRouteKey]: Answer<K> }> = {
       'GET /carts/me': me({}),
       'GET /carts/locations': { locations: [point()], canConfigure: false },

@@ -10,6 +10,7 @@ import { HomeScreen } from '../../home/presentation/home_screen';
 import { PageOpener } from '../../../test/page_opener';
 import { CartsScreen } from './carts_screen';
 import type { CartLocation, CartsMe, CartUser, LocationsAnswerRecord as LocationsAnswer, NotificationSettings, SlotsAnswerRecord } from '@orlavik/contract/carts/records';
+import { cartsMember } from '../../../test/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
@@ -39,18 +40,7 @@ function serve() {
   );
 }
 
-const member = (overrides: Partial<CartsMe> = {}): CartsMe => ({
-  status: 'ok',
-  mainAdmin: false,
-  visible: true,
-  canOpen: true,
-  canBook: true,
-  canManageSlots: false,
-  canConfigure: false,
-  canGrant: false,
-  permissions: ['use'],
-  ...overrides,
-});
+const member = cartsMember;
 
 beforeEach(() => {
   board = {

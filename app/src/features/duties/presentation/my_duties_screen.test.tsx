@@ -7,25 +7,12 @@ import { setupMockServer } from '../../../test/msw';
 import { renderWithHosts } from '../../../test/render';
 import { DutiesCard } from './duties_card';
 import { MyDutiesScreen } from './my_duties_screen';
+import { ASSIGNMENT_ITEM } from '../../../test/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 
-const ASSIGNMENT = {
-  kind: 'assignment',
-  id: 's1/main/r1/osoba',
-  sectionId: 's1',
-  sectionName: 'Zbór',
-  tableId: 'main',
-  tableName: 'Tabela',
-  rowId: 'r1',
-  week: '21–27 grudnia',
-  task: 'Czytanie Biblii',
-  notes: 'Sala B',
-  start: '2026-12-21',
-  end: '2026-12-27',
-  address: '/tablica/s1/tydzien/main/21%E2%80%9327%20grudnia',
-};
+const ASSIGNMENT = ASSIGNMENT_ITEM;
 const BOOKING = {
   kind: 'booking',
   id: '2026-12-22/rynek/1',

@@ -8,21 +8,15 @@ import { PageOpener } from '../../../test/page_opener';
 import { renderAtAddress, renderWithHosts } from '../../../test/render';
 import { HomeScreen } from './home_screen';
 import { SectionPeopleScreen } from './section_people_screen';
-import type { GroupRecord, PeopleAnswerRecord, PersonRecord } from '@orlavik/contract/people/records';
+import type { GroupRecord, PeopleAnswerRecord } from '@orlavik/contract/people/records';
+import { personRecord } from '../../../test/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 const PEOPLE = '/board/sections/sekcja%201/people';
 const GROUPS = '/board/sections/sekcja%201/people-groups';
 
-const person = (id: string, name: string, groupId: string | null = null, extra: Partial<PersonRecord> = {}): PersonRecord => ({
-  id,
-  name,
-  groupId,
-  textColor: '',
-  bold: false,
-  ...extra,
-});
+const person = personRecord;
 const group = (id: string, name: string): GroupRecord => ({ id, name });
 
 interface ListState extends Partial<PeopleAnswerRecord> {

@@ -6,21 +6,15 @@ import { serverBaseUrl } from '../../../../core/config';
 import { setupMockServer } from '../../../../test/msw';
 import { renderWithHosts } from '../../../../test/render';
 import { PeopleInline } from './people_inline';
-import type { GroupRecord, PeopleAnswerRecord, PersonRecord } from '@orlavik/contract/people/records';
+import type { GroupRecord, PeopleAnswerRecord } from '@orlavik/contract/people/records';
+import { personRecord } from '../../../../test/records';
 
 const { server, requests } = setupMockServer();
 const url = (path: string) => `${serverBaseUrl()}${path}`;
 const PEOPLE = '/board/sections/s%C5%84%201/people';
 const GROUPS = '/board/sections/s%C5%84%201/people-groups';
 
-const person = (id: string, name: string, groupId: string | null = null, extra: Partial<PersonRecord> = {}): PersonRecord => ({
-  id,
-  name,
-  groupId,
-  textColor: '',
-  bold: false,
-  ...extra,
-});
+const person = personRecord;
 
 function serve(people: Pick<PeopleAnswerRecord, 'people'> & Partial<PeopleAnswerRecord> | (() => Response | Promise<Response>), groups: GroupRecord[] = []) {
   const reply =
